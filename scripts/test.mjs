@@ -1,0 +1,9 @@
+// npm test: set-up on a fresh clone, then type-check, unit and component tests, build, browser tests.
+import { ensureChromium, ensureNodeModules, run } from './setup.mjs';
+
+ensureNodeModules();
+ensureChromium();
+run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
+run('npx', ['vitest', 'run']);
+run('npx', ['vite', 'build', '--logLevel', 'warn']);
+run('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts']);

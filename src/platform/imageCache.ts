@@ -1,0 +1,21 @@
+/**
+ * The cache of decoded images that screens show files from.
+ *
+ * Screens never read image files themselves: they ask the cache for a
+ * displayable address of a file and keep showing what it gave until the entry
+ * is evicted.
+ */
+export interface ImageCache {
+  /** A URL that an <img> can show for the file at `path`; the same one while the entry lives. */
+  load(path: string): Promise<string>;
+  /** Drops the entry of `path` so that its next `load` reads the file afresh; true when there was one. */
+  evict(path: string): Promise<boolean>;
+  /** Called with the path whenever an entry is evicted, so shown images can reload. */
+  onEvict(listener: (path: string) => void): () => void;
+}
+
+declare module './registry' {
+  interface Platform {
+    imageCache: ImageCache;
+  }
+}

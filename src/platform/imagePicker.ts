@@ -1,0 +1,18 @@
+export type ImageSource = 'gallery' | 'camera';
+
+export interface PickedImage {
+  /** Absolute path of a copy that the face-analysis component can read. */
+  path: string;
+  name: string;
+}
+
+export interface ImagePicker {
+  /** Resolves with null when the user cancels. */
+  pickImage(source: ImageSource): Promise<PickedImage | null>;
+}
+
+declare module './registry' {
+  interface Platform {
+    imagePicker: ImagePicker;
+  }
+}

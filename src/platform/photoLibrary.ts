@@ -1,0 +1,44 @@
+export type PhotoPermissionState = 'notDetermined' | 'restricted' | 'denied' | 'authorized' | 'limited';
+
+export interface PhotoAlbum {
+  id: string;
+  name: string;
+  /** The album of all items. */
+  isAll: boolean;
+}
+
+export type PhotoAssetType = 'image' | 'video' | 'other';
+
+export interface PhotoAsset {
+  /** Stable across runs. */
+  id: string;
+  title?: string;
+  type: PhotoAssetType;
+}
+
+/** The device's photo library. */
+export interface PhotoLibrary {
+  /** Asks for read-and-write access; may show the system's question. */
+  requestPermission(): Promise<PhotoPermissionState>;
+  /** Albums of pictures and videos, the album of all items included. */
+  albums(): Promise<PhotoAlbum[]>;
+  assetCount(albumId: string): Promise<number>;
+  /** Items from `start` (inclusive) to `end` (exclusive), in the library's default order (newest first). */
+  assets(albumId: string, start: number, end: number): Promise<PhotoAsset[]>;
+  /** JPEG fitted inside width × height (first frame for a video); null for an item that is neither picture nor video. */
+  thumbnail(id: string, width: number, height: number, quality: number): Promise<Uint8Array | null>;
+  /** The item's full-size file; null when the item or its file is gone. */
+  originFile(id: string): Promise<File | null>;
+  /** Deletes the items and resolves with the identifiers actually deleted (empty when the user declined). */
+  deleteAssets(ids: string[]): Promise<string[]>;
+  /** The system settings page of this application (on the web: grant the folder again). */
+  openSettings(): Promise<void>;
+  /** The picker of the photos the application may see; resolves when it closes. */
+  presentLimitedPicker(): Promise<void>;
+}
+
+declare module './registry' {
+  interface Platform {
+    photoLibrary: PhotoLibrary;
+  }
+}
