@@ -41,14 +41,16 @@ async function waitForServer(url: string, child: ChildProcess): Promise<void> {
 
 /** Serves the built app (dist/) once for all browser tests. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  if (!existsSync(`${root}/dist/index.html`)) {
-    throw new Error('dist/ is missing: run "npm run build" before the browser tests');
+  // E2E_DIST lets several builds be tested side by side (vite build --outDir DIR).
+  const dist = process.env.E2E_DIST ?? `${root}/dist`;
+  if (!existsSync(`${dist}/index.html`)) {
+    throw new Error(`${dist} has no build: run "npm run build" before the browser tests`);
   }
   const port = await freePort();
   // vite preview refuses a second instance through its CLI wrapper; start its binary directly so we own the PID.
   const child = spawn(
     process.execPath,
-    [`${root}/node_modules/vite/bin/vite.js`, 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
+    [`${root}/node_modules/vite/bin/vite.js`, 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--outDir', dist],
     { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
   );
   const baseURL = `http://127.0.0.1:${port}`;
