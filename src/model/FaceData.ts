@@ -1,0 +1,12 @@
+/** One face found in one picture. */
+export class FaceData {
+  constructor(
+    /**
+     * The descriptor exactly as the face-analysis component returned it; only
+     * ever handed back to `MLManager.isSimilar`.
+     */
+    readonly faceData: number[],
+    /** Bare file name of the face's portrait, when a portrait directory was given. */
+    readonly faceImageName?: string,
+  ) {}
+}

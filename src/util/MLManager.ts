@@ -1,0 +1,96 @@
+import { FaceData } from '../model/FaceData';
+import { Similarity } from '../model/Similarity';
+import { debugLog } from './debugLog';
+import { MethodChannel, type CodecValue } from './MethodChannel';
+import { ValueNotifier } from './ValueNotifier';
+
+/** Name of the channel to the face-analysis component. */
+export const ML_CHANNEL_NAME = 'com.quendry.kelvoran/ml';
+
+/**
+ * The application's side of the face-analysis channel. Stateless: calls may
+ * overlap. The two model-loading values live for the whole process.
+ */
+export class MLManager {
+  static readonly isModelLoadingValueNotifier = new ValueNotifier<boolean>(false);
+  static readonly modelLoadingErrorValueNotifier = new ValueNotifier<unknown>(null);
+
+  private static _instance: MLManager | undefined;
+
+  static get instance(): MLManager {
+    return (MLManager._instance ??= new MLManager());
+  }
+
+  private readonly _channel = new MethodChannel(ML_CHANNEL_NAME);
+
+  private constructor() {}
+
+  /**
+   * Loads the face model. Never fails: an error is stored in
+   * `modelLoadingErrorValueNotifier`, where it stays even after a later load
+   * succeeds, and the loading flag is cleared whatever the outcome.
+   */
+  async loadModel(): Promise<void> {
+    MLManager.isModelLoadingValueNotifier.value = true;
+    try {
+      await this._channel.invokeMethod('loadModel', null);
+    } catch (error) {
+      MLManager.modelLoadingErrorValueNotifier.value = error;
+    } finally {
+      MLManager.isModelLoadingValueNotifier.value = false;
+    }
+  }
+
+  /**
+   * The faces of the picture at `filePath`, in reply order. With
+   * `saveFacesToLocation` (an existing directory) the component writes one
+   * portrait per face there and names it in `faceImageName`.
+   */
+  async getFaceData(filePath: string, options: { saveFacesToLocation?: string | null } = {}): Promise<FaceData[]> {
+    const reply = await this._channel.invokeMethod<unknown>('getFaceData', {
+      filePath,
+      saveFacesToLocation: options.saveFacesToLocation ?? null,
+    });
+    if (!Array.isArray(reply)) {
+      throw new TypeError(`"getFaceData" must reply with a list, got ${describeValue(reply)}`);
+    }
+    return reply.map((element: unknown, index) => {
+      if (!isMap(element)) {
+        throw new TypeError(`Face ${index} of the "getFaceData" reply is not a map: ${describeValue(element)}`);
+      }
+      const faceData = element['faceData'];
+      if (!Array.isArray(faceData) || !faceData.every((v) => typeof v === 'number')) {
+        throw new TypeError(`Face ${index} of the "getFaceData" reply has no "faceData" list of numbers`);
+      }
+      const name = element['faceImageName'];
+      if (name !== undefined && name !== null && typeof name !== 'string') {
+        throw new TypeError(`Face ${index} of the "getFaceData" reply has a "faceImageName" that is not text`);
+      }
+      return new FaceData(faceData as number[], name ?? undefined);
+    });
+  }
+
+  /** Compares a face found in a photo (`data1`) with the chosen face (`data2`). */
+  async isSimilar(data1: number[], data2: number[]): Promise<Similarity> {
+    const reply = await this._channel.invokeMethod<unknown>('isSimilar', {
+      data1: data1 as CodecValue[],
+      data2: data2 as CodecValue[],
+    });
+    if (!isMap(reply)) {
+      throw new TypeError(`"isSimilar" must reply with a map, got ${describeValue(reply)}`);
+    }
+    const similarity = Similarity.fromJSON(reply);
+    if (similarity.similarity === undefined) debugLog('isSimilar replied without "similarity":', reply);
+    return similarity;
+  }
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !ArrayBuffer.isView(value);
+}
+
+function describeValue(value: unknown): string {
+  if (value === null || value === undefined) return 'nothing';
+  if (Array.isArray(value)) return 'a list';
+  return typeof value;
+}

@@ -1,0 +1,137 @@
+/**
+ * A named method channel to a native component, in the shape of the platform's
+ * standard message codec: a call is a method name and one argument value;
+ * values are null, booleans, numbers, text, byte buffers, lists and maps with
+ * text keys.
+ *
+ * The native side is a handler installed for the channel's name (the face
+ * engine's worker in the app, a fake in tests). A handler fails a call by
+ * throwing (or rejecting with) a `PlatformException`; any other error it throws
+ * is delivered as a `PlatformException` with the code "error", so callers see
+ * one error type for every failure of the other side.
+ */
+
+export type CodecValue =
+  | null
+  | boolean
+  | number
+  | string
+  | Uint8Array
+  | Int32Array
+  | Float32Array
+  | Float64Array
+  | CodecValue[]
+  | { [key: string]: CodecValue };
+
+/** An error reply of the native side. */
+export class PlatformException extends Error {
+  constructor(
+    readonly code: string,
+    message?: string | null,
+    readonly details: unknown = null,
+  ) {
+    super(message ?? code);
+    this.name = 'PlatformException';
+  }
+
+  override toString(): string {
+    return `PlatformException(${this.code}, ${this.message}, ${String(this.details)})`;
+  }
+}
+
+/** The call found no handler on the native side. */
+export class MissingPluginException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'MissingPluginException';
+  }
+
+  override toString(): string {
+    return `MissingPluginException(${this.message})`;
+  }
+}
+
+/** The native side of a channel: answers one call. */
+export type MethodCallHandler = (method: string, argument: CodecValue) => Promise<CodecValue> | CodecValue;
+
+const handlers = new Map<string, MethodCallHandler>();
+
+/**
+ * Installs `handler` as the native side of the channel `name`, replacing any
+ * other; `null` removes it. Returns a function that removes this handler again
+ * (if it is still the installed one).
+ */
+export function setMethodCallHandler(name: string, handler: MethodCallHandler | null): () => void {
+  if (handler === null) {
+    handlers.delete(name);
+    return () => {};
+  }
+  handlers.set(name, handler);
+  return () => {
+    if (handlers.get(name) === handler) handlers.delete(name);
+  };
+}
+
+export function hasMethodCallHandler(name: string): boolean {
+  return handlers.has(name);
+}
+
+/** Checks that a value is one of the codec's; the native side sees nothing else. */
+function checkCodecValue(value: unknown, where: string): asserts value is CodecValue {
+  if (value === null) return;
+  switch (typeof value) {
+    case 'boolean':
+    case 'string':
+      return;
+    case 'number':
+      return;
+    case 'object':
+      if (
+        value instanceof Uint8Array ||
+        value instanceof Int32Array ||
+        value instanceof Float32Array ||
+        value instanceof Float64Array
+      ) {
+        return;
+      }
+      if (Array.isArray(value)) {
+        value.forEach((v, i) => checkCodecValue(v, `${where}[${i}]`));
+        return;
+      }
+      if (Object.getPrototypeOf(value) === Object.prototype || Object.getPrototypeOf(value) === null) {
+        for (const [k, v] of Object.entries(value)) checkCodecValue(v, `${where}.${k}`);
+        return;
+      }
+      break;
+    default:
+      break;
+  }
+  throw new TypeError(`Value at ${where} cannot be sent on a method channel: ${String(value)}`);
+}
+
+export class MethodChannel {
+  constructor(readonly name: string) {}
+
+  /**
+   * Calls `method` on the native side with one argument and resolves with its
+   * reply. Rejects with a `PlatformException` for an error reply and with a
+   * `MissingPluginException` when no handler is installed for this channel.
+   */
+  async invokeMethod<T = CodecValue>(method: string, argument: CodecValue = null): Promise<T | null> {
+    checkCodecValue(argument, 'argument');
+    const handler = handlers.get(this.name);
+    if (handler === undefined) {
+      throw new MissingPluginException(`No implementation found for method ${method} on channel ${this.name}`);
+    }
+    let reply: unknown;
+    try {
+      reply = await handler(method, argument);
+    } catch (error) {
+      if (error instanceof PlatformException || error instanceof MissingPluginException) throw error;
+      throw new PlatformException('error', error instanceof Error ? error.message : String(error), null);
+    }
+    if (reply === undefined) reply = null;
+    checkCodecValue(reply, 'reply');
+    return reply as T | null;
+  }
+}
