@@ -1,0 +1,272 @@
+import { threadId } from 'node:worker_threads';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { HTTPClient } from './HTTPClient';
+import { HTTPStatusCodeException, NoInternetException } from './HTTPExceptions';
+import { HTTPFile } from './HTTPFile';
+import { HTTPRequest } from './HTTPRequest';
+import { decodingThreadIds, installNodeJSONWorker } from './nodeJSONWorker';
+import { closedPort, TestServer } from './testServer.node';
+
+const server = new TestServer();
+
+beforeAll(async () => {
+  installNodeJSONWorker();
+  await server.start();
+  for (const status of [200, 201, 204, 299, 301, 304, 308, 309, 400, 404, 500, 503]) {
+    server.route(`/status/${status}`, (_req, res) => {
+      // 204 and 304 carry no body by definition.
+      if (status === 204 || status === 304) res.writeHead(status).end();
+      else res.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify({ status }));
+    });
+  }
+  server.route('/text500', (_req, res) => {
+    res.writeHead(500, { 'content-type': 'text/plain' }).end('The database is on fire');
+  });
+  server.route('/echo', (req, res) => {
+    res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' }).end(`${req.method} ${req.body.length}`);
+  });
+  server.route('/json', (_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/json' }).end('{"url":"https://cdn.example/ä.png","n":[1,2,{"x":null}]}');
+  });
+  server.route('/not-json', (_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html' }).end('<html>hello</html>');
+  });
+  server.route('/latin1', (_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/plain; charset=iso-8859-1' }).end(Buffer.from([0x63, 0x61, 0x66, 0xe9]));
+  });
+  server.route('/api/upload-image', (_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/json' }).end('{"url":"https://cdn.example/1.png"}');
+  });
+  server.route('/chunks', (_req, res) => {
+    // "añ€😀" split inside its multi-byte characters, sent as separate writes.
+    const bytes = Buffer.from('{"text":"añ€😀 end"}', 'utf8');
+    const cuts = [0, 11, 13, 16, 18, bytes.length];
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.flushHeaders();
+    let i = 0;
+    const next = (): void => {
+      if (i + 1 >= cuts.length) {
+        res.end();
+        return;
+      }
+      res.write(bytes.subarray(cuts[i], cuts[i + 1]));
+      i += 1;
+      setTimeout(next, 20);
+    };
+    setTimeout(next, 20);
+  });
+  server.route('/bad-utf8', (_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/plain' }).end(Buffer.from([0x6f, 0x6b, 0xff, 0xfe]));
+  });
+  server.route('/hang', () => {
+    // Never answers.
+  });
+  server.route('/hang-body', (_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/plain' });
+    res.write('the start, and then nothing');
+  });
+});
+
+afterAll(async () => {
+  await server.stop();
+});
+
+afterEach(() => {
+  HTTPClient.timeoutMilliseconds = 60_000;
+});
+
+function get(path: string, method = 'GET', files: HTTPFile[] = []): HTTPRequest {
+  return new HTTPRequest({ method, baseURL: server.baseURL, path, files });
+}
+
+function pngFile(bytes = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 1, 2, 255]): HTTPFile {
+  return new HTTPFile({ name: 'file', data: Uint8Array.from(bytes), fileName: 'image.png', contentType: 'image/png' });
+}
+
+async function failure(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected the request to fail');
+}
+
+describe('HTTPRequest.url', () => {
+  it('joins the base address and the path with one "/"', () => {
+    const url = new HTTPRequest({ method: 'POST', baseURL: 'https://svc.example/v2/api', path: 'upload-image' }).url;
+    expect(url.pathname.split('/').slice(-2)).toEqual(['api', 'upload-image']);
+    expect(url.href).toBe('https://svc.example/v2/api/upload-image');
+    expect(url.search).toBe('');
+  });
+
+  it('reaches the joined path on the server', async () => {
+    const answer = await HTTPClient.perform(
+      new HTTPRequest({ method: 'GET', baseURL: `${server.baseURL}/api`, path: 'upload-image' }),
+    );
+    expect(answer.statusCode).toBe(200);
+    expect(server.received.at(-1)?.path).toBe('/api/upload-image');
+  });
+});
+
+describe('HTTPClient.perform status rule', () => {
+  it.each([200, 201, 204, 299, 301, 304, 308])('status %i is a success', async (status) => {
+    const answer = await HTTPClient.perform(get(`status/${status}`));
+    expect(answer.statusCode).toBe(status);
+    if (status === 204 || status === 304) expect(answer.body).toBe('');
+    else expect(JSON.parse(answer.body)).toEqual({ status });
+  });
+
+  it.each([309, 400, 404, 500, 503])('status %i with a JSON body fails with HTTPStatusCodeException', async (status) => {
+    const error = await failure(HTTPClient.perform(get(`status/${status}`)));
+    expect(error).toBeInstanceOf(HTTPStatusCodeException);
+    expect((error as HTTPStatusCodeException).statusCode).toBe(status);
+  });
+
+  it('a 500 whose body is not JSON fails with the body text itself', async () => {
+    const error = await failure(HTTPClient.perform(get('text500')));
+    expect(error).toBe('The database is on fire');
+  });
+
+  it('decodes failure bodies on another thread', async () => {
+    const before = decodingThreadIds.length;
+    await failure(HTTPClient.perform(get('status/500')));
+    expect(decodingThreadIds.length).toBe(before + 1);
+    expect(decodingThreadIds.at(-1)).not.toBe(threadId);
+  });
+
+  it('fills the answer record', async () => {
+    const answer = await HTTPClient.perform(get('json'));
+    expect(answer.reasonPhrase).toBe('OK');
+    expect(answer.headers['content-type']).toBe('application/json');
+    expect(answer.isRedirect).toBe(false);
+    expect(answer.persistentConnection).toBe(true);
+    expect(new TextDecoder().decode(answer.bodyBytes)).toBe(answer.body);
+  });
+});
+
+describe('HTTPClient.perform plain requests', () => {
+  it.each(['GET', 'PUT', 'POST', 'PATCH', 'DELETE', 'HEAD'])('sends %s as itself, without a body', async (method) => {
+    const answer = await HTTPClient.perform(get('echo', method));
+    const received = server.received.at(-1);
+    expect(received?.method).toBe(method);
+    expect(received?.body.length).toBe(0);
+    expect(answer.body).toBe(method === 'HEAD' ? '' : `${method} 0`);
+  });
+
+  it.each(['get', 'Post', 'OPTIONS', ''])('a method "%s" sends nothing and fails with "No response"', async (method) => {
+    const count = server.received.length;
+    const error = await failure(HTTPClient.perform(get('echo', method)));
+    expect(error).toBeInstanceOf(Error);
+    expect((error as Error).message).toBe('No response');
+    expect(error).not.toBeInstanceOf(NoInternetException);
+    expect(server.received.length).toBe(count);
+  });
+
+  it('decodes a plain answer in the character set its content type names', async () => {
+    const answer = await HTTPClient.perform(get('latin1'));
+    expect(answer.body).toBe('café');
+  });
+
+  it('yields an answer that arrives in several pieces whole, in order', async () => {
+    const answer = await HTTPClient.perform(get('chunks'));
+    expect(answer.body).toBe('{"text":"añ€😀 end"}');
+  });
+});
+
+describe('HTTPClient.perform multipart requests', () => {
+  it('sends a request with files as a POST with one "file" part per file and nothing else, whatever the method', async () => {
+    const first = pngFile();
+    const second = new HTTPFile({ data: Uint8Array.from([1, 2, 3]), fileName: 'image.jpg', contentType: 'image/jpg' });
+    await HTTPClient.perform(get('echo', 'GET', [first, second]));
+    const received = server.received.at(-1);
+    expect(received?.method).toBe('POST');
+    expect(received?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(received?.parts).toHaveLength(2);
+    const [a, b] = received?.parts ?? [];
+    expect(a?.name).toBe('file');
+    expect(a?.fileName).toBe('image.png');
+    expect(a?.contentType).toBe('image/png');
+    expect([...(a?.data ?? [])]).toEqual([...first.data]);
+    expect(Object.keys(a?.headers ?? {}).sort()).toEqual(['content-disposition', 'content-type']);
+    expect(b?.name).toBe('file');
+    expect(b?.fileName).toBe('image.jpg');
+    expect(b?.contentType).toBe('image/jpg');
+    expect([...(b?.data ?? [])]).toEqual([1, 2, 3]);
+  });
+
+  it('sends exactly one part for one file', async () => {
+    await HTTPClient.perform(new HTTPRequest({ method: 'POST', baseURL: `${server.baseURL}/api`, path: 'upload-image', files: [pngFile()] }));
+    const received = server.received.at(-1);
+    expect(received?.path).toBe('/api/upload-image');
+    expect(received?.parts?.map((p) => [p.name, p.fileName, p.contentType])).toEqual([['file', 'image.png', 'image/png']]);
+  });
+
+  it('joins a multipart answer that arrives in several pieces, multi-byte characters split across them', async () => {
+    const answer = await HTTPClient.perform(get('chunks', 'POST', [pngFile()]));
+    expect(answer.body).toBe('{"text":"añ€😀 end"}');
+  });
+
+  it('fails with the decoder\'s own error for an answer that is not valid UTF-8', async () => {
+    const error = await failure(HTTPClient.perform(get('bad-utf8', 'POST', [pngFile()])));
+    expect(error).toBeInstanceOf(TypeError);
+    expect(error).not.toBeInstanceOf(NoInternetException);
+  });
+
+  it('reads the same bytes leniently without files', async () => {
+    const answer = await HTTPClient.perform(get('bad-utf8'));
+    expect(answer.body.startsWith('ok')).toBe(true);
+  });
+});
+
+describe('HTTPClient.performJSONResponse', () => {
+  it('yields the decoded body', async () => {
+    expect(await HTTPClient.performJSONResponse(get('json'))).toEqual({
+      url: 'https://cdn.example/ä.png',
+      n: [1, 2, { x: null }],
+    });
+  });
+
+  it('fails with the decoder\'s error for a success answer that is not JSON', async () => {
+    const error = await failure(HTTPClient.performJSONResponse(get('not-json')));
+    expect(error).toBeInstanceOf(SyntaxError);
+  });
+
+  it('fails as perform fails', async () => {
+    expect(await failure(HTTPClient.performJSONResponse(get('status/404')))).toBeInstanceOf(HTTPStatusCodeException);
+  });
+});
+
+describe('unreachable services', () => {
+  it.each([
+    ['a plain request', [] as HTTPFile[]],
+    ['a request with files', [pngFile()]],
+  ])('connection refused on %s is NoInternetException', async (_label, files) => {
+    const port = await closedPort();
+    const request = new HTTPRequest({ method: 'POST', baseURL: `http://127.0.0.1:${port}`, path: 'upload-image', files });
+    const error = await failure(HTTPClient.perform(request));
+    expect(error).toBeInstanceOf(NoInternetException);
+    expect(String(error)).toBe('Please check your internet connection');
+  });
+
+  it('an unknown host is NoInternetException', async () => {
+    const request = new HTTPRequest({ method: 'GET', baseURL: 'http://no-such-host.invalid', path: 'x' });
+    expect(await failure(HTTPClient.perform(request))).toBeInstanceOf(NoInternetException);
+  });
+
+  it.each([
+    ['never answers', 'hang'],
+    ['stops in the middle of its body', 'hang-body'],
+  ])('a server that %s times out as NoInternetException', async (_label, path) => {
+    HTTPClient.timeoutMilliseconds = 300;
+    const started = Date.now();
+    const error = await failure(HTTPClient.perform(get(path)));
+    expect(error).toBeInstanceOf(NoInternetException);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(250);
+  });
+
+  it('a multipart request to a server that never answers times out too', async () => {
+    HTTPClient.timeoutMilliseconds = 300;
+    expect(await failure(HTTPClient.perform(get('hang', 'POST', [pngFile()])))).toBeInstanceOf(NoInternetException);
+  });
+});

@@ -1,0 +1,201 @@
+import { HTTPStatusCodeException, NoInternetException } from './HTTPExceptions';
+import { HTTP_METHODS, type HTTPRequest } from './HTTPRequest';
+import type { HTTPResponse } from './HTTPResponse';
+import { decodeJSONOnWorker } from './jsonDecoding';
+
+/**
+ * Socket-level failure codes (Node.js and its fetch) that mean the service
+ * cannot be reached. Browsers give no code at all for a failed fetch.
+ */
+const connectionFailureCodes = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ECONNABORTED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EAI_NONAME',
+  'ENETDOWN',
+  'ENETUNREACH',
+  'EHOSTDOWN',
+  'EHOSTUNREACH',
+  'ETIMEDOUT',
+  'EPIPE',
+  'UND_ERR_SOCKET',
+  'UND_ERR_CLOSED',
+  'UND_ERR_CONNECT_TIMEOUT',
+  'UND_ERR_HEADERS_TIMEOUT',
+  'UND_ERR_BODY_TIMEOUT',
+]);
+
+function errorCodes(error: unknown, depth = 0): string[] {
+  if (depth > 4 || typeof error !== 'object' || error === null) return [];
+  const { code, cause, errors } = error as { code?: unknown; cause?: unknown; errors?: unknown };
+  const own = typeof code === 'string' ? [code] : [];
+  const nested = Array.isArray(errors) ? errors.flatMap((e) => errorCodes(e, depth + 1)) : [];
+  return [...own, ...errorCodes(cause, depth + 1), ...nested];
+}
+
+/**
+ * Whether a failure of `fetch` or of reading its body is a connection failure.
+ * fetch reports every network failure as a `TypeError`; where the platform
+ * names the cause, only socket-level causes count, so that a failed secure
+ * handshake or a malformed answer passes through as it is.
+ */
+function isConnectionFailure(error: unknown): boolean {
+  if (!(error instanceof TypeError)) return false;
+  const codes = errorCodes(error.cause);
+  if (codes.length === 0) return true;
+  return codes.some((code) => connectionFailureCodes.has(code));
+}
+
+class RequestTimedOut extends Error {
+  constructor() {
+    super('The request timed out');
+    this.name = 'RequestTimedOut';
+  }
+}
+
+function headerRecord(headers: Headers): Record<string, string> {
+  const record: Record<string, string> = {};
+  headers.forEach((value, name) => {
+    record[name.toLowerCase()] = value;
+  });
+  return record;
+}
+
+function charsetOf(contentType: string | null): string | undefined {
+  const match = contentType?.match(/;\s*charset\s*=\s*"?([^";\s]+)"?/i);
+  return match?.[1];
+}
+
+function textDecoderFor(contentType: string | null): TextDecoder {
+  const charset = charsetOf(contentType);
+  if (charset) {
+    try {
+      return new TextDecoder(charset);
+    } catch {
+      // An unknown character set: read it as UTF-8 rather than fail the request.
+    }
+  }
+  return new TextDecoder('utf-8');
+}
+
+function joinBytes(chunks: Uint8Array[], length: number): Uint8Array {
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return bytes;
+}
+
+/**
+ * Sends requests described by `HTTPRequest` and turns their failures into the
+ * few error values that screens show: `NoInternetException`,
+ * `HTTPStatusCodeException`, the body text of a failure answer that is not
+ * JSON, and "No response".
+ */
+export class HTTPClient {
+  /**
+   * How long one request may take, from sending it to the end of its body.
+   * A request that runs over counts as a service that cannot be reached.
+   */
+  static timeoutMilliseconds = 60_000;
+
+  /** Sends `request` and yields its answer when the status is 308 or lower. */
+  static async perform(request: HTTPRequest): Promise<HTTPResponse> {
+    const response = await HTTPClient._send(request);
+    if (response === undefined) throw new Error('No response');
+    if (response.statusCode <= 308) return response;
+    let isJSON: boolean;
+    try {
+      await decodeJSONOnWorker(response.body);
+      isJSON = true;
+    } catch (error) {
+      if (!(error instanceof SyntaxError)) throw error;
+      isJSON = false;
+    }
+    if (isJSON) throw new HTTPStatusCodeException(response.statusCode);
+    // The service's own words are the best message there is.
+    throw response.body;
+  }
+
+  /** `perform`, then the answer's body decoded as JSON on a background worker. */
+  static async performJSONResponse(request: HTTPRequest): Promise<unknown> {
+    const response = await HTTPClient.perform(request);
+    return decodeJSONOnWorker(response.body);
+  }
+
+  private static async _send(request: HTTPRequest): Promise<HTTPResponse | undefined> {
+    const url = request.url;
+    let init: RequestInit;
+    let decoder: TextDecoder | undefined;
+    if (request.files.length > 0) {
+      const form = new FormData();
+      for (const file of request.files) {
+        // The part is sent from this copy of the bytes; the record's data stays untouched.
+        form.append('file', new Blob([file.data.slice()], { type: file.contentType }), file.fileName);
+      }
+      init = { method: 'POST', body: form };
+      decoder = new TextDecoder('utf-8', { fatal: true });
+    } else {
+      const method = HTTP_METHODS.find((m) => m === request.method);
+      if (method === undefined) return undefined;
+      init = { method };
+    }
+
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(new RequestTimedOut()), HTTPClient.timeoutMilliseconds);
+    const failed = (error: unknown): unknown =>
+      controller.signal.aborted || isConnectionFailure(error) ? new NoInternetException() : error;
+    try {
+      let answer: Response;
+      try {
+        answer = await fetch(url, { ...init, signal: controller.signal });
+      } catch (error) {
+        throw failed(error);
+      }
+      const strict = decoder;
+      decoder = strict ?? textDecoderFor(answer.headers.get('content-type'));
+      const chunks: Uint8Array[] = [];
+      const pieces: string[] = [];
+      let length = 0;
+      const reader = answer.body?.getReader();
+      if (reader) {
+        for (;;) {
+          let chunk: ReadableStreamReadResult<Uint8Array>;
+          try {
+            chunk = await reader.read();
+          } catch (error) {
+            throw failed(error);
+          }
+          if (chunk.done) break;
+          chunks.push(chunk.value);
+          length += chunk.value.length;
+          if (strict) {
+            try {
+              pieces.push(strict.decode(chunk.value, { stream: true }));
+            } catch (error) {
+              void reader.cancel().catch(() => undefined);
+              throw error;
+            }
+          }
+        }
+      }
+      const bodyBytes = joinBytes(chunks, length);
+      const body = strict ? pieces.join('') + strict.decode() : decoder.decode(bodyBytes);
+      return {
+        statusCode: answer.status,
+        headers: headerRecord(answer.headers),
+        body,
+        bodyBytes,
+        isRedirect: answer.redirected,
+        persistentConnection: answer.headers.get('connection')?.toLowerCase() !== 'close',
+        reasonPhrase: answer.statusText,
+      };
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}

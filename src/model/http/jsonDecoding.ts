@@ -1,0 +1,51 @@
+/**
+ * JSON decoding of answer bodies, always on a short-lived background worker so
+ * that a large body never stalls the user interface.
+ */
+
+import type { JSONWorkerReply } from './parseJSON';
+
+export { _parseJSON } from './parseJSON';
+
+/** Decodes one text on a fresh worker and ends the worker afterwards. */
+export type JSONWorkerRunner = (text: string) => Promise<JSONWorkerReply>;
+
+let runner: JSONWorkerRunner | undefined;
+
+/** Replaces the worker runner (Node.js tests install one on a worker thread). */
+export function installJSONWorkerRunner(next: JSONWorkerRunner | undefined): void {
+  runner = next;
+}
+
+function webWorkerRunner(text: string): Promise<JSONWorkerReply> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL('./jsonWorker.ts', import.meta.url), { type: 'module', name: 'json' });
+    worker.onmessage = (event: MessageEvent<JSONWorkerReply>) => {
+      worker.terminate();
+      resolve(event.data);
+    };
+    worker.onerror = (event) => {
+      worker.terminate();
+      reject(new Error(`The JSON worker failed: ${event.message}`));
+    };
+    worker.postMessage(text);
+  });
+}
+
+function currentRunner(): JSONWorkerRunner {
+  if (runner) return runner;
+  if (typeof Worker === 'function') return webWorkerRunner;
+  throw new Error('No background worker is available for JSON decoding');
+}
+
+/**
+ * Decodes `text` as JSON on a worker. Rejects with a `SyntaxError` (the
+ * decoder's own message) when the text is not JSON, or with an `Error` when no
+ * worker could run.
+ */
+export async function decodeJSONOnWorker(text: string): Promise<unknown> {
+  const reply = await currentRunner()(text);
+  if (reply.ok) return reply.value;
+  if (reply.name === 'SyntaxError') throw new SyntaxError(reply.message);
+  throw new Error(reply.message);
+}
