@@ -1,4 +1,5 @@
 import { provide } from './registry';
+import { FakeViewTransition } from './viewTransition.fake';
 import { createFakeShare } from './share.fake';
 import { FakeImagePicker } from './imagePicker.fake';
 import { FakeAds } from './ads.fake';
@@ -8,6 +9,7 @@ import { FakeReview } from './review.fake';
 /** Installs a fresh in-memory fake of every facility; tests call it before each case. */
 export function installFakePlatform(): void {
   void provide;
+  provide('viewTransition', new FakeViewTransition());
   provide('imagePicker', new FakeImagePicker());
   provide('share', createFakeShare());
   provide('ads', new FakeAds());
