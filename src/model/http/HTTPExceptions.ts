@@ -1,22 +1,11 @@
+import { rootContext } from '../../util/AppContext';
+import { Localization } from '../../util/Localization';
+
 const englishNoInternetText = 'Please check your internet connection';
 
-/**
- * Where the text of a `NoInternetException` comes from: the active catalogue
- * of the home screen once it exists. Kept as a hook so that this layer does
- * not pull the user interface in.
- */
-let noInternetTextSource: () => string | undefined = () => undefined;
-
-export function setNoInternetTextSource(source: () => string | undefined): void {
-  noInternetTextSource = source;
-}
-
 function noInternetText(): string {
-  try {
-    return noInternetTextSource() ?? englishNoInternetText;
-  } catch {
-    return englishNoInternetText;
-  }
+  const context = rootContext.current;
+  return context ? Localization.of(context).no_internet_error : englishNoInternetText;
 }
 
 /**
