@@ -1,4 +1,9 @@
 import { provide } from './registry';
+import { FakeFileSystem } from './fileSystem.fake';
+import { FakeImageCache } from './imageCache.fake';
+import { FakePhotoLibrary } from './photoLibrary.fake';
+import { FakeKeepAwake } from './keepAwake.fake';
+import { FakeDeviceInfo } from './deviceInfo.fake';
 import { FakeViewTransition } from './viewTransition.fake';
 import { createFakeShare } from './share.fake';
 import { FakeImagePicker } from './imagePicker.fake';
@@ -9,6 +14,11 @@ import { FakeReview } from './review.fake';
 /** Installs a fresh in-memory fake of every facility; tests call it before each case. */
 export function installFakePlatform(): void {
   void provide;
+  provide('fileSystem', new FakeFileSystem());
+  provide('imageCache', new FakeImageCache());
+  provide('photoLibrary', new FakePhotoLibrary());
+  provide('keepAwake', new FakeKeepAwake());
+  provide('deviceInfo', new FakeDeviceInfo());
   provide('viewTransition', new FakeViewTransition());
   provide('imagePicker', new FakeImagePicker());
   provide('share', createFakeShare());

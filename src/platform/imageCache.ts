@@ -10,7 +10,10 @@ export interface ImageCache {
   load(path: string): Promise<string>;
   /** Drops the entry of `path` so that its next `load` reads the file afresh; true when there was one. */
   evict(path: string): Promise<boolean>;
-  /** Called with the path whenever an entry is evicted, so shown images can reload. */
+  /**
+   * Called with the path at every `evict` (also when no entry was held: a load
+   * may be in flight), so shown images can reload. Returns the unsubscriber.
+   */
   onEvict(listener: (path: string) => void): () => void;
 }
 

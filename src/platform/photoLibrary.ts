@@ -25,7 +25,10 @@ export interface PhotoLibrary {
   assetCount(albumId: string): Promise<number>;
   /** Items from `start` (inclusive) to `end` (exclusive), in the library's default order (newest first). */
   assets(albumId: string, start: number, end: number): Promise<PhotoAsset[]>;
-  /** JPEG fitted inside width × height (first frame for a video); null for an item that is neither picture nor video. */
+  /**
+   * JPEG fitted inside width × height, never enlarged (first frame for a video), at `quality` 0–100;
+   * null for an item that is neither picture nor video. Rejects when the item is gone or does not decode.
+   */
   thumbnail(id: string, width: number, height: number, quality: number): Promise<Uint8Array | null>;
   /** The item's full-size file; null when the item or its file is gone. */
   originFile(id: string): Promise<File | null>;

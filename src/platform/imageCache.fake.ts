@@ -1,0 +1,40 @@
+import type { ImageCache } from './imageCache';
+
+/**
+ * An image cache that hands out made-up URLs, one per entry generation, so a
+ * test sees that an eviction makes the next load give a different address.
+ */
+export class FakeImageCache {
+  private readonly entries = new Map<string, string>();
+  private readonly listeners = new Set<(path: string) => void>();
+  private generation = 0;
+  /** Every evicted path, in order. */
+  readonly evictions: string[] = [];
+
+  async load(path: string): Promise<string> {
+    let url = this.entries.get(path);
+    if (url === undefined) {
+      url = `fake-image:${path}#${++this.generation}`;
+      this.entries.set(path, url);
+    }
+    return url;
+  }
+
+  async evict(path: string): Promise<boolean> {
+    const had = this.entries.delete(path);
+    this.evictions.push(path);
+    for (const listener of [...this.listeners]) listener(path);
+    return had;
+  }
+
+  onEvict(listener: (path: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  has(path: string): boolean {
+    return this.entries.has(path);
+  }
+}
+
+FakeImageCache.prototype satisfies ImageCache;

@@ -1,0 +1,108 @@
+import type { PhotoAlbum, PhotoAsset, PhotoLibrary, PhotoPermissionState } from './photoLibrary';
+
+/** One item of the fake library: what it lists as, and what its thumbnail and file requests give. */
+export interface FakePhotoItem extends PhotoAsset {
+  /** The thumbnail bytes; null as for a sound file; an Error makes the request fail. */
+  thumbnail: Uint8Array | null | Error;
+  /** The full-size file; null when the library has none. */
+  file?: File | null;
+}
+
+/** Bytes that stand for a thumbnail: recognisable per item in a test. */
+export function fakeThumbnail(label: string): Uint8Array {
+  return new TextEncoder().encode(`thumbnail:${label}`);
+}
+
+/** A photo library whose items, answers and failures the test sets. */
+export class FakePhotoLibrary {
+  /** The answer of the next permission requests (an Error makes them fail). */
+  permission: PhotoPermissionState | Error = 'authorized';
+  albumList: PhotoAlbum[] = [{ id: 'all', name: 'Recent', isAll: true }];
+  /** The items of each album; the album "all" by default. */
+  readonly albumItems = new Map<string, FakePhotoItem[]>([['all', []]]);
+  /** Makes the listing fail at that step. */
+  failAt: 'albums' | 'assetCount' | 'assets' | null = null;
+  readonly listingError = new Error('The photo library is not available');
+  /** What deletions answer: the user accepts, declines, or the library fails. */
+  deletion: 'accept' | 'decline' | Error = 'accept';
+  /** When set, every thumbnail request waits for it before answering. */
+  thumbnailGate: ((id: string) => Promise<void>) | null = null;
+
+  readonly permissionRequests: number[] = [];
+  readonly thumbnailRequests: { id: string; width: number; height: number; quality: number }[] = [];
+  readonly deleteRequests: string[][] = [];
+  settingsOpened = 0;
+  limitedPickerPresented = 0;
+
+  /** Sets the items of the album of all items. */
+  setItems(items: FakePhotoItem[]): void {
+    this.albumItems.set(this.albumList.find((a) => a.isAll)?.id ?? 'all', items);
+  }
+
+  get items(): FakePhotoItem[] {
+    return this.albumItems.get(this.albumList.find((a) => a.isAll)?.id ?? 'all') ?? [];
+  }
+
+  async requestPermission(): Promise<PhotoPermissionState> {
+    this.permissionRequests.push(Date.now());
+    if (this.permission instanceof Error) throw this.permission;
+    return this.permission;
+  }
+
+  async albums(): Promise<PhotoAlbum[]> {
+    if (this.failAt === 'albums') throw this.listingError;
+    return [...this.albumList];
+  }
+
+  async assetCount(albumId: string): Promise<number> {
+    if (this.failAt === 'assetCount') throw this.listingError;
+    return this.albumItems.get(albumId)?.length ?? 0;
+  }
+
+  async assets(albumId: string, start: number, end: number): Promise<PhotoAsset[]> {
+    if (this.failAt === 'assets') throw this.listingError;
+    return (this.albumItems.get(albumId) ?? []).slice(start, end).map(({ id, title, type }) => ({ id, title, type }));
+  }
+
+  private find(id: string): FakePhotoItem | undefined {
+    for (const items of this.albumItems.values()) {
+      const item = items.find((i) => i.id === id);
+      if (item) return item;
+    }
+    return undefined;
+  }
+
+  async thumbnail(id: string, width: number, height: number, quality: number): Promise<Uint8Array | null> {
+    this.thumbnailRequests.push({ id, width, height, quality });
+    await this.thumbnailGate?.(id);
+    const item = this.find(id);
+    if (!item) throw new Error(`No item ${id}`);
+    if (item.thumbnail instanceof Error) throw item.thumbnail;
+    return item.thumbnail;
+  }
+
+  async originFile(id: string): Promise<File | null> {
+    return this.find(id)?.file ?? null;
+  }
+
+  async deleteAssets(ids: string[]): Promise<string[]> {
+    this.deleteRequests.push([...ids]);
+    if (this.deletion instanceof Error) throw this.deletion;
+    if (this.deletion === 'decline') return [];
+    const deleted = ids.filter((id) => this.find(id));
+    for (const [album, items] of this.albumItems) {
+      this.albumItems.set(album, items.filter((i) => !deleted.includes(i.id)));
+    }
+    return deleted;
+  }
+
+  async openSettings(): Promise<void> {
+    this.settingsOpened++;
+  }
+
+  async presentLimitedPicker(): Promise<void> {
+    this.limitedPickerPresented++;
+  }
+}
+
+FakePhotoLibrary.prototype satisfies PhotoLibrary;

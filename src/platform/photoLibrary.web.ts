@@ -1,0 +1,507 @@
+import type { PhotoAlbum, PhotoAsset, PhotoAssetType, PhotoLibrary, PhotoPermissionState } from './photoLibrary';
+import { imageThumbnail, videoThumbnail } from './thumbnail.web';
+
+/*
+ * The photo library of a browser is a folder of the user's. Where the folder
+ * picker exists the user grants one folder once, with read-and-write access;
+ * its handle is kept in IndexedDB and its permission asked again on later
+ * visits. Elsewhere a folder input gives a read-only copy of a folder for this
+ * visit, and where not even that exists (phones' browsers) photos are picked
+ * one by one, which is the "limited" access of a phone.
+ */
+
+type PermissionMode = { mode: 'read' | 'readwrite' };
+
+/** The parts of the File System Access API that the DOM typings lack. */
+export interface PermissionedHandle {
+  queryPermission?(descriptor: PermissionMode): Promise<PermissionState>;
+  requestPermission?(descriptor: PermissionMode): Promise<PermissionState>;
+}
+export type LibraryFolderHandle = FileSystemDirectoryHandle & PermissionedHandle;
+export type LibraryFileHandle = FileSystemFileHandle & PermissionedHandle & { remove?(): Promise<void> };
+
+/** What the library stands on; the browser's in `browserPhotoLibraryHost`, a stand-in in tests. */
+export interface PhotoLibraryHost {
+  /** `window.showDirectoryPicker`, where it exists. */
+  showDirectoryPicker?: (options: { mode: 'readwrite'; id?: string; startIn?: string }) => Promise<LibraryFolderHandle>;
+  /** `window.showOpenFilePicker`, where it exists. */
+  showOpenFilePicker?: (options: {
+    multiple: boolean;
+    id?: string;
+    types?: { description: string; accept: Record<string, string[]> }[];
+  }) => Promise<LibraryFileHandle[]>;
+  /** Whether a folder input (`webkitdirectory`) can pick a folder here. */
+  canChooseFolderWithInput: boolean;
+  /** Opens a file input; resolves with the chosen files, or null when it is closed without any. */
+  chooseWithInput(options: { folder: boolean }): Promise<File[] | null>;
+  /** Whether the page may show a picker now (a user gesture is under way). */
+  hasUserActivation(): boolean;
+  /** Persistent keys and values (IndexedDB: handles are structured-cloneable). */
+  store: {
+    get(key: string): Promise<unknown>;
+    set(key: string, value: unknown): Promise<void>;
+  };
+  thumbnail(file: File, type: 'image' | 'video', width: number, height: number, quality: number): Promise<Uint8Array>;
+}
+
+const IMAGE_EXTENSIONS = ['jpg', 'jpeg', 'jpe', 'jfif', 'png', 'gif', 'webp', 'bmp', 'avif', 'heic', 'heif', 'tif', 'tiff'];
+const VIDEO_EXTENSIONS = ['mp4', 'm4v', 'mov', 'webm', 'mkv', '3gp', '3g2', 'avi', 'ogv', 'mpg', 'mpeg'];
+
+/** Picture, video or neither, by the file's name and, failing that, its media type. */
+export function assetTypeOf(name: string, mediaType = ''): PhotoAssetType {
+  const extension = /\.([^./]+)$/.exec(name)?.[1]?.toLowerCase() ?? '';
+  if (IMAGE_EXTENSIONS.includes(extension)) return 'image';
+  if (VIDEO_EXTENSIONS.includes(extension)) return 'video';
+  if (extension === '' || extension.length > 5) {
+    if (mediaType.startsWith('image/')) return 'image';
+    if (mediaType.startsWith('video/')) return 'video';
+  }
+  return 'other';
+}
+
+/** One item of the library. */
+export interface LibraryItem {
+  /** The path relative to the granted folder ("2024/IMG_0001.jpg"), or the picked file's name. */
+  id: string;
+  name: string;
+  type: PhotoAssetType;
+  lastModified: number;
+  file(): Promise<File>;
+  /** Deletes the file; absent where the library is read-only. */
+  remove?: () => Promise<void>;
+}
+
+/** The library's default order: newest first, then by path so that the order is the same at every listing. */
+export function sortNewestFirst<T extends { id: string; lastModified: number }>(items: T[]): T[] {
+  return items.sort((a, b) => b.lastModified - a.lastModified || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+}
+
+/** Ids that stay unique when several picked files share a name: "a.jpg", "a (2).jpg", ... */
+export function uniqueIds(names: string[]): string[] {
+  const taken = new Set<string>();
+  return names.map((name) => {
+    let id = name;
+    for (let n = 2; taken.has(id); n++) {
+      const dot = name.lastIndexOf('.');
+      id = dot > 0 ? `${name.slice(0, dot)} (${n})${name.slice(dot)}` : `${name} (${n})`;
+    }
+    taken.add(id);
+    return id;
+  });
+}
+
+/** Items of a folder and its sub-folders; hidden entries (".thumbnails", ".trashed-…") are left out. */
+export async function walkFolder(root: FileSystemDirectoryHandle): Promise<LibraryItem[]> {
+  const items: LibraryItem[] = [];
+  const visit = async (dir: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
+    const children: [string, FileSystemHandle][] = [];
+    for await (const entry of dir.entries()) children.push(entry);
+    for (const [name, handle] of children) {
+      if (name.startsWith('.')) continue;
+      const id = prefix + name;
+      if (handle.kind === 'directory') {
+        await visit(handle as FileSystemDirectoryHandle, id + '/');
+        continue;
+      }
+      const type = assetTypeOf(name);
+      if (type === 'other') continue;
+      const fileHandle = handle as FileSystemFileHandle;
+      let lastModified: number;
+      try {
+        lastModified = (await fileHandle.getFile()).lastModified;
+      } catch {
+        continue; // removed while we walked
+      }
+      items.push({
+        id,
+        name,
+        type,
+        lastModified,
+        file: () => fileHandle.getFile(),
+        remove: () => dir.removeEntry(name),
+      });
+    }
+  };
+  await visit(root, '');
+  return sortNewestFirst(items);
+}
+
+/** Items of files picked through an input; the folder input gives them their relative paths. */
+export function itemsOfFiles(files: File[], fromFolder: boolean): LibraryItem[] {
+  const media = files
+    .map((file) => {
+      const relative = fromFolder ? (file.webkitRelativePath || file.name).split('/').slice(1).join('/') || file.name : file.name;
+      return { file, relative, type: assetTypeOf(file.name, file.type) };
+    })
+    .filter(({ relative, type }) => type !== 'other' && !relative.split('/').some((s) => s.startsWith('.')));
+  const ids = fromFolder ? media.map((m) => m.relative) : uniqueIds(media.map((m) => m.file.name));
+  return sortNewestFirst(
+    media.map(({ file, type }, i) => ({
+      id: ids[i]!,
+      name: file.name,
+      type,
+      lastModified: file.lastModified,
+      file: async () => file,
+    })),
+  );
+}
+
+/** An error whose text is the explanation for the user. */
+export class PhotoLibraryError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PhotoLibraryError';
+  }
+}
+
+export const READ_ONLY_DELETION_MESSAGE =
+  'This browser gave the app a read-only copy of your photos, so it cannot delete them. Delete the photo in your files app, or use a browser that can grant a folder with write access.';
+export const PICKED_DELETION_MESSAGE =
+  'Photos chosen one by one cannot be deleted by the app. Delete the photo in your gallery.';
+
+type Source =
+  | { kind: 'folder'; handle: LibraryFolderHandle }
+  | { kind: 'pickedHandles'; handles: LibraryFileHandle[] }
+  | { kind: 'readOnlyFolder'; files: File[] }
+  | { kind: 'pickedFiles'; files: File[] }
+  | { kind: 'declined' };
+
+/** What IndexedDB keeps: the handles (the input's files live for one visit only). */
+type StoredSource = Extract<Source, { kind: 'folder' | 'pickedHandles' | 'declined' }>;
+
+const STORE_KEY = 'photoLibrarySource';
+const PICKER_ID = 'mirelund-photos';
+const ALL_ALBUM_ID = '';
+
+export class WebPhotoLibrary {
+  private source: Source | null | undefined;
+  private listing: Promise<LibraryItem[]> | null = null;
+
+  constructor(private readonly host: PhotoLibraryHost) {}
+
+  private async currentSource(): Promise<Source | null> {
+    if (this.source === undefined) {
+      const stored = (await this.host.store.get(STORE_KEY).catch(() => undefined)) as StoredSource | undefined;
+      this.source ??= stored && typeof stored === 'object' && 'kind' in stored ? stored : null;
+    }
+    return this.source;
+  }
+
+  private async setSource(source: Source): Promise<void> {
+    this.source = source;
+    this.listing = null;
+    if (source.kind === 'folder' || source.kind === 'pickedHandles' || source.kind === 'declined') {
+      await this.host.store.set(STORE_KEY, source);
+    }
+  }
+
+  /** Asks for the permission of a kept handle; shows the browser's question only during a user gesture. */
+  private async permissionOf(handle: PermissionedHandle, mode: 'read' | 'readwrite'): Promise<PermissionState | 'unknown'> {
+    let state: PermissionState = (await handle.queryPermission?.({ mode })) ?? 'granted';
+    if (state === 'prompt' && this.host.hasUserActivation()) {
+      try {
+        state = (await handle.requestPermission?.({ mode })) ?? 'prompt';
+      } catch {
+        return 'unknown';
+      }
+    }
+    return state;
+  }
+
+  async requestPermission(): Promise<PhotoPermissionState> {
+    const source = await this.currentSource();
+    switch (source?.kind) {
+      case 'folder': {
+        const state = await this.permissionOf(source.handle, 'readwrite');
+        return state === 'granted' ? 'authorized' : state === 'denied' ? 'denied' : 'notDetermined';
+      }
+      case 'pickedHandles': {
+        const state = await this.permissionOf(source.handles[0] ?? {}, 'read');
+        return state === 'granted' ? 'limited' : state === 'denied' ? 'denied' : 'notDetermined';
+      }
+      case 'readOnlyFolder':
+        return 'authorized';
+      case 'pickedFiles':
+        return 'limited';
+      default:
+        break;
+    }
+    // Never granted on this device, or declined before: a picker may only open during a gesture.
+    if (!this.host.hasUserActivation()) return source?.kind === 'declined' ? 'denied' : 'notDetermined';
+    return this.grant();
+  }
+
+  /** Shows the way of granting photos that this browser has; the answer is the new permission state. */
+  private async grant(): Promise<PhotoPermissionState> {
+    const { host } = this;
+    if (host.showDirectoryPicker) {
+      let handle: LibraryFolderHandle;
+      try {
+        handle = await host.showDirectoryPicker({ mode: 'readwrite', id: PICKER_ID, startIn: 'pictures' });
+      } catch (error) {
+        if (error instanceof DOMException && error.name === 'AbortError') {
+          await this.setSource({ kind: 'declined' });
+          return 'denied';
+        }
+        if (error instanceof DOMException && (error.name === 'SecurityError' || error.name === 'NotAllowedError')) {
+          return 'notDetermined';
+        }
+        throw error;
+      }
+      await this.setSource({ kind: 'folder', handle });
+      const state = await this.permissionOf(handle, 'readwrite');
+      return state === 'granted' ? 'authorized' : state === 'denied' ? 'denied' : 'notDetermined';
+    }
+    if (host.canChooseFolderWithInput) {
+      const files = await host.chooseWithInput({ folder: true });
+      if (files === null) {
+        await this.setSource({ kind: 'declined' });
+        return 'denied';
+      }
+      await this.setSource({ kind: 'readOnlyFolder', files });
+      return 'authorized';
+    }
+    return (await this.pickOneByOne()) ? 'limited' : 'denied';
+  }
+
+  /** The multi-file picker; false when it was closed without a choice (the selection stays as it was). */
+  private async pickOneByOne(): Promise<boolean> {
+    const { host } = this;
+    if (host.showOpenFilePicker) {
+      try {
+        const handles = await host.showOpenFilePicker({
+          multiple: true,
+          id: PICKER_ID,
+          types: [
+            {
+              description: 'Photos and videos',
+              accept: {
+                'image/*': IMAGE_EXTENSIONS.map((e) => '.' + e),
+                'video/*': VIDEO_EXTENSIONS.map((e) => '.' + e),
+              },
+            },
+          ],
+        });
+        await this.setSource({ kind: 'pickedHandles', handles });
+        return true;
+      } catch (error) {
+        if (error instanceof DOMException && error.name === 'AbortError') return false;
+        throw error;
+      }
+    }
+    const files = await host.chooseWithInput({ folder: false });
+    if (files === null) return false;
+    await this.setSource({ kind: 'pickedFiles', files });
+    return true;
+  }
+
+  private items(): Promise<LibraryItem[]> {
+    return (this.listing ??= this.listItems().catch((error: unknown) => {
+      this.listing = null;
+      throw error;
+    }));
+  }
+
+  private async listItems(): Promise<LibraryItem[]> {
+    const source = await this.currentSource();
+    switch (source?.kind) {
+      case 'folder': {
+        // Within the gesture that started a scan, a kept folder may be asked for again.
+        const state = await this.permissionOf(source.handle, 'read');
+        if (state !== 'granted') return [];
+        return walkFolder(source.handle);
+      }
+      case 'pickedHandles': {
+        const state = await this.permissionOf(source.handles[0] ?? {}, 'read');
+        if (state !== 'granted') return [];
+        const ids = uniqueIds(source.handles.map((h) => h.name));
+        const items: LibraryItem[] = [];
+        for (const [i, handle] of source.handles.entries()) {
+          const type = assetTypeOf(handle.name);
+          if (type === 'other') continue;
+          let lastModified: number;
+          try {
+            lastModified = (await handle.getFile()).lastModified;
+          } catch {
+            continue;
+          }
+          items.push({
+            id: ids[i]!,
+            name: handle.name,
+            type,
+            lastModified,
+            file: () => handle.getFile(),
+            remove: handle.remove ? () => handle.remove!() : undefined,
+          });
+        }
+        return sortNewestFirst(items);
+      }
+      case 'readOnlyFolder':
+        return itemsOfFiles(source.files, true);
+      case 'pickedFiles':
+        return itemsOfFiles(source.files, false);
+      default:
+        return [];
+    }
+  }
+
+  async albums(): Promise<PhotoAlbum[]> {
+    // Every album listing starts from a fresh look at the folder.
+    this.listing = null;
+    const items = await this.items();
+    const source = await this.currentSource();
+    if (!source || source.kind === 'declined') return [];
+    const name = source.kind === 'folder' ? source.handle.name : source.kind === 'readOnlyFolder' ? (source.files[0]?.webkitRelativePath.split('/')[0] ?? 'Photos') : 'Photos';
+    const folders = [...new Set(items.map((item) => item.id.split('/')).filter((s) => s.length > 1).map((s) => s[0]!))].sort();
+    return [
+      { id: ALL_ALBUM_ID, name, isAll: true },
+      ...folders.map((folder) => ({ id: folder + '/', name: folder, isAll: false })),
+    ];
+  }
+
+  private async albumItems(albumId: string): Promise<LibraryItem[]> {
+    const items = await this.items();
+    return albumId === ALL_ALBUM_ID ? items : items.filter((item) => item.id.startsWith(albumId));
+  }
+
+  async assetCount(albumId: string): Promise<number> {
+    return (await this.albumItems(albumId)).length;
+  }
+
+  async assets(albumId: string, start: number, end: number): Promise<PhotoAsset[]> {
+    return (await this.albumItems(albumId)).slice(start, end).map(({ id, name, type }) => ({ id, title: name, type }));
+  }
+
+  private async item(id: string): Promise<LibraryItem | undefined> {
+    return (await this.items()).find((item) => item.id === id);
+  }
+
+  async thumbnail(id: string, width: number, height: number, quality: number): Promise<Uint8Array | null> {
+    const item = await this.item(id);
+    if (!item) throw new PhotoLibraryError(`The photo "${id}" is no longer in the library`);
+    if (item.type === 'other') return null;
+    return this.host.thumbnail(await item.file(), item.type, width, height, quality);
+  }
+
+  async originFile(id: string): Promise<File | null> {
+    try {
+      const item = await this.item(id);
+      return item ? await item.file() : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async deleteAssets(ids: string[]): Promise<string[]> {
+    const source = await this.currentSource();
+    if (source?.kind === 'readOnlyFolder') throw new PhotoLibraryError(READ_ONLY_DELETION_MESSAGE);
+    if (source?.kind === 'pickedFiles') throw new PhotoLibraryError(PICKED_DELETION_MESSAGE);
+    if (source?.kind === 'folder' && (await this.permissionOf(source.handle, 'readwrite')) !== 'granted') {
+      throw new PhotoLibraryError('The app may no longer change your photo folder. Grant it again in "Open device settings".');
+    }
+    const deleted: string[] = [];
+    for (const id of ids) {
+      const item = await this.item(id);
+      if (!item) continue;
+      if (!item.remove) throw new PhotoLibraryError(PICKED_DELETION_MESSAGE);
+      try {
+        await item.remove();
+      } catch (error) {
+        if (error instanceof DOMException && error.name === 'NotFoundError') continue;
+        throw error;
+      }
+      deleted.push(id);
+    }
+    if (deleted.length > 0 && this.listing) {
+      const gone = new Set(deleted);
+      const listing = this.listing;
+      this.listing = listing.then((items) => items.filter((item) => !gone.has(item.id)));
+    }
+    return deleted;
+  }
+
+  /** On the web "the settings page" is the folder picker: the user grants the folder (again). Resolves when it closes. */
+  async openSettings(): Promise<void> {
+    // Pickers open only during a gesture; outside one an input would never answer.
+    if (!this.host.hasUserActivation()) return;
+    await this.grant();
+  }
+
+  async presentLimitedPicker(): Promise<void> {
+    if (!this.host.hasUserActivation()) return;
+    await this.pickOneByOne();
+  }
+}
+
+WebPhotoLibrary.prototype satisfies PhotoLibrary;
+
+function openStore(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open('mirelund-photo-library', 1);
+    request.onupgradeneeded = () => request.result.createObjectStore('keyval');
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+async function storeRequest<T>(mode: IDBTransactionMode, run: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  const db = await openStore();
+  try {
+    return await new Promise<T>((resolve, reject) => {
+      const transaction = db.transaction('keyval', mode);
+      const request = run(transaction.objectStore('keyval'));
+      transaction.oncomplete = () => resolve(request.result);
+      transaction.onerror = () => reject(transaction.error);
+      transaction.onabort = () => reject(transaction.error);
+    });
+  } finally {
+    db.close();
+  }
+}
+
+function chooseWithInput({ folder }: { folder: boolean }): Promise<File[] | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.multiple = true;
+    if (folder) input.webkitdirectory = true;
+    else input.accept = 'image/*,video/*';
+    input.style.display = 'none';
+    let settled = false;
+    const finish = (files: File[] | null) => {
+      if (settled) return;
+      settled = true;
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => finish(input.files && input.files.length > 0 ? [...input.files] : null));
+    input.addEventListener('cancel', () => finish(null));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+/** The browser's side of the library. */
+export function browserPhotoLibraryHost(): PhotoLibraryHost {
+  const w = window as Window & {
+    showDirectoryPicker?: PhotoLibraryHost['showDirectoryPicker'];
+    showOpenFilePicker?: PhotoLibraryHost['showOpenFilePicker'];
+  };
+  const phone = /Android|iPhone|iPad|iPod/i.test(navigator.userAgent);
+  return {
+    showDirectoryPicker: w.showDirectoryPicker?.bind(w),
+    showOpenFilePicker: w.showOpenFilePicker?.bind(w),
+    canChooseFolderWithInput: !phone && 'webkitdirectory' in HTMLInputElement.prototype,
+    chooseWithInput,
+    // Without the User Activation API, assume a gesture: the picker then fails or shows.
+    hasUserActivation: () => navigator.userActivation?.isActive ?? true,
+    store: {
+      get: (key) => storeRequest('readonly', (store) => store.get(key)),
+      set: async (key, value) => {
+        await storeRequest('readwrite', (store) => store.put(value, key));
+      },
+    },
+    thumbnail: (file, type, width, height, quality) =>
+      type === 'video' ? videoThumbnail(file, width, height, quality) : imageThumbnail(file, width, height, quality),
+  };
+}
