@@ -1,0 +1,42 @@
+import type { AppContext } from '../../util/AppContext';
+import { Localization } from '../../util/Localization';
+import { StringExtension } from '../../util/StringExtension';
+import { HTTPClient } from './HTTPClient';
+import { NoInternetException } from './HTTPExceptions';
+import { HTTPFile } from './HTTPFile';
+import { HTTPRequest } from './HTTPRequest';
+import { uploadApiBaseURL } from './internetSearchSettings';
+
+/** The reverse-image service's upload endpoint. */
+export class UploadImageHTTPClient {
+  private static _instance: UploadImageHTTPClient | undefined;
+
+  static get instance(): UploadImageHTTPClient {
+    UploadImageHTTPClient._instance ??= new UploadImageHTTPClient();
+    return UploadImageHTTPClient._instance;
+  }
+
+  private constructor() {}
+
+  /**
+   * Uploads the portrait at `path` and yields the address under which the
+   * service stored it. Fails with `NoInternetException` when the service
+   * cannot be reached and with the catalogue's "Failed to upload file" of
+   * `context` for every other failure.
+   */
+  async uploadImage(path: string, context: AppContext): Promise<string> {
+    try {
+      const extension = StringExtension.fileExtension(path);
+      const file = await HTTPFile.image(path, `image.${extension}`, extension);
+      const request = new HTTPRequest({ method: 'POST', baseURL: uploadApiBaseURL(), path: 'upload-image', files: [file] });
+      const answer = await HTTPClient.performJSONResponse(request);
+      const url = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>).url : undefined;
+      // An empty address is no place to send the user to.
+      if (typeof url !== 'string' || url === '') throw new Error('The answer holds no image address');
+      return url;
+    } catch (error) {
+      if (error instanceof NoInternetException) throw error;
+      throw Localization.of(context).error_upload_file_failed;
+    }
+  }
+}
