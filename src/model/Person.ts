@@ -1,0 +1,16 @@
+import { StorageManager } from '../util/StorageManager';
+
+/** One face of a picked picture: its portrait on disk and its descriptor. Immutable. */
+export class Person {
+  constructor(
+    /** The portrait's path under the documents directory: "/persons_images/<name>". Also the person's key on screen. */
+    readonly imagePath: string,
+    /** The face descriptor exactly as the face-analysis component returned it. */
+    readonly faceData: number[],
+  ) {}
+
+  /** The portrait file; worked out at each use from the documents directory. */
+  get imageFile(): string {
+    return StorageManager.instance.documentsDirectoryPath + this.imagePath;
+  }
+}

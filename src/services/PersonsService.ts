@@ -1,0 +1,39 @@
+import { Person } from '../model/Person';
+import { platform } from '../platform/registry';
+import '../platform/fileSystem';
+import { MLManager } from '../util/MLManager';
+import { StorageManager } from '../util/StorageManager';
+
+/** Name of the portrait directory under the documents directory. */
+export const PERSONS_IMAGES_DIRECTORY_NAME = 'persons_images';
+
+/**
+ * The portrait name is joined to a directory path, so it must be a bare file
+ * name: anything that could lead out of the portrait directory makes the reply malformed.
+ */
+function checkPortraitName(name: string): string {
+  if (name === '.' || name === '..' || /[/\\\0]/.test(name)) {
+    throw new TypeError(`"getFaceData" replied with a portrait name that is not a bare file name: ${JSON.stringify(name)}`);
+  }
+  return name;
+}
+
+/** Turns a picked picture into its persons, one per face, each with a portrait on disk. */
+export class PersonsService {
+  /**
+   * The persons of the picture at `image` (an absolute path), in the order of
+   * the component's reply; an empty list when it has no face.
+   */
+  async detectPersons(image: string): Promise<Person[]> {
+    const directory = `${StorageManager.instance.documentsDirectoryPath}/${PERSONS_IMAGES_DIRECTORY_NAME}`;
+    await platform('fileSystem').createDirectory(directory);
+    const faces = await MLManager.instance.getFaceData(image, { saveFacesToLocation: directory });
+    // All names are checked before any cache entry is touched: a malformed reply leaves the cache alone.
+    const persons = faces.map(
+      (face) => new Person(`/${PERSONS_IMAGES_DIRECTORY_NAME}/${checkPortraitName(face.faceImageName ?? '')}`, face.faceData),
+    );
+    // Portrait names repeat from one detection to the next: the screens must read the new files.
+    for (const person of persons) await StorageManager.instance.evictImageFromCache(person.imageFile);
+    return persons;
+  }
+}
