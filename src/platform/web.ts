@@ -1,4 +1,15 @@
-import { provide } from './registry';
+import { provide, type Platform } from './registry';
+import { debugLog } from '../util/debugLog';
+import { DefaultFirebaseOptions } from '../firebase_options';
+import { webPreferences } from './preferences.web';
+import { WebRemoteConfig } from './remoteConfig.web';
+import { webAppInfo } from './appInfo.web';
+import { WebSystemBars } from './systemBars.web';
+import { webOrientation } from './orientation.web';
+import { webUrlOpener } from './urlOpener.web';
+import { webLifecycle } from './lifecycle.web';
+import { WebBackButton } from './backButton.web';
+import { webLocales } from './locales.web';
 import { webFileSystem } from './fileSystem.web';
 import { WebImageCache } from './imageCache.web';
 import { browserPhotoLibraryHost, WebPhotoLibrary } from './photoLibrary.web';
@@ -14,6 +25,15 @@ import { webReview } from './review.web';
 /** Installs the browser implementation of every facility. Called once at start-up, before anything else. */
 export function installWebPlatform(): void {
   void provide;
+  register('preferences', () => webPreferences);
+  register('remoteConfig', () => new WebRemoteConfig(() => DefaultFirebaseOptions.currentPlatform));
+  register('appInfo', () => webAppInfo);
+  register('systemBars', () => new WebSystemBars());
+  register('orientation', () => webOrientation);
+  register('urlOpener', () => webUrlOpener);
+  register('lifecycle', () => webLifecycle);
+  register('backButton', () => new WebBackButton());
+  register('locales', () => webLocales);
   provide('fileSystem', webFileSystem);
   provide('imageCache', new WebImageCache());
   provide('photoLibrary', new WebPhotoLibrary(browserPhotoLibraryHost()));
@@ -25,4 +45,13 @@ export function installWebPlatform(): void {
   provide('ads', webAds);
   provide('tracking', webTracking);
   provide('review', webReview);
+}
+
+/** Registers one facility on its own: a failure is logged and the others still register. */
+function register<K extends keyof Platform>(name: K, make: () => Platform[K]): void {
+  try {
+    provide(name, make());
+  } catch (error) {
+    debugLog(`platform facility "${String(name)}" failed to register`, error);
+  }
 }

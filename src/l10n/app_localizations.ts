@@ -1,0 +1,142 @@
+import { AppLocalizationsEn } from './app_localizations_en';
+import { AppLocalizationsEs } from './app_localizations_es';
+import { AppLocalizationsPt } from './app_localizations_pt';
+import { AppLocalizationsRu } from './app_localizations_ru';
+import { AppLocalizationsUk } from './app_localizations_uk';
+
+/**
+ * The message catalogue of one language. Every text the user sees is read
+ * from here by key; each language module answers every key.
+ */
+export interface AppLocalizations {
+  /** The catalogue's language code: "en", "es", "pt", "ru" or "uk". */
+  readonly localeName: SupportedLanguage;
+
+  readonly validation_no_faces_detected: string;
+  readonly validation_face_data_issue: string;
+  readonly image_picker_gallery: string;
+  readonly image_picker_camera: string;
+  readonly useGlazioConfirmation: string;
+  readonly device_photos_search_access_denied: string;
+  readonly device_photos_search_access_limited: string;
+  readonly open_device_settings: string;
+  readonly change_selection: string;
+  readonly device_search_finished: string;
+  readonly delete_search_results_confirmation: string;
+  readonly device_photos_search_on_the_internet: string;
+  readonly cant_get_image: string;
+  readonly found_photo_popup_menu_share: string;
+  readonly found_photo_popup_menu_delete: string;
+  readonly delete_photo_confirmation: string;
+  readonly cant_get_file: string;
+  readonly search_photo_on_internet_confirmation: string;
+  readonly error_upload_file_failed: string;
+  readonly no_internet_error: string;
+  readonly list_ui_no_data_message: string;
+  readonly legal_info_part_1: string;
+  readonly legal_info_part_2: string;
+  readonly legal_info_part_3: string;
+  readonly legal_info_part_4: string;
+  readonly i_agree: string;
+  readonly aboutApp: string;
+  readonly followUs: string;
+  readonly ourApps: string;
+  readonly app_version: string;
+  readonly like_app_confirmation: string;
+  readonly rate_app_confirmation: string;
+  readonly dialog_close_error: string;
+  readonly close: string;
+  readonly yes: string;
+  readonly no: string;
+  /** Opening words of the viewer's error line, shown before ": " and the error's text. */
+  readonly device_photos_search_access_denied2: string;
+
+  // Accessible names of the icon-only controls and the texts of progress.
+  readonly start_search: string;
+  readonly stop_search: string;
+  readonly restart_search: string;
+  readonly more: string;
+  readonly back: string;
+  readonly face_portrait: string;
+  readonly found_photo: string;
+  readonly picked_image: string;
+  readonly pick_image: string;
+  /** Caption of the start-up failure screen's button. */
+  readonly retry: string;
+  /** How far a scan has come, e.g. "12 of 340 photos". */
+  scan_progress(examined: number, total: number): string;
+  /** The estimated rest of a scan, e.g. "about 2 min left". */
+  time_left(seconds: number): string;
+}
+
+/** The keys whose values are fixed texts (every key but the two with parameters). */
+export type AppLocalizationsTextKey = Exclude<keyof AppLocalizations, 'localeName' | 'scan_progress' | 'time_left'>;
+
+export type SupportedLanguage = 'en' | 'es' | 'pt' | 'ru' | 'uk';
+
+/** The supported locales, language only. The first one, English, is the fallback. */
+export const supportedLocales: readonly SupportedLanguage[] = ['en', 'ru', 'uk', 'es', 'pt'];
+
+/** The loader's own list of language codes. */
+const delegateLanguages: readonly SupportedLanguage[] = ['en', 'es', 'pt', 'ru', 'uk'];
+
+/** The language code of a locale tag: "pt-BR" and "pt_BR" give "pt", "zh-Hant-TW" gives "zh". */
+export function languageCodeOf(locale: string): string {
+  return (locale.split(/[-_]/)[0] ?? '').toLowerCase();
+}
+
+function isSupportedLanguage(code: string): code is SupportedLanguage {
+  return (delegateLanguages as readonly string[]).includes(code);
+}
+
+/**
+ * Returns the catalogue for the locale's language; region and script are not
+ * looked at. Any other language is a failure (the language choice never asks
+ * for one).
+ */
+export function lookupAppLocalizations(locale: string): AppLocalizations {
+  switch (languageCodeOf(locale)) {
+    case 'en':
+      return new AppLocalizationsEn();
+    case 'es':
+      return new AppLocalizationsEs();
+    case 'pt':
+      return new AppLocalizationsPt();
+    case 'ru':
+      return new AppLocalizationsRu();
+    case 'uk':
+      return new AppLocalizationsUk();
+  }
+  throw new Error(
+    `AppLocalizations.delegate failed to load unsupported locale "${locale}". This is likely ` +
+      'an issue with the localizations generation tool. Please file an issue ' +
+      'on GitHub with a reproducible sample app and the gen-l10n configuration ' +
+      'that was used.',
+  );
+}
+
+/** The catalogue's loader: answers at once, and never reloads a language it has loaded. */
+export const appLocalizationsDelegate = {
+  isSupported(locale: string): boolean {
+    return isSupportedLanguage(languageCodeOf(locale));
+  },
+  load(locale: string): AppLocalizations {
+    return lookupAppLocalizations(locale);
+  },
+  shouldReload(): boolean {
+    return false;
+  },
+};
+
+/**
+ * The language of the application for the device's preferred locales, walked
+ * in the device's order: the first supported language wins whatever its
+ * region or script; with none, English.
+ */
+export function chooseLanguage(preferredLocales: readonly string[]): SupportedLanguage {
+  for (const locale of preferredLocales) {
+    const code = languageCodeOf(locale);
+    if (isSupportedLanguage(code)) return code;
+  }
+  return supportedLocales[0] ?? 'en';
+}

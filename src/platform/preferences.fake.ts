@@ -1,0 +1,41 @@
+import type { Preferences, PreferencesStore } from './preferences';
+
+type Stored = boolean | number;
+
+/**
+ * Preferences over an in-memory "device". Each `open()` reads the device
+ * afresh, as a new run of the app would, so tests can check what survives a
+ * restart; writes reach the device a moment after they return.
+ */
+export class FakePreferences implements Preferences {
+  /** What is on the device. Tests may fill it before `open()` or read it after writes settle. */
+  readonly device = new Map<string, Stored>();
+  /** When true, writes to the device fail (the in-memory copy still changes). */
+  failWrites = false;
+  openCount = 0;
+
+  async open(): Promise<PreferencesStore> {
+    this.openCount++;
+    const memory = new Map(this.device);
+    const write = async (key: string, value: Stored): Promise<void> => {
+      memory.set(key, value);
+      await Promise.resolve();
+      if (this.failWrites) throw new Error(`Could not write "${key}"`);
+      this.device.set(key, value);
+    };
+    return {
+      getBool: (key) => {
+        const value = memory.get(key);
+        return typeof value === 'boolean' ? value : undefined;
+      },
+      getInt: (key) => {
+        const value = memory.get(key);
+        return typeof value === 'number' ? value : undefined;
+      },
+      setBool: (key, value) => write(key, value),
+      setInt: (key, value) => write(key, value),
+    } satisfies PreferencesStore;
+  }
+}
+
+FakePreferences satisfies new () => Preferences;

@@ -1,0 +1,96 @@
+import type { ReactElement } from 'react';
+import { MyAppState } from '../MyAppState';
+import { platform } from '../platform/registry';
+import type { AppContext } from './AppContext';
+import { showImageView } from '../controller/ImageViewScreen';
+import { showFoundPhotoPopupMenu } from '../controller/foundPhotoPopupMenu';
+import type { FoundDevicePhoto } from '../model/FoundDevicePhoto';
+import type { DevicePhotosSearchService } from '../services/DevicePhotosSearchService';
+import type { RouteSpec } from './navigator/AppNavigator';
+import { popupMenuRoute, type MenuPosition, type PopupMenuItem } from './navigator/PopupMenu';
+
+export type { MenuPosition, PopupMenuItem } from './navigator/PopupMenu';
+export { useBackInterceptor } from './navigator/useBackInterceptor';
+
+/**
+ * How screens move: full-screen pages, closing the topmost route, popup
+ * menus at a tap, the status bar, links outside the app.
+ */
+export class NavigationManager {
+  private static _instance: NavigationManager | undefined;
+
+  static get instance(): NavigationManager {
+    return (NavigationManager._instance ??= new NavigationManager());
+  }
+
+  /** Whether the status bar is hidden at the moment (false at start; not kept across launches). */
+  static isStatusBarHidden = false;
+
+  /**
+   * Pushes `screen` as a full-screen page on the navigator of `context`;
+   * completes with the value the page is closed with (undefined without one).
+   */
+  _pushRoute<T = unknown>(context: AppContext, screen: ReactElement): Promise<T | undefined> {
+    return context.navigator.push<T>(this._createPageRoute(screen));
+  }
+
+  /** A full-screen page that always shows the same `screen` object. */
+  _createPageRoute(screen: ReactElement): RouteSpec {
+    return { kind: 'page', build: () => screen };
+  }
+
+  /** Closes the topmost route (page, dialog or menu) of the navigator of `context`. */
+  pop(context: AppContext, value?: unknown): void {
+    context.navigator.pop(value);
+  }
+
+  /**
+   * Shows a menu for a tap at the global `position` (the origin when there is
+   * none), anchored to the 44×44 square there. Completes with the chosen
+   * entry's value, or undefined when the menu was dismissed.
+   */
+  showPopupMenu<T>(context: AppContext, position: MenuPosition, items: readonly PopupMenuItem<T>[]): Promise<T | undefined> {
+    return context.navigator.push<T>(popupMenuRoute(position, items));
+  }
+
+  /**
+   * Opens the full-screen viewer of `photos` at `startIndex` with the status
+   * bar hidden; completes when the viewer has closed.
+   */
+  showImageView(
+    context: AppContext,
+    photos: readonly FoundDevicePhoto[],
+    service: DevicePhotosSearchService,
+    startIndex: number,
+  ): Promise<void> {
+    return showImageView(context, photos, service, startIndex);
+  }
+
+  /** The share/delete menu of a found photo at `position`; `onDeleted` hears of a completed deletion. */
+  showFoundPhotoPopupMenu(
+    context: AppContext,
+    position: MenuPosition,
+    photo: FoundDevicePhoto,
+    service: DevicePhotosSearchService,
+    onDeleted?: (photo: FoundDevicePhoto) => void,
+  ): Promise<void> {
+    return showFoundPhotoPopupMenu(context, position, photo, service, onDeleted);
+  }
+
+  /** Opens the link in an external application; the outcome is not examined. */
+  static openUrl(url: string): void {
+    platform('urlOpener').open(url);
+  }
+
+  static showStatusBar(): void {
+    void platform('systemBars').setStatusBarVisible(true).catch(() => undefined);
+    NavigationManager.isStatusBarHidden = false;
+    MyAppState.updateSystemUIOverlay();
+  }
+
+  static hideStatusBar(): void {
+    void platform('systemBars').setStatusBarVisible(false).catch(() => undefined);
+    NavigationManager.isStatusBarHidden = true;
+    MyAppState.updateSystemUIOverlay();
+  }
+}
