@@ -5,10 +5,13 @@ export function viewTransitionName(tag: string): string {
   return `shared-${tag.replace(/[^A-Za-z0-9_-]/g, (c) => `_${c.charCodeAt(0).toString(16)}_`)}`;
 }
 
-/** The element of that tag on the topmost screen: screens stack in document order. */
+/**
+ * The element of that tag on the topmost screen: screens stack in document
+ * order, and covered or closing screens are inert.
+ */
 function topmost(tag: string): HTMLElement | null {
-  const all = document.querySelectorAll<HTMLElement>(`[${SHARED_ELEMENT_ATTRIBUTE}="${CSS.escape(tag)}"]`);
-  return all.length > 0 ? (all[all.length - 1] ?? null) : null;
+  const all = [...document.querySelectorAll<HTMLElement>(`[${SHARED_ELEMENT_ATTRIBUTE}="${CSS.escape(tag)}"]`)];
+  return all.filter((element) => !element.closest('[inert]')).pop() ?? null;
 }
 
 /** Resolves when the topmost element of the tag is another one than `before` (React commits on its own schedule). */

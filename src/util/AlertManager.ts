@@ -3,6 +3,7 @@ import type { AppContext } from './AppContext';
 import { Localization } from './Localization';
 import { AlertDialogView } from './alerts/AlertDialogs';
 import { errorText } from './alerts/errorText';
+import { showLegalInfoDialog } from '../view/LegalInfoDialog';
 
 export { errorText } from './alerts/errorText';
 
@@ -68,5 +69,10 @@ export class AlertManager {
           })),
         }),
     });
+  }
+
+  /** Asks for the agreement to the terms on a first start; starts advertising once it exists. Returns at once. */
+  showLegalInfoDialog(context: AppContext): void {
+    showLegalInfoDialog(context);
   }
 }

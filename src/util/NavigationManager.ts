@@ -4,10 +4,16 @@ import { platform } from '../platform/registry';
 import type { AppContext } from './AppContext';
 import { showImageView } from '../controller/ImageViewScreen';
 import { showFoundPhotoPopupMenu } from '../controller/foundPhotoPopupMenu';
+import { showAboutApp } from '../controller/AboutAppScreen';
+import { openGlazio } from '../controller/openGlazio';
+import { showSearchUsers } from '../controller/SearchUsersScreen';
+import type { Person } from '../model/Person';
 import type { FoundDevicePhoto } from '../model/FoundDevicePhoto';
 import type { DevicePhotosSearchService } from '../services/DevicePhotosSearchService';
 import type { RouteSpec } from './navigator/AppNavigator';
 import { popupMenuRoute, type MenuPosition, type PopupMenuItem } from './navigator/PopupMenu';
+import { rateApp } from './rateApp';
+import { openTracemoorWebsite } from './openTracemoorWebsite';
 
 export type { MenuPosition, PopupMenuItem } from './navigator/PopupMenu';
 export { useBackInterceptor } from './navigator/useBackInterceptor';
@@ -75,6 +81,31 @@ export class NavigationManager {
     onDeleted?: (photo: FoundDevicePhoto) => void,
   ): Promise<void> {
     return showFoundPhotoPopupMenu(context, position, photo, service, onDeleted);
+  }
+
+  /** The once-per-installation rating prompt; callers do not wait for it. */
+  rateApp(context: AppContext): Promise<void> {
+    return rateApp(context);
+  }
+
+  /** Opens the reverse-image service's web site for the uploaded image `url`. */
+  openTracemoorWebsite(url: string): void {
+    openTracemoorWebsite(url);
+  }
+
+  /** Opens the search screen for one chosen person; the caller does not wait for it. */
+  showSearchUsers(context: AppContext, person: Person): void {
+    showSearchUsers(context, person);
+  }
+
+  /** Opens the about screen. */
+  showAboutApp(context: AppContext): void {
+    showAboutApp(context);
+  }
+
+  /** Opens the store page of the maker's selfie app outside the application. */
+  openGlazio(): void {
+    openGlazio();
   }
 
   /** Opens the link in an external application; the outcome is not examined. */
