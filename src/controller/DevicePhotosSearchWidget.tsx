@@ -31,10 +31,9 @@ export function isAccessDenied(state: PhotoPermissionState | null): boolean {
   return state === 'denied' || state === 'restricted';
 }
 
-/** The prompt to rate the app; the call is made where it is wanted and does nothing until the prompt exists. */
+/** The once-per-installation rating prompt, not waited for. */
 function offerRating(context: AppContext): void {
-  const navigation = NavigationManager.instance as NavigationManager & { rateApp?: (context: AppContext) => unknown };
-  void navigation.rateApp?.(context);
+  void NavigationManager.instance.rateApp(context);
 }
 
 /**
