@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openApp } from './browser';
+import type { Browser, Page } from 'playwright-core';
+import { baseURL, launchBrowser, openApp } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,11 +10,92 @@ afterAll(async () => {
   await browser?.close();
 });
 
+/** The computed background and text colour of the page's body. */
+function bodyColours(page: Page) {
+  return page.evaluate(() => {
+    const style = getComputedStyle(document.body);
+    return { background: style.backgroundColor, text: style.color };
+  });
+}
+
+async function waitForHome(page: Page): Promise<void> {
+  await page.getByRole('heading', { name: 'Mirelund' }).waitFor();
+}
+
 describe('the built app', () => {
   it('is served cross-origin isolated and shows its title', async () => {
     const page = await openApp(browser);
     expect(await page.evaluate(() => self.crossOriginIsolated)).toBe(true);
     await expect.poll(() => page.title()).toBe('Mirelund');
     await page.context().close();
+  });
+
+  it('starts light under a light system scheme: white page, default dark text, light bars', async () => {
+    const page = await openApp(browser, { colorScheme: 'light' });
+    await waitForHome(page);
+    // The theme change is animated: wait until the colours have settled.
+    await expect.poll(() => bodyColours(page)).toEqual({ background: 'rgb(255, 255, 255)', text: 'rgba(0, 0, 0, 0.87)' });
+    expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#ffffff');
+    expect(await page.locator('meta[name="color-scheme"]').getAttribute('content')).toBe('light');
+    await page.context().close();
+  });
+
+  it('starts dark under a dark system scheme: grey 900 page, grey 400 body text, grey 900 bars', async () => {
+    const page = await openApp(browser, { colorScheme: 'dark' });
+    await waitForHome(page);
+    await expect.poll(() => bodyColours(page)).toEqual({ background: 'rgb(33, 33, 33)', text: 'rgb(189, 189, 189)' });
+    expect((await page.locator('meta[name="theme-color"]').getAttribute('content'))?.toLowerCase()).toBe('#212121');
+    expect(await page.locator('meta[name="color-scheme"]').getAttribute('content')).toBe('dark');
+    await page.context().close();
+  });
+
+  it('follows a change of the system scheme while it runs', async () => {
+    const page = await openApp(browser, { colorScheme: 'light' });
+    await waitForHome(page);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(() => bodyColours(page)).toEqual({ background: 'rgb(33, 33, 33)', text: 'rgb(189, 189, 189)' });
+    await page.context().close();
+  });
+
+  it('speaks Russian for the languages French then Russian', async () => {
+    const page = await openApp(browser, {
+      locale: 'fr-FR',
+      extraHTTPHeaders: { 'Accept-Language': 'fr-FR,fr;q=0.9,ru;q=0.8' },
+    });
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'languages', { get: () => ['fr-FR', 'ru-RU'] });
+    });
+    await page.reload();
+    expect(await page.evaluate(() => navigator.languages)).toEqual(['fr-FR', 'ru-RU']);
+    await waitForHome(page);
+    await page.getByText('Выбрать изображение').waitFor();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('ru');
+    await page.context().close();
+  });
+
+  it('speaks English for German', async () => {
+    const page = await openApp(browser, { locale: 'de-DE' });
+    expect(await page.evaluate(() => navigator.languages)).toEqual(['de-DE']);
+    await waitForHome(page);
+    await page.getByText('Pick a picture').waitFor();
+    await page.context().close();
+  });
+
+  it('starts on its defaults with no way out to the network, and asks for nothing outside its own origin', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+    const outside: string[] = [];
+    const origin = new URL(baseURL()).origin;
+    await context.route('**/*', (route) => {
+      const url = route.request().url();
+      if (new URL(url).origin === origin || url.startsWith('data:') || url.startsWith('blob:')) return route.continue();
+      outside.push(url);
+      return route.abort('internetdisconnected');
+    });
+    const page = await context.newPage();
+    await page.goto(baseURL());
+    await waitForHome(page);
+    await page.getByText('Pick a picture').waitFor();
+    expect(outside).toEqual([]);
+    await context.close();
   });
 });

@@ -1,3 +1,32 @@
+import '@fontsource/roboto/300.css';
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/700.css';
 import { createRoot } from 'react-dom/client';
+import { MyApp } from './MyApp';
+import { installWebPlatform } from './platform/web';
+import { StartupErrorScreen } from './StartupErrorScreen';
+import { requestPortrait, startUp } from './startUp';
 
-createRoot(document.getElementById('root')!).render(<h1>Mirelund</h1>);
+/**
+ * The entry point: the platform first (every platform call needs it), the
+ * orientation request, the awaited start-up steps, then the root. When an
+ * awaited step fails, a plain screen shows the failure with a retry.
+ */
+function main(): void {
+  installWebPlatform();
+  const root = createRoot(document.getElementById('root')!);
+  requestPortrait();
+  const run = async (): Promise<void> => {
+    try {
+      await startUp();
+    } catch (error) {
+      root.render(<StartupErrorScreen error={error} onRetry={run} />);
+      return;
+    }
+    root.render(<MyApp />);
+  };
+  void run();
+}
+
+main();

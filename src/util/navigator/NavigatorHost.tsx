@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
+import { THEME_CHANGE_MS } from '../../appTheme';
 import { useValueNotifier } from '../useValueNotifier';
 import { PAGE_EXIT_MS, type AppNavigator, type Route, type RouteRenderProps } from './AppNavigator';
 import { RouteContext } from './RouteContext';
@@ -43,6 +44,7 @@ function Layer({ covered, exiting, animate, children }: {
         inset: 0,
         overflow: 'auto',
         bgcolor: 'background.default',
+        transition: `background-color ${THEME_CHANGE_MS}ms ease-in-out`,
         animation: animate
           ? `${exiting ? pageExit : pageEnter} ${PAGE_EXIT_MS}ms cubic-bezier(0.4, 0, 0.2, 1) both`
           : undefined,

@@ -1,0 +1,48 @@
+import { useState } from 'react';
+import { chooseLanguage, lookupAppLocalizations } from './l10n/app_localizations';
+import { platform } from './platform/registry';
+import { errorText } from './util/alerts/errorText';
+
+function retryCaption(): string {
+  try {
+    return lookupAppLocalizations(chooseLanguage(platform('locales').preferred())).retry;
+  } catch {
+    return 'Try again';
+  }
+}
+
+/**
+ * What stands in place of the app when start-up failed: the failure's text
+ * and a button that runs start-up again. Plain on purpose: the theme and the
+ * settings may be what failed.
+ */
+export function StartupErrorScreen({ error, onRetry }: { error: unknown; onRetry: () => Promise<void> }) {
+  const [busy, setBusy] = useState(false);
+  return (
+    <main
+      role="alert"
+      style={{
+        fontFamily: 'Roboto, system-ui, sans-serif',
+        padding: 24,
+        maxWidth: 480,
+        margin: '0 auto',
+        display: 'grid',
+        gap: 16,
+      }}
+    >
+      <h1 style={{ fontSize: 20, fontWeight: 500, margin: 0 }}>Mirelund</h1>
+      <p style={{ margin: 0, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{errorText(error)}</p>
+      <button
+        type="button"
+        disabled={busy}
+        style={{ justifySelf: 'start', padding: '8px 16px', fontSize: 14, font: 'inherit' }}
+        onClick={() => {
+          setBusy(true);
+          void onRetry().finally(() => setBusy(false));
+        }}
+      >
+        {retryCaption()}
+      </button>
+    </main>
+  );
+}

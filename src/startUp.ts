@@ -1,0 +1,28 @@
+import { platform } from './platform/registry';
+import { PackageInfoService } from './services/PackageInfoService';
+import { FirebaseManager } from './util/FirebaseManager';
+import { StorageManager } from './util/StorageManager';
+
+/**
+ * The awaited part of start-up, in its order: the remote services, the
+ * settings store (whose first use must follow the remote services), the
+ * version. Then the face model starts loading without being awaited.
+ */
+export async function startUp(): Promise<void> {
+  await FirebaseManager.initialize();
+  await StorageManager.instance.configure();
+  await PackageInfoService.configure();
+
+  // ── Face engine start-up ─────────────────────────────────────────────────
+  // Install the face engine as the channel's handler here, then start the
+  // model load without awaiting it:
+  //   ModelConfigurationService.create().loadModel();
+  // Import the engine lazily (await import(...)) so the first screen does
+  // not wait for its code.
+  // ─────────────────────────────────────────────────────────────────────────
+}
+
+/** Asks for portrait orientation; not awaited, and a refusal is ignored. */
+export function requestPortrait(): void {
+  platform('orientation').lockPortrait().catch(() => undefined);
+}
