@@ -15,6 +15,8 @@ export function sniffImageType(bytes: Uint8Array): string {
 
 interface Entry {
   url: Promise<string>;
+  /** Set once the file has been read. */
+  resolved?: string;
 }
 
 /**
@@ -38,6 +40,7 @@ export class WebImageCache {
     const entry: Entry = {
       url: this.readFile(path).then((bytes) => {
         const url = this.createUrl(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: sniffImageType(bytes) }));
+        entry.resolved = url;
         // Evicted while the file was being read: this URL belongs to nobody.
         if (this.entries.get(path) !== entry) {
           queueMicrotask(() => this.revokeUrl(url));
@@ -57,11 +60,8 @@ export class WebImageCache {
     const entry = this.entries.get(path);
     if (entry) {
       this.entries.delete(path);
-      try {
-        this.revokeUrl(await entry.url);
-      } catch {
-        // the read had failed: nothing to revoke
-      }
+      // A read still under way revokes its own URL when it sees that its entry is gone.
+      if (entry.resolved !== undefined) this.revokeUrl(entry.resolved);
     }
     // Also for a load still in flight elsewhere: whoever shows the path reloads.
     for (const listener of [...this.listeners]) listener(path);

@@ -1,0 +1,285 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MemoryDirectoryHandle, MemoryFileHandle } from './memoryHandles.testing';
+import {
+  assetTypeOf,
+  itemsOfFiles,
+  PhotoLibraryError,
+  uniqueIds,
+  WebPhotoLibrary,
+  type LibraryFileHandle,
+  type LibraryFolderHandle,
+  type PhotoLibraryHost,
+} from './photoLibrary.web';
+
+/** A browser stand-in: pickers answer what the test queues, IndexedDB is a map that outlives a library object. */
+class TestHost implements PhotoLibraryHost {
+  activation = true;
+  stored = new Map<string, unknown>();
+  folderAnswers: (MemoryDirectoryHandle | DOMException)[] = [];
+  fileAnswers: (MemoryFileHandle[] | DOMException)[] = [];
+  inputAnswers: (File[] | null)[] = [];
+  pickerCalls: string[] = [];
+  canChooseFolderWithInput = false;
+  thumbnails: { name: string; type: string; width: number; height: number; quality: number }[] = [];
+  showDirectoryPicker?: PhotoLibraryHost['showDirectoryPicker'] = async (options) => {
+    this.pickerCalls.push(`folder:${options.mode}`);
+    const answer = this.folderAnswers.shift() ?? new DOMException('closed', 'AbortError');
+    if (answer instanceof DOMException) throw answer;
+    return answer as unknown as LibraryFolderHandle;
+  };
+  showOpenFilePicker?: PhotoLibraryHost['showOpenFilePicker'] = async () => {
+    this.pickerCalls.push('files');
+    const answer = this.fileAnswers.shift() ?? new DOMException('closed', 'AbortError');
+    if (answer instanceof DOMException) throw answer;
+    return answer as unknown as LibraryFileHandle[];
+  };
+  store = {
+    get: async (key: string) => this.stored.get(key),
+    set: async (key: string, value: unknown) => void this.stored.set(key, value),
+  };
+  async chooseWithInput({ folder }: { folder: boolean }): Promise<File[] | null> {
+    this.pickerCalls.push(folder ? 'input:folder' : 'input:files');
+    return this.inputAnswers.shift() ?? null;
+  }
+  hasUserActivation(): boolean {
+    return this.activation;
+  }
+  async thumbnail(file: File, type: 'image' | 'video', width: number, height: number, quality: number): Promise<Uint8Array> {
+    this.thumbnails.push({ name: file.name, type, width, height, quality });
+    return new TextEncoder().encode(`thumb:${file.name}`);
+  }
+}
+
+function photoFolder(): MemoryDirectoryHandle {
+  const root = new MemoryDirectoryHandle('Pictures');
+  root.add('old.jpg', 'old', 1000);
+  root.add('2024/new.JPG', 'new', 3000);
+  root.add('2024/clip.mp4', 'clip', 2000);
+  root.add('2024/notes.txt', 'text', 5000);
+  root.add('.thumbnails/t.jpg', 'hidden', 9000);
+  root.add('2023/deep/er/same-time-b.png', 'b', 1500);
+  root.add('2023/deep/er/same-time-a.png', 'a', 1500);
+  return root;
+}
+
+let host: TestHost;
+
+beforeEach(() => {
+  host = new TestHost();
+});
+
+describe('permission on a browser with the folder picker', () => {
+  it('asks for a read-and-write folder once, keeps it and answers "authorized"', async () => {
+    host.folderAnswers.push(photoFolder());
+    const library = new WebPhotoLibrary(host);
+    expect(await library.requestPermission()).toBe('authorized');
+    expect(host.pickerCalls).toEqual(['folder:readwrite']);
+
+    // A later visit: the kept folder, without a picker and without a gesture.
+    host.activation = false;
+    const later = new WebPhotoLibrary(host);
+    expect(await later.requestPermission()).toBe('authorized');
+    expect(host.pickerCalls).toHaveLength(1);
+    expect((await later.assets('', 0, 10)).map((a) => a.id)).toContain('old.jpg');
+  });
+
+  it('answers "denied" when the picker is dismissed, and again on a later visit without a gesture', async () => {
+    const library = new WebPhotoLibrary(host);
+    expect(await library.requestPermission()).toBe('denied');
+    host.activation = false;
+    expect(await new WebPhotoLibrary(host).requestPermission()).toBe('denied');
+    expect(await new WebPhotoLibrary(host).albums()).toEqual([]);
+  });
+
+  it('answers "not determined" when never asked and no gesture lets a picker open', async () => {
+    host.activation = false;
+    expect(await new WebPhotoLibrary(host).requestPermission()).toBe('notDetermined');
+    expect(host.pickerCalls).toEqual([]);
+  });
+
+  it.each([
+    ['granted', true, 'authorized'],
+    ['denied', true, 'denied'],
+    ['prompt', false, 'notDetermined'],
+  ] as const)('asks a kept folder whose permission lapsed again: answer %s with gesture %s → %s', async (answer, activation, state) => {
+    const folder = photoFolder();
+    host.folderAnswers.push(folder);
+    await new WebPhotoLibrary(host).requestPermission();
+    folder.permission = 'prompt';
+    folder.answer = answer;
+    host.activation = activation;
+    expect(await new WebPhotoLibrary(host).requestPermission()).toBe(state);
+    expect(folder.permissionRequests).toEqual(activation ? ['readwrite'] : []);
+  });
+
+  it('answers "denied" for a kept folder that the browser refuses', async () => {
+    const folder = photoFolder();
+    host.folderAnswers.push(folder);
+    await new WebPhotoLibrary(host).requestPermission();
+    folder.permission = 'denied';
+    expect(await new WebPhotoLibrary(host).requestPermission()).toBe('denied');
+  });
+
+  it('grants the folder again from "Open device settings"', async () => {
+    const library = new WebPhotoLibrary(host);
+    expect(await library.requestPermission()).toBe('denied');
+    host.folderAnswers.push(photoFolder());
+    await library.openSettings();
+    expect(await library.requestPermission()).toBe('authorized');
+    expect(host.pickerCalls).toEqual(['folder:readwrite', 'folder:readwrite']);
+  });
+
+  it('opens no picker from "Open device settings" outside a gesture', async () => {
+    host.activation = false;
+    await new WebPhotoLibrary(host).openSettings();
+    expect(host.pickerCalls).toEqual([]);
+  });
+});
+
+describe('permission elsewhere', () => {
+  it('takes a read-only folder from a folder input where there is no folder picker', async () => {
+    host.showDirectoryPicker = undefined;
+    host.canChooseFolderWithInput = true;
+    const file = new File(['x'], 'a.jpg', { lastModified: 5 });
+    Object.defineProperty(file, 'webkitRelativePath', { value: 'Camera/sub/a.jpg' });
+    host.inputAnswers.push([file]);
+    const library = new WebPhotoLibrary(host);
+    expect(await library.requestPermission()).toBe('authorized');
+    expect(host.pickerCalls).toEqual(['input:folder']);
+    expect((await library.assets('', 0, 5)).map((a) => a.id)).toEqual(['sub/a.jpg']);
+    await expect(library.deleteAssets(['sub/a.jpg'])).rejects.toThrow(/read-only copy/);
+    await expect(library.deleteAssets(['sub/a.jpg'])).rejects.toBeInstanceOf(PhotoLibraryError);
+  });
+
+  it('counts photos picked one by one as "limited", and "Change selection" picks again', async () => {
+    host.showDirectoryPicker = undefined;
+    host.showOpenFilePicker = undefined;
+    host.inputAnswers.push([new File(['1'], 'one.jpg', { lastModified: 1 })]);
+    const library = new WebPhotoLibrary(host);
+    expect(await library.requestPermission()).toBe('limited');
+    expect(await library.assetCount('')).toBe(1);
+
+    host.inputAnswers.push([new File(['2'], 'two.jpg', { lastModified: 2 }), new File(['3'], 'three.jpg', { lastModified: 3 })]);
+    await library.presentLimitedPicker();
+    expect(await library.requestPermission()).toBe('limited');
+    expect((await library.assets('', 0, 9)).map((a) => a.id)).toEqual(['three.jpg', 'two.jpg']);
+    await expect(library.deleteAssets(['two.jpg'])).rejects.toThrow(/chosen one by one/);
+
+    // Closing the picker without a choice keeps the selection.
+    await library.presentLimitedPicker();
+    expect(await library.assetCount('')).toBe(2);
+  });
+
+  it('keeps handles picked with the file picker, and deletes through them', async () => {
+    host.showDirectoryPicker = undefined;
+    const dir = new MemoryDirectoryHandle('picked');
+    const a = dir.add('a.jpg', 'a', 10);
+    const b = dir.add('b.jpg', 'b', 20);
+    host.fileAnswers.push([a, b]);
+    const library = new WebPhotoLibrary(host);
+    expect(await library.requestPermission()).toBe('limited');
+    host.activation = false;
+    const later = new WebPhotoLibrary(host);
+    expect(await later.requestPermission()).toBe('limited');
+    expect((await later.assets('', 0, 9)).map((x) => x.id)).toEqual(['b.jpg', 'a.jpg']);
+    expect(await later.deleteAssets(['a.jpg'])).toEqual(['a.jpg']);
+    expect([...dir.children.keys()]).toEqual(['b.jpg']);
+  });
+});
+
+describe('items of a granted folder', () => {
+  let library: WebPhotoLibrary;
+  let folder: MemoryDirectoryHandle;
+
+  beforeEach(async () => {
+    folder = photoFolder();
+    host.folderAnswers.push(folder);
+    library = new WebPhotoLibrary(host);
+    await library.requestPermission();
+  });
+
+  it('lists the pictures and videos of the folder and its sub-folders, newest first, by relative path', async () => {
+    const albums = await library.albums();
+    expect(albums[0]).toEqual({ id: '', name: 'Pictures', isAll: true });
+    expect(albums.slice(1).map((a) => a.id)).toEqual(['2023/', '2024/']);
+    expect(await library.assetCount('')).toBe(5);
+    expect(await library.assets('', 0, 5)).toEqual([
+      { id: '2024/new.JPG', title: 'new.JPG', type: 'image' },
+      { id: '2024/clip.mp4', title: 'clip.mp4', type: 'video' },
+      { id: '2023/deep/er/same-time-a.png', title: 'same-time-a.png', type: 'image' },
+      { id: '2023/deep/er/same-time-b.png', title: 'same-time-b.png', type: 'image' },
+      { id: 'old.jpg', title: 'old.jpg', type: 'image' },
+    ]);
+    expect((await library.assets('', 1, 3)).map((a) => a.id)).toEqual(['2024/clip.mp4', '2023/deep/er/same-time-a.png']);
+    expect((await library.assets('2024/', 0, 9)).map((a) => a.id)).toEqual(['2024/new.JPG', '2024/clip.mp4']);
+  });
+
+  it('makes thumbnails of pictures and videos with the asked size and quality', async () => {
+    expect(new TextDecoder().decode((await library.thumbnail('2024/new.JPG', 1024, 1024, 100))!)).toBe('thumb:new.JPG');
+    await library.thumbnail('2024/clip.mp4', 512, 256, 90);
+    expect(host.thumbnails).toEqual([
+      { name: 'new.JPG', type: 'image', width: 1024, height: 1024, quality: 100 },
+      { name: 'clip.mp4', type: 'video', width: 512, height: 256, quality: 90 },
+    ]);
+    await expect(library.thumbnail('nope.jpg', 1, 1, 1)).rejects.toBeInstanceOf(PhotoLibraryError);
+  });
+
+  it('gives the full-size file, and nothing once it is gone', async () => {
+    const file = await library.originFile('old.jpg');
+    expect(await file?.text()).toBe('old');
+    await folder.removeEntry('old.jpg');
+    expect(await library.originFile('old.jpg')).toBeNull();
+    expect(await library.originFile('never.jpg')).toBeNull();
+  });
+
+  it('deletes files from the folder and reports what it deleted', async () => {
+    expect(await library.deleteAssets(['2024/new.JPG', 'missing.jpg'])).toEqual(['2024/new.JPG']);
+    const sub = folder.children.get('2024') as MemoryDirectoryHandle;
+    expect([...sub.children.keys()].sort()).toEqual(['clip.mp4', 'notes.txt']);
+    expect(await library.assetCount('')).toBe(4);
+  });
+
+  it('refuses to delete once write access is gone, with an explanation', async () => {
+    folder.permission = 'prompt';
+    folder.answer = 'denied';
+    await expect(library.deleteAssets(['old.jpg'])).rejects.toThrow(/Open device settings/);
+    expect(folder.children.has('old.jpg')).toBe(true);
+  });
+});
+
+describe('helpers', () => {
+  it.each([
+    ['a.jpg', '', 'image'],
+    ['A.JPEG', '', 'image'],
+    ['x.heic', '', 'image'],
+    ['m.MOV', '', 'video'],
+    ['m.webm', '', 'video'],
+    ['song.mp3', 'audio/mpeg', 'other'],
+    ['notes.txt', 'text/plain', 'other'],
+    ['noextension', 'image/png', 'image'],
+    ['noextension', '', 'other'],
+  ] as const)('%s (%s) is %s', (name, type, expected) => {
+    expect(assetTypeOf(name, type)).toBe(expected);
+  });
+
+  it('keeps ids unique when picked files share a name', () => {
+    expect(uniqueIds(['a.jpg', 'b.jpg', 'a.jpg', 'a.jpg', 'noext', 'noext'])).toEqual([
+      'a.jpg',
+      'b.jpg',
+      'a (2).jpg',
+      'a (3).jpg',
+      'noext',
+      'noext (2)',
+    ]);
+  });
+
+  it('leaves hidden folders and non-media files out of a folder input', () => {
+    const make = (path: string, t: number) => {
+      const f = new File(['x'], path.split('/').pop()!, { lastModified: t });
+      Object.defineProperty(f, 'webkitRelativePath', { value: path });
+      return f;
+    };
+    const items = itemsOfFiles([make('Top/a.jpg', 1), make('Top/.trash/b.jpg', 2), make('Top/c.txt', 3), make('Top/d/e.png', 4)], true);
+    expect(items.map((i) => i.id)).toEqual(['d/e.png', 'a.jpg']);
+  });
+});
