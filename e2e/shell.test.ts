@@ -81,6 +81,32 @@ describe('the built app', () => {
     await page.context().close();
   });
 
+  it('closes a pushed page on the back action and shows the home again', async () => {
+    const page = await openApp(browser);
+    // Agreed before, so no first-start dialog stands in the way.
+    await page.addInitScript(() => localStorage.setItem('mirelund.didAgreeToLegalInfo', 'true'));
+    await page.reload();
+    await page.getByRole('button', { name: 'More' }).click();
+    const aboutTitle = page.getByRole('heading', { name: 'About app' });
+    await aboutTitle.waitFor();
+    await page.goBack();
+    await aboutTitle.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'More' }).waitFor();
+    // Opened again and closed by the app itself, the page leaves no back step behind for the next page.
+    await page.getByRole('button', { name: 'More' }).click();
+    await aboutTitle.waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await aboutTitle.waitFor({ state: 'detached' });
+    // The history entry the page owned has been stepped back over: the home's own entry is current again.
+    await expect.poll(() => page.evaluate(() => history.state as unknown)).toBeNull();
+    await page.getByRole('button', { name: 'More' }).click();
+    await aboutTitle.waitFor();
+    await page.goBack();
+    await aboutTitle.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'More' }).waitFor();
+    await page.context().close();
+  });
+
   it('starts on its defaults with no way out to the network, and asks for nothing outside its own origin', async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
     const outside: string[] = [];
