@@ -1,0 +1,160 @@
+import { describe, expect, it } from 'vitest';
+import {
+  appLocalizationsDelegate,
+  chooseLanguage,
+  lookupAppLocalizations,
+  supportedLocales,
+  type AppLocalizations,
+  type AppLocalizationsTextKey,
+} from './app_localizations';
+import { AppLocalizationsEn } from './app_localizations_en';
+
+const languages = ['en', 'es', 'pt', 'ru', 'uk'] as const;
+
+/** Every fixed-text key, read from the English catalogue's own fields. */
+const textKeys = Object.keys(new AppLocalizationsEn()).filter((key) => key !== 'localeName') as AppLocalizationsTextKey[];
+
+/** The keys of the original catalogue; the rest were added for accessible names and progress. */
+const catalogueKeys = [
+  'validation_no_faces_detected', 'validation_face_data_issue', 'image_picker_gallery', 'image_picker_camera',
+  'useGlazioConfirmation', 'device_photos_search_access_denied', 'device_photos_search_access_limited',
+  'open_device_settings', 'change_selection', 'device_search_finished', 'delete_search_results_confirmation',
+  'device_photos_search_on_the_internet', 'cant_get_image', 'found_photo_popup_menu_share',
+  'found_photo_popup_menu_delete', 'delete_photo_confirmation', 'cant_get_file',
+  'search_photo_on_internet_confirmation', 'error_upload_file_failed', 'no_internet_error',
+  'list_ui_no_data_message', 'legal_info_part_1', 'legal_info_part_2', 'legal_info_part_3', 'legal_info_part_4',
+  'i_agree', 'aboutApp', 'followUs', 'ourApps', 'app_version', 'like_app_confirmation', 'rate_app_confirmation',
+  'dialog_close_error', 'close', 'yes', 'no', 'device_photos_search_access_denied2',
+] as const satisfies readonly AppLocalizationsTextKey[];
+
+describe('the catalogue', () => {
+  it('has the 37 keys of the catalogue among its texts', () => {
+    expect(catalogueKeys).toHaveLength(37);
+    for (const key of catalogueKeys) expect(textKeys).toContain(key);
+  });
+
+  it.each(languages)('answers every key with a non-empty text in %s', (language) => {
+    const l10n = lookupAppLocalizations(language);
+    expect(l10n.localeName).toBe(language);
+    for (const key of textKeys) {
+      const text = l10n[key];
+      expect(typeof text, key).toBe('string');
+      expect(text.trim(), `${language}.${key}`).not.toBe('');
+    }
+    expect(l10n.scan_progress(3, 10)).toMatch(/3.*10/);
+    expect(l10n.time_left(30)).not.toBe('');
+  });
+
+  it.each([
+    ['en', 'dialog_close_error', 'Error'],
+    ['es', 'dialog_close_error', 'Error'],
+    ['en', 'no', 'No'],
+    ['es', 'no', 'No'],
+    ['ru', 'image_picker_gallery', 'Галерея'],
+    ['uk', 'image_picker_gallery', 'Галерея'],
+    ['ru', 'image_picker_camera', 'Камера'],
+    ['uk', 'image_picker_camera', 'Камера'],
+    ['es', 'useGlazioConfirmation', '¿Quieres probar nuestra aplicación glazio para tomar la selfie perfecta?'],
+    ['es', 'no_internet_error', 'Por favor revise su conexion a internet'],
+    ['es', 'app_version', 'Version de aplicacion'],
+    ['es', 'yes', 'Si'],
+    ['pt', 'legal_info_part_3', 'e'],
+    ['ru', 'validation_face_data_issue', 'Не удалось получить данные о лице. Попробуйте использовать изображение с полностью видимым лицом и в хорошем качестве.'],
+    ['uk', 'validation_face_data_issue', 'Не вдалося отримати дані про обличчя. Спробуйте вибрати зображення з повністю видимим обличчям та у високій якості.'],
+    ['en', 'legal_info_part_2', 'Terms & Conditions'],
+    ['en', 'device_photos_search_access_denied', "App doesn't have access to photos, please allow it in the device settings"],
+    // Mended words: the verb to share, and to close.
+    ['es', 'found_photo_popup_menu_share', 'Compartir'],
+    ['es', 'close', 'Cerrar'],
+    ['pt', 'found_photo_popup_menu_share', 'Compartilhar'],
+  ] as const)('%s %s is %j', (language, key, text) => {
+    expect(lookupAppLocalizations(language)[key]).toBe(text);
+  });
+
+  it('keeps each language distinct where the languages differ', () => {
+    const closes = languages.map((language) => lookupAppLocalizations(language).close);
+    expect(new Set(closes).size).toBe(5);
+  });
+});
+
+describe('texts with numbers', () => {
+  it.each([
+    ['en', 12, 340, '12 of 340 photos'],
+    ['en', 1, 1, '1 of 1 photo'],
+    ['es', 2, 5, '2 de 5 fotos'],
+    ['pt', 2, 5, '2 de 5 fotos'],
+    ['ru', 1, 1, '1 из 1 фотографии'],
+    ['ru', 3, 21, '3 из 21 фотографии'],
+    ['ru', 3, 22, '3 из 22 фотографий'],
+    ['ru', 3, 340, '3 из 340 фотографий'],
+    ['uk', 1, 21, '1 з 21 фотографії'],
+    ['uk', 5, 11, '5 з 11 фотографій'],
+  ] as const)('%s: %i of %i reads %j', (language, examined, total, text) => {
+    expect(lookupAppLocalizations(language).scan_progress(examined, total)).toBe(text);
+  });
+
+  it.each([
+    ['en', 20, 'less than a minute left'],
+    ['en', 120, 'about 2 min left'],
+    ['en', 3600, 'about 1 hour left'],
+    ['en', 3 * 3600, 'about 3 hours left'],
+    ['es', 60, 'queda alrededor de 1 minuto'],
+    ['es', 300, 'quedan unos 5 minutos'],
+    ['pt', 59, 'falta menos de um minuto'],
+    ['pt', 600, 'faltam cerca de 10 minutos'],
+    ['ru', 30, 'осталось меньше минуты'],
+    ['ru', 60, 'осталась примерно 1 минута'],
+    ['ru', 3 * 60, 'осталось примерно 3 минуты'],
+    ['ru', 5 * 60, 'осталось примерно 5 минут'],
+    ['ru', 21 * 60, 'осталась примерно 21 минута'],
+    ['ru', 2 * 3600, 'осталось примерно 2 часа'],
+    ['ru', 5 * 3600, 'осталось примерно 5 часов'],
+    ['uk', 60, 'залишилася приблизно 1 хвилина'],
+    ['uk', 4 * 60, 'залишилося приблизно 4 хвилини'],
+    ['uk', 11 * 60, 'залишилося приблизно 11 хвилин'],
+    ['uk', 3600, 'залишилася приблизно 1 година'],
+    ['en', Number.NaN, 'less than a minute left'],
+  ] as const)('%s: %f seconds reads %j', (language, seconds, text) => {
+    expect(lookupAppLocalizations(language).time_left(seconds)).toBe(text);
+  });
+});
+
+describe('the choice of language', () => {
+  it.each([
+    [['fr-FR', 'ru-RU'], 'ru'],
+    [['de-DE'], 'en'],
+    [['de'], 'en'],
+    [['pt-BR'], 'pt'],
+    [['pt_PT'], 'pt'],
+    [['es-MX'], 'es'],
+    [['es-419'], 'es'],
+    [['uk-UA', 'en-US'], 'uk'],
+    [['en-GB', 'ru'], 'en'],
+    [['zh-Hant-TW', 'it', 'PT-br'], 'pt'],
+    [['sr-Latn-RS', 'uk'], 'uk'],
+    [[], 'en'],
+  ] as const)('%j gives %s', (preferred, language) => {
+    expect(chooseLanguage(preferred)).toBe(language);
+  });
+
+  it('lists the supported locales English, Russian, Ukrainian, Spanish, Portuguese', () => {
+    expect(supportedLocales).toEqual(['en', 'ru', 'uk', 'es', 'pt']);
+  });
+
+  it('loads a supported locale at once whatever its region, and never reloads', () => {
+    expect(appLocalizationsDelegate.isSupported('pt-BR')).toBe(true);
+    expect(appLocalizationsDelegate.isSupported('fr')).toBe(false);
+    const loaded: AppLocalizations = appLocalizationsDelegate.load('uk-UA');
+    expect(loaded.localeName).toBe('uk');
+    expect(appLocalizationsDelegate.shouldReload()).toBe(false);
+  });
+
+  it('fails for an unsupported locale with the loader failure text', () => {
+    expect(() => lookupAppLocalizations('fr')).toThrow(
+      'AppLocalizations.delegate failed to load unsupported locale "fr". This is likely an issue with the ' +
+        'localizations generation tool. Please file an issue on GitHub with a reproducible sample app and the ' +
+        'gen-l10n configuration that was used.',
+    );
+    expect(() => lookupAppLocalizations('de-DE')).toThrow(/^AppLocalizations\.delegate failed to load unsupported locale "de-DE"\./);
+  });
+});
