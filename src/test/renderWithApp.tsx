@@ -23,7 +23,9 @@ export interface RenderWithAppOptions {
   setUp?: () => void | Promise<void>;
 }
 
-export interface AppRender extends RenderResult {
+export interface AppRender extends Omit<RenderResult, 'rerender'> {
+  /** Draws `ui` as the new home, inside the same providers and navigator. */
+  rerender: (ui: ReactElement) => void;
   /** The context of the rendered screen, as `useAppContext()` gives it. */
   context: AppContext;
   navigator: AppNavigator;
@@ -57,10 +59,11 @@ export async function renderWithApp(ui: ReactElement, options: RenderWithAppOpti
     l10n: lookupAppLocalizations(language),
   };
   rootContext.current = context;
-  const result = render(
+  const wrap = (home: ReactElement) => (
     <AppProviders context={context}>
-      <NavigatorHost navigator={navigator} home={ui} />
-    </AppProviders>,
+      <NavigatorHost navigator={navigator} home={home} />
+    </AppProviders>
   );
-  return { ...result, context, navigator };
+  const result = render(wrap(ui));
+  return { ...result, rerender: (next) => result.rerender(wrap(next)), context, navigator };
 }
