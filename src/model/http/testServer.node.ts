@@ -101,6 +101,17 @@ export class TestServer {
   }
 
   private handle(req: IncomingMessage, res: ServerResponse): void {
+    if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
+      // A browser's preflight before a cross-origin PUT, PATCH or DELETE: allowed, not recorded.
+      res
+        .writeHead(204, {
+          'Access-Control-Allow-Origin': '*',
+          'Access-Control-Allow-Methods': 'GET, PUT, POST, PATCH, DELETE, HEAD',
+          'Access-Control-Allow-Headers': '*',
+        })
+        .end();
+      return;
+    }
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {

@@ -1,0 +1,73 @@
+/**
+ * A page that runs the app's HTTP layer in the browser, for the browser test
+ * of that layer: fetch from a cross-origin isolated page, the JSON worker as
+ * the build emits it, and file parts read from the private file system.
+ */
+import { HTTPClient } from '../../src/model/http/HTTPClient';
+import { HTTPStatusCodeException, NoInternetException } from '../../src/model/http/HTTPExceptions';
+import { HTTPFile } from '../../src/model/http/HTTPFile';
+import { HTTPRequest } from '../../src/model/http/HTTPRequest';
+import { OpfsFileSystem } from '../../src/platform/fileSystem.web';
+import { platform, provide } from '../../src/platform/registry';
+
+provide('fileSystem', new OpfsFileSystem());
+
+export type HarnessOutcome =
+  | { ok: true; statusCode: number; body: string; byteLength: number; value?: unknown }
+  | { ok: false; kind: 'NoInternetException' | 'HTTPStatusCodeException' | 'text' | 'error'; text: string; name?: string };
+
+export interface HarnessFile {
+  /** Written to the private file system at this path first, then read back by `HTTPFile.image`. */
+  path: string;
+  bytes: number[];
+  fileName: string;
+  extension: string;
+}
+
+function outcomeOf(error: unknown): HarnessOutcome {
+  if (error instanceof NoInternetException) return { ok: false, kind: 'NoInternetException', text: String(error) };
+  if (error instanceof HTTPStatusCodeException) return { ok: false, kind: 'HTTPStatusCodeException', text: error.message };
+  if (typeof error === 'string') return { ok: false, kind: 'text', text: error };
+  const e = error instanceof Error ? error : new Error(String(error));
+  return { ok: false, kind: 'error', text: e.message, name: e.name };
+}
+
+async function request(method: string, baseURL: string, path: string, files: HarnessFile[]): Promise<HTTPRequest> {
+  const parts: HTTPFile[] = [];
+  for (const file of files) {
+    await platform('fileSystem').writeFile(file.path, Uint8Array.from(file.bytes));
+    parts.push(await HTTPFile.image(file.path, file.fileName, file.extension));
+  }
+  return new HTTPRequest({ method, baseURL, path, files: parts });
+}
+
+const harness = {
+  async perform(method: string, baseURL: string, path: string, files: HarnessFile[] = []): Promise<HarnessOutcome> {
+    try {
+      const answer = await HTTPClient.perform(await request(method, baseURL, path, files));
+      return { ok: true, statusCode: answer.statusCode, body: answer.body, byteLength: answer.bodyBytes.length };
+    } catch (error) {
+      return outcomeOf(error);
+    }
+  },
+  async performJSON(method: string, baseURL: string, path: string, files: HarnessFile[] = []): Promise<HarnessOutcome> {
+    try {
+      const value = await HTTPClient.performJSONResponse(await request(method, baseURL, path, files));
+      return { ok: true, statusCode: 0, body: '', byteLength: 0, value };
+    } catch (error) {
+      return outcomeOf(error);
+    }
+  },
+  setTimeoutMilliseconds(ms: number): void {
+    HTTPClient.timeoutMilliseconds = ms;
+  },
+};
+
+declare global {
+  interface Window {
+    httpHarness: typeof harness;
+  }
+}
+
+window.httpHarness = harness;
+document.title = 'ready';

@@ -1,0 +1,130 @@
+import { rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { build, preview, type PreviewServer } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { closedPort, TestServer } from '../src/model/http/testServer.node';
+import { launchBrowser } from './browser';
+import type { HarnessFile, HarnessOutcome } from './http-harness/main';
+
+/**
+ * The HTTP layer in the browser, as the build emits it: a page that is
+ * cross-origin isolated like the app, talking to a real server on 127.0.0.1.
+ */
+const root = fileURLToPath(new URL('..', import.meta.url));
+const harnessRoot = join(root, 'e2e/http-harness');
+const outDir = join(tmpdir(), `mirelund-http-harness-${process.pid}`);
+
+const api = new TestServer();
+let site: PreviewServer;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  await api.start();
+  api.route('/status/200', (_req, res) => res.writeHead(200, { 'content-type': 'application/json' }).end('{"url":"https://img.example/ä.png"}'));
+  api.route('/status/204', (_req, res) => res.writeHead(204).end());
+  api.route('/status/404', (_req, res) => res.writeHead(404, { 'content-type': 'application/json' }).end('{"error":"none"}'));
+  api.route('/text500', (_req, res) => res.writeHead(500, { 'content-type': 'text/plain' }).end('Down for repairs'));
+  api.route('/api/upload-image', (_req, res) =>
+    res.writeHead(200, { 'content-type': 'application/json' }).end('{"url":"https://img.example/stored/1.png"}'),
+  );
+  api.route('/echo', (req, res) => res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' }).end(`${req.method} ${req.body.length}`));
+  api.route('/chunks', (_req, res) => {
+    const bytes = Buffer.from('{"text":"añ€😀 end"}', 'utf8');
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.write(bytes.subarray(0, 11));
+    setTimeout(() => res.write(bytes.subarray(11, 16)), 30);
+    setTimeout(() => res.end(bytes.subarray(16)), 60);
+  });
+  api.route('/bad-utf8', (_req, res) => res.writeHead(200, { 'content-type': 'text/plain' }).end(Buffer.from([0x6f, 0x6b, 0xff])));
+  api.route('/hang', () => undefined);
+
+  const configFile = join(root, 'vite.config.ts');
+  await build({ configFile, root: harnessRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  site = await preview({ configFile, root: harnessRoot, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
+  const address = site.resolvedUrls?.local[0];
+  if (!address) throw new Error('the harness is not served');
+
+  browser = await launchBrowser();
+  page = await (await browser.newContext()).newPage();
+  page.on('pageerror', (error) => console.error('[page error]', error));
+  await page.goto(address);
+  await page.waitForFunction(() => document.title === 'ready');
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+  await api.stop();
+  rmSync(outDir, { recursive: true, force: true });
+});
+
+function perform(method: string, path: string, files: HarnessFile[] = [], baseURL = api.baseURL): Promise<HarnessOutcome> {
+  return page.evaluate(([m, b, p, f]) => window.httpHarness.perform(m, b, p, f), [method, baseURL, path, files] as const);
+}
+
+function performJSON(method: string, path: string, files: HarnessFile[] = []): Promise<HarnessOutcome> {
+  return page.evaluate(([m, b, p, f]) => window.httpHarness.performJSON(m, b, p, f), [method, api.baseURL, path, files] as const);
+}
+
+const portrait: HarnessFile = {
+  path: '/documents/persons_images/face_0.jpg',
+  bytes: [0xff, 0xd8, 0xff, 0xe0, 0, 16, 1, 2, 3, 255],
+  fileName: 'image.jpg',
+  extension: 'jpg',
+};
+
+describe('the HTTP layer in the browser', () => {
+  it('runs on a cross-origin isolated page, as the app does', async () => {
+    expect(await page.evaluate(() => self.crossOriginIsolated)).toBe(true);
+  });
+
+  it('uploads a file read from the private file system as one "file" part of a POST, whatever the method', async () => {
+    const outcome = await performJSON('GET', 'api/upload-image', [portrait]);
+    expect(outcome).toEqual({ ok: true, statusCode: 0, body: '', byteLength: 0, value: { url: 'https://img.example/stored/1.png' } });
+    const received = api.received.at(-1);
+    expect(received?.method).toBe('POST');
+    expect(received?.parts?.map((p) => [p.name, p.fileName, p.contentType])).toEqual([['file', 'image.jpg', 'image/jpg']]);
+    expect([...(received?.parts?.[0]?.data ?? [])]).toEqual(portrait.bytes);
+  });
+
+  it('decodes JSON answers on a worker: the value arrives whole', async () => {
+    expect(await performJSON('GET', 'status/200')).toMatchObject({ ok: true, value: { url: 'https://img.example/ä.png' } });
+  });
+
+  it.each([
+    ['GET', 'status/204', { ok: true, statusCode: 204, body: '' }],
+    ['GET', 'status/404', { ok: false, kind: 'HTTPStatusCodeException' }],
+    ['GET', 'text500', { ok: false, kind: 'text', text: 'Down for repairs' }],
+    ['get', 'echo', { ok: false, kind: 'error', text: 'No response' }],
+    ['PUT', 'echo', { ok: true, statusCode: 200, body: 'PUT 0' }],
+    ['DELETE', 'echo', { ok: true, statusCode: 200, body: 'DELETE 0' }],
+  ] as const)('%s %s', async (method, path, expected) => {
+    expect(await perform(method, path)).toMatchObject(expected);
+  });
+
+  it('joins a multipart answer that arrives in pieces, characters split across them', async () => {
+    expect(await perform('POST', 'chunks', [portrait])).toMatchObject({ ok: true, body: '{"text":"añ€😀 end"}' });
+  });
+
+  it('fails a multipart answer that is not UTF-8 with the decoder\'s error, not as a missing connection', async () => {
+    expect(await perform('POST', 'bad-utf8', [portrait])).toMatchObject({ ok: false, kind: 'error', name: 'TypeError' });
+  });
+
+  it('reports a refused connection as no internet, in English before any screen exists', async () => {
+    const outcome = await perform('POST', 'upload-image', [portrait], `http://127.0.0.1:${await closedPort()}`);
+    expect(outcome).toEqual({ ok: false, kind: 'NoInternetException', text: 'Please check your internet connection' });
+  });
+
+  it('gives up on a server that never answers', async () => {
+    await page.evaluate(() => window.httpHarness.setTimeoutMilliseconds(400));
+    try {
+      expect(await perform('GET', 'hang')).toMatchObject({ ok: false, kind: 'NoInternetException' });
+    } finally {
+      await page.evaluate(() => window.httpHarness.setTimeoutMilliseconds(60_000));
+    }
+  });
+});
