@@ -148,7 +148,7 @@ describe('the import image screen', () => {
     expect(await screen.findByRole('button', { name: 'Start search' })).toBeVisible();
   });
 
-  it.each([
+  it.each<[string, number | Error | 'disk', string]>([
     ['no face', 0, 'No faces detected, try another image that contains faces'],
     [
       'a failure of the face component',

@@ -1,0 +1,439 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Person } from '../model/Person';
+import type { FakeBackButton } from '../platform/backButton.fake';
+import type { FakeFileSystem } from '../platform/fileSystem.fake';
+import type { FakeLifecycle } from '../platform/lifecycle.fake';
+import type { FakePhotoItem, FakePhotoLibrary } from '../platform/photoLibrary.fake';
+import type { PhotoPermissionState } from '../platform/photoLibrary';
+import { platform } from '../platform/registry';
+import { AdsService } from '../services/AdsService';
+import { FakeFaceComponent, item, PERSON_DESCRIPTOR, type ScanWorld } from '../services/scanTestKit';
+import { renderWithApp, type AppRender } from '../test/renderWithApp';
+import { NavigationManager } from '../util/NavigationManager';
+import { StorageManager } from '../util/StorageManager';
+import { WakelockManager } from '../util/WakelockManager';
+import { DevicePhotosSearchWidget } from './DevicePhotosSearchWidget';
+import { showSearchUsers } from './SearchUsersScreen';
+import { estimatedSecondsLeft } from './search/SearchStateButtons';
+
+const person = new Person('/persons_images/face_0.png', PERSON_DESCRIPTOR);
+const MATCH = [PERSON_DESCRIPTOR];
+const OTHER = [[1]];
+
+// jsdom lays nothing out: the results view gets a phone-sized box, so the grid draws its tiles.
+function isScrollView(element: Element): boolean {
+  return element instanceof HTMLElement && element.dataset.testid === 'list-ui-scroll';
+}
+beforeEach(() => {
+  vi.spyOn(Element.prototype, 'clientWidth', 'get').mockImplementation(function (this: Element) {
+    return isScrollView(this) ? 390 : 0;
+  });
+  vi.spyOn(Element.prototype, 'clientHeight', 'get').mockImplementation(function (this: Element) {
+    return isScrollView(this) ? 600 : 0;
+  });
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  WakelockManager.enableCount = 0;
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+interface Setup {
+  app: AppRender;
+  library: FakePhotoLibrary;
+  component: FakeFaceComponent;
+  world: ScanWorld;
+  showInterstitial: ReturnType<typeof vi.spyOn>;
+}
+
+/**
+ * The search component on the fakes. `items` builds the library from the
+ * stand-in face component (a match has the person's descriptor).
+ */
+async function open(
+  options: {
+    items?: (world: ScanWorld) => FakePhotoItem[];
+    permission?: PhotoPermissionState | Error;
+    searchedBefore?: boolean;
+    asScreen?: boolean;
+  } = {},
+): Promise<Setup> {
+  const showInterstitial = vi.spyOn(AdsService, 'showInterstitial').mockImplementation(() => undefined);
+  let component!: FakeFaceComponent;
+  let library!: FakePhotoLibrary;
+  const Home = () => <p>home</p>;
+  const app = await renderWithApp(options.asScreen ? <Home /> : <DevicePhotosSearchWidget person={person} />, {
+    setUp: async () => {
+      component = new FakeFaceComponent();
+      library = platform('photoLibrary') as FakePhotoLibrary;
+      library.permission = options.permission ?? 'authorized';
+      if (options.searchedBefore) {
+        await platform('preferences').open().then((store) => store.setBool('didStartPhotosSearch', true));
+      }
+    },
+  });
+  const world = {
+    library,
+    component,
+    files: platform('fileSystem') as FakeFileSystem,
+    documents: StorageManager.instance.documentsDirectoryPath,
+  } as ScanWorld;
+  library.setItems(options.items?.(world) ?? []);
+  if (options.asScreen) act(() => showSearchUsers(app.context, person));
+  return { app, library, component, world, showInterstitial };
+}
+
+const play = () => screen.getByRole('button', { name: 'Start search' });
+const strip = () => screen.queryByTestId('control-strip');
+const photoTiles = () => screen.queryAllByRole('button', { name: /^Found photo/ });
+
+async function answer(choice: string) {
+  const dialog = await screen.findByRole('dialog');
+  await userEvent.click(within(dialog).getByRole('button', { name: choice }));
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+}
+
+describe('the bottom panel', () => {
+  it.each<[string, PhotoPermissionState | null, boolean, boolean]>([
+    // permission state, strip shown, denied notice shown
+    ['not yet known', null, true, false],
+    ['not determined', 'notDetermined', true, false],
+    ['authorized', 'authorized', true, false],
+    ['limited', 'limited', true, false],
+    ['denied', 'denied', false, true],
+    ['restricted', 'restricted', false, true],
+  ])('with access %s (%s): control strip shown %s, denied notice shown %s', async (_case, state, stripShown, deniedShown) => {
+    await open({ permission: state ?? 'authorized', searchedBefore: state !== null });
+    if (state !== null) await waitFor(() => expect(screen.queryByText(/^App doesn't have access/) !== null).toBe(deniedShown));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(strip() !== null).toBe(stripShown);
+    expect(screen.queryByRole('button', { name: 'Open device settings' }) !== null).toBe(deniedShown);
+    if (stripShown) expect(play()).toBeVisible();
+  });
+
+  it('shows the button of the state: play when stopped, stop while running, restart when finished', async () => {
+    const { component } = await open({ items: (w) => [item(w, 'a', MATCH), item(w, 'b', OTHER)] });
+    const release = component.holdDetection('b');
+    await userEvent.click(play());
+    expect(await screen.findByRole('button', { name: 'Stop search' })).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Start search' })).toBeNull();
+    act(() => release());
+    await answer('Close');
+    expect(screen.getByRole('button', { name: 'New search' })).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Stop search' })).toBeNull();
+  });
+
+  it('fades the strip and ignores it while a stop is under way', async () => {
+    const { component } = await open({ items: (w) => [item(w, 'a', OTHER), item(w, 'b', OTHER)] });
+    const release = component.holdDetection('a');
+    await userEvent.click(play());
+    await userEvent.click(await screen.findByRole('button', { name: 'Stop search' }));
+    await answer('Yes');
+    const faded = strip()!;
+    expect(faded).toHaveStyle({ opacity: '0.4' });
+    expect(faded).toHaveAttribute('inert');
+    expect(within(faded).getByRole('button', { name: 'Start search' })).toBeInTheDocument();
+    act(() => release());
+    await waitFor(() => expect(strip()).toHaveStyle({ opacity: '1' }));
+    expect(strip()).not.toHaveAttribute('inert');
+  });
+
+  it('shows how far the scan has come, and the time left once the pace is known', async () => {
+    const { component } = await open({ items: (w) => ['a', 'b', 'c', 'd', 'e'].map((id) => item(w, id, OTHER)) });
+    const release = component.holdDetection('c');
+    await userEvent.click(play());
+    const progress = await screen.findByTestId('scan-progress');
+    await waitFor(() => expect(progress).toHaveTextContent('2 of 5 photos'));
+    expect(screen.getByRole('progressbar', { name: '2 of 5 photos' })).toHaveAttribute('aria-valuenow', '40');
+    act(() => release());
+    await answer('Close');
+    expect(screen.queryByTestId('scan-progress')).toBeNull();
+  });
+
+  it.each([
+    [{ examined: 2, total: 10, elapsedMs: 2000 }, undefined],
+    [{ examined: 3, total: 10, elapsedMs: 3000 }, 7],
+    [{ examined: 10, total: 100, elapsedMs: 20_000 }, 180],
+    [{ examined: 10, total: 10, elapsedMs: 20_000 }, undefined],
+  ])('estimates the time left of %o as %s seconds', (progress, seconds) => {
+    expect(estimatedSecondsLeft(progress)).toBe(seconds);
+  });
+});
+
+describe('starting a search', () => {
+  it('asks for nothing at opening on a device that never searched; the first play asks, remembers, then scans', async () => {
+    const { library } = await open({ items: (w) => [item(w, 'a', MATCH)] });
+    await new Promise((r) => setTimeout(r, 30));
+    expect(library.permissionRequests).toHaveLength(0);
+    await userEvent.click(play());
+    await screen.findByRole('dialog');
+    expect(library.permissionRequests).toHaveLength(1);
+    expect(StorageManager.instance.didStartPhotosSearch).toBe(true);
+    expect(library.thumbnailRequests.map((r) => r.id)).toEqual(['a']);
+  });
+
+  it('after the first search ever asks for access as soon as the screen opens', async () => {
+    const { library } = await open({ searchedBefore: true, permission: 'limited' });
+    await waitFor(() => expect(library.permissionRequests).toHaveLength(1));
+    expect(await screen.findByText(/^Access to photos is limited/)).toBeVisible();
+  });
+
+  it('remembers the first search even when access is refused, and scans nothing then', async () => {
+    const { library } = await open({ permission: 'denied', items: (w) => [item(w, 'a', MATCH)] });
+    await userEvent.click(play());
+    expect(await screen.findByText(/^App doesn't have access to photos/)).toBeVisible();
+    expect(StorageManager.instance.didStartPhotosSearch).toBe(true);
+    expect(strip()).toBeNull();
+    expect(library.thumbnailRequests).toHaveLength(0);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('a failing first access request ends the action without a message and remembers nothing', async () => {
+    const { library } = await open({ permission: new Error('no photo service'), items: (w) => [item(w, 'a', MATCH)] });
+    await userEvent.click(play());
+    await new Promise((r) => setTimeout(r, 30));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(StorageManager.instance.didStartPhotosSearch).toBe(false);
+    expect(library.thumbnailRequests).toHaveLength(0);
+  });
+
+  it('shows a failed listing of the library in the error dialog and stays stopped', async () => {
+    const { library } = await open({ searchedBefore: true, items: (w) => [item(w, 'a', MATCH)] });
+    library.failAt = 'assets';
+    await userEvent.click(play());
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent('The photo library is not available');
+    await answer('Close');
+    expect(play()).toBeVisible();
+  });
+
+  it('a scan without a match says it completed, then offers play again', async () => {
+    await open({ items: (w) => [item(w, 'a', OTHER), item(w, 'b', OTHER)] });
+    await userEvent.click(play());
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent('Search for device photos completed');
+    expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['Close']);
+    await answer('Close');
+    expect(play()).toBeVisible();
+    expect(screen.queryByTestId('processing-tile')).toBeNull();
+  });
+
+  it('a scan with matches says it completed and keeps the results with the restart button', async () => {
+    await open({ items: (w) => [item(w, 'a', MATCH), item(w, 'b', OTHER), item(w, 'c', MATCH)] });
+    await userEvent.click(play());
+    await answer('Close');
+    expect(photoTiles().map((t) => t.getAttribute('aria-label'))).toEqual(['Found photo: a.jpg', 'Found photo: c.jpg']);
+    expect(screen.getByTestId('processing-tile')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'New search' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent('You will lose your current search progress. Are you sure?');
+    await answer('Yes');
+    expect(photoTiles()).toHaveLength(0);
+    expect(play()).toBeVisible();
+  });
+});
+
+describe('stopping a search', () => {
+  it('"No" keeps the scan running; "Yes" empties the grid', async () => {
+    const { component } = await open({ items: (w) => [item(w, 'a', MATCH), item(w, 'b', OTHER), item(w, 'c', MATCH)] });
+    const release = component.holdDetection('b');
+    await userEvent.click(play());
+    await waitFor(() => expect(photoTiles()).toHaveLength(1));
+    await userEvent.click(screen.getByRole('button', { name: 'Stop search' }));
+    await answer('No');
+    expect(screen.getByRole('button', { name: 'Stop search' })).toBeVisible();
+    expect(photoTiles()).toHaveLength(1);
+    await userEvent.click(screen.getByRole('button', { name: 'Stop search' }));
+    await answer('Yes');
+    expect(photoTiles()).toHaveLength(0);
+    expect(screen.queryByTestId('processing-tile')).toBeNull();
+    act(() => release());
+    await waitFor(() => expect(strip()).not.toHaveAttribute('inert'));
+    expect(photoTiles()).toHaveLength(0);
+  });
+});
+
+describe('the results area', () => {
+  it('leads with the processing tile while running, then the matches in the order found', async () => {
+    const { component } = await open({ items: (w) => [item(w, 'a', MATCH), item(w, 'b', MATCH), item(w, 'c', OTHER)] });
+    const release = component.holdDetection('c');
+    await userEvent.click(play());
+    await waitFor(() => expect(photoTiles()).toHaveLength(2));
+    const cells = screen.getAllByRole('listitem');
+    expect(within(cells[0]!).getByTestId('processing-tile')).toBeInTheDocument();
+    expect(within(cells[1]!).getByRole('button', { name: 'Found photo: a.jpg' })).toBeInTheDocument();
+    expect(within(cells[2]!).getByRole('button', { name: 'Found photo: b.jpg' })).toBeInTheDocument();
+    expect(within(cells[1]!).getByRole('img', { name: 'Found photo: a.jpg' })).toHaveAttribute(
+      'src',
+      expect.stringMatching(/^fake-image:\/documents\/device_photos\/0#/),
+    );
+    act(() => release());
+  });
+
+  it('cross-fades the thumbnail under examination over half a second', async () => {
+    const { component } = await open({ items: (w) => [item(w, 'a', OTHER), item(w, 'b', OTHER), item(w, 'c', OTHER)] });
+    const releaseB = component.holdDetection('b');
+    const releaseC = component.holdDetection('c');
+    await userEvent.click(play());
+    const tile = await screen.findByTestId('processing-tile');
+    expect(tile).toHaveStyle({ opacity: '0.4' });
+    await waitFor(() => expect(tile.querySelectorAll('img')).toHaveLength(2));
+    expect(tile.querySelectorAll('img[data-leaving]')).toHaveLength(1);
+    await waitFor(() => expect(tile.querySelectorAll('img')).toHaveLength(1), { timeout: 1500 });
+    act(() => releaseB());
+    act(() => releaseC());
+  });
+
+  it('shows the limited notice above the grid, faded and inactive during a scan', async () => {
+    const { component } = await open({ searchedBefore: true, permission: 'limited', items: (w) => [item(w, 'a', OTHER)] });
+    const notice = (await screen.findByRole('button', { name: 'Change selection' })).closest('[role="status"]')!.parentElement!;
+    expect(notice).toHaveStyle({ opacity: '1' });
+    expect(notice).not.toHaveAttribute('inert');
+    const release = component.holdDetection('a');
+    await userEvent.click(play());
+    await waitFor(() => expect(notice).toHaveStyle({ opacity: '0.5' }));
+    expect(notice).toHaveAttribute('inert');
+    act(() => release());
+  });
+
+  it('"Change selection" presents the picker, then asks for access again', async () => {
+    const { library } = await open({ searchedBefore: true, permission: 'limited' });
+    await userEvent.click(await screen.findByRole('button', { name: 'Change selection' }));
+    await waitFor(() => expect(library.limitedPickerPresented).toBe(1));
+    await waitFor(() => expect(library.permissionRequests).toHaveLength(2));
+  });
+
+  it('a tap opens the viewer at that photo and offers the rating prompt', async () => {
+    await open({ items: (w) => [item(w, 'a', MATCH), item(w, 'b', MATCH), item(w, 'c', MATCH)] });
+    const showImageView = vi.spyOn(NavigationManager.instance, 'showImageView');
+    await userEvent.click(play());
+    await answer('Close');
+    await userEvent.click(screen.getByRole('button', { name: 'Found photo: b.jpg' }));
+    expect(showImageView).toHaveBeenCalledTimes(1);
+    const [, photos, , startIndex] = showImageView.mock.calls[0]!;
+    expect(photos.map((p) => p.id)).toEqual(['a', 'b', 'c']);
+    expect(startIndex).toBe(1);
+    await waitFor(() => expect(document.querySelector('[data-route-layer="page"]')).not.toBeNull());
+    expect(StorageManager.instance.didAskToRateApp).toBe(true);
+  });
+
+  it('a long press opens the photo menu at the touch and offers the rating prompt', async () => {
+    await open({ items: (w) => [item(w, 'a', MATCH)] });
+    await userEvent.click(play());
+    await answer('Close');
+    const tile = screen.getByRole('button', { name: 'Found photo: a.jpg' });
+    fireEvent.pointerDown(tile, { button: 0, clientX: 150, clientY: 220 });
+    const menu = await screen.findByRole('menu', {}, { timeout: 1500 });
+    fireEvent.pointerUp(tile);
+    expect(within(menu).getAllByRole('menuitem').map((m) => m.textContent)).toEqual(['Share', 'Delete']);
+    expect((menu.closest('.MuiPaper-root') as HTMLElement).style.top).toBe('220px');
+    expect(StorageManager.instance.didAskToRateApp).toBe(true);
+    // The click that ends the long press does not open the viewer.
+    fireEvent.click(tile);
+    expect(document.querySelector('[data-route-layer="page"]')).toBeNull();
+  });
+
+  it('scrolling offers the rating prompt only once there are matches', async () => {
+    await open({ items: (w) => [item(w, 'a', MATCH)] });
+    fireEvent.scroll(screen.getByTestId('list-ui-scroll'));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(StorageManager.instance.didAskToRateApp).toBe(false);
+    await userEvent.click(play());
+    await answer('Close');
+    fireEvent.scroll(screen.getByTestId('list-ui-scroll'));
+    expect(StorageManager.instance.didAskToRateApp).toBe(true);
+  });
+});
+
+describe('the life of the component', () => {
+  it('asks for an interstitial advertisement when it opens', async () => {
+    const { showInterstitial } = await open();
+    expect(showInterstitial).toHaveBeenCalledTimes(1);
+    expect(showInterstitial).toHaveBeenCalledWith();
+  });
+
+  it('after "Open device settings" asks again on the return to the foreground, so a grant there shows the strip', async () => {
+    const { library } = await open({ searchedBefore: true, permission: 'denied' });
+    await userEvent.click(await screen.findByRole('button', { name: 'Open device settings' }));
+    expect(library.settingsOpened).toBe(1);
+    library.permission = 'authorized';
+    act(() => (platform('lifecycle') as FakeLifecycle).emit('resumed'));
+    await waitFor(() => expect(strip()).not.toBeNull());
+    expect(screen.queryByText(/^App doesn't have access/)).toBeNull();
+    // Only once: the next return asks nothing.
+    act(() => (platform('lifecycle') as FakeLifecycle).emit('resumed'));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(library.permissionRequests).toHaveLength(2);
+  });
+
+  it('a return to the foreground without a visit to the settings asks nothing', async () => {
+    const { library } = await open({ searchedBefore: true, permission: 'denied' });
+    await screen.findByRole('button', { name: 'Open device settings' });
+    act(() => (platform('lifecycle') as FakeLifecycle).emit('resumed'));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(library.permissionRequests).toHaveLength(1);
+  });
+});
+
+describe('the search screen', () => {
+  async function runningScreen() {
+    const setup = await open({
+      asScreen: true,
+      items: (w) => [item(w, 'a', MATCH), item(w, 'b', OTHER), item(w, 'c', OTHER)],
+    });
+    const release = setup.component.holdDetection('b');
+    await userEvent.click(await screen.findByRole('button', { name: 'Start search' }));
+    await waitFor(() => expect(photoTiles()).toHaveLength(1));
+    return { ...setup, release };
+  }
+
+  it('shows the portrait in a 116-pixel header with back and more', async () => {
+    await open({ asScreen: true });
+    const header = document.querySelector('header')!;
+    expect(header.style.height || getComputedStyle(header).height).toContain('116px');
+    expect(await within(header).findByRole('img', { name: 'Face' })).toHaveAttribute('src', expect.stringContaining('/documents/persons_images/face_0.png'));
+    expect(within(header).getByRole('button', { name: 'Back' })).toBeVisible();
+    expect(within(header).getByRole('button', { name: 'More' })).toBeVisible();
+  });
+
+  it('closes at once on back when no search was started', async () => {
+    const { app } = await open({ asScreen: true });
+    act(() => (platform('backButton') as FakeBackButton).back());
+    await waitFor(() => expect(app.navigator.routes.value).toHaveLength(0));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('the system back during a scan asks first; "No" keeps screen and scan, "Yes" closes, stops and removes the thumbnails', async () => {
+    const { app, world, release } = await runningScreen();
+    act(() => (platform('backButton') as FakeBackButton).back());
+    expect(await screen.findByRole('dialog')).toHaveTextContent('You will lose your current search progress. Are you sure?');
+    await answer('No');
+    expect(app.navigator.routes.value).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Stop search' })).toBeVisible();
+    expect(await world.files.exists(`${world.documents}/device_photos`)).toBe(true);
+    act(() => (platform('backButton') as FakeBackButton).back());
+    await answer('Yes');
+    await waitFor(() => expect(app.navigator.routes.value).toHaveLength(0));
+    act(() => release());
+    await waitFor(async () => expect(await world.files.exists(`${world.documents}/device_photos`)).toBe(false));
+    expect(world.library.thumbnailRequests.map((r) => r.id)).not.toContain('c');
+  });
+
+  it('the back arrow after a finished search asks too', async () => {
+    const { app } = await open({ asScreen: true, items: (w) => [item(w, 'a', MATCH)] });
+    await userEvent.click(await screen.findByRole('button', { name: 'Start search' }));
+    await answer('Close');
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByRole('dialog')).toHaveTextContent('You will lose your current search progress');
+    await answer('Yes');
+    await waitFor(() => expect(app.navigator.routes.value).toHaveLength(0));
+  });
+
+  it('the more button opens the about screen', async () => {
+    await open({ asScreen: true });
+    await userEvent.click(within(document.querySelector('header')!).getByRole('button', { name: 'More' }));
+    expect(await screen.findByRole('heading', { name: 'About app' })).toBeVisible();
+  });
+});
