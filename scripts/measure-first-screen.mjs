@@ -1,0 +1,103 @@
+// How long the built app takes to show its first screen in headless Chromium.
+//
+//   node scripts/measure-first-screen.mjs [--dist DIR] [--runs N]
+//
+// Serves the build (dist/ unless told otherwise) with vite preview, opens it
+// N times in a fresh browser context each (nothing cached), and prints the
+// time from the start of navigation until the home screen stands in the page,
+// and the first contentful paint: each run, then the medians. A figure to
+// read, not a test.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const args = process.argv.slice(2);
+const option = (name, fallback) => {
+  const index = args.indexOf(name);
+  return index >= 0 && args[index + 1] ? args[index + 1] : fallback;
+};
+const dist = option('--dist', process.env.E2E_DIST ?? `${root}dist`);
+const runs = Number(option('--runs', '9'));
+
+if (!existsSync(`${dist}/index.html`)) {
+  console.error(`${dist} has no build: run "npx vite build" first (or pass --dist DIR)`);
+  process.exit(1);
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForServer(url) {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no answer at ${url}`);
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+const port = await freePort();
+const server = spawn(
+  process.execPath,
+  [`${root}node_modules/vite/bin/vite.js`, 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--outDir', dist],
+  { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+);
+const url = `http://127.0.0.1:${port}/`;
+let browser;
+try {
+  await waitForServer(url);
+  browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  });
+  const shown = [];
+  const paints = [];
+  for (let run = 1; run <= runs; run++) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'en-US' });
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'commit' });
+    // The home layer exists only once start-up has finished and the root has drawn the home screen.
+    const handle = await page.waitForFunction(
+      () => {
+        const home = document.querySelector('[data-route-layer="home"]');
+        return home && home.textContent.trim() !== '' ? performance.now() : null;
+      },
+      undefined,
+      { polling: 'raf', timeout: 30_000 },
+    );
+    const ms = await handle.jsonValue();
+    const fcp = await page.evaluate(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+    );
+    shown.push(ms);
+    paints.push(fcp);
+    console.log(`run ${run}: first screen ${ms.toFixed(0)} ms, first contentful paint ${fcp.toFixed(0)} ms`);
+    await context.close();
+  }
+  console.log(`median over ${runs} runs: first screen ${median(shown).toFixed(0)} ms, first contentful paint ${median(paints).toFixed(0)} ms`);
+} finally {
+  await browser?.close();
+  server.kill('SIGTERM');
+}
