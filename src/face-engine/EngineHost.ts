@@ -1,0 +1,35 @@
+import type { FaceModel } from './FaceModel';
+import type { RgbImage } from './pipeline/image';
+
+/**
+ * What differs between the browser's Web Worker and Node.js's worker thread:
+ * files, picture decoding and encoding, and how the model is made (where its
+ * weights and runtimes come from). Everything else is the same code.
+ */
+export interface EngineHost {
+  /** "browser" or "node", for the benchmark. */
+  readonly environment: string;
+  /** The file's bytes; rejects with `HostFileError` "file_not_found" when there is no such file. */
+  readFile(path: string): Promise<Uint8Array>;
+  isDirectory(path: string): Promise<boolean>;
+  /** Writes (replaces) a file in an existing directory. */
+  writeFile(path: string, data: Uint8Array): Promise<void>;
+  /**
+   * Decodes a picture upright (EXIF orientation applied), first frame of an
+   * animation, transparency flattened onto white, grey expanded to RGB, and
+   * scaled down (never up) so that its longer side is at most `maxSide`.
+   */
+  decode(bytes: Uint8Array, maxSide: number): Promise<RgbImage>;
+  encodeJpeg(image: RgbImage, quality: number): Promise<Uint8Array>;
+  createModel(): FaceModel;
+}
+
+export class HostFileError extends Error {
+  constructor(
+    readonly code: 'file_not_found' | 'not_a_file' | 'write_failed' | 'directory_not_found',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HostFileError';
+  }
+}

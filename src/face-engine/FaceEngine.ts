@@ -1,0 +1,193 @@
+import type { EngineHost } from './EngineHost';
+import { HostFileError } from './EngineHost';
+import type { DetectedFace, FaceModel } from './FaceModel';
+import { ImageFileError, readImageHeader } from './imageHeader';
+import { warpAffine, toBytes, type RgbImage } from './pipeline/image';
+
+/** An error reply: reaches the application as a `PlatformException` with this code and message. */
+export class EngineFailure extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly details: unknown = null,
+  ) {
+    super(message);
+    this.name = 'EngineFailure';
+  }
+}
+
+/** Longer side of the picture that detection sees. Larger pictures are scaled down first, never refused. */
+export const MAX_DETECTION_SIDE = 2048;
+/** Side of the square portrait written per face, and how much of the face's surroundings it shows. */
+export const PORTRAIT_SIZE = 300;
+const PORTRAIT_MARGIN = 1.8;
+const PORTRAIT_QUALITY = 0.9;
+
+/**
+ * The face-analysis component: answers "loadModel", "getFaceData" and
+ * "isSimilar". One per worker. Pictures are analysed one at a time (bounded
+ * memory, and the caller never overlaps them anyway); comparisons answer at
+ * once. An error ends only the call that met it.
+ */
+export class FaceEngine {
+  private model: Promise<FaceModel> | null = null;
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly host: EngineHost) {}
+
+  async handle(method: string, argument: unknown): Promise<unknown> {
+    switch (method) {
+      case 'loadModel': {
+        const model = await this.loadedModel();
+        return [model.name, model.descriptorLength];
+      }
+      case 'getFaceData': {
+        const { filePath, directory } = faceDataArgument(argument);
+        return this.serialised(() => this.getFaceData(filePath, directory));
+      }
+      case 'isSimilar':
+        return this.isSimilar(argument);
+      default:
+        throw new EngineFailure('unknown_method', `Unknown method "${method}"`);
+    }
+  }
+
+  /** The loaded model; a repeated or overlapping load shares the first one, a failed load is tried again next time. */
+  loadedModel(): Promise<FaceModel> {
+    if (this.model === null) {
+      const attempt = (async () => {
+        const model = this.host.createModel();
+        try {
+          await model.load();
+        } catch (error) {
+          model.dispose();
+          throw new EngineFailure('model_load_failed', `The face model could not be loaded: ${messageOf(error)}`);
+        }
+        return model;
+      })();
+      this.model = attempt;
+      attempt.catch(() => {
+        if (this.model === attempt) this.model = null;
+      });
+    }
+    return this.model;
+  }
+
+  private serialised<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(work, work);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async getFaceData(filePath: string, directory: string | null): Promise<unknown[]> {
+    if (directory !== null && !(await this.host.isDirectory(directory))) {
+      throw new EngineFailure('directory_not_found', `No such directory: ${directory}`);
+    }
+    const model = await this.loadedModel();
+    const image = await this.readPicture(filePath);
+    const faces = (await model.detect(image)).sort((a, b) => a.box.x - b.box.x || a.box.y - b.box.y);
+    const reply: unknown[] = [];
+    for (let i = 0; i < faces.length; i++) {
+      const face = faces[i]!;
+      let faceImageName: string | null = null;
+      if (directory !== null) {
+        faceImageName = `${i}.jpg`;
+        const jpeg = await this.host.encodeJpeg(portrait(image, face), PORTRAIT_QUALITY);
+        await this.host.writeFile(joinPath(directory, faceImageName), jpeg);
+      }
+      reply.push({ faceData: Array.from(face.descriptor), faceImageName });
+    }
+    return reply;
+  }
+
+  /** The picture at `path`, upright and fitted for detection; every failure becomes a clear error reply. */
+  private async readPicture(path: string): Promise<RgbImage> {
+    let bytes: Uint8Array;
+    try {
+      bytes = await this.host.readFile(path);
+    } catch (error) {
+      if (error instanceof HostFileError) throw new EngineFailure(error.code, error.message, { filePath: path });
+      throw new EngineFailure('file_not_readable', `The file could not be read: ${path}: ${messageOf(error)}`, { filePath: path });
+    }
+    try {
+      readImageHeader(bytes);
+    } catch (error) {
+      if (error instanceof ImageFileError) throw new EngineFailure(error.code, `${error.message}: ${path}`, { filePath: path });
+      throw error;
+    }
+    let image: RgbImage;
+    try {
+      image = await this.host.decode(bytes, MAX_DETECTION_SIDE);
+    } catch (error) {
+      throw new EngineFailure('not_an_image', `The file is not a picture that can be read: ${path}: ${messageOf(error)}`, {
+        filePath: path,
+      });
+    }
+    if (image.width === 0 || image.height === 0) {
+      throw new EngineFailure('invalid_image', `The picture has no pixels: ${path}`, { filePath: path });
+    }
+    return image;
+  }
+
+  private async isSimilar(argument: unknown): Promise<unknown> {
+    if (!isMap(argument)) throw new EngineFailure('invalid_argument', '"isSimilar" takes a map with "data1" and "data2"');
+    const model = await this.loadedModel();
+    const data1 = descriptorArgument(argument['data1'], 'data1', model.descriptorLength);
+    const data2 = descriptorArgument(argument['data2'], 'data2', model.descriptorLength);
+    // Cosine of the two L2-normalised descriptors: from −1 to 1, higher means more alike.
+    const similarity = model.similarity(data1, data2);
+    return { isSimilar: similarity >= model.matchThreshold, similarity };
+  }
+}
+
+function faceDataArgument(argument: unknown): { filePath: string; directory: string | null } {
+  if (!isMap(argument)) throw new EngineFailure('invalid_argument', '"getFaceData" takes a map with "filePath" and "saveFacesToLocation"');
+  const filePath = argument['filePath'];
+  const directory = argument['saveFacesToLocation'] ?? null;
+  if (typeof filePath !== 'string' || !filePath.startsWith('/')) {
+    throw new EngineFailure('invalid_argument', '"filePath" must be an absolute path');
+  }
+  if (directory !== null && (typeof directory !== 'string' || !directory.startsWith('/'))) {
+    throw new EngineFailure('invalid_argument', '"saveFacesToLocation" must be an absolute path or null');
+  }
+  return { filePath, directory };
+}
+
+function descriptorArgument(value: unknown, name: string, length: number): ArrayLike<number> {
+  const ok =
+    (Array.isArray(value) || value instanceof Float32Array || value instanceof Float64Array) &&
+    value.length === length &&
+    Array.prototype.every.call(value, (v: unknown) => typeof v === 'number' && Number.isFinite(v));
+  if (!ok) throw new EngineFailure('invalid_argument', `"${name}" must be a descriptor of ${length} numbers from "getFaceData"`);
+  return value as ArrayLike<number>;
+}
+
+/** A square crop around the face with a margin, kept inside the picture where it fits. */
+export function portrait(image: RgbImage, face: DetectedFace): RgbImage {
+  const side = Math.max(1, Math.min(face.box.size * PORTRAIT_MARGIN, image.width, image.height));
+  const cx = face.box.x + face.box.size / 2;
+  const cy = face.box.y + face.box.size / 2;
+  const x0 = Math.min(Math.max(cx - side / 2, 0), image.width - side);
+  const y0 = Math.min(Math.max(cy - side / 2, 0), image.height - side);
+  const s = side / PORTRAIT_SIZE;
+  const pixels = warpAffine(image, [s, 0, x0, 0, s, y0], PORTRAIT_SIZE, PORTRAIT_SIZE);
+  return { width: PORTRAIT_SIZE, height: PORTRAIT_SIZE, data: toBytes(pixels) };
+}
+
+function joinPath(directory: string, name: string): string {
+  return directory.endsWith('/') ? directory + name : `${directory}/${name}`;
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The error reply for any failure of a call. */
+export function toEngineError(error: unknown): { code: string; message: string; details: unknown } {
+  if (error instanceof EngineFailure) return { code: error.code, message: error.message, details: error.details };
+  return { code: 'internal_error', message: `The face engine failed: ${messageOf(error)}`, details: null };
+}

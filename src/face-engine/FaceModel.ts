@@ -1,0 +1,103 @@
+import type { RgbImage } from './pipeline/image';
+
+/** One face found by a model, in the picture's pixels. */
+export interface DetectedFace {
+  /** Axis-aligned square around the face. */
+  box: { x: number; y: number; size: number };
+  /** How sure the detector is that this is a face (0–1). */
+  score: number;
+  /** The descriptor: what `compare` takes. */
+  descriptor: Float32Array;
+}
+
+/**
+ * The face model behind the component: everything that knows which networks
+ * find, align and describe faces sits behind this interface, so that another
+ * model can replace it without touching file handling, decoding, portraits or
+ * the channel.
+ */
+export interface FaceModel {
+  /** Names the networks, for the benchmark and the load reply. */
+  readonly name: string;
+  readonly descriptorLength: number;
+  /** Loads the weights; called once. */
+  load(): Promise<void>;
+  /** Every face of an upright picture. */
+  detect(image: RgbImage): Promise<DetectedFace[]>;
+  /** Similarity of two descriptors by the model's metric; higher means more alike. */
+  similarity(a: ArrayLike<number>, b: ArrayLike<number>): number;
+  /** `similarity` at or above this means the same person. */
+  readonly matchThreshold: number;
+  dispose(): void;
+}
+
+/** Where a model gets its weights and its runtimes; each environment provides one. */
+export interface ModelEnvironment {
+  /** Bytes of a bundled weights file. */
+  asset(name: AssetName): Promise<Uint8Array>;
+  /** The wasm binaries of TensorFlow.js's wasm backend: their folder, or one address per file name. */
+  tfWasmPaths: string | Record<string, string>;
+  /** Whether the wasm backend may use threads (and how many). */
+  threads: number;
+  /** Makes TensorFlow.js's wasm backend use threads where the platform does not detect them itself. */
+  forceTfThreads: boolean;
+  /** onnxruntime (web or node): both have the same API. */
+  ort: OrtRuntime;
+  /** onnxruntime's execution providers: "wasm" on the web, "cpu" in Node.js. */
+  ortExecutionProviders: string[];
+}
+
+export type AssetName =
+  | 'blazeface.json'
+  | 'blazeface.bin'
+  | 'facemesh.json'
+  | 'facemesh.bin'
+  | 'faceres.json'
+  | 'faceres.bin'
+  | 'onet.tflite'
+  | 'fr_feature.onnx'
+  | 'fr_landmark.onnx';
+
+/** The part of onnxruntime's API that we use; onnxruntime-web and onnxruntime-node share it. */
+export interface OrtRuntime {
+  InferenceSession: {
+    create(model: Uint8Array, options?: Record<string, unknown>): Promise<OrtSession>;
+  };
+  Tensor: new (type: 'float32', data: Float32Array, dims: readonly number[]) => OrtTensor;
+}
+
+export interface OrtTensor {
+  readonly data: unknown;
+  readonly dims: readonly number[];
+  dispose?(): void;
+}
+
+export interface OrtSession {
+  readonly inputNames: readonly string[];
+  readonly outputNames: readonly string[];
+  run(feeds: Record<string, OrtTensor>): Promise<Record<string, OrtTensor>>;
+  release?(): Promise<void>;
+}
+
+export function cosineSimilarity(a: ArrayLike<number>, b: ArrayLike<number>): number {
+  let dot = 0;
+  let na = 0;
+  let nb = 0;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i]!;
+    const y = b[i]!;
+    dot += x * y;
+    na += x * x;
+    nb += y * y;
+  }
+  if (na === 0 || nb === 0) return 0;
+  return dot / Math.sqrt(na * nb);
+}
+
+export function l2Normalize(v: Float32Array): Float32Array {
+  let n = 0;
+  for (const x of v) n += x * x;
+  n = Math.sqrt(n);
+  if (n > 0) for (let i = 0; i < v.length; i++) v[i] = v[i]! / n;
+  return v;
+}

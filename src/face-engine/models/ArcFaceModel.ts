@@ -1,0 +1,130 @@
+import { cosineSimilarity, type DetectedFace, type FaceModel, type ModelEnvironment } from '../FaceModel';
+import { alignFace } from '../pipeline/align';
+import { ArcFaceEmbedder } from '../pipeline/ArcFaceEmbedder';
+import { FrLandmark } from '../pipeline/FrLandmark';
+import { HumanDetector, type HumanFace } from '../pipeline/HumanDetector';
+import type { Point, RgbImage } from '../pipeline/image';
+import { Onet, type FaceRegion, type OnetResult } from '../pipeline/Onet';
+
+export type Aligner = 'onet' | 'fr_landmark';
+
+export interface ArcFaceModelOptions {
+  /** How the five alignment points are found: MTCNN's O-Net (three passes), or faceplugin's 68-point `fr_landmark`. */
+  aligner: Aligner;
+  /** BlazeFace's minimum box score: low, so that O-Net decides. */
+  minBoxScore: number;
+  /** O-Net's minimum face probability (O-Net aligner only). */
+  minFaceProbability: number;
+  matchThreshold: number;
+}
+
+/**
+ * Faces found by Human's BlazeFace and FaceMesh, turned upright by the eye
+ * line, five landmarks refined by O-Net (or `fr_landmark`), aligned on the
+ * ArcFace template and described by `fr_feature.onnx` (512 numbers, cosine).
+ */
+export class ArcFaceModel implements FaceModel {
+  readonly descriptorLength = ArcFaceEmbedder.LENGTH;
+  readonly name: string;
+  private detector: HumanDetector | null = null;
+  private onet: Onet | null = null;
+  private frLandmark: FrLandmark | null = null;
+  private embedder: ArcFaceEmbedder | null = null;
+
+  constructor(
+    private readonly env: ModelEnvironment,
+    private readonly options: ArcFaceModelOptions,
+  ) {
+    this.name =
+      options.aligner === 'onet'
+        ? 'blazeface+facemesh, mtcnn-onet 5 points, fr_feature arcface-112 (512-d, cosine)'
+        : 'blazeface+facemesh, fr_landmark 68 points, fr_feature arcface-112 (512-d, cosine)';
+  }
+
+  get matchThreshold(): number {
+    return this.options.matchThreshold;
+  }
+
+  async load(): Promise<void> {
+    const detector = new HumanDetector(this.env, { describe: false, minConfidence: this.options.minBoxScore });
+    const [, feature, second] = await Promise.all([
+      detector.load(),
+      this.env.asset('fr_feature.onnx'),
+      this.env.asset(this.options.aligner === 'onet' ? 'onet.tflite' : 'fr_landmark.onnx'),
+    ]);
+    this.embedder = await ArcFaceEmbedder.create(this.env.ort, feature, this.env.threads, this.env.ortExecutionProviders);
+    if (this.options.aligner === 'onet') this.onet = new Onet(detector.tf, second);
+    else this.frLandmark = await FrLandmark.create(this.env.ort, second, this.env.ortExecutionProviders);
+    this.detector = detector;
+  }
+
+  async detect(image: RgbImage): Promise<DetectedFace[]> {
+    const detector = this.detector;
+    const embedder = this.embedder;
+    if (!detector || !embedder) throw new Error('Face model is not loaded');
+    const found = await detector.detect(image);
+    if (found.length === 0) return [];
+    const regions = found.map(regionOf);
+    let located: OnetResult[];
+    if (this.onet) {
+      located = (await this.onet.refine(image, regions, 3)).filter((r) => r.probability >= this.options.minFaceProbability);
+    } else {
+      located = await Promise.all(
+        regions.map(async (r, i) => ({
+          ...r,
+          probability: found[i]!.faceScore,
+          landmarks: await this.frLandmark!.fivePoints(image, r),
+        })),
+      );
+    }
+    const faces: DetectedFace[] = [];
+    for (const face of suppressOverlaps(located)) {
+      const descriptor = await embedder.describe(alignFace(image, face.landmarks));
+      faces.push({ box: squareBox(face), score: face.probability, descriptor });
+    }
+    return faces;
+  }
+
+  similarity(a: ArrayLike<number>, b: ArrayLike<number>): number {
+    return cosineSimilarity(a, b);
+  }
+
+  dispose(): void {
+    this.onet?.dispose();
+    void this.embedder?.dispose();
+    void this.frLandmark?.dispose();
+    this.detector?.dispose();
+  }
+}
+
+/** The region a Human face gives: its box as a square, turned by the eye line. */
+export function regionOf(face: HumanFace): FaceRegion {
+  const [x, y, w, h] = face.box;
+  let angle = 0;
+  if (face.eyes) {
+    const [l, r] = face.eyes;
+    angle = Math.atan2(r[1] - l[1], r[0] - l[0]);
+  }
+  return { cx: x + w / 2, cy: y + h / 2, size: Math.max(w, h), angle };
+}
+
+function squareBox(r: FaceRegion): DetectedFace['box'] {
+  return { x: r.cx - r.size / 2, y: r.cy - r.size / 2, size: r.size };
+}
+
+/** Keeps the likelier of two regions that converged onto the same face. */
+function suppressOverlaps<T extends FaceRegion & { probability: number; landmarks: Point[] }>(faces: T[]): T[] {
+  const sorted = [...faces].sort((a, b) => b.probability - a.probability);
+  const kept: T[] = [];
+  for (const f of sorted) {
+    if (kept.every((k) => overlap(k, f) < 0.5)) kept.push(f);
+  }
+  return kept;
+}
+
+function overlap(a: FaceRegion, b: FaceRegion): number {
+  const ix = Math.max(0, Math.min(a.cx + a.size / 2, b.cx + b.size / 2) - Math.max(a.cx - a.size / 2, b.cx - b.size / 2));
+  const iy = Math.max(0, Math.min(a.cy + a.size / 2, b.cy + b.size / 2) - Math.max(a.cy - a.size / 2, b.cy - b.size / 2));
+  const inter = ix * iy;
+  return inter / (a.size * a.size + b.size * b.size - inter);
+}

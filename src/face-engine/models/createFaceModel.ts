@@ -1,0 +1,41 @@
+import type { FaceModel, ModelEnvironment } from '../FaceModel';
+import { ArcFaceModel } from './ArcFaceModel';
+import { FaceResModel } from './FaceResModel';
+
+export type ModelVariant = 'onet' | 'fr_landmark' | 'faceres';
+
+/**
+ * The model the component ships, and the two it was measured against.
+ *
+ * Thresholds (chosen on the labelled fixture photos; figures from `npm run bench:faces`):
+ * - MATCH_THRESHOLD: cosine similarity of two fr_feature descriptors at or above
+ *   which two faces are the same person. (filled in from the benchmark)
+ * - MIN_FACE_PROBABILITY: O-Net's face probability below which a BlazeFace box is dropped.
+ */
+export const MATCH_THRESHOLD = 0.45;
+export const MIN_FACE_PROBABILITY = 0.5;
+/** BlazeFace's own box score: kept low so that O-Net has the final say. */
+export const MIN_BOX_SCORE = 0.2;
+
+export const FACERES_MATCH_THRESHOLD = 0.64;
+
+export function createFaceModel(env: ModelEnvironment, variant: ModelVariant = 'onet'): FaceModel {
+  switch (variant) {
+    case 'onet':
+      return new ArcFaceModel(env, {
+        aligner: 'onet',
+        minBoxScore: MIN_BOX_SCORE,
+        minFaceProbability: MIN_FACE_PROBABILITY,
+        matchThreshold: MATCH_THRESHOLD,
+      });
+    case 'fr_landmark':
+      return new ArcFaceModel(env, {
+        aligner: 'fr_landmark',
+        minBoxScore: MIN_BOX_SCORE,
+        minFaceProbability: 0,
+        matchThreshold: MATCH_THRESHOLD,
+      });
+    case 'faceres':
+      return new FaceResModel(env, FACERES_MATCH_THRESHOLD, 0.5);
+  }
+}

@@ -1,0 +1,45 @@
+import { Worker } from 'node:worker_threads';
+import { ML_CHANNEL_NAME } from '../../util/MLManager';
+import { setMethodCallHandler } from '../../util/MethodChannel';
+import type { ModelVariant } from '../models/createFaceModel';
+import { WorkerClient } from '../WorkerClient';
+import type { NodeEngineOptions } from './NodeEngineHost';
+import type { EngineResponse } from '../protocol';
+
+export interface NodeFaceEngine {
+  /** The client, for calls outside the channel (the benchmark). */
+  readonly client: WorkerClient;
+  /** Stops the worker thread and removes the channel handler. */
+  dispose(): void;
+}
+
+/**
+ * Installs the real face engine, in a Node.js worker thread, as the handler of
+ * the channel "com.quendry.kelvoran/ml" (tests and the benchmark on Node.js).
+ * Paths in calls are paths of the real disk. The worker starts at the first call.
+ */
+export function installNodeFaceEngine(options: { threads?: number; variant?: ModelVariant; register?: boolean } = {}): NodeFaceEngine {
+  const workerData: NodeEngineOptions = { threads: options.threads ?? 4, variant: options.variant ?? 'onet' };
+  const client = new WorkerClient((events) => {
+    const worker = new Worker(new URL('./nodeWorkerBootstrap.mjs', import.meta.url), {
+      workerData,
+      execArgv: [],
+      name: 'face-engine',
+    });
+    worker.on('message', (response: EngineResponse) => events.message(response));
+    worker.on('error', (error) => events.failure(error.message));
+    worker.on('exit', (code) => events.failure(`exit code ${code}`));
+    return {
+      post: (request) => worker.postMessage(request),
+      terminate: () => void worker.terminate(),
+    };
+  });
+  const remove = options.register === false ? () => {} : setMethodCallHandler(ML_CHANNEL_NAME, client.handler);
+  return {
+    client,
+    dispose: () => {
+      remove();
+      client.terminate();
+    },
+  };
+}

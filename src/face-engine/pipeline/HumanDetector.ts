@@ -1,0 +1,160 @@
+import { Human } from '@vladmandic/human';
+import type { AssetName, ModelEnvironment } from '../FaceModel';
+import type { Point, RgbImage } from './image';
+import type { Tf } from './tf';
+
+export interface HumanFace {
+  /** [x, y, width, height] in picture pixels. */
+  box: [number, number, number, number];
+  /** Detector confidence (BlazeFace box score, FaceMesh face score). */
+  boxScore: number;
+  faceScore: number;
+  /** Eye centres (image left, image right) from the mesh, or null without one. */
+  eyes: [Point, Point] | null;
+  /** FaceRes descriptor, when asked for. */
+  embedding: number[] | null;
+}
+
+export interface HumanDetectorOptions {
+  /** Also run FaceRes, Human's own descriptor (the baseline of the benchmark). */
+  describe: boolean;
+  /** BlazeFace's minimum box score. */
+  minConfidence: number;
+}
+
+const ASSET_SCHEME = 'asset://';
+
+/**
+ * Human's BlazeFace and FaceMesh: face boxes and the eye line, which sets how
+ * the face is turned before its landmarks are refined. Configured for
+ * single photos, not video: every face (up to 100), no frame cache, no
+ * skipped frames, turned faces found.
+ */
+export class HumanDetector {
+  private readonly human: Human;
+  readonly tf: Tf;
+
+  constructor(
+    private readonly env: ModelEnvironment,
+    private readonly options: HumanDetectorOptions,
+  ) {
+    this.human = new Human({
+      backend: 'wasm',
+      wasmPath: env.tfWasmPaths as string,
+      modelBasePath: ASSET_SCHEME,
+      cacheModels: false,
+      cacheSensitivity: 0,
+      warmup: 'none',
+      debug: false,
+      async: true,
+      filter: { enabled: false },
+      face: {
+        enabled: true,
+        detector: {
+          modelPath: 'blazeface.json',
+          maxDetected: 100,
+          skipFrames: 0,
+          skipTime: 0,
+          minConfidence: options.minConfidence,
+          iouThreshold: 0.3,
+          rotation: true,
+          return: false,
+        },
+        mesh: { enabled: true, modelPath: 'facemesh.json' },
+        attention: { enabled: false },
+        iris: { enabled: false },
+        description: { enabled: options.describe, modelPath: 'faceres.json', skipFrames: 0, skipTime: 0 },
+        emotion: { enabled: false },
+        antispoof: { enabled: false },
+        liveness: { enabled: false },
+        gear: { enabled: false },
+      },
+      body: { enabled: false },
+      hand: { enabled: false },
+      object: { enabled: false },
+      gesture: { enabled: false },
+      segmentation: { enabled: false },
+    } as never);
+    this.tf = (this.human as unknown as { tf: Tf & TfIo }).tf;
+  }
+
+  async load(): Promise<void> {
+    const tf = this.tf as Tf & TfIo;
+    const env = this.env;
+    // Human asks TensorFlow.js for "asset://name.json"; the weights come from the bundle, never from the network.
+    tf.io.registerLoadRouter((url: unknown) => {
+      if (typeof url !== 'string' || !url.startsWith(ASSET_SCHEME)) return null;
+      return { load: () => loadArtifacts(env, url.slice(ASSET_SCHEME.length) as AssetName) };
+    });
+    if (env.forceTfThreads && env.threads > 1) tf.env().set('WASM_HAS_MULTITHREAD_SUPPORT', true);
+    tf.setThreadsCount?.(Math.max(1, env.threads));
+    await this.human.init();
+    if (tf.getBackend() !== 'wasm') throw new Error(`TensorFlow.js backend "wasm" did not start (got "${tf.getBackend()}")`);
+    await this.human.load();
+    const models = (this.human as unknown as { models: { models: Record<string, unknown> } }).models.models;
+    for (const name of this.options.describe ? ['blazeface', 'facemesh', 'faceres'] : ['blazeface', 'facemesh']) {
+      if (!models[name]) throw new Error(`Face model ${name} did not load`);
+    }
+  }
+
+  async detect(image: RgbImage): Promise<HumanFace[]> {
+    const tensor = this.tf.tensor3d(image.data, [image.height, image.width, 3], 'int32');
+    try {
+      const result = await this.human.detect(tensor as never);
+      if ((result as { error?: string }).error) throw new Error(String((result as { error?: string }).error));
+      return result.face.map((f) => ({
+        box: f.box as [number, number, number, number],
+        boxScore: f.boxScore,
+        faceScore: f.faceScore,
+        eyes: eyeCentres(f.mesh as unknown as number[][]),
+        embedding: f.embedding && f.embedding.length > 0 ? Array.from(f.embedding) : null,
+      }));
+    } finally {
+      tensor.dispose();
+    }
+  }
+
+  dispose(): void {
+    // Human keeps its models for the life of the worker; nothing to release per model.
+  }
+}
+
+interface TfIo {
+  io: { registerLoadRouter(router: (url: unknown) => { load(): Promise<unknown> } | null): void };
+}
+
+/** Eye centres from the 468 FaceMesh points (corners 33/133 and 362/263). */
+function eyeCentres(mesh: number[][]): [Point, Point] | null {
+  if (mesh.length < 468) return null;
+  const mid = (i: number, j: number): Point => [(mesh[i]![0]! + mesh[j]![0]!) / 2, (mesh[i]![1]! + mesh[j]![1]!) / 2];
+  const a = mid(33, 133);
+  const b = mid(362, 263);
+  return a[0] <= b[0] ? [a, b] : [b, a];
+}
+
+/** A TensorFlow.js graph model (JSON + weights) from bundled assets. */
+async function loadArtifacts(env: ModelEnvironment, jsonName: AssetName): Promise<unknown> {
+  const json = JSON.parse(new TextDecoder().decode(await env.asset(jsonName))) as {
+    modelTopology: unknown;
+    format?: string;
+    generatedBy?: string;
+    convertedBy?: string;
+    weightsManifest: { paths: string[]; weights: unknown[] }[];
+  };
+  const parts = await Promise.all(json.weightsManifest.flatMap((group) => group.paths.map((p) => env.asset(p as AssetName))));
+  const total = parts.reduce((n, p) => n + p.byteLength, 0);
+  const weights = new Uint8Array(total);
+  let offset = 0;
+  for (const p of parts) {
+    weights.set(p, offset);
+    offset += p.byteLength;
+  }
+  return {
+    modelTopology: json.modelTopology,
+    format: json.format,
+    generatedBy: json.generatedBy,
+    convertedBy: json.convertedBy,
+    weightSpecs: json.weightsManifest.flatMap((group) => group.weights),
+    weightData: weights.buffer,
+  };
+}

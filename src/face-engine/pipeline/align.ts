@@ -1,0 +1,16 @@
+import { invertAffine, similarityTransform, warpAffine, type Point, type RgbImage } from './image';
+
+/** The standard ArcFace 112×112 five-point template: eyes, nose tip, mouth corners. */
+export const ARCFACE_TEMPLATE: readonly Point[] = [
+  [38.2946, 51.6963],
+  [73.5318, 51.5014],
+  [56.0252, 71.7366],
+  [41.5493, 92.3655],
+  [70.7299, 92.2041],
+];
+
+/** The face aligned onto the ArcFace template: 112×112 RGB floats (0–255), row by row. */
+export function alignFace(image: RgbImage, landmarks: readonly Point[]): Float32Array {
+  const toTemplate = similarityTransform(landmarks, ARCFACE_TEMPLATE);
+  return warpAffine(image, invertAffine(toTemplate), 112, 112);
+}

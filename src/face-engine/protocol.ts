@@ -1,0 +1,19 @@
+/** Messages between the channel's side of the component and its worker. */
+export interface EngineRequest {
+  id: number;
+  method: string;
+  argument: unknown;
+}
+
+export interface EngineError {
+  code: string;
+  message: string;
+  details: unknown;
+}
+
+export type EngineResponse = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: EngineError };
+
+/** Sent once by a worker whose start-up failed before it could answer anything. */
+export interface EngineStartupFailure {
+  startupError: EngineError;
+}
