@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 
 import Box from '@mui/material/Box';
 import { createAppTheme, THEME_CHANGE_MS } from './appTheme';
 // The home screen: the one import to change when the home changes.
-import { HomePlaceholder as HomeScreen } from './controller/HomePlaceholder';
+import { ImportImageScreen as HomeScreen } from './controller/ImportImageScreen';
 import { chooseLanguage, lookupAppLocalizations } from './l10n/app_localizations';
 import { MyAppState } from './MyAppState';
 import { platform } from './platform/registry';

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useId, useRef, useState, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -22,6 +22,19 @@ import { useValueNotifier } from '../util/useValueNotifier';
 import { CircleButton } from '../view/CircleButton';
 import { useFileImage } from '../view/useFileImage';
 import { isGlazioAvailable } from './openGlazio';
+
+/** Hidden from the eye, read by screen readers. */
+const VISUALLY_HIDDEN = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  m: '-1px',
+  p: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  border: 0,
+} as const;
 
 /** What the picker menu offers. */
 type PickerChoice = ImageSource | 'glazio';
@@ -115,6 +128,10 @@ export function ImportImageScreen() {
         pb: 'env(safe-area-inset-bottom)',
       }}
     >
+      {/* The screen's heading for screen readers; the design shows no title. */}
+      <Typography component="h1" sx={VISUALLY_HIDDEN}>
+        Mirelund
+      </Typography>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', p: 1 }}>
         <MoreButton onPressed={() => NavigationManager.instance.showAboutApp(context)} />
       </Box>
@@ -163,6 +180,7 @@ function ImagePickerSquare({
   const l10n = Localization.of(context);
   const imageUrl = useFileImage(pickedImage);
   const tapPosition = useRef<MenuPosition | undefined>(undefined);
+  const labelId = useId();
 
   const pickImage = async (source: ImageSource) => {
     try {
@@ -194,7 +212,7 @@ function ImagePickerSquare({
   return (
     <Box sx={{ position: 'relative', width: 200, height: 200, flex: 'none' }}>
       <ButtonBase
-        aria-label={l10n.pick_image}
+        aria-labelledby={labelId}
         aria-busy={isProcessing || undefined}
         disabled={isProcessing}
         onPointerDown={recordTouch}
@@ -210,6 +228,9 @@ function ImagePickerSquare({
           opacity: isProcessing ? 0.2 : 1,
         }}
       >
+        <Box component="span" id={labelId} sx={VISUALLY_HIDDEN}>
+          {l10n.pick_image}
+        </Box>
         <ImageIcon aria-hidden sx={{ fontSize: 32, color: 'primary.main', position: 'absolute' }} />
         {imageUrl && (
           <Box
