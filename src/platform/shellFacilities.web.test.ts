@@ -1,0 +1,116 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { WebBackButton } from './backButton.web';
+import { webLifecycle } from './lifecycle.web';
+import { webLocales } from './locales.web';
+import { webPreferences } from './preferences.web';
+import { hasFirebaseOptions, WebRemoteConfig } from './remoteConfig.web';
+import { WebSystemBars } from './systemBars.web';
+import { webUrlOpener } from './urlOpener.web';
+
+afterEach(() => {
+  localStorage.clear();
+  vi.restoreAllMocks();
+});
+
+const noOptions = { apiKey: '', appId: '', messagingSenderId: '', projectId: '', storageBucket: '' };
+
+describe('web preferences', () => {
+  it('reads what an earlier run wrote, and ignores values it did not write', async () => {
+    localStorage.setItem('mirelund.broken', '{not json');
+    localStorage.setItem('somebody.else', 'true');
+    const first = await webPreferences.open();
+    const write = first.setBool('didAgreeToLegalInfo', true);
+    expect(first.getBool('didAgreeToLegalInfo')).toBe(true);
+    await write;
+    await first.setInt('devicePhotosSearchInterstitialDelay', 3);
+
+    const second = await webPreferences.open();
+    expect(second.getBool('didAgreeToLegalInfo')).toBe(true);
+    expect(second.getInt('devicePhotosSearchInterstitialDelay')).toBe(3);
+    expect(second.getBool('devicePhotosSearchInterstitialDelay')).toBeUndefined();
+    expect(second.getBool('broken')).toBeUndefined();
+    expect(second.getBool('else')).toBeUndefined();
+  });
+
+  it('keeps the value in memory when the device write fails', async () => {
+    const store = await webPreferences.open();
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    await expect(store.setBool('didAskToRateApp', true)).rejects.toThrow('full');
+    expect(store.getBool('didAskToRateApp')).toBe(true);
+  });
+});
+
+describe('web remote configuration without options', () => {
+  it('starts no remote service and serves the registered defaults in their text form', async () => {
+    expect(hasFirebaseOptions(noOptions)).toBe(false);
+    const config = new WebRemoteConfig(() => noOptions);
+    await config.initialize();
+    await config.setDefaults({ showTryGlazioOption: true, devicePhotosSearchInterstitialInterval: -1 });
+    await expect(config.fetchAndActivate()).resolves.toBeUndefined();
+    expect(config.getValue('showTryGlazioOption')).toBe('true');
+    expect(config.getValue('devicePhotosSearchInterstitialInterval')).toBe('-1');
+    expect(config.getValue('unknown')).toBeUndefined();
+  });
+
+  it('needs the key, the app id and the project id to count as configured', () => {
+    expect(hasFirebaseOptions({ ...noOptions, apiKey: 'k', appId: 'a', projectId: 'p' })).toBe(true);
+    expect(hasFirebaseOptions({ ...noOptions, apiKey: 'k', appId: 'a' })).toBe(false);
+  });
+});
+
+describe('web back button', () => {
+  it('reports the browser back, but not the steps the app takes itself', async () => {
+    const back = new WebBackButton();
+    const heard = vi.fn();
+    back.onBack(heard);
+    back.pushEntry();
+    back.pushEntry();
+    back.popEntry();
+    await vi.waitFor(() => expect(history.state).toEqual({ mirelund: true }));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(heard).not.toHaveBeenCalled();
+    history.back();
+    await vi.waitFor(() => expect(heard).toHaveBeenCalledTimes(1));
+  });
+});
+
+describe('web system bars', () => {
+  it('puts the bar colour into theme-color and the icon brightness into color-scheme', () => {
+    const bars = new WebSystemBars();
+    bars.setStyle({ statusBarColor: '#212121', statusBarIconBrightness: 'light', navigationBarColor: '#212121', navigationBarIconBrightness: 'light' });
+    expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe('#212121');
+    expect(document.querySelector('meta[name="color-scheme"]')?.getAttribute('content')).toBe('dark');
+    bars.setStyle({ statusBarColor: 'transparent', statusBarIconBrightness: 'dark', navigationBarColor: 'transparent', navigationBarIconBrightness: 'dark' });
+    expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe('#ffffff');
+    expect(document.querySelector('meta[name="color-scheme"]')?.getAttribute('content')).toBe('light');
+    expect(document.querySelectorAll('meta[name="theme-color"]')).toHaveLength(1);
+  });
+});
+
+describe('web lifecycle, locales and links', () => {
+  it('reports "resumed" when the page becomes visible again', () => {
+    const states: string[] = [];
+    const stop = webLifecycle.onChange((state) => states.push(state));
+    const visibility = vi.spyOn(document, 'visibilityState', 'get');
+    visibility.mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    visibility.mockReturnValue('visible');
+    document.dispatchEvent(new Event('visibilitychange'));
+    stop();
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(states).toEqual(['hidden', 'resumed']);
+  });
+
+  it('gives the browser languages in order', () => {
+    vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['fr-FR', 'ru']);
+    expect(webLocales.preferred()).toEqual(['fr-FR', 'ru']);
+  });
+
+  it('opens links in a new browsing context that cannot reach back', () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    webUrlOpener.open('https://example.org/');
+    expect(open).toHaveBeenCalledWith('https://example.org/', '_blank', 'noopener,noreferrer');
+  });
+});
