@@ -1,0 +1,113 @@
+import { fileURLToPath } from 'node:url';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { installNodeFaceEngine, type NodeFaceEngine } from '../face-engine/node/installNodeFaceEngine';
+import { installFakePlatform } from '../platform/fakes';
+import { NodeFileSystem } from '../platform/fileSystem.node';
+import { WebImageCache } from '../platform/imageCache.web';
+import { platform, provide } from '../platform/registry';
+import { MLManager } from '../util/MLManager';
+import { StorageManager } from '../util/StorageManager';
+import { PersonsService } from './PersonsService';
+
+/**
+ * Person detection on the real face engine (in a worker thread) over the real
+ * disk. Pictures are cut from a photo that ships with the face library.
+ */
+const FACE_GRID = fileURLToPath(new URL('../../node_modules/@vladmandic/human/assets/screenshot-facematch.jpg', import.meta.url));
+
+/** One face crop of the grid (about 106 px), upscaled onto a plain 640 × 480 picture. */
+async function facePicture(row: number, column: number): Promise<Buffer> {
+  const top = [283, 395, 508, 620, 733, 845][row]!;
+  const face = await sharp(FACE_GRID)
+    .extract({ left: Math.round(1 + column * 106.6), top, width: 106, height: 106 })
+    .resize(300, 300)
+    .toBuffer();
+  return sharp({ create: { width: 640, height: 480, channels: 3, background: { r: 176, g: 184, b: 190 } } })
+    .composite([{ input: face, left: 170, top: 90 }])
+    .jpeg({ quality: 92 })
+    .toBuffer();
+}
+
+let root: string;
+let engine: NodeFaceEngine;
+/** Object URLs of the cache stand in as numbered names whose bytes we keep. */
+const urlBytes = new Map<string, Blob>();
+let cache: WebImageCache;
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'mirelund-persons-'));
+  installFakePlatform();
+  const files = new NodeFileSystem(root);
+  provide('fileSystem', files);
+  cache = new WebImageCache(
+    (path) => files.readFile(path),
+    (blob) => {
+      const url = `cached:${urlBytes.size + 1}`;
+      urlBytes.set(url, blob);
+      return url;
+    },
+    () => undefined,
+  );
+  provide('imageCache', cache);
+  StorageManager._resetForTests();
+  await StorageManager.instance.configure();
+  engine = installNodeFaceEngine({ threads: 2 });
+  await MLManager.instance.loadModel();
+  expect(MLManager.modelLoadingErrorValueNotifier.value).toBeNull();
+});
+
+afterAll(() => {
+  engine?.dispose();
+  if (root) rmSync(root, { recursive: true, force: true });
+});
+
+async function picture(name: string, bytes: Buffer): Promise<string> {
+  const path = join(root, name);
+  writeFileSync(path, bytes);
+  return path;
+}
+
+async function shownBytes(path: string): Promise<Buffer> {
+  const blob = urlBytes.get(await platform('imageCache').load(path))!;
+  return Buffer.from(await blob.arrayBuffer());
+}
+
+describe('PersonsService.detectPersons on the real face engine', () => {
+  it('writes one portrait per face into "persons_images"', async () => {
+    const persons = await new PersonsService().detectPersons(await picture('man.jpg', await facePicture(0, 0)));
+    expect(persons).toHaveLength(1);
+    const person = persons[0]!;
+    expect(person.imagePath).toMatch(/^\/persons_images\/[^/]+$/);
+    expect(person.imageFile).toBe(`${StorageManager.instance.documentsDirectoryPath}${person.imagePath}`);
+    const portrait = readFileSync(person.imageFile);
+    const meta = await sharp(portrait).metadata();
+    expect(meta.width).toBeGreaterThan(20);
+    expect(person.faceData.length).toBeGreaterThan(16);
+  });
+
+  it('gives an empty list for a picture without a face and still leaves the portrait directory', async () => {
+    const dir = `${StorageManager.instance.documentsDirectoryPath}/persons_images`;
+    await platform('fileSystem').delete(dir);
+    const blank = await sharp({ create: { width: 640, height: 480, channels: 3, background: { r: 90, g: 140, b: 200 } } })
+      .jpeg()
+      .toBuffer();
+    expect(await new PersonsService().detectPersons(await picture('sky.jpg', blank))).toEqual([]);
+    expect(await platform('fileSystem').exists(dir)).toBe(true);
+  });
+
+  it('shows the new portraits after a second detection whose portraits have the same names', async () => {
+    const first = await new PersonsService().detectPersons(await picture('first.jpg', await facePicture(0, 0)));
+    const before = await shownBytes(first[0]!.imageFile);
+    expect(before.equals(readFileSync(first[0]!.imageFile))).toBe(true);
+
+    const second = await new PersonsService().detectPersons(await picture('second.jpg', await facePicture(3, 0)));
+    expect(second.map((p) => p.imagePath)).toEqual(first.map((p) => p.imagePath));
+    const after = await shownBytes(second[0]!.imageFile);
+    expect(after.equals(readFileSync(second[0]!.imageFile))).toBe(true);
+    expect(after.equals(before)).toBe(false);
+  });
+});
