@@ -6,7 +6,7 @@ import type { AdShowCallbacks, Ads } from './ads';
  * every load and every show: no advertisement is ever shown on the web.
  */
 export const webAds = {
-  initialize(_gameId: string, _testMode: boolean, onComplete: () => void): void {
+  initialize(_gameId: string, _testMode: boolean, onComplete: () => void, _onFailed: (error: unknown) => void): void {
     queueMicrotask(onComplete);
   },
   load(placementId: string, _onComplete: () => void, onFailed: (error: unknown) => void): void {
