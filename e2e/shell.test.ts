@@ -18,8 +18,9 @@ function bodyColours(page: Page) {
   });
 }
 
+/** The home screen stands (a first-start dialog may lie over it and hide it from the accessibility tree). */
 async function waitForHome(page: Page): Promise<void> {
-  await page.getByRole('heading', { name: 'Mirelund' }).waitFor();
+  await page.getByRole('heading', { name: 'Mirelund', includeHidden: true }).waitFor({ state: 'attached' });
 }
 
 describe('the built app', () => {
@@ -68,7 +69,7 @@ describe('the built app', () => {
     await page.reload();
     expect(await page.evaluate(() => navigator.languages)).toEqual(['fr-FR', 'ru-RU']);
     await waitForHome(page);
-    await page.getByText('Выбрать изображение').waitFor();
+    await page.getByRole('button', { name: 'Ещё', includeHidden: true }).waitFor({ state: 'attached' });
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('ru');
     await page.context().close();
   });
@@ -77,7 +78,7 @@ describe('the built app', () => {
     const page = await openApp(browser, { locale: 'de-DE' });
     expect(await page.evaluate(() => navigator.languages)).toEqual(['de-DE']);
     await waitForHome(page);
-    await page.getByText('Pick a picture').waitFor();
+    await page.getByRole('button', { name: 'More', includeHidden: true }).waitFor({ state: 'attached' });
     await page.context().close();
   });
 
@@ -120,7 +121,7 @@ describe('the built app', () => {
     const page = await context.newPage();
     await page.goto(baseURL());
     await waitForHome(page);
-    await page.getByText('Pick a picture').waitFor();
+    await page.getByRole('button', { name: 'More', includeHidden: true }).waitFor({ state: 'attached' });
     expect(outside).toEqual([]);
     await context.close();
   });

@@ -174,10 +174,11 @@ describe('MyApp', () => {
   it('changes language when the device languages change', async () => {
     (platform('locales') as FakeLocales).setPreferred(['fr-FR', 'uk-UA']);
     render(<MyApp navigator={new AppNavigator()} />);
-    expect(await screen.findByText('Вибрати зображення')).toBeInTheDocument();
+    // The home's more button is named from the catalogue (a first-start dialog may cover it, hence hidden: true).
+    expect(await screen.findByRole('button', { name: 'Більше', hidden: true })).toBeInTheDocument();
     expect(document.documentElement.lang).toBe('uk');
     act(() => (platform('locales') as FakeLocales).setPreferred(['es-MX']));
-    expect(await screen.findByText('Elegir una imagen')).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Más', hidden: true })).toBeInTheDocument();
     expect(rootContext.current?.l10n.localeName).toBe('es');
   });
 });
