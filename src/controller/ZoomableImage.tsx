@@ -156,7 +156,12 @@ export function ZoomableImage({ src, alt, active, onScaleChange }: ZoomableImage
   }, []);
 
   return (
-    <div ref={boxRef} style={{ width: '100%', height: '100%' }}>
+    <div
+      ref={boxRef}
+      style={{ width: '100%', height: '100%' }}
+      // Back to scale 1, centred; a double tap never zooms in.
+      onDoubleClick={() => void ref.current?.resetTransform(ZOOM.springBackMs)}
+    >
       <TransformWrapper
         ref={ref}
         initialScale={ZOOM.initialScale}
@@ -170,7 +175,9 @@ export function ZoomableImage({ src, alt, active, onScaleChange }: ZoomableImage
         // The scale limits are hard ones: the overshoot is the 0.8–24 range itself.
         zoomAnimation={{ size: 0, animationTime: ZOOM.springBackMs, animationType: 'easeOut' }}
         pinch={{ step: ZOOM.pinchStep }}
-        doubleClick={{ mode: 'reset', animationTime: ZOOM.springBackMs }}
+        // The double tap is the browser's dblclick (below): the library's own touch double tap loses its reset
+        // animation to the alignment that the second finger-up starts.
+        doubleClick={{ disabled: true }}
         panning={{ releaseAtBounds: true, velocityDisabled: true }}
         velocityAnimation={{ disabled: true }}
         onPanningStart={() => {

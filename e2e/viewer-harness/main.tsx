@@ -1,0 +1,92 @@
+import { createRoot } from 'react-dom/client';
+import { createAppTheme } from '../../src/appTheme';
+import { NavigationManager } from '../../src/util/NavigationManager';
+import { lookupAppLocalizations } from '../../src/l10n/app_localizations';
+import { FoundDevicePhoto } from '../../src/model/FoundDevicePhoto';
+import { Person } from '../../src/model/Person';
+import { installFakePlatform } from '../../src/platform/fakes';
+import { fakeThumbnail, type FakePhotoLibrary } from '../../src/platform/photoLibrary.fake';
+import { platform, provide } from '../../src/platform/registry';
+import { webShare } from '../../src/platform/share.web';
+import { DevicePhotosSearchService } from '../../src/services/DevicePhotosSearchService';
+import { rootContext, type AppContext } from '../../src/util/AppContext';
+import { AppNavigator } from '../../src/util/navigator/AppNavigator';
+import { NavigatorHost } from '../../src/util/navigator/NavigatorHost';
+import { AppProviders } from '../../src/view/AppProviders';
+
+/** A recognisable photo: a coloured chequerboard with its number, `width` × `height`. */
+async function makePhoto(index: number, width: number, height: number): Promise<File> {
+  const canvas = new OffscreenCanvas(width, height);
+  const g = canvas.getContext('2d')!;
+  const hue = (index * 97) % 360;
+  const cell = 50;
+  for (let y = 0; y < height; y += cell) {
+    for (let x = 0; x < width; x += cell) {
+      g.fillStyle = ((x + y) / cell) % 2 === 0 ? `hsl(${hue} 70% 55%)` : `hsl(${hue} 70% 35%)`;
+      g.fillRect(x, y, cell, cell);
+    }
+  }
+  g.fillStyle = '#fff';
+  g.font = `bold ${Math.round(height / 3)}px sans-serif`;
+  g.textAlign = 'center';
+  g.textBaseline = 'middle';
+  g.fillText(String(index + 1), width / 2, height / 2);
+  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+  // The library's own type is generic on purpose: sharing must type the file by its name.
+  return new File([blob], `photo${index + 1}.jpg`, { type: 'application/octet-stream' });
+}
+
+declare global {
+  interface Window {
+    viewerHarness: {
+      /** Opens the viewer on `count` photos at `startIndex`; resolves when it has closed. */
+      open(count: number, startIndex: number): Promise<void>;
+      closed: number;
+      statusBarHidden(): boolean;
+      foundIds(): string[];
+      libraryIds(): string[];
+    };
+  }
+}
+
+async function main() {
+  installFakePlatform();
+  provide('share', webShare);
+  const library = platform('photoLibrary') as unknown as FakePhotoLibrary;
+
+  const navigator = new AppNavigator();
+  const context: AppContext = { navigator, theme: createAppTheme(false, 'en'), l10n: lookupAppLocalizations('en') };
+  rootContext.current = context;
+  const service = new DevicePhotosSearchService(new Person('/persons_images/0', [0]));
+
+  window.viewerHarness = {
+    closed: 0,
+    async open(count, startIndex) {
+      const items = [];
+      for (let i = 0; i < count; i++) {
+        // Landscape and portrait photos by turns.
+        const file = await makePhoto(i, i % 2 === 0 ? 1200 : 600, i % 2 === 0 ? 800 : 900);
+        items.push({ id: `item${i + 1}`, title: file.name, type: 'image' as const, thumbnail: fakeThumbnail(String(i)), file });
+      }
+      library.setItems(items);
+      const photos = items.map((item, i) => new FoundDevicePhoto(item.id, `/documents/device_photos/${i}`, item.title));
+      service.foundPhotosNotifier.value = photos;
+      await NavigationManager.instance.showImageView(context, photos, service, startIndex);
+      window.viewerHarness.closed++;
+    },
+    statusBarHidden: () => NavigationManager.isStatusBarHidden,
+    foundIds: () => service.foundPhotosNotifier.value.map((p) => p.id),
+    libraryIds: () => library.items.map((item) => item.id),
+  };
+
+  createRoot(document.getElementById('root')!).render(
+    <AppProviders context={context}>
+      <div style={{ position: 'relative', height: '100vh' }}>
+        <NavigatorHost navigator={navigator} home={<p>harness home</p>} />
+      </div>
+    </AppProviders>,
+  );
+  document.title = 'ready';
+}
+
+void main();
