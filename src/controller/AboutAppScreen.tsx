@@ -56,12 +56,15 @@ export function AboutAppScreen() {
         flexDirection: 'column',
         bgcolor: 'background.default',
         color: 'text.primary',
-        pt: 'env(safe-area-inset-top)',
-        pb: 'env(safe-area-inset-bottom)',
+        boxSizing: 'border-box',
+        // Inside the safe area, 8 px in from every edge.
+        pt: 'calc(env(safe-area-inset-top) + 8px)',
+        pb: 'calc(env(safe-area-inset-bottom) + 8px)',
+        px: 1,
       }}
     >
       <AppBar position="static" color="inherit" elevation={0} sx={{ bgcolor: 'background.default' }}>
-        <Toolbar>
+        <Toolbar disableGutters sx={{ px: 0.5 }}>
           <IconButton edge="start" color="inherit" aria-label={l10n.back} onClick={() => NavigationManager.instance.pop(context)}>
             <ArrowBackIcon />
           </IconButton>
@@ -70,7 +73,7 @@ export function AboutAppScreen() {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', p: 1, minHeight: 0 }}>
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
         <Box component="ul" sx={{ flex: 1, overflowY: 'auto', listStyle: 'none', m: 0, p: 0 }}>
           {items.map((item) => (
             <Box component="li" key={item} sx={{ mb: 1 }}>
