@@ -52,7 +52,8 @@ async function waitForServer(url) {
 }
 
 const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
+  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
+  if (sorted.length === 0) return Number.NaN;
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
@@ -77,26 +78,34 @@ try {
   for (let run = 1; run <= runs; run++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'en-US' });
     const page = await context.newPage();
-    await page.goto(url, { waitUntil: 'commit' });
-    // The home layer exists only once start-up has finished and the root has drawn the home screen.
-    const handle = await page.waitForFunction(
-      () => {
+    // From the start of the document: note when the home layer first has content, then the end of the frame that
+    // draws it (a task queued from the next animation frame runs after that frame's paint).
+    await page.addInitScript(() => {
+      const observer = new MutationObserver(() => {
         const home = document.querySelector('[data-route-layer="home"]');
-        return home && home.textContent.trim() !== '' ? performance.now() : null;
-      },
-      undefined,
-      { polling: 'raf', timeout: 30_000 },
-    );
+        if (!home || home.textContent.trim() === '') return;
+        observer.disconnect();
+        requestAnimationFrame(() => setTimeout(() => (window.__firstScreenMs = performance.now()), 0));
+      });
+      observer.observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(() => window.__firstScreenMs ?? null, undefined, { timeout: 30_000 });
     const ms = await handle.jsonValue();
     const fcp = await page.evaluate(
       () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
     );
     shown.push(ms);
     paints.push(fcp);
-    console.log(`run ${run}: first screen ${ms.toFixed(0)} ms, first contentful paint ${fcp.toFixed(0)} ms`);
+    // No contentful paint yet is possible: a home that shows only a busy indicator may paint nothing "contentful".
+    console.log(`run ${run}: first screen ${ms.toFixed(0)} ms, first contentful paint ${Number.isFinite(fcp) ? `${fcp.toFixed(0)} ms` : 'not yet'}`);
     await context.close();
   }
-  console.log(`median over ${runs} runs: first screen ${median(shown).toFixed(0)} ms, first contentful paint ${median(paints).toFixed(0)} ms`);
+  const fcpMedian = median(paints);
+  console.log(
+    `median over ${runs} runs: first screen ${median(shown).toFixed(0)} ms, first contentful paint ` +
+      (Number.isFinite(fcpMedian) ? `${fcpMedian.toFixed(0)} ms` : 'not seen'),
+  );
 } finally {
   await browser?.close();
   server.kill('SIGTERM');
