@@ -55,7 +55,6 @@ export function AboutAppScreen() {
         display: 'flex',
         flexDirection: 'column',
         bgcolor: 'background.default',
-        color: 'text.primary',
         boxSizing: 'border-box',
         // Inside the safe area, 8 px in from every edge.
         pt: 'calc(env(safe-area-inset-top) + 8px)',

@@ -123,7 +123,6 @@ export function ImportImageScreen() {
         display: 'flex',
         flexDirection: 'column',
         bgcolor: 'background.default',
-        color: 'text.primary',
         pt: 'env(safe-area-inset-top)',
         pb: 'env(safe-area-inset-bottom)',
       }}
@@ -222,7 +221,8 @@ function ImagePickerSquare({
           height: '100%',
           borderRadius: 2,
           overflow: 'hidden',
-          bgcolor: 'background.default',
+          // The colour scheme's background: white in the light theme, grey 800 in the dark one.
+          bgcolor: 'background.paper',
           border: 1,
           borderColor: 'divider',
           opacity: isProcessing ? 0.2 : 1,

@@ -52,7 +52,6 @@ export function SearchUsersScreen({ person }: { person: Person }) {
         display: 'flex',
         flexDirection: 'column',
         bgcolor: 'background.default',
-        color: 'text.primary',
       }}
     >
       <Box

@@ -27,8 +27,7 @@ export function LegalInfoWidget() {
       component="p"
       variant="body1"
       align="center"
-      color="text.primary"
-      // The extra line height is split evenly above and below each line, as CSS does by itself.
+      // The body text colour of the theme (inherited); the extra line height is split evenly above and below each line, as CSS does by itself.
       sx={{ lineHeight: 1.8, m: 0 }}
     >
       {buildText(l10n)}
