@@ -107,7 +107,7 @@ if (!values['no-build'] || !existsSync(`${dist}/e2e/pages/scan.html`)) {
 const port = await freePort();
 const server = spawn(
   process.execPath,
-  [`${root}/node_modules/vite/bin/vite.js`, 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--outDir', dist],
+  [`${root}/node_modules/vite/bin/vite.js`, 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock', '--outDir', dist],
   { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
 );
 const baseURL = `http://127.0.0.1:${port}`;

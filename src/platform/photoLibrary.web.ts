@@ -1,5 +1,6 @@
 import type { PhotoAlbum, PhotoAsset, PhotoAssetType, PhotoLibrary, PhotoPermissionState } from './photoLibrary';
-import { imageThumbnail, videoThumbnail } from './thumbnail.web';
+import { videoThumbnail } from './thumbnail.web';
+import { ThumbnailMaker } from './thumbnailMaker.web';
 
 /*
  * The photo library of a browser is a folder of the user's. Where the folder
@@ -488,6 +489,7 @@ export function browserPhotoLibraryHost(): PhotoLibraryHost {
     showOpenFilePicker?: PhotoLibraryHost['showOpenFilePicker'];
   };
   const phone = /Android|iPhone|iPad|iPod/i.test(navigator.userAgent);
+  const thumbnails = new ThumbnailMaker();
   return {
     showDirectoryPicker: w.showDirectoryPicker?.bind(w),
     showOpenFilePicker: w.showOpenFilePicker?.bind(w),
@@ -502,6 +504,6 @@ export function browserPhotoLibraryHost(): PhotoLibraryHost {
       },
     },
     thumbnail: (file, type, width, height, quality) =>
-      type === 'video' ? videoThumbnail(file, width, height, quality) : imageThumbnail(file, width, height, quality),
+      type === 'video' ? videoThumbnail(file, width, height, quality) : thumbnails.image(file, width, height, quality),
   };
 }

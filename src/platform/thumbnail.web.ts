@@ -72,3 +72,4 @@ export async function videoThumbnail(file: Blob, maxWidth: number, maxHeight: nu
     URL.revokeObjectURL(url);
   }
 }
+

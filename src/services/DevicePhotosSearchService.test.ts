@@ -156,15 +156,17 @@ describe('startSearch', () => {
     const scan = service.startSearch(englishContext);
     await detecting;
 
+    const requested = world.library.thumbnailRequests.length;
     await service.startSearch(englishContext);
     expect(service.searchStateNotifier.value).toBe('running');
-    expect(world.library.thumbnailRequests.map((r) => r.id)).toEqual(['p1']);
+    expect(world.library.thumbnailRequests).toHaveLength(requested);
     expect(WakelockManager.enableCount).toBe(1);
 
     release();
     await scan;
     expect(service.searchStateNotifier.value).toBe('finished');
     expect(world.library.thumbnailRequests.map((r) => r.id)).toEqual(['p1', 'p2']);
+    expect(world.component.detections.map((d) => d.label)).toEqual(['p1', 'p2']);
     expect(service.foundPhotosNotifier.value.map((p) => p.id)).toEqual(['p1']);
   });
 
@@ -217,6 +219,33 @@ describe('startSearch', () => {
     expect(lines[0]).toContain(logged);
   });
 
+  it('asks for the next thumbnail while an item is examined, never more than one ahead', async () => {
+    world.library.setItems([item(world, 'p1', [OTHER]), item(world, 'p2', [OTHER]), item(world, 'p3', [MATCH])]);
+    const release = world.component.holdDetection('p1');
+    const detecting = world.component.detectionOf('p1');
+    const scan = service.startSearch(englishContext);
+    await detecting;
+    await settle();
+    expect(world.library.thumbnailRequests.map((r) => r.id)).toEqual(['p1', 'p2']);
+    release();
+    await scan;
+    expect(world.library.thumbnailRequests.map((r) => r.id)).toEqual(['p1', 'p2', 'p3']);
+    expect(service.foundPhotosNotifier.value.map((p) => [p.id, p.file])).toEqual([['p3', `${world.documents}/device_photos/0`]]);
+    expect(await world.files.readFile(`${world.documents}/device_photos/0`)).toEqual(fakeThumbnail('p3'));
+  });
+
+  it('logs a failed thumbnail that was asked for ahead at its own item, not at the one before', async () => {
+    world.library.setItems([
+      item(world, 'p1', [MATCH]),
+      item(world, 'p2', [MATCH], { thumbnail: new Error('unreadable') }),
+      item(world, 'p3', [MATCH]),
+    ]);
+    await service.startSearch(englishContext);
+    expect(service.foundPhotosNotifier.value.map((p) => p.id)).toEqual(['p1', 'p3']);
+    expect(debugLines()).toHaveLength(1);
+    expect(debugLines()[0]).toContain('"p2"');
+  });
+
   it('publishes how many items it has examined of how many', async () => {
     world.library.setItems([item(world, 'p1', []), item(world, 'p2', [], { thumbnail: null }), item(world, 'p3', [])]);
     const progress: DevicePhotosSearchProgress[] = [];
@@ -249,7 +278,9 @@ describe('stopSearch', () => {
     await scan;
 
     expect(world.component.comparisons).toEqual([]);
-    expect(world.library.thumbnailRequests.map((r) => r.id)).toEqual(['p1']);
+    // The next item's thumbnail may have been asked for ahead; the item itself is not examined.
+    expect(world.component.detections.map((d) => d.label)).toEqual(['p1']);
+    expect(world.files.writes).toEqual([`${world.documents}/device_photos/0`]);
     expect(service.foundPhotosNotifier.value).toEqual([]);
     expect(service.isStoppingNotifier.value).toBe(false);
     expect(service.searchStateNotifier.value).toBe('stopped');
@@ -275,7 +306,7 @@ describe('stopSearch', () => {
     expect(found).toEqual([]);
     expect(service.photoIndex).toBe(0);
     expect(world.cache.evictions).toEqual([`${world.documents}/device_photos/0`]);
-    expect(world.library.thumbnailRequests.map((r) => r.id)).toEqual(['p0', 'p1']);
+    expect(world.component.detections.map((d) => d.label)).toEqual(['p0', 'p1']);
   });
 
   it('clears the shown thumbnail, empties the found list in place and resets the index', async () => {

@@ -135,9 +135,18 @@ export class DevicePhotosSearchService {
     const started = performance.now();
     this.progressNotifier.value = { examined: 0, total: items.length, elapsedMs: 0 };
     const cantGetImage = Localization.of(context).cant_get_image;
+    // The next item's thumbnail is asked for while this item's faces are detected: the two run on
+    // different threads, so a camera-size photo costs the longer of the two, not their sum.
+    let nextThumbnail: Promise<Uint8Array | null> | null = null;
     for (const [index, item] of items.entries()) {
+      const thumbnail = nextThumbnail ?? this._requestThumbnail(item);
+      nextThumbnail = null;
+      const following = items[index + 1];
+      const prefetch = () => {
+        if (following && this._isRunning(scan)) nextThumbnail = this._requestThumbnail(following);
+      };
       try {
-        await this._compareFaces(item, cantGetImage, scan);
+        await this._compareFaces(item, thumbnail, prefetch, cantGetImage, scan);
       } catch (error) {
         if (!(error instanceof ScanLeft)) debugLog(`Skipped photo "${item.id}" of the scan:`, error);
       }
@@ -166,8 +175,26 @@ export class DevicePhotosSearchService {
     return library.assets(album.id, 0, count);
   }
 
-  /** Examines one item; a match is appended to the found list. Throws what failed; the scan logs it and goes on. */
-  private async _compareFaces(item: PhotoAsset, cantGetImage: string, scan: number): Promise<void> {
+  /** The item's thumbnail: `thumbnailSize` square at most, JPEG of quality 100, the first frame of a video. */
+  private _requestThumbnail(item: PhotoAsset): Promise<Uint8Array | null> {
+    const request = platform('photoLibrary').thumbnail(item.id, this.thumbnailSize, this.thumbnailSize, 100);
+    // Awaited at the item's turn, which reports a failure; a scan that stops first leaves it unread.
+    request.catch(() => undefined);
+    return request;
+  }
+
+  /**
+   * Examines one item, whose thumbnail has been asked for; `prefetch` asks for
+   * the next item's once this one's has come. A match is appended to the found
+   * list. Throws what failed; the scan logs it and goes on.
+   */
+  private async _compareFaces(
+    item: PhotoAsset,
+    thumbnailRequest: Promise<Uint8Array | null>,
+    prefetch: () => void,
+    cantGetImage: string,
+    scan: number,
+  ): Promise<void> {
     const clock = this.options.onItemExamined ? () => performance.now() : () => 0;
     const t0 = clock();
     let t1 = t0;
@@ -179,8 +206,13 @@ export class DevicePhotosSearchService {
       if (!this._isRunning(scan)) throw new ScanLeft();
     };
     try {
-      const thumbnail = await platform('photoLibrary').thumbnail(item.id, this.thumbnailSize, this.thumbnailSize, 100);
-      t1 = clock();
+      let thumbnail: Uint8Array | null;
+      try {
+        thumbnail = await thumbnailRequest;
+      } finally {
+        t1 = clock();
+        prefetch();
+      }
       if (thumbnail === null) throw cantGetImage;
       leaveIfStopped();
 
