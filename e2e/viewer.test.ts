@@ -264,3 +264,81 @@ describe('viewer gestures', () => {
     expect(await page.evaluate(() => window.viewerHarness.statusBarHidden())).toBe(false);
   });
 });
+
+function grid<T>(fn: (scroll: HTMLElement) => T): Promise<T> {
+  return page.evaluate(`(${fn.toString()})(document.querySelector('[data-testid=list-ui-scroll]'))`) as Promise<T>;
+}
+
+describe('results grid', () => {
+  it('keeps only the tiles near the view in the page while 2,000 scroll by', async () => {
+    await page.evaluate(() => window.gridHarness.show(2000));
+    await page.locator('[data-tile="1"]').waitFor();
+    expect(await page.locator('[data-tile]').count()).toBeLessThan(40);
+    expect(await page.getByText('processing').count()).toBe(1);
+    await screenshot(page, 'results-grid');
+
+    // A steady scroll to the end, one step a frame; the longest frame is printed, not judged.
+    const frames = await grid(
+      (scroll) =>
+        new Promise<number[]>((resolve) => {
+          const times: number[] = [];
+          let last = performance.now();
+          const step = (now: number) => {
+            times.push(now - last);
+            last = now;
+            scroll.scrollTop += 800;
+            if (scroll.scrollTop + scroll.clientHeight < scroll.scrollHeight - 1) requestAnimationFrame(step);
+            else resolve(times);
+          };
+          requestAnimationFrame(step);
+        }),
+    );
+    const sorted = [...frames].sort((a, b) => a - b);
+    console.log(
+      `results grid, 2,000 tiles, 800 px a frame: ${frames.length} frames, median ${sorted[Math.floor(sorted.length / 2)]?.toFixed(1)} ms, ` +
+        `95th percentile ${sorted[Math.floor(sorted.length * 0.95)]?.toFixed(1)} ms, longest ${sorted[sorted.length - 1]?.toFixed(1)} ms`,
+    );
+    await page.locator('[data-tile="1999"]').waitFor();
+    expect(await page.locator('[data-tile]').count()).toBeLessThan(40);
+    expect(await page.locator('[data-tile="1"]').count()).toBe(0);
+    // The scroll bar shows while the list moves, then fades.
+    const bar = page.getByTestId('list-ui-scrollbar');
+    await expect.poll(() => bar.evaluate((el) => Number(getComputedStyle(el).opacity))).toBeGreaterThan(0.3);
+    await expect.poll(() => bar.evaluate((el) => Number(getComputedStyle(el).opacity)), { timeout: 3000 }).toBe(0);
+  });
+
+  it('reports drags and wheel turns on a list shorter than the view, at either end', async () => {
+    await page.evaluate(() => window.gridHarness.show(3));
+    await page.locator('[data-tile="2"]').waitFor();
+    const calls = () => page.evaluate(() => window.gridHarness.scrollCalls);
+    const before = await calls();
+    // Pull down at the top: nothing can move, yet each move is reported.
+    await drag({ x: 200, y: 300 }, { x: 200, y: 500 }, 5, 16);
+    const afterPull = await calls();
+    expect(afterPull).toBeGreaterThan(before);
+    // Push up: the one spare pixel scrolls.
+    await drag({ x: 200, y: 500 }, { x: 200, y: 300 }, 5, 16);
+    await expect.poll(calls).toBeGreaterThan(afterPull);
+    const afterPush = await calls();
+    await page.mouse.move(200, 400);
+    await page.mouse.wheel(0, -300);
+    await expect.poll(calls).toBeGreaterThan(afterPush);
+  });
+
+  it('keeps its scroll position when rebuilt, as far as shorter content allows', async () => {
+    await page.evaluate(() => window.gridHarness.show(200));
+    await page.locator('[data-tile="1"]').waitFor();
+    await grid((scroll) => {
+      scroll.scrollTop = 3000;
+    });
+    await page.evaluate(() => window.gridHarness.show(201));
+    await page.waitForTimeout(100);
+    expect(await grid((scroll) => scroll.scrollTop)).toBe(3000);
+    await page.evaluate(() => window.gridHarness.show(9));
+    await page.locator('[data-tile="8"]').waitFor();
+    const { top, max } = await grid((scroll) => ({ top: scroll.scrollTop, max: scroll.scrollHeight - scroll.clientHeight }));
+    expect(top).toBe(max);
+    expect(max).toBeGreaterThan(0);
+    expect(await page.locator('[data-tile="9"]').count()).toBe(0);
+  });
+});

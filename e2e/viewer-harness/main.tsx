@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createAppTheme } from '../../src/appTheme';
 import { NavigationManager } from '../../src/util/NavigationManager';
@@ -13,6 +14,8 @@ import { rootContext, type AppContext } from '../../src/util/AppContext';
 import { AppNavigator } from '../../src/util/navigator/AppNavigator';
 import { NavigatorHost } from '../../src/util/navigator/NavigatorHost';
 import { AppProviders } from '../../src/view/AppProviders';
+import { edgeInsetsAll, ListUI, ListUIType } from '../../src/view/ListUI';
+import { ValueNotifier } from '../../src/util/ValueNotifier';
 
 /** A recognisable photo: a coloured chequerboard with its number, `width` × `height`. */
 async function makePhoto(index: number, width: number, height: number): Promise<File> {
@@ -46,7 +49,46 @@ declare global {
       foundIds(): string[];
       libraryIds(): string[];
     };
+    gridHarness: {
+      /** Shows the results grid with `count` tiles (0 hides it). */
+      show(count: number): void;
+      scrollCalls: number;
+      builtIndices: Set<number>;
+    };
   }
+}
+
+const gridCount = new ValueNotifier(0);
+
+/** The results grid as the search component sets it up, over numbered tiles. */
+function Grid() {
+  const count = useSyncExternalStore(gridCount.subscribe, () => gridCount.value);
+  if (count === 0) return <p>harness home</p>;
+  const data = Array.from({ length: count }, (_, i) => (i === 0 ? undefined : i));
+  return (
+    <div style={{ position: 'absolute', inset: 0 }}>
+      <ListUI<number | undefined>
+        data={data}
+        type={ListUIType.gridView}
+        gridInsets={edgeInsetsAll(8)}
+        columnCount={2}
+        itemAspectRatio={0.75}
+        topView={<p style={{ margin: 0, padding: 16 }}>Top view</p>}
+        onScroll={() => void window.gridHarness.scrollCalls++}
+        buildItem={(item, index) => {
+          window.gridHarness.builtIndices.add(index);
+          return (
+            <div
+              data-tile={index}
+              style={{ position: 'absolute', inset: 0, borderRadius: 8, background: item === undefined ? '#ccc' : `hsl(${(index * 37) % 360} 60% 60%)` }}
+            >
+              {item === undefined ? 'processing' : `tile ${index}`}
+            </div>
+          );
+        }}
+      />
+    </div>
+  );
 }
 
 async function main() {
@@ -79,10 +121,18 @@ async function main() {
     libraryIds: () => library.items.map((item) => item.id),
   };
 
+  window.gridHarness = {
+    show: (count) => {
+      gridCount.value = count;
+    },
+    scrollCalls: 0,
+    builtIndices: new Set(),
+  };
+
   createRoot(document.getElementById('root')!).render(
     <AppProviders context={context}>
       <div style={{ position: 'relative', height: '100vh' }}>
-        <NavigatorHost navigator={navigator} home={<p>harness home</p>} />
+        <NavigatorHost navigator={navigator} home={<Grid />} />
       </div>
     </AppProviders>,
   );
