@@ -5,6 +5,7 @@ import '@fontsource/roboto/700.css';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './MyApp';
 import { installWebPlatform } from './platform/web';
+import { NavigationManager } from './util/NavigationManager';
 import { StartupErrorScreen } from './StartupErrorScreen';
 import { requestPortrait, startUp } from './startUp';
 
@@ -25,6 +26,8 @@ function main(): void {
       return;
     }
     root.render(<MyApp />);
+    // Once the first screen stands, fetch the later screens' code so that opening one does not wait for it.
+    setTimeout(() => NavigationManager.preloadScreens(), 1000);
   };
   void run();
 }

@@ -2,11 +2,8 @@ import type { ReactElement } from 'react';
 import { MyAppState } from '../MyAppState';
 import { platform } from '../platform/registry';
 import type { AppContext } from './AppContext';
-import { showImageView } from '../controller/ImageViewScreen';
 import { showFoundPhotoPopupMenu } from '../controller/foundPhotoPopupMenu';
-import { showAboutApp } from '../controller/AboutAppScreen';
 import { openGlazio } from '../controller/openGlazio';
-import { showSearchUsers } from '../controller/SearchUsersScreen';
 import type { Person } from '../model/Person';
 import type { FoundDevicePhoto } from '../model/FoundDevicePhoto';
 import type { DevicePhotosSearchService } from '../services/DevicePhotosSearchService';
@@ -27,6 +24,21 @@ export class NavigationManager {
 
   static get instance(): NavigationManager {
     return (NavigationManager._instance ??= new NavigationManager());
+  }
+
+  /**
+   * The screens above the home, loaded on first use so that the first screen
+   * does not wait for their code (the search, the viewer and their libraries).
+   */
+  private static readonly _screens = {
+    searchUsers: () => import('../controller/SearchUsersScreen'),
+    imageView: () => import('../controller/ImageViewScreen'),
+    aboutApp: () => import('../controller/AboutAppScreen'),
+  };
+
+  /** Fetches the later screens' code ahead of need, once the first screen stands. */
+  static preloadScreens(): void {
+    for (const load of Object.values(NavigationManager._screens)) load().catch(() => undefined);
   }
 
   /** Whether the status bar is hidden at the moment (false at start; not kept across launches). */
@@ -69,7 +81,9 @@ export class NavigationManager {
     service: DevicePhotosSearchService,
     startIndex: number,
   ): Promise<void> {
-    return showImageView(context, photos, service, startIndex);
+    return NavigationManager._screens
+      .imageView()
+      .then(({ showImageView }) => showImageView(context, photos, service, startIndex));
   }
 
   /** The share/delete menu of a found photo at `position`; `onDeleted` hears of a completed deletion. */
@@ -95,12 +109,12 @@ export class NavigationManager {
 
   /** Opens the search screen for one chosen person; the caller does not wait for it. */
   showSearchUsers(context: AppContext, person: Person): void {
-    showSearchUsers(context, person);
+    void NavigationManager._screens.searchUsers().then(({ showSearchUsers }) => showSearchUsers(context, person));
   }
 
   /** Opens the about screen. */
   showAboutApp(context: AppContext): void {
-    showAboutApp(context);
+    void NavigationManager._screens.aboutApp().then(({ showAboutApp }) => showAboutApp(context));
   }
 
   /** Opens the store page of the maker's selfie app outside the application. */
