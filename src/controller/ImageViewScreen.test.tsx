@@ -6,6 +6,7 @@ import { Person } from '../model/Person';
 import type { FakeDeviceInfo } from '../platform/deviceInfo.fake';
 import { fakeThumbnail, type FakePhotoLibrary } from '../platform/photoLibrary.fake';
 import { platform } from '../platform/registry';
+import type { FakeBackButton } from '../platform/backButton.fake';
 import type { FakeSystemBars } from '../platform/systemBars.fake';
 import { DevicePhotosSearchService } from '../services/DevicePhotosSearchService';
 import { renderWithApp } from '../test/renderWithApp';
@@ -132,6 +133,16 @@ describe('ImageViewScreen', () => {
     await done;
     expect(NavigationManager.isStatusBarHidden).toBe(true);
     expect(setup.bars.statusBarVisible).toBe(false);
+  });
+
+  it('closes on the system back action, and the status bar comes back', async () => {
+    const setup = await setUp(['a', 'b']);
+    const { state, done } = await openViewer(setup, 0);
+    act(() => (platform('backButton') as unknown as FakeBackButton).back());
+    await done;
+    expect(state.closed).toBe(true);
+    expect(setup.bars.statusBarVisible).toBe(true);
+    await waitFor(() => expect(screen.queryByTestId('image-view-screen')).not.toBeInTheDocument());
   });
 
   it('shows the last photo first for a start index at the end of the list', async () => {
