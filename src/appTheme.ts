@@ -77,8 +77,13 @@ export function createAppTheme(dark: boolean, language: SupportedLanguage = 'en'
           },
         },
         MuiPaper: {
-          // Material Design 2 dark surfaces have no lightening overlay.
-          styleOverrides: { root: { backgroundImage: 'none' } },
+          // Material Design 2 dark surfaces have no lightening overlay; cards and dialogs change colour with the page.
+          styleOverrides: {
+            root: {
+              backgroundImage: 'none',
+              transition: `box-shadow 300ms cubic-bezier(0.4, 0, 0.2, 1), ${colorChange}`,
+            },
+          },
         },
         MuiAppBar: {
           defaultProps: { elevation: 0, color: 'inherit' },
