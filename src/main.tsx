@@ -12,7 +12,8 @@ import { requestPortrait, startUp } from './startUp';
 /**
  * The entry point: the platform first (every platform call needs it), the
  * orientation request, the awaited start-up steps, then the root. When an
- * awaited step fails, a plain screen shows the failure with a retry.
+ * awaited step fails, a plain screen shows the failure with a retry. The
+ * awaited steps and the start of the face model's load are in `startUp.ts`.
  */
 function main(): void {
   installWebPlatform();
