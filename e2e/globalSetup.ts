@@ -47,10 +47,10 @@ export default async function setup(project: TestProject): Promise<() => Promise
     throw new Error(`${dist} has no build: run "npm run build" before the browser tests`);
   }
   const port = await freePort();
-  // vite preview refuses a second instance through its CLI wrapper; start its binary directly so we own the PID.
+  // Started from vite's own binary so we own the PID; its lock would refuse to run beside a developer's preview.
   const child = spawn(
     process.execPath,
-    [`${root}/node_modules/vite/bin/vite.js`, 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--outDir', dist],
+    [`${root}/node_modules/vite/bin/vite.js`, 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--outDir', dist, '--bypass-lock'],
     { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
   );
   const baseURL = `http://127.0.0.1:${port}`;
