@@ -92,8 +92,20 @@ try {
     await page.goto(url, { waitUntil: 'commit' });
     const handle = await page.waitForFunction(() => window.__firstScreenMs ?? null, undefined, { timeout: 30_000 });
     const ms = await handle.jsonValue();
+    // The paint entry is queued a little after the frame: wait for it up to a second.
     const fcp = await page.evaluate(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+      () =>
+        new Promise((resolve) => {
+          const found = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+          if (found() !== undefined) return resolve(found());
+          const observer = new PerformanceObserver(() => {
+            if (found() === undefined) return;
+            observer.disconnect();
+            resolve(found());
+          });
+          observer.observe({ type: 'paint', buffered: true });
+          setTimeout(() => resolve(found() ?? Number.NaN), 1000);
+        }),
     );
     shown.push(ms);
     paints.push(fcp);
