@@ -165,3 +165,35 @@ describe('popup menus', () => {
     expect(placement.transformOrigin.vertical).toBe('top');
   });
 });
+
+describe('routes that refuse back', () => {
+  it('stay open on the system back action and keep their back step', async () => {
+    const { navigator } = await renderWithApp(<h1>Home</h1>);
+    let closed = false;
+    act(() => {
+      void navigator
+        .push({ kind: 'dialog', popOnBack: false, build: ({ open }) => (open ? <p>agreement</p> : null) })
+        .then(() => {
+          closed = true;
+        });
+    });
+    await screen.findByText('agreement');
+    act(() => backButton().back());
+    expect(navigator.routes.value).toHaveLength(1);
+    expect(backButton().entries).toBe(1);
+    act(() => navigator.pop('agreed'));
+    await waitFor(() => expect(closed).toBe(true));
+    expect(backButton().entries).toBe(0);
+  });
+
+  it('stops drawing a closed route once its exit has finished', async () => {
+    const { navigator } = await renderWithApp(<h1>Home</h1>);
+    const route = act(() => navigator.pushRoute({ kind: 'dialog', build: ({ open }) => <p>{open ? 'open' : 'leaving'}</p> }));
+    await screen.findByText('open');
+    act(() => navigator.remove(route));
+    expect(await screen.findByText('leaving')).toBeInTheDocument();
+    expect(navigator.remove(route)).toBe(false);
+    act(() => navigator.finishExit(route));
+    expect(screen.queryByText('leaving')).toBeNull();
+  });
+});
