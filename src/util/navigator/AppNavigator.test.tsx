@@ -8,6 +8,7 @@ import { useAppContext } from '../AppContext';
 import { NavigationManager } from '../NavigationManager';
 import { useBackInterceptor } from './useBackInterceptor';
 import { menuPlacement } from './PopupMenu';
+import type { Route } from './AppNavigator';
 
 function backButton(): FakeBackButton {
   return platform('backButton') as FakeBackButton;
@@ -188,7 +189,10 @@ describe('routes that refuse back', () => {
 
   it('stops drawing a closed route once its exit has finished', async () => {
     const { navigator } = await renderWithApp(<h1>Home</h1>);
-    const route = act(() => navigator.pushRoute({ kind: 'dialog', build: ({ open }) => <p>{open ? 'open' : 'leaving'}</p> }));
+    let route!: Route;
+    act(() => {
+      route = navigator.pushRoute({ kind: 'dialog', build: ({ open }) => <p>{open ? 'open' : 'leaving'}</p> });
+    });
     await screen.findByText('open');
     act(() => navigator.remove(route));
     expect(await screen.findByText('leaving')).toBeInTheDocument();
