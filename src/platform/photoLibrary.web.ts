@@ -177,6 +177,8 @@ const ALL_ALBUM_ID = '';
 export class WebPhotoLibrary {
   private source: Source | null | undefined;
   private listing: Promise<LibraryItem[]> | null = null;
+  /** The items of the current listing by id, so that a scan's lookups stay cheap in a large library. */
+  private byId: { items: LibraryItem[]; map: Map<string, LibraryItem> } | null = null;
 
   constructor(private readonly host: PhotoLibraryHost) {}
 
@@ -374,7 +376,9 @@ export class WebPhotoLibrary {
   }
 
   private async item(id: string): Promise<LibraryItem | undefined> {
-    return (await this.items()).find((item) => item.id === id);
+    const items = await this.items();
+    if (this.byId?.items !== items) this.byId = { items, map: new Map(items.map((item) => [item.id, item])) };
+    return this.byId.map.get(id);
   }
 
   async thumbnail(id: string, width: number, height: number, quality: number): Promise<Uint8Array | null> {
