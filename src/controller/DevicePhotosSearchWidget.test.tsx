@@ -9,7 +9,7 @@ import type { FakePhotoItem, FakePhotoLibrary } from '../platform/photoLibrary.f
 import type { PhotoPermissionState } from '../platform/photoLibrary';
 import { platform } from '../platform/registry';
 import { AdsService } from '../services/AdsService';
-import { FakeFaceComponent, item, PERSON_DESCRIPTOR, type ScanWorld } from '../services/scanTestKit';
+import { FakeFaceComponent, item, PERSON_DESCRIPTOR, settle, type ScanWorld } from '../services/scanTestKit';
 import { renderWithApp, type AppRender } from '../test/renderWithApp';
 import { NavigationManager } from '../util/NavigationManager';
 import { StorageManager } from '../util/StorageManager';
@@ -406,7 +406,7 @@ describe('the search screen', () => {
   });
 
   it('the system back during a scan asks first; "No" keeps screen and scan, "Yes" closes, stops and removes the thumbnails', async () => {
-    const { app, world, release } = await runningScreen();
+    const { app, world, release, component } = await runningScreen();
     act(() => (platform('backButton') as FakeBackButton).back());
     expect(await screen.findByRole('dialog')).toHaveTextContent('You will lose your current search progress. Are you sure?');
     await answer('No');
@@ -418,7 +418,9 @@ describe('the search screen', () => {
     await waitFor(() => expect(app.navigator.routes.value).toHaveLength(0));
     act(() => release());
     await waitFor(async () => expect(await world.files.exists(`${world.documents}/device_photos`)).toBe(false));
-    expect(world.library.thumbnailRequests.map((r) => r.id)).not.toContain('c');
+    // The scan ended with the item under examination: the next one is never looked at for faces.
+    await settle();
+    expect(component.detections.map((d) => d.label)).not.toContain('c');
   });
 
   it('the back arrow after a finished search asks too', async () => {

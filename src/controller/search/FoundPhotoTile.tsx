@@ -102,6 +102,9 @@ export function FoundPhotoTile({
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
+        // A little air between neighbouring photos, which the grid itself packs edge to edge.
+        p: 0.5,
+        boxSizing: 'border-box',
         cursor: 'pointer',
         userSelect: 'none',
         WebkitTouchCallout: 'none',
@@ -124,9 +127,9 @@ export function FoundPhotoTile({
           component="span"
           sx={(theme) => ({
             position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 0,
+            left: 4,
+            right: 4,
+            bottom: 4,
             px: 0.5,
             py: 0.25,
             bgcolor: `color-mix(in srgb, ${theme.palette.background.paper} 90%, transparent)`,

@@ -62,6 +62,7 @@ export function ProcessingImageTile({ notifier }: { notifier: ValueNotifier<Uint
   }, [layers]);
 
   return (
+    <Box sx={{ width: '100%', height: '100%', p: 0.5, boxSizing: 'border-box' }}>
     <Box
       // The progress bar tells the same to a screen reader.
       aria-hidden
@@ -78,6 +79,7 @@ export function ProcessingImageTile({ notifier }: { notifier: ValueNotifier<Uint
       {layers.map((layer, index) => (
         <FadeLayer key={layer.id} bytes={layer.bytes} leaving={index < layers.length - 1} />
       ))}
+    </Box>
     </Box>
   );
 }

@@ -75,7 +75,11 @@ export function SearchStateButtons({
   onStop: () => void;
   onOpenDeviceSettings: () => void;
 }) {
-  const l10n = Localization.of(useAppContext());
+  const context = useAppContext();
+  const l10n = Localization.of(context);
+  const palette = context.theme.palette;
+  // White on the light theme's deep blue; on the dark theme's pale blue white would all but vanish.
+  const iconColor = palette.mode === 'dark' ? palette.primary.contrastText : '#fff';
   const state = useValueNotifier(service.searchStateNotifier);
   const isStopping = useValueNotifier(service.isStoppingNotifier);
   const permission = useValueNotifier(service.permissionStateNotifier);
@@ -124,7 +128,7 @@ export function SearchStateButtons({
           <CircleButton
             icon={button.icon}
             size={40}
-            iconColor="#fff"
+            iconColor={iconColor}
             onPressed={button.action}
             ariaLabel={button.label}
           />
