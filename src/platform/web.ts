@@ -34,11 +34,11 @@ export function installWebPlatform(): void {
   register('lifecycle', () => webLifecycle);
   register('backButton', () => new WebBackButton());
   register('locales', () => webLocales);
-  provide('fileSystem', webFileSystem);
-  provide('imageCache', new WebImageCache());
-  provide('photoLibrary', new WebPhotoLibrary(browserPhotoLibraryHost()));
-  provide('keepAwake', new WebKeepAwake());
-  provide('deviceInfo', webDeviceInfo);
+  register('fileSystem', () => webFileSystem);
+  register('imageCache', () => new WebImageCache());
+  register('photoLibrary', () => new WebPhotoLibrary(browserPhotoLibraryHost()));
+  register('keepAwake', () => new WebKeepAwake());
+  register('deviceInfo', () => webDeviceInfo);
   provide('viewTransition', webViewTransition);
   provide('imagePicker', webImagePicker);
   provide('share', webShare);
