@@ -1,3 +1,4 @@
+import { checkInternetSearchSettings } from './model/http/internetSearchSettings';
 import { platform } from './platform/registry';
 import { PackageInfoService } from './services/PackageInfoService';
 import { FirebaseManager } from './util/FirebaseManager';
@@ -9,6 +10,8 @@ import { StorageManager } from './util/StorageManager';
  * version. Then the face model starts loading without being awaited.
  */
 export async function startUp(): Promise<void> {
+  // A deployment that would send portraits over plain http is refused here, with the reason on screen.
+  checkInternetSearchSettings();
   await FirebaseManager.initialize();
   await StorageManager.instance.configure();
   await PackageInfoService.configure();
