@@ -33,7 +33,14 @@ export class FaceEngine {
   private model: Promise<FaceModel> | null = null;
   private queue: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly host: EngineHost) {}
+  /**
+   * `diagnostics` adds each face's "box" and detector "score" to the reply
+   * maps, for the benchmark; the application never asks for it.
+   */
+  constructor(
+    private readonly host: EngineHost,
+    private readonly diagnostics = false,
+  ) {}
 
   async handle(method: string, argument: unknown): Promise<unknown> {
     switch (method) {
@@ -84,7 +91,9 @@ export class FaceEngine {
       throw new EngineFailure('directory_not_found', `No such directory: ${directory}`);
     }
     const model = await this.loadedModel();
+    const started = performance.now();
     const image = await this.readPicture(filePath);
+    const decodeMs = performance.now() - started;
     const faces = (await model.detect(image)).sort((a, b) => a.box.x - b.box.x || a.box.y - b.box.y);
     const reply: unknown[] = [];
     for (let i = 0; i < faces.length; i++) {
@@ -95,7 +104,14 @@ export class FaceEngine {
         const jpeg = await this.host.encodeJpeg(portrait(image, face), PORTRAIT_QUALITY);
         await this.host.writeFile(joinPath(directory, faceImageName), jpeg);
       }
-      reply.push({ faceData: Array.from(face.descriptor), faceImageName });
+      const entry: Record<string, unknown> = { faceData: Array.from(face.descriptor), faceImageName };
+      if (this.diagnostics) {
+        entry['box'] = [face.box.x, face.box.y, face.box.size];
+        entry['score'] = face.score;
+        entry['size'] = [image.width, image.height];
+        entry['timings'] = { decode: decodeMs, ...model.lastTimings };
+      }
+      reply.push(entry);
     }
     return reply;
   }

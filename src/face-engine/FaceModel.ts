@@ -28,6 +28,8 @@ export interface FaceModel {
   similarity(a: ArrayLike<number>, b: ArrayLike<number>): number;
   /** `similarity` at or above this means the same person. */
   readonly matchThreshold: number;
+  /** Milliseconds per stage of the latest `detect`, for the benchmark. */
+  readonly lastTimings?: Record<string, number>;
   dispose(): void;
 }
 

@@ -7,8 +7,12 @@ import type { EngineRequest, EngineResponse } from './protocol';
  * thread: each request gets exactly one response, an error reply included,
  * and an error never stops the loop.
  */
-export function serveEngine(host: EngineHost, post: (response: EngineResponse) => void): (request: EngineRequest) => void {
-  const engine = new FaceEngine(host);
+export function serveEngine(
+  host: EngineHost,
+  post: (response: EngineResponse) => void,
+  diagnostics = false,
+): (request: EngineRequest) => void {
+  const engine = new FaceEngine(host, diagnostics);
   return (request) => {
     engine.handle(request.method, request.argument).then(
       (value) => post({ id: request.id, ok: true, value: value ?? null }),

@@ -3,7 +3,7 @@ import { alignFace } from '../pipeline/align';
 import { ArcFaceEmbedder } from '../pipeline/ArcFaceEmbedder';
 import { FrLandmark } from '../pipeline/FrLandmark';
 import { HumanDetector, type HumanFace } from '../pipeline/HumanDetector';
-import type { Point, RgbImage } from '../pipeline/image';
+import { ImagePyramid, type Point, type RgbImage } from '../pipeline/image';
 import { Onet, type FaceRegion, type OnetResult } from '../pipeline/Onet';
 
 export type Aligner = 'onet' | 'fr_landmark';
@@ -16,6 +16,11 @@ export interface ArcFaceModelOptions {
   /** O-Net's minimum face probability (O-Net aligner only). */
   minFaceProbability: number;
   matchThreshold: number;
+  /** O-Net passes: each starts from the region the previous one refined. */
+  onetPasses: number;
+  /** Human's FaceMesh for the first eye line, and its search for turned faces. */
+  mesh: boolean;
+  rotation: boolean;
 }
 
 /**
@@ -30,6 +35,7 @@ export class ArcFaceModel implements FaceModel {
   private onet: Onet | null = null;
   private frLandmark: FrLandmark | null = null;
   private embedder: ArcFaceEmbedder | null = null;
+  lastTimings: Record<string, number> = {};
 
   constructor(
     private readonly env: ModelEnvironment,
@@ -46,7 +52,12 @@ export class ArcFaceModel implements FaceModel {
   }
 
   async load(): Promise<void> {
-    const detector = new HumanDetector(this.env, { describe: false, minConfidence: this.options.minBoxScore });
+    const detector = new HumanDetector(this.env, {
+      describe: false,
+      minConfidence: this.options.minBoxScore,
+      mesh: this.options.mesh,
+      rotation: this.options.rotation,
+    });
     const [, feature, second] = await Promise.all([
       detector.load(),
       this.env.asset('fr_feature.onnx'),
@@ -62,24 +73,38 @@ export class ArcFaceModel implements FaceModel {
     const detector = this.detector;
     const embedder = this.embedder;
     if (!detector || !embedder) throw new Error('Face model is not loaded');
+    let t = performance.now();
+    const timings: Record<string, number> = {};
+    this.lastTimings = timings;
+    const lap = (stage: string): void => {
+      const now = performance.now();
+      timings[stage] = (timings[stage] ?? 0) + now - t;
+      t = now;
+    };
     const found = await detector.detect(image);
+    lap('detector');
     if (found.length === 0) return [];
     const regions = found.map(regionOf);
+    const pyramid = new ImagePyramid(image);
     let located: OnetResult[];
     if (this.onet) {
-      located = (await this.onet.refine(image, regions, 3)).filter((r) => r.probability >= this.options.minFaceProbability);
+      located = (await this.onet.refine(pyramid, regions, this.options.onetPasses)).filter((r) => r.probability >= this.options.minFaceProbability);
     } else {
       located = await Promise.all(
         regions.map(async (r, i) => ({
           ...r,
           probability: found[i]!.faceScore,
-          landmarks: await this.frLandmark!.fivePoints(image, r),
+          landmarks: await this.frLandmark!.fivePoints(pyramid, r),
         })),
       );
     }
+    lap('landmarks');
     const faces: DetectedFace[] = [];
     for (const face of suppressOverlaps(located)) {
-      const descriptor = await embedder.describe(alignFace(image, face.landmarks));
+      const aligned = alignFace(pyramid, face.landmarks);
+      lap('align');
+      const descriptor = await embedder.describe(aligned);
+      lap('descriptor');
       faces.push({ box: squareBox(face), score: face.probability, descriptor });
     }
     return faces;

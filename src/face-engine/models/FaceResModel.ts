@@ -16,7 +16,7 @@ export class FaceResModel implements FaceModel {
   ) {}
 
   async load(): Promise<void> {
-    const detector = new HumanDetector(this.env, { describe: true, minConfidence: 0.2 });
+    const detector = new HumanDetector(this.env, { describe: true, minConfidence: 0.2, mesh: true, rotation: true });
     await detector.load();
     this.detector = detector;
   }

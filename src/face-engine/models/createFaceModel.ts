@@ -19,14 +19,29 @@ export const MIN_BOX_SCORE = 0.2;
 
 export const FACERES_MATCH_THRESHOLD = 0.64;
 
-export function createFaceModel(env: ModelEnvironment, variant: ModelVariant = 'onet'): FaceModel {
+export const USE_MESH = false;
+export const USE_ROTATION = false;
+export const ONET_PASSES = 3;
+
+/** Benchmark-only changes of the chosen values (to measure below the chosen detection threshold). */
+export interface ModelOverrides {
+  minFaceProbability?: number;
+  onetPasses?: number;
+  mesh?: boolean;
+  rotation?: boolean;
+}
+
+export function createFaceModel(env: ModelEnvironment, variant: ModelVariant = 'onet', overrides: ModelOverrides = {}): FaceModel {
   switch (variant) {
     case 'onet':
       return new ArcFaceModel(env, {
         aligner: 'onet',
         minBoxScore: MIN_BOX_SCORE,
-        minFaceProbability: MIN_FACE_PROBABILITY,
+        minFaceProbability: overrides.minFaceProbability ?? MIN_FACE_PROBABILITY,
         matchThreshold: MATCH_THRESHOLD,
+        onetPasses: overrides.onetPasses ?? ONET_PASSES,
+        mesh: overrides.mesh ?? USE_MESH,
+        rotation: overrides.rotation ?? USE_ROTATION,
       });
     case 'fr_landmark':
       return new ArcFaceModel(env, {
@@ -34,8 +49,11 @@ export function createFaceModel(env: ModelEnvironment, variant: ModelVariant = '
         minBoxScore: MIN_BOX_SCORE,
         minFaceProbability: 0,
         matchThreshold: MATCH_THRESHOLD,
+        onetPasses: overrides.onetPasses ?? ONET_PASSES,
+        mesh: overrides.mesh ?? USE_MESH,
+        rotation: overrides.rotation ?? USE_ROTATION,
       });
     case 'faceres':
-      return new FaceResModel(env, FACERES_MATCH_THRESHOLD, 0.5);
+      return new FaceResModel(env, FACERES_MATCH_THRESHOLD, overrides.minFaceProbability ?? 0.5);
   }
 }

@@ -4,7 +4,7 @@ import * as ort from 'onnxruntime-node';
 import sharp from 'sharp';
 import { HostFileError, type EngineHost } from '../EngineHost';
 import type { AssetName, FaceModel, ModelEnvironment, OrtRuntime } from '../FaceModel';
-import { createFaceModel, type ModelVariant } from '../models/createFaceModel';
+import { createFaceModel, type ModelOverrides, type ModelVariant } from '../models/createFaceModel';
 import type { RgbImage } from '../pipeline/image';
 
 const modules = new URL('../../../node_modules/', import.meta.url);
@@ -28,6 +28,9 @@ const MAX_INPUT_PIXELS = 500_000_000;
 export interface NodeEngineOptions {
   threads: number;
   variant: ModelVariant;
+  /** Boxes and scores in the replies, for the benchmark. */
+  diagnostics?: boolean;
+  overrides?: ModelOverrides;
 }
 
 /** Node.js: the real disk, sharp (libvips) for pictures, onnxruntime-node, weights from node_modules. */
@@ -100,6 +103,6 @@ export class NodeEngineHost implements EngineHost {
       ort: ort as unknown as OrtRuntime,
       ortExecutionProviders: ['cpu'],
     };
-    return createFaceModel(env, this.options.variant);
+    return createFaceModel(env, this.options.variant, this.options.overrides);
   }
 }

@@ -1,7 +1,7 @@
 import { Worker } from 'node:worker_threads';
 import { ML_CHANNEL_NAME } from '../../util/MLManager';
 import { setMethodCallHandler } from '../../util/MethodChannel';
-import type { ModelVariant } from '../models/createFaceModel';
+import type { ModelOverrides, ModelVariant } from '../models/createFaceModel';
 import { WorkerClient } from '../WorkerClient';
 import type { NodeEngineOptions } from './NodeEngineHost';
 import type { EngineResponse } from '../protocol';
@@ -18,8 +18,15 @@ export interface NodeFaceEngine {
  * the channel "com.quendry.kelvoran/ml" (tests and the benchmark on Node.js).
  * Paths in calls are paths of the real disk. The worker starts at the first call.
  */
-export function installNodeFaceEngine(options: { threads?: number; variant?: ModelVariant; register?: boolean } = {}): NodeFaceEngine {
-  const workerData: NodeEngineOptions = { threads: options.threads ?? 4, variant: options.variant ?? 'onet' };
+export function installNodeFaceEngine(
+  options: { threads?: number; variant?: ModelVariant; register?: boolean; diagnostics?: boolean; overrides?: ModelOverrides } = {},
+): NodeFaceEngine {
+  const workerData: NodeEngineOptions = {
+    threads: options.threads ?? 4,
+    variant: options.variant ?? 'onet',
+    diagnostics: options.diagnostics ?? false,
+    overrides: options.overrides ?? {},
+  };
   const client = new WorkerClient((events) => {
     const worker = new Worker(new URL('./nodeWorkerBootstrap.mjs', import.meta.url), {
       workerData,

@@ -15,7 +15,8 @@ port.on('message', (request: EngineRequest) => {
 
 Promise.all([import('./NodeEngineHost'), import('../workerMain')]).then(
   ([{ NodeEngineHost }, { serveEngine }]) => {
-    serve = serveEngine(new NodeEngineHost(workerData as NodeEngineOptions), (response) => port.postMessage(response));
+    const options = workerData as NodeEngineOptions;
+    serve = serveEngine(new NodeEngineHost(options), (response) => port.postMessage(response), options.diagnostics === true);
     for (const request of pending.splice(0)) serve(request);
   },
   (error: unknown) => {

@@ -1,5 +1,5 @@
 import type { OrtRuntime, OrtSession } from '../FaceModel';
-import { applyAffine, rotatedSquare, warpAffine, type Point, type RgbImage } from './image';
+import { applyAffine, rotatedSquare, warpAffine, type ImagePyramid, type Point } from './image';
 import type { FaceRegion } from './Onet';
 
 /**
@@ -18,7 +18,7 @@ export class FrLandmark {
     return new FrLandmark(ort, await ort.InferenceSession.create(model, { executionProviders: providers, intraOpNumThreads: 1 }));
   }
 
-  async fivePoints(image: RgbImage, region: FaceRegion): Promise<Point[]> {
+  async fivePoints(image: ImagePyramid, region: FaceRegion): Promise<Point[]> {
     const map = rotatedSquare(region.cx, region.cy, region.size, region.angle, 64);
     const crop = warpAffine(image, map, 64, 64);
     const grey = new Float32Array(64 * 64);

@@ -20,6 +20,10 @@ export interface HumanDetectorOptions {
   describe: boolean;
   /** BlazeFace's minimum box score. */
   minConfidence: number;
+  /** FaceMesh for the eye line (else BlazeFace's own eye points). */
+  mesh: boolean;
+  /** Human's search for turned faces (FaceMesh on the face turned upright). */
+  rotation: boolean;
 }
 
 const ASSET_SCHEME = 'asset://';
@@ -57,10 +61,10 @@ export class HumanDetector {
           skipTime: 0,
           minConfidence: options.minConfidence,
           iouThreshold: 0.3,
-          rotation: true,
+          rotation: options.rotation,
           return: false,
         },
-        mesh: { enabled: true, modelPath: 'facemesh.json' },
+        mesh: { enabled: options.mesh, modelPath: 'facemesh.json' },
         attention: { enabled: false },
         iris: { enabled: false },
         description: { enabled: options.describe, modelPath: 'faceres.json', skipFrames: 0, skipTime: 0 },
@@ -92,7 +96,8 @@ export class HumanDetector {
     if (tf.getBackend() !== 'wasm') throw new Error(`TensorFlow.js backend "wasm" did not start (got "${tf.getBackend()}")`);
     await this.human.load();
     const models = (this.human as unknown as { models: { models: Record<string, unknown> } }).models.models;
-    for (const name of this.options.describe ? ['blazeface', 'facemesh', 'faceres'] : ['blazeface', 'facemesh']) {
+    const wanted = ['blazeface', ...(this.options.mesh ? ['facemesh'] : []), ...(this.options.describe ? ['faceres'] : [])];
+    for (const name of wanted) {
       if (!models[name]) throw new Error(`Face model ${name} did not load`);
     }
   }
@@ -123,8 +128,13 @@ interface TfIo {
   io: { registerLoadRouter(router: (url: unknown) => { load(): Promise<unknown> } | null): void };
 }
 
-/** Eye centres from the 468 FaceMesh points (corners 33/133 and 362/263). */
+/** Eye centres from the 468 FaceMesh points (corners 33/133 and 362/263), or BlazeFace's six points (eyes first). */
 function eyeCentres(mesh: number[][]): [Point, Point] | null {
+  if (mesh.length >= 2 && mesh.length < 468) {
+    const a: Point = [mesh[0]![0]!, mesh[0]![1]!];
+    const b: Point = [mesh[1]![0]!, mesh[1]![1]!];
+    return a[0] <= b[0] ? [a, b] : [b, a];
+  }
   if (mesh.length < 468) return null;
   const mid = (i: number, j: number): Point => [(mesh[i]![0]! + mesh[j]![0]!) / 2, (mesh[i]![1]! + mesh[j]![1]!) / 2];
   const a = mid(33, 133);

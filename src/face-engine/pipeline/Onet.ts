@@ -1,4 +1,4 @@
-import { applyAffine, rotatedSquare, warpAffine, type Point, type RgbImage } from './image';
+import { applyAffine, rotatedSquare, warpAffine, type ImagePyramid, type Point } from './image';
 import { parseTflite } from './tflite';
 import { TfliteGraph } from './TfliteGraph';
 import type { Tf } from './tf';
@@ -37,7 +37,7 @@ export class Onet {
     this.graph = new TfliteGraph(tf, parseTflite(tflite));
   }
 
-  async refine(image: RgbImage, regions: FaceRegion[], passes: number): Promise<OnetResult[]> {
+  async refine(image: ImagePyramid, regions: FaceRegion[], passes: number): Promise<OnetResult[]> {
     let current: OnetResult[] = regions.map((r) => ({ ...r, probability: 0, landmarks: [] }));
     for (let pass = 0; pass < passes && current.length > 0; pass++) {
       current = await this.pass(image, current);
@@ -45,7 +45,7 @@ export class Onet {
     return current;
   }
 
-  private async pass(image: RgbImage, regions: FaceRegion[]): Promise<OnetResult[]> {
+  private async pass(image: ImagePyramid, regions: FaceRegion[]): Promise<OnetResult[]> {
     const n = regions.length;
     const input = new Float32Array(n * INPUT * INPUT * 3);
     const maps = regions.map((r) => rotatedSquare(r.cx, r.cy, r.size, r.angle, INPUT));

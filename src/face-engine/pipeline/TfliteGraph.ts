@@ -11,15 +11,18 @@ import type { Tensor, Tf } from './tf';
 export class TfliteGraph {
   private readonly constants = new Map<number, Tensor>();
 
+  private readonly operators: TfliteOperator[];
+
   constructor(
     private readonly tf: Tf,
     private readonly model: TfliteModel,
   ) {
-    for (const op of model.operators) {
+    this.operators = fusePrelu(model);
+    for (const op of this.operators) {
       if (!(op.op in KERNELS)) throw new Error(`TFLite operator ${op.op} is not supported`);
     }
     // Weights are laid out for TFLite; convert them once to TensorFlow.js's layouts.
-    for (const op of model.operators) {
+    for (const op of this.operators) {
       op.inputs.forEach((index, position) => {
         if (index < 0 || this.constants.has(index)) return;
         const t = model.tensors[index];
@@ -59,7 +62,7 @@ export class TfliteGraph {
     return this.tf.tidy(() => {
       const values = new Map<number, Tensor>(this.constants);
       values.set(this.model.inputs[0]!, input);
-      for (const op of this.model.operators) {
+      for (const op of this.operators) {
         const args = op.inputs.map((i) => (i < 0 ? undefined : values.get(i)));
         const result = KERNELS[op.op]!(this.tf, args, op, this.model);
         values.set(op.outputs[0]!, result);
@@ -72,6 +75,44 @@ export class TfliteGraph {
     for (const t of this.constants.values()) t.dispose();
     this.constants.clear();
   }
+}
+
+/**
+ * TensorFlow exports PReLU as relu(x) + α·(−relu(−x)), six operators; each
+ * costs a kernel launch, so the six are folded back into one PRELU.
+ */
+function fusePrelu(model: TfliteModel): TfliteOperator[] {
+  const ops = model.operators;
+  const out: TfliteOperator[] = [];
+  for (let i = 0; i < ops.length; i++) {
+    const [relu, neg1, relu1, neg2, mul, add] = ops.slice(i, i + 6);
+    const isNeg = (o: TfliteOperator | undefined): boolean => o?.op === 'NEG' || o?.op === 'BUILTIN_59';
+    if (
+      relu?.op === 'RELU' &&
+      isNeg(neg1) &&
+      relu1?.op === 'RELU' &&
+      isNeg(neg2) &&
+      mul?.op === 'MUL' &&
+      add?.op === 'ADD' &&
+      neg1!.inputs[0] === relu.inputs[0] &&
+      relu1.inputs[0] === neg1!.outputs[0] &&
+      neg2!.inputs[0] === relu1.outputs[0] &&
+      mul.inputs.includes(neg2!.outputs[0]!) &&
+      add.inputs.includes(relu.outputs[0]!) &&
+      add.inputs.includes(mul.outputs[0]!) &&
+      (mul.options['activation'] ?? 0) === 0 &&
+      (add.options['activation'] ?? 0) === 0
+    ) {
+      const alpha = mul.inputs.find((t) => t !== neg2!.outputs[0])!;
+      if (model.tensors[alpha]?.data) {
+        out.push({ op: 'PRELU', inputs: [relu.inputs[0]!, alpha], outputs: add.outputs, options: {} });
+        i += 5;
+        continue;
+      }
+    }
+    out.push(ops[i]!);
+  }
+  return out;
 }
 
 type Kernel = (tf: Tf, args: (Tensor | undefined)[], op: TfliteOperator, model: TfliteModel) => Tensor;

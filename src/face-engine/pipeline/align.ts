@@ -1,4 +1,4 @@
-import { invertAffine, similarityTransform, warpAffine, type Point, type RgbImage } from './image';
+import { invertAffine, similarityTransform, warpAffine, type ImagePyramid, type Point } from './image';
 
 /** The standard ArcFace 112×112 five-point template: eyes, nose tip, mouth corners. */
 export const ARCFACE_TEMPLATE: readonly Point[] = [
@@ -10,7 +10,7 @@ export const ARCFACE_TEMPLATE: readonly Point[] = [
 ];
 
 /** The face aligned onto the ArcFace template: 112×112 RGB floats (0–255), row by row. */
-export function alignFace(image: RgbImage, landmarks: readonly Point[]): Float32Array {
+export function alignFace(image: ImagePyramid, landmarks: readonly Point[]): Float32Array {
   const toTemplate = similarityTransform(landmarks, ARCFACE_TEMPLATE);
   return warpAffine(image, invertAffine(toTemplate), 112, 112);
 }

@@ -67,17 +67,75 @@ export function similarityTransform(from: readonly Point[], to: readonly Point[]
 }
 
 /**
- * Samples `image` through `outToSource` (output pixel centre → source
- * position) into an `outWidth`×`outHeight` RGB float buffer (0–255). When the
- * map shrinks the picture, each output pixel averages a grid of bilinear
- * samples so that small crops of large faces do not alias. Outside the
- * picture the border pixels are repeated.
+ * A picture with its half, quarter, ... sizes (made on first use), so that
+ * small crops of large faces are sampled from a level near their own scale
+ * instead of aliasing.
  */
-export function warpAffine(image: RgbImage, outToSource: Affine, outWidth: number, outHeight: number): Float32Array {
-  const out = new Float32Array(outWidth * outHeight * 3);
-  const [a, b, c, d, e, f] = outToSource;
+export class ImagePyramid {
+  private readonly levels: RgbImage[];
+
+  constructor(readonly base: RgbImage) {
+    this.levels = [base];
+  }
+
+  /** Level k is the picture halved k times (2×2 box filter). */
+  level(k: number): RgbImage {
+    while (this.levels.length <= k) {
+      const prev = this.levels[this.levels.length - 1]!;
+      if (prev.width < 2 || prev.height < 2) return prev;
+      this.levels.push(halve(prev));
+    }
+    return this.levels[k]!;
+  }
+}
+
+function halve(image: RgbImage): RgbImage {
+  const width = image.width >> 1;
+  const height = image.height >> 1;
+  const src = image.data;
+  const out = new Uint8Array(width * height * 3);
+  const stride = image.width * 3;
+  let o = 0;
+  for (let y = 0; y < height; y++) {
+    let i = 2 * y * stride;
+    for (let x = 0; x < width; x++, i += 6) {
+      out[o++] = (src[i]! + src[i + 3]! + src[i + stride]! + src[i + stride + 3]! + 2) >> 2;
+      out[o++] = (src[i + 1]! + src[i + 4]! + src[i + stride + 1]! + src[i + stride + 4]! + 2) >> 2;
+      out[o++] = (src[i + 2]! + src[i + 5]! + src[i + stride + 2]! + src[i + stride + 5]! + 2) >> 2;
+    }
+  }
+  return { width, height, data: out };
+}
+
+/**
+ * Samples the picture through `outToSource` (output pixel position → source
+ * position, in the base picture's pixels) into an `outWidth`×`outHeight` RGB
+ * float buffer (0–255). Where the map shrinks the picture, it samples the
+ * pyramid level whose scale is nearest, with 2×2 bilinear taps per output
+ * pixel. Outside the picture the border pixels are repeated.
+ */
+export function warpAffine(source: RgbImage | ImagePyramid, outToSource: Affine, outWidth: number, outHeight: number): Float32Array {
+  const pyramid = source instanceof ImagePyramid ? source : null;
+  let [a, b, c, d, e, f] = outToSource;
   const scale = Math.sqrt(Math.abs(a * e - b * d));
-  const taps = Math.min(4, Math.max(1, Math.ceil(scale - 0.01)));
+  let image = pyramid ? pyramid.base : (source as RgbImage);
+  if (pyramid && scale > 2) {
+    const k = Math.floor(Math.log2(scale / 1.5));
+    const level = pyramid.level(k);
+    // Level pixels are (base pixels − offset) / factor; the box filter centres land at 2^k·(x + ½).
+    const fx = level.width / image.width;
+    const fy = level.height / image.height;
+    a *= fx;
+    b *= fx;
+    c *= fx;
+    d *= fy;
+    e *= fy;
+    f *= fy;
+    image = level;
+  }
+  const levelScale = Math.sqrt(Math.abs(a * e - b * d));
+  const taps = levelScale > 1.01 ? 2 : 1;
+  const out = new Float32Array(outWidth * outHeight * 3);
   const { width, height, data } = image;
   const maxX = width - 1;
   const maxY = height - 1;
@@ -97,8 +155,8 @@ export function warpAffine(image: RgbImage, outToSource: Affine, outWidth: numbe
           let sy = d * ox + e * oy + f - 0.5;
           sx = sx < 0 ? 0 : sx > maxX ? maxX : sx;
           sy = sy < 0 ? 0 : sy > maxY ? maxY : sy;
-          const x0 = Math.floor(sx);
-          const y0 = Math.floor(sy);
+          const x0 = sx | 0;
+          const y0 = sy | 0;
           const x1 = x0 < maxX ? x0 + 1 : x0;
           const y1 = y0 < maxY ? y0 + 1 : y0;
           const fx = sx - x0;

@@ -1,0 +1,206 @@
+/**
+ * Figures of the face benchmark from the engine's replies on a labelled
+ * dataset: detection, pair verification (EER, true-accept at a false-accept
+ * rate), library search and group photos.
+ */
+
+export type PhotoKind = 'identity' | 'group' | 'hard' | 'noface';
+
+export interface Photo {
+  /** Path inside the dataset, for messages. */
+  name: string;
+  kind: PhotoKind;
+  /** Persons of the dataset known to be in the photo. */
+  persons: string[];
+  /** For identity photos, the person whose folder holds it. */
+  identity: string | null;
+}
+
+export interface Face {
+  descriptor: number[];
+  box: [number, number, number];
+  score: number;
+  /** Size of the picture the box is in. */
+  image: [number, number];
+}
+
+export interface PhotoResult {
+  photo: Photo;
+  faces: Face[];
+  ms: number;
+  error: string | null;
+}
+
+export function cosine(a: number[], b: number[]): number {
+  let dot = 0;
+  let na = 0;
+  let nb = 0;
+  for (let i = 0; i < a.length; i++) {
+    dot += a[i]! * b[i]!;
+    na += a[i]! * a[i]!;
+    nb += b[i]! * b[i]!;
+  }
+  return na && nb ? dot / Math.sqrt(na * nb) : 0;
+}
+
+export function percentile(values: number[], p: number): number {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
+  return sorted[i]!;
+}
+
+/**
+ * The face an identity photo is about: of the faces at least half as large as
+ * the largest, the one nearest the centre (labelled photos are centred on
+ * their person, as Labeled Faces in the Wild is).
+ */
+export function mainFace(faces: Face[]): Face | null {
+  if (faces.length === 0) return null;
+  const largest = Math.max(...faces.map((f) => f.box[2]));
+  let best: Face | null = null;
+  let bestDistance = Infinity;
+  for (const f of faces) {
+    if (f.box[2] < largest / 2) continue;
+    const dx = f.box[0] + f.box[2] / 2 - f.image[0] / 2;
+    const dy = f.box[1] + f.box[2] / 2 - f.image[1] / 2;
+    const d = Math.hypot(dx, dy);
+    if (d < bestDistance) {
+      bestDistance = d;
+      best = f;
+    }
+  }
+  return best;
+}
+
+export interface Figures {
+  detectionMisses: number;
+  falseFaces: number;
+  eer: number;
+  tarAtFar1: number;
+  tarAtFar01: number;
+  searchPrecision: number;
+  searchRecall: number;
+  groupRecall: number;
+  /** Faces of photos without faces that match some person's reference. */
+  noFaceMatches: number;
+  sameScores: number[];
+  differentScores: number[];
+}
+
+/** Keeps the faces a detection threshold would keep. */
+export function withMinScore(results: PhotoResult[], minScore: number): PhotoResult[] {
+  return results.map((r) => ({ ...r, faces: r.faces.filter((f) => f.score >= minScore) }));
+}
+
+export function figures(results: PhotoResult[], threshold: number): Figures {
+  const identities = results.filter((r) => r.photo.kind === 'identity');
+  const detectionMisses = identities.filter((r) => r.faces.length === 0).length;
+  const falseFaces = results.filter((r) => r.photo.kind === 'noface').reduce((n, r) => n + r.faces.length, 0);
+
+  // Verification: the main face of every identity photo against every other.
+  const mains = identities.flatMap((r) => {
+    const f = mainFace(r.faces);
+    return f ? [{ person: r.photo.identity!, face: f }] : [];
+  });
+  const sameScores: number[] = [];
+  const differentScores: number[] = [];
+  for (let i = 0; i < mains.length; i++) {
+    for (let j = i + 1; j < mains.length; j++) {
+      const s = cosine(mains[i]!.face.descriptor, mains[j]!.face.descriptor);
+      (mains[i]!.person === mains[j]!.person ? sameScores : differentScores).push(s);
+    }
+  }
+  const { eer, tarAtFar1, tarAtFar01 } = verification(sameScores, differentScores);
+
+  // Search: each person's first photo's main face against every other photo.
+  const persons = [...new Set(identities.map((r) => r.photo.identity!))].sort();
+  const references = new Map<string, { face: Face; photo: PhotoResult }>();
+  for (const person of persons) {
+    const first = identities.find((r) => r.photo.identity === person && r.faces.length > 0);
+    const face = first ? mainFace(first.faces) : null;
+    if (first && face) references.set(person, { face, photo: first });
+  }
+  let precisionSum = 0;
+  let recallSum = 0;
+  for (const person of persons) {
+    const reference = references.get(person);
+    const candidates = results.filter((r) => r !== reference?.photo);
+    const positives = candidates.filter((r) => r.photo.persons.includes(person)).length;
+    if (!reference) {
+      precisionSum += 1;
+      continue;
+    }
+    let tp = 0;
+    let fp = 0;
+    for (const r of candidates) {
+      const match = r.faces.some((f) => cosine(f.descriptor, reference.face.descriptor) >= threshold);
+      if (!match) continue;
+      if (r.photo.persons.includes(person)) tp++;
+      else fp++;
+    }
+    precisionSum += tp + fp === 0 ? 1 : tp / (tp + fp);
+    recallSum += positives === 0 ? 1 : tp / positives;
+  }
+
+  let groupHits = 0;
+  let groupLabels = 0;
+  for (const r of results.filter((x) => x.photo.kind === 'group')) {
+    for (const person of r.photo.persons) {
+      const reference = references.get(person);
+      groupLabels++;
+      if (reference && r.faces.some((f) => cosine(f.descriptor, reference.face.descriptor) >= threshold)) groupHits++;
+    }
+  }
+
+  let noFaceMatches = 0;
+  for (const r of results.filter((x) => x.photo.kind === 'noface')) {
+    for (const f of r.faces) {
+      if ([...references.values()].some((ref) => cosine(f.descriptor, ref.face.descriptor) >= threshold)) noFaceMatches++;
+    }
+  }
+
+  return {
+    detectionMisses,
+    falseFaces,
+    eer,
+    tarAtFar1,
+    tarAtFar01,
+    searchPrecision: precisionSum / persons.length,
+    searchRecall: recallSum / persons.length,
+    groupRecall: groupLabels ? groupHits / groupLabels : 1,
+    noFaceMatches,
+    sameScores,
+    differentScores,
+  };
+}
+
+/** Equal error rate and true-accept rates at 1% and 0.1% false-accept. */
+export function verification(same: number[], different: number[]): { eer: number; tarAtFar1: number; tarAtFar01: number } {
+  if (same.length === 0 || different.length === 0) return { eer: NaN, tarAtFar1: NaN, tarAtFar01: NaN };
+  const diffDesc = [...different].sort((a, b) => b - a);
+  const tarAt = (far: number): number => {
+    // Threshold just above the k-th highest different-person score, k = far·N.
+    const k = Math.floor(far * diffDesc.length);
+    const t = diffDesc[k] ?? -Infinity;
+    return same.filter((s) => s > t).length / same.length;
+  };
+  const sameAsc = [...same].sort((a, b) => a - b);
+  const diffAsc = [...different].sort((a, b) => a - b);
+  const candidates = [...new Set([...same, ...different])].sort((a, b) => a - b);
+  let eer = 1;
+  let gap = Infinity;
+  let fi = 0;
+  let dj = 0;
+  for (const t of candidates) {
+    while (fi < sameAsc.length && sameAsc[fi]! < t) fi++;
+    while (dj < diffAsc.length && diffAsc[dj]! < t) dj++;
+    const frr = fi / sameAsc.length;
+    const far = (diffAsc.length - dj) / diffAsc.length;
+    if (Math.abs(frr - far) < gap) {
+      gap = Math.abs(frr - far);
+      eer = (frr + far) / 2;
+    }
+  }
+  return { eer, tarAtFar1: tarAt(0.01), tarAtFar01: tarAt(0.001) };
+}

@@ -1,0 +1,221 @@
+// Face engine benchmark on a labelled dataset:
+//   npm run bench:faces -- [--dataset DIR] [--browser] [--variant onet|fr_landmark|faceres] [--threads N]
+//                          [--tune] [--dist DIR] [--no-build]
+// DIR holds identities/<person>/*, groups/ and hard/ with labels.json, nofaces/ (default: ../shared/fixtures/faces).
+// Every photo is first fitted to 1024 px (as the library scan's thumbnails), then analysed by the engine in its
+// worker (a Node.js worker thread, or with --browser the Web Worker of a build in headless Chromium).
+// --tune also measures the detector below its chosen threshold and prints the threshold sweeps.
+// Prints progress and sweeps on stderr and, as its last line on stdout, one JSON object with the figures.
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import sharp from 'sharp';
+import { cosine, figures, mainFace, percentile, withMinScore, type Face, type Photo, type PhotoResult } from './faces-analysis';
+import { runInBrowser } from './faces-browser';
+import { installNodeFaceEngine } from '../src/face-engine/node/installNodeFaceEngine';
+import { MATCH_THRESHOLD, MIN_FACE_PROBABILITY, FACERES_MATCH_THRESHOLD, type ModelVariant } from '../src/face-engine/models/createFaceModel';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const { values } = parseArgs({
+  options: {
+    dataset: { type: 'string' },
+    browser: { type: 'boolean', default: false },
+    variant: { type: 'string', default: 'onet' },
+    threads: { type: 'string', default: '4' },
+    tune: { type: 'boolean', default: false },
+    dist: { type: 'string', default: '/tmp/mirelund-face-bench-dist' },
+    'no-build': { type: 'boolean', default: false },
+    mesh: { type: 'string' },
+    passes: { type: 'string' },
+    rotation: { type: 'string' },
+  },
+});
+const dataset = resolve(values.dataset ?? join(root, '../shared/fixtures/faces'));
+if (!existsSync(join(dataset, 'identities'))) {
+  console.error(`No dataset at ${dataset} (expected identities/<person>/...). Give one with --dataset DIR.`);
+  process.exit(2);
+}
+const variant = values.variant as ModelVariant;
+const threads = Number(values.threads);
+const log = (...parts: unknown[]): void => console.error(...parts);
+
+const IMAGE = /\.(jpe?g|png|webp|gif|bmp)$/i;
+function images(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir)
+    .filter((n) => IMAGE.test(n) && statSync(join(dir, n)).isFile())
+    .sort((a, b) => a.localeCompare(b, 'en', { numeric: true }));
+}
+function labels(dir: string): Record<string, unknown> {
+  const file = join(dir, 'labels.json');
+  return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>) : {};
+}
+
+const photos: (Photo & { source: string })[] = [];
+for (const person of readdirSync(join(dataset, 'identities')).sort()) {
+  const dir = join(dataset, 'identities', person);
+  if (!statSync(dir).isDirectory()) continue;
+  for (const n of images(dir)) photos.push({ source: join(dir, n), name: `identities/${person}/${n}`, kind: 'identity', persons: [person], identity: person });
+}
+const groupLabels = labels(join(dataset, 'groups'));
+for (const n of images(join(dataset, 'groups'))) {
+  const persons = Array.isArray(groupLabels[n]) ? (groupLabels[n] as string[]) : [];
+  photos.push({ source: join(dataset, 'groups', n), name: `groups/${n}`, kind: 'group', persons, identity: null });
+}
+const hardLabels = labels(join(dataset, 'hard'));
+for (const n of images(join(dataset, 'hard'))) {
+  const label = (hardLabels[n] ?? {}) as { identity?: string };
+  photos.push({ source: join(dataset, 'hard', n), name: `hard/${n}`, kind: 'hard', persons: label.identity ? [label.identity] : [], identity: null });
+}
+for (const n of images(join(dataset, 'nofaces'))) {
+  photos.push({ source: join(dataset, 'nofaces', n), name: `nofaces/${n}`, kind: 'noface', persons: [], identity: null });
+}
+
+// Fitted to 1024 px on the longer side; EXIF orientation is kept for the engine to apply.
+const work = mkdtempSync(join(tmpdir(), 'mirelund-face-bench-'));
+process.on('exit', () => rmSync(work, { recursive: true, force: true }));
+const files: { path: string; bytes: Uint8Array }[] = [];
+for (let i = 0; i < photos.length; i++) {
+  const meta = await sharp(photos[i]!.source).metadata();
+  const swap = (meta.orientation ?? 1) >= 5;
+  const long = Math.max(meta.width ?? 1, meta.height ?? 1);
+  const scale = 1024 / long;
+  const width = Math.max(1, Math.round((swap ? meta.height! : meta.width!) * scale));
+  const height = Math.max(1, Math.round((swap ? meta.width! : meta.height!) * scale));
+  const bytes = await sharp(photos[i]!.source)
+    .resize(swap ? height : width, swap ? width : height, { fit: 'fill' })
+    .keepMetadata()
+    .jpeg({ quality: 95 })
+    .toBuffer();
+  const path = join(work, `${String(i).padStart(4, '0')}.jpg`);
+  writeFileSync(path, bytes);
+  files.push({ path, bytes: new Uint8Array(bytes) });
+}
+log(`${photos.length} photos fitted to 1024 px in ${work}`);
+
+const overrides: { minFaceProbability?: number; mesh?: boolean; rotation?: boolean; onetPasses?: number } = values.tune ? { minFaceProbability: 0 } : {};
+if (values.passes !== undefined) overrides.onetPasses = Number(values.passes);
+if (values.mesh !== undefined) overrides.mesh = values.mesh === 'true';
+if (values.rotation !== undefined) overrides.rotation = values.rotation === 'true';
+let environment: string;
+let model: string;
+let loadMs: number;
+let peakRssMB: number;
+let raw: { faces: unknown; ms: number; error: string | null }[];
+let wallMs: number;
+
+if (values.browser) {
+  const run = await runInBrowser({ root, dist: values.dist, build: !values['no-build'], files, variant, threads, diagnostics: true, overrides, log });
+  ({ environment, model, loadMs, peakRssMB, raw, wallMs } = run);
+} else {
+  const engine = installNodeFaceEngine({ threads, variant, register: false, diagnostics: true, overrides });
+  const t0 = performance.now();
+  const reply = (await engine.client.call('loadModel', null)) as [string, number];
+  loadMs = performance.now() - t0;
+  model = reply[0];
+  environment = `node ${process.version}, worker thread, tfjs wasm + onnxruntime-node, ${threads} threads`;
+  await engine.client.call('getFaceData', { filePath: files[0]!.path, saveFacesToLocation: null });
+  raw = [];
+  const start = performance.now();
+  for (const file of files) {
+    const t = performance.now();
+    try {
+      const faces = await engine.client.call('getFaceData', { filePath: file.path, saveFacesToLocation: null });
+      raw.push({ faces, ms: performance.now() - t, error: null });
+    } catch (error) {
+      raw.push({ faces: [], ms: performance.now() - t, error: String(error) });
+    }
+    if (raw.length % 50 === 0) log(`${raw.length}/${files.length}`);
+  }
+  wallMs = performance.now() - start;
+  peakRssMB = process.resourceUsage().maxRSS / 1024;
+  engine.dispose();
+}
+
+const results: PhotoResult[] = raw.map((r, i) => ({
+  photo: photos[i]!,
+  ms: r.ms,
+  error: r.error,
+  faces: (r.faces as { faceData: number[]; box: [number, number, number]; score: number; size: [number, number] }[]).map(
+    (f): Face => ({ descriptor: f.faceData, box: f.box, score: f.score, image: f.size }),
+  ),
+}));
+for (const r of results) if (r.error) log(`error on ${r.photo.name}: ${r.error}`);
+
+const threshold = variant === 'faceres' ? FACERES_MATCH_THRESHOLD : MATCH_THRESHOLD;
+const chosenMinScore = variant === 'onet' ? MIN_FACE_PROBABILITY : variant === 'faceres' ? 0.5 : 0;
+const kept = values.tune ? withMinScore(results, chosenMinScore) : results;
+const f = figures(kept, threshold);
+
+const misses = kept.filter((r) => r.photo.kind === 'identity' && r.faces.length === 0).map((r) => r.photo.name);
+if (misses.length) log(`identity photos without a face: ${misses.join(', ')}`);
+const noface = kept.filter((r) => r.photo.kind === 'noface' && r.faces.length > 0).map((r) => `${r.photo.name} (${r.faces.map((x) => x.score.toFixed(2)).join(' ')})`);
+if (noface.length) log(`faces in nofaces/: ${noface.join(', ')}`);
+const hard = kept.filter((r) => r.photo.kind === 'hard').map((r) => `${r.photo.name.slice(5)}:${r.faces.length}`);
+log(`faces in hard/: ${hard.join(' ')}`);
+log(`highest different-person similarity ${Math.max(...f.differentScores).toFixed(3)}, lowest same-person ${Math.min(...f.sameScores).toFixed(3)}; ${f.sameScores.length} same / ${f.differentScores.length} different pairs`);
+log(`faces of nofaces/ that match a person: ${f.noFaceMatches}`);
+{
+  // The identity photos that resemble their own person least: where alignment or detection went wrong.
+  const ids = kept.filter((r) => r.photo.kind === 'identity' && r.faces.length > 0);
+  const main = (r: PhotoResult): Face => mainFace(r.faces)!;
+  const worst = ids
+    .map((r) => {
+      const others = ids.filter((o) => o !== r && o.photo.identity === r.photo.identity);
+      const mean = others.reduce((n, o) => n + cosine(main(r).descriptor, main(o).descriptor), 0) / Math.max(1, others.length);
+      return { name: r.photo.name, mean, faces: r.faces.length };
+    })
+    .sort((a, b) => a.mean - b.mean)
+    .slice(0, 12);
+  log(`least typical identity photos: ${worst.map((w) => `${w.name} ${w.mean.toFixed(2)} (${w.faces} faces)`).join(', ')}`);
+}
+
+if (values.tune) {
+  log('detection threshold sweep (minimum face score → identity photos without a face, faces in nofaces/, faces in groups/):');
+  for (const t of [0, 0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.8, 0.9, 0.95, 0.98, 0.99]) {
+    const k = withMinScore(results, t);
+    const g = k.filter((r) => r.photo.kind === 'group').reduce((n, r) => n + r.faces.length, 0);
+    const ff = figures(k, threshold);
+    log(`  ${t.toFixed(2)}: misses ${ff.detectionMisses}, false faces ${ff.falseFaces}, group faces ${g}, groupRecall ${ff.groupRecall.toFixed(3)}`);
+  }
+}
+log('match threshold sweep (similarity ≥ t → search precision / recall, group recall, nofaces matches):');
+for (let t = threshold - 0.15; t <= threshold + 0.2001; t += 0.025) {
+  const ff = figures(kept, t);
+  log(`  ${t.toFixed(3)}: ${ff.searchPrecision.toFixed(4)} / ${ff.searchRecall.toFixed(4)}, group ${ff.groupRecall.toFixed(3)}, nofaces ${ff.noFaceMatches}`);
+}
+
+const times = results.map((r) => r.ms);
+{
+  const stages = new Map<string, number[]>();
+  for (const r of raw) {
+    const first = (r.faces as { timings?: Record<string, number> }[])[0];
+    if (!first?.timings) continue;
+    for (const [k, v] of Object.entries(first.timings)) stages.set(k, [...(stages.get(k) ?? []), v]);
+  }
+  log(`median ms per stage (photos with faces): ${[...stages].map(([k, v]) => `${k} ${percentile(v, 50).toFixed(1)}`).join(', ')}`);
+}
+const round = (x: number, d = 4): number => Math.round(x * 10 ** d) / 10 ** d;
+console.log(
+  JSON.stringify({
+    environment,
+    model,
+    threshold,
+    loadMs: Math.round(loadMs),
+    medianMs: round(percentile(times, 50), 1),
+    p90Ms: round(percentile(times, 90), 1),
+    photosPerSecond: round((results.length / wallMs) * 1000, 2),
+    peakRssMB: Math.round(peakRssMB),
+    detectionMisses: f.detectionMisses,
+    falseFaces: f.falseFaces,
+    eer: round(f.eer),
+    tarAtFar1: round(f.tarAtFar1),
+    tarAtFar01: round(f.tarAtFar01),
+    searchPrecision: round(f.searchPrecision),
+    searchRecall: round(f.searchRecall),
+    groupRecall: round(f.groupRecall),
+  }),
+);
+process.exit(0);
