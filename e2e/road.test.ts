@@ -1,0 +1,401 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { baseURL, launchBrowser, screenshot } from './browser';
+import { facePhoto, groupPhoto, MAN, OTHERS, photoWithoutFaces } from './roadPhotos';
+
+/**
+ * The road of one search on the built app with the real face engine: pick a
+ * picture, choose a face, scan a photo library for it, work with the matches.
+ * The library is an OPFS folder that the test fills; it stands in for the
+ * folder the user grants, whose picker automation cannot answer.
+ */
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const LIBRARY = 'road-library';
+type Access = 'granted' | 'denied' | 'limited';
+
+interface LibraryFile {
+  name: string;
+  bytes: Buffer;
+}
+
+interface Road {
+  context: BrowserContext;
+  page: Page;
+}
+
+/**
+ * A phone-sized page of the app. `access` is what the photo-library question
+ * answers: the folder, a refusal, or photos picked one by one.
+ */
+async function openRoad(options: { access?: Access; agreed?: boolean; dark?: boolean } = {}): Promise<Road> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: 'en-US',
+    colorScheme: options.dark ? 'dark' : 'light',
+  });
+  await context.addInitScript(
+    ([library, access, agreed]) => {
+      const folder = async () => (await navigator.storage.getDirectory()).getDirectoryHandle(library, { create: true });
+      const w = window as unknown as Record<string, unknown>;
+      if (access === 'granted') {
+        w.showDirectoryPicker = folder;
+      } else if (access === 'denied') {
+        w.showDirectoryPicker = async () => {
+          throw new DOMException('The user aborted a request.', 'AbortError');
+        };
+      } else {
+        // A browser without a folder picker: the photos are chosen one by one.
+        delete w.showDirectoryPicker;
+        delete (Window.prototype as unknown as Record<string, unknown>).showDirectoryPicker;
+        w.showOpenFilePicker = async () => {
+          const handles: FileSystemFileHandle[] = [];
+          for await (const handle of (await folder()).values()) {
+            if (handle.kind === 'file') handles.push(handle as FileSystemFileHandle);
+          }
+          return handles;
+        };
+      }
+      // The share sheet: what it is handed is kept for the test.
+      const shared: { name: string; type: string; size: number }[] = [];
+      w.sharedFiles = shared;
+      Object.assign(navigator, {
+        canShare: (data: { files?: File[] }) => Array.isArray(data?.files) && data.files.length > 0,
+        share: async (data: { files: File[] }) => {
+          for (const f of data.files) shared.push({ name: f.name, type: f.type, size: f.size });
+        },
+      });
+      if (agreed) localStorage.setItem('mirelund.didAgreeToLegalInfo', 'true');
+    },
+    [LIBRARY, options.access ?? 'granted', options.agreed ?? false] as const,
+  );
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('[page error]', error));
+  await page.goto(baseURL());
+  return { context, page };
+}
+
+/** Writes the photos into the library folder one after another: the library lists the newest first. */
+async function fillLibrary(page: Page, files: LibraryFile[]): Promise<void> {
+  for (const file of files) {
+    await page.evaluate(
+      async ([library, name, data]) => {
+        const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(library, { create: true });
+        const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+        await writable.write(Uint8Array.from(atob(data), (c) => c.charCodeAt(0)));
+        await writable.close();
+      },
+      [LIBRARY, file.name, file.bytes.toString('base64')] as const,
+    );
+    await page.waitForTimeout(15);
+  }
+}
+
+async function libraryNames(page: Page): Promise<string[]> {
+  return page.evaluate(async (library) => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(library, { create: true });
+    const names: string[] = [];
+    for await (const name of dir.keys()) names.push(name);
+    return names.sort();
+  }, LIBRARY);
+}
+
+async function hasThumbnailDirectory(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    try {
+      const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+      await documents.getDirectoryHandle('device_photos');
+      return true;
+    } catch {
+      return false;
+    }
+  });
+}
+
+/** Others first and the man last: the newest, so the man's photos are examined first. */
+async function libraryOfTheMan(): Promise<LibraryFile[]> {
+  const others = await Promise.all(OTHERS.map(async (face, i) => ({ name: `other-${i}.jpg`, bytes: await facePhoto(face) })));
+  const landscape = { name: 'landscape.jpg', bytes: await photoWithoutFaces() };
+  const man = await Promise.all(MAN.slice(1, 4).map(async (face, i) => ({ name: `man-${i}.jpg`, bytes: await facePhoto(face) })));
+  const together = { name: 'man-with-friend.jpg', bytes: await groupPhoto([OTHERS[1]!, MAN[4]!], 200) };
+  return [...others, landscape, together, ...man];
+}
+const MATCHES = ['man-0.jpg', 'man-1.jpg', 'man-2.jpg', 'man-with-friend.jpg'];
+
+/** The picker square, once the face model has loaded. */
+async function pickerSquare(page: Page) {
+  const square = page.getByRole('button', { name: 'Pick a picture' });
+  await square.waitFor({ timeout: 120_000 });
+  return square;
+}
+
+async function pickFromGallery(page: Page, name: string, bytes: Buffer): Promise<void> {
+  await (await pickerSquare(page)).click();
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('menuitem', { name: 'Gallery' }).click(),
+  ]);
+  expect(chooser.isMultiple()).toBe(false);
+  await chooser.setFiles({ name, mimeType: 'image/jpeg', buffer: bytes });
+}
+
+const tiles = (page: Page) => page.locator('[role="button"][aria-label^="Found photo"]');
+
+async function answer(page: Page, choice: string): Promise<void> {
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('button', { name: choice }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** One finger across the screen, as the system's touch events. */
+async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (p: { x: number; y: number }) => [{ x: p.x, y: p.y, id: 0, radiusX: 1, radiusY: 1, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
+  for (let i = 1; i <= 10; i++) {
+    const at = { x: from.x + ((to.x - from.x) * i) / 10, y: from.y + ((to.y - from.y) * i) / 10 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(at) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The label of the viewer's page in view ("2 / 4"). */
+async function viewerPage(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const pager = document.querySelector<HTMLElement>('[data-testid=image-view-pager]');
+    if (!pager) return null;
+    const index = Math.round(pager.scrollLeft / pager.clientWidth);
+    return pager.querySelectorAll('[role=group]')[index]?.getAttribute('aria-label') ?? null;
+  });
+}
+
+describe('the road of one search', () => {
+  it('from the first start to a closed search, with the real face engine', async () => {
+    const { context, page } = await openRoad();
+    await fillLibrary(page, await libraryOfTheMan());
+
+    // First start: the legal agreement over the home screen.
+    const legal = page.getByRole('dialog');
+    await legal.waitFor();
+    expect(await legal.textContent()).toContain('By using the app you agree to our Terms & Conditions and Privacy Policy');
+    await legal.getByRole('button', { name: 'I agree' }).click();
+    await legal.waitFor({ state: 'detached' });
+
+    // A group photo: a woman, the man, another woman, left to right.
+    await pickFromGallery(page, 'friends.jpg', await groupPhoto([OTHERS[0]!, MAN[0]!, OTHERS[2]!]));
+    const portraits = page.getByRole('button', { name: /^Face \d$/ });
+    await expect.poll(() => portraits.count(), { timeout: 60_000 }).toBe(3);
+    await expect.poll(() => page.getByRole('img', { name: 'Picked picture' }).isVisible()).toBe(true);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'import-screen-light');
+
+    await page.getByRole('button', { name: 'Face 2' }).click();
+    const play = page.getByRole('button', { name: 'Start search' });
+    await play.waitFor();
+    await expect.poll(() => page.locator('header img').isVisible()).toBe(true);
+    await play.click();
+
+    // While the scan runs: matches arrive and the progress counts up.
+    const progress = page.getByTestId('scan-progress');
+    const counts = new Set<string>();
+    let matchesWhileRunning = 0;
+    const stop = page.getByRole('button', { name: 'Stop search' });
+    const finished = page.getByRole('dialog').filter({ hasText: 'Search for device photos completed' });
+    for (let i = 0; i < 1200 && !(await finished.isVisible()); i++) {
+      if (await stop.isVisible()) {
+        const text = (await progress.textContent().catch(() => null)) ?? '';
+        const count = /(\d+) of 13 photos/.exec(text)?.[1];
+        if (count) counts.add(count);
+        matchesWhileRunning = Math.max(matchesWhileRunning, await tiles(page).count());
+      }
+      await page.waitForTimeout(40);
+    }
+    await finished.waitFor();
+    expect(counts.size).toBeGreaterThanOrEqual(2);
+    expect(matchesWhileRunning).toBeGreaterThan(0);
+    await answer(page, 'Close');
+
+    const labels = await tiles(page).evaluateAll((all) => all.map((t) => t.getAttribute('aria-label')));
+    expect(labels.sort()).toEqual(MATCHES.map((name) => `Found photo: ${name}`).sort());
+    expect(await page.getByRole('button', { name: 'New search' }).isVisible()).toBe(true);
+    await page.waitForTimeout(600);
+    await screenshot(page, 'search-screen-light');
+
+    // The viewer: open the first match, page to the next.
+    const first = await tiles(page).first().getAttribute('aria-label');
+    await tiles(page).first().click();
+    await page.getByTestId('image-view-screen').waitFor();
+    await expect.poll(() => viewerPage(page)).toBe('1 / 4');
+    await page.locator('[data-testid=image-view-screen] img').first().waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'viewer-light');
+    await swipe(page, { x: 330, y: 420 }, { x: 50, y: 420 });
+    await expect.poll(() => viewerPage(page)).toBe('2 / 4');
+
+    // Delete the photo on show: it leaves the folder, the viewer and the grid.
+    const before = await libraryNames(page);
+    const shownTitle = (await tiles(page).nth(1).getAttribute('aria-label'))!.replace('Found photo: ', '');
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
+    const question = page.getByRole('dialog').filter({ hasText: 'Are you sure you want to delete this photo?' });
+    await question.waitFor();
+    await answer(page, 'Yes');
+    await expect.poll(() => libraryNames(page)).toEqual(before.filter((name) => name !== shownTitle));
+    await expect.poll(() => page.locator('[data-testid=image-view-pager] [role=group]').count()).toBe(3);
+    await expect.poll(() => tiles(page).count()).toBe(3);
+
+    // Share the photo on show: the share sheet receives its file.
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('menuitem', { name: 'Share' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { sharedFiles: { type: string; size: number }[] }).sharedFiles))
+      .toEqual([expect.objectContaining({ type: 'image/jpeg' })]);
+    const sharedSize = await page.evaluate(() => (window as unknown as { sharedFiles: { size: number }[] }).sharedFiles[0]!.size);
+    expect(sharedSize).toBeGreaterThan(10_000);
+
+    // Back to the grid, then back from the search screen: it asks first.
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByTestId('image-view-screen').waitFor({ state: 'detached' });
+    expect(await tiles(page).first().getAttribute('aria-label')).toBe(first);
+    expect(await hasThumbnailDirectory(page)).toBe(true);
+    await page.goBack();
+    const leave = page.getByRole('dialog').filter({ hasText: 'You will lose your current search progress. Are you sure?' });
+    await leave.waitFor();
+    await answer(page, 'Yes');
+    await page.getByRole('button', { name: 'Face 2' }).waitFor();
+    await expect.poll(() => hasThumbnailDirectory(page)).toBe(false);
+    await context.close();
+  });
+
+  it('opens the search screen at once for a photo with one face', async () => {
+    const { context, page } = await openRoad({ agreed: true });
+    await pickFromGallery(page, 'portrait.jpg', await facePhoto(MAN[0]!));
+    await page.getByRole('button', { name: 'Start search' }).waitFor({ timeout: 60_000 });
+    expect(await page.locator('header img').getAttribute('alt')).toBe('Face');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Face 1' }).waitFor();
+    expect(await page.getByRole('button', { name: /^Face \d$/ }).count()).toBe(1);
+    await context.close();
+  });
+
+  it('says so for a photo without faces', async () => {
+    const { context, page } = await openRoad({ agreed: true });
+    await pickFromGallery(page, 'landscape.jpg', await photoWithoutFaces());
+    await page.getByText('No faces detected, try another image that contains faces').waitFor({ timeout: 60_000 });
+    expect(await page.getByRole('button', { name: /^Face \d$/ }).count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('access to the photo library', () => {
+  async function searchScreen(access: Access): Promise<Road> {
+    const road = await openRoad({ agreed: true, access });
+    await fillLibrary(road.page, [{ name: 'man-0.jpg', bytes: await facePhoto(MAN[1]!) }]);
+    await pickFromGallery(road.page, 'portrait.jpg', await facePhoto(MAN[0]!));
+    await road.page.getByRole('button', { name: 'Start search' }).waitFor({ timeout: 60_000 });
+    return road;
+  }
+
+  it('refused: the notice with its button, and no control strip', async () => {
+    const { context, page } = await searchScreen('denied');
+    await page.getByRole('button', { name: 'Start search' }).click();
+    await page.getByText("App doesn't have access to photos, please allow it in the device settings").waitFor();
+    expect(await page.getByRole('button', { name: 'Open device settings' }).isVisible()).toBe(true);
+    expect(await page.getByTestId('control-strip').count()).toBe(0);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await context.close();
+  });
+
+  it('limited: the limited notice above the grid, and the strip to search what was chosen', async () => {
+    const { context, page } = await searchScreen('limited');
+    await page.getByRole('button', { name: 'Start search' }).click();
+    await page.getByText(/^Access to photos is limited\./).waitFor();
+    expect(await page.getByRole('button', { name: 'Change selection' }).isVisible()).toBe(true);
+    await page.getByRole('dialog').filter({ hasText: 'Search for device photos completed' }).waitFor({ timeout: 60_000 });
+    await answer(page, 'Close');
+    expect(await tiles(page).count()).toBe(1);
+    await context.close();
+  });
+});
+
+describe('a scan under way', () => {
+  async function runningScan(): Promise<Road> {
+    const road = await openRoad({ agreed: true });
+    // Many photos, the man's newest: a match comes early and the scan goes on a while.
+    const others = await Promise.all(
+      Array.from({ length: 30 }, async (_, i) => ({ name: `other-${i}.jpg`, bytes: await facePhoto(OTHERS[i % OTHERS.length]!) })),
+    );
+    await fillLibrary(road.page, [...others, { name: 'man-0.jpg', bytes: await facePhoto(MAN[1]!) }]);
+    await pickFromGallery(road.page, 'portrait.jpg', await facePhoto(MAN[0]!));
+    await road.page.getByRole('button', { name: 'Start search' }).click({ timeout: 60_000 });
+    await expect.poll(() => tiles(road.page).count(), { timeout: 60_000 }).toBe(1);
+    return road;
+  }
+
+  it('"No" in the stop question keeps it running; "Yes" empties the grid', async () => {
+    const { context, page } = await runningScan();
+    const progress = page.getByTestId('scan-progress');
+    await page.getByRole('button', { name: 'Stop search' }).click();
+    await answer(page, 'No');
+    const atNo = Number(/(\d+) of 31/.exec((await progress.textContent()) ?? '')?.[1]);
+    await expect.poll(async () => Number(/(\d+) of 31/.exec((await progress.textContent()) ?? '')?.[1])).toBeGreaterThan(atNo);
+    expect(await tiles(page).count()).toBe(1);
+    await page.getByRole('button', { name: 'Stop search' }).click();
+    await answer(page, 'Yes');
+    expect(await tiles(page).count()).toBe(0);
+    await page.getByRole('button', { name: 'Start search' }).waitFor();
+    await expect.poll(() => page.getByTestId('control-strip').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    await context.close();
+  });
+
+  it('the back action asks first, and leaving stops the scan and removes its thumbnails', async () => {
+    const { context, page } = await runningScan();
+    await page.goBack();
+    await page.getByRole('dialog').filter({ hasText: 'You will lose your current search progress. Are you sure?' }).waitFor();
+    await answer(page, 'No');
+    expect(await page.getByRole('button', { name: 'Stop search' }).isVisible()).toBe(true);
+    await page.goBack();
+    await answer(page, 'Yes');
+    await page.getByRole('button', { name: 'Face 1' }).waitFor();
+    await expect.poll(() => hasThumbnailDirectory(page)).toBe(false);
+    await context.close();
+  });
+});
+
+describe('the screens in the dark theme', () => {
+  it('import screen, search results and viewer', async () => {
+    const { context, page } = await openRoad({ agreed: true, dark: true });
+    await fillLibrary(page, [
+      { name: 'other-0.jpg', bytes: await facePhoto(OTHERS[0]!) },
+      { name: 'man-0.jpg', bytes: await facePhoto(MAN[1]!) },
+      { name: 'man-1.jpg', bytes: await facePhoto(MAN[2]!) },
+      { name: 'man-2.jpg', bytes: await groupPhoto([MAN[3]!, OTHERS[1]!], 200) },
+    ]);
+    await pickFromGallery(page, 'friends.jpg', await groupPhoto([OTHERS[0]!, MAN[0]!, OTHERS[2]!]));
+    await expect.poll(() => page.getByRole('button', { name: /^Face \d$/ }).count(), { timeout: 60_000 }).toBe(3);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'import-screen-dark');
+    await page.getByRole('button', { name: 'Face 2' }).click();
+    await page.getByRole('button', { name: 'Start search' }).click();
+    await page.getByRole('dialog').filter({ hasText: 'Search for device photos completed' }).waitFor({ timeout: 60_000 });
+    await answer(page, 'Close');
+    expect(await tiles(page).count()).toBe(3);
+    await page.waitForTimeout(600);
+    await screenshot(page, 'search-screen-dark');
+    await tiles(page).first().click();
+    await page.locator('[data-testid=image-view-screen] img').first().waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'viewer-dark');
+    await context.close();
+  });
+});
