@@ -1,5 +1,7 @@
 import { checkInternetSearchSettings } from './model/http/internetSearchSettings';
+import { installFaceEngine } from './face-engine/installFaceEngine';
 import { platform } from './platform/registry';
+import { ModelConfigurationService } from './services/ModelConfigurationService';
 import { PackageInfoService } from './services/PackageInfoService';
 import { FirebaseManager } from './util/FirebaseManager';
 import { StorageManager } from './util/StorageManager';
@@ -17,11 +19,9 @@ export async function startUp(): Promise<void> {
   await PackageInfoService.configure();
 
   // ── Face engine start-up ─────────────────────────────────────────────────
-  // Install the face engine as the channel's handler here, then start the
-  // model load without awaiting it:
-  //   ModelConfigurationService.create().loadModel();
-  // Import the engine lazily (await import(...)) so the first screen does
-  // not wait for its code.
+  // The engine's worker starts with this first call; the load is not awaited.
+  installFaceEngine();
+  ModelConfigurationService.create().loadModel();
   // ─────────────────────────────────────────────────────────────────────────
 }
 

@@ -1,0 +1,141 @@
+/// <reference lib="webworker" />
+import * as ortWeb from '../../../node_modules/onnxruntime-web/dist/ort.wasm.min.mjs';
+import { opfsParent, pathSegments } from '../../platform/opfsPath';
+import { HostFileError, type EngineHost } from '../EngineHost';
+import type { FaceModel, ModelEnvironment, OrtRuntime } from '../FaceModel';
+import { createFaceModel, type ModelOverrides, type ModelVariant } from '../models/createFaceModel';
+import type { RgbImage } from '../pipeline/image';
+import { MODEL_URLS, ORT_WASM_URLS, TF_WASM_URLS } from './assets';
+
+export interface BrowserEngineOptions {
+  variant: ModelVariant;
+  threads: number;
+  overrides: ModelOverrides;
+}
+
+interface OrtWeb extends OrtRuntime {
+  env: { wasm: { numThreads?: number; wasmPaths?: unknown; simd?: boolean; proxy?: boolean } };
+}
+
+/**
+ * The browser's module Web Worker: files in the Origin Private File System
+ * (by the same path mapping as the page), pictures through createImageBitmap
+ * and OffscreenCanvas, onnxruntime-web, weights from the build's assets.
+ */
+export class BrowserEngineHost implements EngineHost {
+  readonly environment = 'browser';
+  private root: Promise<FileSystemDirectoryHandle> | null = null;
+
+  constructor(private readonly options: BrowserEngineOptions) {}
+
+  private opfs(): Promise<FileSystemDirectoryHandle> {
+    return (this.root ??= navigator.storage.getDirectory());
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    let file: File;
+    try {
+      const { dir, name } = await opfsParent(await this.opfs(), path, false);
+      file = await (await dir.getFileHandle(name)).getFile();
+    } catch (error) {
+      const name = (error as DOMException).name;
+      if (name === 'TypeMismatchError') throw new HostFileError('not_a_file', `Not a file but a directory: ${path}`);
+      if (name === 'NotFoundError' || name === 'TypeError' || error instanceof Error) {
+        throw new HostFileError('file_not_found', `No such file: ${path}`);
+      }
+      throw error;
+    }
+    return new Uint8Array(await file.arrayBuffer());
+  }
+
+  async isDirectory(path: string): Promise<boolean> {
+    try {
+      let dir = await this.opfs();
+      for (const segment of pathSegments(path)) dir = await dir.getDirectoryHandle(segment);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async writeFile(path: string, data: Uint8Array): Promise<void> {
+    try {
+      const { dir, name } = await opfsParent(await this.opfs(), path, false);
+      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(data as Uint8Array<ArrayBuffer>);
+      await writable.close();
+    } catch (error) {
+      throw new HostFileError('write_failed', `The file could not be written: ${path}: ${(error as Error).message}`);
+    }
+  }
+
+  async decode(bytes: Uint8Array, maxSide: number): Promise<RgbImage> {
+    // EXIF orientation is applied by the decoder ("from-image"); an animation gives its first frame.
+    const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), { imageOrientation: 'from-image' });
+    try {
+      const scale = Math.min(1, maxSide / Math.max(bitmap.width, bitmap.height));
+      const width = Math.max(1, Math.round(bitmap.width * scale));
+      const height = Math.max(1, Math.round(bitmap.height * scale));
+      const canvas = new OffscreenCanvas(width, height);
+      const context = canvas.getContext('2d', { willReadFrequently: true, alpha: false });
+      if (context === null) throw new Error('No 2-D canvas in this worker');
+      // Transparency is flattened onto white, as on the other platforms.
+      context.fillStyle = '#ffffff';
+      context.fillRect(0, 0, width, height);
+      context.imageSmoothingEnabled = true;
+      context.imageSmoothingQuality = 'high';
+      context.drawImage(bitmap, 0, 0, width, height);
+      const rgba = context.getImageData(0, 0, width, height).data;
+      const rgb = new Uint8Array(width * height * 3);
+      for (let i = 0, j = 0; i < rgba.length; i += 4, j += 3) {
+        rgb[j] = rgba[i]!;
+        rgb[j + 1] = rgba[i + 1]!;
+        rgb[j + 2] = rgba[i + 2]!;
+      }
+      return { width, height, data: rgb };
+    } finally {
+      bitmap.close();
+    }
+  }
+
+  async encodeJpeg(image: RgbImage, quality: number): Promise<Uint8Array> {
+    const canvas = new OffscreenCanvas(image.width, image.height);
+    const context = canvas.getContext('2d');
+    if (context === null) throw new Error('No 2-D canvas in this worker');
+    const pixels = context.createImageData(image.width, image.height);
+    const rgba = pixels.data;
+    for (let i = 0, j = 0; j < image.data.length; i += 4, j += 3) {
+      rgba[i] = image.data[j]!;
+      rgba[i + 1] = image.data[j + 1]!;
+      rgba[i + 2] = image.data[j + 2]!;
+      rgba[i + 3] = 255;
+    }
+    context.putImageData(pixels, 0, 0);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
+    return new Uint8Array(await blob.arrayBuffer());
+  }
+
+  createModel(): FaceModel {
+    // Threads need SharedArrayBuffer, which only a cross-origin isolated page has.
+    const threads = self.crossOriginIsolated ? Math.max(1, this.options.threads) : 1;
+    const ort = ortWeb as unknown as OrtWeb;
+    ort.env.wasm.wasmPaths = ORT_WASM_URLS;
+    ort.env.wasm.numThreads = threads;
+    ort.env.wasm.proxy = false;
+    const env: ModelEnvironment = {
+      asset: async (name) => {
+        const url = MODEL_URLS[name];
+        if (url === undefined) throw new Error(`Unknown model file ${name}`);
+        const response = await fetch(url);
+        if (!response.ok) throw new Error(`Model file ${name} not served (${response.status})`);
+        return new Uint8Array(await response.arrayBuffer());
+      },
+      tfWasmPaths: TF_WASM_URLS,
+      threads,
+      forceTfThreads: false,
+      ort,
+      ortExecutionProviders: ['wasm'],
+    };
+    return createFaceModel(env, this.options.variant, this.options.overrides);
+  }
+}
