@@ -1,0 +1,176 @@
+/**
+ * Drives the library scan in the built app's code with the real face engine,
+ * for the scan's browser test and benchmark. Buttons give the user gesture
+ * that the photo library's pickers need; everything else is on `window.scanHarness`.
+ */
+import { AppLocalizationsEn } from '../../src/l10n/app_localizations_en';
+import type { Person } from '../../src/model/Person';
+import { platform } from '../../src/platform/registry';
+import { installWebPlatform } from '../../src/platform/web';
+import {
+  DevicePhotosSearchService,
+  type DevicePhotosSearchItemTiming,
+} from '../../src/services/DevicePhotosSearchService';
+import { PersonsService } from '../../src/services/PersonsService';
+import type { AppContext } from '../../src/util/AppContext';
+import { MLManager } from '../../src/util/MLManager';
+import { StorageManager } from '../../src/util/StorageManager';
+import { installFaceEngine } from '../../src/face-engine/installFaceEngine';
+
+const context = { l10n: new AppLocalizationsEn() } as unknown as AppContext;
+const status = document.getElementById('status')!;
+
+let persons: Person[] = [];
+let service: DevicePhotosSearchService | null = null;
+let timings: DevicePhotosSearchItemTiming[] = [];
+let scan: Promise<void> | null = null;
+let scanError: string | null = null;
+let stoppedAt: number | null = null;
+let stopLatencyMs: number | null = null;
+let scanStartedAt = 0;
+let scanEndedAt = 0;
+let peakHeap = 0;
+
+function heapBytes(): number {
+  return (performance as Performance & { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
+}
+
+function requireService(): DevicePhotosSearchService {
+  if (!service) throw new Error('choosePerson first');
+  return service;
+}
+
+const harness = {
+  ready: false,
+  error: null as string | null,
+
+  async writeFile(path: string, base64: string): Promise<void> {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    await platform('fileSystem').writeFile(path, bytes);
+  },
+
+  documentsDirectoryPath(): string {
+    return StorageManager.instance.documentsDirectoryPath;
+  },
+
+  async detectPersons(path: string): Promise<{ imagePath: string; imageFile: string; portraitBytes: number }[]> {
+    persons = await new PersonsService().detectPersons(path);
+    return Promise.all(
+      persons.map(async (p) => ({
+        imagePath: p.imagePath,
+        imageFile: p.imageFile,
+        portraitBytes: (await platform('fileSystem').readFile(p.imageFile)).length,
+      })),
+    );
+  },
+
+  /** The URL the image cache gives for a file now, and the bytes behind it. */
+  async cachedImage(path: string): Promise<{ url: string; bytes: number }> {
+    const url = await platform('imageCache').load(path);
+    return { url, bytes: (await (await fetch(url)).arrayBuffer()).byteLength };
+  },
+
+  choosePerson(index: number): void {
+    const person = persons[index];
+    if (!person) throw new Error(`No person ${index}`);
+    service?.stopSearch();
+    service = new DevicePhotosSearchService(person, { onItemExamined: (t) => timings.push(t) });
+    service.isStoppingNotifier.addListener(() => {
+      if (!service!.isStoppingNotifier.value && stoppedAt !== null) {
+        stopLatencyMs = performance.now() - stoppedAt;
+        stoppedAt = null;
+      }
+    });
+  },
+
+  result() {
+    const s = requireService();
+    const heap = heapBytes();
+    peakHeap = Math.max(peakHeap, heap);
+    return {
+      permission: s.permissionStateNotifier.value,
+      state: s.searchStateNotifier.value,
+      isStopping: s.isStoppingNotifier.value,
+      running: scan !== null,
+      error: scanError,
+      found: s.foundPhotosNotifier.value.map((p) => ({ id: p.id, file: p.file, title: p.title ?? null })),
+      progress: s.progressNotifier.value,
+      photoIndex: s.photoIndex,
+      scanMs: (scan ? performance.now() : scanEndedAt) - scanStartedAt,
+      stopLatencyMs,
+      heapMB: heap / 2 ** 20,
+      peakHeapMB: peakHeap / 2 ** 20,
+    };
+  },
+
+  /** Timings of the items examined since the last call. */
+  takeTimings(): DevicePhotosSearchItemTiming[] {
+    const taken = timings;
+    timings = [];
+    return taken;
+  },
+
+  async listDevicePhotos(): Promise<string[]> {
+    const s = requireService();
+    if (!(await platform('fileSystem').exists(s.devicePhotosDirectoryPath))) return [];
+    return platform('fileSystem').list(s.devicePhotosDirectoryPath);
+  },
+};
+
+declare global {
+  interface Window {
+    scanHarness: typeof harness;
+  }
+}
+window.scanHarness = harness;
+
+document.getElementById('authorize')!.addEventListener('click', () => {
+  void requireService()
+    .authorize()
+    .then(
+      () => (status.textContent = `permission ${requireService().permissionStateNotifier.value}`),
+      (error: unknown) => (status.textContent = `permission failed: ${String(error)}`),
+    );
+});
+
+document.getElementById('start')!.addEventListener('click', () => {
+  const s = requireService();
+  if (scan) return;
+  scanError = null;
+  stopLatencyMs = null;
+  scanStartedAt = performance.now();
+  scan = s
+    .startSearch(context)
+    .catch((error: unknown) => {
+      scanError = String(error);
+    })
+    .finally(() => {
+      scanEndedAt = performance.now();
+      scan = null;
+      status.textContent = `scan ended: ${s.searchStateNotifier.value}`;
+    });
+});
+
+document.getElementById('stop')!.addEventListener('click', () => {
+  const s = requireService();
+  if (s.searchStateNotifier.value === 'running') stoppedAt = performance.now();
+  s.stopSearch();
+});
+
+setInterval(() => {
+  peakHeap = Math.max(peakHeap, heapBytes());
+}, 250);
+
+try {
+  installWebPlatform();
+  await StorageManager.instance.configure();
+  installFaceEngine();
+  await MLManager.instance.loadModel();
+  const loadError = MLManager.modelLoadingErrorValueNotifier.value;
+  if (loadError) throw loadError;
+  harness.ready = true;
+  status.textContent = 'ready';
+} catch (error) {
+  harness.error = String(error);
+  status.textContent = `failed: ${String(error)}`;
+}
