@@ -1,3 +1,8 @@
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { chromium } from 'playwright-core';
+
 export interface BrowserRunOptions {
   root: string;
   dist: string;
@@ -6,7 +11,7 @@ export interface BrowserRunOptions {
   variant: string;
   threads: number;
   diagnostics: boolean;
-  overrides: { minFaceProbability?: number };
+  overrides: Record<string, unknown>;
   log: (...parts: unknown[]) => void;
 }
 
@@ -19,7 +24,124 @@ export interface BrowserRun {
   raw: { faces: unknown; ms: number; error: string | null }[];
 }
 
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  return '/usr/bin/chromium';
+}
+
+/** Peak resident memory (VmHWM) of Chromium's renderer processes, where the page and its workers run. */
+function rendererPeakMB(browserPid: number | undefined): number {
+  let peak = 0;
+  for (const pid of readdirSync('/proc').filter((p) => /^\d+$/.test(p))) {
+    try {
+      const cmdline = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+      if (!cmdline.includes('--type=renderer')) continue;
+      const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+      const ppid = Number(/PPid:\s+(\d+)/.exec(status)?.[1]);
+      if (browserPid !== undefined && !isDescendant(ppid, browserPid)) continue;
+      const kb = Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0);
+      peak = Math.max(peak, kb / 1024);
+    } catch {
+      // the process ended
+    }
+  }
+  return peak;
+}
+
+function isDescendant(pid: number, ancestor: number): boolean {
+  for (let i = 0; i < 8 && pid > 1; i++) {
+    if (pid === ancestor) return true;
+    try {
+      pid = Number(/PPid:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1]);
+    } catch {
+      return false;
+    }
+  }
+  return pid === ancestor;
+}
+
+/** The same run in headless Chromium, through the app's Web Worker, on a build of our own. */
 export async function runInBrowser(options: BrowserRunOptions): Promise<BrowserRun> {
-  void options;
-  throw new Error('not yet');
+  const { root, dist, log } = options;
+  if (options.build || !existsSync(`${dist}/index.html`)) {
+    log(`building into ${dist}`);
+    execFileSync(process.execPath, [`${root}/node_modules/vite/bin/vite.js`, 'build', '--outDir', dist, '--emptyOutDir'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+  }
+  const port = await freePort();
+  const server = spawn(
+    process.execPath,
+    [`${root}/node_modules/vite/bin/vite.js`, 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--outDir', dist],
+    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  const base = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(base)).ok) break;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const page = await browser.newPage();
+    page.on('pageerror', (error) => log('[page error]', error.message));
+    await page.goto(`${base}/?faceEngineTest`);
+    await page.waitForFunction(() => window.faceEngineTest !== undefined, null, { timeout: 60_000 });
+    const isolated = await page.evaluate(() => window.faceEngineTest!.crossOriginIsolated);
+    // The photos go into the private file system under the same names.
+    for (const file of options.files) {
+      const name = `/bench${file.path.slice(file.path.lastIndexOf('/'))}`;
+      await page.evaluate(([n, b]) => window.faceEngineTest!.writeFile(n!, b!), [name, Buffer.from(file.bytes).toString('base64')]);
+    }
+    log(`${options.files.length} photos in the private file system`);
+    await page.evaluate(
+      (o) => window.faceEngineTest!.start(o),
+      { variant: options.variant as 'onet', threads: options.threads, diagnostics: options.diagnostics, overrides: options.overrides },
+    );
+    const load = await page.evaluate(() => window.faceEngineTest!.call('loadModel', null));
+    if (!load.ok) throw new Error(`loadModel failed in the browser: ${load.error}`);
+    const names = options.files.map((f) => `/bench${f.path.slice(f.path.lastIndexOf('/'))}`);
+    await page.evaluate((n) => window.faceEngineTest!.call('getFaceData', { filePath: n, saveFacesToLocation: null }), names[0]!);
+    const raw: BrowserRun['raw'] = [];
+    const start = performance.now();
+    for (const name of names) {
+      const r = await page.evaluate((n) => window.faceEngineTest!.call('getFaceData', { filePath: n, saveFacesToLocation: null }), name);
+      raw.push(r.ok ? { faces: r.value, ms: r.ms, error: null } : { faces: [], ms: r.ms, error: r.error });
+      if (raw.length % 50 === 0) log(`${raw.length}/${names.length}`);
+    }
+    const wallMs = performance.now() - start;
+    const version = browser.version();
+    return {
+      environment: `chromium ${version}, module Web Worker, ${(load.value as unknown[])[2] ?? 'tfjs wasm'} + onnxruntime-web, ${isolated ? `cross-origin isolated, ${options.threads} threads` : 'not isolated, 1 thread'}`,
+      model: (load.value as [string, number])[0],
+      loadMs: load.ms,
+      peakRssMB: rendererPeakMB(undefined),
+      wallMs,
+      raw,
+    };
+  } finally {
+    await browser.close();
+    server.kill('SIGTERM');
+  }
 }

@@ -112,10 +112,10 @@ if (values.browser) {
 } else {
   const engine = installNodeFaceEngine({ threads, variant, register: false, diagnostics: true, overrides });
   const t0 = performance.now();
-  const reply = (await engine.client.call('loadModel', null)) as [string, number];
+  const reply = (await engine.client.call('loadModel', null)) as [string, number, string | null];
   loadMs = performance.now() - t0;
   model = reply[0];
-  environment = `node ${process.version}, worker thread, tfjs wasm + onnxruntime-node, ${threads} threads`;
+  environment = `node ${process.version}, worker thread, ${reply[2] ?? 'tfjs wasm'} + onnxruntime-node ${threads} threads`;
   await engine.client.call('getFaceData', { filePath: files[0]!.path, saveFacesToLocation: null });
   raw = [];
   const start = performance.now();

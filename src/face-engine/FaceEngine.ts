@@ -46,7 +46,7 @@ export class FaceEngine {
     switch (method) {
       case 'loadModel': {
         const model = await this.loadedModel();
-        return [model.name, model.descriptorLength];
+        return [model.name, model.descriptorLength, model.runtime ?? null];
       }
       case 'getFaceData': {
         const { filePath, directory } = faceDataArgument(argument);

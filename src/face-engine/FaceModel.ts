@@ -28,6 +28,8 @@ export interface FaceModel {
   similarity(a: ArrayLike<number>, b: ArrayLike<number>): number;
   /** `similarity` at or above this means the same person. */
   readonly matchThreshold: number;
+  /** How the runtimes run (backend, threads), for the benchmark; known after `load`. */
+  readonly runtime?: string;
   /** Milliseconds per stage of the latest `detect`, for the benchmark. */
   readonly lastTimings?: Record<string, number>;
   dispose(): void;

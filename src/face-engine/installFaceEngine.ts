@@ -19,9 +19,11 @@ export interface FaceEngineOptions {
  * Installs the face engine as the handler of the channel
  * "com.quendry.kelvoran/ml". The engine runs in a module Web Worker that is
  * started by the first call, so installing costs the first screen nothing.
- * With "faceEngineTest" in the page's query, browser tests and the benchmark
+ * Installing again replaces the previous engine. With "faceEngineTest" in the page's query, browser tests and the benchmark
  * also find a small hook on `window` (see `browser/testHook.ts`).
  */
+let installed: WorkerClient | null = null;
+
 export function installFaceEngine(options: FaceEngineOptions = {}): WorkerClient {
   const params = new URLSearchParams();
   if (options.variant) params.set('variant', options.variant);
@@ -44,7 +46,12 @@ export function installFaceEngine(options: FaceEngineOptions = {}): WorkerClient
       terminate: () => worker.terminate(),
     };
   });
-  if (options.register !== false) setMethodCallHandler(ML_CHANNEL_NAME, client.handler);
+  if (options.register !== false) {
+    // One engine per page: a new installation replaces (and stops) the previous one.
+    installed?.terminate();
+    installed = client;
+    setMethodCallHandler(ML_CHANNEL_NAME, client.handler);
+  }
   if (typeof location !== 'undefined' && new URLSearchParams(location.search).has('faceEngineTest')) {
     void import('./browser/testHook').then(({ exposeTestHook }) => exposeTestHook());
   }

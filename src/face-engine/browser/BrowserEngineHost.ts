@@ -13,6 +13,29 @@ export interface BrowserEngineOptions {
   overrides: ModelOverrides;
 }
 
+/**
+ * TensorFlow.js starts its wasm threads from a Blob holding the source of its
+ * glue function, which names the glue's script address through a variable of
+ * the enclosing module. Minified, that guard `typeof x != "undefined"` becomes
+ * `x !== void 0`, which throws in the thread ("x is not defined"); the Blob
+ * therefore gets the variable declared first. Runs in the worker only.
+ */
+function declareGlueScriptVariable(): void {
+  const prefix = 'var WasmBackendModuleThreadedSimd = ';
+  const NativeBlob = globalThis.Blob;
+  class GlueBlob extends NativeBlob {
+    constructor(parts?: BlobPart[], options?: BlobPropertyBag) {
+      const first = parts?.[0];
+      if (typeof first === 'string' && first.startsWith(prefix)) {
+        const guard = /([\w$]+)!==void 0&&\1&&\(/.exec(first);
+        if (guard) parts = [`var ${guard[1]};`, ...parts!];
+      }
+      super(parts, options);
+    }
+  }
+  globalThis.Blob = GlueBlob;
+}
+
 interface OrtWeb extends OrtRuntime {
   env: { wasm: { numThreads?: number; wasmPaths?: unknown; simd?: boolean; proxy?: boolean } };
 }
@@ -26,7 +49,9 @@ export class BrowserEngineHost implements EngineHost {
   readonly environment = 'browser';
   private root: Promise<FileSystemDirectoryHandle> | null = null;
 
-  constructor(private readonly options: BrowserEngineOptions) {}
+  constructor(private readonly options: BrowserEngineOptions) {
+    declareGlueScriptVariable();
+  }
 
   private opfs(): Promise<FileSystemDirectoryHandle> {
     return (this.root ??= navigator.storage.getDirectory());

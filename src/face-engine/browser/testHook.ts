@@ -11,7 +11,7 @@ import type { WorkerClient } from '../WorkerClient';
  */
 export interface FaceEngineTestHook {
   invoke(method: string, argument: unknown): Promise<unknown>;
-  /** A separate engine (not the channel's), e.g. with diagnostics, for the benchmark. */
+  /** Replaces the channel's engine by one with these options (diagnostics, another model), for the benchmark. */
   start(options: FaceEngineOptions): void;
   call(method: string, argument: unknown): Promise<{ ok: true; value: unknown; ms: number } | { ok: false; error: string; ms: number }>;
   writeFile(path: string, base64: string): Promise<void>;
@@ -26,13 +26,13 @@ declare global {
 }
 
 export function exposeTestHook(): void {
+  if (window.faceEngineTest) return;
   const channel = new MethodChannel(ML_CHANNEL_NAME);
   let client: WorkerClient | null = null;
   window.faceEngineTest = {
     invoke: (method, argument) => channel.invokeMethod(method, argument as never),
     start: (options) => {
-      client?.terminate();
-      client = installFaceEngine({ ...options, register: false });
+      client = installFaceEngine(options);
     },
     call: async (method, argument) => {
       const t = performance.now();

@@ -47,6 +47,10 @@ export class ArcFaceModel implements FaceModel {
         : 'blazeface+facemesh, fr_landmark 68 points, fr_feature arcface-112 (512-d, cosine)';
   }
 
+  get runtime(): string | undefined {
+    return this.detector?.runtime;
+  }
+
   get matchThreshold(): number {
     return this.options.matchThreshold;
   }

@@ -102,6 +102,13 @@ export class HumanDetector {
     }
   }
 
+  /** "wasm, 4 threads, simd". */
+  get runtime(): string {
+    const tf = this.tf;
+    const threads = tf.getThreadsCount?.() ?? 1;
+    return `tfjs ${tf.getBackend()}, ${threads} thread${threads === 1 ? '' : 's'}${tf.env().get('WASM_HAS_SIMD_SUPPORT') ? ', simd' : ''}`;
+  }
+
   async detect(image: RgbImage): Promise<HumanFace[]> {
     const tensor = this.tf.tensor3d(image.data, [image.height, image.width, 3], 'int32');
     try {
