@@ -110,7 +110,8 @@ export class HumanDetector {
   }
 
   async detect(image: RgbImage): Promise<HumanFace[]> {
-    const tensor = this.tf.tensor3d(image.data, [image.height, image.width, 3], 'int32');
+    const padded = padToAspect(image, MAX_ASPECT);
+    const tensor = this.tf.tensor3d(padded.data, [padded.height, padded.width, 3], 'int32');
     try {
       const result = await this.human.detect(tensor as never);
       if ((result as { error?: string }).error) throw new Error(String((result as { error?: string }).error));
@@ -133,6 +134,25 @@ export class HumanDetector {
 
 interface TfIo {
   io: { registerLoadRouter(router: (url: unknown) => { load(): Promise<unknown> } | null): void };
+}
+
+/**
+ * BlazeFace sees the picture squeezed to 256 × 256: a wide panorama squeezes
+ * its faces out of shape and out of reach. Beyond this aspect ratio the
+ * picture is padded (right or bottom, so boxes keep their coordinates).
+ */
+const MAX_ASPECT = 4 / 3;
+
+export function padToAspect(image: RgbImage, maxAspect: number): RgbImage {
+  const { width, height } = image;
+  const targetWidth = Math.max(width, Math.ceil(height / maxAspect));
+  const targetHeight = Math.max(height, Math.ceil(width / maxAspect));
+  if (targetWidth === width && targetHeight === height) return image;
+  const data = new Uint8Array(targetWidth * targetHeight * 3).fill(128);
+  for (let y = 0; y < height; y++) {
+    data.set(image.data.subarray(y * width * 3, (y + 1) * width * 3), y * targetWidth * 3);
+  }
+  return { width: targetWidth, height: targetHeight, data };
 }
 
 /** Eye centres from the 468 FaceMesh points (corners 33/133 and 362/263), or BlazeFace's six points (eyes first). */

@@ -1,0 +1,240 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MLManager } from '../util/MLManager';
+import { PlatformException } from '../util/MethodChannel';
+import { installNodeFaceEngine, type NodeFaceEngine } from './node/installNodeFaceEngine';
+
+/**
+ * The real engine in its Node.js worker thread. Faces are cut from a grid of
+ * face crops that ships with the Human library: its first row shows one man
+ * many times, the third row other people.
+ */
+const GRID = fileURLToPath(new URL('../../node_modules/@vladmandic/human/assets/screenshot-facematch.jpg', import.meta.url));
+const ROW_TOPS = [283, 395, 508];
+
+function faceTile(row: number, column: number, size = 300): Promise<Buffer> {
+  return sharp(GRID)
+    .extract({ left: Math.round(1 + column * 106.6), top: ROW_TOPS[row]!, width: 106, height: 106 })
+    .resize(size, size)
+    .toBuffer();
+}
+
+/** Faces pasted side by side onto a plain grey picture. */
+async function scene(width: number, height: number, faces: { row: number; column: number; left: number; top: number; size?: number }[]): Promise<ReturnType<typeof sharp>> {
+  const tiles = await Promise.all(
+    faces.map(async (f) => ({ input: await faceTile(f.row, f.column, f.size), left: f.left, top: f.top })),
+  );
+  return sharp({ create: { width, height, channels: 3, background: { r: 176, g: 184, b: 190 } } }).composite(tiles);
+}
+
+let root: string;
+let engine: NodeFaceEngine;
+
+function file(name: string, bytes: Buffer | Uint8Array | string): string {
+  const path = join(root, name);
+  writeFileSync(path, bytes);
+  return path;
+}
+
+async function onePerson(row: number, column: number, name: string): Promise<string> {
+  return file(name, await (await scene(640, 480, [{ row, column, left: 170, top: 90 }])).jpeg({ quality: 92 }).toBuffer());
+}
+
+async function platformError(work: Promise<unknown>): Promise<PlatformException> {
+  const error = await work.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(PlatformException);
+  return error as PlatformException;
+}
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'mirelund-face-engine-'));
+  engine = installNodeFaceEngine({ threads: 2 });
+  MLManager.modelLoadingErrorValueNotifier.value = null;
+  await MLManager.instance.loadModel();
+  expect(MLManager.modelLoadingErrorValueNotifier.value).toBeNull();
+});
+
+afterAll(() => {
+  engine?.dispose();
+  if (root) rmSync(root, { recursive: true, force: true });
+});
+
+describe('getFaceData', () => {
+  it('finds every face, left to right, with a descriptor and a square JPEG portrait each', async () => {
+    const picture = file(
+      'three.jpg',
+      await (
+        await scene(1200, 480, [
+          { row: 0, column: 0, left: 60, top: 100 },
+          { row: 2, column: 1, left: 450, top: 80 },
+          { row: 2, column: 3, left: 840, top: 120 },
+        ])
+      )
+        .jpeg({ quality: 92 })
+        .toBuffer(),
+    );
+    const portraits = join(root, 'persons_images');
+    mkdirSync(portraits);
+    const faces = await MLManager.instance.getFaceData(picture, { saveFacesToLocation: portraits });
+
+    expect(faces.map((f) => f.faceImageName)).toEqual(['0.jpg', '1.jpg', '2.jpg']);
+    for (const face of faces) {
+      expect(face.faceData).toHaveLength(512);
+      expect(face.faceData.every(Number.isFinite)).toBe(true);
+      const meta = await sharp(readFileSync(join(portraits, face.faceImageName!))).metadata();
+      expect(meta).toMatchObject({ format: 'jpeg', width: 300, height: 300 });
+    }
+    // The left face is the man of the first row: it matches his other photo, not the others.
+    const man = await MLManager.instance.getFaceData(await onePerson(0, 1, 'man.jpg'));
+    const verdicts = await Promise.all(faces.map((f) => MLManager.instance.isSimilar(f.faceData, man[0]!.faceData)));
+    expect(verdicts.map((v) => v.isSimilar)).toEqual([true, false, false]);
+  });
+
+  it('names no portrait without a directory', async () => {
+    const faces = await MLManager.instance.getFaceData(await onePerson(0, 0, 'noportrait.jpg'));
+    expect(faces).toHaveLength(1);
+    expect(faces[0]!.faceImageName).toBeUndefined();
+  });
+
+  it('gives an empty list for a picture without faces', async () => {
+    const noise = Buffer.alloc(480 * 360 * 3);
+    for (let i = 0; i < noise.length; i++) noise[i] = (i * 2654435761) >>> 24;
+    const pictures = [
+      await sharp({ create: { width: 800, height: 600, channels: 3, background: '#3a7bd5' } }).jpeg().toBuffer(),
+      await sharp(noise, { raw: { width: 480, height: 360, channels: 3 } }).blur(2).png().toBuffer(),
+    ];
+    for (const [i, bytes] of pictures.entries()) {
+      expect(await MLManager.instance.getFaceData(file(`empty${i}.img`, bytes))).toEqual([]);
+    }
+  });
+
+  it('applies the EXIF orientation: the portrait comes out upright', async () => {
+    const upright = await (await scene(640, 480, [{ row: 0, column: 2, left: 170, top: 90 }])).jpeg().toBuffer();
+    // Pixels stored turned a quarter to the left; orientation 6 turns them back upright.
+    const stored = await sharp(upright).rotate(-90).withMetadata({ orientation: 6 }).jpeg().toBuffer();
+    const dirA = join(root, 'exif-a');
+    const dirB = join(root, 'exif-b');
+    mkdirSync(dirA);
+    mkdirSync(dirB);
+    const [a] = await MLManager.instance.getFaceData(file('upright.jpg', upright), { saveFacesToLocation: dirA });
+    const [b] = await MLManager.instance.getFaceData(file('oriented.jpg', stored), { saveFacesToLocation: dirB });
+    expect((await MLManager.instance.isSimilar(b!.faceData, a!.faceData)).similarity).toBeGreaterThan(0.9);
+    const pixels = (path: string, turn = 0) => sharp(path).rotate(turn).resize(64, 64).greyscale().raw().toBuffer();
+    const difference = (x: Buffer, y: Buffer) => x.reduce((n, v, i) => n + Math.abs(v - y[i]!), 0) / x.length;
+    const portraitA = join(dirA, a!.faceImageName!);
+    const portraitB = join(dirB, b!.faceImageName!);
+    const asStored = difference(await pixels(portraitA, -90), await pixels(portraitB));
+    const asShown = difference(await pixels(portraitA), await pixels(portraitB));
+    expect(asShown).toBeLessThan(asStored / 3);
+  });
+
+  it.each([
+    ['a PNG with transparency', async () => sharp(await faceTile(0, 3, 360)).ensureAlpha(0.6).extend({ top: 60, bottom: 60, left: 60, right: 60, background: { r: 0, g: 0, b: 0, alpha: 0 } }).png().toBuffer()],
+    ['a greyscale JPEG', async () => (await scene(640, 480, [{ row: 0, column: 3, left: 170, top: 90 }])).greyscale().jpeg().toBuffer()],
+    ['an animated GIF (its first frame)', async () => {
+      const first = await (await scene(400, 400, [{ row: 0, column: 3, left: 50, top: 50 }])).png().toBuffer();
+      const second = await sharp({ create: { width: 400, height: 400, channels: 3, background: '#202020' } }).png().toBuffer();
+      return sharp([first, second], { join: { animated: true } }).gif().toBuffer();
+    }],
+    ['a WebP', async () => (await scene(640, 480, [{ row: 0, column: 3, left: 170, top: 90 }])).webp().toBuffer()],
+    ['a 50-megapixel photo (scaled down first)', async () => (await scene(8660, 5774, [{ row: 0, column: 3, left: 3900, top: 2200, size: 1400 }])).jpeg({ quality: 80 }).toBuffer()],
+  ])('reads %s and finds the face in it', async (label, make) => {
+    const [reference] = await MLManager.instance.getFaceData(await onePerson(0, 3, 'reference.jpg'));
+    const faces = await MLManager.instance.getFaceData(file(`kind-${label.length}.img`, await make()));
+    expect(faces).toHaveLength(1);
+    expect((await MLManager.instance.isSimilar(faces[0]!.faceData, reference!.faceData)).isSimilar).toBe(true);
+  });
+});
+
+describe('bad input', () => {
+  /** A PNG whose header says 0 × 0. */
+  function zeroByZeroPng(): Buffer {
+    const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000000000000008020000000000000049454e44ae426082', 'hex');
+    return png;
+  }
+
+  it.each([
+    ['a missing file', async () => join(root, 'nowhere', 'missing.jpg'), 'file_not_found'],
+    ['a directory', async () => root, 'not_a_file'],
+    ['a text file', async () => file('notes.txt', 'these are not pixels\n'), 'not_an_image'],
+    ['an empty file', async () => file('empty.jpg', ''), 'invalid_image'],
+    ['a truncated JPEG', async () => {
+      const jpeg = await (await scene(640, 480, [{ row: 0, column: 0, left: 170, top: 90 }])).jpeg().toBuffer();
+      return file('truncated.jpg', jpeg.subarray(0, Math.floor(jpeg.length * 0.6)));
+    }, 'invalid_image'],
+    ['a 0 × 0 picture', async () => file('zero.png', zeroByZeroPng()), 'invalid_image'],
+    ['a relative path', async () => 'photos/a.jpg', 'invalid_argument'],
+  ])('answers %s with an error, then goes on answering', async (_label, path, code) => {
+    const error = await platformError(MLManager.instance.getFaceData(await path()));
+    expect(error.code).toBe(code);
+    expect(error.message.length).toBeGreaterThan(10);
+    // The worker is alive and still right.
+    expect(await MLManager.instance.getFaceData(await onePerson(0, 0, `after-${code}.jpg`))).toHaveLength(1);
+  });
+
+  it('refuses a portrait directory that does not exist, writing nothing', async () => {
+    const error = await platformError(
+      MLManager.instance.getFaceData(await onePerson(0, 0, 'nodir.jpg'), { saveFacesToLocation: join(root, 'no-such-dir') }),
+    );
+    expect(error.code).toBe('directory_not_found');
+  });
+
+  it.each([
+    ['a short descriptor', [1, 2, 3]],
+    ['text in a descriptor', Array.from({ length: 512 }, (_, i) => (i === 7 ? 'x' : 0.01))],
+    ['nothing', null],
+  ])('refuses to compare %s', async (_label, data) => {
+    const [face] = await MLManager.instance.getFaceData(await onePerson(0, 0, 'compare.jpg'));
+    const error = await platformError(MLManager.instance.isSimilar(data as number[], face!.faceData));
+    expect(error.code).toBe('invalid_argument');
+  });
+});
+
+describe('isSimilar', () => {
+  it('scores the same man high and different people low, on one scale (cosine, −1 to 1)', async () => {
+    const descriptor = async (row: number, column: number): Promise<number[]> =>
+      (await MLManager.instance.getFaceData(await onePerson(row, column, `p${row}-${column}.jpg`)))[0]!.faceData;
+    const [man1, man2, man3, woman1, woman2] = await Promise.all([
+      descriptor(0, 0),
+      descriptor(0, 1),
+      descriptor(0, 5),
+      descriptor(2, 1),
+      descriptor(2, 3),
+    ]);
+    const same = [await MLManager.instance.isSimilar(man2, man1), await MLManager.instance.isSimilar(man3, man1)];
+    const different = [
+      await MLManager.instance.isSimilar(woman1, man1),
+      await MLManager.instance.isSimilar(woman2, man1),
+      await MLManager.instance.isSimilar(woman2, woman1),
+    ];
+    for (const s of same) expect(s.isSimilar).toBe(true);
+    for (const s of different) expect(s.isSimilar).toBe(false);
+    const self = await MLManager.instance.isSimilar(man1, man1);
+    expect(self.similarity).toBeCloseTo(1, 5);
+    for (const s of [...same, ...different]) {
+      expect(s.similarity).toBeGreaterThanOrEqual(-1);
+      expect(s.similarity).toBeLessThan(self.similarity!);
+    }
+    expect(Math.min(...same.map((s) => s.similarity!))).toBeGreaterThan(Math.max(...different.map((s) => s.similarity!)));
+  });
+
+  it('answers a repeated and overlapping model load and detection alike', async () => {
+    const picture = await onePerson(0, 0, 'overlap.jpg');
+    const [, faces, , again] = await Promise.all([
+      MLManager.instance.loadModel(),
+      MLManager.instance.getFaceData(picture),
+      MLManager.instance.loadModel(),
+      MLManager.instance.getFaceData(picture),
+    ]);
+    expect(faces).toHaveLength(1);
+    expect(again![0]!.faceData).toEqual(faces[0]!.faceData);
+    expect(MLManager.modelLoadingErrorValueNotifier.value).toBeNull();
+  });
+});
