@@ -1,18 +1,39 @@
+import { rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseURL, launchBrowser } from './browser';
+import { build, preview, type PreviewServer } from 'vite';
+import { launchBrowser } from './browser';
 import { corruptJpeg, facePhoto, MAN, OTHERS } from './scanPhotos';
 
 /**
  * The library scan with the real face engine in the built app's code. An OPFS
  * folder filled by the test stands in for the folder the user grants.
  */
+const root = fileURLToPath(new URL('..', import.meta.url));
+const configFile = join(root, 'e2e/pages/scan.vite.config.ts');
+const outDir = join(tmpdir(), `mirelund-scan-harness-${process.pid}`);
+
+let site: PreviewServer;
+let address: string;
 let browser: Browser;
+
 beforeAll(async () => {
+  // The harness page is built on its own: the app's build does not carry it.
+  await build({ configFile, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  site = await preview({ configFile, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
+  const url = site.resolvedUrls?.local[0];
+  if (!url) throw new Error('the scan harness is not served');
+  address = url.replace(/\/$/, '');
   browser = await launchBrowser();
 });
+
 afterAll(async () => {
   await browser?.close();
+  await site?.close();
+  rmSync(outDir, { recursive: true, force: true });
 });
 
 interface LibraryFile {
@@ -35,7 +56,7 @@ async function openHarness(): Promise<{ page: Page; debugLines: string[] }> {
     if (message.text().startsWith('[mirelund]')) debugLines.push(message.text());
   });
   page.on('pageerror', (error) => console.error('[page error]', error));
-  await page.goto(`${baseURL()}/e2e/pages/scan.html`);
+  await page.goto(`${address}/e2e/pages/scan.html`);
   await page.waitForFunction(() => window.scanHarness?.ready || window.scanHarness?.error, null, { timeout: 120_000 });
   expect(await page.evaluate(() => window.scanHarness.error)).toBeNull();
   return { page, debugLines };

@@ -5,8 +5,9 @@ import base from '../../vite.config';
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
 /**
- * The app plus the scan harness page, for the scan's browser test and
- * benchmark. Built into a folder of its own: `vite build -c e2e/pages/scan.vite.config.ts --outDir DIR`.
+ * The scan harness page, for the scan's browser test and benchmark; never part
+ * of the app's build. Built into a folder of its own:
+ * `vite build -c e2e/pages/scan.vite.config.ts --outDir DIR`, served at /e2e/pages/scan.html.
  */
 export default mergeConfig(
   base,
@@ -14,10 +15,7 @@ export default mergeConfig(
     root,
     build: {
       rollupOptions: {
-        input: {
-          main: `${root}/index.html`,
-          scan: `${root}/e2e/pages/scan.html`,
-        },
+        input: { scan: `${root}/e2e/pages/scan.html` },
       },
     },
   }),
