@@ -115,7 +115,7 @@ let browser;
 try {
   for (let i = 0; ; i++) {
     try {
-      if ((await fetch(baseURL)).ok) break;
+      if ((await fetch(`${baseURL}/e2e/pages/scan.html`)).ok) break;
     } catch {
       // not up yet
     }
