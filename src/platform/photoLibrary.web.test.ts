@@ -112,6 +112,18 @@ describe('permission on a browser with the folder picker', () => {
     expect(folder.permissionRequests).toEqual(activation ? ['readwrite'] : []);
   });
 
+  it('asks a kept folder for write access again when a scan lists it during the gesture, and lists nothing without it', async () => {
+    const folder = photoFolder();
+    host.folderAnswers.push(folder);
+    await new WebPhotoLibrary(host).requestPermission();
+    folder.permission = 'prompt';
+    host.activation = false;
+    expect(await new WebPhotoLibrary(host).assetCount('')).toBe(0);
+    host.activation = true;
+    expect(await new WebPhotoLibrary(host).assetCount('')).toBe(5);
+    expect(folder.permissionRequests).toEqual(['readwrite']);
+  });
+
   it('answers "denied" for a kept folder that the browser refuses', async () => {
     const folder = photoFolder();
     host.folderAnswers.push(folder);

@@ -309,8 +309,9 @@ export class WebPhotoLibrary {
     const source = await this.currentSource();
     switch (source?.kind) {
       case 'folder': {
-        // Within the gesture that started a scan, a kept folder may be asked for again.
-        const state = await this.permissionOf(source.handle, 'read');
+        // Within the gesture that started a scan, a kept folder may be asked for again: with
+        // write access at once, so that deleting a match later asks nothing more.
+        const state = await this.permissionOf(source.handle, 'readwrite');
         if (state !== 'granted') return [];
         return walkFolder(source.handle);
       }
