@@ -227,7 +227,7 @@ describe('ListUI', () => {
     expect(reload).toBeDefined();
     const reloaded = vi.fn();
     act(() => reload?.(reloaded));
-    await waitFor(() => expect(reloaded).toHaveBeenCalledTimes(1), { timeout: 2000 });
+    await waitFor(() => expect(reloaded).toHaveBeenCalledTimes(1));
     expect(view.scrollTop).toBe(0);
     expect((reloaded.mock.calls[0]?.[0] as Item[]).length).toBe(60);
   });
