@@ -169,13 +169,16 @@ async function swipe(page: Page, from: { x: number; y: number }, to: { x: number
   await cdp.detach();
 }
 
-/** The label of the viewer's page in view ("2 / 4"). */
+/** The label of the viewer's page at rest in view ("2 / 4"); null while the pager still moves or stands between pages. */
 async function viewerPage(page: Page): Promise<string | null> {
-  return page.evaluate(() => {
+  return page.evaluate(async () => {
     const pager = document.querySelector<HTMLElement>('[data-testid=image-view-pager]');
     if (!pager) return null;
-    const index = Math.round(pager.scrollLeft / pager.clientWidth);
-    return pager.querySelectorAll('[role=group]')[index]?.getAttribute('aria-label') ?? null;
+    const before = pager.scrollLeft;
+    await new Promise((r) => setTimeout(r, 150));
+    const position = pager.scrollLeft / pager.clientWidth;
+    if (pager.scrollLeft !== before || Math.abs(position - Math.round(position)) > 0.01) return null;
+    return pager.querySelectorAll('[role=group]')[Math.round(position)]?.getAttribute('aria-label') ?? null;
   });
 }
 
@@ -239,6 +242,9 @@ describe('the road of one search', () => {
     await page.locator('[data-testid=image-view-screen] img').first().waitFor();
     await page.waitForTimeout(400);
     await screenshot(page, 'viewer-light');
+    // Opening a match is when the app asks once, a second later, whether the user likes it.
+    await page.getByRole('dialog').filter({ hasText: 'Do you like app?' }).waitFor();
+    await answer(page, 'No');
     await swipe(page, { x: 330, y: 420 }, { x: 50, y: 420 });
     await expect.poll(() => viewerPage(page)).toBe('2 / 4');
 
@@ -394,7 +400,9 @@ describe('the screens in the dark theme', () => {
     await screenshot(page, 'search-screen-dark');
     await tiles(page).first().click();
     await page.locator('[data-testid=image-view-screen] img').first().waitFor();
-    await page.waitForTimeout(400);
+    await page.getByRole('dialog').filter({ hasText: 'Do you like app?' }).waitFor();
+    await answer(page, 'No');
+    await page.waitForTimeout(300);
     await screenshot(page, 'viewer-dark');
     await context.close();
   });

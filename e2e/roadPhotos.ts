@@ -35,9 +35,11 @@ async function tile([row, column]: Tile, size: number): Promise<Buffer> {
 export async function groupPhoto(faces: readonly Tile[], faceSize = 260): Promise<Buffer> {
   const gap = Math.round(faceSize / 3);
   const width = faces.length * faceSize + (faces.length + 1) * gap;
-  const height = faceSize + 2 * gap;
+  // A photo's usual 4:3, not a strip: detectors look at a squarish picture.
+  const height = Math.max(faceSize + 2 * gap, Math.round((width * 3) / 4));
+  const top = Math.round((height - faceSize) / 2);
   const composites = await Promise.all(
-    faces.map(async (face, i) => ({ input: await tile(face, faceSize), left: gap + i * (faceSize + gap), top: gap })),
+    faces.map(async (face, i) => ({ input: await tile(face, faceSize), left: gap + i * (faceSize + gap), top })),
   );
   return sharp({ create: { width, height, channels: 3, background: { r: 176, g: 184, b: 190 } } })
     .composite(composites)
