@@ -15,7 +15,7 @@ import sharp from 'sharp';
 import { cosine, figures, mainFace, percentile, withMinScore, type Face, type Photo, type PhotoResult } from './faces-analysis';
 import { runInBrowser } from './faces-browser';
 import { installNodeFaceEngine } from '../src/face-engine/node/installNodeFaceEngine';
-import { MATCH_THRESHOLD, MIN_FACE_PROBABILITY, FACERES_MATCH_THRESHOLD, type ModelVariant } from '../src/face-engine/models/createFaceModel';
+import { MATCH_THRESHOLD, MIN_FACE_PROBABILITY, FACERES_MATCH_THRESHOLD, FR_LANDMARK_MIN_BOX_SCORE, type ModelVariant } from '../src/face-engine/models/createFaceModel';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const { values } = parseArgs({
@@ -145,7 +145,7 @@ const results: PhotoResult[] = raw.map((r, i) => ({
 for (const r of results) if (r.error) log(`error on ${r.photo.name}: ${r.error}`);
 
 const threshold = variant === 'faceres' ? FACERES_MATCH_THRESHOLD : MATCH_THRESHOLD;
-const chosenMinScore = variant === 'onet' ? MIN_FACE_PROBABILITY : variant === 'faceres' ? 0.5 : 0;
+const chosenMinScore = variant === 'onet' ? MIN_FACE_PROBABILITY : variant === 'faceres' ? 0.5 : FR_LANDMARK_MIN_BOX_SCORE;
 const kept = values.tune ? withMinScore(results, chosenMinScore) : results;
 const f = figures(kept, threshold);
 

@@ -6,6 +6,7 @@ import type { FaceModel, ModelEnvironment, OrtRuntime } from '../FaceModel';
 import { createFaceModel, type ModelOverrides, type ModelVariant } from '../models/createFaceModel';
 import type { RgbImage } from '../pipeline/image';
 import { MODEL_URLS, ORT_WASM_URLS, TF_WASM_URLS } from './assets';
+import { openPicture } from './openPicture';
 
 export interface BrowserEngineOptions {
   variant: ModelVariant;
@@ -96,7 +97,7 @@ export class BrowserEngineHost implements EngineHost {
 
   async decode(bytes: Uint8Array, maxSide: number): Promise<RgbImage> {
     // EXIF orientation is applied by the decoder ("from-image"); an animation gives its first frame.
-    const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), { imageOrientation: 'from-image' });
+    const bitmap = await openPicture(bytes, maxSide);
     try {
       const scale = Math.min(1, maxSide / Math.max(bitmap.width, bitmap.height));
       const width = Math.max(1, Math.round(bitmap.width * scale));
@@ -109,7 +110,7 @@ export class BrowserEngineHost implements EngineHost {
       context.fillRect(0, 0, width, height);
       context.imageSmoothingEnabled = true;
       context.imageSmoothingQuality = 'high';
-      context.drawImage(bitmap, 0, 0, width, height);
+      context.drawImage(bitmap.source, 0, 0, width, height);
       const rgba = context.getImageData(0, 0, width, height).data;
       const rgb = new Uint8Array(width * height * 3);
       for (let i = 0, j = 0; i < rgba.length; i += 4, j += 3) {

@@ -41,10 +41,9 @@ export class ArcFaceModel implements FaceModel {
     private readonly env: ModelEnvironment,
     private readonly options: ArcFaceModelOptions,
   ) {
-    this.name =
-      options.aligner === 'onet'
-        ? 'blazeface+facemesh, mtcnn-onet 5 points, fr_feature arcface-112 (512-d, cosine)'
-        : 'blazeface+facemesh, fr_landmark 68 points, fr_feature arcface-112 (512-d, cosine)';
+    const detector = options.mesh ? 'blazeface+facemesh' : 'blazeface';
+    const aligner = options.aligner === 'onet' ? `mtcnn-onet 5 points ×${options.onetPasses}` : 'fr_landmark 68 points';
+    this.name = `${detector}, ${aligner}, fr_feature arcface-112 (512-d, cosine)`;
   }
 
   get runtime(): string | undefined {
@@ -85,22 +84,24 @@ export class ArcFaceModel implements FaceModel {
       timings[stage] = (timings[stage] ?? 0) + now - t;
       t = now;
     };
-    const found = await detector.detect(image);
+    const pyramid = new ImagePyramid(image);
+    const found = this.options.mesh ? await detector.detect(image) : await detector.detectBoxes(pyramid);
     lap('detector');
     if (found.length === 0) return [];
     const regions = found.map(regionOf);
-    const pyramid = new ImagePyramid(image);
     let located: OnetResult[];
     if (this.onet) {
       located = (await this.onet.refine(pyramid, regions, this.options.onetPasses)).filter((r) => r.probability >= this.options.minFaceProbability);
     } else {
-      located = await Promise.all(
-        regions.map(async (r, i) => ({
-          ...r,
-          probability: found[i]!.faceScore,
-          landmarks: await this.frLandmark!.fivePoints(pyramid, r),
-        })),
-      );
+      located = (
+        await Promise.all(
+          regions.map(async (r, i) => ({
+            ...r,
+            probability: found[i]!.boxScore,
+            landmarks: await this.frLandmark!.fivePoints(pyramid, r),
+          })),
+        )
+      ).filter((r) => r.probability >= this.options.minFaceProbability);
     }
     lap('landmarks');
     const faces: DetectedFace[] = [];

@@ -18,6 +18,8 @@ export const MIN_FACE_PROBABILITY = 0.5;
 export const MIN_BOX_SCORE = 0.2;
 
 export const FACERES_MATCH_THRESHOLD = 0.64;
+/** Without O-Net, BlazeFace's own score decides what is a face. */
+export const FR_LANDMARK_MIN_BOX_SCORE = 0.6;
 
 export const USE_MESH = false;
 export const USE_ROTATION = false;
@@ -47,7 +49,7 @@ export function createFaceModel(env: ModelEnvironment, variant: ModelVariant = '
       return new ArcFaceModel(env, {
         aligner: 'fr_landmark',
         minBoxScore: MIN_BOX_SCORE,
-        minFaceProbability: 0,
+        minFaceProbability: overrides.minFaceProbability ?? FR_LANDMARK_MIN_BOX_SCORE,
         matchThreshold: MATCH_THRESHOLD,
         onetPasses: overrides.onetPasses ?? ONET_PASSES,
         mesh: overrides.mesh ?? USE_MESH,

@@ -1,6 +1,7 @@
 import { Human } from '@vladmandic/human';
 import type { AssetName, ModelEnvironment } from '../FaceModel';
-import type { Point, RgbImage } from './image';
+import { BlazeFace } from './BlazeFace';
+import type { ImagePyramid, Point, RgbImage } from './image';
 import type { Tf } from './tf';
 
 export interface HumanFace {
@@ -37,6 +38,7 @@ const ASSET_SCHEME = 'asset://';
 export class HumanDetector {
   private readonly human: Human;
   readonly tf: Tf;
+  private blazeFace: BlazeFace | null = null;
 
   constructor(
     private readonly env: ModelEnvironment,
@@ -100,6 +102,28 @@ export class HumanDetector {
     for (const name of wanted) {
       if (!models[name]) throw new Error(`Face model ${name} did not load`);
     }
+    this.blazeFace = new BlazeFace(this.tf, models['blazeface'] as ConstructorParameters<typeof BlazeFace>[1], {
+      minScore: this.options.minConfidence,
+      iouThreshold: 0.3,
+      maxFaces: 100,
+      maxAspect: MAX_ASPECT,
+    });
+  }
+
+  /** BlazeFace alone, run directly on the picture's pyramid (no FaceMesh, no FaceRes): the fast path. */
+  async detectBoxes(image: ImagePyramid): Promise<HumanFace[]> {
+    if (this.blazeFace === null) throw new Error('Face detector is not loaded');
+    const found = await this.blazeFace.detect(image);
+    return found.map((f) => {
+      const [a, b] = [f.keypoints[0]!, f.keypoints[1]!];
+      return {
+        box: f.box,
+        boxScore: f.score,
+        faceScore: f.score,
+        eyes: a[0] <= b[0] ? [a, b] : [b, a],
+        embedding: null,
+      };
+    });
   }
 
   /** "wasm, 4 threads, simd". */
@@ -173,6 +197,9 @@ function eyeCentres(mesh: number[][]): [Point, Point] | null {
 async function loadArtifacts(env: ModelEnvironment, jsonName: AssetName): Promise<unknown> {
   const json = JSON.parse(new TextDecoder().decode(await env.asset(jsonName))) as {
     modelTopology: unknown;
+    signature?: unknown;
+    userDefinedMetadata?: unknown;
+    modelInitializer?: unknown;
     format?: string;
     generatedBy?: string;
     convertedBy?: string;
@@ -188,6 +215,10 @@ async function loadArtifacts(env: ModelEnvironment, jsonName: AssetName): Promis
   }
   return {
     modelTopology: json.modelTopology,
+    // The signature names the outputs (FaceRes's descriptor is one only the signature lists).
+    signature: json.signature,
+    userDefinedMetadata: json.userDefinedMetadata,
+    modelInitializer: json.modelInitializer,
     format: json.format,
     generatedBy: json.generatedBy,
     convertedBy: json.convertedBy,

@@ -114,8 +114,16 @@ function halve(image: RgbImage): RgbImage {
  * pyramid level whose scale is nearest, with 2×2 bilinear taps per output
  * pixel. Outside the picture the border pixels are repeated.
  */
-export function warpAffine(source: RgbImage | ImagePyramid, outToSource: Affine, outWidth: number, outHeight: number): Float32Array {
+export function warpAffine(
+  source: RgbImage | ImagePyramid,
+  outToSource: Affine,
+  outWidth: number,
+  outHeight: number,
+  /** Fill pixels whose centre falls outside width × height of the base picture with this value, instead of repeating the border. */
+  pad?: { outside: number; width: number; height: number },
+): Float32Array {
   const pyramid = source instanceof ImagePyramid ? source : null;
+  const [A, B, C, D, E, F] = outToSource;
   let [a, b, c, d, e, f] = outToSource;
   const scale = Math.sqrt(Math.abs(a * e - b * d));
   let image = pyramid ? pyramid.base : (source as RgbImage);
@@ -143,6 +151,16 @@ export function warpAffine(source: RgbImage | ImagePyramid, outToSource: Affine,
   let o = 0;
   for (let y = 0; y < outHeight; y++) {
     for (let x = 0; x < outWidth; x++) {
+      if (pad) {
+        const bx = A * (x + 0.5) + B * (y + 0.5) + C;
+        const by = D * (x + 0.5) + E * (y + 0.5) + F;
+        if (bx < 0 || by < 0 || bx >= pad.width || by >= pad.height) {
+          out[o++] = pad.outside;
+          out[o++] = pad.outside;
+          out[o++] = pad.outside;
+          continue;
+        }
+      }
       let r = 0;
       let g = 0;
       let bl = 0;
