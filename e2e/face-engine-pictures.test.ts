@@ -12,6 +12,7 @@ import {
   greyscalePhoto,
   groupPhoto,
   hugePhoto,
+  hugeRotatedPhoto,
   transparentPng,
   truncatedJpeg,
   webpPhoto,
@@ -114,6 +115,7 @@ describe('pictures in the browser worker', () => {
     ['WebP', 'photo.webp', webpPhoto, 0.97, 0.999],
     ['animated GIF (only its first frame)', 'animated.gif', animatedGif, 0.95, 0.999],
     ['50-megapixel JPEG (scaled down, not refused)', 'huge.jpg', hugePhoto, 0.97, 0.98],
+    ['50-megapixel JPEG with EXIF orientation 6', 'huge-rotated.jpg', hugeRotatedPhoto, 0.97, 0.98],
   ] as const)('reads a %s upright and whole', async (_kind, name, make, fromPlain, fromNode) => {
     const plain = await browserFaces((await place('reference.jpg', await groupPhoto())).web);
     expect(plain).toHaveLength(4);

@@ -95,6 +95,11 @@ export async function hugePhoto(): Promise<Buffer> {
   return sharp(await groupPhoto()).resize(8_192, 6_144, { kernel: 'cubic' }).jpeg({ quality: 85 }).toBuffer();
 }
 
+/** The 50-megapixel photo stored turned a quarter left, with EXIF orientation 6. */
+export async function hugeRotatedPhoto(): Promise<Buffer> {
+  return sharp(await hugePhoto()).rotate(270).withMetadata({ orientation: 6 }).jpeg({ quality: 85 }).toBuffer();
+}
+
 /** A JPEG cut off halfway. */
 export async function truncatedJpeg(): Promise<Buffer> {
   const whole = await groupPhoto();
