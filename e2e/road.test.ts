@@ -41,6 +41,10 @@ async function openRoad(options: { access?: Access; agreed?: boolean; dark?: boo
     hasTouch: true,
     locale: 'en-US',
     colorScheme: options.dark ? 'dark' : 'light',
+    // Photos chosen one by one are a phone browser's way, where no folder can be picked.
+    ...(options.access === 'limited'
+      ? { userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36' }
+      : {}),
   });
   await context.addInitScript(
     ([library, access, agreed]) => {
@@ -339,7 +343,7 @@ describe('a scan under way', () => {
     const road = await openRoad({ agreed: true });
     // Many photos, the man's newest: a match comes early and the scan goes on a while.
     const others = await Promise.all(
-      Array.from({ length: 30 }, async (_, i) => ({ name: `other-${i}.jpg`, bytes: await facePhoto(OTHERS[i % OTHERS.length]!) })),
+      Array.from({ length: 60 }, async (_, i) => ({ name: `other-${i}.jpg`, bytes: await facePhoto(OTHERS[i % OTHERS.length]!) })),
     );
     await fillLibrary(road.page, [...others, { name: 'man-0.jpg', bytes: await facePhoto(MAN[1]!) }]);
     await pickFromGallery(road.page, 'portrait.jpg', await facePhoto(MAN[0]!));
@@ -353,8 +357,8 @@ describe('a scan under way', () => {
     const progress = page.getByTestId('scan-progress');
     await page.getByRole('button', { name: 'Stop search' }).click();
     await answer(page, 'No');
-    const atNo = Number(/(\d+) of 31/.exec((await progress.textContent()) ?? '')?.[1]);
-    await expect.poll(async () => Number(/(\d+) of 31/.exec((await progress.textContent()) ?? '')?.[1])).toBeGreaterThan(atNo);
+    const atNo = Number(/(\d+) of 61/.exec((await progress.textContent()) ?? '')?.[1]);
+    await expect.poll(async () => Number(/(\d+) of 61/.exec((await progress.textContent()) ?? '')?.[1])).toBeGreaterThan(atNo);
     expect(await tiles(page).count()).toBe(1);
     await page.getByRole('button', { name: 'Stop search' }).click();
     await answer(page, 'Yes');
@@ -369,8 +373,11 @@ describe('a scan under way', () => {
     await page.goBack();
     await page.getByRole('dialog').filter({ hasText: 'You will lose your current search progress. Are you sure?' }).waitFor();
     await answer(page, 'No');
-    expect(await page.getByRole('button', { name: 'Stop search' }).isVisible()).toBe(true);
+    // Still the search screen, with its results (the scan may have finished meanwhile: that asks too).
+    expect(await page.locator('header img').isVisible()).toBe(true);
+    expect(await tiles(page).count()).toBe(1);
     await page.goBack();
+    await page.getByRole('dialog').filter({ hasText: 'You will lose your current search progress. Are you sure?' }).waitFor();
     await answer(page, 'Yes');
     await page.getByRole('button', { name: 'Face 1' }).waitFor();
     await expect.poll(() => hasThumbnailDirectory(page)).toBe(false);
