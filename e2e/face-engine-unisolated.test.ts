@@ -1,0 +1,95 @@
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { installNodeFaceEngine, type NodeFaceEngine } from '../src/face-engine/node/installNodeFaceEngine';
+import { launchBrowser } from './browser';
+import { groupPhoto } from './faceEnginePhotos';
+
+/**
+ * The built app served WITHOUT the cross-origin isolation headers (a host
+ * that was not told to send them): no SharedArrayBuffer, so the face engine's
+ * wasm runs on one thread, and must still find the same faces with the same
+ * descriptors.
+ */
+const root = fileURLToPath(new URL('..', import.meta.url));
+const dist = process.env.E2E_DIST ?? join(root, 'dist');
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.mjs': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.wasm': 'application/wasm',
+  '.woff2': 'font/woff2',
+};
+
+let server: Server;
+let browser: Browser;
+let page: Page;
+let node: NodeFaceEngine;
+const diskDir = mkdtempSync(join(tmpdir(), 'mirelund-face-unisolated-'));
+
+/** A plain static server: the build's files, index.html for everything else, and no other headers. */
+function serve(): Promise<string> {
+  server = createServer((request, response) => {
+    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://host').pathname);
+    let file = normalize(join(dist, pathname));
+    if (!file.startsWith(normalize(dist) + sep) || !statSync(file, { throwIfNoEntry: false })?.isFile()) file = join(dist, 'index.html');
+    response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    response.end(readFileSync(file));
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`)));
+}
+
+beforeAll(async () => {
+  const address = await serve();
+  node = installNodeFaceEngine({ threads: 2, register: false });
+  browser = await launchBrowser();
+  page = await (await browser.newContext()).newPage();
+  page.on('pageerror', (error) => console.error('[page error]', error));
+  await page.goto(`${address}/?faceEngineTest`);
+  await page.waitForFunction(() => window.faceEngineTest !== undefined, null, { timeout: 60_000 });
+});
+
+afterAll(async () => {
+  node?.dispose();
+  await browser?.close();
+  await new Promise((resolve) => server?.close(resolve));
+  rmSync(diskDir, { recursive: true, force: true });
+});
+
+it('finds the faces on one thread when the page is not cross-origin isolated', async () => {
+  expect(await page.evaluate(() => window.faceEngineTest!.crossOriginIsolated)).toBe(false);
+  const load = await page.evaluate(() => window.faceEngineTest!.invoke('loadModel', null));
+  // The reply names the runtime it set up.
+  expect(JSON.stringify(load)).toContain('1 thread');
+
+  const photo = await groupPhoto();
+  await page.evaluate((b) => window.faceEngineTest!.writeFile('/documents/unisolated/group.jpg', b), photo.toString('base64'));
+  const web = (await page.evaluate(() =>
+    window.faceEngineTest!.invoke('getFaceData', { filePath: '/documents/unisolated/group.jpg', saveFacesToLocation: null }),
+  )) as { faceData: number[] }[];
+  const path = join(diskDir, 'group.jpg');
+  writeFileSync(path, photo);
+  const disk = (await node.client.call('getFaceData', { filePath: path, saveFacesToLocation: null })) as { faceData: number[] }[];
+
+  expect(web).toHaveLength(4);
+  expect(disk).toHaveLength(4);
+  web.forEach((face, i) => {
+    const other = disk[i]!.faceData;
+    let dot = 0;
+    let na = 0;
+    let nb = 0;
+    face.faceData.forEach((v, k) => {
+      dot += v * other[k]!;
+      na += v * v;
+      nb += other[k]! * other[k]!;
+    });
+    expect(dot / Math.sqrt(na * nb)).toBeGreaterThan(0.999);
+  });
+});
