@@ -156,8 +156,9 @@ async function openSearchScreen(page: Page): Promise<void> {
 }
 
 async function answerQuestion(page: Page, choice: 'Yes' | 'No'): Promise<void> {
-  const dialog = page.getByRole('dialog');
-  await expect.poll(() => dialog.textContent()).toContain('Would you like to try searching by photo on the Tracemoor website?');
+  // The question's own dialog: a failing upload can open its error dialog before this one has gone.
+  const dialog = page.getByRole('dialog').filter({ hasText: 'Would you like to try searching by photo on the Tracemoor website?' });
+  await dialog.waitFor();
   await dialog.getByRole('button', { name: choice }).click();
   await dialog.waitFor({ state: 'detached' });
 }
@@ -215,7 +216,7 @@ describe('Search on the Internet', () => {
 
     await searchButton(page).click();
     await answerQuestion(page, 'Yes');
-    const error = page.getByRole('dialog');
+    const error = page.getByRole('dialog').filter({ hasText: 'Error' });
     await expect.poll(() => error.textContent()).toContain('Failed to upload file');
     expect(await error.getByRole('heading').textContent()).toBe('Error');
     await error.getByRole('button', { name: 'Close' }).click();
