@@ -182,7 +182,7 @@ if (values.tune) {
   }
 }
 log('match threshold sweep (similarity ≥ t → search precision / recall, group recall, nofaces matches):');
-for (let t = threshold - 0.15; t <= threshold + 0.2001; t += 0.025) {
+for (let t = threshold - 0.1; t <= threshold + 0.1001; t += 0.0125) {
   const ff = figures(kept, t);
   log(`  ${t.toFixed(3)}: ${ff.searchPrecision.toFixed(4)} / ${ff.searchRecall.toFixed(4)}, group ${ff.groupRecall.toFixed(3)}, nofaces ${ff.noFaceMatches}`);
 }
