@@ -1,3 +1,4 @@
+import { webLifecycle } from './lifecycle.web';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryDirectoryHandle, MemoryFileHandle } from './memoryHandles.testing';
 import {
@@ -139,6 +140,21 @@ describe('permission on a browser with the folder picker', () => {
     await library.openSettings();
     expect(await library.requestPermission()).toBe('authorized');
     expect(host.pickerCalls).toEqual(['folder:readwrite', 'folder:readwrite']);
+  });
+
+  it('reports the closing of that picker as a return to the app, granted or not', async () => {
+    const states: string[] = [];
+    const stop = webLifecycle.onChange((state) => states.push(state));
+    const library = new WebPhotoLibrary(host);
+    host.folderAnswers.push(photoFolder());
+    await library.openSettings();
+    expect(states).toEqual(['resumed']);
+    await library.openSettings(); // dismissed: no folder this time
+    expect(states).toEqual(['resumed', 'resumed']);
+    stop();
+    host.activation = false;
+    await library.openSettings();
+    expect(states).toEqual(['resumed', 'resumed']);
   });
 
   it('opens no picker from "Open device settings" outside a gesture', async () => {

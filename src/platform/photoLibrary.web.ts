@@ -1,3 +1,4 @@
+import { announceReturnToApp } from './lifecycle.web';
 import type { PhotoAlbum, PhotoAsset, PhotoAssetType, PhotoLibrary, PhotoPermissionState } from './photoLibrary';
 import { videoThumbnail } from './thumbnail.web';
 import { ThumbnailMaker } from './thumbnailMaker.web';
@@ -430,7 +431,11 @@ export class WebPhotoLibrary {
   async openSettings(): Promise<void> {
     // Pickers open only during a gesture; outside one an input would never answer.
     if (!this.host.hasUserActivation()) return;
-    await this.grant();
+    try {
+      await this.grant();
+    } finally {
+      announceReturnToApp();
+    }
   }
 
   async presentLimitedPicker(): Promise<void> {
