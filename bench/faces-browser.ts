@@ -9,7 +9,8 @@ export interface BrowserRunOptions {
   build: boolean;
   files: { path: string; bytes: Uint8Array }[];
   variant: string;
-  threads: number;
+  threads: number | undefined;
+  tfThreads: number | undefined;
   diagnostics: boolean;
   overrides: Record<string, unknown>;
   log: (...parts: unknown[]) => void;
@@ -49,16 +50,32 @@ function chromiumPath(): string {
   return '/usr/bin/chromium';
 }
 
-/** Peak resident memory (VmHWM) of Chromium's renderer processes, where the page and its workers run. */
+/** Marks our own Chromium among others that may run on the machine. */
+const MARKER = `--mirelund-face-bench=${process.pid}`;
+
+function ourBrowserPid(): number | undefined {
+  for (const pid of readdirSync('/proc').filter((p) => /^\d+$/.test(p))) {
+    try {
+      const cmdline = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+      if (cmdline.includes(MARKER) && !cmdline.includes('--type=')) return Number(pid);
+    } catch {
+      // the process ended
+    }
+  }
+  return undefined;
+}
+
+/** Peak resident memory (VmHWM) of our Chromium's renderer processes, where the page and its worker run. */
 function rendererPeakMB(browserPid: number | undefined): number {
   let peak = 0;
+  if (browserPid === undefined) return NaN;
   for (const pid of readdirSync('/proc').filter((p) => /^\d+$/.test(p))) {
     try {
       const cmdline = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
       if (!cmdline.includes('--type=renderer')) continue;
       const status = readFileSync(`/proc/${pid}/status`, 'utf8');
       const ppid = Number(/PPid:\s+(\d+)/.exec(status)?.[1]);
-      if (browserPid !== undefined && !isDescendant(ppid, browserPid)) continue;
+      if (!isDescendant(ppid, browserPid)) continue;
       const kb = Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0);
       peak = Math.max(peak, kb / 1024);
     } catch {
@@ -102,7 +119,8 @@ export async function runInBrowser(options: BrowserRunOptions): Promise<BrowserR
     }
     await new Promise((r) => setTimeout(r, 200));
   }
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', MARKER] });
+  const browserPid = ourBrowserPid();
   try {
     const page = await browser.newPage();
     page.on('pageerror', (error) => log('[page error]', error.message));
@@ -117,7 +135,7 @@ export async function runInBrowser(options: BrowserRunOptions): Promise<BrowserR
     log(`${options.files.length} photos in the private file system`);
     await page.evaluate(
       (o) => window.faceEngineTest!.start(o),
-      { variant: options.variant as 'onet', threads: options.threads, diagnostics: options.diagnostics, overrides: options.overrides },
+      { variant: options.variant as 'onet', ...(options.threads ? { threads: options.threads } : {}), ...(options.tfThreads ? { tfThreads: options.tfThreads } : {}), diagnostics: options.diagnostics, overrides: options.overrides },
     );
     const load = await page.evaluate(() => window.faceEngineTest!.call('loadModel', null));
     if (!load.ok) throw new Error(`loadModel failed in the browser: ${load.error}`);
@@ -133,10 +151,10 @@ export async function runInBrowser(options: BrowserRunOptions): Promise<BrowserR
     const wallMs = performance.now() - start;
     const version = browser.version();
     return {
-      environment: `chromium ${version}, module Web Worker, ${(load.value as unknown[])[2] ?? 'tfjs wasm'} + onnxruntime-web, ${isolated ? `cross-origin isolated, ${options.threads} threads` : 'not isolated, 1 thread'}`,
+      environment: `chromium ${version}, module Web Worker, ${isolated ? 'cross-origin isolated' : 'not isolated'}; ${(load.value as unknown[])[2] ?? 'tfjs wasm'}`,
       model: (load.value as [string, number])[0],
       loadMs: load.ms,
-      peakRssMB: rendererPeakMB(undefined),
+      peakRssMB: rendererPeakMB(browserPid),
       wallMs,
       raw,
     };

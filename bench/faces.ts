@@ -1,6 +1,6 @@
 // Face engine benchmark on a labelled dataset:
 //   npm run bench:faces -- [--dataset DIR] [--browser] [--variant onet|fr_landmark|faceres] [--threads N]
-//                          [--tune] [--dist DIR] [--no-build]
+//                          [--tune] [--dist DIR] [--no-build] [--every K]
 // DIR holds identities/<person>/*, groups/ and hard/ with labels.json, nofaces/ (default: ../shared/fixtures/faces).
 // Every photo is first fitted to 1024 px (as the library scan's thumbnails), then analysed by the engine in its
 // worker (a Node.js worker thread, or with --browser the Web Worker of a build in headless Chromium).
@@ -23,12 +23,15 @@ const { values } = parseArgs({
     dataset: { type: 'string' },
     browser: { type: 'boolean', default: false },
     variant: { type: 'string', default: 'onet' },
-    threads: { type: 'string', default: '4' },
+    threads: { type: 'string' },
+    'tf-threads': { type: 'string' },
     tune: { type: 'boolean', default: false },
     dist: { type: 'string', default: '/tmp/mirelund-face-bench-dist' },
     'no-build': { type: 'boolean', default: false },
     mesh: { type: 'string' },
     passes: { type: 'string' },
+    // Every k-th photo only, for quick timing runs (figures of quality then mean little).
+    every: { type: 'string', default: '1' },
     rotation: { type: 'string' },
   },
 });
@@ -38,7 +41,9 @@ if (!existsSync(join(dataset, 'identities'))) {
   process.exit(2);
 }
 const variant = values.variant as ModelVariant;
-const threads = Number(values.threads);
+// Node.js: 4 unless told; the browser: the app's own choice unless told.
+const threads = values.threads === undefined ? undefined : Number(values.threads);
+const tfThreads = values['tf-threads'] === undefined ? undefined : Number(values['tf-threads']);
 const log = (...parts: unknown[]): void => console.error(...parts);
 
 const IMAGE = /\.(jpe?g|png|webp|gif|bmp)$/i;
@@ -71,6 +76,11 @@ for (const n of images(join(dataset, 'hard'))) {
 }
 for (const n of images(join(dataset, 'nofaces'))) {
   photos.push({ source: join(dataset, 'nofaces', n), name: `nofaces/${n}`, kind: 'noface', persons: [], identity: null });
+}
+
+{
+  const every = Math.max(1, Number(values.every));
+  if (every > 1) photos.splice(0, photos.length, ...photos.filter((_, i) => i % every === 0));
 }
 
 // Fitted to 1024 px on the longer side; EXIF orientation is kept for the engine to apply.
@@ -107,15 +117,15 @@ let raw: { faces: unknown; ms: number; error: string | null }[];
 let wallMs: number;
 
 if (values.browser) {
-  const run = await runInBrowser({ root, dist: values.dist, build: !values['no-build'], files, variant, threads, diagnostics: true, overrides, log });
+  const run = await runInBrowser({ root, dist: values.dist, build: !values['no-build'], files, variant, threads, tfThreads, diagnostics: true, overrides, log });
   ({ environment, model, loadMs, peakRssMB, raw, wallMs } = run);
 } else {
-  const engine = installNodeFaceEngine({ threads, variant, register: false, diagnostics: true, overrides });
+  const engine = installNodeFaceEngine({ threads: threads ?? 4, tfThreads, variant, register: false, diagnostics: true, overrides });
   const t0 = performance.now();
   const reply = (await engine.client.call('loadModel', null)) as [string, number, string | null];
   loadMs = performance.now() - t0;
   model = reply[0];
-  environment = `node ${process.version}, worker thread, ${reply[2] ?? 'tfjs wasm'} + onnxruntime-node ${threads} threads`;
+  environment = `node ${process.version}, worker thread; ${reply[2] ?? 'tfjs wasm'}`;
   await engine.client.call('getFaceData', { filePath: files[0]!.path, saveFacesToLocation: null });
   raw = [];
   const start = performance.now();

@@ -41,8 +41,10 @@ export interface ModelEnvironment {
   asset(name: AssetName): Promise<Uint8Array>;
   /** The wasm binaries of TensorFlow.js's wasm backend: their folder, or one address per file name. */
   tfWasmPaths: string | Record<string, string>;
-  /** Whether the wasm backend may use threads (and how many). */
+  /** Threads of onnxruntime's wasm or CPU runtime. */
   threads: number;
+  /** Threads of TensorFlow.js's wasm backend (1: its single-threaded binary). */
+  tfThreads: number;
   /** Makes TensorFlow.js's wasm backend use threads where the platform does not detect them itself. */
   forceTfThreads: boolean;
   /** onnxruntime (web or node): both have the same API. */

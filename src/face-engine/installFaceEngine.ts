@@ -7,6 +7,8 @@ import { WorkerClient } from './WorkerClient';
 export interface FaceEngineOptions {
   /** Threads of the wasm runtimes (used only on a cross-origin isolated page). */
   threads?: number;
+  /** TensorFlow.js's threads, when they should differ from onnxruntime's. */
+  tfThreads?: number;
   /** For the benchmark: another of the measured models, boxes and scores in replies, changed thresholds. */
   variant?: ModelVariant;
   diagnostics?: boolean;
@@ -28,6 +30,7 @@ export function installFaceEngine(options: FaceEngineOptions = {}): WorkerClient
   const params = new URLSearchParams();
   if (options.variant) params.set('variant', options.variant);
   if (options.threads) params.set('threads', String(options.threads));
+  if (options.tfThreads) params.set('tfThreads', String(options.tfThreads));
   if (options.diagnostics) params.set('diagnostics', '1');
   if (options.overrides) params.set('overrides', JSON.stringify(options.overrides));
   const client = new WorkerClient((events) => {

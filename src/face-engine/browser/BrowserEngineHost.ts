@@ -11,6 +11,7 @@ import { openPicture } from './openPicture';
 export interface BrowserEngineOptions {
   variant: ModelVariant;
   threads: number;
+  tfThreads: number;
   overrides: ModelOverrides;
 }
 
@@ -144,6 +145,7 @@ export class BrowserEngineHost implements EngineHost {
   createModel(): FaceModel {
     // Threads need SharedArrayBuffer, which only a cross-origin isolated page has.
     const threads = self.crossOriginIsolated ? Math.max(1, this.options.threads) : 1;
+    const tfThreads = self.crossOriginIsolated ? Math.max(1, this.options.tfThreads) : 1;
     const ort = ortWeb as unknown as OrtWeb;
     ort.env.wasm.wasmPaths = ORT_WASM_URLS;
     ort.env.wasm.numThreads = threads;
@@ -158,6 +160,7 @@ export class BrowserEngineHost implements EngineHost {
       },
       tfWasmPaths: TF_WASM_URLS,
       threads,
+      tfThreads,
       forceTfThreads: false,
       ort,
       ortExecutionProviders: ['wasm'],

@@ -12,6 +12,14 @@ scope.onmessage = (event: MessageEvent<EngineRequest>) => {
   else pending.push(event.data);
 };
 
+/**
+ * Threads in Chromium's worker, by measurement (`bench:faces --browser --threads N --tf-threads M`):
+ * TensorFlow.js's threaded wasm made BlazeFace three times slower here (312 ms against 92 with one
+ * thread), onnxruntime-web gained a little from a second thread and lost with four.
+ */
+const DEFAULT_TF_THREADS = 1;
+const DEFAULT_ORT_THREADS = Math.min(2, navigator.hardwareConcurrency || 1);
+
 /** Options ride in the worker's name: "face-engine?variant=onet&threads=4&diagnostics=1". */
 const params = new URLSearchParams(scope.name.split('?')[1] ?? '');
 
@@ -20,7 +28,8 @@ Promise.all([import('./BrowserEngineHost'), import('../workerMain')]).then(
     const overrides = JSON.parse(params.get('overrides') ?? '{}') as Record<string, unknown>;
     const host = new BrowserEngineHost({
       variant: (params.get('variant') ?? 'onet') as 'onet',
-      threads: Number(params.get('threads') ?? Math.min(4, navigator.hardwareConcurrency || 1)),
+      threads: Number(params.get('threads') ?? DEFAULT_ORT_THREADS),
+      tfThreads: Number(params.get('tfThreads') ?? DEFAULT_TF_THREADS),
       overrides,
     });
     serve = serveEngine(host, (response) => scope.postMessage(response), params.get('diagnostics') === '1');

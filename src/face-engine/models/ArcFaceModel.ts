@@ -47,7 +47,9 @@ export class ArcFaceModel implements FaceModel {
   }
 
   get runtime(): string | undefined {
-    return this.detector?.runtime;
+    if (!this.detector) return undefined;
+    const threads = this.env.threads;
+    return `${this.detector.runtime}; onnxruntime ${this.env.ortExecutionProviders.join('/')}, ${threads} thread${threads === 1 ? '' : 's'}`;
   }
 
   get matchThreshold(): number {

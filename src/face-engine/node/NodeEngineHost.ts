@@ -27,6 +27,8 @@ const MAX_INPUT_PIXELS = 500_000_000;
 
 export interface NodeEngineOptions {
   threads: number;
+  /** TensorFlow.js's threads, when they should differ from onnxruntime's. */
+  tfThreads?: number;
   variant: ModelVariant;
   /** Boxes and scores in the replies, for the benchmark. */
   diagnostics?: boolean;
@@ -99,6 +101,7 @@ export class NodeEngineHost implements EngineHost {
       },
       tfWasmPaths: fileURLToPath(new URL('@tensorflow/tfjs-backend-wasm/dist/', modules)),
       threads: this.options.threads,
+      tfThreads: this.options.tfThreads ?? this.options.threads,
       forceTfThreads: true,
       ort: ort as unknown as OrtRuntime,
       ortExecutionProviders: ['cpu'],

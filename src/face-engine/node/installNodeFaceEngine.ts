@@ -19,10 +19,11 @@ export interface NodeFaceEngine {
  * Paths in calls are paths of the real disk. The worker starts at the first call.
  */
 export function installNodeFaceEngine(
-  options: { threads?: number; variant?: ModelVariant; register?: boolean; diagnostics?: boolean; overrides?: ModelOverrides } = {},
+  options: { threads?: number; tfThreads?: number; variant?: ModelVariant; register?: boolean; diagnostics?: boolean; overrides?: ModelOverrides } = {},
 ): NodeFaceEngine {
   const workerData: NodeEngineOptions = {
     threads: options.threads ?? 4,
+    tfThreads: options.tfThreads,
     variant: options.variant ?? 'onet',
     diagnostics: options.diagnostics ?? false,
     overrides: options.overrides ?? {},

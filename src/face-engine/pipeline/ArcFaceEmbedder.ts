@@ -19,6 +19,8 @@ export class ArcFaceEmbedder {
       graphOptimizationLevel: 'all',
       intraOpNumThreads: threads,
       interOpNumThreads: 1,
+      // Idle threads that spin steal the cores TensorFlow.js's threads need next.
+      extra: { session: { intra_op: { allow_spinning: '0' }, inter_op: { allow_spinning: '0' } } },
     });
     return new ArcFaceEmbedder(ort, session);
   }

@@ -92,8 +92,9 @@ export class HumanDetector {
       if (typeof url !== 'string' || !url.startsWith(ASSET_SCHEME)) return null;
       return { load: () => loadArtifacts(env, url.slice(ASSET_SCHEME.length) as AssetName) };
     });
-    if (env.forceTfThreads && env.threads > 1) tf.env().set('WASM_HAS_MULTITHREAD_SUPPORT', true);
-    tf.setThreadsCount?.(Math.max(1, env.threads));
+    if (env.tfThreads <= 1) tf.env().set('WASM_HAS_MULTITHREAD_SUPPORT', false);
+    else if (env.forceTfThreads) tf.env().set('WASM_HAS_MULTITHREAD_SUPPORT', true);
+    tf.setThreadsCount?.(Math.max(1, env.tfThreads));
     await this.human.init();
     if (tf.getBackend() !== 'wasm') throw new Error(`TensorFlow.js backend "wasm" did not start (got "${tf.getBackend()}")`);
     await this.human.load();
