@@ -27,7 +27,12 @@ const MAX_INPUT_PIXELS = 500_000_000;
 
 export interface NodeEngineOptions {
   threads: number;
-  /** TensorFlow.js's threads, when they should differ from onnxruntime's. */
+  /**
+   * TensorFlow.js's threads; 1 unless told. Its threaded wasm runs in Node.js
+   * only through our shim (`threadsShim.mjs`), and under a loaded machine 6 of
+   * 40 engine starts with 4 such threads stalled for good: the single-threaded
+   * binary is the safe default, onnxruntime-node's native threads stay on.
+   */
   tfThreads?: number;
   variant: ModelVariant;
   /** Boxes and scores in the replies, for the benchmark. */
@@ -101,7 +106,7 @@ export class NodeEngineHost implements EngineHost {
       },
       tfWasmPaths: fileURLToPath(new URL('@tensorflow/tfjs-backend-wasm/dist/', modules)),
       threads: this.options.threads,
-      tfThreads: this.options.tfThreads ?? this.options.threads,
+      tfThreads: this.options.tfThreads ?? 1,
       forceTfThreads: true,
       ort: ort as unknown as OrtRuntime,
       ortExecutionProviders: ['cpu'],
