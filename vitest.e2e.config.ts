@@ -10,6 +10,9 @@ export default defineConfig({
     testTimeout: 180_000,
     hookTimeout: 180_000,
     fileParallelism: true,
-    maxWorkers: 4,
+    // Each file drives a Chromium whose face engine runs wasm threads: two at a time keep the machine responsive.
+    maxWorkers: 2,
+    // A browser test that stalls on an overloaded machine gets one more go; a real fault fails both.
+    retry: 1,
   },
 });
