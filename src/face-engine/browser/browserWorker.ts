@@ -13,11 +13,12 @@ scope.onmessage = (event: MessageEvent<EngineRequest>) => {
 };
 
 /**
- * Threads in Chromium's worker, by measurement (`bench:faces --browser --threads N --tf-threads M`):
- * TensorFlow.js's threaded wasm made BlazeFace three times slower here (312 ms against 92 with one
- * thread), onnxruntime-web gained a little from a second thread and lost with four.
+ * Threads in Chromium's worker, by measurement (`bench:faces --browser --threads N --tf-threads M`,
+ * median ms per 1024-px photo): on a quiet machine TensorFlow.js/onnxruntime 1/2 threads 124,
+ * 2/2 108, 4/4 107; while another browser benchmark loaded the machine, 4/4 took 606 and 1/1 252.
+ * Two of each keeps most of the gain without the collapse under load.
  */
-const DEFAULT_TF_THREADS = 1;
+const DEFAULT_TF_THREADS = Math.min(2, navigator.hardwareConcurrency || 1);
 const DEFAULT_ORT_THREADS = Math.min(2, navigator.hardwareConcurrency || 1);
 
 /** Options ride in the worker's name: "face-engine?variant=onet&threads=4&diagnostics=1". */
