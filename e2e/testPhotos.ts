@@ -2,9 +2,10 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 
 /**
- * Photos for the whole-road browser tests, cut from a picture that ships with
- * the face library we depend on: a grid of face crops (about 106 px) whose
- * first row shows the same man many times, with other people in the rows below.
+ * Photos for the browser tests (the whole road, the scan), cut from a picture
+ * that ships with the face library we depend on: a grid of face crops (about
+ * 106 px) whose first row shows the same man many times, with other people in
+ * the rows below.
  */
 const SOURCE = fileURLToPath(new URL('../node_modules/@vladmandic/human/assets/screenshot-facematch.jpg', import.meta.url));
 
@@ -64,4 +65,10 @@ export async function photoWithoutFaces(): Promise<Buffer> {
     <polygon points="120,380 260,180 400,380" fill="#999999"/>
   </svg>`;
   return sharp(Buffer.from(svg)).jpeg({ quality: 92 }).toBuffer();
+}
+
+/** The head of a real JPEG cut short: it names itself a JPEG and does not decode. */
+export async function corruptJpeg(): Promise<Buffer> {
+  const whole = await facePhoto(OTHERS[0]!);
+  return Buffer.concat([whole.subarray(0, 600), Buffer.from('this is where the picture should go')]);
 }
