@@ -12,8 +12,3 @@ export interface EngineError {
 }
 
 export type EngineResponse = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: EngineError };
-
-/** Sent once by a worker whose start-up failed before it could answer anything. */
-export interface EngineStartupFailure {
-  startupError: EngineError;
-}
