@@ -1,18 +1,10 @@
-import { fileURLToPath } from 'node:url';
 import sharp, { type Sharp } from 'sharp';
+import { tile, type Tile } from './testPhotos';
 
 /**
- * Pictures for the face engine's browser test, made from a picture that ships
- * with the face library we depend on: a grid of face crops (about 106 px)
- * whose first row shows the same man many times, other people below.
+ * Pictures for the face engine's browser test, made of the face crops of
+ * `testPhotos.ts`: the same man in different photos, other people besides.
  */
-const SOURCE = fileURLToPath(new URL('../node_modules/@vladmandic/human/assets/screenshot-facematch.jpg', import.meta.url));
-
-const ROW_TOPS = [283, 395, 508, 620, 733, 845];
-const COLUMN_WIDTH = 106.6;
-const TILE = 106;
-
-type Tile = readonly [row: number, column: number];
 
 /** Two crops of the man of the first row, then two other people. */
 const FACES: readonly Tile[] = [[0, 0], [0, 3], [3, 0], [4, 5]];
@@ -22,15 +14,6 @@ const OTHER_FACES: readonly Tile[] = [[5, 2], [1, 6], [2, 3]];
 export const SAME_PERSON = [0, 1] as const;
 
 const BACKGROUND = { r: 176, g: 184, b: 190 };
-
-async function tile([row, column]: Tile, size: number): Promise<Buffer> {
-  const top = ROW_TOPS[row];
-  if (top === undefined) throw new Error(`No tile row ${row}`);
-  return sharp(SOURCE)
-    .extract({ left: Math.round(1 + column * COLUMN_WIDTH), top, width: TILE, height: TILE })
-    .resize(size, size, { kernel: 'lanczos3' })
-    .toBuffer();
-}
 
 /**
  * Faces two by two in a 1024 × 768 picture (a photo's shape), on a plain or

@@ -20,7 +20,8 @@ export const MAN: readonly Tile[] = [[0, 0], [0, 1], [0, 3], [0, 5], [0, 7]];
 /** Other people, from the lower rows. */
 export const OTHERS: readonly Tile[] = [[3, 0], [4, 1], [5, 2], [1, 6], [2, 3], [3, 4], [4, 5], [5, 6]];
 
-async function tile([row, column]: Tile, size: number): Promise<Buffer> {
+/** One face crop of the grid, scaled to `size` × `size`. */
+export async function tile([row, column]: Tile, size: number): Promise<Buffer> {
   const top = ROW_TOPS[row];
   if (top === undefined) throw new Error(`No tile row ${row}`);
   return sharp(SOURCE)
