@@ -216,6 +216,7 @@ describe('the road of one search', () => {
     const progress = page.getByTestId('scan-progress');
     const counts = new Set<string>();
     let matchesWhileRunning = 0;
+    let shotWhileRunning = false;
     const stop = page.getByRole('button', { name: 'Stop search' });
     const finished = page.getByRole('dialog').filter({ hasText: 'Search for device photos completed' });
     for (let i = 0; i < 1200 && !(await finished.isVisible()); i++) {
@@ -223,6 +224,10 @@ describe('the road of one search', () => {
         const text = (await progress.textContent().catch(() => null)) ?? '';
         const count = /(\d+) of 13 photos/.exec(text)?.[1];
         if (count) counts.add(count);
+        if (count && !shotWhileRunning) {
+          shotWhileRunning = true;
+          await screenshot(page, 'search-screen-running-light');
+        }
         matchesWhileRunning = Math.max(matchesWhileRunning, await tiles(page).count());
       }
       await page.waitForTimeout(40);

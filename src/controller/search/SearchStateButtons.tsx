@@ -38,7 +38,10 @@ function ScanProgress({ service }: { service: DevicePhotosSearchService }) {
   const text = seconds === undefined ? counts : `${counts} · ${l10n.time_left(seconds)}`;
   return (
     <Box sx={{ px: 1, pb: 1 }}>
+      {/* Keyed by variant: a determinate bar that takes over from the running indeterminate one would
+          otherwise slide back from wherever the animation stood. */}
       <LinearProgress
+        key={hasTotal ? 'determinate' : 'indeterminate'}
         variant={hasTotal ? 'determinate' : 'indeterminate'}
         value={hasTotal ? (100 * progress.examined) / progress.total : undefined}
         aria-label={counts || undefined}
