@@ -1,5 +1,5 @@
 import sharp, { type Sharp } from 'sharp';
-import { tile, type Tile } from './testPhotos';
+import { tile, type Tile } from '../src/test/testPhotos';
 
 /**
  * Pictures for the face engine's browser test, made of the face crops of

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseURL, launchBrowser, screenshot } from './browser';
-import { facePhoto, groupPhoto, MAN, OTHERS, photoWithoutFaces } from './testPhotos';
+import { facePhoto, groupPhoto, MAN, OTHERS, photoWithoutFaces } from '../src/test/testPhotos';
 
 /**
  * The road of one search on the built app with the real face engine: pick a

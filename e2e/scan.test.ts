@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
 import { launchBrowser } from './browser';
-import { corruptJpeg, facePhoto, MAN, OTHERS } from './testPhotos';
+import { corruptJpeg, facePhoto, MAN, OTHERS } from '../src/test/testPhotos';
 
 /**
  * The library scan with the real face engine in the built app's code. An OPFS

@@ -1,8 +1,6 @@
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { installNodeFaceEngine, type NodeFaceEngine } from '../face-engine/node/installNodeFaceEngine';
 import { installFakePlatform } from '../platform/fakes';
@@ -12,6 +10,7 @@ import { platform, provide } from '../platform/registry';
 import { MLManager } from '../util/MLManager';
 import { StorageManager } from '../util/StorageManager';
 import { WakelockManager } from '../util/WakelockManager';
+import { facePhoto } from '../test/testPhotos';
 import { DevicePhotosSearchService } from './DevicePhotosSearchService';
 import { PersonsService } from './PersonsService';
 import { englishContext } from './scanTestKit';
@@ -21,20 +20,7 @@ import { englishContext } from './scanTestKit';
  * library is the fake, its thumbnails JPEGs cut from a photo that ships with
  * the face library, where the same man appears many times.
  */
-const FACE_GRID = fileURLToPath(new URL('../../node_modules/@vladmandic/human/assets/screenshot-facematch.jpg', import.meta.url));
-
-async function facePicture(row: number, column: number): Promise<Uint8Array> {
-  const top = [283, 395, 508, 620, 733, 845][row]!;
-  const face = await sharp(FACE_GRID)
-    .extract({ left: Math.round(1 + column * 106.6), top, width: 106, height: 106 })
-    .resize(300, 300)
-    .toBuffer();
-  const jpeg = await sharp({ create: { width: 640, height: 480, channels: 3, background: { r: 176, g: 184, b: 190 } } })
-    .composite([{ input: face, left: 170, top: 90 }])
-    .jpeg({ quality: 92 })
-    .toBuffer();
-  return new Uint8Array(jpeg);
-}
+const facePhotoBytes = async (row: number, column: number) => new Uint8Array(await facePhoto([row, column]));
 
 let root: string;
 let engine: NodeFaceEngine;
@@ -59,7 +45,7 @@ afterAll(() => {
 describe('a scan on the real face engine', () => {
   it('finds the photos of the man in library order and skips a corrupt JPEG', async () => {
     const reference = join(root, 'reference.jpg');
-    await platform('fileSystem').writeFile(reference, await facePicture(0, 0));
+    await platform('fileSystem').writeFile(reference, await facePhotoBytes(0, 0));
     const [person] = await new PersonsService().detectPersons(reference);
     expect(person).toBeDefined();
 
@@ -67,9 +53,9 @@ describe('a scan on the real face engine', () => {
       id,
       title: `${id}.jpg`,
       type: 'image',
-      thumbnail: await facePicture(row, column),
+      thumbnail: await facePhotoBytes(row, column),
     });
-    const goodJpeg = await facePicture(3, 0);
+    const goodJpeg = await facePhotoBytes(3, 0);
     const library = platform('photoLibrary') as FakePhotoLibrary;
     library.setItems([
       await photo('man-1', 0, 1),

@@ -1,4 +1,3 @@
-import { fileURLToPath } from 'node:url';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,25 +11,13 @@ import { platform, provide } from '../platform/registry';
 import { MLManager } from '../util/MLManager';
 import { StorageManager } from '../util/StorageManager';
 import { PersonsService } from './PersonsService';
+import { facePhoto } from '../test/testPhotos';
 
 /**
  * Person detection on the real face engine (in a worker thread) over the real
  * disk. Pictures are cut from a photo that ships with the face library.
  */
-const FACE_GRID = fileURLToPath(new URL('../../node_modules/@vladmandic/human/assets/screenshot-facematch.jpg', import.meta.url));
-
-/** One face crop of the grid (about 106 px), upscaled onto a plain 640 × 480 picture. */
-async function facePicture(row: number, column: number): Promise<Buffer> {
-  const top = [283, 395, 508, 620, 733, 845][row]!;
-  const face = await sharp(FACE_GRID)
-    .extract({ left: Math.round(1 + column * 106.6), top, width: 106, height: 106 })
-    .resize(300, 300)
-    .toBuffer();
-  return sharp({ create: { width: 640, height: 480, channels: 3, background: { r: 176, g: 184, b: 190 } } })
-    .composite([{ input: face, left: 170, top: 90 }])
-    .jpeg({ quality: 92 })
-    .toBuffer();
-}
+const facePhotoAt = (row: number, column: number) => facePhoto([row, column]);
 
 let root: string;
 let engine: NodeFaceEngine;
@@ -78,7 +65,7 @@ async function shownBytes(path: string): Promise<Buffer> {
 
 describe('PersonsService.detectPersons on the real face engine', () => {
   it('writes one portrait per face into "persons_images"', async () => {
-    const persons = await new PersonsService().detectPersons(await picture('man.jpg', await facePicture(0, 0)));
+    const persons = await new PersonsService().detectPersons(await picture('man.jpg', await facePhotoAt(0, 0)));
     expect(persons).toHaveLength(1);
     const person = persons[0]!;
     expect(person.imagePath).toMatch(/^\/persons_images\/[^/]+$/);
@@ -100,11 +87,11 @@ describe('PersonsService.detectPersons on the real face engine', () => {
   });
 
   it('shows the new portraits after a second detection whose portraits have the same names', async () => {
-    const first = await new PersonsService().detectPersons(await picture('first.jpg', await facePicture(0, 0)));
+    const first = await new PersonsService().detectPersons(await picture('first.jpg', await facePhotoAt(0, 0)));
     const before = await shownBytes(first[0]!.imageFile);
     expect(before.equals(readFileSync(first[0]!.imageFile))).toBe(true);
 
-    const second = await new PersonsService().detectPersons(await picture('second.jpg', await facePicture(3, 0)));
+    const second = await new PersonsService().detectPersons(await picture('second.jpg', await facePhotoAt(3, 0)));
     expect(second.map((p) => p.imagePath)).toEqual(first.map((p) => p.imagePath));
     const after = await shownBytes(second[0]!.imageFile);
     expect(after.equals(readFileSync(second[0]!.imageFile))).toBe(true);

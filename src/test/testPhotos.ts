@@ -2,12 +2,12 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 
 /**
- * Photos for the browser tests (the whole road, the scan), cut from a picture
+ * Photos for the tests on the real face engine (the whole road, the scan, person detection), cut from a picture
  * that ships with the face library we depend on: a grid of face crops (about
  * 106 px) whose first row shows the same man many times, with other people in
  * the rows below.
  */
-const SOURCE = fileURLToPath(new URL('../node_modules/@vladmandic/human/assets/screenshot-facematch.jpg', import.meta.url));
+const SOURCE = fileURLToPath(new URL('../../node_modules/@vladmandic/human/assets/screenshot-facematch.jpg', import.meta.url));
 
 const ROW_TOPS = [283, 395, 508, 620, 733, 845];
 const COLUMN_WIDTH = 106.6;
