@@ -61,28 +61,16 @@ export interface ModelOverrides {
 }
 
 export function createFaceModel(env: ModelEnvironment, variant: ModelVariant = 'onet', overrides: ModelOverrides = {}): FaceModel {
-  switch (variant) {
-    case 'onet':
-      return new ArcFaceModel(env, {
-        aligner: 'onet',
-        minBoxScore: MIN_BOX_SCORE,
-        minFaceProbability: overrides.minFaceProbability ?? MIN_FACE_PROBABILITY,
-        matchThreshold: MATCH_THRESHOLD,
-        onetPasses: overrides.onetPasses ?? ONET_PASSES,
-        mesh: overrides.mesh ?? USE_MESH,
-        rotation: overrides.rotation ?? USE_ROTATION,
-      });
-    case 'fr_landmark':
-      return new ArcFaceModel(env, {
-        aligner: 'fr_landmark',
-        minBoxScore: MIN_BOX_SCORE,
-        minFaceProbability: overrides.minFaceProbability ?? FR_LANDMARK_MIN_BOX_SCORE,
-        matchThreshold: MATCH_THRESHOLD,
-        onetPasses: overrides.onetPasses ?? ONET_PASSES,
-        mesh: overrides.mesh ?? USE_MESH,
-        rotation: overrides.rotation ?? USE_ROTATION,
-      });
-    case 'faceres':
-      return new FaceResModel(env, FACERES_MATCH_THRESHOLD, overrides.minFaceProbability ?? 0.5);
-  }
+  if (variant === 'faceres') return new FaceResModel(env, FACERES_MATCH_THRESHOLD, overrides.minFaceProbability ?? 0.5);
+  // The two ArcFace variants differ only in how the five points are found, and so in what
+  // score decides what is a face (without O-Net, BlazeFace's own).
+  return new ArcFaceModel(env, {
+    aligner: variant,
+    minBoxScore: MIN_BOX_SCORE,
+    minFaceProbability: overrides.minFaceProbability ?? (variant === 'onet' ? MIN_FACE_PROBABILITY : FR_LANDMARK_MIN_BOX_SCORE),
+    matchThreshold: MATCH_THRESHOLD,
+    onetPasses: overrides.onetPasses ?? ONET_PASSES,
+    mesh: overrides.mesh ?? USE_MESH,
+    rotation: overrides.rotation ?? USE_ROTATION,
+  });
 }
