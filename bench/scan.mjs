@@ -3,12 +3,12 @@
 // The folder is handed to the page as its photo library through the folder input (the files are
 // read where they lie); the face image is detected first and its first face is searched for.
 // Prints progress on stderr and, as its last line on stdout, one JSON object with the figures.
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { basename, extname, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
+import { chromiumPath, freePort } from '../scripts/localBrowser.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const { values } = parseArgs({
@@ -31,29 +31,7 @@ const face = resolve(values.face);
 const dist = resolve(values.dist);
 const log = (...parts) => console.error('[bench:scan]', ...parts);
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  return '/usr/bin/chromium';
-}
 
-function freePort() {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolvePort(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 /** Resident memory of Chromium's renderer processes (the page and its workers) started by us, in MB. */
 function rendererMemoryMB() {
