@@ -273,17 +273,20 @@ describe('the results area', () => {
   });
 
   it('cross-fades the thumbnail under examination over half a second', async () => {
-    const { component } = await open({ items: (w) => [item(w, 'a', OTHER), item(w, 'b', OTHER), item(w, 'c', OTHER)] });
-    const releaseB = component.holdDetection('b');
-    const releaseC = component.holdDetection('c');
+    const { component } = await open({ items: (w) => ['a', 'b', 'c', 'd'].map((id) => item(w, id, OTHER)) });
+    // a, b and c go to the engine together; d only once a is done, which is held back.
+    const releaseA = component.holdDetection('a');
+    const releaseD = component.holdDetection('d');
     await userEvent.click(play());
     const tile = await screen.findByTestId('processing-tile');
     expect(tile).toHaveStyle({ opacity: '0.4' });
+    await waitFor(() => expect(component.detections).toHaveLength(3));
+    await waitFor(() => expect(tile.querySelectorAll('img')).toHaveLength(1), { timeout: 1500 });
+    act(() => releaseA());
     await waitFor(() => expect(tile.querySelectorAll('img')).toHaveLength(2));
     expect(tile.querySelectorAll('img[data-leaving]')).toHaveLength(1);
     await waitFor(() => expect(tile.querySelectorAll('img')).toHaveLength(1), { timeout: 1500 });
-    act(() => releaseB());
-    act(() => releaseC());
+    act(() => releaseD());
   });
 
   it('shows the limited notice above the grid, faded and inactive during a scan', async () => {
@@ -381,7 +384,7 @@ describe('the search screen', () => {
   async function runningScreen() {
     const setup = await open({
       asScreen: true,
-      items: (w) => [item(w, 'a', MATCH), item(w, 'b', OTHER), item(w, 'c', OTHER)],
+      items: (w) => ['a', 'b', 'c', 'd', 'e'].map((id) => item(w, id, id === 'a' ? MATCH : OTHER)),
     });
     const release = setup.component.holdDetection('b');
     await userEvent.click(await screen.findByRole('button', { name: 'Start search' }));
@@ -418,9 +421,9 @@ describe('the search screen', () => {
     await waitFor(() => expect(app.navigator.routes.value).toHaveLength(0));
     act(() => release());
     await waitFor(async () => expect(await world.files.exists(`${world.documents}/device_photos`)).toBe(false));
-    // The scan ended with the item under examination: the next one is never looked at for faces.
+    // The scan ended with the items in flight (b, c, d: three for one engine worker): the next one is never looked at.
     await settle();
-    expect(component.detections.map((d) => d.label)).not.toContain('c');
+    expect(component.detections.map((d) => d.label)).not.toContain('e');
   });
 
   it('the back arrow after a finished search asks too', async () => {

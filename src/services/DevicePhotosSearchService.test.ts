@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FoundDevicePhoto } from '../model/FoundDevicePhoto';
 import { Person } from '../model/Person';
 import { fakeThumbnail } from '../platform/photoLibrary.fake';
+import { MLManager } from '../util/MLManager';
 import { WakelockManager } from '../util/WakelockManager';
 import { DevicePhotosSearchService, type DevicePhotosSearchProgress } from './DevicePhotosSearchService';
 import { englishContext, item, makeScanWorld, PERSON_DESCRIPTOR, settle, type ScanWorld } from './scanTestKit';
@@ -26,7 +27,7 @@ function debugLines(): string[] {
 }
 
 describe('startSearch', () => {
-  it('names the thumbnails "0" and "1" for two matches among five, with at most one more file "2"', async () => {
+  it('names the thumbnails "0" and "1" for two matches among five, leaving no scratch file', async () => {
     world.library.setItems([
       item(world, 'p1', [OTHER]),
       item(world, 'p2', [OTHER, MATCH]),
@@ -39,10 +40,9 @@ describe('startSearch', () => {
     expect(service.searchStateNotifier.value).toBe('finished');
     const dir = `${world.documents}/device_photos`;
     expect(service.devicePhotosDirectoryPath).toBe(dir);
-    expect(await world.files.list(dir)).toEqual(['0', '1', '2']);
+    expect(await world.files.list(dir)).toEqual(['0', '1']);
     expect(await world.files.readFile(`${dir}/0`)).toEqual(fakeThumbnail('p2'));
     expect(await world.files.readFile(`${dir}/1`)).toEqual(fakeThumbnail('p4'));
-    expect(await world.files.readFile(`${dir}/2`)).toEqual(fakeThumbnail('p5'));
     expect(service.foundPhotosNotifier.value).toEqual([
       new FoundDevicePhoto('p2', `${dir}/0`, 'p2.jpg'),
       new FoundDevicePhoto('p4', `${dir}/1`, 'p4.jpg'),
@@ -57,7 +57,7 @@ describe('startSearch', () => {
     await service.startSearch(englishContext);
     expect(world.library.thumbnailRequests).toEqual([{ id: 'p1', width: 1024, height: 1024, quality: 100 }]);
     expect(world.component.detections).toEqual([
-      { filePath: `${world.documents}/device_photos/0`, saveFacesToLocation: null, label: 'p1' },
+      { filePath: `${world.documents}/device_photos/scratch-0`, saveFacesToLocation: null, label: 'p1' },
     ]);
     // The library face first, the chosen face second.
     expect(world.component.comparisons).toEqual([{ data1: MATCH, data2: PERSON_DESCRIPTOR }]);
@@ -86,7 +86,7 @@ describe('startSearch', () => {
   it('deletes what an earlier scan left in the thumbnail directory before it starts', async () => {
     const dir = `${world.documents}/device_photos`;
     await world.files.writeFile(`${dir}/7`, new Uint8Array([1]));
-    world.library.setItems([item(world, 'p1', [OTHER])]);
+    world.library.setItems([item(world, 'p1', [MATCH])]);
     await service.startSearch(englishContext);
     expect(await world.files.list(dir)).toEqual(['0']);
   });
@@ -219,19 +219,34 @@ describe('startSearch', () => {
     expect(lines[0]).toContain(logged);
   });
 
-  it('asks for the next thumbnail while an item is examined, never more than one ahead', async () => {
-    world.library.setItems([item(world, 'p1', [OTHER]), item(world, 'p2', [OTHER]), item(world, 'p3', [MATCH])]);
+  it('keeps two more items in flight than the engine has workers, and no more', async () => {
+    world.library.setItems(['p1', 'p2', 'p3', 'p4', 'p5'].map((id) => item(world, id, [OTHER])));
     const release = world.component.holdDetection('p1');
     const detecting = world.component.detectionOf('p1');
     const scan = service.startSearch(englishContext);
     await detecting;
     await settle();
-    expect(world.library.thumbnailRequests.map((r) => r.id)).toEqual(['p1', 'p2']);
+    // One worker (no reply of the engine said otherwise): three items in flight while the first is held.
+    expect(world.library.thumbnailRequests.map((r) => r.id)).toEqual(['p1', 'p2', 'p3']);
+    expect(world.component.detections.map((d) => d.label)).toEqual(['p1', 'p2', 'p3']);
+    expect(await world.files.list(service.devicePhotosDirectoryPath)).toEqual(['scratch-0', 'scratch-1', 'scratch-2']);
     release();
     await scan;
-    expect(world.library.thumbnailRequests.map((r) => r.id)).toEqual(['p1', 'p2', 'p3']);
-    expect(service.foundPhotosNotifier.value.map((p) => [p.id, p.file])).toEqual([['p3', `${world.documents}/device_photos/0`]]);
-    expect(await world.files.readFile(`${world.documents}/device_photos/0`)).toEqual(fakeThumbnail('p3'));
+    expect(world.library.thumbnailRequests.map((r) => r.id)).toEqual(['p1', 'p2', 'p3', 'p4', 'p5']);
+    expect(await world.files.list(service.devicePhotosDirectoryPath)).toEqual([]);
+  });
+
+  it.each([
+    [{ workers: 4, modelId: 'm' }, undefined, 6],
+    [null, undefined, 3],
+    [{ workers: 4 }, 2, 2],
+    [{ workers: 400 }, undefined, 16],
+    [{ workers: 1 }, 0, 1],
+  ])('after a load reply %j with option %s keeps %i items in flight', async (reply, option, expected) => {
+    world.component.loadReply = reply;
+    await MLManager.instance.loadModel();
+    const sized = new DevicePhotosSearchService(service.person, { itemsInFlight: option });
+    expect(sized.itemsInFlight).toBe(expected);
   });
 
   it('logs a failed thumbnail that was asked for ahead at its own item, not at the one before', async () => {
@@ -270,6 +285,7 @@ describe('stopSearch', () => {
     const detecting = world.component.detectionOf('p1');
     const scan = service.startSearch(englishContext);
     await detecting;
+    await settle();
 
     service.stopSearch();
     expect(service.isStoppingNotifier.value).toBe(true);
@@ -277,18 +293,21 @@ describe('stopSearch', () => {
     release();
     await scan;
 
-    expect(world.component.comparisons).toEqual([]);
-    // The next item's thumbnail may have been asked for ahead; the item itself is not examined.
-    expect(world.component.detections.map((d) => d.label)).toEqual(['p1']);
-    expect(world.files.writes).toEqual([`${world.documents}/device_photos/0`]);
+    // The other item in flight was compared, but nothing is recorded of it.
+    expect(world.component.comparisons).toHaveLength(1);
+    expect(world.component.detections.map((d) => d.label)).toEqual(['p1', 'p2']);
+    const dir = `${world.documents}/device_photos`;
+    expect(world.files.writes).toEqual([`${dir}/scratch-0`, `${dir}/scratch-1`]);
     expect(service.foundPhotosNotifier.value).toEqual([]);
+    expect(world.cache.evictions).toEqual([]);
     expect(service.isStoppingNotifier.value).toBe(false);
     expect(service.searchStateNotifier.value).toBe('stopped');
     expect(WakelockManager.enableCount).toBe(0);
     expect(world.keepAwake.calls).toEqual(['enable', 'disable']);
   });
 
-  it('during comparison records nothing for the item', async () => {
+  it('during comparison records nothing for the item (one item in flight)', async () => {
+    service = new DevicePhotosSearchService(service.person, { itemsInFlight: 1 });
     world.library.setItems([item(world, 'p0', [MATCH]), item(world, 'p1', [MATCH]), item(world, 'p2', [MATCH])]);
     const release = world.component.holdComparison('p1');
     const detecting = world.component.detectionOf('p1');
@@ -468,5 +487,181 @@ describe('the library around the scan', () => {
     await service.deleteDevicePhotosDirectory();
     expect(await world.files.exists(service.devicePhotosDirectoryPath)).toBe(false);
     await expect(service.deleteDevicePhotosDirectory()).resolves.toBeUndefined();
+  });
+});
+
+describe('items in flight', () => {
+  const dir = () => `${world.documents}/device_photos`;
+
+  beforeEach(() => {
+    service = new DevicePhotosSearchService(service.person, { itemsInFlight: 3 });
+  });
+
+  it('takes items that finish out of order in library order: found list, match files and progress', async () => {
+    const faces: Record<string, number[][]> = { p1: [MATCH], p2: [OTHER], p3: [MATCH], p4: [MATCH], p5: [], p6: [OTHER, MATCH] };
+    world.library.setItems(Object.entries(faces).map(([id, f]) => item(world, id, f)));
+    const progress: number[] = [];
+    service.progressNotifier.addListener(() => progress.push(service.progressNotifier.value.examined));
+    const releaseP1 = world.component.holdDetection('p1');
+    const releaseP2 = world.component.holdDetection('p2');
+    const scan = service.startSearch(englishContext);
+    await settle();
+    // p3 is done, but it waits for the two before it.
+    expect(world.component.comparisons.map((c) => c.data1)).toEqual([MATCH]);
+    expect(service.foundPhotosNotifier.value).toEqual([]);
+    expect(service.progressNotifier.value.examined).toBe(0);
+
+    releaseP2();
+    await settle();
+    expect(service.foundPhotosNotifier.value).toEqual([]);
+    expect(world.library.thumbnailRequests.map((r) => r.id)).toEqual(['p1', 'p2', 'p3']);
+
+    releaseP1();
+    await scan;
+    expect(service.foundPhotosNotifier.value.map((p) => [p.id, p.file])).toEqual([
+      ['p1', `${dir()}/0`],
+      ['p3', `${dir()}/1`],
+      ['p4', `${dir()}/2`],
+      ['p6', `${dir()}/3`],
+    ]);
+    for (const [index, id] of ['p1', 'p3', 'p4', 'p6'].entries()) {
+      expect(await world.files.readFile(`${dir()}/${index}`)).toEqual(fakeThumbnail(id));
+    }
+    expect(progress).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    expect(service.photoIndex).toBe(4);
+    expect(world.cache.evictions).toEqual([0, 1, 2, 3].map((n) => `${dir()}/${n}`));
+  });
+
+  it('never holds more than one scratch file per item in flight, next to the match files', async () => {
+    const ids = Array.from({ length: 12 }, (_, i) => `p${i}`);
+    world.library.setItems(ids.map((id, i) => item(world, id, i % 2 === 0 ? [MATCH] : [OTHER])));
+    const listings: string[][] = [];
+    const write = world.files.writeFile.bind(world.files);
+    vi.spyOn(world.files, 'writeFile').mockImplementation(async (path, data) => {
+      await write(path, data);
+      listings.push(await world.files.list(dir()));
+    });
+    await service.startSearch(englishContext);
+    expect(listings.length).toBeGreaterThan(12);
+    for (const listing of listings) {
+      expect(listing.filter((name) => name.startsWith('scratch-')).length).toBeLessThanOrEqual(3);
+      expect(listing.every((name) => /^(scratch-[0-2]|\d+)$/.test(name))).toBe(true);
+    }
+    expect(await world.files.list(dir())).toEqual(['0', '1', '2', '3', '4', '5']);
+  });
+
+  it('a stop with items in flight records nothing and writes nothing after it, and stays "stopping" until all have left', async () => {
+    world.library.setItems(['p1', 'p2', 'p3', 'p4', 'p5'].map((id) => item(world, id, [MATCH])));
+    const releaseP1 = world.component.holdDetection('p1');
+    const releaseP2 = world.component.holdDetection('p2');
+    const scan = service.startSearch(englishContext);
+    await settle();
+    expect(world.component.comparisons).toHaveLength(1);
+    const writesAtStop = [...world.files.writes];
+    const comparisonsAtStop = world.component.comparisons.length;
+
+    service.stopSearch();
+    releaseP1();
+    await settle();
+    expect(service.isStoppingNotifier.value).toBe(true);
+    releaseP2();
+    await scan;
+
+    expect(service.isStoppingNotifier.value).toBe(false);
+    expect(world.files.writes).toEqual(writesAtStop);
+    expect(writesAtStop.every((path) => path.includes('/scratch-'))).toBe(true);
+    expect(world.component.comparisons).toHaveLength(comparisonsAtStop);
+    expect(world.library.thumbnailRequests.map((r) => r.id)).toEqual(['p1', 'p2', 'p3']);
+    expect(service.foundPhotosNotifier.value).toEqual([]);
+    expect(service.processingImageNotifier.value).toBeNull();
+    expect(service.progressNotifier.value).toEqual({ examined: 0, total: 0, elapsedMs: 0 });
+    expect(world.cache.evictions).toEqual([]);
+    expect(world.keepAwake.isOn).toBe(false);
+  });
+
+  it('a restart never receives a late result of the stopped scan', async () => {
+    world.library.setItems([item(world, 'p1', [MATCH]), item(world, 'p2', [MATCH])]);
+    const releaseP1 = world.component.holdDetection('p1');
+    const first = service.startSearch(englishContext);
+    await settle();
+    service.stopSearch();
+
+    world.library.setItems([item(world, 'q1', [MATCH]), item(world, 'q2', [OTHER])]);
+    await service.startSearch(englishContext);
+    const found = service.foundPhotosNotifier.value;
+    const progress = service.progressNotifier.value;
+    releaseP1();
+    await first;
+    await settle();
+
+    expect(service.searchStateNotifier.value).toBe('finished');
+    expect(service.foundPhotosNotifier.value).toBe(found);
+    expect(found.map((p) => [p.id, p.file])).toEqual([['q1', `${dir()}/0`]]);
+    expect(service.progressNotifier.value).toBe(progress);
+    expect(progress).toMatchObject({ examined: 2, total: 2 });
+    expect(service.photoIndex).toBe(1);
+    expect(service.processingImageNotifier.value).toEqual(fakeThumbnail('q2'));
+    expect(await world.files.list(dir())).toEqual(['0']);
+    expect(await world.files.readFile(`${dir()}/0`)).toEqual(fakeThumbnail('q1'));
+  });
+
+  it.each(['0', 'scratch-0'])(
+    'a write of a stopped scan to "%s" that lands after a restart never overwrites the new scan\'s files',
+    async (heldName) => {
+      world.library.setItems([item(world, 'p1', [MATCH])]);
+      let land!: () => void;
+      const landed = new Promise<void>((r) => (land = r));
+      let writeAsked!: () => void;
+      const asked = new Promise<void>((r) => (writeAsked = r));
+      const write = world.files.writeFile.bind(world.files);
+      let held = false;
+      vi.spyOn(world.files, 'writeFile').mockImplementation(async (path, data) => {
+        if (!held && path === `${dir()}/${heldName}`) {
+          held = true;
+          writeAsked();
+          await landed;
+        }
+        return write(path, data);
+      });
+      const first = service.startSearch(englishContext);
+      await asked;
+      service.stopSearch();
+
+      world.library.setItems([item(world, 'q1', [MATCH]), item(world, 'q2', [OTHER])]);
+      const second = service.startSearch(englishContext);
+      await settle();
+      land();
+      await Promise.all([first, second]);
+      await settle();
+
+      expect(service.foundPhotosNotifier.value.map((p) => p.id)).toEqual(['q1']);
+      expect(await world.files.list(dir())).toEqual(['0']);
+      expect(await world.files.readFile(`${dir()}/0`)).toEqual(fakeThumbnail('q1'));
+      expect(world.cache.evictions).toEqual([`${dir()}/0`]);
+    },
+  );
+
+  it('a stopped scan that leaves late never clears the "stopping" of a newer scan', async () => {
+    world.library.setItems([item(world, 'p1', [MATCH])]);
+    const releaseP1 = world.component.holdDetection('p1');
+    const first = service.startSearch(englishContext);
+    await settle();
+    service.stopSearch();
+    expect(service.isStoppingNotifier.value).toBe(true);
+
+    world.library.setItems([item(world, 'q1', [MATCH])]);
+    const releaseQ1 = world.component.holdDetection('q1');
+    const second = service.startSearch(englishContext);
+    await settle();
+    service.stopSearch();
+
+    releaseP1();
+    await first;
+    await settle();
+    expect(service.isStoppingNotifier.value).toBe(true);
+    releaseQ1();
+    await second;
+    expect(service.isStoppingNotifier.value).toBe(false);
+    expect(service.foundPhotosNotifier.value).toEqual([]);
   });
 });

@@ -35,9 +35,23 @@ export interface DevicePhotosSearchItemTiming {
 }
 
 export interface DevicePhotosSearchServiceOptions {
-  /** Called after each examined item of a scan that is still running. */
+  /** Called after each examined item of a scan that is still running, in the order they finish. */
   onItemExamined?: (timing: DevicePhotosSearchItemTiming) => void;
+  /** Items examined side by side; by default two more than the engine has workers. */
+  itemsInFlight?: number;
 }
+
+/** More items in flight than this only hold more thumbnails in memory: no engine has that many workers to feed. */
+const MAX_ITEMS_IN_FLIGHT = 16;
+
+/** Scratch files of the thumbnail directory are named with this and the slot of their item in flight. */
+const SCRATCH_PREFIX = 'scratch-';
+
+/** How the examination of one item in flight ended. */
+type ItemOutcome =
+  | { kind: 'matched' | 'unmatched'; thumbnail: Uint8Array }
+  | { kind: 'failed'; error: unknown; thumbnail: Uint8Array | null }
+  | { kind: 'left'; thumbnail: Uint8Array | null };
 
 const NO_PROGRESS: DevicePhotosSearchProgress = { examined: 0, total: 0, elapsedMs: 0 };
 
@@ -45,11 +59,13 @@ const NO_PROGRESS: DevicePhotosSearchProgress = { examined: 0, total: 0, elapsed
 class ScanLeft {}
 
 /**
- * Scans the photo library for one person: item by item a thumbnail is written
- * to the thumbnail directory, its faces are detected and compared with the
- * person's, and every match is appended to the found list. A stop is
- * cooperative: the state is read again after every wait that a stop can
- * outlast, so the item under examination is the last one.
+ * Scans the photo library for one person. Several items are examined side by
+ * side (a thumbnail is written to a scratch file of the thumbnail directory,
+ * its faces are detected and compared with the person's), so that every
+ * engine worker has work; their outcomes are taken in library order, where a
+ * match gets the next match file ("0", "1", …) and is appended to the found
+ * list. A stop is cooperative: each item in flight reads the state again
+ * after every wait that a stop can outlast, and records nothing after it.
  */
 export class DevicePhotosSearchService {
   readonly devicePhotosDirectoryName = 'device_photos';
@@ -65,6 +81,10 @@ export class DevicePhotosSearchService {
 
   /** Counts scans, so that a scan left behind by a stop never takes part in a later one. */
   private _scan = 0;
+  /** The scan whose stop `isStoppingNotifier` shows: only that scan clears it, once its items have left. */
+  private _stoppingScan: number | null = null;
+  /** Writes to the thumbnail directory that have been asked for and not yet landed. */
+  private readonly _pendingWrites = new Set<Promise<void>>();
 
   constructor(
     readonly person: Person,
@@ -106,6 +126,30 @@ export class DevicePhotosSearchService {
     return this._scan === scan && this.searchStateNotifier.value === DevicePhotosSearchState.running;
   }
 
+  /** How many items are examined side by side: enough to keep every engine worker fed, and bounded. */
+  get itemsInFlight(): number {
+    const wanted = this.options.itemsInFlight ?? MLManager.instance.engineWorkers + 2;
+    return Math.min(MAX_ITEMS_IN_FLIGHT, Math.max(1, Math.floor(wanted)));
+  }
+
+  /**
+   * Writes a file of the thumbnail directory for the scan `scan`, only while it
+   * runs. A write cannot be called back once asked for, so it is remembered
+   * until it lands: a later scan waits for it before it empties the directory,
+   * and no file of a stopped scan can land on one of the next scan.
+   */
+  private async _write(scan: number, path: string, data: Uint8Array): Promise<void> {
+    if (!this._isRunning(scan)) throw new ScanLeft();
+    const write = platform('fileSystem').writeFile(path, data);
+    this._pendingWrites.add(write);
+    try {
+      await write;
+    } finally {
+      this._pendingWrites.delete(write);
+    }
+    if (!this._isRunning(scan)) throw new ScanLeft();
+  }
+
   /** Runs one scan; completes when it has ended. Only a stopped engine starts. */
   async startSearch(context: AppContext): Promise<void> {
     if (this.searchStateNotifier.value !== DevicePhotosSearchState.stopped) return;
@@ -117,6 +161,9 @@ export class DevicePhotosSearchService {
     let items: PhotoAsset[];
     let keepingAwake = false;
     try {
+      // Writes of a stopped scan still on their way would otherwise land in this scan's directory.
+      while (this._pendingWrites.size > 0) await Promise.allSettled([...this._pendingWrites]);
+      if (!this._isRunning(scan)) return this._leave(scan);
       await this.deleteDevicePhotosDirectory();
       if (!this._isRunning(scan)) return this._leave(scan);
       WakelockManager.enable();
@@ -125,7 +172,6 @@ export class DevicePhotosSearchService {
     } catch (error) {
       // A stop that came first has reset everything already; the failure is then of no interest.
       if (!this._isRunning(scan)) return this._leave(scan);
-      this.isStoppingNotifier.value = false;
       this.searchStateNotifier.value = DevicePhotosSearchState.stopped;
       if (keepingAwake) WakelockManager.disable();
       throw error;
@@ -135,33 +181,52 @@ export class DevicePhotosSearchService {
     const started = performance.now();
     this.progressNotifier.value = { examined: 0, total: items.length, elapsedMs: 0 };
     const cantGetImage = Localization.of(context).cant_get_image;
-    // The next item's thumbnail is asked for while this item's faces are detected: the two run on
-    // different threads, so a camera-size photo costs the longer of the two, not their sum.
-    let nextThumbnail: Promise<Uint8Array | null> | null = null;
-    for (const [index, item] of items.entries()) {
-      const thumbnail = nextThumbnail ?? this._requestThumbnail(item);
-      nextThumbnail = null;
-      const following = items[index + 1];
-      const prefetch = () => {
-        if (following && this._isRunning(scan)) nextThumbnail = this._requestThumbnail(following);
-      };
-      try {
-        await this._compareFaces(item, thumbnail, prefetch, cantGetImage, scan);
-      } catch (error) {
-        if (!(error instanceof ScanLeft)) debugLog(`Skipped photo "${item.id}" of the scan:`, error);
+    const width = this.itemsInFlight;
+    // Examinations run side by side, but their outcomes are taken in library order: the window
+    // holds at most `width` items from the oldest one not yet taken, so each of them owns one
+    // scratch file, reused only once the item `width` places earlier has been taken.
+    const window: Promise<ItemOutcome>[] = [];
+    let next = 0;
+    for (let index = 0; index < items.length; index++) {
+      while (next < items.length && next - index < width) {
+        window.push(this._examine(items[next]!, `${this.devicePhotosDirectoryPath}/${SCRATCH_PREFIX}${next % width}`, scan));
+        next += 1;
       }
-      this.isStoppingNotifier.value = false;
-      if (!this._isRunning(scan)) return;
+      const outcome = await window.shift()!;
+      if (this._isRunning(scan)) {
+        try {
+          await this._take(items[index]!, outcome, cantGetImage, scan);
+        } catch (error) {
+          if (!(error instanceof ScanLeft)) debugLog(`Skipped photo "${items[index]!.id}" of the scan:`, error);
+        }
+      }
+      if (!this._isRunning(scan)) {
+        // Every item in flight leaves at its next step; the stop is over once they all have.
+        await Promise.allSettled(window);
+        return this._leave(scan);
+      }
       this.progressNotifier.value = { examined: index + 1, total: items.length, elapsedMs: performance.now() - started };
     }
-    this.isStoppingNotifier.value = false;
+    await this._deleteScratchFiles(width);
+    if (!this._isRunning(scan)) return this._leave(scan);
     this.searchStateNotifier.value = DevicePhotosSearchState.finished;
     WakelockManager.disable();
   }
 
-  /** A scan that a stop overtook before it reached its items: the stop has reset everything already. */
+  /** A scan that a stop overtook: the stop has reset everything already; its own stopping flag ends here. */
   private _leave(scan: number): void {
-    if (this._scan === scan) this.isStoppingNotifier.value = false;
+    if (this._stoppingScan === scan) {
+      this._stoppingScan = null;
+      this.isStoppingNotifier.value = false;
+    }
+  }
+
+  private async _deleteScratchFiles(width: number): Promise<void> {
+    for (let slot = 0; slot < width; slot++) {
+      await platform('fileSystem')
+        .delete(`${this.devicePhotosDirectoryPath}/${SCRATCH_PREFIX}${slot}`)
+        .catch((error: unknown) => debugLog('A scratch file of the scan stays:', error));
+    }
   }
 
   /** The items of the album of all items (else of the first album), in the library's default order. */
@@ -177,88 +242,82 @@ export class DevicePhotosSearchService {
 
   /** The item's thumbnail: `thumbnailSize` square at most, JPEG of quality 100, the first frame of a video. */
   private _requestThumbnail(item: PhotoAsset): Promise<Uint8Array | null> {
-    const request = platform('photoLibrary').thumbnail(item.id, this.thumbnailSize, this.thumbnailSize, 100);
-    // Awaited at the item's turn, which reports a failure; a scan that stops first leaves it unread.
-    request.catch(() => undefined);
-    return request;
+    return platform('photoLibrary').thumbnail(item.id, this.thumbnailSize, this.thumbnailSize, 100);
   }
 
   /**
-   * Examines one item, whose thumbnail has been asked for; `prefetch` asks for
-   * the next item's once this one's has come. A match is appended to the found
-   * list. Throws what failed; the scan logs it and goes on.
+   * Examines one item in flight: its thumbnail is written to its scratch file,
+   * the faces on it are detected and compared with the person's. Never
+   * throws: the outcome carries what failed, to be reported at the item's turn.
    */
-  private async _compareFaces(
-    item: PhotoAsset,
-    thumbnailRequest: Promise<Uint8Array | null>,
-    prefetch: () => void,
-    cantGetImage: string,
-    scan: number,
-  ): Promise<void> {
+  private async _examine(item: PhotoAsset, scratch: string, scan: number): Promise<ItemOutcome> {
     const clock = this.options.onItemExamined ? () => performance.now() : () => 0;
     const t0 = clock();
     let t1 = t0;
     let t2 = t0;
     let t3 = t0;
-    let matched = false;
-    let failed = true;
+    let thumbnail: Uint8Array | null = null;
     const leaveIfStopped = () => {
       if (!this._isRunning(scan)) throw new ScanLeft();
     };
     try {
-      let thumbnail: Uint8Array | null;
-      try {
-        thumbnail = await thumbnailRequest;
-      } finally {
-        t1 = clock();
-        prefetch();
-      }
-      if (thumbnail === null) throw cantGetImage;
-      leaveIfStopped();
-
-      const file = `${StorageManager.instance.documentsDirectoryPath}/${this.devicePhotosDirectoryName}/${this.photoIndex}`;
-      await platform('fileSystem').writeFile(file, thumbnail);
+      thumbnail = await this._requestThumbnail(item);
+      t1 = clock();
+      if (thumbnail === null) return { kind: 'failed', error: 'no_thumbnail', thumbnail };
+      await this._write(scan, scratch, thumbnail);
       t2 = clock();
-      leaveIfStopped();
+      // The screen shows the latest picture that went to the engine, whichever item it belongs to.
       this.processingImageNotifier.value = thumbnail;
 
-      const faces = await MLManager.instance.getFaceData(file);
+      const faces = await MLManager.instance.getFaceData(scratch);
       t3 = clock();
       // The faces of an item whose detection outlasted a stop are not compared.
       leaveIfStopped();
-
+      let matched = false;
       for (const face of faces) {
         const similarity = await MLManager.instance.isSimilar(face.faceData, this.person.faceData);
         leaveIfStopped();
-        if (!similarity.isSimilar) continue;
-        this.foundPhotosNotifier.value = [...this.foundPhotosNotifier.value, new FoundDevicePhoto(item.id, file, item.title)];
-        this.photoIndex += 1;
-        matched = true;
-        // The file name is reused from scan to scan: no tile may show an image cached from an earlier one.
-        await StorageManager.instance.evictImageFromCache(file);
-        break;
+        if (similarity.isSimilar) {
+          matched = true;
+          break;
+        }
       }
-      failed = false;
-    } finally {
-      if (this.options.onItemExamined && this._isRunning(scan)) {
-        const t4 = clock();
-        this.options.onItemExamined({
-          id: item.id,
-          thumbnailMs: t1 - t0,
-          writeMs: t2 - t1,
-          detectMs: t3 - t2,
-          compareMs: t3 > t2 ? t4 - t3 : 0,
-          totalMs: t4 - t0,
-          matched,
-          failed,
-        });
-      }
+      this._reportTiming(scan, { id: item.id, thumbnailMs: t1 - t0, writeMs: t2 - t1, detectMs: t3 - t2, compareMs: clock() - t3, totalMs: clock() - t0, matched, failed: false });
+      return { kind: matched ? 'matched' : 'unmatched', thumbnail };
+    } catch (error) {
+      if (error instanceof ScanLeft) return { kind: 'left', thumbnail };
+      this._reportTiming(scan, { id: item.id, thumbnailMs: t1 - t0, writeMs: t2 - t1, detectMs: t3 - t2, compareMs: 0, totalMs: clock() - t0, matched: false, failed: true });
+      return { kind: 'failed', error, thumbnail };
     }
+  }
+
+  private _reportTiming(scan: number, timing: DevicePhotosSearchItemTiming): void {
+    if (this.options.onItemExamined && this._isRunning(scan)) this.options.onItemExamined(timing);
+  }
+
+  /**
+   * Takes an examined item at its turn in library order: a match gets the next
+   * match file and joins the found list. Throws what failed; the scan logs it
+   * and goes on.
+   */
+  private async _take(item: PhotoAsset, outcome: ItemOutcome, cantGetImage: string, scan: number): Promise<void> {
+    if (outcome.kind === 'left') throw new ScanLeft();
+    if (outcome.kind === 'failed') throw outcome.error === 'no_thumbnail' ? cantGetImage : outcome.error;
+    if (outcome.kind !== 'matched' || !outcome.thumbnail) return;
+    const file = `${this.devicePhotosDirectoryPath}/${this.photoIndex}`;
+    await this._write(scan, file, outcome.thumbnail);
+    this.foundPhotosNotifier.value = [...this.foundPhotosNotifier.value, new FoundDevicePhoto(item.id, file, item.title)];
+    this.photoIndex += 1;
+    // The file name is reused from scan to scan: no tile may show an image cached from an earlier one.
+    await StorageManager.instance.evictImageFromCache(file);
   }
 
   /** Stops and resets at once; a running scan ends after the item under examination. */
   stopSearch(): void {
-    if (this.searchStateNotifier.value === DevicePhotosSearchState.running) this.isStoppingNotifier.value = true;
+    if (this.searchStateNotifier.value === DevicePhotosSearchState.running) {
+      this._stoppingScan = this._scan;
+      this.isStoppingNotifier.value = true;
+    }
     this.searchStateNotifier.value = DevicePhotosSearchState.stopped;
     this.processingImageNotifier.value = null;
     // Emptied in place: observers learn of it through the change of state.

@@ -9,7 +9,7 @@ import type { FakeDeviceInfo } from '../platform/deviceInfo.fake';
 import { platform } from '../platform/registry';
 import type { AppContext } from '../util/AppContext';
 import { type CodecValue, PlatformException, setMethodCallHandler } from '../util/MethodChannel';
-import { ML_CHANNEL_NAME } from '../util/MLManager';
+import { ML_CHANNEL_NAME, MLManager } from '../util/MLManager';
 import { StorageManager } from '../util/StorageManager';
 import { WakelockManager } from '../util/WakelockManager';
 
@@ -28,6 +28,8 @@ export class FakeFaceComponent {
   readonly faces = new Map<string, number[][]>();
   readonly detections: { filePath: string; saveFacesToLocation: string | null; label: string }[] = [];
   readonly comparisons: { data1: number[]; data2: number[] }[] = [];
+  /** The reply to "loadModel". */
+  loadReply: CodecValue = null;
   /** Items whose detection fails with an error reply. */
   readonly failingDetections = new Set<string>();
   private readonly detectionGates = new Map<string, Promise<void>>();
@@ -54,6 +56,7 @@ export class FakeFaceComponent {
 
   private async handle(method: string, argument: CodecValue): Promise<CodecValue> {
     const args = argument as Record<string, CodecValue>;
+    if (method === 'loadModel') return this.loadReply;
     if (method === 'getFaceData') {
       const filePath = args['filePath'] as string;
       const bytes = await platform('fileSystem').readFile(filePath);
@@ -91,20 +94,26 @@ export interface ScanWorld {
   documents: string;
 }
 
-/** Fresh fakes, a configured settings store, the keep-awake count at 0 and a stand-in face component. */
+/**
+ * Fresh fakes, a configured settings store, the keep-awake count at 0 and a
+ * stand-in face component, loaded once so that what the channel manager kept
+ * of an earlier load (workers, model) is forgotten.
+ */
 export async function makeScanWorld(): Promise<ScanWorld> {
   installFakePlatform();
   StorageManager._resetForTests();
   await StorageManager.instance.configure();
   WakelockManager.enableCount = 0;
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  const component = new FakeFaceComponent();
+  await MLManager.instance.loadModel();
   return {
     library: platform('photoLibrary') as FakePhotoLibrary,
     files: platform('fileSystem') as FakeFileSystem,
     cache: platform('imageCache') as FakeImageCache,
     keepAwake: platform('keepAwake') as FakeKeepAwake,
     deviceInfo: platform('deviceInfo') as FakeDeviceInfo,
-    component: new FakeFaceComponent(),
+    component,
     documents: StorageManager.instance.documentsDirectoryPath,
   };
 }
