@@ -21,6 +21,7 @@ import { webImagePicker } from './imagePicker.web';
 import { webAds } from './ads.web';
 import { webTracking } from './tracking.web';
 import { webReview } from './review.web';
+import { WebStorageSpace } from './storageSpace.web';
 
 /** Installs the browser implementation of every facility. Called once at start-up, before anything else. */
 export function installWebPlatform(): void {
@@ -39,6 +40,7 @@ export function installWebPlatform(): void {
   register('photoLibrary', () => new WebPhotoLibrary(browserPhotoLibraryHost()));
   register('keepAwake', () => new WebKeepAwake());
   register('deviceInfo', () => webDeviceInfo);
+  register('storageSpace', () => new WebStorageSpace());
   provide('viewTransition', webViewTransition);
   provide('imagePicker', webImagePicker);
   provide('share', webShare);
