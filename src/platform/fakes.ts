@@ -20,6 +20,7 @@ import { FakeAds } from './ads.fake';
 import { FakeTracking } from './tracking.fake';
 import { FakeReview } from './review.fake';
 import { FakeStorageSpace } from './storageSpace.fake';
+import { FakeFaceIndex } from './faceIndex.fake';
 
 /** Installs a fresh in-memory fake of every facility; tests call it before each case. */
 export function installFakePlatform(): void {
@@ -45,4 +46,5 @@ export function installFakePlatform(): void {
   provide('tracking', new FakeTracking());
   provide('review', new FakeReview());
   provide('storageSpace', new FakeStorageSpace());
+  provide('faceIndex', new FakeFaceIndex());
 }

@@ -14,6 +14,7 @@ import { StorageManager } from '../util/StorageManager';
 import { ValueNotifier } from '../util/ValueNotifier';
 import { WakelockManager } from '../util/WakelockManager';
 import { DevicePhotosSearchError } from './DevicePhotosSearchError';
+import { ScanFaceIndex } from './ScanFaceIndex';
 
 /** How far the current scan has come: items examined of all items listed. */
 export interface DevicePhotosSearchProgress {
@@ -33,6 +34,8 @@ export interface DevicePhotosSearchItemTiming {
   readonly totalMs: number;
   readonly matched: boolean;
   readonly failed: boolean;
+  /** Its faces came from the saved faces of an earlier scan: no thumbnail, no detection. */
+  readonly fromIndex: boolean;
 }
 
 export interface DevicePhotosSearchServiceOptions {
@@ -53,7 +56,8 @@ type ScanStep = 'thumbnail' | 'write' | 'engine';
 
 /** How the examination of one item in flight ended. */
 type ItemOutcome =
-  | { kind: 'matched' | 'unmatched'; thumbnail: Uint8Array }
+  | { kind: 'matched'; thumbnail: Uint8Array; fromIndex: boolean }
+  | { kind: 'unmatched'; fromIndex: boolean }
   | { kind: 'failed'; step: ScanStep; error: unknown }
   | { kind: 'left' };
 
@@ -165,6 +169,8 @@ export class DevicePhotosSearchService {
   /** Items examined of all items, reset at every start and stop. */
   readonly progressNotifier = new ValueNotifier<DevicePhotosSearchProgress>(NO_PROGRESS);
   photoIndex = 0;
+  /** Items of the current scan whose faces came from the saved faces of an earlier scan. */
+  itemsFromIndex = 0;
 
   /** Counts scans, so that a scan left behind by a stop never takes part in a later one. */
   private _scan = 0;
@@ -278,6 +284,10 @@ export class DevicePhotosSearchService {
     }
     if (!this._isRunning(scan)) return this._leave(scan);
 
+    const faceIndex = await ScanFaceIndex.open(MLManager.instance.modelId, items, () => StorageManager.instance.remembersFaces === true);
+    if (!this._isRunning(scan)) return this._leave(scan);
+    this.itemsFromIndex = 0;
+
     const started = performance.now();
     this.progressNotifier.value = { examined: 0, total: items.length, elapsedMs: 0 };
     const width = this.itemsInFlight;
@@ -289,13 +299,14 @@ export class DevicePhotosSearchService {
     let next = 0;
     for (let index = 0; index < items.length; index++) {
       while (next < items.length && next - index < width) {
-        window.push(this._examine(items[next]!, `${this.devicePhotosDirectoryPath}/${SCRATCH_PREFIX}${next % width}`, scan));
+        window.push(this._examine(items, next, `${this.devicePhotosDirectoryPath}/${SCRATCH_PREFIX}${next % width}`, scan, faceIndex));
         next += 1;
       }
       const item = items[index]!;
       let outcome = await window.shift()!;
       if (this._isRunning(scan)) outcome = await this._take(item, outcome, scan);
       if (!this._isRunning(scan)) {
+        faceIndex?.abandon();
         // Every item in flight leaves at its next step; the stop is over once they all have.
         await Promise.allSettled(window);
         return this._leave(scan);
@@ -303,13 +314,19 @@ export class DevicePhotosSearchService {
       if (outcome.kind === 'failed') {
         debugLog(`Skipped photo "${item.id}" of the scan:`, outcome.error);
         const failure = failures.add(outcome.step, outcome.error);
-        if (failure) return this._endByFailure(scan, failure, window);
+        if (failure) {
+          faceIndex?.abandon();
+          return this._endByFailure(scan, failure, window);
+        }
       } else {
         failures.clear();
+        if ('fromIndex' in outcome && outcome.fromIndex) this.itemsFromIndex += 1;
       }
       this.progressNotifier.value = { examined: index + 1, total: items.length, elapsedMs: performance.now() - started };
     }
     await this._deleteScratchFiles(width);
+    if (!this._isRunning(scan)) return this._leave(scan);
+    await faceIndex?.complete();
     if (!this._isRunning(scan)) return this._leave(scan);
     this.searchStateNotifier.value = DevicePhotosSearchState.finished;
     WakelockManager.disable();
@@ -377,25 +394,62 @@ export class DevicePhotosSearchService {
   }
 
   /**
-   * Examines one item in flight: its thumbnail is written to its scratch file,
-   * the faces on it are detected and compared with the person's. Never
+   * Examines one item in flight. Faces saved by an earlier scan for the item
+   * as it is now are only compared; otherwise its thumbnail is written to its
+   * scratch file and the faces on it are detected, saved and compared. Never
    * throws: the outcome carries what failed, to be reported at the item's turn.
    */
-  private async _examine(item: PhotoAsset, scratch: string, scan: number): Promise<ItemOutcome> {
+  private async _examine(
+    items: readonly PhotoAsset[],
+    position: number,
+    scratch: string,
+    scan: number,
+    index: ScanFaceIndex | null,
+  ): Promise<ItemOutcome> {
+    const item = items[position]!;
     const clock = this.options.onItemExamined ? () => performance.now() : () => 0;
     const t0 = clock();
     let t1 = t0;
     let t2 = t0;
     let t3 = t0;
     let step: ScanStep = 'thumbnail';
-    let thumbnail: Uint8Array | null = null;
+    let fromIndex = false;
     const leaveIfStopped = () => {
       if (!this._isRunning(scan)) throw new ScanLeft();
     };
+    const report = (matched: boolean, failed: boolean) =>
+      this._reportTiming(scan, {
+        id: item.id,
+        thumbnailMs: t1 - t0,
+        writeMs: t2 - t1,
+        detectMs: t3 - t2,
+        compareMs: failed ? 0 : clock() - t3,
+        totalMs: clock() - t0,
+        matched,
+        failed,
+        fromIndex,
+      });
     try {
-      thumbnail = await this._requestThumbnail(item);
+      const known = index ? await index.lookup(position) : null;
+      leaveIfStopped();
+      if (known) {
+        fromIndex = true;
+        t1 = t2 = t3 = clock();
+        step = 'engine';
+        const matched = await this._anySimilar(known.map((face) => face.descriptor), leaveIfStopped);
+        report(matched, false);
+        if (!matched) return { kind: 'unmatched', fromIndex };
+        // Only a match needs its picture: the found list shows it.
+        step = 'thumbnail';
+        const thumbnail = await this._requestThumbnail(item);
+        if (thumbnail === null) throw new DevicePhotosSearchError('no_thumbnail', 'The library gives no picture of the item');
+        leaveIfStopped();
+        return { kind: 'matched', thumbnail, fromIndex };
+      }
+
+      const thumbnail = await this._requestThumbnail(item);
       t1 = clock();
-      if (thumbnail === null) throw new DevicePhotosSearchError('no_thumbnail', "The library gives no picture of the item");
+      if (thumbnail === null) throw new DevicePhotosSearchError('no_thumbnail', 'The library gives no picture of the item');
       step = 'write';
       await this._write(scan, scratch, thumbnail);
       t2 = clock();
@@ -407,22 +461,25 @@ export class DevicePhotosSearchService {
       t3 = clock();
       // The faces of an item whose detection outlasted a stop are not compared.
       leaveIfStopped();
-      let matched = false;
-      for (const face of faces) {
-        const similarity = await MLManager.instance.isSimilar(face.faceData, this.person.faceData);
-        leaveIfStopped();
-        if (similarity.isSimilar) {
-          matched = true;
-          break;
-        }
-      }
-      this._reportTiming(scan, { id: item.id, thumbnailMs: t1 - t0, writeMs: t2 - t1, detectMs: t3 - t2, compareMs: clock() - t3, totalMs: clock() - t0, matched, failed: false });
-      return { kind: matched ? 'matched' : 'unmatched', thumbnail };
+      index?.record(item, faces);
+      const matched = await this._anySimilar(faces.map((face) => face.faceData), leaveIfStopped);
+      report(matched, false);
+      return matched ? { kind: 'matched', thumbnail, fromIndex } : { kind: 'unmatched', fromIndex };
     } catch (error) {
       if (error instanceof ScanLeft) return { kind: 'left' };
-      this._reportTiming(scan, { id: item.id, thumbnailMs: t1 - t0, writeMs: t2 - t1, detectMs: t3 - t2, compareMs: 0, totalMs: clock() - t0, matched: false, failed: true });
+      report(false, true);
       return { kind: 'failed', step, error };
     }
+  }
+
+  /** Compares the faces in order with the person's until one is similar. */
+  private async _anySimilar(descriptors: readonly number[][], leaveIfStopped: () => void): Promise<boolean> {
+    for (const descriptor of descriptors) {
+      const similarity = await MLManager.instance.isSimilar(descriptor, this.person.faceData);
+      leaveIfStopped();
+      if (similarity.isSimilar) return true;
+    }
+    return false;
   }
 
   private _reportTiming(scan: number, timing: DevicePhotosSearchItemTiming): void {
