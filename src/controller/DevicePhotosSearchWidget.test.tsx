@@ -204,9 +204,26 @@ describe('starting a search', () => {
     library.failAt = 'assets';
     await userEvent.click(play());
     const dialog = await screen.findByRole('dialog');
-    expect(dialog).toHaveTextContent('The photo library is not available');
+    expect(dialog).toHaveTextContent('The photo library can no longer be read: allow access to your photos again and try again');
     await answer('Close');
     expect(play()).toBeVisible();
+  });
+
+  it('a scan that runs out of storage says so and keeps the matches found before on show', async () => {
+    const { world } = await open({
+      searchedBefore: true,
+      items: (w) => Array.from({ length: 10 }, (_, i) => item(w, `p${i}`, MATCH)),
+    });
+    let written = 0;
+    world.files.failWrite = () => (written++ >= 6 ? new DOMException('The quota has been exceeded.', 'QuotaExceededError') : null);
+    await userEvent.click(play());
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent('Not enough storage to search: free some space and try again');
+    await answer('Close');
+    expect(play()).toBeVisible();
+    expect(photoTiles().length).toBeGreaterThan(0);
+    expect(photoTiles()[0]).toHaveAccessibleName('Found photo: p0.jpg');
+    expect(screen.queryByTestId('processing-tile')).toBeNull();
   });
 
   it('a scan without a match says it completed, then offers play again', async () => {

@@ -61,7 +61,9 @@ export class FakePhotoLibrary {
 
   async assets(albumId: string, start: number, end: number): Promise<PhotoAsset[]> {
     if (this.failAt === 'assets') throw this.listingError;
-    return (this.albumItems.get(albumId) ?? []).slice(start, end).map(({ id, title, type }) => ({ id, title, type }));
+    return (this.albumItems.get(albumId) ?? [])
+      .slice(start, end)
+      .map(({ id, title, type, size, modifiedAt }) => ({ id, title, type, size, modifiedAt }));
   }
 
   private find(id: string): FakePhotoItem | undefined {

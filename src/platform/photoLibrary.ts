@@ -14,6 +14,10 @@ export interface PhotoAsset {
   id: string;
   title?: string;
   type: PhotoAssetType;
+  /** Bytes of the item's file, where the library tells. */
+  size?: number;
+  /** When the item's file last changed, in milliseconds since the epoch, where the library tells. */
+  modifiedAt?: number;
 }
 
 /** The device's photo library. */

@@ -68,6 +68,8 @@ export interface LibraryItem {
   name: string;
   type: PhotoAssetType;
   lastModified: number;
+  /** Bytes of the file when it was listed. */
+  size?: number;
   file(): Promise<File>;
   /** Deletes the file; absent where the library is read-only. */
   remove?: () => Promise<void>;
@@ -109,8 +111,9 @@ export async function walkFolder(root: FileSystemDirectoryHandle): Promise<Libra
       if (type === 'other') continue;
       const fileHandle = handle as FileSystemFileHandle;
       let lastModified: number;
+      let size: number;
       try {
-        lastModified = (await fileHandle.getFile()).lastModified;
+        ({ lastModified, size } = await fileHandle.getFile());
       } catch {
         continue; // removed while we walked
       }
@@ -119,6 +122,7 @@ export async function walkFolder(root: FileSystemDirectoryHandle): Promise<Libra
         name,
         type,
         lastModified,
+        size,
         file: () => fileHandle.getFile(),
         remove: () => dir.removeEntry(name),
       });
@@ -143,6 +147,7 @@ export function itemsOfFiles(files: File[], fromFolder: boolean): LibraryItem[] 
       name: file.name,
       type,
       lastModified: file.lastModified,
+      size: file.size,
       file: async () => file,
     })),
   );
@@ -325,8 +330,9 @@ export class WebPhotoLibrary {
           const type = assetTypeOf(handle.name);
           if (type === 'other') continue;
           let lastModified: number;
+          let size: number;
           try {
-            lastModified = (await handle.getFile()).lastModified;
+            ({ lastModified, size } = await handle.getFile());
           } catch {
             continue;
           }
@@ -335,6 +341,7 @@ export class WebPhotoLibrary {
             name: handle.name,
             type,
             lastModified,
+            size,
             file: () => handle.getFile(),
             remove: handle.remove ? () => handle.remove!() : undefined,
           });
@@ -374,7 +381,9 @@ export class WebPhotoLibrary {
   }
 
   async assets(albumId: string, start: number, end: number): Promise<PhotoAsset[]> {
-    return (await this.albumItems(albumId)).slice(start, end).map(({ id, name, type }) => ({ id, title: name, type }));
+    return (await this.albumItems(albumId))
+      .slice(start, end)
+      .map(({ id, name, type, size, lastModified }) => ({ id, title: name, type, size, modifiedAt: lastModified }));
   }
 
   private async item(id: string): Promise<LibraryItem | undefined> {
