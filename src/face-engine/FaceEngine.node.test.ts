@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -6,6 +6,8 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MLManager } from '../util/MLManager';
 import { PlatformException } from '../util/MethodChannel';
+import { pixelBombPng } from '../test/badPictures';
+import { MAX_FILE_BYTES } from './FaceEngine';
 import { installNodeFaceEngine, type NodeFaceEngine } from './node/installNodeFaceEngine';
 
 /**
@@ -171,6 +173,15 @@ describe('bad input', () => {
     }, 'invalid_image'],
     ['a 0 × 0 picture', async () => file('zero.png', zeroByZeroPng()), 'invalid_image'],
     ['a relative path', async () => 'photos/a.jpg', 'invalid_argument'],
+    ['a small PNG declaring 20000 × 20000 pixels', async () => file('bomb.png', pixelBombPng()), 'image_too_large'],
+    ['a file larger than the engine reads', async () => {
+      // A JPEG's start, then zeros up to one byte over the limit (sparse on disk).
+      const path = file('oversize.jpg', await (await scene(64, 64, [])).jpeg().toBuffer());
+      truncateSync(path, MAX_FILE_BYTES + 1);
+      return path;
+    }, 'file_too_large'],
+    ['a NUL in the path', async () => `${file('nul.jpg', await onePerson(0, 0, 'nul-target.jpg').then((p) => readFileSync(p)))}\u0000.png`, 'invalid_argument'],
+    ['a line break in the path', async () => join(root, 'line\nbreak.jpg'), 'invalid_argument'],
   ])('answers %s with an error, then goes on answering', async (_label, path, code) => {
     const error = await platformError(MLManager.instance.getFaceData(await path()));
     expect(error.code).toBe(code);

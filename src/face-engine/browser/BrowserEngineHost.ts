@@ -59,7 +59,7 @@ export class BrowserEngineHost implements EngineHost {
     return (this.root ??= navigator.storage.getDirectory());
   }
 
-  async readFile(path: string): Promise<Uint8Array> {
+  async readFile(path: string, maxBytes: number): Promise<Uint8Array> {
     let file: File;
     try {
       const { dir, name } = await opfsParent(await this.opfs(), path, false);
@@ -72,6 +72,7 @@ export class BrowserEngineHost implements EngineHost {
       }
       throw error;
     }
+    if (file.size > maxBytes) throw new HostFileError('file_too_large', `The file holds ${file.size} bytes, more than ${maxBytes}: ${path}`);
     return new Uint8Array(await file.arrayBuffer());
   }
 

@@ -1,4 +1,4 @@
-import { cosineSimilarity, type DetectedFace, type FaceModel, type ModelEnvironment } from '../FaceModel';
+import { cosineSimilarity, l2Normalize, type DetectedFace, type FaceModel, type ModelEnvironment } from '../FaceModel';
 import { alignFace } from '../pipeline/align';
 import { ArcFaceEmbedder } from '../pipeline/ArcFaceEmbedder';
 import { FrLandmark } from '../pipeline/FrLandmark';
@@ -21,6 +21,8 @@ export interface ArcFaceModelOptions {
   /** Human's FaceMesh for the first eye line, and its search for turned faces. */
   mesh: boolean;
   rotation: boolean;
+  /** The descriptor is the mean of the face's and its mirror image's (one more descriptor run per face). */
+  mirror: boolean;
 }
 
 /**
@@ -43,7 +45,7 @@ export class ArcFaceModel implements FaceModel {
   ) {
     const detector = options.mesh ? 'blazeface+facemesh' : 'blazeface';
     const aligner = options.aligner === 'onet' ? `mtcnn-onet 5 points ×${options.onetPasses}` : 'fr_landmark 68 points';
-    this.name = `${detector}, ${aligner}, fr_feature arcface-112 (512-d, cosine)`;
+    this.name = `${detector}, ${aligner}, fr_feature arcface-112${options.mirror ? ' with its mirror' : ''} (512-d, cosine)`;
   }
 
   get runtime(): string | undefined {
@@ -110,7 +112,12 @@ export class ArcFaceModel implements FaceModel {
     for (const face of suppressOverlaps(located)) {
       const aligned = alignFace(pyramid, face.landmarks);
       lap('align');
-      const descriptor = await embedder.describe(aligned);
+      let descriptor = await embedder.describe(aligned);
+      if (this.options.mirror) {
+        const mirrored = await embedder.describe(mirrorRows(aligned, 112));
+        for (let i = 0; i < descriptor.length; i++) descriptor[i] = descriptor[i]! + mirrored[i]!;
+        descriptor = l2Normalize(descriptor);
+      }
       lap('descriptor');
       faces.push({ box: squareBox(face), score: face.probability, descriptor });
     }
@@ -159,4 +166,19 @@ function overlap(a: FaceRegion, b: FaceRegion): number {
   const iy = Math.max(0, Math.min(a.cy + a.size / 2, b.cy + b.size / 2) - Math.max(a.cy - a.size / 2, b.cy - b.size / 2));
   const inter = ix * iy;
   return inter / (a.size * a.size + b.size * b.size - inter);
+}
+
+/** A square RGB picture (floats, row by row) mirrored left to right. */
+function mirrorRows(pixels: Float32Array, side: number): Float32Array {
+  const out = new Float32Array(pixels.length);
+  for (let y = 0; y < side; y++) {
+    for (let x = 0; x < side; x++) {
+      const from = (y * side + x) * 3;
+      const to = (y * side + side - 1 - x) * 3;
+      out[to] = pixels[from]!;
+      out[to + 1] = pixels[from + 1]!;
+      out[to + 2] = pixels[from + 2]!;
+    }
+  }
+  return out;
 }

@@ -51,6 +51,7 @@ export const FR_LANDMARK_MIN_BOX_SCORE = 0.6;
 export const USE_MESH = false;
 export const USE_ROTATION = false;
 export const ONET_PASSES = 3;
+export const USE_MIRROR = false;
 
 /** Benchmark-only changes of the chosen values (to measure below the chosen detection threshold). */
 export interface ModelOverrides {
@@ -58,6 +59,7 @@ export interface ModelOverrides {
   onetPasses?: number;
   mesh?: boolean;
   rotation?: boolean;
+  mirror?: boolean;
 }
 
 export function createFaceModel(env: ModelEnvironment, variant: ModelVariant = 'onet', overrides: ModelOverrides = {}): FaceModel {
@@ -72,5 +74,6 @@ export function createFaceModel(env: ModelEnvironment, variant: ModelVariant = '
     onetPasses: overrides.onetPasses ?? ONET_PASSES,
     mesh: overrides.mesh ?? USE_MESH,
     rotation: overrides.rotation ?? USE_ROTATION,
+    mirror: overrides.mirror ?? USE_MIRROR,
   });
 }
