@@ -37,6 +37,8 @@ const { values } = parseArgs({
     every: { type: 'string', default: '1' },
     rotation: { type: 'string' },
     mirror: { type: 'string' },
+    // BlazeFace's runtime: tfjs or onnxruntime (Node.js runs it on onnxruntime unless told).
+    detector: { type: 'string' },
     // Writes every photo's faces (descriptors, boxes, scores) to this JSON file, for analysis without a re-run.
     dump: { type: 'string' },
     folds: { type: 'string' },
@@ -117,6 +119,7 @@ if (values.passes !== undefined) overrides.onetPasses = Number(values.passes);
 if (values.mesh !== undefined) overrides.mesh = values.mesh === 'true';
 if (values.rotation !== undefined) overrides.rotation = values.rotation === 'true';
 if (values.mirror !== undefined) overrides.mirror = values.mirror === 'true';
+if (values.detector !== undefined) overrides.detectorRuntime = values.detector === 'tfjs' ? 'tfjs' : 'onnxruntime';
 let environment: string;
 let model: string;
 let loadMs: number;

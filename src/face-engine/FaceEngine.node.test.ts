@@ -249,3 +249,43 @@ describe('isSimilar', () => {
     expect(MLManager.modelLoadingErrorValueNotifier.value).toBeNull();
   });
 });
+
+describe('BlazeFace on either runtime', () => {
+  it('finds the same faces, with the same descriptors, through onnxruntime and through TensorFlow.js', async () => {
+    const engines = [
+      installNodeFaceEngine({ threads: 1, register: false, diagnostics: true }),
+      installNodeFaceEngine({ threads: 1, register: false, diagnostics: true, overrides: { detectorRuntime: 'tfjs' } }),
+    ];
+    try {
+      const picture = file(
+        'runtimes.jpg',
+        await (
+          await scene(1400, 600, [
+            { row: 0, column: 0, left: 60, top: 120, size: 320 },
+            { row: 2, column: 1, left: 540, top: 60, size: 200 },
+            { row: 2, column: 3, left: 900, top: 200, size: 120 },
+          ])
+        )
+          .jpeg({ quality: 90 })
+          .toBuffer(),
+      );
+      type Face = { faceData: number[]; box: [number, number, number] };
+      const [onnx, tfjs] = (await Promise.all(
+        engines.map((e) => e.client.call('getFaceData', { filePath: picture, saveFacesToLocation: null })),
+      )) as [Face[], Face[]];
+      // The load reply names the runtimes: BlazeFace really ran on each.
+      const runtimes = (await Promise.all(engines.map((e) => e.client.call('loadModel', null)))).map((r) => (r as [string, number, string])[2]);
+      expect(runtimes[0]).toContain('BlazeFace on onnxruntime');
+      expect(runtimes[1]).not.toContain('BlazeFace on onnxruntime');
+      expect(onnx).toHaveLength(3);
+      expect(tfjs).toHaveLength(3);
+      for (let i = 0; i < 3; i++) {
+        for (let k = 0; k < 3; k++) expect(Math.abs(onnx[i]!.box[k]! - tfjs[i]!.box[k]!)).toBeLessThan(2);
+        const cosine = onnx[i]!.faceData.reduce((n, v, j) => n + v * tfjs[i]!.faceData[j]!, 0);
+        expect(cosine).toBeGreaterThan(0.995);
+      }
+    } finally {
+      for (const e of engines) e.dispose();
+    }
+  });
+});

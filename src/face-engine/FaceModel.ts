@@ -51,11 +51,18 @@ export interface ModelEnvironment {
   ort: OrtRuntime;
   /** onnxruntime's execution providers: "wasm" on the web, "cpu" in Node.js. */
   ortExecutionProviders: string[];
+  /**
+   * What runs BlazeFace: TensorFlow.js (unless told), or onnxruntime on the
+   * same network converted to ONNX, where that is faster (native onnxruntime
+   * in Node.js: 11.5–13 ms against 40–56 ms on one thread).
+   */
+  detectorRuntime?: 'tfjs' | 'onnxruntime';
 }
 
 export type AssetName =
   | 'blazeface.json'
   | 'blazeface.bin'
+  | 'blazeface.onnx'
   | 'facemesh.json'
   | 'facemesh.bin'
   | 'faceres.json'

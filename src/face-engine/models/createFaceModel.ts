@@ -71,6 +71,8 @@ export interface ModelOverrides {
   mesh?: boolean;
   rotation?: boolean;
   mirror?: boolean;
+  /** What runs BlazeFace, where the environment lets either. */
+  detectorRuntime?: 'tfjs' | 'onnxruntime';
 }
 
 export function createFaceModel(env: ModelEnvironment, variant: ModelVariant = 'onet', overrides: ModelOverrides = {}): FaceModel {
