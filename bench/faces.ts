@@ -37,6 +37,8 @@ const { values } = parseArgs({
     every: { type: 'string', default: '1' },
     rotation: { type: 'string' },
     mirror: { type: 'string' },
+    // A second BlazeFace pass on tiles when a face smaller than this share of the picture was found.
+    'tile-below': { type: 'string' },
     // BlazeFace's runtime: tfjs or onnxruntime (Node.js runs it on onnxruntime unless told).
     detector: { type: 'string' },
     // Writes every photo's faces (descriptors, boxes, scores) to this JSON file, for analysis without a re-run.
@@ -119,6 +121,7 @@ if (values.passes !== undefined) overrides.onetPasses = Number(values.passes);
 if (values.mesh !== undefined) overrides.mesh = values.mesh === 'true';
 if (values.rotation !== undefined) overrides.rotation = values.rotation === 'true';
 if (values.mirror !== undefined) overrides.mirror = values.mirror === 'true';
+if (values['tile-below'] !== undefined) overrides.tileBelow = Number(values['tile-below']);
 if (values.detector !== undefined) overrides.detectorRuntime = values.detector === 'tfjs' ? 'tfjs' : 'onnxruntime';
 let environment: string;
 let model: string;
@@ -210,6 +213,19 @@ for (let t = threshold - 0.1; t <= threshold + 0.1001; t += 0.0125) {
   log(`  ${t.toFixed(3)}: ${ff.searchPrecision.toFixed(4)} / ${ff.searchRecall.toFixed(4)}, group ${ff.groupRecall.toFixed(3)}, nofaces ${ff.noFaceMatches}`);
 }
 
+// Group photos: faces found against the faces a person can see (counted by eye, kept in group-faces.json).
+let groupFaces: { found: number; visible: number } | undefined;
+{
+  const counts = (JSON.parse(readFileSync(join(root, 'bench/group-faces.json'), 'utf8')) as { visible: Record<string, number> }).visible;
+  const rows = kept
+    .filter((r) => r.photo.kind === 'group' && counts[r.photo.name.slice('groups/'.length)] !== undefined)
+    .map((r) => ({ name: r.photo.name.slice('groups/'.length), found: r.faces.length, visible: counts[r.photo.name.slice('groups/'.length)]! }));
+  if (rows.length) {
+    log(`group photos, faces found / visible: ${rows.map((x) => `${x.name} ${x.found}/${x.visible}`).join(', ')}`);
+    groupFaces = { found: rows.reduce((n, x) => n + Math.min(x.found, x.visible), 0), visible: rows.reduce((n, x) => n + x.visible, 0) };
+  }
+}
+
 // The rule on every different-person pair of the dataset: what the shipped threshold should be.
 const rule = chooseThreshold(f.differentScores);
 log(
@@ -260,6 +276,7 @@ console.log(
     searchPrecision: round(f.searchPrecision),
     searchRecall: round(f.searchRecall),
     groupRecall: round(f.groupRecall),
+    ...(groupFaces ? { groupFacesFound: groupFaces.found, groupFacesVisible: groupFaces.visible } : {}),
     ruleThreshold: round(rule.threshold),
     ...(folds ? { folds } : {}),
   }),

@@ -23,6 +23,13 @@ export interface ArcFaceModelOptions {
   rotation: boolean;
   /** The descriptor is the mean of the face's and its mirror image's (one more descriptor run per face). */
   mirror: boolean;
+  /**
+   * A second BlazeFace pass on overlapping tiles (3 × 3 over the longer side)
+   * when the first found a face smaller than this share of the picture's
+   * longer side (0: never): small faces of a crowd are below what BlazeFace
+   * sees at 256 × 256.
+   */
+  tileBelow: number;
 }
 
 /**
@@ -90,6 +97,15 @@ export class ArcFaceModel implements FaceModel {
     };
     const pyramid = new ImagePyramid(image);
     const found = this.options.mesh ? await detector.detect(image) : await detector.detectBoxes(pyramid);
+    const longer = Math.max(image.width, image.height);
+    if (!this.options.mesh && this.options.tileBelow > 0 && found.some((f) => Math.max(f.box[2], f.box[3]) < this.options.tileBelow * longer)) {
+      for (const tile of tilesOf(image.width, image.height)) {
+        for (const face of await detector.detectBoxes(pyramid, tile)) {
+          // A face the whole-picture pass already has, or one cut by the tile's edge, is not new.
+          if (found.every((f) => boxOverlap(f.box, face.box) < 0.3)) found.push(face);
+        }
+      }
+    }
     lap('detector');
     if (found.length === 0) return [];
     const regions = found.map(regionOf);
@@ -181,4 +197,23 @@ function mirrorRows(pixels: Float32Array, side: number): Float32Array {
     }
   }
   return out;
+}
+
+/** Overlapping square tiles, three along the longer side, covering the picture. */
+function tilesOf(width: number, height: number): { x: number; y: number; side: number }[] {
+  const side = Math.ceil(Math.max(width, height) / 2);
+  const steps = (length: number): number[] => {
+    if (length <= side) return [0];
+    const n = Math.ceil((length - side) / (side / 2)) + 1;
+    return Array.from({ length: n }, (_, i) => Math.round((i * (length - side)) / (n - 1)));
+  };
+  return steps(height).flatMap((y) => steps(width).map((x) => ({ x, y, side })));
+}
+
+function boxOverlap(a: readonly number[], b: readonly number[]): number {
+  const ix = Math.max(0, Math.min(a[0]! + a[2]!, b[0]! + b[2]!) - Math.max(a[0]!, b[0]!));
+  const iy = Math.max(0, Math.min(a[1]! + a[3]!, b[1]! + b[3]!) - Math.max(a[1]!, b[1]!));
+  const inter = ix * iy;
+  const union = a[2]! * a[3]! + b[2]! * b[3]! - inter;
+  return union > 0 ? inter / union : 0;
 }

@@ -63,6 +63,15 @@ export const ONET_PASSES = 3;
  * 0.379 to 0.387.
  */
 export const USE_MIRROR = false;
+/**
+ * The second BlazeFace pass on tiles (`--tile-below 0.05`: after a face
+ * smaller than 5 % of the longer side) found 2 more of the 120 faces a person
+ * sees in the group photos (113 instead of 111, both in the Solvay photo)
+ * and took 1.3–3.5 times as long on the 7 photos it ran on (Solvay 631 →
+ * 882 ms, a 15-face party photo 455 → 890 ms, in one interleaved run): it
+ * does not pay, and stays off.
+ */
+export const TILE_BELOW = 0;
 
 /** Benchmark-only changes of the chosen values (to measure below the chosen detection threshold). */
 export interface ModelOverrides {
@@ -71,6 +80,7 @@ export interface ModelOverrides {
   mesh?: boolean;
   rotation?: boolean;
   mirror?: boolean;
+  tileBelow?: number;
   /** What runs BlazeFace, where the environment lets either. */
   detectorRuntime?: 'tfjs' | 'onnxruntime';
 }
@@ -88,5 +98,6 @@ export function createFaceModel(env: ModelEnvironment, variant: ModelVariant = '
     mesh: overrides.mesh ?? USE_MESH,
     rotation: overrides.rotation ?? USE_ROTATION,
     mirror: overrides.mirror ?? USE_MIRROR,
+    tileBelow: overrides.tileBelow ?? TILE_BELOW,
   });
 }

@@ -141,15 +141,22 @@ export class BlazeFace {
     this.anchors = anchorsFor(this.size);
   }
 
-  async detect(image: RgbImage | ImagePyramid): Promise<BlazeFaceBox[]> {
+  /**
+   * Faces of the picture, or of one square part of it (`tile`, in picture
+   * pixels: the network then sees that part at its full input size, so
+   * smaller faces are large enough for it).
+   */
+  async detect(image: RgbImage | ImagePyramid, tile?: { x: number; y: number; side: number }): Promise<BlazeFaceBox[]> {
     const pyramid = image instanceof ImagePyramid ? image : new ImagePyramid(image);
     const { width, height } = pyramid.base;
     // The square the network sees: the picture, padded right or bottom beyond maxAspect.
-    const seenWidth = Math.max(width, Math.ceil(height / this.options.maxAspect));
-    const seenHeight = Math.max(height, Math.ceil(width / this.options.maxAspect));
+    const seenWidth = tile ? tile.side : Math.max(width, Math.ceil(height / this.options.maxAspect));
+    const seenHeight = tile ? tile.side : Math.max(height, Math.ceil(width / this.options.maxAspect));
+    const x0 = tile?.x ?? 0;
+    const y0 = tile?.y ?? 0;
     const sx = seenWidth / this.size;
     const sy = seenHeight / this.size;
-    const pixels = warpAffine(pyramid, [sx, 0, 0, 0, sy, 0], this.size, this.size, { outside: 127.5, width, height });
+    const pixels = warpAffine(pyramid, [sx, 0, x0, 0, sy, y0], this.size, this.size, { outside: 127.5, width, height });
     for (let i = 0; i < pixels.length; i++) pixels[i] = pixels[i]! / 127.5 - 1;
     const raw = await this.net.run(pixels);
     const stride = 17;
@@ -161,12 +168,12 @@ export class BlazeFace {
       if (score < this.options.minScore) continue;
       const ax = this.anchors[2 * i]!;
       const ay = this.anchors[2 * i + 1]!;
-      const cx = (raw[o + 1]! + ax) * sx;
-      const cy = (raw[o + 2]! + ay) * sy;
+      const cx = (raw[o + 1]! + ax) * sx + x0;
+      const cy = (raw[o + 2]! + ay) * sy + y0;
       const w = raw[o + 3]! * sx;
       const h = raw[o + 4]! * sy;
       const keypoints: Point[] = [];
-      for (let k = 0; k < 6; k++) keypoints.push([(raw[o + 5 + 2 * k]! + ax) * sx, (raw[o + 6 + 2 * k]! + ay) * sy]);
+      for (let k = 0; k < 6; k++) keypoints.push([(raw[o + 5 + 2 * k]! + ax) * sx + x0, (raw[o + 6 + 2 * k]! + ay) * sy + y0]);
       candidates.push({ box: [cx - w / 2, cy - h / 2, w, h], score, keypoints });
     }
     return suppress(candidates, this.options.iouThreshold, this.options.maxFaces).map((c) => {

@@ -116,9 +116,9 @@ export class HumanDetector {
   }
 
   /** BlazeFace alone, run directly on the picture's pyramid (no FaceMesh, no FaceRes): the fast path. */
-  async detectBoxes(image: ImagePyramid): Promise<HumanFace[]> {
+  async detectBoxes(image: ImagePyramid, tile?: { x: number; y: number; side: number }): Promise<HumanFace[]> {
     if (this.blazeFace === null) throw new Error('Face detector is not loaded');
-    const found = await this.blazeFace.detect(image);
+    const found = await this.blazeFace.detect(image, tile);
     return found.map((f) => {
       const [a, b] = [f.keypoints[0]!, f.keypoints[1]!];
       return {
