@@ -53,8 +53,10 @@ export interface ModelEnvironment {
   ortExecutionProviders: string[];
   /**
    * What runs BlazeFace: TensorFlow.js (unless told), or onnxruntime on the
-   * same network converted to ONNX, where that is faster (native onnxruntime
-   * in Node.js: 11.5–13 ms against 40–56 ms on one thread).
+   * same network converted to ONNX. Both environments choose onnxruntime by
+   * measurement: in Node.js the stage took 27.5 ms against 65 ms (one thread
+   * each), in the Chromium worker 40–65 ms against 90–93 ms (two threads
+   * each) and 47–49 against 58–67 (one), with the same faces.
    */
   detectorRuntime?: 'tfjs' | 'onnxruntime';
 }

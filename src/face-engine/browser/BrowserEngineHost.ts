@@ -165,7 +165,7 @@ export class BrowserEngineHost implements EngineHost {
       forceTfThreads: false,
       ort,
       ortExecutionProviders: ['wasm'],
-      detectorRuntime: this.options.overrides.detectorRuntime ?? 'tfjs',
+      detectorRuntime: this.options.overrides.detectorRuntime ?? 'onnxruntime',
     };
     return createFaceModel(env, this.options.variant, this.options.overrides);
   }
