@@ -67,6 +67,9 @@ export interface AppLocalizations {
   scan_progress(examined: number, total: number): string;
   /** The estimated rest of a scan, e.g. "about 2 min left". */
   time_left(seconds: number): string;
+
+  /** A match to delete that the library no longer has (its tile goes). */
+  readonly photo_no_longer_in_library: string;
 }
 
 /** The keys whose values are fixed texts (every key but the two with parameters). */

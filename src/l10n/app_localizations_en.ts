@@ -75,4 +75,6 @@ export class AppLocalizationsEn implements AppLocalizations {
           : `about ${left.count} hours left`;
     }
   }
+
+  readonly photo_no_longer_in_library = 'This photo is no longer in the library';
 }

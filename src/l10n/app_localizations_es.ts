@@ -79,4 +79,6 @@ export class AppLocalizationsEs implements AppLocalizations {
           : `quedan unas ${left.count} horas`;
     }
   }
+
+  readonly photo_no_longer_in_library = 'Esta foto ya no está en la biblioteca';
 }

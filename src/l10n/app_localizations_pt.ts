@@ -78,4 +78,6 @@ export class AppLocalizationsPt implements AppLocalizations {
           : `faltam cerca de ${left.count} horas`;
     }
   }
+
+  readonly photo_no_longer_in_library = 'Esta foto não está mais na biblioteca';
 }

@@ -77,4 +77,6 @@ export class AppLocalizationsRu implements AppLocalizations {
     if (category === 'few') return `осталось примерно ${n} часа`;
     return `осталось примерно ${n} часов`;
   }
+
+  readonly photo_no_longer_in_library = 'Этой фотографии больше нет в библиотеке';
 }

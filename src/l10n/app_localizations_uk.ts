@@ -77,4 +77,6 @@ export class AppLocalizationsUk implements AppLocalizations {
     if (category === 'few') return `залишилося приблизно ${n} години`;
     return `залишилося приблизно ${n} годин`;
   }
+
+  readonly photo_no_longer_in_library = 'Цієї фотографії більше немає в бібліотеці';
 }

@@ -1,6 +1,7 @@
 import { webLifecycle } from './lifecycle.web';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryDirectoryHandle, MemoryFileHandle } from './memoryHandles.testing';
+import { PhotosNotInLibraryError } from './photoLibrary';
 import {
   assetTypeOf,
   itemsOfFiles,
@@ -261,10 +262,24 @@ describe('items of a granted folder', () => {
   });
 
   it('deletes files from the folder and reports what it deleted', async () => {
-    expect(await library.deleteAssets(['2024/new.JPG', 'missing.jpg'])).toEqual(['2024/new.JPG']);
+    expect(await library.deleteAssets(['2024/new.JPG'])).toEqual(['2024/new.JPG']);
     const sub = folder.children.get('2024') as MemoryDirectoryHandle;
     expect([...sub.children.keys()].sort()).toEqual(['clip.mp4', 'notes.txt']);
     expect(await library.assetCount('')).toBe(4);
+  });
+
+  it.each([
+    ['never listed', async () => undefined, 'missing.jpg'],
+    ['removed by another app after the listing', () => folder.removeEntry('old.jpg'), 'old.jpg'],
+  ])('reports an item %s as no longer in the library, after deleting the others', async (_label, meanwhile, goneId) => {
+    await library.assetCount('');
+    await meanwhile();
+    const error = await library.deleteAssets(['2024/new.JPG', goneId]).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(PhotosNotInLibraryError);
+    expect(error).toMatchObject({ code: 'photo_not_in_library', missingIds: [goneId], deletedIds: ['2024/new.JPG'] });
+    const sub = folder.children.get('2024') as MemoryDirectoryHandle;
+    expect([...sub.children.keys()].sort()).toEqual(['clip.mp4', 'notes.txt']);
+    expect((await library.assets('', 0, 10)).map((a) => a.id)).not.toContain(goneId);
   });
 
   it('refuses to delete once write access is gone, with an explanation', async () => {

@@ -1,6 +1,13 @@
 import { debugLog } from '../util/debugLog';
 import { announceReturnToApp } from './lifecycle.web';
-import type { PhotoAlbum, PhotoAsset, PhotoAssetType, PhotoLibrary, PhotoPermissionState } from './photoLibrary';
+import {
+  PhotosNotInLibraryError,
+  type PhotoAlbum,
+  type PhotoAsset,
+  type PhotoAssetType,
+  type PhotoLibrary,
+  type PhotoPermissionState,
+} from './photoLibrary';
 import { videoThumbnail } from './thumbnail.web';
 import { ThumbnailMaker } from './thumbnailMaker.web';
 
@@ -468,23 +475,31 @@ export class WebPhotoLibrary {
       throw new PhotoLibraryError('The app may no longer change your photo folder. Grant it again in "Open device settings".');
     }
     const deleted: string[] = [];
+    const missing: string[] = [];
     for (const id of ids) {
       const item = await this.item(id);
-      if (!item) continue;
+      if (!item) {
+        missing.push(id);
+        continue;
+      }
       if (!item.remove) throw new PhotoLibraryError(PICKED_DELETION_MESSAGE);
       try {
         await item.remove();
       } catch (error) {
-        if (error instanceof DOMException && error.name === 'NotFoundError') continue;
+        if (error instanceof DOMException && error.name === 'NotFoundError') {
+          missing.push(id);
+          continue;
+        }
         throw error;
       }
       deleted.push(id);
     }
-    if (deleted.length > 0 && this.listing) {
-      const gone = new Set(deleted);
+    if ((deleted.length > 0 || missing.length > 0) && this.listing) {
+      const gone = new Set([...deleted, ...missing]);
       const listing = this.listing;
       this.listing = listing.then((items) => items.filter((item) => !gone.has(item.id)));
     }
+    if (missing.length > 0) throw new PhotosNotInLibraryError(missing, deleted);
     return deleted;
   }
 
