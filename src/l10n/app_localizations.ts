@@ -85,6 +85,9 @@ export interface AppLocalizations {
   readonly face_index_switch: string;
   readonly face_index_delete: string;
   readonly face_index_delete_confirmation: string;
+
+  /** A match to delete that the library no longer has (its tile goes). */
+  readonly photo_no_longer_in_library: string;
 }
 
 /** The keys whose values are fixed texts (every key but the two with parameters). */

@@ -87,4 +87,5 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly face_index_switch = 'Remember faces found, for faster searches';
   readonly face_index_delete = 'Delete saved face data';
   readonly face_index_delete_confirmation = 'Delete the saved face data? The next search will examine every photo again.';
+  readonly photo_no_longer_in_library = 'This photo is no longer in the library';
 }

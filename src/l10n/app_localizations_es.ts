@@ -91,4 +91,5 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly face_index_switch = 'Recordar las caras encontradas para buscar más rápido';
   readonly face_index_delete = 'Eliminar los datos faciales guardados';
   readonly face_index_delete_confirmation = '¿Eliminar los datos faciales guardados? La próxima búsqueda volverá a examinar todas las fotos.';
+  readonly photo_no_longer_in_library = 'Esta foto ya no está en la biblioteca';
 }

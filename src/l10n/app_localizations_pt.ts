@@ -90,4 +90,5 @@ export class AppLocalizationsPt implements AppLocalizations {
   readonly face_index_switch = 'Lembrar os rostos encontrados para pesquisas mais rápidas';
   readonly face_index_delete = 'Apagar os dados faciais guardados';
   readonly face_index_delete_confirmation = 'Apagar os dados faciais guardados? A próxima pesquisa examinará todas as fotos novamente.';
+  readonly photo_no_longer_in_library = 'Esta foto não está mais na biblioteca';
 }

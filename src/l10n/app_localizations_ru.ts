@@ -89,4 +89,5 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly face_index_switch = 'Запоминать найденные лица для быстрого поиска';
   readonly face_index_delete = 'Удалить сохранённые данные лиц';
   readonly face_index_delete_confirmation = 'Удалить сохранённые данные лиц? Следующий поиск снова проверит все фото.';
+  readonly photo_no_longer_in_library = 'Этой фотографии больше нет в библиотеке';
 }

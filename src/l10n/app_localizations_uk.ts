@@ -89,4 +89,5 @@ export class AppLocalizationsUk implements AppLocalizations {
   readonly face_index_switch = "Запам'ятовувати знайдені обличчя для швидкого пошуку";
   readonly face_index_delete = 'Видалити збережені дані облич';
   readonly face_index_delete_confirmation = 'Видалити збережені дані облич? Наступний пошук знову перевірить усі фото.';
+  readonly photo_no_longer_in_library = 'Цієї фотографії більше немає в бібліотеці';
 }

@@ -1,4 +1,4 @@
-import type { PhotoAlbum, PhotoAsset, PhotoLibrary, PhotoPermissionState } from './photoLibrary';
+import { PhotosNotInLibraryError, type PhotoAlbum, type PhotoAsset, type PhotoLibrary, type PhotoPermissionState } from './photoLibrary';
 
 /** One item of the fake library: what it lists as, and what its thumbnail and file requests give. */
 export interface FakePhotoItem extends PhotoAsset {
@@ -95,6 +95,8 @@ export class FakePhotoLibrary {
     for (const [album, items] of this.albumItems) {
       this.albumItems.set(album, items.filter((i) => !deleted.includes(i.id)));
     }
+    const missing = ids.filter((id) => !deleted.includes(id));
+    if (missing.length > 0) throw new PhotosNotInLibraryError(missing, deleted);
     return deleted;
   }
 
