@@ -19,6 +19,7 @@ import { FakeImagePicker } from './imagePicker.fake';
 import { FakeAds } from './ads.fake';
 import { FakeTracking } from './tracking.fake';
 import { FakeReview } from './review.fake';
+import { FakeOfflineApp } from './offlineApp.fake';
 
 /** Installs a fresh in-memory fake of every facility; tests call it before each case. */
 export function installFakePlatform(): void {
@@ -43,4 +44,5 @@ export function installFakePlatform(): void {
   provide('ads', new FakeAds());
   provide('tracking', new FakeTracking());
   provide('review', new FakeReview());
+  provide('offlineApp', new FakeOfflineApp());
 }

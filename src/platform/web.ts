@@ -21,6 +21,7 @@ import { webImagePicker } from './imagePicker.web';
 import { webAds } from './ads.web';
 import { webTracking } from './tracking.web';
 import { webReview } from './review.web';
+import { browserOfflineAppHost, WebOfflineApp } from './offlineApp.web';
 
 /** Installs the browser implementation of every facility. Called once at start-up, before anything else. */
 export function installWebPlatform(): void {
@@ -45,6 +46,7 @@ export function installWebPlatform(): void {
   provide('ads', webAds);
   provide('tracking', webTracking);
   provide('review', webReview);
+  register('offlineApp', () => new WebOfflineApp(browserOfflineAppHost()));
 }
 
 /** Registers one facility on its own: a failure is logged and the others still register. */
