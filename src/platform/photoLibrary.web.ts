@@ -242,6 +242,8 @@ const PICKER_ID = 'mirelund-photos';
 const ALL_ALBUM_ID = '';
 
 export class WebPhotoLibrary {
+  /** A browser has no settings page for this: access is the folder the user chooses. */
+  readonly accessKind = 'folder';
   private source: Source | null | undefined;
   private listing: Promise<LibraryItem[]> | null = null;
   /** The items of the current listing by id, so that a scan's lookups stay cheap in a large library. */
