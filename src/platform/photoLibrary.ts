@@ -14,6 +14,10 @@ export interface PhotoAsset {
   id: string;
   title?: string;
   type: PhotoAssetType;
+  /** Size of the file in bytes, where the library knows it. */
+  size?: number;
+  /** Last modification of the file, in milliseconds since the epoch, where the library knows it. */
+  modifiedAt?: number;
 }
 
 /** The device's photo library. */
