@@ -196,6 +196,7 @@ export class FakeShellDevice {
       case 'keep-awake':
         if (post()) return post()!;
         this.keepAwake = this.arg(q, 'on', /^[01]$/) === '1';
+        this.calls.push(`keepAwake ${this.keepAwake}`);
         return json({});
       case 'system-bars': {
         if (post()) return post()!;

@@ -16,7 +16,7 @@ public final class ShellHeaders {
   public static final String CONTENT_SECURITY_POLICY =
       "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; worker-src 'self' blob:; "
           + "style-src 'self' 'unsafe-inline'; img-src 'self' blob: data:; media-src 'self' blob:; "
-          + "font-src 'self'; connect-src 'self' https:; object-src 'none'; base-uri 'self'; "
+          + "font-src 'self' data:; connect-src 'self' https:; object-src 'none'; base-uri 'self'; "
           + "form-action 'none'; frame-ancestors 'none'";
 
   /** Headers for an answer of the given media type. */
