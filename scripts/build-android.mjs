@@ -65,9 +65,15 @@ run('aapt2', [
 // assets only where compression gains nothing, so they are put in again uncompressed.
 const stored = listFiles(`${work}/assets`).filter((file) => STORED.test(file));
 run('zip', ['-q', '-0', `${work}/unaligned.apk`, ...stored], { cwd: work });
+// Classes newer than SDK 23 that the shell uses are compiled against stubs of ours, which stay out of the APK.
+mkdirSync(`${work}/stubs`, { recursive: true });
 run('javac', [
   '-source', '8', '-target', '8', '-bootclasspath', androidJar, '-Xlint:-options', '-encoding', 'UTF-8',
-  '-d', `${work}/classes`, ...javaSourcesOf(`${root}/android/src`),
+  '-d', `${work}/stubs`, ...javaSourcesOf(`${root}/android/stubs`),
+]);
+run('javac', [
+  '-source', '8', '-target', '8', '-bootclasspath', androidJar, '-Xlint:-options', '-encoding', 'UTF-8',
+  '-classpath', `${work}/stubs`, '-d', `${work}/classes`, ...javaSourcesOf(`${root}/android/src`),
 ]);
 run('java', ['-jar', dxJar, '--dex', '--min-sdk-version=24', `--output=${work}/classes.dex`, `${work}/classes`]);
 run('zip', ['-q', '-j', `${work}/unaligned.apk`, `${work}/classes.dex`]);

@@ -69,6 +69,9 @@ const shellClasses = javaSourcesOf(`${root}/android/src`).map((file) =>
 );
 const missing = shellClasses.filter((name) => !dexClasses.has(name));
 check('dexdump lists every class of the shell', missing.length === 0, missing.join('\n'));
+// The stubs of newer SDK classes serve the compiler only: in the APK they would hide the device's own.
+const stubs = [...dexClasses].filter((name) => name.startsWith('android.'));
+check('no stub of an SDK class in the APK', stubs.length === 0, stubs.join('\n'));
 
 // The assets are dist/ as built (source maps left out), byte for byte by CRC-32, the engine's binaries stored.
 const listing = capture('unzip', ['-v', apk]);

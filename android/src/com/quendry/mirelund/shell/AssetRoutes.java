@@ -38,6 +38,9 @@ public final class AssetRoutes {
     }
   }
 
+  private static final java.util.Set<String> PASSED_SCHEMES =
+      new java.util.HashSet<String>(java.util.Arrays.asList("https", "wss", "blob", "data"));
+
   private static final Map<String, String> MIME = new HashMap<String, String>();
 
   static {
@@ -86,8 +89,9 @@ public final class AssetRoutes {
   public static Route route(String method, String scheme, String host, String rawPath, AssetIndex assetExists) {
     boolean ours = "https".equalsIgnoreCase(scheme) && HOST.equalsIgnoreCase(host);
     if (!ours) {
-      // Secure connections elsewhere (remote configuration, the upload) go to the network; nothing plain.
-      return "https".equalsIgnoreCase(scheme) || "wss".equalsIgnoreCase(scheme)
+      // Secure connections elsewhere (remote configuration, the upload) go to the network, and what the page
+      // made itself (blob: and data: addresses) stays the WebView's; plain http, files and content are refused.
+      return scheme != null && PASSED_SCHEMES.contains(scheme.toLowerCase(Locale.ROOT))
           ? new Route(Kind.PASS, null)
           : new Route(Kind.REFUSED, null);
     }

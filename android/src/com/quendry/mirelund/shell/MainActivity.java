@@ -6,6 +6,8 @@ import android.content.res.Configuration;
 import android.net.Uri;
 import android.os.Bundle;
 import android.view.Window;
+import android.webkit.ServiceWorkerClient;
+import android.webkit.ServiceWorkerController;
 import android.webkit.ValueCallback;
 import android.webkit.WebChromeClient;
 import android.webkit.WebResourceRequest;
@@ -54,6 +56,13 @@ public final class MainActivity extends Activity {
     settings.setMediaPlaybackRequiresUserGesture(false);
     web.addJavascriptInterface(new ShellScript(this, device.staging()), "MirelundShell");
     web.setWebViewClient(new ShellClient());
+    // A service worker's own requests bypass the WebView's client; they are answered the same way (SDK 24, the minimum).
+    ServiceWorkerController.getInstance().setServiceWorkerClient(new ServiceWorkerClient() {
+      @Override
+      public WebResourceResponse shouldInterceptRequest(WebResourceRequest request) {
+        return intercept(request);
+      }
+    });
     web.setWebChromeClient(new ShellChrome());
     setContentView(web);
     if (savedInstanceState == null || web.restoreState(savedInstanceState) == null) {
@@ -137,33 +146,7 @@ public final class MainActivity extends Activity {
   private final class ShellClient extends WebViewClient {
     @Override
     public WebResourceResponse shouldInterceptRequest(WebView view, WebResourceRequest request) {
-      Uri url = request.getUrl();
-      AssetRoutes.Route route = AssetRoutes.route(
-          request.getMethod(), url.getScheme(), url.getHost(), url.getEncodedPath(), new AssetRoutes.AssetIndex() {
-            @Override
-            public boolean has(String path) {
-              return assetExists(path);
-            }
-          });
-      switch (route.kind) {
-        case PASS:
-          return null;
-        case ASSET:
-          try {
-            return response(200, "OK", AssetRoutes.mimeType(route.path), ShellHeaders.forAnswer(AssetRoutes.mimeType(route.path)),
-                getAssets().open(AssetRoutes.ASSET_ROOT + "/" + route.path));
-          } catch (IOException e) {
-            return empty(404, "Not Found");
-          }
-        case BRIDGE: {
-          Bridge.Reply reply = bridge.answer(request.getMethod(), route.path, url.getEncodedQuery());
-          return response(reply.status, reply.reason(), reply.mimeType, reply.headers, reply.body);
-        }
-        case NOT_FOUND:
-          return empty(404, "Not Found");
-        default:
-          return empty(403, "Forbidden");
-      }
+      return intercept(request);
     }
 
     @Override
@@ -210,6 +193,37 @@ public final class MainActivity extends Activity {
         captureUri = null;
         return false;
       }
+    }
+  }
+
+/** The answer to one request of the page or its service worker; null lets the WebView fetch it. */
+WebResourceResponse intercept(WebResourceRequest request) {
+    Uri url = request.getUrl();
+    AssetRoutes.Route route = AssetRoutes.route(
+        request.getMethod(), url.getScheme(), url.getHost(), url.getEncodedPath(), new AssetRoutes.AssetIndex() {
+          @Override
+          public boolean has(String path) {
+            return assetExists(path);
+          }
+        });
+    switch (route.kind) {
+      case PASS:
+        return null;
+      case ASSET:
+        try {
+          return response(200, "OK", AssetRoutes.mimeType(route.path), ShellHeaders.forAnswer(AssetRoutes.mimeType(route.path)),
+              getAssets().open(AssetRoutes.ASSET_ROOT + "/" + route.path));
+        } catch (IOException e) {
+          return empty(404, "Not Found");
+        }
+      case BRIDGE: {
+        Bridge.Reply reply = bridge.answer(request.getMethod(), route.path, url.getEncodedQuery());
+        return response(reply.status, reply.reason(), reply.mimeType, reply.headers, reply.body);
+      }
+      case NOT_FOUND:
+        return empty(404, "Not Found");
+      default:
+        return empty(403, "Forbidden");
     }
   }
 

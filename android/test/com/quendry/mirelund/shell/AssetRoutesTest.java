@@ -52,7 +52,10 @@ public class AssetRoutesTest {
       {"POST", "https://api.example.org/upload-image", "PASS"},
       {"GET", "http://example.org/a.js", "REFUSED"},
       {"GET", "http://" + AssetRoutes.HOST + "/", "REFUSED"},
+      {"GET", "blob:" + o + "/4f1c", "PASS"},
+      {"GET", "data:image/png;base64,AAAA", "PASS"},
       {"GET", "file:///etc/passwd", "REFUSED"},
+      {"GET", "javascript:alert(1)", "REFUSED"},
       {"GET", "content://media/external/images/1", "REFUSED"},
     };
     for (String[] c : cases) assertEquals(c[0] + " " + c[1], c[2], route(c[0], c[1]));
