@@ -99,6 +99,8 @@ describe('the app in the Android shell', () => {
     // Open the first match, then share it: the shell's share sheet gets the whole original.
     await tiles(page).first().click();
     await page.getByTestId('image-view-screen').waitFor();
+    // The viewer has the whole screen: the phone's bars go while it is open.
+    await expect.poll(() => device.statusBarVisible).toBe(false);
     await page.getByRole('dialog').filter({ hasText: 'Do you like app?' }).waitFor();
     await answer(page, 'No');
     const shown = (await tiles(page).first().getAttribute('aria-label'))!.replace('Found photo: ', '');
@@ -114,6 +116,7 @@ describe('the app in the Android shell', () => {
     await expect.poll(() => tiles(page).count()).toBe(2);
     await page.getByRole('button', { name: 'Close' }).click();
     await page.getByTestId('image-view-screen').waitFor({ state: 'detached' });
+    await expect.poll(() => device.statusBarVisible).toBe(true);
 
     // The system back leaves the search screen after its question.
     await page.goBack();

@@ -144,10 +144,6 @@ final class AndroidDevice implements Bridge.Device {
     activity.startActivity(intent);
   }
 
-  void onResume() {
-    // Nothing waits on a resume: the page learns of it by its event and asks again.
-  }
-
   /** Lets every waiting request go when the screen goes away. */
   void release() {
     permissionAnswered();

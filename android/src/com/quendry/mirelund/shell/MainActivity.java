@@ -87,7 +87,7 @@ public final class MainActivity extends Activity {
   protected void onResume() {
     super.onResume();
     web.onResume();
-    device.onResume();
+    // Nothing waits on a resume: the page learns of it here and asks again (a return from the settings page).
     sendEvent("{\"type\":\"resume\"}");
   }
 

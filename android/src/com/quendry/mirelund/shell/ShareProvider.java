@@ -70,7 +70,7 @@ public final class ShareProvider extends ContentProvider {
   public String getType(Uri uri) {
     List<String> segments = uri.getPathSegments();
     if (segments.size() != 2 || !StagedNames.isToken(segments.get(0))) return null;
-    String type = new StagedFiles(getContext()).typeOf(segments.get(0));
+    String type = StagedFiles.typeOf(getContext(), segments.get(0));
     return type != null ? type : "image/jpeg";
   }
 

@@ -74,6 +74,11 @@ final class StagedFiles {
   }
 
   String typeOf(String token) {
+    return typeOf(context, token);
+  }
+
+  /** The media type the page gave for a staged file, or null. */
+  static String typeOf(Context context, String token) {
     File type = new File(new File(root(context), token), ".type");
     try {
       java.io.FileInputStream in = new java.io.FileInputStream(type);
