@@ -469,8 +469,8 @@ final class AndroidDevice implements Bridge.Device {
 
   // View.SYSTEM_UI_FLAG_LIGHT_NAVIGATION_BAR, API 26.
   private static final int LIGHT_NAVIGATION_BAR = 0x10;
-  private static final int HIDDEN_BARS =
-      View.SYSTEM_UI_FLAG_FULLSCREEN | View.SYSTEM_UI_FLAG_HIDE_NAVIGATION | View.SYSTEM_UI_FLAG_IMMERSIVE_STICKY;
+  // Hidden means the status bar alone: the navigation bar stays, so the system's back and home stay at hand.
+  private static final int HIDDEN_BARS = View.SYSTEM_UI_FLAG_FULLSCREEN;
 
   @Override
   public void setBars(final BarStyle style) {
