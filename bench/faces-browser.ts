@@ -12,7 +12,7 @@ export interface BrowserRunOptions {
   threads: number | undefined;
   tfThreads: number | undefined;
   diagnostics: boolean;
-  overrides: Record<string, unknown>;
+  overrides: object;
   log: (...parts: unknown[]) => void;
 }
 

@@ -3,7 +3,6 @@
  * for the scan's browser test and benchmark. Buttons give the user gesture
  * that the photo library's pickers need; everything else is on `window.scanHarness`.
  */
-import { AppLocalizationsEn } from '../../src/l10n/app_localizations_en';
 import type { Person } from '../../src/model/Person';
 import { platform } from '../../src/platform/registry';
 import { installWebPlatform } from '../../src/platform/web';
@@ -12,14 +11,12 @@ import {
   type DevicePhotosSearchItemTiming,
 } from '../../src/services/DevicePhotosSearchService';
 import { PersonsService } from '../../src/services/PersonsService';
-import type { AppContext } from '../../src/util/AppContext';
 import { ML_CHANNEL_NAME, MLManager } from '../../src/util/MLManager';
 import { setMethodCallHandler } from '../../src/util/MethodChannel';
 import { StorageManager } from '../../src/util/StorageManager';
 import type { EnginePool } from '../../src/face-engine/EnginePool';
 import { installFaceEngine } from '../../src/face-engine/installFaceEngine';
 
-const context = { l10n: new AppLocalizationsEn() } as unknown as AppContext;
 const status = document.getElementById('status')!;
 
 let persons: Person[] = [];
@@ -172,7 +169,7 @@ document.getElementById('start')!.addEventListener('click', () => {
   stopLatencyMs = null;
   scanStartedAt = performance.now();
   scan = s
-    .startSearch(context)
+    .startSearch()
     .catch((error: unknown) => {
       scanError = String(error);
     })

@@ -57,11 +57,20 @@ export interface ModelEnvironment {
   ort: OrtRuntime;
   /** onnxruntime's execution providers: "wasm" on the web, "cpu" in Node.js. */
   ortExecutionProviders: string[];
+  /**
+   * What runs BlazeFace: TensorFlow.js (unless told), or onnxruntime on the
+   * same network converted to ONNX. Both environments choose onnxruntime by
+   * measurement: in Node.js the stage took 27.5 ms against 65 ms (one thread
+   * each), in the Chromium worker 40–65 ms against 90–93 ms (two threads
+   * each) and 47–49 against 58–67 (one), with the same faces.
+   */
+  detectorRuntime?: 'tfjs' | 'onnxruntime';
 }
 
 export type AssetName =
   | 'blazeface.json'
   | 'blazeface.bin'
+  | 'blazeface.onnx'
   | 'facemesh.json'
   | 'facemesh.bin'
   | 'faceres.json'

@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FoundDevicePhoto } from '../model/FoundDevicePhoto';
 import { Person } from '../model/Person';
-import { fakeThumbnail } from '../platform/photoLibrary.fake';
+import { fakeThumbnail, type FakePhotoItem } from '../platform/photoLibrary.fake';
+import { PhotosNotInLibraryError } from '../platform/photoLibrary';
+import { MissingPluginException, PlatformException } from '../util/MethodChannel';
 import { MLManager } from '../util/MLManager';
 import { WakelockManager } from '../util/WakelockManager';
+import { DevicePhotosSearchError } from './DevicePhotosSearchError';
 import { DevicePhotosSearchService, type DevicePhotosSearchProgress } from './DevicePhotosSearchService';
-import { englishContext, item, makeScanWorld, PERSON_DESCRIPTOR, settle, type ScanWorld } from './scanTestKit';
+import { item, makeScanWorld, PERSON_DESCRIPTOR, settle, type ScanWorld } from './scanTestKit';
 
 let world: ScanWorld;
 let service: DevicePhotosSearchService;
@@ -35,7 +38,7 @@ describe('startSearch', () => {
       item(world, 'p4', [MATCH]),
       item(world, 'p5', [OTHER]),
     ]);
-    await service.startSearch(englishContext);
+    await service.startSearch();
 
     expect(service.searchStateNotifier.value).toBe('finished');
     const dir = `${world.documents}/device_photos`;
@@ -54,7 +57,7 @@ describe('startSearch', () => {
 
   it('asks for 1024 × 1024 JPEG thumbnails at quality 100 and detects faces without a portrait directory', async () => {
     world.library.setItems([item(world, 'p1', [MATCH])]);
-    await service.startSearch(englishContext);
+    await service.startSearch();
     expect(world.library.thumbnailRequests).toEqual([{ id: 'p1', width: 1024, height: 1024, quality: 100 }]);
     expect(world.component.detections).toEqual([
       { filePath: `${world.documents}/device_photos/scratch-0`, saveFacesToLocation: null, label: 'p1' },
@@ -65,7 +68,7 @@ describe('startSearch', () => {
 
   it('compares no further face of an item once one matched', async () => {
     world.library.setItems([item(world, 'p1', [OTHER, MATCH, MATCH, OTHER])]);
-    await service.startSearch(englishContext);
+    await service.startSearch();
     expect(world.component.comparisons.map((c) => c.data1)).toEqual([OTHER, MATCH]);
     expect(service.foundPhotosNotifier.value).toHaveLength(1);
   });
@@ -75,7 +78,7 @@ describe('startSearch', () => {
     const seen: FoundDevicePhoto[][] = [];
     service.foundPhotosNotifier.addListener(() => seen.push(service.foundPhotosNotifier.value));
     const initial = service.foundPhotosNotifier.value;
-    await service.startSearch(englishContext);
+    await service.startSearch();
 
     expect(seen.map((list) => list.map((p) => p.id))).toEqual([['p1'], ['p1', 'p3']]);
     expect(new Set([initial, ...seen]).size).toBe(3);
@@ -87,7 +90,7 @@ describe('startSearch', () => {
     const dir = `${world.documents}/device_photos`;
     await world.files.writeFile(`${dir}/7`, new Uint8Array([1]));
     world.library.setItems([item(world, 'p1', [MATCH])]);
-    await service.startSearch(englishContext);
+    await service.startSearch();
     expect(await world.files.list(dir)).toEqual(['0']);
   });
 
@@ -98,7 +101,7 @@ describe('startSearch', () => {
     arrange(world);
     const states: string[] = [];
     service.searchStateNotifier.addListener(() => states.push(service.searchStateNotifier.value));
-    await service.startSearch(englishContext);
+    await service.startSearch();
     expect(states).toEqual(['running', 'finished']);
     expect(world.keepAwake.calls).toEqual(['enable', 'disable']);
     expect(WakelockManager.enableCount).toBe(0);
@@ -114,7 +117,7 @@ describe('startSearch', () => {
     ];
     world.library.albumItems.set('cam', [item(world, 'c1', [MATCH])]);
     world.library.albumItems.set('every', [item(world, 'e1', [MATCH]), item(world, 'e2', [OTHER])]);
-    await service.startSearch(englishContext);
+    await service.startSearch();
     expect(world.library.thumbnailRequests.map((r) => r.id)).toEqual(['e1', 'e2']);
 
     service.stopSearch();
@@ -122,7 +125,7 @@ describe('startSearch', () => {
       { id: 'cam', name: 'Camera', isAll: false },
       { id: 'every', name: 'Recent', isAll: false },
     ];
-    await service.startSearch(englishContext);
+    await service.startSearch();
     expect(world.library.thumbnailRequests.map((r) => r.id)).toEqual(['e1', 'e2', 'c1']);
   });
 
@@ -131,7 +134,9 @@ describe('startSearch', () => {
     async (step) => {
       world.library.setItems([item(world, 'p1', [MATCH])]);
       world.library.failAt = step;
-      await expect(service.startSearch(englishContext)).rejects.toBe(world.library.listingError);
+      const failure = await service.startSearch().catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(DevicePhotosSearchError);
+      expect(failure).toMatchObject({ code: 'library_unavailable', cause: world.library.listingError });
       expect(service.searchStateNotifier.value).toBe('stopped');
       expect(service.isStoppingNotifier.value).toBe(false);
       expect(world.keepAwake.calls).toEqual(['enable', 'disable']);
@@ -143,7 +148,7 @@ describe('startSearch', () => {
   it('stops and raises when the old thumbnail directory cannot be deleted', async () => {
     const failure = new Error('disk gone');
     vi.spyOn(world.files, 'delete').mockRejectedValueOnce(failure);
-    await expect(service.startSearch(englishContext)).rejects.toBe(failure);
+    await expect(service.startSearch()).rejects.toMatchObject({ code: 'storage_unwritable', cause: failure });
     expect(service.searchStateNotifier.value).toBe('stopped');
     expect(WakelockManager.enableCount).toBe(0);
     expect(world.keepAwake.calls).toEqual([]);
@@ -153,11 +158,11 @@ describe('startSearch', () => {
     world.library.setItems([item(world, 'p1', [MATCH]), item(world, 'p2', [OTHER])]);
     const release = world.component.holdDetection('p1');
     const detecting = world.component.detectionOf('p1');
-    const scan = service.startSearch(englishContext);
+    const scan = service.startSearch();
     await detecting;
 
     const requested = world.library.thumbnailRequests.length;
-    await service.startSearch(englishContext);
+    await service.startSearch();
     expect(service.searchStateNotifier.value).toBe('running');
     expect(world.library.thumbnailRequests).toHaveLength(requested);
     expect(WakelockManager.enableCount).toBe(1);
@@ -172,11 +177,11 @@ describe('startSearch', () => {
 
   it('changes nothing when started while finished', async () => {
     world.library.setItems([item(world, 'p1', [MATCH])]);
-    await service.startSearch(englishContext);
+    await service.startSearch();
     const found = service.foundPhotosNotifier.value;
     const files = await world.files.list(service.devicePhotosDirectoryPath);
 
-    await service.startSearch(englishContext);
+    await service.startSearch();
     expect(service.searchStateNotifier.value).toBe('finished');
     expect(service.foundPhotosNotifier.value).toBe(found);
     expect(found).toHaveLength(1);
@@ -187,7 +192,7 @@ describe('startSearch', () => {
   });
 
   it.each([
-    ['no thumbnail (a sound file)', (w: ScanWorld) => item(w, 'bad', [MATCH], { type: 'other', thumbnail: null }), "Can't get image"],
+    ['no thumbnail (a sound file)', (w: ScanWorld) => item(w, 'bad', [MATCH], { type: 'other', thumbnail: null }), 'gives no picture'],
     ['a failing thumbnail request', (w: ScanWorld) => item(w, 'bad', [MATCH], { thumbnail: new Error('decode failed') }), 'decode failed'],
     [
       'a thumbnail that cannot be written',
@@ -209,7 +214,7 @@ describe('startSearch', () => {
     ],
   ])('logs and skips an item with %s, and goes on', async (_, makeBad, logged) => {
     world.library.setItems([item(world, 'p1', [OTHER]), makeBad(world), item(world, 'p3', [MATCH])]);
-    await service.startSearch(englishContext);
+    await service.startSearch();
     expect(service.searchStateNotifier.value).toBe('finished');
     expect(service.foundPhotosNotifier.value.map((p) => p.id)).toEqual(['p3']);
     expect(service.foundPhotosNotifier.value[0]?.file).toBe(`${world.documents}/device_photos/0`);
@@ -223,7 +228,7 @@ describe('startSearch', () => {
     world.library.setItems(['p1', 'p2', 'p3', 'p4', 'p5'].map((id) => item(world, id, [OTHER])));
     const release = world.component.holdDetection('p1');
     const detecting = world.component.detectionOf('p1');
-    const scan = service.startSearch(englishContext);
+    const scan = service.startSearch();
     await detecting;
     await settle();
     // One worker (no reply of the engine said otherwise): three items in flight while the first is held.
@@ -255,7 +260,7 @@ describe('startSearch', () => {
       item(world, 'p2', [MATCH], { thumbnail: new Error('unreadable') }),
       item(world, 'p3', [MATCH]),
     ]);
-    await service.startSearch(englishContext);
+    await service.startSearch();
     expect(service.foundPhotosNotifier.value.map((p) => p.id)).toEqual(['p1', 'p3']);
     expect(debugLines()).toHaveLength(1);
     expect(debugLines()[0]).toContain('"p2"');
@@ -265,7 +270,7 @@ describe('startSearch', () => {
     world.library.setItems([item(world, 'p1', []), item(world, 'p2', [], { thumbnail: null }), item(world, 'p3', [])]);
     const progress: DevicePhotosSearchProgress[] = [];
     service.progressNotifier.addListener(() => progress.push(service.progressNotifier.value));
-    await service.startSearch(englishContext);
+    await service.startSearch();
     expect(progress.map(({ examined, total }) => [examined, total])).toEqual([
       [0, 3],
       [1, 3],
@@ -283,7 +288,7 @@ describe('stopSearch', () => {
     world.library.setItems([item(world, 'p1', [MATCH]), item(world, 'p2', [MATCH])]);
     const release = world.component.holdDetection('p1');
     const detecting = world.component.detectionOf('p1');
-    const scan = service.startSearch(englishContext);
+    const scan = service.startSearch();
     await detecting;
     await settle();
 
@@ -311,7 +316,7 @@ describe('stopSearch', () => {
     world.library.setItems([item(world, 'p0', [MATCH]), item(world, 'p1', [MATCH]), item(world, 'p2', [MATCH])]);
     const release = world.component.holdComparison('p1');
     const detecting = world.component.detectionOf('p1');
-    const scan = service.startSearch(englishContext);
+    const scan = service.startSearch();
     await detecting;
     await settle();
     expect(world.component.comparisons).toHaveLength(2);
@@ -330,7 +335,7 @@ describe('stopSearch', () => {
 
   it('clears the shown thumbnail, empties the found list in place and resets the index', async () => {
     world.library.setItems([item(world, 'p1', [MATCH]), item(world, 'p2', [MATCH])]);
-    await service.startSearch(englishContext);
+    await service.startSearch();
     const found = service.foundPhotosNotifier.value;
     expect(found).toHaveLength(2);
     const stateChanges: string[] = [];
@@ -363,7 +368,7 @@ describe('stopSearch', () => {
       await held;
       return albums();
     });
-    const scan = service.startSearch(englishContext);
+    const scan = service.startSearch();
     await settle();
     service.stopSearch();
     answer();
@@ -378,7 +383,7 @@ describe('stopSearch', () => {
     world.library.setItems([item(world, 'p1', [MATCH])]);
     let answer!: () => void;
     world.library.thumbnailGate = () => new Promise<void>((r) => (answer = r));
-    const scan = service.startSearch(englishContext);
+    const scan = service.startSearch();
     await settle();
     service.stopSearch();
     answer();
@@ -392,12 +397,12 @@ describe('stopSearch', () => {
     world.library.setItems([item(world, 'p1', [MATCH]), item(world, 'p2', [MATCH])]);
     const release = world.component.holdDetection('p1');
     const detecting = world.component.detectionOf('p1');
-    const first = service.startSearch(englishContext);
+    const first = service.startSearch();
     await detecting;
     service.stopSearch();
     release();
     await first;
-    await service.startSearch(englishContext);
+    await service.startSearch();
     expect(service.foundPhotosNotifier.value.map((p) => p.id)).toEqual(['p1', 'p2']);
     expect(service.searchStateNotifier.value).toBe('finished');
   });
@@ -406,7 +411,7 @@ describe('stopSearch', () => {
 describe('deletePhoto', () => {
   beforeEach(async () => {
     world.library.setItems([item(world, 'p1', [MATCH]), item(world, 'p2', [MATCH])]);
-    await service.startSearch(englishContext);
+    await service.startSearch();
   });
 
   it('removes an accepted deletion from the found list with a new list, keeping its thumbnail file', async () => {
@@ -424,6 +429,14 @@ describe('deletePhoto', () => {
     expect(await service.deletePhoto('p1')).toBe(false);
     expect(service.foundPhotosNotifier.value).toBe(before);
     expect(before.map((p) => p.id)).toEqual(['p1', 'p2']);
+  });
+
+  it('drops a match that the library no longer has from the found list, and raises why', async () => {
+    world.library.setItems(world.library.items.filter((i) => i.id !== 'p1'));
+    const error = await service.deletePhoto('p1').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(PhotosNotInLibraryError);
+    expect((error as PhotosNotInLibraryError).missingIds).toEqual(['p1']);
+    expect(service.foundPhotosNotifier.value.map((p) => p.id)).toEqual(['p2']);
   });
 
   it('raises the library error', async () => {
@@ -504,7 +517,7 @@ describe('items in flight', () => {
     service.progressNotifier.addListener(() => progress.push(service.progressNotifier.value.examined));
     const releaseP1 = world.component.holdDetection('p1');
     const releaseP2 = world.component.holdDetection('p2');
-    const scan = service.startSearch(englishContext);
+    const scan = service.startSearch();
     await settle();
     // p3 is done, but it waits for the two before it.
     expect(world.component.comparisons.map((c) => c.data1)).toEqual([MATCH]);
@@ -541,7 +554,7 @@ describe('items in flight', () => {
       await write(path, data);
       listings.push(await world.files.list(dir()));
     });
-    await service.startSearch(englishContext);
+    await service.startSearch();
     expect(listings.length).toBeGreaterThan(12);
     for (const listing of listings) {
       expect(listing.filter((name) => name.startsWith('scratch-')).length).toBeLessThanOrEqual(3);
@@ -554,7 +567,7 @@ describe('items in flight', () => {
     world.library.setItems(['p1', 'p2', 'p3', 'p4', 'p5'].map((id) => item(world, id, [MATCH])));
     const releaseP1 = world.component.holdDetection('p1');
     const releaseP2 = world.component.holdDetection('p2');
-    const scan = service.startSearch(englishContext);
+    const scan = service.startSearch();
     await settle();
     expect(world.component.comparisons).toHaveLength(1);
     const writesAtStop = [...world.files.writes];
@@ -582,12 +595,12 @@ describe('items in flight', () => {
   it('a restart never receives a late result of the stopped scan', async () => {
     world.library.setItems([item(world, 'p1', [MATCH]), item(world, 'p2', [MATCH])]);
     const releaseP1 = world.component.holdDetection('p1');
-    const first = service.startSearch(englishContext);
+    const first = service.startSearch();
     await settle();
     service.stopSearch();
 
     world.library.setItems([item(world, 'q1', [MATCH]), item(world, 'q2', [OTHER])]);
-    await service.startSearch(englishContext);
+    await service.startSearch();
     const found = service.foundPhotosNotifier.value;
     const progress = service.progressNotifier.value;
     releaseP1();
@@ -623,12 +636,12 @@ describe('items in flight', () => {
         }
         return write(path, data);
       });
-      const first = service.startSearch(englishContext);
+      const first = service.startSearch();
       await asked;
       service.stopSearch();
 
       world.library.setItems([item(world, 'q1', [MATCH]), item(world, 'q2', [OTHER])]);
-      const second = service.startSearch(englishContext);
+      const second = service.startSearch();
       await settle();
       land();
       await Promise.all([first, second]);
@@ -644,14 +657,14 @@ describe('items in flight', () => {
   it('a stopped scan that leaves late never clears the "stopping" of a newer scan', async () => {
     world.library.setItems([item(world, 'p1', [MATCH])]);
     const releaseP1 = world.component.holdDetection('p1');
-    const first = service.startSearch(englishContext);
+    const first = service.startSearch();
     await settle();
     service.stopSearch();
     expect(service.isStoppingNotifier.value).toBe(true);
 
     world.library.setItems([item(world, 'q1', [MATCH])]);
     const releaseQ1 = world.component.holdDetection('q1');
-    const second = service.startSearch(englishContext);
+    const second = service.startSearch();
     await settle();
     service.stopSearch();
 
@@ -663,5 +676,158 @@ describe('items in flight', () => {
     await second;
     expect(service.isStoppingNotifier.value).toBe(false);
     expect(service.foundPhotosNotifier.value).toEqual([]);
+  });
+});
+
+describe('failures that end a scan', () => {
+  const dir = () => `${world.documents}/device_photos`;
+  const quotaError = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+
+  async function failureOf(scan: Promise<void>): Promise<DevicePhotosSearchError> {
+    const failure = await scan.then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(DevicePhotosSearchError);
+    return failure as DevicePhotosSearchError;
+  }
+
+  it.each([6, 10])(
+    'a disk that fills up after %i files stops the scan with "storage_full", the matches so far kept',
+    async (k) => {
+      world.library.setItems(Array.from({ length: 12 }, (_, i) => item(world, `p${i}`, [MATCH])));
+      let written = 0;
+      world.files.failWrite = () => (written++ >= k ? quotaError() : null);
+      const states: string[] = [];
+      service.searchStateNotifier.addListener(() => states.push(service.searchStateNotifier.value));
+
+      const failure = await failureOf(service.startSearch());
+      await settle();
+
+      expect(failure.code).toBe('storage_full');
+      expect(states).toEqual(['running', 'stopped']);
+      const found = service.foundPhotosNotifier.value;
+      // Each match costs a scratch write and a match write; what reached the disk stays on show.
+      expect(found.length).toBeGreaterThan(0);
+      expect(found.length).toBeLessThan(12);
+      for (const [index, photo] of found.entries()) {
+        expect(photo.file).toBe(`${dir()}/${index}`);
+        expect(await world.files.readFile(photo.file)).toEqual(fakeThumbnail(photo.id));
+      }
+      expect(found.map((p) => p.id)).toEqual(found.map((_, i) => `p${i}`));
+      expect(service.isStoppingNotifier.value).toBe(false);
+      expect(world.keepAwake.isOn).toBe(false);
+      expect(WakelockManager.enableCount).toBe(0);
+      // Nothing beyond the items that were in flight is asked for.
+      expect(world.library.thumbnailRequests.length).toBeLessThanOrEqual(found.length + 1 + service.itemsInFlight);
+    },
+  );
+
+  it.each([
+    ['the thumbnail directory cannot be written', 'storage_unwritable', (w: ScanWorld): void => {
+        w.files.failWrite = () => new Error('EIO');
+      },
+    ],
+    [
+      'the engine does not answer',
+      'engine_unavailable',
+      (w: ScanWorld) => {
+        for (let i = 0; i < 9; i++) w.component.detectionErrors.set(`p${i}`, new PlatformException('engine_timeout', 'no answer'));
+      },
+    ],
+    [
+      'the library went away',
+      'library_unavailable',
+      (w: ScanWorld) => {
+        w.library.setItems(Array.from({ length: 9 }, (_, i) => item(w, `p${i}`, [MATCH], { thumbnail: Object.assign(new Error('gone'), { name: 'NotFoundError' }) })));
+      },
+    ],
+  ] as const)('when %s, five items in a row failing so end the scan with "%s"', async (_, code, arrange) => {
+    world.library.setItems(Array.from({ length: 9 }, (_, i) => item(world, `p${i}`, [MATCH])));
+    arrange(world);
+    const progress: number[] = [];
+    service.progressNotifier.addListener(() => progress.push(service.progressNotifier.value.examined));
+    const failure = await failureOf(service.startSearch());
+    expect(failure.code).toBe(code);
+    expect(service.searchStateNotifier.value).toBe('stopped');
+    // Four failures are photos that could not be examined; the fifth tells the scan.
+    expect(progress).toEqual([0, 1, 2, 3, 4, 0]);
+    expect(debugLines().filter((line) => line.includes('Skipped photo'))).toHaveLength(5);
+  });
+
+  it('a missing face engine ends the scan at the first item', async () => {
+    world.library.setItems([item(world, 'p1', [MATCH]), item(world, 'p2', [MATCH])]);
+    world.component.detectionErrors.set('p1', new MissingPluginException('No implementation found for method getFaceData'));
+    const failure = await failureOf(service.startSearch());
+    expect(failure.code).toBe('engine_unavailable');
+    expect(service.foundPhotosNotifier.value).toEqual([]);
+  });
+
+  it.each([
+    ['pictures that do not decode', (w: ScanWorld, id: string) => item(w, id, [MATCH], { thumbnail: Object.assign(new Error('bad'), { name: 'ThumbnailError' }) })],
+    ['items with no picture', (w: ScanWorld, id: string) => item(w, id, [MATCH], { type: 'other', thumbnail: null })],
+    [
+      'pictures the engine cannot read',
+      (w: ScanWorld, id: string) => {
+        w.component.detectionErrors.set(id, new PlatformException('not_an_image', 'not a picture'));
+        return item(w, id, [MATCH]);
+      },
+    ],
+  ])('any number of %s in a row are skipped, and the scan finishes', async (_, bad) => {
+    const items = Array.from({ length: 8 }, (_, i) => bad(world, `bad${i}`));
+    world.library.setItems([...items, item(world, 'p1', [MATCH])]);
+    await service.startSearch();
+    expect(service.searchStateNotifier.value).toBe('finished');
+    expect(service.foundPhotosNotifier.value.map((p) => p.id)).toEqual(['p1']);
+  });
+
+  it('failures in a row count only while they are of the same kind and no item succeeds between them', async () => {
+    const failing = (id: string, error: unknown): FakePhotoItem => {
+      world.component.detectionErrors.set(id, error);
+      return item(world, id, [MATCH]);
+    };
+    const timeout = () => new PlatformException('engine_timeout', 'no answer');
+    world.library.setItems([
+      ...['a1', 'a2', 'a3', 'a4'].map((id) => failing(id, timeout())),
+      item(world, 'ok1', [OTHER]),
+      ...['b1', 'b2', 'b3', 'b4'].map((id) => failing(id, timeout())),
+      failing('c1', new PlatformException('internal_error', 'other')),
+      ...['d1', 'd2', 'd3'].map((id) => failing(id, timeout())),
+      item(world, 'ok2', [MATCH]),
+    ]);
+    await service.startSearch();
+    expect(service.searchStateNotifier.value).toBe('finished');
+    expect(service.foundPhotosNotifier.value.map((p) => p.id)).toEqual(['ok2']);
+  });
+
+  it('refuses to start when the platform tells there is too little free space, examining nothing', async () => {
+    world.library.setItems([item(world, 'p1', [MATCH])]);
+    world.storageSpace.free = 1_000_000;
+    const failure = await failureOf(service.startSearch());
+    expect(failure.code).toBe('storage_full');
+    expect(service.searchStateNotifier.value).toBe('stopped');
+    expect(world.library.thumbnailRequests).toEqual([]);
+    expect(world.keepAwake.calls).toEqual([]);
+
+    world.storageSpace.free = 500 * 1024 * 1024;
+    await service.startSearch();
+    expect(service.foundPhotosNotifier.value.map((p) => p.id)).toEqual(['p1']);
+  });
+
+  it('a new start after a failed scan begins with an empty found list', async () => {
+    world.library.setItems(Array.from({ length: 6 }, (_, i) => item(world, `p${i}`, [MATCH])));
+    let written = 0;
+    world.files.failWrite = () => (written++ >= 4 ? quotaError() : null);
+    await failureOf(service.startSearch());
+    const kept = service.foundPhotosNotifier.value;
+    expect(kept.length).toBeGreaterThan(0);
+
+    world.files.failWrite = null;
+    const lists: FoundDevicePhoto[][] = [];
+    service.foundPhotosNotifier.addListener(() => lists.push(service.foundPhotosNotifier.value));
+    await service.startSearch();
+    expect(lists[0]).toEqual([]);
+    expect(kept.map((p) => p.id)).toEqual(kept.map((_, i) => `p${i}`));
+    expect(service.foundPhotosNotifier.value.map((p) => p.id)).toEqual(['p0', 'p1', 'p2', 'p3', 'p4', 'p5']);
   });
 });

@@ -1,20 +1,16 @@
 import { vi } from 'vitest';
-import { AppLocalizationsEn } from '../l10n/app_localizations_en';
 import { installFakePlatform } from '../platform/fakes';
 import type { FakeFileSystem } from '../platform/fileSystem.fake';
 import type { FakeImageCache } from '../platform/imageCache.fake';
 import type { FakeKeepAwake } from '../platform/keepAwake.fake';
 import { fakeThumbnail, type FakePhotoItem, type FakePhotoLibrary } from '../platform/photoLibrary.fake';
 import type { FakeDeviceInfo } from '../platform/deviceInfo.fake';
+import type { FakeStorageSpace } from '../platform/storageSpace.fake';
 import { platform } from '../platform/registry';
-import type { AppContext } from '../util/AppContext';
 import { type CodecValue, PlatformException, setMethodCallHandler } from '../util/MethodChannel';
 import { ML_CHANNEL_NAME, MLManager } from '../util/MLManager';
 import { StorageManager } from '../util/StorageManager';
 import { WakelockManager } from '../util/WakelockManager';
-
-/** The context a scan needs: only its catalogue is read. */
-export const englishContext = { l10n: new AppLocalizationsEn() } as unknown as AppContext;
 
 /** The person searched for in these tests: descriptor [7]. A face "matches" when its first number is 7. */
 export const PERSON_DESCRIPTOR = [7];
@@ -32,6 +28,8 @@ export class FakeFaceComponent {
   loadReply: CodecValue = null;
   /** Items whose detection fails with an error reply. */
   readonly failingDetections = new Set<string>();
+  /** Items whose detection fails with that very error. */
+  readonly detectionErrors = new Map<string, unknown>();
   private readonly detectionGates = new Map<string, Promise<void>>();
   private readonly comparisonGates = new Map<string, Promise<void>>();
   /** Resolves when the detection of that item has been asked for. */
@@ -65,6 +63,7 @@ export class FakeFaceComponent {
       this.detectionStarted.get(label)?.();
       await this.detectionGates.get(label);
       if (this.failingDetections.has(label)) throw new PlatformException('detect', `cannot read ${label}`);
+      if (this.detectionErrors.has(label)) throw this.detectionErrors.get(label);
       return (this.faces.get(label) ?? []).map((d) => ({ faceData: d }));
     }
     if (method === 'isSimilar') {
@@ -90,6 +89,7 @@ export interface ScanWorld {
   cache: FakeImageCache;
   keepAwake: FakeKeepAwake;
   deviceInfo: FakeDeviceInfo;
+  storageSpace: FakeStorageSpace;
   component: FakeFaceComponent;
   documents: string;
 }
@@ -113,6 +113,7 @@ export async function makeScanWorld(): Promise<ScanWorld> {
     cache: platform('imageCache') as FakeImageCache,
     keepAwake: platform('keepAwake') as FakeKeepAwake,
     deviceInfo: platform('deviceInfo') as FakeDeviceInfo,
+    storageSpace: platform('storageSpace') as FakeStorageSpace,
     component,
     documents: StorageManager.instance.documentsDirectoryPath,
   };

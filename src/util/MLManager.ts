@@ -77,7 +77,10 @@ export class MLManager {
       if (name !== undefined && name !== null && typeof name !== 'string') {
         throw new TypeError(`Face ${index} of the "getFaceData" reply has a "faceImageName" that is not text`);
       }
-      return new FaceData(faceData as number[], name ?? undefined);
+      // The box is only kept alongside the descriptor; a reply without a usable one is still a face.
+      const box = element['box'];
+      const usableBox = Array.isArray(box) && box.length > 0 && box.every((v) => typeof v === 'number') ? (box as number[]) : undefined;
+      return new FaceData(faceData as number[], name ?? undefined, usableBox);
     });
   }
 
