@@ -210,6 +210,8 @@ try {
     return figures;
   }
 
+  // The face index on, as a user who said yes: each first scan starts from an empty index (and fills it).
+  await page.evaluate(() => window.scanHarness.faceIndex('on'));
   const first = { 1: [], chosen: [] };
   let poolSize = 1;
   for (let round = 0; round < rounds; round++) {
@@ -218,14 +220,16 @@ try {
     for (const which of order) {
       const loaded = await useEngine(which === 1 ? 1 : values.workers ? Number(values.workers) : undefined);
       if (which === 'chosen') poolSize = loaded.workers;
+      await page.evaluate(() => window.scanHarness.faceIndex('clear'));
       first[which].push(await scan(which === 1 ? 'pool of 1' : `pool of ${loaded.workers}`));
     }
   }
-  // The repeat scan: the same library again with the chosen pool (from the face index where the app keeps one).
+  // The repeat scan: the same library again with the chosen pool, its faces from the index the last scan filled.
   await useEngine(values.workers ? Number(values.workers) : undefined);
   const repeat = await scan('repeat');
 
   // A scan stopped once it is well under way, items in flight: how long until its state settles.
+  await page.evaluate(() => window.scanHarness.faceIndex('clear'));
   await settle();
   await page.click('#start');
   await page.waitForFunction((n) => window.scanHarness.result().progress.examined >= n, Number(values['stop-after']), { timeout: 600_000 });

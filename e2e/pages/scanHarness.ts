@@ -10,6 +10,7 @@ import {
   DevicePhotosSearchService,
   type DevicePhotosSearchItemTiming,
 } from '../../src/services/DevicePhotosSearchService';
+import { FaceIndexService } from '../../src/services/FaceIndexService';
 import { PersonsService } from '../../src/services/PersonsService';
 import { ML_CHANNEL_NAME, MLManager } from '../../src/util/MLManager';
 import { setMethodCallHandler } from '../../src/util/MethodChannel';
@@ -71,6 +72,12 @@ const harness = {
   },
 
   useEngine,
+
+  /** The face index switched on or off, or emptied, as the user would from the about screen. */
+  async faceIndex(action: 'on' | 'off' | 'clear'): Promise<void> {
+    if (action === 'clear') await FaceIndexService.deleteSavedFaces();
+    else await FaceIndexService.setOn(action === 'on');
+  },
 
   takeFaceCount(): number {
     const taken = faces;
