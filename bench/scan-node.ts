@@ -38,6 +38,7 @@ function walk(dir: string): string[] {
 
 /** A folder on disk as the photo library: newest first, ids are relative paths, thumbnails by sharp. */
 class FolderLibrary implements PhotoLibrary {
+  readonly accessKind = 'folder';
   private readonly items = walk(libraryDir)
     .map((path) => ({ path, id: relative(libraryDir, path), time: statSync(path).mtimeMs }))
     .sort((a, b) => b.time - a.time || a.id.localeCompare(b.id));

@@ -6,7 +6,7 @@ import type { FakeBackButton } from '../platform/backButton.fake';
 import type { FakeFileSystem } from '../platform/fileSystem.fake';
 import type { FakeLifecycle } from '../platform/lifecycle.fake';
 import type { FakePhotoItem, FakePhotoLibrary } from '../platform/photoLibrary.fake';
-import type { PhotoPermissionState } from '../platform/photoLibrary';
+import type { PhotoAccessKind, PhotoPermissionState } from '../platform/photoLibrary';
 import { platform } from '../platform/registry';
 import { AdsService } from '../services/AdsService';
 import { FakeFaceComponent, item, PERSON_DESCRIPTOR, settle, type ScanWorld } from '../services/scanTestKit';
@@ -58,6 +58,7 @@ async function open(
     permission?: PhotoPermissionState | Error;
     searchedBefore?: boolean;
     asScreen?: boolean;
+    accessKind?: PhotoAccessKind;
     /** The stored answer on keeping the faces found; undefined: never asked. Most cases have answered "no". */
     remembersFaces?: boolean | undefined;
   } = {},
@@ -71,6 +72,7 @@ async function open(
       component = new FakeFaceComponent();
       library = platform('photoLibrary') as FakePhotoLibrary;
       library.permission = options.permission ?? 'authorized';
+      if (options.accessKind) library.accessKind = options.accessKind;
       if (options.searchedBefore) {
         await platform('preferences').open().then((store) => store.setBool('didStartPhotosSearch', true));
       }
@@ -296,6 +298,61 @@ describe('starting a search', () => {
     await answer('Yes');
     expect(photoTiles()).toHaveLength(0);
     expect(play()).toBeVisible();
+  });
+});
+
+describe('the count of found photos', () => {
+  const count = () => screen.queryByTestId('found-count')?.textContent ?? '';
+  const announced = () => screen.getByTestId('found-count-announcement');
+
+  it('counts the matches while the scan runs, and announces the count politely only when it ends', async () => {
+    const { component } = await open({ items: (w) => [item(w, 'a', MATCH), item(w, 'b', OTHER), item(w, 'c', MATCH)] });
+    expect(count()).toBe('');
+    expect(announced()).toHaveAttribute('aria-live', 'polite');
+    const release = component.holdDetection('b');
+    await userEvent.click(play());
+    await waitFor(() => expect(count()).toBe('1 photo found'));
+    expect(announced()).toHaveTextContent(/^$/);
+    act(() => release());
+    await waitFor(() => expect(count()).toBe('2 photos found'));
+    expect(announced()).toHaveTextContent('2 photos found');
+    await answer('Close');
+    expect(count()).toBe('2 photos found');
+    // A new search throws the results away, and the count with them.
+    await userEvent.click(screen.getByRole('button', { name: 'New search' }));
+    await answer('Yes');
+    expect(count()).toBe('');
+    expect(announced()).toHaveTextContent(/^$/);
+  });
+
+  it('a scan without a match ends on "0 photos found" beside the play button, until the next scan', async () => {
+    const { component } = await open({ items: (w) => [item(w, 'a', OTHER), item(w, 'b', OTHER)] });
+    await userEvent.click(play());
+    await answer('Close');
+    expect(play()).toBeVisible();
+    expect(count()).toBe('0 photos found');
+    expect(announced()).toHaveTextContent('0 photos found');
+    const release = component.holdDetection('a');
+    await userEvent.click(play());
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Stop search' })).toBeVisible());
+    expect(count()).toBe('0 photos found');
+    expect(announced()).toHaveTextContent(/^$/);
+    act(() => release());
+    await answer('Close');
+  });
+});
+
+describe('the denied notice', () => {
+  it.each([
+    ['system', "App doesn't have access to photos, please allow it in the device settings", 'Open device settings'],
+    ['folder', "The app can't see your photos yet: choose the folder that holds them", 'Choose folder'],
+  ] as const)('where access is given by the %s, speaks of it, and its button opens that', async (kind, text, button) => {
+    const { library } = await open({ searchedBefore: true, permission: 'denied', accessKind: kind });
+    const notice = await screen.findByRole('status');
+    expect(notice).toHaveTextContent(text);
+    expect(notice).not.toHaveTextContent(kind === 'folder' ? /settings/ : /folder/);
+    await userEvent.click(within(notice).getByRole('button', { name: button }));
+    expect(library.settingsOpened).toBe(1);
   });
 });
 

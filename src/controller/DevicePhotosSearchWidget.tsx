@@ -16,6 +16,7 @@ import { Localization } from '../util/Localization';
 import { NavigationManager, type MenuPosition } from '../util/NavigationManager';
 import { useValueNotifier } from '../util/useValueNotifier';
 import { ListUI, ListUIType, edgeInsetsAll } from '../view/ListUI';
+import { FoundCount } from './search/FoundCount';
 import { FoundPhotoTile } from './search/FoundPhotoTile';
 import { PhotosAccessInfo } from './search/PhotosAccessInfo';
 import { ProcessingImageTile } from './search/ProcessingImageTile';
@@ -205,6 +206,7 @@ export function DevicePhotosSearchWidget({ person, ref }: { person: Person; ref?
           }}
         />
       </Box>
+      <FoundCount service={service} />
       <SearchStateButtons
         service={service}
         internetSearch={internetSearch}

@@ -21,6 +21,7 @@ import { FakeTracking } from './tracking.fake';
 import { FakeReview } from './review.fake';
 import { FakeStorageSpace } from './storageSpace.fake';
 import { FakeFaceIndex } from './faceIndex.fake';
+import { FakeOfflineApp } from './offlineApp.fake';
 
 /** Installs a fresh in-memory fake of every facility; tests call it before each case. */
 export function installFakePlatform(): void {
@@ -47,4 +48,5 @@ export function installFakePlatform(): void {
   provide('review', new FakeReview());
   provide('storageSpace', new FakeStorageSpace());
   provide('faceIndex', new FakeFaceIndex());
+  provide('offlineApp', new FakeOfflineApp());
 }

@@ -23,6 +23,7 @@ import { webTracking } from './tracking.web';
 import { webReview } from './review.web';
 import { WebStorageSpace } from './storageSpace.web';
 import { WebFaceIndex } from './faceIndex.web';
+import { browserOfflineAppHost, WebOfflineApp } from './offlineApp.web';
 
 /** Installs the browser implementation of every facility. Called once at start-up, before anything else. */
 export function installWebPlatform(): void {
@@ -49,6 +50,7 @@ export function installWebPlatform(): void {
   provide('ads', webAds);
   provide('tracking', webTracking);
   provide('review', webReview);
+  register('offlineApp', () => new WebOfflineApp(browserOfflineAppHost()));
 }
 
 /** Registers one facility on its own: a failure is logged and the others still register. */

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FoundDevicePhoto } from '../model/FoundDevicePhoto';
 import { Person } from '../model/Person';
 import { fakeThumbnail, type FakePhotoItem } from '../platform/photoLibrary.fake';
+import { PhotosNotInLibraryError } from '../platform/photoLibrary';
 import { MissingPluginException, PlatformException } from '../util/MethodChannel';
 import { MLManager } from '../util/MLManager';
 import { WakelockManager } from '../util/WakelockManager';
@@ -428,6 +429,14 @@ describe('deletePhoto', () => {
     expect(await service.deletePhoto('p1')).toBe(false);
     expect(service.foundPhotosNotifier.value).toBe(before);
     expect(before.map((p) => p.id)).toEqual(['p1', 'p2']);
+  });
+
+  it('drops a match that the library no longer has from the found list, and raises why', async () => {
+    world.library.setItems(world.library.items.filter((i) => i.id !== 'p1'));
+    const error = await service.deletePhoto('p1').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(PhotosNotInLibraryError);
+    expect((error as PhotosNotInLibraryError).missingIds).toEqual(['p1']);
+    expect(service.foundPhotosNotifier.value.map((p) => p.id)).toEqual(['p2']);
   });
 
   it('raises the library error', async () => {

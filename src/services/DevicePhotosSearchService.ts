@@ -6,7 +6,7 @@ import '../platform/deviceInfo';
 import '../platform/fileSystem';
 import '../platform/photoLibrary';
 import '../platform/storageSpace';
-import type { PhotoAsset, PhotoPermissionState } from '../platform/photoLibrary';
+import { PhotosNotInLibraryError, type PhotoAsset, type PhotoPermissionState } from '../platform/photoLibrary';
 import { debugLog } from '../util/debugLog';
 import { MissingPluginException, PlatformException } from '../util/MethodChannel';
 import { MLManager } from '../util/MLManager';
@@ -532,7 +532,11 @@ export class DevicePhotosSearchService {
 
   /** Deletes a match from the library and, when the library reports it deleted, from the found list. */
   async deletePhoto(id: string): Promise<boolean> {
-    const deleted = await platform('photoLibrary').deleteAssets([id]);
+    const deleted = await platform('photoLibrary').deleteAssets([id]).catch((error: unknown) => {
+      // A match the library no longer has leaves the found list too; the screen says why.
+      if (error instanceof PhotosNotInLibraryError) this.foundPhotosNotifier.value = this.foundPhotosNotifier.value.filter((p) => p.id !== id);
+      throw error;
+    });
     if (deleted.length === 0) return false;
     this.foundPhotosNotifier.value = this.foundPhotosNotifier.value.filter((photo) => photo.id !== id);
     return true;
