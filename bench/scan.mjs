@@ -221,9 +221,13 @@ try {
       first[which].push(await scan(which === 1 ? 'pool of 1' : `pool of ${loaded.workers}`));
     }
   }
-  // The repeat scan: the same library again with the chosen pool (from the face index where the app keeps one).
+  // The repeat scan: the same library again with the chosen pool, from the saved faces. The first scans
+  // above ran with them off (as before the user's answer); one scan with them on fills them.
   await useEngine(values.workers ? Number(values.workers) : undefined);
+  await page.evaluate(() => window.scanHarness.rememberFaces(true));
+  const indexing = await scan('saving faces');
   const repeat = await scan('repeat');
+  await page.evaluate(() => window.scanHarness.rememberFaces(false));
 
   // A scan stopped once it is well under way, items in flight: how long until its state settles.
   await settle();
@@ -249,7 +253,9 @@ try {
     photosPerSecondPool1: round(median(first[1].map((r) => r.photosPerSecond)), 2),
     ratio: round(median(first.chosen.map((r) => r.photosPerSecond)) / median(first[1].map((r) => r.photosPerSecond)), 2),
     runsPerPool: rounds,
+    savingPhotosPerSecond: round(indexing.photosPerSecond, 2),
     repeatPhotosPerSecond: round(repeat.photosPerSecond, 2),
+    repeatSameMatches: JSON.stringify(repeat.matchIds) === JSON.stringify(chosenRun.matchIds),
     repeatRatio: round(repeat.photosPerSecond / median(first.chosen.map((r) => r.photosPerSecond)), 2),
     itemsFromIndex: repeat.fromIndex,
     thumbnailMs: round(chosenRun.thumbnailMs),
