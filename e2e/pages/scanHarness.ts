@@ -132,6 +132,7 @@ const harness = {
       found: s.foundPhotosNotifier.value.map((p) => ({ id: p.id, file: p.file, title: p.title ?? null })),
       progress: s.progressNotifier.value,
       photoIndex: s.photoIndex,
+      itemsFromIndex: s.itemsFromIndex,
       scanMs: (scan ? performance.now() : scanEndedAt) - scanStartedAt,
       stopLatencyMs,
       heapMB: heap / 2 ** 20,
@@ -144,6 +145,15 @@ const harness = {
     const taken = timings;
     timings = [];
     return taken;
+  },
+
+  /** The user's choice of keeping the faces found, as the first search's question or the about screen's switch sets it. */
+  async rememberFaces(on: boolean): Promise<void> {
+    await FaceIndexService.setOn(on);
+  },
+
+  async savedFaceCount(): Promise<number> {
+    return platform('faceIndex').count();
   },
 
   async listDevicePhotos(): Promise<string[]> {

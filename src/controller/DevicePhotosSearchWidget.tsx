@@ -9,6 +9,7 @@ import '../platform/lifecycle';
 import { AdsService } from '../services/AdsService';
 import { DevicePhotosSearchError } from '../services/DevicePhotosSearchError';
 import { DevicePhotosSearchService } from '../services/DevicePhotosSearchService';
+import { FaceIndexService } from '../services/FaceIndexService';
 import { AlertManager } from '../util/AlertManager';
 import { useAppContext, type AppContext } from '../util/AppContext';
 import { Localization } from '../util/Localization';
@@ -102,6 +103,7 @@ export function DevicePhotosSearchWidget({ person, ref }: { person: Person; ref?
       if (isAccessDenied(service.permissionStateNotifier.value)) return;
     }
     const l10n = Localization.of(contextRef.current);
+    if (!FaceIndexService.wasAsked) await askToRememberFaces(contextRef.current);
     try {
       await service.startSearch();
     } catch (error) {
@@ -214,4 +216,27 @@ export function DevicePhotosSearchWidget({ person, ref }: { person: Person; ref?
       />
     </Box>
   );
+}
+
+/**
+ * Asks once, before the first scan, whether the faces found may be kept on
+ * the device so that later searches take seconds; completes with the answer stored.
+ */
+function askToRememberFaces(context: AppContext): Promise<void> {
+  const l10n = Localization.of(context);
+  return new Promise((resolve) => {
+    const answer = (on: boolean) => () => {
+      // Nothing has been kept before the first answer: a failed clean-up of "no" has nothing to lose.
+      FaceIndexService.setOn(on).catch(() => undefined);
+      resolve();
+    };
+    AlertManager.instance.showWithButtonsConfig(
+      context,
+      [
+        { title: l10n.face_index_remember, action: answer(true) },
+        { title: l10n.face_index_not_now, action: answer(false) },
+      ],
+      { title: l10n.face_index_question_title, message: l10n.face_index_question_message },
+    );
+  });
 }
