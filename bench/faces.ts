@@ -136,10 +136,10 @@ if (values.browser) {
 } else {
   const engine = installNodeFaceEngine({ threads: threads ?? 4, tfThreads, variant, register: false, diagnostics: true, overrides });
   const t0 = performance.now();
-  const reply = (await engine.client.call('loadModel', null)) as [string, number, string | null];
+  const reply = (await engine.client.call('loadModel', null)) as { name: string; runtime: string | null };
   loadMs = performance.now() - t0;
-  model = reply[0];
-  environment = `node ${process.version}, worker thread; ${reply[2] ?? 'tfjs wasm'}`;
+  model = reply.name;
+  environment = `node ${process.version}, worker thread; ${reply.runtime ?? 'tfjs wasm'}`;
   await engine.client.call('getFaceData', { filePath: files[0]!.path, saveFacesToLocation: null });
   raw = [];
   const start = performance.now();

@@ -274,7 +274,7 @@ describe('BlazeFace on either runtime', () => {
         engines.map((e) => e.client.call('getFaceData', { filePath: picture, saveFacesToLocation: null })),
       )) as [Face[], Face[]];
       // The load reply names the runtimes: BlazeFace really ran on each.
-      const runtimes = (await Promise.all(engines.map((e) => e.client.call('loadModel', null)))).map((r) => (r as [string, number, string])[2]);
+      const runtimes = (await Promise.all(engines.map((e) => e.client.call('loadModel', null)))).map((r) => (r as { runtime: string | null }).runtime);
       expect(runtimes[0]).toContain('BlazeFace on onnxruntime');
       expect(runtimes[1]).not.toContain('BlazeFace on onnxruntime');
       expect(onnx).toHaveLength(3);

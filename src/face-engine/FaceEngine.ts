@@ -56,7 +56,8 @@ export class FaceEngine {
     switch (method) {
       case 'loadModel': {
         const model = await this.loadedModel();
-        return [model.name, model.descriptorLength, model.runtime ?? null];
+        // The pool adds "workers" to the first worker's reply.
+        return { modelId: model.id, name: model.name, descriptorLength: model.descriptorLength, runtime: model.runtime ?? null };
       }
       case 'getFaceData': {
         const { filePath, directory } = faceDataArgument(argument);

@@ -19,6 +19,12 @@ export interface DetectedFace {
 export interface FaceModel {
   /** Names the networks, for the benchmark and the load reply. */
   readonly name: string;
+  /**
+   * Identifies the networks and every setting that shapes a descriptor
+   * ("arcface-fr_feature-onet3-v1"): stored descriptors of another id are not
+   * comparable. Bump the version whenever a change alters descriptors.
+   */
+  readonly id: string;
   readonly descriptorLength: number;
   /** Loads the weights; called once. */
   load(): Promise<void>;

@@ -40,6 +40,7 @@ export interface ArcFaceModelOptions {
 export class ArcFaceModel implements FaceModel {
   readonly descriptorLength = ArcFaceEmbedder.LENGTH;
   readonly name: string;
+  readonly id: string;
   private detector: HumanDetector | null = null;
   private onet: Onet | null = null;
   private frLandmark: FrLandmark | null = null;
@@ -53,6 +54,9 @@ export class ArcFaceModel implements FaceModel {
     const detector = options.mesh ? 'blazeface+facemesh' : 'blazeface';
     const aligner = options.aligner === 'onet' ? `mtcnn-onet 5 points ×${options.onetPasses}` : 'fr_landmark 68 points';
     this.name = `${detector}, ${aligner}, fr_feature arcface-112${options.mirror ? ' with its mirror' : ''} (512-d, cosine)`;
+    // The detection thresholds decide which faces there are, not their descriptors: they stay out.
+    const points = options.aligner === 'onet' ? `onet${options.onetPasses}` : 'fr_landmark';
+    this.id = `arcface-fr_feature-${points}${options.mesh ? '-mesh' : ''}${options.rotation ? '-rotation' : ''}${options.mirror ? '-mirror' : ''}-v1`;
   }
 
   get runtime(): string | undefined {
