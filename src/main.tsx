@@ -5,6 +5,8 @@ import '@fontsource/roboto/700.css';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './MyApp';
 import { installWebPlatform } from './platform/web';
+import { installAndroidPlatform } from './platform/android';
+import { detectAndroidShell } from './platform/androidShell';
 import { NavigationManager } from './util/NavigationManager';
 import { StartupErrorScreen } from './StartupErrorScreen';
 import { requestPortrait, startOfflineApp, startUp } from './startUp';
@@ -17,6 +19,8 @@ import { requestPortrait, startOfflineApp, startUp } from './startUp';
  */
 function main(): void {
   installWebPlatform();
+  const androidShell = detectAndroidShell();
+  if (androidShell) installAndroidPlatform(androidShell);
   const root = createRoot(document.getElementById('root')!);
   requestPortrait();
   const run = async (): Promise<void> => {

@@ -206,9 +206,26 @@ describe('starting a search', () => {
     library.failAt = 'assets';
     await userEvent.click(play());
     const dialog = await screen.findByRole('dialog');
-    expect(dialog).toHaveTextContent('The photo library is not available');
+    expect(dialog).toHaveTextContent('The photo library can no longer be read: allow access to your photos again and try again');
     await answer('Close');
     expect(play()).toBeVisible();
+  });
+
+  it('a scan that runs out of storage says so and keeps the matches found before on show', async () => {
+    const { world } = await open({
+      searchedBefore: true,
+      items: (w) => Array.from({ length: 10 }, (_, i) => item(w, `p${i}`, MATCH)),
+    });
+    let written = 0;
+    world.files.failWrite = () => (written++ >= 6 ? new DOMException('The quota has been exceeded.', 'QuotaExceededError') : null);
+    await userEvent.click(play());
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent('Not enough storage to search: free some space and try again');
+    await answer('Close');
+    expect(play()).toBeVisible();
+    expect(photoTiles().length).toBeGreaterThan(0);
+    expect(photoTiles()[0]).toHaveAccessibleName('Found photo: p0.jpg');
+    expect(screen.queryByTestId('processing-tile')).toBeNull();
   });
 
   it('a scan without a match says it completed, then offers play again', async () => {
@@ -330,17 +347,20 @@ describe('the results area', () => {
   });
 
   it('cross-fades the thumbnail under examination over half a second', async () => {
-    const { component } = await open({ items: (w) => [item(w, 'a', OTHER), item(w, 'b', OTHER), item(w, 'c', OTHER)] });
-    const releaseB = component.holdDetection('b');
-    const releaseC = component.holdDetection('c');
+    const { component } = await open({ items: (w) => ['a', 'b', 'c', 'd'].map((id) => item(w, id, OTHER)) });
+    // a, b and c go to the engine together; d only once a is done, which is held back.
+    const releaseA = component.holdDetection('a');
+    const releaseD = component.holdDetection('d');
     await userEvent.click(play());
     const tile = await screen.findByTestId('processing-tile');
     expect(tile).toHaveStyle({ opacity: '0.4' });
+    await waitFor(() => expect(component.detections).toHaveLength(3));
+    await waitFor(() => expect(tile.querySelectorAll('img')).toHaveLength(1), { timeout: 1500 });
+    act(() => releaseA());
     await waitFor(() => expect(tile.querySelectorAll('img')).toHaveLength(2));
     expect(tile.querySelectorAll('img[data-leaving]')).toHaveLength(1);
     await waitFor(() => expect(tile.querySelectorAll('img')).toHaveLength(1), { timeout: 1500 });
-    act(() => releaseB());
-    act(() => releaseC());
+    act(() => releaseD());
   });
 
   it('shows the limited notice above the grid, faded and inactive during a scan', async () => {
@@ -438,7 +458,7 @@ describe('the search screen', () => {
   async function runningScreen() {
     const setup = await open({
       asScreen: true,
-      items: (w) => [item(w, 'a', MATCH), item(w, 'b', OTHER), item(w, 'c', OTHER)],
+      items: (w) => ['a', 'b', 'c', 'd', 'e'].map((id) => item(w, id, id === 'a' ? MATCH : OTHER)),
     });
     const release = setup.component.holdDetection('b');
     await userEvent.click(await screen.findByRole('button', { name: 'Start search' }));
@@ -475,9 +495,9 @@ describe('the search screen', () => {
     await waitFor(() => expect(app.navigator.routes.value).toHaveLength(0));
     act(() => release());
     await waitFor(async () => expect(await world.files.exists(`${world.documents}/device_photos`)).toBe(false));
-    // The scan ended with the item under examination: the next one is never looked at for faces.
+    // The scan ended with the items in flight (b, c, d: three for one engine worker): the next one is never looked at.
     await settle();
-    expect(component.detections.map((d) => d.label)).not.toContain('c');
+    expect(component.detections.map((d) => d.label)).not.toContain('e');
   });
 
   it('the back arrow after a finished search asks too', async () => {

@@ -76,6 +76,18 @@ export class AppLocalizationsEn implements AppLocalizations {
     }
   }
 
+  readonly search_stopped_storage_full = 'Not enough storage to search: free some space and try again';
+  readonly search_stopped_storage_unwritable = "The search cannot save its working files: check the app's storage and try again";
+  readonly search_stopped_engine_unavailable = 'Face recognition stopped answering: restart the app and try again';
+  readonly search_stopped_library_unavailable = 'The photo library can no longer be read: allow access to your photos again and try again';
+  readonly face_index_question_title = 'Remember faces for faster searches?';
+  readonly face_index_question_message = 'Later searches take seconds when the faces found in your photos are remembered: only face data is kept, never your pictures, and it never leaves this device.';
+  readonly face_index_remember = 'Remember';
+  readonly face_index_not_now = 'No, thanks';
+  readonly face_index_switch = 'Remember faces found, for faster searches';
+  readonly face_index_delete = 'Delete saved face data';
+  readonly face_index_delete_confirmation = 'Delete the saved face data? The next search will examine every photo again.';
+  readonly photo_no_longer_in_library = 'This photo is no longer in the library';
   readonly picture_not_an_image = 'This file is not a picture';
   readonly picture_cant_be_read = "This picture can't be read";
   readonly picture_too_large = 'This picture is too large to be read';

@@ -80,6 +80,18 @@ export class AppLocalizationsEs implements AppLocalizations {
     }
   }
 
+  readonly search_stopped_storage_full = 'No hay suficiente espacio para buscar: libera espacio e inténtalo de nuevo';
+  readonly search_stopped_storage_unwritable = 'La búsqueda no puede guardar sus archivos de trabajo: revisa el almacenamiento de la aplicación e inténtalo de nuevo';
+  readonly search_stopped_engine_unavailable = 'El reconocimiento facial ha dejado de responder: reinicia la aplicación e inténtalo de nuevo';
+  readonly search_stopped_library_unavailable = 'Ya no se puede leer la biblioteca de fotos: vuelve a permitir el acceso a tus fotos e inténtalo de nuevo';
+  readonly face_index_question_title = '¿Recordar las caras para buscar más rápido?';
+  readonly face_index_question_message = 'Las próximas búsquedas tardarán segundos si se recuerdan las caras encontradas en tus fotos: solo se guardan datos de las caras, nunca tus imágenes, y nunca salen de este dispositivo.';
+  readonly face_index_remember = 'Recordar';
+  readonly face_index_not_now = 'No, gracias';
+  readonly face_index_switch = 'Recordar las caras encontradas para buscar más rápido';
+  readonly face_index_delete = 'Eliminar los datos faciales guardados';
+  readonly face_index_delete_confirmation = '¿Eliminar los datos faciales guardados? La próxima búsqueda volverá a examinar todas las fotos.';
+  readonly photo_no_longer_in_library = 'Esta foto ya no está en la biblioteca';
   readonly picture_not_an_image = 'Este archivo no es una imagen';
   readonly picture_cant_be_read = 'No se puede leer esta imagen';
   readonly picture_too_large = 'Esta imagen es demasiado grande para leerla';

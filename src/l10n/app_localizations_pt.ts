@@ -79,6 +79,18 @@ export class AppLocalizationsPt implements AppLocalizations {
     }
   }
 
+  readonly search_stopped_storage_full = 'Não há espaço suficiente para pesquisar: libere espaço e tente novamente';
+  readonly search_stopped_storage_unwritable = 'A pesquisa não consegue guardar os seus arquivos de trabalho: verifique o armazenamento do aplicativo e tente novamente';
+  readonly search_stopped_engine_unavailable = 'O reconhecimento facial deixou de responder: reinicie o aplicativo e tente novamente';
+  readonly search_stopped_library_unavailable = 'Não é mais possível ler a biblioteca de fotos: permita novamente o acesso às suas fotos e tente novamente';
+  readonly face_index_question_title = 'Lembrar os rostos para pesquisas mais rápidas?';
+  readonly face_index_question_message = 'As próximas pesquisas levarão segundos se os rostos encontrados nas suas fotos forem lembrados: apenas os dados dos rostos são guardados, nunca as suas imagens, e eles nunca saem deste dispositivo.';
+  readonly face_index_remember = 'Lembrar';
+  readonly face_index_not_now = 'Não, obrigado';
+  readonly face_index_switch = 'Lembrar os rostos encontrados para pesquisas mais rápidas';
+  readonly face_index_delete = 'Apagar os dados faciais guardados';
+  readonly face_index_delete_confirmation = 'Apagar os dados faciais guardados? A próxima pesquisa examinará todas as fotos novamente.';
+  readonly photo_no_longer_in_library = 'Esta foto não está mais na biblioteca';
   readonly picture_not_an_image = 'Este arquivo não é uma imagem';
   readonly picture_cant_be_read = 'Não é possível ler esta imagem';
   readonly picture_too_large = 'Esta imagem é grande demais para ser lida';

@@ -78,6 +78,18 @@ export class AppLocalizationsRu implements AppLocalizations {
     return `осталось примерно ${n} часов`;
   }
 
+  readonly search_stopped_storage_full = 'Недостаточно места для поиска: освободите место и попробуйте снова';
+  readonly search_stopped_storage_unwritable = 'Поиск не может сохранить рабочие файлы: проверьте хранилище приложения и попробуйте снова';
+  readonly search_stopped_engine_unavailable = 'Распознавание лиц перестало отвечать: перезапустите приложение и попробуйте снова';
+  readonly search_stopped_library_unavailable = 'Медиатека больше недоступна: снова разрешите доступ к фото и попробуйте снова';
+  readonly face_index_question_title = 'Запоминать лица для быстрого поиска?';
+  readonly face_index_question_message = 'Если запоминать лица, найденные на ваших фото, следующие поиски займут секунды: хранятся только данные лиц, а не сами снимки, и они никогда не покидают это устройство.';
+  readonly face_index_remember = 'Запоминать';
+  readonly face_index_not_now = 'Нет, спасибо';
+  readonly face_index_switch = 'Запоминать найденные лица для быстрого поиска';
+  readonly face_index_delete = 'Удалить сохранённые данные лиц';
+  readonly face_index_delete_confirmation = 'Удалить сохранённые данные лиц? Следующий поиск снова проверит все фото.';
+  readonly photo_no_longer_in_library = 'Этой фотографии больше нет в библиотеке';
   readonly picture_not_an_image = 'Этот файл — не изображение';
   readonly picture_cant_be_read = 'Не удаётся прочитать это изображение';
   readonly picture_too_large = 'Это изображение слишком большое, его не удаётся прочитать';

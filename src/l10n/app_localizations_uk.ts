@@ -78,6 +78,18 @@ export class AppLocalizationsUk implements AppLocalizations {
     return `залишилося приблизно ${n} годин`;
   }
 
+  readonly search_stopped_storage_full = 'Недостатньо місця для пошуку: звільніть місце та спробуйте ще раз';
+  readonly search_stopped_storage_unwritable = 'Пошук не може зберегти робочі файли: перевірте сховище застосунку та спробуйте ще раз';
+  readonly search_stopped_engine_unavailable = 'Розпізнавання облич перестало відповідати: перезапустіть застосунок і спробуйте ще раз';
+  readonly search_stopped_library_unavailable = 'Медіатека більше недоступна: знову дозвольте доступ до фото та спробуйте ще раз';
+  readonly face_index_question_title = "Запам'ятовувати обличчя для швидкого пошуку?";
+  readonly face_index_question_message = "Якщо запам'ятовувати обличчя, знайдені на ваших фото, наступні пошуки триватимуть секунди: зберігаються лише дані облич, а не самі знімки, і вони ніколи не залишають цей пристрій.";
+  readonly face_index_remember = "Запам'ятовувати";
+  readonly face_index_not_now = 'Ні, дякую';
+  readonly face_index_switch = "Запам'ятовувати знайдені обличчя для швидкого пошуку";
+  readonly face_index_delete = 'Видалити збережені дані облич';
+  readonly face_index_delete_confirmation = 'Видалити збережені дані облич? Наступний пошук знову перевірить усі фото.';
+  readonly photo_no_longer_in_library = 'Цієї фотографії більше немає в бібліотеці';
   readonly picture_not_an_image = 'Цей файл — не зображення';
   readonly picture_cant_be_read = 'Не вдається прочитати це зображення';
   readonly picture_too_large = 'Це зображення завелике, його не вдається прочитати';

@@ -1,4 +1,11 @@
-import type { PhotoAlbum, PhotoAsset, PhotoLibrary, PhotoPermissionState, PhotoAccessKind } from './photoLibrary';
+import {
+  PhotosNotInLibraryError,
+  type PhotoAccessKind,
+  type PhotoAlbum,
+  type PhotoAsset,
+  type PhotoLibrary,
+  type PhotoPermissionState,
+} from './photoLibrary';
 
 /** One item of the fake library: what it lists as, and what its thumbnail and file requests give. */
 export interface FakePhotoItem extends PhotoAsset {
@@ -62,7 +69,9 @@ export class FakePhotoLibrary {
 
   async assets(albumId: string, start: number, end: number): Promise<PhotoAsset[]> {
     if (this.failAt === 'assets') throw this.listingError;
-    return (this.albumItems.get(albumId) ?? []).slice(start, end).map(({ id, title, type }) => ({ id, title, type }));
+    return (this.albumItems.get(albumId) ?? [])
+      .slice(start, end)
+      .map(({ id, title, type, size, modifiedAt }) => ({ id, title, type, size, modifiedAt }));
   }
 
   private find(id: string): FakePhotoItem | undefined {
@@ -94,6 +103,8 @@ export class FakePhotoLibrary {
     for (const [album, items] of this.albumItems) {
       this.albumItems.set(album, items.filter((i) => !deleted.includes(i.id)));
     }
+    const missing = ids.filter((id) => !deleted.includes(id));
+    if (missing.length > 0) throw new PhotosNotInLibraryError(missing, deleted);
     return deleted;
   }
 

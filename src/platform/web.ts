@@ -21,6 +21,8 @@ import { webImagePicker } from './imagePicker.web';
 import { webAds } from './ads.web';
 import { webTracking } from './tracking.web';
 import { webReview } from './review.web';
+import { WebStorageSpace } from './storageSpace.web';
+import { WebFaceIndex } from './faceIndex.web';
 import { browserOfflineAppHost, WebOfflineApp } from './offlineApp.web';
 
 /** Installs the browser implementation of every facility. Called once at start-up, before anything else. */
@@ -40,6 +42,8 @@ export function installWebPlatform(): void {
   register('photoLibrary', () => new WebPhotoLibrary(browserPhotoLibraryHost()));
   register('keepAwake', () => new WebKeepAwake());
   register('deviceInfo', () => webDeviceInfo);
+  register('storageSpace', () => new WebStorageSpace());
+  register('faceIndex', () => new WebFaceIndex());
   provide('viewTransition', webViewTransition);
   provide('imagePicker', webImagePicker);
   provide('share', webShare);
