@@ -95,7 +95,8 @@ describe('the face engine in the browser', () => {
 
     const load = await invoke('loadModel', null);
     expect(load.error).toBeUndefined();
-    expect(Array.isArray(load.value)).toBe(true);
+    // The pool's load reply is a map that names the model and how many workers loaded it.
+    expect(load.value).toMatchObject({ modelId: expect.any(String), workers: expect.any(Number) });
 
     const reply = await invoke('getFaceData', { filePath: '/documents/e2e/two.jpg', saveFacesToLocation: '/documents/persons_images' });
     expect(reply.error).toBeUndefined();
