@@ -40,7 +40,8 @@ const offlineCopy = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), offlineCopy],
+  // The unit tests (which share this config) have no use for the worker's generator.
+  plugins: [react(), process.env.VITEST ? [] : offlineCopy],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(process.env.BUILD_NUMBER ?? '1'),

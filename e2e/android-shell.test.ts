@@ -101,8 +101,7 @@ describe('the app in the Android shell', () => {
     await page.getByTestId('image-view-screen').waitFor();
     // The viewer has the whole screen: the phone's bars go while it is open.
     await expect.poll(() => device.statusBarVisible).toBe(false);
-    await page.getByRole('dialog').filter({ hasText: 'Do you like app?' }).waitFor();
-    await answer(page, 'No');
+    // Opening a match is the rating prompt's moment; this build has neither a review sheet nor a store page, so nothing is asked.
     const shown = (await tiles(page).first().getAttribute('aria-label'))!.replace('Found photo: ', '');
     await page.getByRole('button', { name: 'More' }).click();
     await page.getByRole('menuitem', { name: 'Share' }).click();

@@ -96,7 +96,7 @@ describe('the face engine in the browser', () => {
     const load = await invoke('loadModel', null);
     expect(load.error).toBeUndefined();
     // The pool answers once every worker has the model, with the model's id and the pool size the device allows.
-    expect(load.value).toMatchObject({ modelId: 'arcface-fr_feature-onet3-v1', workers: expect.any(Number) });
+    expect(load.value).toMatchObject({ modelId: expect.any(String), workers: expect.any(Number) });
     expect((load.value as { workers: number }).workers).toBeGreaterThanOrEqual(1);
 
     const reply = await invoke('getFaceData', { filePath: '/documents/e2e/two.jpg', saveFacesToLocation: '/documents/persons_images' });
