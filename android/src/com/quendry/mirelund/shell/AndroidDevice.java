@@ -51,6 +51,7 @@ final class AndroidDevice implements Bridge.Device {
   private final StagedFiles staging;
   private final SharedPreferences store;
   private final Object lock = new Object();
+  private final Object questionLock = new Object();
   private CountDownLatch permissionWait;
   private CountDownLatch deletionWait;
   private boolean deletionConfirmed;
@@ -114,18 +115,24 @@ final class AndroidDevice implements Bridge.Device {
     return permissionState();
   }
 
+  /** Shows the system's question, or joins the one already showing, and waits for its answer. */
   private void askForPermissions() throws InterruptedException {
-    final CountDownLatch wait = new CountDownLatch(1);
+    CountDownLatch wait;
+    boolean showing;
     synchronized (lock) {
-      permissionWait = wait;
+      showing = permissionWait != null;
+      if (!showing) permissionWait = new CountDownLatch(1);
+      wait = permissionWait;
     }
-    store.edit().putBoolean("askedForLibrary", true).apply();
-    activity.runOnUiThread(new Runnable() {
-      @Override
-      public void run() {
-        activity.requestPermissions(MediaRules.permissionsFor(SDK), MainActivity.REQUEST_PERMISSION);
-      }
-    });
+    if (!showing) {
+      store.edit().putBoolean("askedForLibrary", true).apply();
+      activity.runOnUiThread(new Runnable() {
+        @Override
+        public void run() {
+          activity.requestPermissions(MediaRules.permissionsFor(SDK), MainActivity.REQUEST_PERMISSION);
+        }
+      });
+    }
     wait.await();
   }
 
@@ -390,7 +397,14 @@ final class AndroidDevice implements Bridge.Device {
     }
   }
 
+  /** One deletion question at a time: a second request waits until the first is answered. */
   private boolean askSystem(final IntentSender sender) throws InterruptedException {
+    synchronized (questionLock) {
+      return askSystemNow(sender);
+    }
+  }
+
+  private boolean askSystemNow(final IntentSender sender) throws InterruptedException {
     final CountDownLatch wait = new CountDownLatch(1);
     synchronized (lock) {
       deletionWait = wait;
