@@ -89,23 +89,32 @@ final class AndroidDevice implements Bridge.Device {
 
   // ── Permission ───────────────────────────────────────────────────────────
 
-  @Override
-  public String permissionState() {
+  private boolean[] granted() {
     String[] permissions = MediaRules.permissionsFor(SDK);
     boolean[] granted = new boolean[permissions.length];
     for (int i = 0; i < permissions.length; i++) {
       granted[i] = activity.checkSelfPermission(permissions[i]) == PackageManager.PERMISSION_GRANTED;
     }
-    boolean asked = store.getBoolean("askedForLibrary", false);
-    return MediaRules.state(SDK, granted, asked, activity.shouldShowRequestPermissionRationale(permissions[0]));
+    return granted;
   }
 
   @Override
+  public String permissionState() {
+    boolean asked = store.getBoolean("askedForLibrary", false);
+    String first = MediaRules.permissionsFor(SDK)[0];
+    return MediaRules.state(SDK, granted(), asked, activity.shouldShowRequestPermissionRationale(first));
+  }
+
+  /**
+   * Asks only when there is something to ask: full or partial access stands as it is (the selection is
+   * changed through the picker), and a refusal for good is not asked again (the settings page is the way).
+   */
+  @Override
   public String requestPermission() throws InterruptedException {
     String state = permissionState();
-    if (state.equals("authorized") || state.equals("denied")) return state;
+    if (!state.equals("notDetermined")) return state;
     askForPermissions();
-    return permissionState();
+    return MediaRules.stateAfterQuestion(SDK, granted());
   }
 
   @Override
