@@ -9,7 +9,7 @@ import { installAndroidPlatform } from './platform/android';
 import { detectAndroidShell } from './platform/androidShell';
 import { NavigationManager } from './util/NavigationManager';
 import { StartupErrorScreen } from './StartupErrorScreen';
-import { requestPortrait, startUp } from './startUp';
+import { requestPortrait, startOfflineApp, startUp } from './startUp';
 
 /**
  * The entry point: the platform first (every platform call needs it), the
@@ -31,6 +31,7 @@ function main(): void {
       return;
     }
     root.render(<MyApp />);
+    startOfflineApp();
     // Once the first screen stands, fetch the later screens' code so that opening one does not wait for it.
     setTimeout(() => NavigationManager.preloadScreens(), 1000);
   };

@@ -1,5 +1,5 @@
 import { AndroidShellError, type AndroidShell } from './androidShell';
-import type { PhotoAlbum, PhotoAsset, PhotoLibrary, PhotoPermissionState } from './photoLibrary';
+import type { PhotoAccessKind, PhotoAlbum, PhotoAsset, PhotoLibrary, PhotoPermissionState } from './photoLibrary';
 
 const STATES: PhotoPermissionState[] = ['notDetermined', 'restricted', 'denied', 'authorized', 'limited'];
 
@@ -25,6 +25,9 @@ function decodeName(header: string | null, fallback: string): string {
  * picker of the photos the app may see.
  */
 export class AndroidPhotoLibrary {
+  /** Access is granted in the system's own question and settings page. */
+  readonly accessKind: PhotoAccessKind = 'system';
+
   constructor(private readonly shell: AndroidShell) {}
 
   async requestPermission(): Promise<PhotoPermissionState> {

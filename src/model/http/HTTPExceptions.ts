@@ -31,3 +31,27 @@ export class HTTPStatusCodeException extends Error {
     this.name = 'HTTPStatusCodeException';
   }
 }
+
+/**
+ * The service answered with a redirect. Redirects are never followed: a
+ * portrait goes only to the address the request names, never to one the
+ * answer names.
+ */
+export class HTTPRedirectException extends Error {
+  readonly code = 'http_redirect';
+
+  constructor(readonly statusCode: number) {
+    super(statusCode > 0 ? `The service answered with a redirect (status ${statusCode})` : 'The service answered with a redirect');
+    this.name = 'HTTPRedirectException';
+  }
+}
+
+/** An answer larger than `limitBytes`; reading it stopped there. */
+export class HTTPResponseTooLargeException extends Error {
+  readonly code = 'http_response_too_large';
+
+  constructor(readonly limitBytes: number) {
+    super(`The answer is larger than ${limitBytes} bytes`);
+    this.name = 'HTTPResponseTooLargeException';
+  }
+}
