@@ -128,7 +128,7 @@ export async function runInBrowser(options: BrowserRunOptions): Promise<BrowserR
     const wallMs = performance.now() - start;
     const version = browser.version();
     return {
-      environment: `chromium ${version}, module Web Worker, ${isolated ? 'cross-origin isolated' : 'not isolated'}; ${(load.value as unknown[])[2] ?? 'tfjs wasm'}`,
+      environment: `chromium ${version}, module Web Worker, ${isolated ? 'cross-origin isolated' : 'not isolated'}; ${((load.value as unknown[])[2] as string | undefined) ?? 'tfjs wasm'}`,
       model: (load.value as [string, number])[0],
       loadMs: load.ms,
       peakRssMB: rendererPeakMB(browserPid),

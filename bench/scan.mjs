@@ -196,7 +196,7 @@ try {
     memoryMB: { beforeScan: round(baselineMB), at10: at(0.1), at50: at(0.5), at90: at(0.9), end: round(memory.at(-1).mb) },
     peakPageHeapMB: round(result.peakHeapMB),
     skippedLogged: debugLines.length,
-    ...(stop ?? {}),
+    ...stop,
   };
   console.log(JSON.stringify(figures));
 } finally {

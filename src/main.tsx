@@ -6,6 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './MyApp';
 import { installWebPlatform } from './platform/web';
 import { NavigationManager } from './util/NavigationManager';
+import { screens } from './screens';
 import { StartupErrorScreen } from './StartupErrorScreen';
 import { requestPortrait, startUp } from './startUp';
 
@@ -17,6 +18,7 @@ import { requestPortrait, startUp } from './startUp';
  */
 function main(): void {
   installWebPlatform();
+  NavigationManager.registerScreens(screens);
   const root = createRoot(document.getElementById('root')!);
   requestPortrait();
   const run = async (): Promise<void> => {

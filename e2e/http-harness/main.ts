@@ -4,7 +4,7 @@
  * the build emits it, and file parts read from the private file system.
  */
 import { HTTPClient } from '../../src/model/http/HTTPClient';
-import { HTTPStatusCodeException, NoInternetException } from '../../src/model/http/HTTPExceptions';
+import { HTTPServiceMessageException, HTTPStatusCodeException, NoInternetException } from '../../src/model/http/HTTPExceptions';
 import { HTTPFile } from '../../src/model/http/HTTPFile';
 import { HTTPRequest } from '../../src/model/http/HTTPRequest';
 import { OpfsFileSystem } from '../../src/platform/fileSystem.web';
@@ -25,9 +25,9 @@ export interface HarnessFile {
 }
 
 function outcomeOf(error: unknown): HarnessOutcome {
-  if (error instanceof NoInternetException) return { ok: false, kind: 'NoInternetException', text: String(error) };
+  if (error instanceof NoInternetException) return { ok: false, kind: 'NoInternetException', text: error.message };
   if (error instanceof HTTPStatusCodeException) return { ok: false, kind: 'HTTPStatusCodeException', text: error.message };
-  if (typeof error === 'string') return { ok: false, kind: 'text', text: error };
+  if (error instanceof HTTPServiceMessageException) return { ok: false, kind: 'text', text: error.text };
   const e = error instanceof Error ? error : new Error(String(error));
   return { ok: false, kind: 'error', text: e.message, name: e.name };
 }

@@ -167,7 +167,7 @@ try {
   installFaceEngine();
   await MLManager.instance.loadModel();
   const loadError = MLManager.modelLoadingErrorValueNotifier.value;
-  if (loadError) throw loadError;
+  if (loadError) throw loadError instanceof Error ? loadError : new Error('The face model did not load', { cause: loadError });
   harness.ready = true;
   status.textContent = 'ready';
 } catch (error) {

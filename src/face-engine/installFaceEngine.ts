@@ -1,7 +1,6 @@
-import { ML_CHANNEL_NAME } from '../util/MLManager';
 import { setMethodCallHandler } from '../util/MethodChannel';
 import type { ModelOverrides, ModelVariant } from './models/createFaceModel';
-import type { EngineResponse } from './protocol';
+import { ML_CHANNEL_NAME, type EngineResponse } from './protocol';
 import { WorkerClient } from './WorkerClient';
 
 export interface FaceEngineOptions {

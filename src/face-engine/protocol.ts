@@ -12,3 +12,6 @@ export interface EngineError {
 }
 
 export type EngineResponse = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: EngineError };
+
+/** Name of the method channel the engine answers: the app's end (`MLManager`) and the engine's hosts agree on it here. */
+export const ML_CHANNEL_NAME = 'com.quendry.kelvoran/ml';

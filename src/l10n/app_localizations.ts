@@ -67,10 +67,18 @@ export interface AppLocalizations {
   scan_progress(examined: number, total: number): string;
   /** The estimated rest of a scan, e.g. "about 2 min left". */
   time_left(seconds: number): string;
+  // Errors of the services and the platform, shown by the screens (see AppError).
+  readonly error_no_response: string;
+  readonly error_photo_not_in_library: string;
+  readonly error_photo_delete_read_only: string;
+  readonly error_photo_delete_picked: string;
+  readonly error_photo_folder_write_lost: string;
+  /** A failure status of the service, e.g. "The service answered with status 503". */
+  error_service_status(statusCode: number): string;
 }
 
-/** The keys whose values are fixed texts (every key but the two with parameters). */
-export type AppLocalizationsTextKey = Exclude<keyof AppLocalizations, 'localeName' | 'scan_progress' | 'time_left'>;
+/** The keys whose values are fixed texts (every key but those with parameters). */
+export type AppLocalizationsTextKey = Exclude<keyof AppLocalizations, 'localeName' | 'scan_progress' | 'time_left' | 'error_service_status'>;
 
 export type SupportedLanguage = 'en' | 'es' | 'pt' | 'ru' | 'uk';
 

@@ -78,4 +78,14 @@ export class AppLocalizationsPt implements AppLocalizations {
           : `faltam cerca de ${left.count} horas`;
     }
   }
+
+  // Errors of the services and the platform, shown by the screens.
+  readonly error_no_response = 'Sem resposta';
+  readonly error_photo_not_in_library = 'Esta foto não está mais na biblioteca';
+  readonly error_photo_delete_read_only = 'Este navegador deu ao aplicativo uma cópia somente leitura das suas fotos, então ele não pode excluí-las. Exclua a foto no seu aplicativo de arquivos ou use um navegador que possa conceder uma pasta com permissão de gravação.';
+  readonly error_photo_delete_picked = 'O aplicativo não pode excluir fotos escolhidas uma a uma. Exclua a foto na sua galeria.';
+  readonly error_photo_folder_write_lost = 'O aplicativo não pode mais alterar sua pasta de fotos. Conceda a permissão novamente em "Abrir as configurações do dispositivo".';
+  error_service_status(statusCode: number): string {
+    return `O serviço respondeu com o status ${statusCode}`;
+  }
 }

@@ -77,4 +77,14 @@ export class AppLocalizationsUk implements AppLocalizations {
     if (category === 'few') return `залишилося приблизно ${n} години`;
     return `залишилося приблизно ${n} годин`;
   }
+
+  // Errors of the services and the platform, shown by the screens.
+  readonly error_no_response = 'Немає відповіді';
+  readonly error_photo_not_in_library = 'Цієї фотографії більше немає в бібліотеці';
+  readonly error_photo_delete_read_only = 'Цей браузер надав застосунку копію ваших фотографій лише для читання, тому він не може їх видалити. Видаліть фотографію в застосунку для файлів або скористайтеся браузером, який може надати папку з правом запису.';
+  readonly error_photo_delete_picked = 'Застосунок не може видалити фотографії, вибрані по одній. Видаліть фотографію в галереї.';
+  readonly error_photo_folder_write_lost = 'Застосунку більше не дозволено змінювати вашу папку з фотографіями. Знову надайте доступ у розділі «Відкрити налаштування пристрою».';
+  error_service_status(statusCode: number): string {
+    return `Сервіс відповів з кодом стану ${statusCode}`;
+  }
 }

@@ -22,7 +22,6 @@ import { FakeReview } from './review.fake';
 
 /** Installs a fresh in-memory fake of every facility; tests call it before each case. */
 export function installFakePlatform(): void {
-  void provide;
   provide('preferences', new FakePreferences());
   provide('remoteConfig', new FakeRemoteConfig());
   provide('appInfo', new FakeAppInfo());

@@ -1,9 +1,8 @@
 import type { ReactElement } from 'react';
+import { buildSettings } from '../buildSettings';
 import { MyAppState } from '../MyAppState';
 import { platform } from '../platform/registry';
 import type { AppContext } from './AppContext';
-import { showFoundPhotoPopupMenu } from '../controller/foundPhotoPopupMenu';
-import { openGlazio } from '../controller/openGlazio';
 import type { Person } from '../model/Person';
 import type { FoundDevicePhoto } from '../model/FoundDevicePhoto';
 import type { DevicePhotosSearchService } from '../services/DevicePhotosSearchService';
@@ -16,6 +15,31 @@ export type { MenuPosition, PopupMenuItem } from './navigator/PopupMenu';
 export { useBackInterceptor } from './navigator/useBackInterceptor';
 
 /**
+ * The screens the navigator opens, handed over by the app shell
+ * (`NavigationManager.registerScreens`), so that navigation knows no screen.
+ * The loaders fetch a screen's code on first use.
+ */
+export interface Screens {
+  readonly searchUsers: () => Promise<{ showSearchUsers: (context: AppContext, person: Person) => void }>;
+  readonly imageView: () => Promise<{
+    showImageView: (
+      context: AppContext,
+      photos: readonly FoundDevicePhoto[],
+      service: DevicePhotosSearchService,
+      startIndex: number,
+    ) => Promise<void>;
+  }>;
+  readonly aboutApp: () => Promise<{ showAboutApp: (context: AppContext) => void }>;
+  readonly showFoundPhotoPopupMenu: (
+    context: AppContext,
+    position: MenuPosition,
+    photo: FoundDevicePhoto,
+    service: DevicePhotosSearchService,
+    onDeleted?: (photo: FoundDevicePhoto) => void,
+  ) => Promise<void>;
+}
+
+/**
  * How screens move: full-screen pages, closing the topmost route, popup
  * menus at a tap, the status bar, links outside the app.
  */
@@ -26,19 +50,23 @@ export class NavigationManager {
     return (NavigationManager._instance ??= new NavigationManager());
   }
 
-  /**
-   * The screens above the home, loaded on first use so that the first screen
-   * does not wait for their code (the search, the viewer and their libraries).
-   */
-  private static readonly _screens = {
-    searchUsers: () => import('../controller/SearchUsersScreen'),
-    imageView: () => import('../controller/ImageViewScreen'),
-    aboutApp: () => import('../controller/AboutAppScreen'),
-  };
+  private static _registered: Screens | undefined;
+
+  /** Takes the screens from the app shell; called once at start-up (and by tests), before any screen opens. */
+  static registerScreens(screens: Screens): void {
+    NavigationManager._registered = screens;
+  }
+
+  private static get _screens(): Screens {
+    const screens = NavigationManager._registered;
+    if (!screens) throw new Error('NavigationManager.registerScreens() was not called before a screen was opened');
+    return screens;
+  }
 
   /** Fetches the later screens' code ahead of need, once the first screen stands. */
   static preloadScreens(): void {
-    for (const load of Object.values(NavigationManager._screens)) load().catch(() => undefined);
+    const screens = NavigationManager._screens;
+    for (const load of [screens.searchUsers, screens.imageView, screens.aboutApp]) load().catch(() => undefined);
   }
 
   /** Whether the status bar is hidden at the moment (false at start; not kept across launches). */
@@ -94,7 +122,7 @@ export class NavigationManager {
     service: DevicePhotosSearchService,
     onDeleted?: (photo: FoundDevicePhoto) => void,
   ): Promise<void> {
-    return showFoundPhotoPopupMenu(context, position, photo, service, onDeleted);
+    return NavigationManager._screens.showFoundPhotoPopupMenu(context, position, photo, service, onDeleted);
   }
 
   /** The once-per-installation rating prompt; callers do not wait for it. */
@@ -117,9 +145,15 @@ export class NavigationManager {
     void NavigationManager._screens.aboutApp().then(({ showAboutApp }) => showAboutApp(context));
   }
 
+  /** Whether this build knows the store page of the maker's selfie app. */
+  static isGlazioAvailable(): boolean {
+    return buildSettings.glazioStoreUrl !== '';
+  }
+
   /** Opens the store page of the maker's selfie app outside the application. */
   openGlazio(): void {
-    openGlazio();
+    if (!NavigationManager.isGlazioAvailable()) return;
+    NavigationManager.openUrl(buildSettings.glazioStoreUrl);
   }
 
   /** Opens the link in an external application; the outcome is not examined. */

@@ -3,14 +3,15 @@ import Typography from '@mui/material/Typography';
 import { buildSettings } from '../buildSettings';
 import { useAppContext } from '../util/AppContext';
 import { Localization } from '../util/Localization';
-import { NavigationManager } from '../util/NavigationManager';
+import { platform } from '../platform/registry';
 
 /** A piece of the notice that opens a page outside the app; plain text when the build has no address for it. */
 function LegalLink({ url, children }: { url: string; children: ReactNode }) {
   if (!url) return <>{children}</>;
   const open = (event: MouseEvent) => {
     event.preventDefault();
-    NavigationManager.openUrl(url);
+    // Straight to the platform: the notice is drawn inside dialogs as well, below navigation.
+    platform('urlOpener').open(url);
   };
   return (
     <a href={url} onClick={open} style={{ color: 'inherit', textDecoration: 'underline' }}>

@@ -1,33 +1,25 @@
-import { rootContext } from '../../util/AppContext';
-import { Localization } from '../../util/Localization';
+import { AppError } from '../../util/AppError';
 
-const englishNoInternetText = 'Please check your internet connection';
-
-function noInternetText(): string {
-  const context = rootContext.current;
-  return context ? Localization.of(context).no_internet_error : englishNoInternetText;
-}
-
-/**
- * The device cannot reach the service. Its text is looked up when it is shown,
- * so it follows the language active at that moment.
- */
-export class NoInternetException extends Error {
-  constructor() {
-    super();
+/** The device cannot reach the service. The screens show it in the language active when it is shown. */
+export class NoInternetException extends AppError {
+  constructor(options?: ErrorOptions) {
+    super('no_internet', 'Please check your internet connection', options);
     this.name = 'NoInternetException';
-    Object.defineProperty(this, 'message', { get: noInternetText, enumerable: false, configurable: true });
-  }
-
-  override toString(): string {
-    return noInternetText();
   }
 }
 
 /** An answer with a failure status and a JSON body. */
-export class HTTPStatusCodeException extends Error {
+export class HTTPStatusCodeException extends AppError {
   constructor(readonly statusCode: number) {
-    super(`The service answered with status ${statusCode}`);
+    super('http_status', `The service answered with status ${statusCode}`);
     this.name = 'HTTPStatusCodeException';
+  }
+}
+
+/** An answer with a failure status and a body that is not JSON: the service's own words, shown as they stand. */
+export class HTTPServiceMessageException extends AppError {
+  constructor(readonly text: string) {
+    super('service_message', text);
+    this.name = 'HTTPServiceMessageException';
   }
 }
