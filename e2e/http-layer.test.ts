@@ -18,6 +18,8 @@ const harnessRoot = join(root, 'e2e/http-harness');
 const outDir = join(tmpdir(), `mirelund-http-harness-${process.pid}`);
 
 const api = new TestServer();
+/** Another host, where a redirect would send the request. */
+const elsewhere = new TestServer();
 let site: PreviewServer;
 let browser: Browser;
 let page: Page;
@@ -41,6 +43,32 @@ beforeAll(async () => {
   });
   api.route('/bad-utf8', (_req, res) => res.writeHead(200, { 'content-type': 'text/plain' }).end(Buffer.from([0x6f, 0x6b, 0xff])));
   api.route('/hang', () => undefined);
+  await elsewhere.start();
+  elsewhere.route('/stolen', (_req, res) => res.writeHead(200, { 'content-type': 'application/json' }).end('{"url":"https://x.example/"}'));
+  for (const status of [301, 302, 307, 308]) {
+    api.route(`/redirect/${status}`, (_req, res) => res.writeHead(status, { location: `${elsewhere.baseURL}/stolen` }).end());
+  }
+  api.route('/big-declared', (_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/json', 'content-length': String(400 * 1024 * 1024) });
+    res.write('{"url":"');
+  });
+  api.route('/endless', (_req, res) => {
+    // No Content-Length; bounded, so that the test always ends.
+    res.writeHead(200, { 'content-type': 'application/json' });
+    const chunk = Buffer.alloc(64 * 1024, 0x20);
+    let written = 0;
+    const pump = (): void => {
+      while (written < 64 * 1024 * 1024 && !res.destroyed) {
+        written += chunk.length;
+        if (!res.write(chunk)) {
+          res.once('drain', pump);
+          return;
+        }
+      }
+      if (!res.destroyed) res.end();
+    };
+    pump();
+  });
 
   const configFile = join(root, 'vite.config.ts');
   await build({ configFile, root: harnessRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
@@ -59,6 +87,7 @@ afterAll(async () => {
   await browser?.close();
   await site?.close();
   await api.stop();
+  await elsewhere.stop();
   rmSync(outDir, { recursive: true, force: true });
 });
 
@@ -117,6 +146,20 @@ describe('the HTTP layer in the browser', () => {
   it('reports a refused connection as no internet, in English before any screen exists', async () => {
     const outcome = await perform('POST', 'upload-image', [portrait], `http://127.0.0.1:${await closedPort()}`);
     expect(outcome).toEqual({ ok: false, kind: 'NoInternetException', text: 'Please check your internet connection' });
+  });
+
+  it.each([301, 302, 307, 308])('refuses a %i redirect of an upload: the other host hears nothing', async (status) => {
+    const before = elsewhere.received.length;
+    const outcome = await performJSON('POST', `redirect/${status}`, [portrait]);
+    expect(outcome).toMatchObject({ ok: false, kind: 'HTTPRedirectException', code: 'http_redirect' });
+    expect(elsewhere.received.length).toBe(before);
+  });
+
+  it.each([
+    ['a declared 400 MB answer', 'big-declared'],
+    ['an answer without Content-Length that goes on and on', 'endless'],
+  ])('refuses %s', async (_label, path) => {
+    expect(await perform('POST', path, [portrait])).toMatchObject({ ok: false, kind: 'HTTPResponseTooLargeException', code: 'http_response_too_large' });
   });
 
   it('gives up on a server that never answers', async () => {

@@ -23,6 +23,8 @@ export const layers = [
       'src/util/MethodChannel.ts',
       'src/util/StringExtension.ts',
       'src/util/AppError.ts',
+      'src/util/workerRpc.ts',
+      'src/util/imageHeader.ts',
     ],
   },
   { name: 'platform', paths: ['src/platform/'] },
@@ -61,6 +63,11 @@ export const testPaths = [
   'src/model/http/nodeJSONWorker.ts',
   'src/face-engine/browser/testHook.ts',
 ];
+/** Test-only modules the app may load, each only in a build made for the tests. */
+export const testDoors = {
+  // Imported only when the build's mode is "e2e" (the browser tests' and the benchmark's build).
+  'src/face-engine/installFaceEngine.ts': ['src/face-engine/browser/testHook'],
+};
 const testFile = /\.test\.tsx?$|\.fake\.ts$|^src\/platform\/fakes\.ts$/;
 
 const extensions = /\.(?:d\.ts|tsx?|mts|mjs|js)$/;
@@ -77,7 +84,7 @@ function layerOf(path) {
 export function violation(from, to) {
   const fromTest = isTest(from);
   if (fromTest) return undefined;
-  if (isTest(to)) return `app module ${from} imports test-only ${to}`;
+  if (isTest(to) && !testDoors[from]?.includes(to.replace(extensions, ''))) return `app module ${from} imports test-only ${to}`;
   const a = layerOf(from);
   const b = layerOf(to);
   if (!a || !b) return undefined;

@@ -10,5 +10,6 @@ export const screens: Screens = {
   searchUsers: () => import('./controller/SearchUsersScreen'),
   imageView: () => import('./controller/ImageViewScreen'),
   aboutApp: () => import('./controller/AboutAppScreen'),
+  legalDocument: () => import('./controller/LegalDocumentScreen'),
   showFoundPhotoPopupMenu,
 };

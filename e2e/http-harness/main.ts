@@ -4,7 +4,13 @@
  * the build emits it, and file parts read from the private file system.
  */
 import { HTTPClient } from '../../src/model/http/HTTPClient';
-import { HTTPServiceMessageException, HTTPStatusCodeException, NoInternetException } from '../../src/model/http/HTTPExceptions';
+import {
+  HTTPRedirectException,
+  HTTPResponseTooLargeException,
+  HTTPServiceMessageException,
+  HTTPStatusCodeException,
+  NoInternetException,
+} from '../../src/model/http/HTTPExceptions';
 import { HTTPFile } from '../../src/model/http/HTTPFile';
 import { HTTPRequest } from '../../src/model/http/HTTPRequest';
 import { OpfsFileSystem } from '../../src/platform/fileSystem.web';
@@ -14,7 +20,13 @@ provide('fileSystem', new OpfsFileSystem());
 
 export type HarnessOutcome =
   | { ok: true; statusCode: number; body: string; byteLength: number; value?: unknown }
-  | { ok: false; kind: 'NoInternetException' | 'HTTPStatusCodeException' | 'text' | 'error'; text: string; name?: string };
+  | {
+      ok: false;
+      kind: 'NoInternetException' | 'HTTPStatusCodeException' | 'HTTPRedirectException' | 'HTTPResponseTooLargeException' | 'text' | 'error';
+      text: string;
+      name?: string;
+      code?: string;
+    };
 
 export interface HarnessFile {
   /** Written to the private file system at this path first, then read back by `HTTPFile.image`. */
@@ -27,6 +39,10 @@ export interface HarnessFile {
 function outcomeOf(error: unknown): HarnessOutcome {
   if (error instanceof NoInternetException) return { ok: false, kind: 'NoInternetException', text: error.message };
   if (error instanceof HTTPStatusCodeException) return { ok: false, kind: 'HTTPStatusCodeException', text: error.message };
+  if (error instanceof HTTPRedirectException) return { ok: false, kind: 'HTTPRedirectException', text: error.message, code: error.code };
+  if (error instanceof HTTPResponseTooLargeException) {
+    return { ok: false, kind: 'HTTPResponseTooLargeException', text: error.message, code: error.code };
+  }
   if (error instanceof HTTPServiceMessageException) return { ok: false, kind: 'text', text: error.text };
   const e = error instanceof Error ? error : new Error(String(error));
   return { ok: false, kind: 'error', text: e.message, name: e.name };

@@ -263,6 +263,19 @@ describe('ImageViewScreen', () => {
       expect(setup.library.deleteRequests).toEqual([[deletedId]]);
     });
 
+    it('of a photo already gone from the library drops its page and says why', async () => {
+      const setup = await setUp(['a', 'b', 'c']);
+      await openViewer(setup, 1);
+      setup.library.setItems(setup.library.items.filter((item) => item.id !== 'b'));
+      await deleteFromMoreButton();
+      const message = await screen.findByRole('dialog');
+      expect(message).toHaveTextContent('This photo is no longer in the library');
+      await userEvent.click(within(message).getByRole('button'));
+      await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+      await expectPhotoInView('c', '2 / 2');
+      expect(setup.service.foundPhotosNotifier.value.map((p) => p.id)).toEqual(['a', 'c']);
+    });
+
     it('of the only photo closes the viewer, and the status bar comes back', async () => {
       const setup = await setUp(['a']);
       const { state, done } = await openViewer(setup, 0);

@@ -167,6 +167,23 @@ describe('found photo menu', () => {
       expect(setup.service.foundPhotosNotifier.value).toEqual([photoB]);
     });
 
+    it('says "This photo is no longer in the library" for a photo already gone, and drops its tile', async () => {
+      const setup = await setUp(29);
+      // Deleted meanwhile by another app.
+      setup.library.setItems(setup.library.items.filter((item) => item.id !== 'a'));
+      const onDeleted = vi.fn();
+      const done = openMenu(setup, photoA, onDeleted);
+      await choose('Delete');
+      await done;
+      await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Yes' }));
+      await waitFor(() => expect(onDeleted).toHaveBeenCalledWith(photoA));
+      expect(onDeleted).toHaveBeenCalledTimes(1);
+      const error = await screen.findByRole('dialog');
+      expect(error).toHaveTextContent('Error');
+      expect(error).toHaveTextContent('This photo is no longer in the library');
+      expect(setup.service.foundPhotosNotifier.value).toEqual([photoB]);
+    });
+
     it('shows the library\'s failure and calls no onDeleted', async () => {
       const setup = await setUp(29);
       setup.library.deletion = new Error('The item is read-only');

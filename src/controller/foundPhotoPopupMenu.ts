@@ -1,6 +1,7 @@
 import type { FoundDevicePhoto } from '../model/FoundDevicePhoto';
 import type { DevicePhotosSearchService } from '../services/DevicePhotosSearchService';
 import { platform } from '../platform/registry';
+import { PhotosNotInLibraryError } from '../platform/photoLibrary';
 import type {} from '../platform/share';
 import type { AppContext } from '../util/AppContext';
 import { AlertManager } from '../util/AlertManager';
@@ -39,7 +40,8 @@ function menuItems(context: AppContext): PopupMenuItem<_FoundPhotoPopupMenuItem>
  *
  * Completes once the choice has been acted on: the share sheet requested, the
  * deletion started or its confirmation shown. It waits for none of those to end.
- * `onDeleted` is called once, after the library has deleted the photo.
+ * `onDeleted` is called once, after the library has deleted the photo or
+ * reported it gone already.
  */
 export async function showFoundPhotoPopupMenu(
   context: AppContext,
@@ -116,6 +118,12 @@ async function _deletePhoto(
   try {
     deleted = await service.deletePhoto(photo.id);
   } catch (error) {
+    if (error instanceof PhotosNotInLibraryError) {
+      // Gone already (another app, the files app): the tile and the page go, with the reason.
+      AlertManager.instance.showError(Localization.of(context).photo_no_longer_in_library, context);
+      onDeleted?.(photo);
+      return;
+    }
     AlertManager.instance.showError(error, context);
     return;
   }

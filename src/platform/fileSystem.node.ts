@@ -1,6 +1,6 @@
 import { mkdir, readFile, rm, stat, writeFile, readdir } from 'node:fs/promises';
 import { dirname, isAbsolute, join } from 'node:path';
-import { FileNotFoundError, type FileSystem } from './fileSystem';
+import { checkPath, FileNotFoundError, type FileSystem } from './fileSystem';
 
 /**
  * The documents directory on disk, for tests that run the real face engine
@@ -13,9 +13,7 @@ export class NodeFileSystem {
   }
 
   private static check(path: string): string {
-    if (!isAbsolute(path)) throw new Error(`Not an absolute path: ${path}`);
-    if (path.split('/').some((s) => s === '..' || s === '.')) throw new Error(`Path may not contain "." or "..": ${path}`);
-    return path;
+    return checkPath(path);
   }
 
   async documentsDirectoryPath(): Promise<string> {

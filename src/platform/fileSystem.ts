@@ -29,6 +29,38 @@ export class FileNotFoundError extends AppError {
   }
 }
 
+/** Why a path was refused before any file was touched. */
+export type InvalidPathReason = 'not_absolute' | 'dot_segment' | 'control_character';
+
+/**
+ * A path that names no file of ours: relative, with "." or "..", or with a
+ * control character. A NUL in particular can end the name early in the layers
+ * below and so reach another file than the one named.
+ */
+export class InvalidPathError extends Error {
+  readonly code = 'invalid_path';
+
+  constructor(
+    readonly path: string,
+    readonly reason: InvalidPathReason,
+  ) {
+    super(`Not a valid path (${reason}): ${JSON.stringify(path)}`);
+    this.name = 'InvalidPathError';
+  }
+}
+
+/** C0 controls (NUL included), DEL and C1 controls. */
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/;
+
+/** Throws an `InvalidPathError` unless `path` is absolute, free of "." and ".." segments and of control characters. */
+export function checkPath(path: string): string {
+  if (CONTROL_CHARACTER.test(path)) throw new InvalidPathError(path, 'control_character');
+  if (!path.startsWith('/')) throw new InvalidPathError(path, 'not_absolute');
+  if (path.split('/').some((s) => s === '.' || s === '..')) throw new InvalidPathError(path, 'dot_segment');
+  return path;
+}
+
 declare module './registry' {
   interface Platform {
     fileSystem: FileSystem;

@@ -1,3 +1,5 @@
+import { checkPath } from './fileSystem';
+
 /**
  * Absolute paths of our file system map onto the Origin Private File System by
  * their segments: "/documents/persons_images/0.jpg" is the file "0.jpg" in the
@@ -5,12 +7,9 @@
  * and the face-analysis worker share this mapping, so both see the same files.
  */
 export function pathSegments(path: string): string[] {
-  if (!path.startsWith('/')) throw new Error(`Not an absolute path: ${path}`);
-  const segments = path.split('/').filter((s) => s.length > 0);
-  for (const s of segments) {
-    if (s === '.' || s === '..') throw new Error(`Path may not contain "${s}": ${path}`);
-  }
-  return segments;
+  return checkPath(path)
+    .split('/')
+    .filter((s) => s.length > 0);
 }
 
 /** The folder that holds `path`'s last segment, created on the way when `create` is set. */

@@ -1,3 +1,5 @@
+import { AppError } from '../util/AppError';
+
 export type PhotoPermissionState = 'notDetermined' | 'restricted' | 'denied' | 'authorized' | 'limited';
 
 export interface PhotoAlbum {
@@ -14,10 +16,22 @@ export interface PhotoAsset {
   id: string;
   title?: string;
   type: PhotoAssetType;
+  /** Bytes of the item's file, where the library tells. */
+  size?: number;
+  /** When the item's file last changed, in milliseconds since the epoch, where the library tells. */
+  modifiedAt?: number;
 }
+
+/**
+ * How access to the library is given: by the system's permission, changed in
+ * the device settings ('system'), or by the user choosing a folder ('folder').
+ */
+export type PhotoAccessKind = 'system' | 'folder';
 
 /** The device's photo library. */
 export interface PhotoLibrary {
+  /** How the user grants access here; the access notice speaks of what the user will actually do. */
+  readonly accessKind: PhotoAccessKind;
   /** Asks for read-and-write access; may show the system's question. */
   requestPermission(): Promise<PhotoPermissionState>;
   /** Albums of pictures and videos, the album of all items included. */
@@ -32,12 +46,28 @@ export interface PhotoLibrary {
   thumbnail(id: string, width: number, height: number, quality: number): Promise<Uint8Array | null>;
   /** The item's full-size file; null when the item or its file is gone. */
   originFile(id: string): Promise<File | null>;
-  /** Deletes the items and resolves with the identifiers actually deleted (empty when the user declined). */
+  /**
+   * Deletes the items and resolves with the identifiers actually deleted (empty when the user declined).
+   * Rejects with `PhotosNotInLibraryError` when some of them were already gone; the others are deleted first.
+   */
   deleteAssets(ids: string[]): Promise<string[]>;
   /** The system settings page of this application (on the web: grant the folder again). */
   openSettings(): Promise<void>;
   /** The picker of the photos the application may see; resolves when it closes. */
   presentLimitedPicker(): Promise<void>;
+}
+
+/** Items asked for that the library no longer has (deleted or moved elsewhere meanwhile). */
+export class PhotosNotInLibraryError extends AppError {
+  constructor(
+    /** The identifiers that were already gone. */
+    readonly missingIds: readonly string[],
+    /** The identifiers of the same request that were deleted. */
+    readonly deletedIds: readonly string[] = [],
+  ) {
+    super('photo_not_in_library', `No longer in the library: ${missingIds.join(', ')}`);
+    this.name = 'PhotosNotInLibraryError';
+  }
 }
 
 declare module './registry' {

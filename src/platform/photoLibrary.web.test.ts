@@ -1,6 +1,7 @@
 import { webLifecycle } from './lifecycle.web';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryDirectoryHandle, MemoryFileHandle } from './memoryHandles.testing';
+import { PhotosNotInLibraryError } from './photoLibrary';
 import {
   assetTypeOf,
   itemsOfFiles,
@@ -209,7 +210,10 @@ describe('permission elsewhere', () => {
     host.activation = false;
     const later = new WebPhotoLibrary(host);
     expect(await later.requestPermission()).toBe('limited');
-    expect((await later.assets('', 0, 9)).map((x) => x.id)).toEqual(['b.jpg', 'a.jpg']);
+    expect((await later.assets('', 0, 9)).map((x) => [x.id, x.size, x.modifiedAt])).toEqual([
+      ['b.jpg', 1, 20],
+      ['a.jpg', 1, 10],
+    ]);
     expect(await later.deleteAssets(['a.jpg'])).toEqual(['a.jpg']);
     expect([...dir.children.keys()]).toEqual(['b.jpg']);
   });
@@ -232,11 +236,12 @@ describe('items of a granted folder', () => {
     expect(albums.slice(1).map((a) => a.id)).toEqual(['2023/', '2024/']);
     expect(await library.assetCount('')).toBe(5);
     expect(await library.assets('', 0, 5)).toEqual([
-      { id: '2024/new.JPG', title: 'new.JPG', type: 'image' },
-      { id: '2024/clip.mp4', title: 'clip.mp4', type: 'video' },
-      { id: '2023/deep/er/same-time-a.png', title: 'same-time-a.png', type: 'image' },
-      { id: '2023/deep/er/same-time-b.png', title: 'same-time-b.png', type: 'image' },
-      { id: 'old.jpg', title: 'old.jpg', type: 'image' },
+      // Size and time of change in the file's own figures: what tells a changed photo from a known one.
+      { id: '2024/new.JPG', title: 'new.JPG', type: 'image', size: 3, modifiedAt: 3000 },
+      { id: '2024/clip.mp4', title: 'clip.mp4', type: 'video', size: 4, modifiedAt: 2000 },
+      { id: '2023/deep/er/same-time-a.png', title: 'same-time-a.png', type: 'image', size: 1, modifiedAt: 1500 },
+      { id: '2023/deep/er/same-time-b.png', title: 'same-time-b.png', type: 'image', size: 1, modifiedAt: 1500 },
+      { id: 'old.jpg', title: 'old.jpg', type: 'image', size: 3, modifiedAt: 1000 },
     ]);
     expect((await library.assets('', 1, 3)).map((a) => a.id)).toEqual(['2024/clip.mp4', '2023/deep/er/same-time-a.png']);
     expect((await library.assets('2024/', 0, 9)).map((a) => a.id)).toEqual(['2024/new.JPG', '2024/clip.mp4']);
@@ -261,10 +266,24 @@ describe('items of a granted folder', () => {
   });
 
   it('deletes files from the folder and reports what it deleted', async () => {
-    expect(await library.deleteAssets(['2024/new.JPG', 'missing.jpg'])).toEqual(['2024/new.JPG']);
+    expect(await library.deleteAssets(['2024/new.JPG'])).toEqual(['2024/new.JPG']);
     const sub = folder.children.get('2024') as MemoryDirectoryHandle;
     expect([...sub.children.keys()].sort()).toEqual(['clip.mp4', 'notes.txt']);
     expect(await library.assetCount('')).toBe(4);
+  });
+
+  it.each([
+    ['never listed', async () => undefined, 'missing.jpg'],
+    ['removed by another app after the listing', () => folder.removeEntry('old.jpg'), 'old.jpg'],
+  ])('reports an item %s as no longer in the library, after deleting the others', async (_label, meanwhile, goneId) => {
+    await library.assetCount('');
+    await meanwhile();
+    const error = await library.deleteAssets(['2024/new.JPG', goneId]).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(PhotosNotInLibraryError);
+    expect(error).toMatchObject({ code: 'photo_not_in_library', missingIds: [goneId], deletedIds: ['2024/new.JPG'] });
+    const sub = folder.children.get('2024') as MemoryDirectoryHandle;
+    expect([...sub.children.keys()].sort()).toEqual(['clip.mp4', 'notes.txt']);
+    expect((await library.assets('', 0, 10)).map((a) => a.id)).not.toContain(goneId);
   });
 
   it('refuses to delete once write access is gone, with an explanation', async () => {
@@ -275,11 +294,68 @@ describe('items of a granted folder', () => {
   });
 });
 
+describe('a kept source that went bad', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  const folderWithoutMethods = { kind: 'folder', handle: { kind: 'directory', name: 'Pictures' } };
+  it.each([
+    ['a folder whose handle lost its methods', folderWithoutMethods],
+    ['a folder without a handle', { kind: 'folder' }],
+    ['a file handle where the folder should be', { kind: 'folder', handle: new MemoryFileHandle('x.jpg') }],
+    ['picked photos that are not handles', { kind: 'pickedHandles', handles: [{ name: 'a.jpg' }] }],
+    ['picked photos without a list', { kind: 'pickedHandles', handles: 'a.jpg' }],
+    ['a kind this app never wrote', { kind: 'cloud', handle: photoFolder() }],
+    ['a text', 'folder'],
+    ['a number', 42],
+  ])('%s is dropped with a debug line, and the folder is asked for as on a first start', async (_label, record) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    host.stored.set('photoLibrarySource', record);
+    host.activation = false;
+
+    // Before any gesture: nothing listed, nothing thrown, and the state of a first start.
+    const library = new WebPhotoLibrary(host);
+    expect(await library.albums()).toEqual([]);
+    expect(await library.requestPermission()).toBe('notDetermined');
+    expect(debug).toHaveBeenCalledTimes(1);
+    expect(String(debug.mock.calls[0]?.join(' '))).toMatch(/Discarded the kept photo source/);
+    expect(host.stored.get('photoLibrarySource')).toBeNull();
+
+    // The press of play: the folder picker, as on the very first search, and the new folder kept.
+    const folder = photoFolder();
+    host.folderAnswers.push(folder);
+    host.activation = true;
+    const later = new WebPhotoLibrary(host);
+    expect(await later.requestPermission()).toBe('authorized');
+    expect(host.pickerCalls).toEqual(['folder:readwrite']);
+    expect(host.stored.get('photoLibrarySource')).toEqual({ kind: 'folder', handle: folder });
+    expect((await later.assets('', 0, 10)).map((a) => a.id)).toContain('old.jpg');
+    expect(debug).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a sound record and logs nothing', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    host.folderAnswers.push(photoFolder());
+    await new WebPhotoLibrary(host).requestPermission();
+    host.activation = false;
+    expect(await new WebPhotoLibrary(host).requestPermission()).toBe('authorized');
+    expect(host.stored.get('photoLibrarySource')).toMatchObject({ kind: 'folder' });
+    expect(debug).not.toHaveBeenCalled();
+  });
+});
+
 describe('helpers', () => {
   it.each([
     ['a.jpg', '', 'image'],
     ['A.JPEG', '', 'image'],
-    ['x.heic', '', 'image'],
+    ['x.avif', '', 'image'],
+    ['x.heic', '', 'other'],
+    ['x.HEIF', 'image/heif', 'other'],
+    ['scan.tif', '', 'other'],
+    ['scan.TIFF', 'image/tiff', 'other'],
+    ['noextension', 'image/tiff', 'other'],
+    ['noextension', 'image/heic', 'other'],
     ['m.MOV', '', 'video'],
     ['m.webm', '', 'video'],
     ['song.mp3', 'audio/mpeg', 'other'],

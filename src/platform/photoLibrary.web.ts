@@ -1,6 +1,14 @@
 import { AppError } from '../util/AppError';
+import { debugLog } from '../util/debugLog';
 import { announceReturnToApp } from './lifecycle.web';
-import type { PhotoAlbum, PhotoAsset, PhotoAssetType, PhotoLibrary, PhotoPermissionState } from './photoLibrary';
+import {
+  PhotosNotInLibraryError,
+  type PhotoAlbum,
+  type PhotoAsset,
+  type PhotoAssetType,
+  type PhotoLibrary,
+  type PhotoPermissionState,
+} from './photoLibrary';
 import { videoThumbnail } from './thumbnail.web';
 import { ThumbnailMaker } from './thumbnailMaker.web';
 
@@ -47,7 +55,13 @@ export interface PhotoLibraryHost {
   thumbnail(file: File, type: 'image' | 'video', width: number, height: number, quality: number): Promise<Uint8Array>;
 }
 
-const IMAGE_EXTENSIONS = ['jpg', 'jpeg', 'jpe', 'jfif', 'png', 'gif', 'webp', 'bmp', 'avif', 'heic', 'heif', 'tif', 'tiff'];
+/**
+ * Pictures that Chromium (and so Android's WebView) decodes. TIFF and HEIC/HEIF
+ * are left out: they would be listed, fail to decode and be skipped every time,
+ * so a library of them would look searched while nothing in it was examined.
+ */
+const IMAGE_EXTENSIONS = ['jpg', 'jpeg', 'jpe', 'jfif', 'png', 'gif', 'webp', 'bmp', 'avif'];
+const IMAGE_MEDIA_TYPES = ['image/jpeg', 'image/pjpeg', 'image/png', 'image/apng', 'image/gif', 'image/webp', 'image/bmp', 'image/avif'];
 const VIDEO_EXTENSIONS = ['mp4', 'm4v', 'mov', 'webm', 'mkv', '3gp', '3g2', 'avi', 'ogv', 'mpg', 'mpeg'];
 
 /** Picture, video or neither, by the file's name and, failing that, its media type. */
@@ -56,7 +70,7 @@ export function assetTypeOf(name: string, mediaType = ''): PhotoAssetType {
   if (IMAGE_EXTENSIONS.includes(extension)) return 'image';
   if (VIDEO_EXTENSIONS.includes(extension)) return 'video';
   if (extension === '' || extension.length > 5) {
-    if (mediaType.startsWith('image/')) return 'image';
+    if (IMAGE_MEDIA_TYPES.includes(mediaType.toLowerCase())) return 'image';
     if (mediaType.startsWith('video/')) return 'video';
   }
   return 'other';
@@ -69,6 +83,8 @@ export interface LibraryItem {
   name: string;
   type: PhotoAssetType;
   lastModified: number;
+  /** Bytes of the file when it was listed. */
+  size?: number;
   file(): Promise<File>;
   /** Deletes the file; absent where the library is read-only. */
   remove?: () => Promise<void>;
@@ -110,8 +126,9 @@ export async function walkFolder(root: FileSystemDirectoryHandle): Promise<Libra
       if (type === 'other') continue;
       const fileHandle = handle as FileSystemFileHandle;
       let lastModified: number;
+      let size: number;
       try {
-        lastModified = (await fileHandle.getFile()).lastModified;
+        ({ lastModified, size } = await fileHandle.getFile());
       } catch {
         continue; // removed while we walked
       }
@@ -120,6 +137,7 @@ export async function walkFolder(root: FileSystemDirectoryHandle): Promise<Libra
         name,
         type,
         lastModified,
+        size,
         file: () => fileHandle.getFile(),
         remove: () => dir.removeEntry(name),
       });
@@ -144,6 +162,7 @@ export function itemsOfFiles(files: File[], fromFolder: boolean): LibraryItem[] 
       name: file.name,
       type,
       lastModified: file.lastModified,
+      size: file.size,
       file: async () => file,
     })),
   );
@@ -171,10 +190,59 @@ type Source =
 type StoredSource = Extract<Source, { kind: 'folder' | 'pickedHandles' | 'declined' }>;
 
 const STORE_KEY = 'photoLibrarySource';
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+function isFolderHandle(value: unknown): value is LibraryFolderHandle {
+  return (
+    isObject(value) &&
+    value.kind === 'directory' &&
+    typeof value.name === 'string' &&
+    typeof value.entries === 'function' &&
+    typeof value.getFileHandle === 'function' &&
+    typeof value.getDirectoryHandle === 'function' &&
+    typeof value.removeEntry === 'function'
+  );
+}
+
+function isFileHandle(value: unknown): value is LibraryFileHandle {
+  return isObject(value) && value.kind === 'file' && typeof value.name === 'string' && typeof value.getFile === 'function';
+}
+
+/**
+ * The kept source as read from IndexedDB: null when nothing is kept, undefined
+ * when what is kept is not a source of ours (written by another version, or
+ * damaged), with its handles checked down to the methods the library calls.
+ */
+export function parseStoredSource(value: unknown): StoredSource | null | undefined {
+  if (value === undefined || value === null) return null;
+  if (!isObject(value)) return undefined;
+  switch (value.kind) {
+    case 'folder':
+      return isFolderHandle(value.handle) ? { kind: 'folder', handle: value.handle } : undefined;
+    case 'pickedHandles':
+      return Array.isArray(value.handles) && value.handles.length > 0 && value.handles.every(isFileHandle)
+        ? { kind: 'pickedHandles', handles: value.handles }
+        : undefined;
+    case 'declined':
+      return { kind: 'declined' };
+    default:
+      return undefined;
+  }
+}
+
+function describeStored(value: unknown): string {
+  if (!isObject(value)) return typeof value;
+  return `kind ${JSON.stringify(value.kind)}`;
+}
 const PICKER_ID = 'mirelund-photos';
 const ALL_ALBUM_ID = '';
 
 export class WebPhotoLibrary {
+  /** A browser has no settings page for this: access is the folder the user chooses. */
+  readonly accessKind = 'folder';
   private source: Source | null | undefined;
   private listing: Promise<LibraryItem[]> | null = null;
   /** The items of the current listing by id, so that a scan's lookups stay cheap in a large library. */
@@ -184,8 +252,15 @@ export class WebPhotoLibrary {
 
   private async currentSource(): Promise<Source | null> {
     if (this.source === undefined) {
-      const stored = (await this.host.store.get(STORE_KEY).catch(() => undefined)) as StoredSource | undefined;
-      this.source ??= stored && typeof stored === 'object' && 'kind' in stored ? stored : null;
+      const stored: unknown = await this.host.store.get(STORE_KEY).catch(() => undefined);
+      let source = parseStoredSource(stored);
+      if (source === undefined) {
+        // A record that cannot be used is dropped, so the folder is asked for again as on a first start.
+        debugLog(`Discarded the kept photo source, which does not parse (${describeStored(stored)})`);
+        source = null;
+        if (this.source === undefined) await this.host.store.set(STORE_KEY, null).catch(() => undefined);
+      }
+      this.source ??= source;
     }
     return this.source;
   }
@@ -324,8 +399,9 @@ export class WebPhotoLibrary {
           const type = assetTypeOf(handle.name);
           if (type === 'other') continue;
           let lastModified: number;
+          let size: number;
           try {
-            lastModified = (await handle.getFile()).lastModified;
+            ({ lastModified, size } = await handle.getFile());
           } catch {
             continue;
           }
@@ -334,6 +410,7 @@ export class WebPhotoLibrary {
             name: handle.name,
             type,
             lastModified,
+            size,
             file: () => handle.getFile(),
             remove: handle.remove ? () => handle.remove!() : undefined,
           });
@@ -373,7 +450,9 @@ export class WebPhotoLibrary {
   }
 
   async assets(albumId: string, start: number, end: number): Promise<PhotoAsset[]> {
-    return (await this.albumItems(albumId)).slice(start, end).map(({ id, name, type }) => ({ id, title: name, type }));
+    return (await this.albumItems(albumId))
+      .slice(start, end)
+      .map(({ id, name, type, size, lastModified }) => ({ id, title: name, type, size, modifiedAt: lastModified }));
   }
 
   private async item(id: string): Promise<LibraryItem | undefined> {
@@ -406,23 +485,31 @@ export class WebPhotoLibrary {
       throw new PhotoLibraryError('photo_folder_write_lost', 'The permission to change the photo folder was withdrawn');
     }
     const deleted: string[] = [];
+    const missing: string[] = [];
     for (const id of ids) {
       const item = await this.item(id);
-      if (!item) continue;
+      if (!item) {
+        missing.push(id);
+        continue;
+      }
       if (!item.remove) throw new PhotoLibraryError('photo_delete_picked', PICKED_DELETION_MESSAGE);
       try {
         await item.remove();
       } catch (error) {
-        if (error instanceof DOMException && error.name === 'NotFoundError') continue;
+        if (error instanceof DOMException && error.name === 'NotFoundError') {
+          missing.push(id);
+          continue;
+        }
         throw error;
       }
       deleted.push(id);
     }
-    if (deleted.length > 0 && this.listing) {
-      const gone = new Set(deleted);
+    if ((deleted.length > 0 || missing.length > 0) && this.listing) {
+      const gone = new Set([...deleted, ...missing]);
       const listing = this.listing;
       this.listing = listing.then((items) => items.filter((item) => !gone.has(item.id)));
     }
+    if (missing.length > 0) throw new PhotosNotInLibraryError(missing, deleted);
     return deleted;
   }
 

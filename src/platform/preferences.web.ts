@@ -1,22 +1,46 @@
+import { debugLog } from '../util/debugLog';
 import type { Preferences, PreferencesStore } from './preferences';
 
 const PREFIX = 'mirelund.';
 
 type Stored = boolean | number;
 
+/** A stored text as this app writes it (a JSON boolean or whole number); undefined for anything else. */
+function parseStored(text: string | null): Stored | undefined {
+  if (text === null) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  return undefined;
+}
+
 /** Preferences in `localStorage`, one JSON value per key; all of them read into memory when opened. */
 class WebPreferencesStore implements PreferencesStore {
   private readonly _values = new Map<string, Stored>();
 
   constructor(private readonly _storage: Storage) {
+    const names: string[] = [];
     for (let i = 0; i < _storage.length; i++) {
       const name = _storage.key(i);
-      if (name === null || !name.startsWith(PREFIX)) continue;
+      if (name !== null && name.startsWith(PREFIX)) names.push(name);
+    }
+    for (const name of names) {
+      const value = parseStored(_storage.getItem(name));
+      if (value !== undefined) {
+        this._values.set(name.slice(PREFIX.length), value);
+        continue;
+      }
+      // A value this app never writes: dropped, so the setting starts again as on a first run.
+      debugLog(`Discarded the stored preference "${name.slice(PREFIX.length)}", which does not parse`);
       try {
-        const value: unknown = JSON.parse(_storage.getItem(name) ?? 'null');
-        if (typeof value === 'boolean' || typeof value === 'number') this._values.set(name.slice(PREFIX.length), value);
+        _storage.removeItem(name);
       } catch {
-        // A value this app did not write: it reads as absent.
+        // Read as absent all the same.
       }
     }
   }

@@ -32,6 +32,31 @@ describe('web preferences', () => {
     expect(second.getBool('else')).toBeUndefined();
   });
 
+  it.each([
+    ['text that is not JSON', '{not json'],
+    ['a JSON text', '"true"'],
+    ['null', 'null'],
+    ['an object', '{"value":true}'],
+    ['a number too large to be whole', '1e999'],
+    ['a fraction', '2.5'],
+  ])('drops a stored %s with a debug line, so the setting reads as on a first run', async (_label, text) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    localStorage.setItem('mirelund.didAgreeToLegalInfo', text);
+    localStorage.setItem('mirelund.devicePhotosSearchInterstitialDelay', text);
+    localStorage.setItem('mirelund.didStartPhotosSearch', 'true');
+    const store = await webPreferences.open();
+    expect(store.getBool('didAgreeToLegalInfo')).toBeUndefined();
+    expect(store.getInt('devicePhotosSearchInterstitialDelay')).toBeUndefined();
+    expect(store.getBool('didStartPhotosSearch')).toBe(true);
+    expect(localStorage.getItem('mirelund.didAgreeToLegalInfo')).toBeNull();
+    expect(localStorage.getItem('mirelund.devicePhotosSearchInterstitialDelay')).toBeNull();
+    expect(localStorage.getItem('mirelund.didStartPhotosSearch')).toBe('true');
+    expect(debug.mock.calls.map((call) => call.join(' ')).sort()).toEqual([
+      expect.stringMatching(/preference "devicePhotosSearchInterstitialDelay", which does not parse/),
+      expect.stringMatching(/preference "didAgreeToLegalInfo", which does not parse/),
+    ]);
+  });
+
   it('keeps the value in memory when the device write fails', async () => {
     const store = await webPreferences.open();
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {

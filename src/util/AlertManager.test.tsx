@@ -8,7 +8,14 @@ import { AlertManager } from './AlertManager';
 import { errorText } from './alerts/errorText';
 import { lookupAppLocalizations, supportedLocales } from '../l10n/app_localizations';
 import { AppLocalizationsEn } from '../l10n/app_localizations_en';
-import { HTTPServiceMessageException, HTTPStatusCodeException, NoInternetException } from '../model/http/HTTPExceptions';
+import {
+  HTTPRedirectException,
+  HTTPResponseTooLargeException,
+  HTTPServiceMessageException,
+  HTTPStatusCodeException,
+  NoInternetException,
+} from '../model/http/HTTPExceptions';
+import { PhotosNotInLibraryError } from '../platform/photoLibrary';
 import { FileNotFoundError } from '../platform/fileSystem';
 import { AppError, type ErrorCode } from './AppError';
 
@@ -86,7 +93,9 @@ describe('errorText', () => {
     ['no_response', new AppError('no_response', 'No response')],
     ['upload_failed', new AppError('upload_failed', 'Failed to upload file')],
     ['file_not_found', new FileNotFoundError('/documents/gone.jpg')],
-    ['photo_not_in_library', new AppError('photo_not_in_library', 'gone')],
+    ['photo_not_in_library', new PhotosNotInLibraryError(['a.jpg'])],
+    ['http_redirect', new HTTPRedirectException(302)],
+    ['http_response_too_large', new HTTPResponseTooLargeException(512 * 1024)],
     ['photo_delete_read_only', new AppError('photo_delete_read_only', 'read-only')],
     ['photo_delete_picked', new AppError('photo_delete_picked', 'picked')],
     ['photo_folder_write_lost', new AppError('photo_folder_write_lost', 'lost')],

@@ -11,6 +11,10 @@ export type ErrorCode =
   | 'http_status'
   /** The service answered with a failure and a body that is not JSON: its own words are the message. */
   | 'service_message'
+  /** The service answered with a redirect, which is never followed (`statusCode`, 0 where the browser hides it). */
+  | 'http_redirect'
+  /** The service's answer is larger than the most that is read (`limitBytes`). */
+  | 'http_response_too_large'
   /** The request could not be sent at all. */
   | 'no_response'
   /** The upload to the reverse-image service failed for any reason but a missing connection. */

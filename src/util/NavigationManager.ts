@@ -8,36 +8,13 @@ import type { FoundDevicePhoto } from '../model/FoundDevicePhoto';
 import type { DevicePhotosSearchService } from '../services/DevicePhotosSearchService';
 import type { RouteSpec } from './navigator/AppNavigator';
 import { popupMenuRoute, type MenuPosition, type PopupMenuItem } from './navigator/PopupMenu';
+import { registerScreens, registeredScreens, type LegalDocument, type Screens } from './navigator/screens';
 import { rateApp } from './rateApp';
 import { openTracemoorWebsite } from './openTracemoorWebsite';
 
 export type { MenuPosition, PopupMenuItem } from './navigator/PopupMenu';
 export { useBackInterceptor } from './navigator/useBackInterceptor';
-
-/**
- * The screens the navigator opens, handed over by the app shell
- * (`NavigationManager.registerScreens`), so that navigation knows no screen.
- * The loaders fetch a screen's code on first use.
- */
-export interface Screens {
-  readonly searchUsers: () => Promise<{ showSearchUsers: (context: AppContext, person: Person) => void }>;
-  readonly imageView: () => Promise<{
-    showImageView: (
-      context: AppContext,
-      photos: readonly FoundDevicePhoto[],
-      service: DevicePhotosSearchService,
-      startIndex: number,
-    ) => Promise<void>;
-  }>;
-  readonly aboutApp: () => Promise<{ showAboutApp: (context: AppContext) => void }>;
-  readonly showFoundPhotoPopupMenu: (
-    context: AppContext,
-    position: MenuPosition,
-    photo: FoundDevicePhoto,
-    service: DevicePhotosSearchService,
-    onDeleted?: (photo: FoundDevicePhoto) => void,
-  ) => Promise<void>;
-}
+export type { LegalDocument, Screens } from './navigator/screens';
 
 /**
  * How screens move: full-screen pages, closing the topmost route, popup
@@ -50,17 +27,13 @@ export class NavigationManager {
     return (NavigationManager._instance ??= new NavigationManager());
   }
 
-  private static _registered: Screens | undefined;
-
   /** Takes the screens from the app shell; called once at start-up (and by tests), before any screen opens. */
   static registerScreens(screens: Screens): void {
-    NavigationManager._registered = screens;
+    registerScreens(screens);
   }
 
   private static get _screens(): Screens {
-    const screens = NavigationManager._registered;
-    if (!screens) throw new Error('NavigationManager.registerScreens() was not called before a screen was opened');
-    return screens;
+    return registeredScreens();
   }
 
   /** Fetches the later screens' code ahead of need, once the first screen stands. */
@@ -143,6 +116,13 @@ export class NavigationManager {
   /** Opens the about screen. */
   showAboutApp(context: AppContext): void {
     void NavigationManager._screens.aboutApp().then(({ showAboutApp }) => showAboutApp(context));
+  }
+
+  /** Opens the terms or the privacy policy that the app ships, over everything on screen. */
+  showLegalDocument(context: AppContext, document: LegalDocument): void {
+    void NavigationManager._screens
+      .legalDocument()
+      .then(({ showLegalDocument }) => showLegalDocument(context, document));
   }
 
   /** Whether this build knows the store page of the maker's selfie app. */

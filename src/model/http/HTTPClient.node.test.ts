@@ -1,17 +1,68 @@
 import { threadId } from 'node:worker_threads';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { gzipSync } from 'node:zlib';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { HTTPClient } from './HTTPClient';
-import { HTTPStatusCodeException, NoInternetException } from './HTTPExceptions';
+import { HTTPRedirectException, HTTPResponseTooLargeException, HTTPStatusCodeException, NoInternetException } from './HTTPExceptions';
 import { HTTPFile } from './HTTPFile';
 import { HTTPRequest } from './HTTPRequest';
 import { decodingThreadIds, installNodeJSONWorker } from './nodeJSONWorker';
 import { closedPort, TestServer } from './testServer.node';
 
 const server = new TestServer();
+/** Another host, where a redirect would send the request. */
+const elsewhere = new TestServer();
+/** Bytes the endless answer had written when its connection closed. */
+let endlessWritten = -1;
 
 beforeAll(async () => {
   installNodeJSONWorker();
   await server.start();
+  await elsewhere.start();
+  elsewhere.route('/stolen', (_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/json' }).end('{"url":"https://elsewhere.example/1.png"}');
+  });
+  for (const status of [301, 302, 303, 307, 308]) {
+    server.route(`/redirect/${status}`, (_req, res) => {
+      res.writeHead(status, { location: `${elsewhere.baseURL}/stolen`, 'content-type': 'application/json' }).end('{}');
+    });
+  }
+  server.route('/redirect/same-host', (_req, res) => {
+    res.writeHead(302, { location: '/json' }).end();
+  });
+  server.route('/sized', (req, res) => {
+    // "/sized?n=N": exactly N bytes, with their Content-Length.
+    const n = Number(new URL(req.url, 'http://x').searchParams.get('n'));
+    res.writeHead(200, { 'content-type': 'text/plain', 'content-length': String(n) }).end(Buffer.alloc(n, 0x61));
+  });
+  server.route('/big-declared', (_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/json', 'content-length': String(400 * 1024 * 1024) });
+    res.write('{"url":"');
+  });
+  server.route('/endless', (_req, res) => {
+    // No Content-Length: chunks go on until the reader hangs up (or 64 MB, so the test always ends).
+    res.writeHead(200, { 'content-type': 'application/json' });
+    const chunk = Buffer.alloc(64 * 1024, 0x20);
+    let written = 0;
+    const pump = (): void => {
+      while (written < 64 * 1024 * 1024 && !res.destroyed) {
+        written += chunk.length;
+        if (!res.write(chunk)) {
+          res.once('drain', pump);
+          return;
+        }
+      }
+      if (!res.destroyed) res.end();
+    };
+    res.on('close', () => {
+      endlessWritten = written;
+    });
+    pump();
+  });
+  server.route('/gzip-bomb', (_req, res) => {
+    // A true Content-Length of the packed bytes; unpacked they are 8 MB.
+    const packed = gzipSync(Buffer.alloc(8 * 1024 * 1024, 0x20));
+    res.writeHead(200, { 'content-type': 'application/json', 'content-encoding': 'gzip', 'content-length': String(packed.length) }).end(packed);
+  });
   for (const status of [200, 201, 204, 299, 301, 304, 308, 309, 400, 404, 500, 503]) {
     server.route(`/status/${status}`, (_req, res) => {
       // 204 and 304 carry no body by definition.
@@ -69,10 +120,12 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await server.stop();
+  await elsewhere.stop();
 });
 
 afterEach(() => {
   HTTPClient.timeoutMilliseconds = 60_000;
+  HTTPClient.maxResponseBytes = 512 * 1024;
 });
 
 function get(path: string, method = 'GET', files: HTTPFile[] = []): HTTPRequest {
@@ -234,6 +287,68 @@ describe('HTTPClient.performJSONResponse', () => {
 
   it('fails as perform fails', async () => {
     expect(await failure(HTTPClient.performJSONResponse(get('status/404')))).toBeInstanceOf(HTTPStatusCodeException);
+  });
+});
+
+describe('redirects', () => {
+  it.each([
+    [301, 'a plain GET', 'GET', false],
+    [302, 'a plain GET', 'GET', false],
+    [303, 'a plain GET', 'GET', false],
+    [307, 'a plain GET', 'GET', false],
+    [308, 'a plain GET', 'GET', false],
+    [301, 'an upload', 'POST', true],
+    [302, 'an upload', 'POST', true],
+    [303, 'an upload', 'POST', true],
+    [307, 'an upload', 'POST', true],
+    [308, 'an upload', 'POST', true],
+  ])('a %i answer to %s is refused and the other host hears nothing', async (status, _label, method, withFile) => {
+    const before = elsewhere.received.length;
+    const error = await failure(HTTPClient.performJSONResponse(get(`redirect/${status}`, method, withFile ? [pngFile()] : [])));
+    expect(error).toBeInstanceOf(HTTPRedirectException);
+    expect((error as HTTPRedirectException).code).toBe('http_redirect');
+    expect((error as HTTPRedirectException).statusCode).toBe(status);
+    expect(elsewhere.received.length).toBe(before);
+    expect(server.received.at(-1)?.path).toBe(`/redirect/${status}`);
+  });
+
+  it('refuses a redirect to another path of the same host too', async () => {
+    const count = server.received.length;
+    expect(await failure(HTTPClient.perform(get('redirect/same-host', 'POST', [pngFile()])))).toBeInstanceOf(HTTPRedirectException);
+    expect(server.received.length).toBe(count + 1);
+  });
+});
+
+describe('answer size', () => {
+  it.each([
+    ['exactly at the limit', 1000, true],
+    ['one byte over, refused by its Content-Length', 1001, false],
+  ])('an answer %s', async (_label, n, ok) => {
+    HTTPClient.maxResponseBytes = 1000;
+    const outcome = HTTPClient.perform(get(`sized?n=${n}`));
+    if (ok) expect((await outcome).bodyBytes.length).toBe(n);
+    else expect(await failure(outcome)).toBeInstanceOf(HTTPResponseTooLargeException);
+  });
+
+  it('refuses a declared 400 MB answer before reading its body', async () => {
+    const error = await failure(HTTPClient.performJSONResponse(get('big-declared', 'POST', [pngFile()])));
+    expect(error).toBeInstanceOf(HTTPResponseTooLargeException);
+    expect((error as HTTPResponseTooLargeException).code).toBe('http_response_too_large');
+    expect((error as HTTPResponseTooLargeException).limitBytes).toBe(512 * 1024);
+  });
+
+  it('stops reading an answer without Content-Length once it passes the limit, and hangs up', async () => {
+    endlessWritten = -1;
+    const error = await failure(HTTPClient.perform(get('endless')));
+    expect(error).toBeInstanceOf(HTTPResponseTooLargeException);
+    await vi.waitFor(() => expect(endlessWritten).toBeGreaterThan(0));
+    // The server had far from finished its 64 MB when the connection went.
+    expect(endlessWritten).toBeLessThan(16 * 1024 * 1024);
+  });
+
+  it('counts the unpacked bytes of a compressed answer, whose Content-Length is only the packed size', async () => {
+    const error = await failure(HTTPClient.perform(get('gzip-bomb', 'POST', [pngFile()])));
+    expect(error).toBeInstanceOf(HTTPResponseTooLargeException);
   });
 });
 

@@ -1,5 +1,11 @@
 import { AppError } from '../../util/AppError';
-import { HTTPServiceMessageException, HTTPStatusCodeException, NoInternetException } from './HTTPExceptions';
+import {
+  HTTPRedirectException,
+  HTTPResponseTooLargeException,
+  HTTPServiceMessageException,
+  HTTPStatusCodeException,
+  NoInternetException,
+} from './HTTPExceptions';
 import { HTTP_METHODS, type HTTPRequest } from './HTTPRequest';
 import type { HTTPResponse } from './HTTPResponse';
 import { decodeJSONOnWorker } from './jsonDecoding';
@@ -56,6 +62,18 @@ class RequestTimedOut extends Error {
   }
 }
 
+/** The statuses with which fetch would go to the address in "Location". */
+const redirectStatuses = new Set([301, 302, 303, 307, 308]);
+
+/**
+ * Whether `answer` sends the request elsewhere. A browser hides a redirect
+ * that is not followed behind an opaque answer of status 0; Node.js hands it
+ * over as it came, and there only an answer that names a new address counts.
+ */
+function isRedirect(answer: Response): boolean {
+  return answer.type === 'opaqueredirect' || (redirectStatuses.has(answer.status) && answer.headers.has('location'));
+}
+
 function headerRecord(headers: Headers): Record<string, string> {
   const record: Record<string, string> = {};
   headers.forEach((value, name) => {
@@ -103,6 +121,13 @@ export class HTTPClient {
    * A request that runs over counts as a service that cannot be reached.
    */
   static timeoutMilliseconds = 60_000;
+
+  /**
+   * The most bytes of one answer's body that are read. The service answers
+   * with a few hundred bytes of JSON; anything far larger is refused rather
+   * than held in memory whole.
+   */
+  static maxResponseBytes = 512 * 1024;
 
   /** Sends `request` and yields its answer when the status is 308 or lower. */
   static async perform(request: HTTPRequest): Promise<HTTPResponse> {
@@ -153,10 +178,20 @@ export class HTTPClient {
     try {
       let answer: Response;
       try {
-        answer = await fetch(url, { ...init, signal: controller.signal });
+        // Not followed: a redirect could re-send the portrait to any host the answer names.
+        answer = await fetch(url, { ...init, redirect: 'manual', signal: controller.signal });
       } catch (error) {
         throw failed(error);
       }
+      const limit = HTTPClient.maxResponseBytes;
+      const refuse = (error: Error): never => {
+        void answer.body?.cancel().catch(() => undefined);
+        controller.abort(error);
+        throw error;
+      };
+      if (isRedirect(answer)) refuse(new HTTPRedirectException(answer.status));
+      const declaredLength = Number(answer.headers.get('content-length') ?? NaN);
+      if (declaredLength > limit) refuse(new HTTPResponseTooLargeException(limit));
       const strict = decoder;
       decoder = strict ?? textDecoderFor(answer.headers.get('content-type'));
       const chunks: Uint8Array[] = [];
@@ -172,8 +207,14 @@ export class HTTPClient {
             throw failed(error);
           }
           if (chunk.done) break;
-          chunks.push(chunk.value);
           length += chunk.value.length;
+          // A missing or false Content-Length is caught here, before the excess is kept.
+          if (length > limit) {
+            void reader.cancel().catch(() => undefined);
+            controller.abort();
+            throw new HTTPResponseTooLargeException(limit);
+          }
+          chunks.push(chunk.value);
           if (strict) {
             try {
               pieces.push(strict.decode(chunk.value, { stream: true }));

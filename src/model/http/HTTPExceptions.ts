@@ -23,3 +23,23 @@ export class HTTPServiceMessageException extends AppError {
     this.name = 'HTTPServiceMessageException';
   }
 }
+
+/**
+ * The service answered with a redirect. Redirects are never followed: a
+ * portrait goes only to the address the request names, never to one the
+ * answer names.
+ */
+export class HTTPRedirectException extends AppError {
+  constructor(readonly statusCode: number) {
+    super('http_redirect', statusCode > 0 ? `The service answered with a redirect (status ${statusCode})` : 'The service answered with a redirect');
+    this.name = 'HTTPRedirectException';
+  }
+}
+
+/** An answer larger than `limitBytes`; reading it stopped there. */
+export class HTTPResponseTooLargeException extends AppError {
+  constructor(readonly limitBytes: number) {
+    super('http_response_too_large', `The answer is larger than ${limitBytes} bytes`);
+    this.name = 'HTTPResponseTooLargeException';
+  }
+}

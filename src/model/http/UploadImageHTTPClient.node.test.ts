@@ -91,10 +91,23 @@ describe('UploadImageHTTPClient.uploadImage', () => {
     ['a failure status with JSON', 500, '{"error":"boom"}'],
     ['a failure status with text', 503, 'Service Unavailable'],
     ['a 404', 404, '{"url":"https://img.example/1.png"}'],
+    ['a script address as "url"', 200, '{"url":"javascript:alert(1)"}'],
+    ['a data address as "url"', 200, '{"url":"data:text/html,<b>hi</b>"}'],
+    ['a file address as "url"', 200, '{"url":"file:///etc/passwd"}'],
+    ['an ftp address as "url"', 200, '{"url":"ftp://img.example/1.png"}'],
+    ['a "url" that is no address', 200, '{"url":"img.example/1.png"}'],
   ])('ends in "Failed to upload file" for %s', async (_label, status, body) => {
     answer = (res) => res.writeHead(status, { 'content-type': 'application/json' }).end(body);
     const error = await failure(UploadImageHTTPClient.instance.uploadImage('/documents/persons_images/face_0.png'));
     expect(error).toMatchObject({ code: 'upload_failed' });
+  });
+
+  it.each([301, 302, 307, 308])('ends in "Failed to upload file" for a %i redirect, and the portrait goes nowhere else', async (status) => {
+    const before = server.received.length;
+    answer = (res) => res.writeHead(status, { location: `${server.baseURL}/elsewhere` }).end();
+    const error = await failure(UploadImageHTTPClient.instance.uploadImage('/documents/persons_images/face_0.png'));
+    expect(error).toMatchObject({ code: 'upload_failed' });
+    expect(server.received.slice(before).map((r) => r.path)).toEqual(['/api/upload-image']);
   });
 
   it('is shown as "Failed to upload file" in the language of the screen that shows it', async () => {

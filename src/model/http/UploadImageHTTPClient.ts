@@ -6,6 +6,15 @@ import { HTTPFile } from './HTTPFile';
 import { HTTPRequest } from './HTTPRequest';
 import { uploadApiBaseURL } from './internetSearchSettings';
 
+function isWebAddress(text: string): boolean {
+  try {
+    const { protocol } = new URL(text);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
 /** The reverse-image service's upload endpoint. */
 export class UploadImageHTTPClient {
   private static _instance: UploadImageHTTPClient | undefined;
@@ -32,6 +41,8 @@ export class UploadImageHTTPClient {
       const url = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>).url : undefined;
       // An empty address is no place to send the user to.
       if (typeof url !== 'string' || url === '') throw new Error('The answer holds no image address');
+      // The address is handed to the service's site and opened: only a web address is.
+      if (!isWebAddress(url)) throw new Error('The answer\'s image address is not an http(s) address');
       return url;
     } catch (error) {
       if (error instanceof NoInternetException) throw error;

@@ -16,6 +16,8 @@ export interface MultipartPart {
 export interface ReceivedRequest {
   method: string;
   path: string;
+  /** The path with its query. */
+  url: string;
   headers: Record<string, string | string[] | undefined>;
   body: Buffer;
   /** Present when the request was a multipart form. */
@@ -118,7 +120,7 @@ export class TestServer {
       const body = Buffer.concat(chunks);
       const path = (req.url ?? '/').split('?')[0] ?? '/';
       const contentType = req.headers['content-type'] ?? '';
-      const received: ReceivedRequest = { method: req.method ?? '', path, headers: req.headers, body };
+      const received: ReceivedRequest = { method: req.method ?? '', path, url: req.url ?? '/', headers: req.headers, body };
       if (contentType.startsWith('multipart/form-data')) received.parts = parseMultipart(body, contentType);
       this.received.push(received);
       this.open.add(res);

@@ -7,10 +7,12 @@ const codeTexts = {
   http_status: (error, l10n) => l10n.error_service_status((error as AppError & { statusCode?: number }).statusCode ?? 0),
   // The service's own words are the best message there is; no catalogue has them.
   service_message: (error) => error.message,
+  http_redirect: (_error, l10n) => l10n.error_service_redirect,
+  http_response_too_large: (_error, l10n) => l10n.error_service_answer_too_large,
   no_response: (_error, l10n) => l10n.error_no_response,
   upload_failed: (_error, l10n) => l10n.error_upload_file_failed,
   file_not_found: (_error, l10n) => l10n.cant_get_file,
-  photo_not_in_library: (_error, l10n) => l10n.error_photo_not_in_library,
+  photo_not_in_library: (_error, l10n) => l10n.photo_no_longer_in_library,
   photo_delete_read_only: (_error, l10n) => l10n.error_photo_delete_read_only,
   photo_delete_picked: (_error, l10n) => l10n.error_photo_delete_picked,
   photo_folder_write_lost: (_error, l10n) => l10n.error_photo_folder_write_lost,
