@@ -9,6 +9,7 @@
 // test code. Cycles inside a layer are the business of import/no-cycle.
 import { dirname, relative, resolve, sep } from 'node:path';
 
+// BEGIN layer table
 /** Layers from the bottom up; a module's layer is the first whose patterns match its path (from the repository root). */
 export const layers = [
   {
@@ -68,6 +69,7 @@ export const testDoors = {
   // Imported only when the build's mode is "e2e" (the browser tests' and the benchmark's build).
   'src/face-engine/installFaceEngine.ts': ['src/face-engine/browser/testHook'],
 };
+// END layer table
 const testFile = /\.test\.tsx?$|\.fake\.ts$|^src\/platform\/fakes\.ts$/;
 
 const extensions = /\.(?:d\.ts|tsx?|mts|mjs|js)$/;
