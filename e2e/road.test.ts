@@ -63,7 +63,7 @@ async function openRoad(options: { access?: Access; agreed?: boolean; dark?: boo
         w.showOpenFilePicker = async () => {
           const handles: FileSystemFileHandle[] = [];
           for await (const handle of (await folder()).values()) {
-            if (handle.kind === 'file') handles.push(handle as FileSystemFileHandle);
+            if (handle.kind === 'file') handles.push(handle);
           }
           return handles;
         };
@@ -240,7 +240,7 @@ describe('the road of one search', () => {
     await answer(page, 'Close');
 
     const labels = await tiles(page).evaluateAll((all) => all.map((t) => t.getAttribute('aria-label')));
-    expect(labels.sort()).toEqual(MATCHES.map((name) => `Found photo: ${name}`).sort());
+    expect(labels.map((label) => label ?? '').sort()).toEqual(MATCHES.map((name) => `Found photo: ${name}`).sort());
     expect(await page.getByRole('button', { name: 'New search' }).isVisible()).toBe(true);
     expect(await page.getByTestId('found-count').textContent()).toBe('4 photos found');
     expect(await page.getByTestId('found-count-announcement').textContent()).toBe('4 photos found');

@@ -1,11 +1,11 @@
-import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import { DevicePhotosSearchState } from '../model/DevicePhotosSearchState';
 import type { FoundDevicePhoto } from '../model/FoundDevicePhoto';
 import type { Person } from '../model/Person';
 import type { PhotoPermissionState } from '../platform/photoLibrary';
 import { platform } from '../platform/registry';
-import '../platform/lifecycle';
+import type {} from '../platform/lifecycle';
 import { AdsService } from '../services/AdsService';
 import { DevicePhotosSearchError } from '../services/DevicePhotosSearchError';
 import { DevicePhotosSearchService } from '../services/DevicePhotosSearchService';
@@ -46,8 +46,11 @@ function offerRating(context: AppContext): void {
  */
 export function DevicePhotosSearchWidget({ person, ref }: { person: Person; ref?: Ref<DevicePhotosSearchWidgetHandle> }) {
   const context = useAppContext();
+  // Callbacks that finish after an await read the context of the latest render, never a stale one.
   const contextRef = useRef(context);
-  contextRef.current = context;
+  useLayoutEffect(() => {
+    contextRef.current = context;
+  });
   const [service] = useState(() => new DevicePhotosSearchService(person));
   const state = useValueNotifier(service.searchStateNotifier);
   const permission = useValueNotifier(service.permissionStateNotifier);
