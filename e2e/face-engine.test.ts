@@ -95,7 +95,7 @@ describe('the face engine in the browser', () => {
 
     const load = await invoke('loadModel', null);
     expect(load.error).toBeUndefined();
-    expect(Array.isArray(load.value)).toBe(true);
+    expect(load.value).toMatchObject({ modelId: expect.any(String), descriptorLength: 512 });
 
     const reply = await invoke('getFaceData', { filePath: '/documents/e2e/two.jpg', saveFacesToLocation: '/documents/persons_images' });
     expect(reply.error).toBeUndefined();
