@@ -95,7 +95,9 @@ describe('the face engine in the browser', () => {
 
     const load = await invoke('loadModel', null);
     expect(load.error).toBeUndefined();
-    expect(load.value).toMatchObject({ modelId: expect.any(String), descriptorLength: 512 });
+    // The pool answers once every worker has the model, with the model's id and the pool size the device allows.
+    expect(load.value).toMatchObject({ modelId: expect.any(String), workers: expect.any(Number) });
+    expect((load.value as { workers: number }).workers).toBeGreaterThanOrEqual(1);
 
     const reply = await invoke('getFaceData', { filePath: '/documents/e2e/two.jpg', saveFacesToLocation: '/documents/persons_images' });
     expect(reply.error).toBeUndefined();
