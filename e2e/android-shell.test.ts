@@ -90,7 +90,7 @@ describe('the app in the Android shell', () => {
     await answer(page, 'Close');
     await screenshot(page, 'android-search-screen');
     const labels = await tiles(page).evaluateAll((all) => all.map((t) => t.getAttribute('aria-label')));
-    expect(labels.sort()).toEqual(['IMG_man_0.jpg', 'IMG_man_1.jpg', 'IMG_together.jpg'].map((t) => `Found photo: ${t}`));
+    expect(labels.map((label) => label ?? '').sort()).toEqual(['IMG_man_0.jpg', 'IMG_man_1.jpg', 'IMG_together.jpg'].map((t) => `Found photo: ${t}`));
     // The system's question was asked first, the screen was kept on during the scan only, the items were read in ranges.
     expect(device.calls[0]).toBe('requestPermission');
     expect(device.calls.filter((c) => c.startsWith('keepAwake'))).toEqual(['keepAwake true', 'keepAwake false']);

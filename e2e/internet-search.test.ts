@@ -49,9 +49,8 @@ function uploads() {
 beforeAll(async () => {
   apiPort = await closedPort();
   await api.start(apiPort);
-  api.route('/api/upload-image', async (_req, res) => {
-    await holdUpload;
-    res.writeHead(200, { 'content-type': 'application/json' }).end(uploadAnswer);
+  api.route('/api/upload-image', (_req, res) => {
+    void Promise.resolve(holdUpload).then(() => res.writeHead(200, { 'content-type': 'application/json' }).end(uploadAnswer));
   });
 
   const built = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir'], {

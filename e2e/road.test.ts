@@ -63,7 +63,7 @@ async function openRoad(options: { access?: Access; agreed?: boolean; dark?: boo
         w.showOpenFilePicker = async () => {
           const handles: FileSystemFileHandle[] = [];
           for await (const handle of (await folder()).values()) {
-            if (handle.kind === 'file') handles.push(handle as FileSystemFileHandle);
+            if (handle.kind === 'file') handles.push(handle);
           }
           return handles;
         };
@@ -211,6 +211,8 @@ describe('the road of one search', () => {
     await play.waitFor();
     await expect.poll(() => page.locator('header img').isVisible()).toBe(true);
     await play.click();
+    // The first search asks once whether to keep the faces found; this road keeps none.
+    await answer(page, 'No, thanks');
 
     // While the scan runs: matches arrive and the progress counts up.
     const progress = page.getByTestId('scan-progress');
@@ -238,7 +240,7 @@ describe('the road of one search', () => {
     await answer(page, 'Close');
 
     const labels = await tiles(page).evaluateAll((all) => all.map((t) => t.getAttribute('aria-label')));
-    expect(labels.sort()).toEqual(MATCHES.map((name) => `Found photo: ${name}`).sort());
+    expect(labels.map((label) => label ?? '').sort()).toEqual(MATCHES.map((name) => `Found photo: ${name}`).sort());
     expect(await page.getByRole('button', { name: 'New search' }).isVisible()).toBe(true);
     expect(await page.getByTestId('found-count').textContent()).toBe('4 photos found');
     expect(await page.getByTestId('found-count-announcement').textContent()).toBe('4 photos found');
@@ -349,6 +351,7 @@ describe('access to the photo library', () => {
   it('limited: the limited notice above the grid, and the strip to search what was chosen', async () => {
     const { context, page } = await searchScreen('limited');
     await page.getByRole('button', { name: 'Start search' }).click();
+    await answer(page, 'No, thanks');
     await page.getByText(/^Access to photos is limited\./).waitFor();
     expect(await page.getByRole('button', { name: 'Change selection' }).isVisible()).toBe(true);
     await page.getByRole('dialog').filter({ hasText: 'Search for device photos completed' }).waitFor({ timeout: 60_000 });
@@ -368,6 +371,7 @@ describe('a scan under way', () => {
     await fillLibrary(road.page, [...others, { name: 'man-0.jpg', bytes: await facePhoto(MAN[1]!) }]);
     await pickFromGallery(road.page, 'portrait.jpg', await facePhoto(MAN[0]!));
     await road.page.getByRole('button', { name: 'Start search' }).click({ timeout: 60_000 });
+    await answer(road.page, 'No, thanks');
     await expect.poll(() => tiles(road.page).count(), { timeout: 60_000 }).toBe(1);
     return road;
   }
