@@ -1,4 +1,6 @@
 // npm test: set-up on a fresh clone, then type-check, unit and component tests, build, browser tests.
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { ensureChromium, ensureNodeModules, run } from './setup.mjs';
 
 ensureNodeModules();
@@ -6,4 +8,26 @@ ensureChromium();
 run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 run('npx', ['vitest', 'run']);
 run('npx', ['vite', 'build', '--logLevel', 'warn']);
-run('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts']);
+
+// Written by e2e/retriedTestsReporter.ts: the browser tests that needed their retry.
+const retriedFile = fileURLToPath(new URL('../node_modules/.cache/mirelund/retried-browser-tests.json', import.meta.url));
+rmSync(retriedFile, { force: true });
+try {
+  run('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts']);
+} finally {
+  listRetried();
+}
+
+function listRetried() {
+  if (!existsSync(retriedFile)) return;
+  const retried = JSON.parse(readFileSync(retriedFile, 'utf8'));
+  if (retried.length === 0) {
+    console.log('\nNo browser test needed its retry.');
+    return;
+  }
+  console.log(`\nBrowser tests that needed their retry (${retried.length}):`);
+  for (const test of retried) {
+    const outcome = test.state === 'passed' ? 'passed on its retry: a flake' : `${test.state} on its retry too`;
+    console.log(`  ${test.file} > ${test.name} (${outcome})`);
+  }
+}
