@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { securityHeaders } from './scripts/securityHeaders';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -14,8 +15,36 @@ const isolationHeaders = {
 // The build settings (environment and .env files) name the services the page may talk to.
 const settingsOf = (mode: string) => loadEnv(mode, process.cwd(), 'VITE_');
 
+/**
+ * The offline copy: a service worker that precaches everything the app needs to
+ * start and search with the network off — its code, fonts, icons, and the face
+ * engine's wasm and model files (the largest, onnxruntime's wasm, is about 15 MB).
+ * The app registers the worker itself (`src/platform/offlineApp.web.ts`); the
+ * worker never takes over a running page by itself, so a new version waits for
+ * the next start instead of replacing the code under a running scan.
+ */
+const offlineCopy = VitePWA({
+  injectRegister: false,
+  manifest: false,
+  strategies: 'generateSW',
+  filename: 'sw.js',
+  workbox: {
+    globPatterns: ['**/*.{html,js,mjs,css,wasm,json,bin,onnx,tflite,woff2,png,svg,webmanifest}'],
+    maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
+    // Every route of the app is the one page.
+    navigateFallback: 'index.html',
+    skipWaiting: false,
+    // The first worker serves the page that installed it (there is no older version to disturb).
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    // One same-origin script, no separate runtime file to load.
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+  },
+});
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), offlineCopy],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(process.env.BUILD_NUMBER ?? '1'),

@@ -204,3 +204,92 @@ export function verification(same: number[], different: number[]): { eer: number
   }
   return { eer, tarAtFar1: tarAt(0.01), tarAtFar01: tarAt(0.001) };
 }
+
+export interface FoldFigures {
+  /** Persons held out: the threshold was chosen without any pair of theirs. */
+  heldOut: string[];
+  threshold: number;
+  /** Library search with each held-out person's first photo as the reference, over every photo. */
+  searchPrecision: number;
+  searchRecall: number;
+  /** Highest similarity of two main faces of different persons, at least one of them held out. */
+  highestDifferent: number;
+  /** Faces of photos without faces that match a held-out person's reference. */
+  noFaceMatches: number;
+}
+
+/**
+ * K folds over the identities: the persons are dealt round-robin in name
+ * order (so every fold has some of each source), the threshold is chosen by
+ * `rule` from the different-person pairs of the other K − 1 folds only, and
+ * judged on searches for the held-out persons over the whole dataset.
+ */
+export function foldFigures(results: PhotoResult[], k: number, rule: (differentScores: number[]) => number): FoldFigures[] {
+  const identities = results.filter((r) => r.photo.kind === 'identity');
+  const persons = [...new Set(identities.map((r) => r.photo.identity!))].sort();
+  const foldOf = new Map(persons.map((p, i) => [p, i % k]));
+  const mains = identities.flatMap((r) => {
+    const f = mainFace(r.faces);
+    return f ? [{ person: r.photo.identity!, face: f }] : [];
+  });
+  const pairs: { a: string; b: string; score: number }[] = [];
+  for (let i = 0; i < mains.length; i++) {
+    for (let j = i + 1; j < mains.length; j++) {
+      if (mains[i]!.person === mains[j]!.person) continue;
+      pairs.push({ a: mains[i]!.person, b: mains[j]!.person, score: cosine(mains[i]!.face.descriptor, mains[j]!.face.descriptor) });
+    }
+  }
+  const out: FoldFigures[] = [];
+  for (let fold = 0; fold < k; fold++) {
+    const held = (p: string): boolean => foldOf.get(p) === fold;
+    const tuning = pairs.filter((p) => !held(p.a) && !held(p.b)).map((p) => p.score);
+    const threshold = rule(tuning);
+    const heldOut = persons.filter(held);
+    const search = searchFigures(results, heldOut, threshold);
+    const judged = pairs.filter((p) => held(p.a) || held(p.b));
+    out.push({
+      heldOut,
+      threshold,
+      searchPrecision: search.precision,
+      searchRecall: search.recall,
+      highestDifferent: judged.reduce((m, p) => Math.max(m, p.score), -1),
+      noFaceMatches: search.noFaceMatches,
+    });
+  }
+  return out;
+}
+
+/** The first identity photo of a person that has a face, and that face. */
+function referenceOf(results: PhotoResult[], person: string): { face: Face; photo: PhotoResult } | null {
+  const first = results.find((r) => r.photo.kind === 'identity' && r.photo.identity === person && r.faces.length > 0);
+  const face = first ? mainFace(first.faces) : null;
+  return first && face ? { face, photo: first } : null;
+}
+
+/** Library search for each of `persons` (mean precision and recall over them), and matches from faces of no-face photos. */
+export function searchFigures(results: PhotoResult[], persons: string[], threshold: number): { precision: number; recall: number; noFaceMatches: number } {
+  let precisionSum = 0;
+  let recallSum = 0;
+  let noFaceMatches = 0;
+  for (const person of persons) {
+    const reference = referenceOf(results, person);
+    const candidates = results.filter((r) => r !== reference?.photo);
+    const positives = candidates.filter((r) => r.photo.persons.includes(person)).length;
+    if (!reference) {
+      precisionSum += 1;
+      continue;
+    }
+    let tp = 0;
+    let fp = 0;
+    for (const r of candidates) {
+      const matching = r.faces.filter((f) => cosine(f.descriptor, reference.face.descriptor) >= threshold).length;
+      if (r.photo.kind === 'noface') noFaceMatches += matching;
+      if (matching === 0) continue;
+      if (r.photo.persons.includes(person)) tp++;
+      else fp++;
+    }
+    precisionSum += tp + fp === 0 ? 1 : tp / (tp + fp);
+    recallSum += positives === 0 ? 1 : tp / positives;
+  }
+  return { precision: precisionSum / persons.length, recall: recallSum / persons.length, noFaceMatches };
+}

@@ -12,7 +12,7 @@ export interface BrowserRunOptions {
   threads: number | undefined;
   tfThreads: number | undefined;
   diagnostics: boolean;
-  overrides: Record<string, unknown>;
+  overrides: object;
   log: (...parts: unknown[]) => void;
 }
 
@@ -112,7 +112,7 @@ export async function runInBrowser(options: BrowserRunOptions): Promise<BrowserR
     log(`${options.files.length} photos in the private file system`);
     await page.evaluate(
       (o) => window.faceEngineTest!.start(o),
-      { variant: options.variant as 'onet', ...(options.threads ? { threads: options.threads } : {}), ...(options.tfThreads ? { tfThreads: options.tfThreads } : {}), diagnostics: options.diagnostics, overrides: options.overrides },
+      { workers: 1, variant: options.variant as 'onet', ...(options.threads ? { threads: options.threads } : {}), ...(options.tfThreads ? { tfThreads: options.tfThreads } : {}), diagnostics: options.diagnostics, overrides: options.overrides },
     );
     const load = await page.evaluate(() => window.faceEngineTest!.call('loadModel', null));
     if (!load.ok) throw new Error(`loadModel failed in the browser: ${load.error}`);
@@ -128,8 +128,8 @@ export async function runInBrowser(options: BrowserRunOptions): Promise<BrowserR
     const wallMs = performance.now() - start;
     const version = browser.version();
     return {
-      environment: `chromium ${version}, module Web Worker, ${isolated ? 'cross-origin isolated' : 'not isolated'}; ${(load.value as unknown[])[2] ?? 'tfjs wasm'}`,
-      model: (load.value as [string, number])[0],
+      environment: `chromium ${version}, module Web Worker, ${isolated ? 'cross-origin isolated' : 'not isolated'}; ${(load.value as { runtime?: string | null }).runtime ?? 'tfjs wasm'}`,
+      model: (load.value as { name: string }).name,
       loadMs: load.ms,
       peakRssMB: rendererPeakMB(browserPid),
       wallMs,

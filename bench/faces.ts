@@ -1,10 +1,12 @@
 // Face engine benchmark on a labelled dataset:
 //   npm run bench:faces -- [--dataset DIR] [--browser] [--variant onet|fr_landmark|faceres] [--threads N]
-//                          [--tune] [--dist DIR] [--no-build] [--every K]
+//                          [--tune] [--folds K] [--dist DIR] [--no-build] [--every K] [--mirror true|false]
 // DIR holds identities/<person>/*, groups/ and hard/ with labels.json, nofaces/ (default: ../shared/fixtures/faces).
 // Every photo is first fitted to 1024 px (as the library scan's thumbnails), then analysed by the engine in its
 // worker (a Node.js worker thread, or with --browser the Web Worker of a build in headless Chromium).
 // --tune also measures the detector below its chosen threshold and prints the threshold sweeps.
+// --folds K deals the identities into K folds and, for each, chooses the match threshold by the threshold rule
+// on the other K − 1 folds' different-person pairs and judges it on the held-out persons' searches.
 // Prints progress and sweeps on stderr and, as its last line on stdout, one JSON object with the figures.
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,10 +14,11 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import sharp from 'sharp';
-import { cosine, figures, mainFace, percentile, withMinScore, type Face, type Photo, type PhotoResult } from './faces-analysis';
+import { cosine, figures, foldFigures, mainFace, percentile, withMinScore, type Face, type Photo, type PhotoResult } from './faces-analysis';
 import { runInBrowser } from './faces-browser';
+import { chooseThreshold } from '../src/face-engine/models/thresholdRule';
 import { installNodeFaceEngine } from '../src/face-engine/node/installNodeFaceEngine';
-import { MATCH_THRESHOLD, MIN_FACE_PROBABILITY, FACERES_MATCH_THRESHOLD, FR_LANDMARK_MIN_BOX_SCORE, type ModelVariant } from '../src/face-engine/models/createFaceModel';
+import { MATCH_THRESHOLD, MIN_FACE_PROBABILITY, FACERES_MATCH_THRESHOLD, FR_LANDMARK_MIN_BOX_SCORE, type ModelOverrides, type ModelVariant } from '../src/face-engine/models/createFaceModel';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const { values } = parseArgs({
@@ -33,6 +36,14 @@ const { values } = parseArgs({
     // Every k-th photo only, for quick timing runs (figures of quality then mean little).
     every: { type: 'string', default: '1' },
     rotation: { type: 'string' },
+    mirror: { type: 'string' },
+    // A second BlazeFace pass on tiles when a face smaller than this share of the picture was found.
+    'tile-below': { type: 'string' },
+    // BlazeFace's runtime: tfjs or onnxruntime (Node.js runs it on onnxruntime unless told).
+    detector: { type: 'string' },
+    // Writes every photo's faces (descriptors, boxes, scores) to this JSON file, for analysis without a re-run.
+    dump: { type: 'string' },
+    folds: { type: 'string' },
   },
 });
 const dataset = resolve(values.dataset ?? join(root, '../shared/fixtures/faces'));
@@ -105,10 +116,13 @@ for (let i = 0; i < photos.length; i++) {
 }
 log(`${photos.length} photos fitted to 1024 px in ${work}`);
 
-const overrides: { minFaceProbability?: number; mesh?: boolean; rotation?: boolean; onetPasses?: number } = values.tune ? { minFaceProbability: 0 } : {};
+const overrides: ModelOverrides = values.tune ? { minFaceProbability: 0 } : {};
 if (values.passes !== undefined) overrides.onetPasses = Number(values.passes);
 if (values.mesh !== undefined) overrides.mesh = values.mesh === 'true';
 if (values.rotation !== undefined) overrides.rotation = values.rotation === 'true';
+if (values.mirror !== undefined) overrides.mirror = values.mirror === 'true';
+if (values['tile-below'] !== undefined) overrides.tileBelow = Number(values['tile-below']);
+if (values.detector !== undefined) overrides.detectorRuntime = values.detector === 'tfjs' ? 'tfjs' : 'onnxruntime';
 let environment: string;
 let model: string;
 let loadMs: number;
@@ -122,10 +136,10 @@ if (values.browser) {
 } else {
   const engine = installNodeFaceEngine({ threads: threads ?? 4, tfThreads, variant, register: false, diagnostics: true, overrides });
   const t0 = performance.now();
-  const reply = (await engine.client.call('loadModel', null)) as [string, number, string | null];
+  const reply = (await engine.client.call('loadModel', null)) as { name: string; runtime: string | null };
   loadMs = performance.now() - t0;
-  model = reply[0];
-  environment = `node ${process.version}, worker thread; ${reply[2] ?? 'tfjs wasm'}`;
+  model = reply.name;
+  environment = `node ${process.version}, worker thread; ${reply.runtime ?? 'tfjs wasm'}`;
   await engine.client.call('getFaceData', { filePath: files[0]!.path, saveFacesToLocation: null });
   raw = [];
   const start = performance.now();
@@ -153,7 +167,9 @@ const results: PhotoResult[] = raw.map((r, i) => ({
   ),
 }));
 for (const r of results) if (r.error) log(`error on ${r.photo.name}: ${r.error}`);
+if (values.dump) writeFileSync(values.dump, JSON.stringify(results));
 
+const round = (x: number, d = 4): number => Math.round(x * 10 ** d) / 10 ** d;
 const threshold = variant === 'faceres' ? FACERES_MATCH_THRESHOLD : MATCH_THRESHOLD;
 const chosenMinScore = variant === 'onet' ? MIN_FACE_PROBABILITY : variant === 'faceres' ? 0.5 : FR_LANDMARK_MIN_BOX_SCORE;
 const kept = values.tune ? withMinScore(results, chosenMinScore) : results;
@@ -197,6 +213,41 @@ for (let t = threshold - 0.1; t <= threshold + 0.1001; t += 0.0125) {
   log(`  ${t.toFixed(3)}: ${ff.searchPrecision.toFixed(4)} / ${ff.searchRecall.toFixed(4)}, group ${ff.groupRecall.toFixed(3)}, nofaces ${ff.noFaceMatches}`);
 }
 
+// Group photos: faces found against the faces a person can see (counted by eye, kept in group-faces.json).
+let groupFaces: { found: number; visible: number } | undefined;
+{
+  const counts = (JSON.parse(readFileSync(join(root, 'bench/group-faces.json'), 'utf8')) as { visible: Record<string, number> }).visible;
+  const rows = kept
+    .filter((r) => r.photo.kind === 'group' && counts[r.photo.name.slice('groups/'.length)] !== undefined)
+    .map((r) => ({ name: r.photo.name.slice('groups/'.length), found: r.faces.length, visible: counts[r.photo.name.slice('groups/'.length)]! }));
+  if (rows.length) {
+    log(`group photos, faces found / visible: ${rows.map((x) => `${x.name} ${x.found}/${x.visible}`).join(', ')}`);
+    groupFaces = { found: rows.reduce((n, x) => n + Math.min(x.found, x.visible), 0), visible: rows.reduce((n, x) => n + x.visible, 0) };
+  }
+}
+
+// The rule on every different-person pair of the dataset: what the shipped threshold should be.
+const rule = chooseThreshold(f.differentScores);
+log(
+  `threshold rule on all ${f.differentScores.length} different-person pairs: ${rule.threshold.toFixed(4)} ` +
+    `(tail of ${rule.tailCount} from ${rule.tailStart.toFixed(4)}, exponential scale ${rule.tailScale.toFixed(4)}; highest ${rule.highest.toFixed(4)})`,
+);
+let folds: { heldOut: number; threshold: number; precision: number; recall: number; highestDifferent: number; noFaceMatches: number }[] | undefined;
+if (values.folds !== undefined) {
+  const k = Number(values.folds);
+  if (!Number.isInteger(k) || k < 2) throw new Error('--folds takes a whole number of at least 2');
+  folds = foldFigures(kept, k, (scores) => chooseThreshold(scores).threshold).map((x) => ({
+    heldOut: x.heldOut.length,
+    threshold: round(x.threshold),
+    precision: round(x.searchPrecision),
+    recall: round(x.searchRecall),
+    highestDifferent: round(x.highestDifferent),
+    noFaceMatches: x.noFaceMatches,
+  }));
+  log(`${k} folds (held-out persons, threshold, precision, recall, highest held-out different-person score, nofaces matches):`);
+  for (const x of folds) log(`  ${x.heldOut}  ${x.threshold.toFixed(3)}  ${x.precision.toFixed(4)}  ${x.recall.toFixed(4)}  ${x.highestDifferent.toFixed(3)}  ${x.noFaceMatches}`);
+}
+
 const times = results.map((r) => r.ms);
 {
   const stages = new Map<string, number[]>();
@@ -207,7 +258,6 @@ const times = results.map((r) => r.ms);
   }
   log(`median ms per stage (photos with faces): ${[...stages].map(([k, v]) => `${k} ${percentile(v, 50).toFixed(1)}`).join(', ')}`);
 }
-const round = (x: number, d = 4): number => Math.round(x * 10 ** d) / 10 ** d;
 console.log(
   JSON.stringify({
     environment,
@@ -226,6 +276,9 @@ console.log(
     searchPrecision: round(f.searchPrecision),
     searchRecall: round(f.searchRecall),
     groupRecall: round(f.groupRecall),
+    ...(groupFaces ? { groupFacesFound: groupFaces.found, groupFacesVisible: groupFaces.visible } : {}),
+    ruleThreshold: round(rule.threshold),
+    ...(folds ? { folds } : {}),
   }),
 );
 process.exit(0);

@@ -8,14 +8,12 @@ import { extname, join, relative, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import sharp from 'sharp';
 import { installNodeFaceEngine } from '../src/face-engine/node/installNodeFaceEngine';
-import { AppLocalizationsEn } from '../src/l10n/app_localizations_en';
 import { installFakePlatform } from '../src/platform/fakes';
 import { NodeFileSystem } from '../src/platform/fileSystem.node';
 import type { PhotoAlbum, PhotoAsset, PhotoLibrary, PhotoPermissionState } from '../src/platform/photoLibrary';
 import { platform, provide } from '../src/platform/registry';
 import { DevicePhotosSearchService, type DevicePhotosSearchItemTiming } from '../src/services/DevicePhotosSearchService';
 import { PersonsService } from '../src/services/PersonsService';
-import type { AppContext } from '../src/util/AppContext';
 import { MLManager } from '../src/util/MLManager';
 import { StorageManager } from '../src/util/StorageManager';
 
@@ -40,6 +38,7 @@ function walk(dir: string): string[] {
 
 /** A folder on disk as the photo library: newest first, ids are relative paths, thumbnails by sharp. */
 class FolderLibrary implements PhotoLibrary {
+  readonly accessKind = 'folder';
   private readonly items = walk(libraryDir)
     .map((path) => ({ path, id: relative(libraryDir, path), time: statSync(path).mtimeMs }))
     .sort((a, b) => b.time - a.time || a.id.localeCompare(b.id));
@@ -102,7 +101,7 @@ try {
   const rss: number[] = [];
   const sampler = setInterval(() => rss.push(process.memoryUsage().rss / 2 ** 20), 250);
   const started = performance.now();
-  await service.startSearch({ l10n: new AppLocalizationsEn() } as unknown as AppContext);
+  await service.startSearch();
   const seconds = (performance.now() - started) / 1000;
   clearInterval(sampler);
   const ok = timings.filter((t) => !t.failed);

@@ -1,14 +1,20 @@
-// The library scan in headless Chromium with the real face engine:
-//   npm run bench:scan -- --library DIR --face IMAGE [--stop-test] [--no-build] [--dist DIR]
+// The library scan in headless Chromium with the real face engine, in one run on the same library:
+// the first scan with an engine pool of one worker and with the chosen pool (interleaved over
+// --rounds), a repeat scan, and a scan stopped while items are in flight.
+//   npm run bench:scan -- --library DIR --face IMAGE [--workers N] [--rounds 1] [--unisolated] [--no-build] [--dist DIR]
 // The folder is handed to the page as its photo library through the folder input (the files are
 // read where they lie); the face image is detected first and its first face is searched for.
+// --unisolated serves the page without cross-origin isolation (no COOP/COEP): no wasm threads, as in
+// a WebView or on a host without the two headers. A camera-size library: bench/scan-make-library.mjs.
 // Prints progress on stderr and, as its last line on stdout, one JSON object with the figures.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
-import { basename, extname, resolve } from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { createReadStream, existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { loadavg } from 'node:os';
+import { basename, extname, join, normalize, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
-import { chromiumPath, freePort } from '../scripts/localBrowser.mjs';
+import { chromiumPath } from '../scripts/localBrowser.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const { values } = parseArgs({
@@ -17,21 +23,24 @@ const { values } = parseArgs({
     face: { type: 'string' },
     dist: { type: 'string', default: '/tmp/mirelund-bench-scan-dist' },
     'no-build': { type: 'boolean', default: false },
-    'stop-test': { type: 'boolean', default: false },
-    'stop-after': { type: 'string', default: '30' },
+    'stop-after': { type: 'string', default: '40' },
     person: { type: 'string', default: '0' },
+    /** The chosen pool's size; the device's own choice (cores, memory) unless told. */
+    workers: { type: 'string' },
+    /** Pairs of first scans (pool of one, chosen pool), alternating which goes first. */
+    rounds: { type: 'string', default: '1' },
+    unisolated: { type: 'boolean', default: false },
   },
 });
 if (!values.library || !values.face) {
-  console.error('usage: npm run bench:scan -- --library DIR --face IMAGE [--stop-test] [--no-build] [--dist DIR]');
+  console.error('usage: npm run bench:scan -- --library DIR --face IMAGE [--workers N] [--rounds 1] [--unisolated] [--no-build] [--dist DIR]');
   process.exit(2);
 }
 const library = resolve(values.library);
 const face = resolve(values.face);
 const dist = resolve(values.dist);
+const rounds = Math.max(1, Number(values.rounds));
 const log = (...parts) => console.error('[bench:scan]', ...parts);
-
-
 
 /** Resident memory of Chromium's renderer processes (the page and its workers) started by us, in MB. */
 function rendererMemoryMB() {
@@ -82,25 +91,27 @@ if (!values['no-build'] || !existsSync(`${dist}/e2e/pages/scan.html`)) {
   if (built.status !== 0) process.exit(built.status ?? 1);
 }
 
-const port = await freePort();
-const server = spawn(
-  process.execPath,
-  [`${root}/node_modules/vite/bin/vite.js`, 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock', '--outDir', dist],
-  { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
-);
-const baseURL = `http://127.0.0.1:${port}`;
+const TYPES = {
+  '.html': 'text/html', '.js': 'text/javascript', '.mjs': 'text/javascript', '.css': 'text/css', '.json': 'application/json',
+  '.wasm': 'application/wasm', '.svg': 'image/svg+xml', '.png': 'image/png', '.woff2': 'font/woff2', '.woff': 'font/woff',
+};
+/** The built page, with the two headers of cross-origin isolation unless --unisolated. */
+const server = createServer((request, response) => {
+  const path = normalize(decodeURIComponent(new URL(request.url, 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
+  const file = join(dist, path);
+  if (!file.startsWith(dist) || !existsSync(file) || !statSync(file).isFile()) {
+    response.writeHead(404).end();
+    return;
+  }
+  const headers = { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' };
+  if (!values.unisolated) Object.assign(headers, { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' });
+  response.writeHead(200, headers);
+  createReadStream(file).pipe(response);
+});
+await new Promise((r) => server.listen(0, '127.0.0.1', r));
+const baseURL = `http://127.0.0.1:${server.address().port}`;
 let browser;
 try {
-  for (let i = 0; ; i++) {
-    try {
-      if ((await fetch(`${baseURL}/e2e/pages/scan.html`)).ok) break;
-    } catch {
-      // not up yet
-    }
-    if (i > 150) throw new Error('vite preview did not come up');
-    await new Promise((r) => setTimeout(r, 200));
-  }
-
   browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -120,10 +131,11 @@ try {
     if (message.text().startsWith('[mirelund]')) debugLines.push(message.text());
   });
   page.on('pageerror', (error) => log('page error:', error.message));
-  await page.goto(`${baseURL}/e2e/pages/scan.html`);
+  await page.goto(`${baseURL}/e2e/pages/scan.html${values.workers ? `?workers=${values.workers}` : ''}`);
   await page.waitForFunction(() => window.scanHarness?.ready || window.scanHarness?.error, null, { timeout: 120_000 });
   const loadError = await page.evaluate(() => window.scanHarness.error);
   if (loadError) throw new Error(`the face engine did not load: ${loadError}`);
+  const isolated = await page.evaluate(() => self.crossOriginIsolated);
 
   const facePath = `/documents/bench/face${extname(face).toLowerCase() || '.jpg'}`;
   await page.evaluate(([path, data]) => window.scanHarness.writeFile(path, data), [facePath, readFileSync(face).toString('base64')]);
@@ -139,67 +151,129 @@ try {
   const permission = await page.evaluate(() => window.scanHarness.result().permission);
   if (permission !== 'authorized') throw new Error(`photo library permission: ${permission}`);
 
-  const baselineMB = rendererMemoryMB();
-  await page.click('#start');
-  const timings = [];
-  const memory = [];
-  let result;
-  let lastLog = 0;
-  for (;;) {
-    await new Promise((r) => setTimeout(r, 250));
-    result = await page.evaluate(() => window.scanHarness.result());
-    timings.push(...(await page.evaluate(() => window.scanHarness.takeTimings())));
-    memory.push({ examined: result.progress.examined, mb: rendererMemoryMB() });
-    if (Date.now() - lastLog > 5000) {
-      lastLog = Date.now();
-      log(`${result.progress.examined} of ${result.progress.total}, ${result.found.length} found, ${round(memory.at(-1).mb)} MB`);
-    }
-    if (!result.running) break;
-  }
-  if (result.error) throw new Error(`the scan failed: ${result.error}`);
+  /** The engine with this many workers (undefined: the device's choice), loaded. */
+  const useEngine = (workers) => page.evaluate((w) => window.scanHarness.useEngine(w), workers);
 
-  let stop = null;
-  if (values['stop-test']) {
-    // A second scan, stopped once it is well under way: how long the stop takes to be done.
+  /** Ends whatever scan state the last one left, so that #start begins a new scan. */
+  async function settle() {
     await page.click('#stop');
-    await page.waitForFunction(() => !window.scanHarness.result().isStopping);
-    await page.click('#start');
-    const after = Number(values['stop-after']);
-    await page.waitForFunction((n) => window.scanHarness.result().progress.examined >= n, after, { timeout: 600_000 });
-    await page.click('#stop');
-    await page.waitForFunction(() => !window.scanHarness.result().running, null, { timeout: 60_000 });
-    const stopped = await page.evaluate(() => window.scanHarness.result());
-    stop = { stopLatencyMs: round(stopped.stopLatencyMs ?? -1), foundAfterStop: stopped.found.length, stateAfterStop: stopped.state };
+    await page.waitForFunction(() => !window.scanHarness.result().isStopping && !window.scanHarness.result().running, null, { timeout: 60_000 });
     await page.evaluate(() => window.scanHarness.takeTimings());
+    await page.evaluate(() => window.scanHarness.takeFaceCount());
   }
 
-  const items = timings.filter((t) => !t.failed);
-  const peakMB = Math.max(...memory.map((m) => m.mb));
-  const at = (fraction) => {
-    const target = fraction * result.progress.total;
-    return round(memory.find((m) => m.examined >= target)?.mb ?? memory.at(-1).mb);
-  };
+  /** One whole scan: its rate, its per-item medians, renderer memory over it, what it found. */
+  async function scan(label) {
+    await settle();
+    const baselineMB = rendererMemoryMB();
+    await page.click('#start');
+    const timings = [];
+    const memory = [];
+    let result;
+    let lastLog = 0;
+    for (;;) {
+      await new Promise((r) => setTimeout(r, 250));
+      result = await page.evaluate(() => window.scanHarness.result());
+      timings.push(...(await page.evaluate(() => window.scanHarness.takeTimings())));
+      memory.push({ examined: result.progress.examined, mb: rendererMemoryMB() });
+      if (Date.now() - lastLog > 5000) {
+        lastLog = Date.now();
+        log(`${label}: ${result.progress.examined} of ${result.progress.total}, ${result.found.length} found, ${round(memory.at(-1).mb)} MB`);
+      }
+      if (!result.running) break;
+    }
+    if (result.error) throw new Error(`the ${label} scan failed: ${result.error}`);
+    timings.push(...(await page.evaluate(() => window.scanHarness.takeTimings())));
+    const faces = await page.evaluate(() => window.scanHarness.takeFaceCount());
+    const items = timings.filter((t) => !t.failed);
+    const at = (fraction) => round(memory.find((m) => m.examined >= fraction * result.progress.total)?.mb ?? memory.at(-1).mb);
+    const figures = {
+      items: result.progress.total,
+      examined: result.progress.examined,
+      failed: timings.filter((t) => t.failed).length,
+      faces,
+      matches: result.found.length,
+      matchIds: result.found.map((f) => f.id),
+      fromIndex: timings.filter((t) => t.fromIndex === true).length,
+      scanSeconds: result.scanMs / 1000,
+      photosPerSecond: result.progress.examined / (result.scanMs / 1000),
+      medianMsPerItem: median(timings.map((t) => t.totalMs)),
+      thumbnailMs: median(items.map((t) => t.thumbnailMs)),
+      writeMs: median(items.map((t) => t.writeMs)),
+      detectMs: median(items.map((t) => t.detectMs)),
+      compareMs: median(items.map((t) => t.compareMs)),
+      peakMemoryMB: Math.max(...memory.map((m) => m.mb)),
+      memoryMB: { beforeScan: round(baselineMB), at10: at(0.1), at50: at(0.5), at90: at(0.9), end: round(memory.at(-1).mb) },
+      peakPageHeapMB: result.peakHeapMB,
+    };
+    log(`${label}: ${figures.examined} photos in ${round(figures.scanSeconds)} s, ${round(figures.photosPerSecond, 2)} photos/s, ${faces} faces, ${figures.matches} matches, peak ${round(figures.peakMemoryMB)} MB (load ${loadavg()[0].toFixed(1)})`);
+    return figures;
+  }
+
+  const first = { 1: [], chosen: [] };
+  let poolSize = 1;
+  for (let round = 0; round < rounds; round++) {
+    // ABBA: which pool goes first alternates, so that a warming cache or a changing load favours neither.
+    const order = round % 2 === 0 ? [1, 'chosen'] : ['chosen', 1];
+    for (const which of order) {
+      const loaded = await useEngine(which === 1 ? 1 : values.workers ? Number(values.workers) : undefined);
+      if (which === 'chosen') poolSize = loaded.workers;
+      first[which].push(await scan(which === 1 ? 'pool of 1' : `pool of ${loaded.workers}`));
+    }
+  }
+  // The repeat scan: the same library again with the chosen pool (from the face index where the app keeps one).
+  await useEngine(values.workers ? Number(values.workers) : undefined);
+  const repeat = await scan('repeat');
+
+  // A scan stopped once it is well under way, items in flight: how long until its state settles.
+  await settle();
+  await page.click('#start');
+  await page.waitForFunction((n) => window.scanHarness.result().progress.examined >= n, Number(values['stop-after']), { timeout: 600_000 });
+  const beforeStop = await page.evaluate(() => window.scanHarness.result());
+  await page.click('#stop');
+  await page.waitForFunction(() => !window.scanHarness.result().running && !window.scanHarness.result().isStopping, null, { timeout: 60_000 });
+  const stoppedAt = await page.evaluate(() => window.scanHarness.result());
+  // Nothing may be recorded after the stop has settled.
+  await new Promise((r) => setTimeout(r, 1000));
+  const later = await page.evaluate(() => window.scanHarness.result());
+
+  const best = (runs) => runs.slice().sort((a, b) => a.photosPerSecond - b.photosPerSecond)[Math.floor(runs.length / 2)];
+  const chosenRun = best(first.chosen);
+  const pool1Run = best(first[1]);
+  const sameMatches = [...first[1], ...first.chosen].every((r) => JSON.stringify(r.matchIds) === JSON.stringify(chosenRun.matchIds));
   const figures = {
-    items: result.progress.total,
-    examined: result.progress.examined,
-    failed: timings.filter((t) => t.failed).length,
-    matches: result.found.length,
-    scanSeconds: round(result.scanMs / 1000, 2),
-    photosPerSecond: round(result.progress.examined / (result.scanMs / 1000), 2),
-    medianMsPerItem: round(median(timings.map((t) => t.totalMs))),
-    p90MsPerItem: round(percentile(timings.map((t) => t.totalMs), 0.9)),
-    thumbnailMs: round(median(items.map((t) => t.thumbnailMs))),
-    writeMs: round(median(items.map((t) => t.writeMs))),
-    detectMs: round(median(items.map((t) => t.detectMs))),
-    compareMs: round(median(items.map((t) => t.compareMs))),
-    peakMemoryMB: round(peakMB),
-    memoryMB: { beforeScan: round(baselineMB), at10: at(0.1), at50: at(0.5), at90: at(0.9), end: round(memory.at(-1).mb) },
-    peakPageHeapMB: round(result.peakHeapMB),
+    items: chosenRun.items,
+    poolSize,
+    crossOriginIsolated: isolated,
+    photosPerSecond: round(median(first.chosen.map((r) => r.photosPerSecond)), 2),
+    photosPerSecondPool1: round(median(first[1].map((r) => r.photosPerSecond)), 2),
+    ratio: round(median(first.chosen.map((r) => r.photosPerSecond)) / median(first[1].map((r) => r.photosPerSecond)), 2),
+    runsPerPool: rounds,
+    repeatPhotosPerSecond: round(repeat.photosPerSecond, 2),
+    repeatRatio: round(repeat.photosPerSecond / median(first.chosen.map((r) => r.photosPerSecond)), 2),
+    itemsFromIndex: repeat.fromIndex,
+    thumbnailMs: round(chosenRun.thumbnailMs),
+    detectMs: round(chosenRun.detectMs),
+    writeMs: round(chosenRun.writeMs),
+    compareMs: round(chosenRun.compareMs),
+    thumbnailMsPool1: round(pool1Run.thumbnailMs),
+    detectMsPool1: round(pool1Run.detectMs),
+    peakMemoryMB: round(Math.max(...first.chosen.map((r) => r.peakMemoryMB), repeat.peakMemoryMB)),
+    peakMemoryMBPool1: round(Math.max(...first[1].map((r) => r.peakMemoryMB))),
+    memoryMB: chosenRun.memoryMB,
+    faces: chosenRun.faces,
+    facesPool1: pool1Run.faces,
+    matches: chosenRun.matches,
+    matchesPool1: pool1Run.matches,
+    sameMatches,
+    failed: chosenRun.failed,
+    stopMs: round(stoppedAt.stopLatencyMs ?? -1),
+    stoppedWith: { examinedAtStop: beforeStop.progress.examined, foundAtStop: beforeStop.found.length, foundAfterStop: stoppedAt.found.length, state: stoppedAt.state, changedAfterStop: JSON.stringify(later.found) !== JSON.stringify(stoppedAt.found) || later.progress.examined !== stoppedAt.progress.examined },
     skippedLogged: debugLines.length,
-    ...(stop ?? {}),
+    loadAverage: loadavg().map((n) => round(n, 1)),
   };
   console.log(JSON.stringify(figures));
 } finally {
   await browser?.close();
-  server.kill('SIGTERM');
+  await new Promise((r) => server.close(r));
 }

@@ -4,7 +4,9 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MAX_FILE_BYTES } from '../src/face-engine/FaceEngine';
 import { installNodeFaceEngine, type NodeFaceEngine } from '../src/face-engine/node/installNodeFaceEngine';
+import { pixelBombPng } from '../src/test/badPictures';
 import { baseURL, launchBrowser } from './browser';
 import {
   animatedGif,
@@ -151,6 +153,7 @@ describe('pictures in the browser worker', () => {
     ['a truncated JPEG', 'cut.jpg', truncatedJpeg, 'invalid_image'],
     ['a picture of 0 × 0 pixels', 'empty.png', zeroSizePng, 'invalid_image'],
     ['an empty file', 'nothing.jpg', () => Buffer.alloc(0), 'invalid_image'],
+    ['a small PNG declaring 20000 × 20000 pixels', 'bomb.png', pixelBombPng, 'image_too_large'],
   ] as const)('answers %s with an error reply, and the next call still works', async (_kind, name, make, code) => {
     const bad = await place(name, await make());
     const reply = await browserCall({ filePath: bad.web, saveFacesToLocation: null });
@@ -164,9 +167,32 @@ describe('pictures in the browser worker', () => {
     ['a folder given as the picture', { filePath: '/documents/pictures-test', saveFacesToLocation: null }, 'not_a_file'],
     ['a missing portrait directory', { filePath: '/documents/pictures-test/good.jpg', saveFacesToLocation: '/documents/no-such-dir' }, 'directory_not_found'],
     ['a relative path', { filePath: 'good.jpg', saveFacesToLocation: null }, 'invalid_argument'],
+    ['a NUL in the path', { filePath: '/documents/pictures-test/good.jpg\u0000.png', saveFacesToLocation: null }, 'invalid_argument'],
+    ['a NUL in the portrait directory', { filePath: '/documents/pictures-test/good.jpg', saveFacesToLocation: '/documents/pictures-test\u0000/x' }, 'invalid_argument'],
     ['no argument map', null, 'invalid_argument'],
   ] as const)('answers %s with an error reply', async (_kind, argument, code) => {
     await place('good.jpg', await groupPhoto());
     expect(await browserCall(argument)).toMatchObject({ ok: false, code });
+    expect(await browserFaces('/documents/pictures-test/good.jpg')).toHaveLength(4);
+  });
+
+  it('refuses a file larger than the engine reads before reading it, and the next call still works', async () => {
+    const path = '/documents/pictures-test/oversize.jpg';
+    const start = await groupPhoto();
+    // A JPEG's start, then zeros up to one byte over the limit, made in the page's private file system.
+    await page.evaluate(
+      async ([base64, size]) => {
+        const root = await navigator.storage.getDirectory();
+        const dir = await (await root.getDirectoryHandle('documents', { create: true })).getDirectoryHandle('pictures-test', { create: true });
+        const writable = await (await dir.getFileHandle('oversize.jpg', { create: true })).createWritable();
+        await writable.write(Uint8Array.from(atob(base64 as string), (c) => c.charCodeAt(0)));
+        await writable.truncate(size as number);
+        await writable.close();
+      },
+      [start.toString('base64'), MAX_FILE_BYTES + 1] as const,
+    );
+    expect(await browserCall({ filePath: path, saveFacesToLocation: null })).toMatchObject({ ok: false, code: 'file_too_large' });
+    await place('after-oversize.jpg', start);
+    expect(await browserFaces('/documents/pictures-test/after-oversize.jpg')).toHaveLength(4);
   });
 });

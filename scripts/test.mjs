@@ -1,13 +1,18 @@
-// npm test: set-up on a fresh clone, then type-check, unit and component tests, build, browser tests.
+// npm test: set-up on a fresh clone, then type-check, unit and component tests, build, the Android APK and its
+// checks, browser tests.
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { ensureChromium, ensureNodeModules, run } from './setup.mjs';
+import { ensureAndroidTools } from './androidTools.mjs';
 
 ensureNodeModules();
 ensureChromium();
+ensureAndroidTools();
 run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 run('npx', ['vitest', 'run']);
 run('npx', ['vite', 'build', '--logLevel', 'warn']);
+run('node', ['scripts/build-android.mjs', '--skip-web']);
+run('node', ['scripts/check-android.mjs']);
 
 // Written by e2e/retriedTestsReporter.ts: the browser tests that needed their retry.
 const retriedFile = fileURLToPath(new URL('../node_modules/.cache/mirelund/retried-browser-tests.json', import.meta.url));

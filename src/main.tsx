@@ -5,9 +5,11 @@ import '@fontsource/roboto/700.css';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './MyApp';
 import { installWebPlatform } from './platform/web';
+import { installAndroidPlatform } from './platform/android';
+import { detectAndroidShell } from './platform/androidShell';
 import { NavigationManager } from './util/NavigationManager';
 import { StartupErrorScreen } from './StartupErrorScreen';
-import { requestPortrait, startUp } from './startUp';
+import { requestPortrait, startOfflineApp, startUp } from './startUp';
 
 /**
  * The entry point: the platform first (every platform call needs it), the
@@ -17,6 +19,8 @@ import { requestPortrait, startUp } from './startUp';
  */
 function main(): void {
   installWebPlatform();
+  const androidShell = detectAndroidShell();
+  if (androidShell) installAndroidPlatform(androidShell);
   const root = createRoot(document.getElementById('root')!);
   requestPortrait();
   const run = async (): Promise<void> => {
@@ -27,6 +31,7 @@ function main(): void {
       return;
     }
     root.render(<MyApp />);
+    startOfflineApp();
     // Once the first screen stands, fetch the later screens' code so that opening one does not wait for it.
     setTimeout(() => NavigationManager.preloadScreens(), 1000);
   };

@@ -1,6 +1,7 @@
 import { checkInternetSearchSettings } from './model/http/internetSearchSettings';
 import { installFaceEngine } from './face-engine/installFaceEngine';
 import { platform } from './platform/registry';
+import './platform/offlineApp';
 import { ModelConfigurationService } from './services/ModelConfigurationService';
 import { PackageInfoService } from './services/PackageInfoService';
 import { FirebaseManager } from './util/FirebaseManager';
@@ -23,6 +24,16 @@ export async function startUp(): Promise<void> {
   installFaceEngine();
   ModelConfigurationService.create().loadModel();
   // ─────────────────────────────────────────────────────────────────────────
+}
+
+/**
+ * Puts the offline copy of the app in place (or takes a version waiting since
+ * the last run, which restarts the app once). Called when the first screen
+ * stands, so that the first visit's download does not hold up its start; not
+ * awaited, and a failure leaves an app that runs online.
+ */
+export function startOfflineApp(): void {
+  platform('offlineApp').start().catch(() => undefined);
 }
 
 /** Asks for portrait orientation; not awaited, and a refusal is ignored. */

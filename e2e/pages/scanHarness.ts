@@ -3,7 +3,6 @@
  * for the scan's browser test and benchmark. Buttons give the user gesture
  * that the photo library's pickers need; everything else is on `window.scanHarness`.
  */
-import { AppLocalizationsEn } from '../../src/l10n/app_localizations_en';
 import type { Person } from '../../src/model/Person';
 import { platform } from '../../src/platform/registry';
 import { installWebPlatform } from '../../src/platform/web';
@@ -12,12 +11,12 @@ import {
   type DevicePhotosSearchItemTiming,
 } from '../../src/services/DevicePhotosSearchService';
 import { PersonsService } from '../../src/services/PersonsService';
-import type { AppContext } from '../../src/util/AppContext';
-import { MLManager } from '../../src/util/MLManager';
+import { ML_CHANNEL_NAME, MLManager } from '../../src/util/MLManager';
+import { setMethodCallHandler } from '../../src/util/MethodChannel';
 import { StorageManager } from '../../src/util/StorageManager';
+import type { EnginePool } from '../../src/face-engine/EnginePool';
 import { installFaceEngine } from '../../src/face-engine/installFaceEngine';
 
-const context = { l10n: new AppLocalizationsEn() } as unknown as AppContext;
 const status = document.getElementById('status')!;
 
 let persons: Person[] = [];
@@ -30,6 +29,28 @@ let stopLatencyMs: number | null = null;
 let scanStartedAt = 0;
 let scanEndedAt = 0;
 let peakHeap = 0;
+let engine: EnginePool | null = null;
+/** Faces the engine has reported since the last `takeFaceCount`, for the benchmark's comparison of pool sizes. */
+let faces = 0;
+
+/**
+ * The face engine with `workers` workers (the device's choice when undefined),
+ * serving the channel through a wrapper that counts the faces found.
+ */
+async function useEngine(workers?: number): Promise<{ workers: number; modelId: string | null }> {
+  engine?.terminate();
+  const pool = installFaceEngine({ register: false, ...(workers ? { workers } : {}) });
+  engine = pool;
+  setMethodCallHandler(ML_CHANNEL_NAME, async (method, argument) => {
+    const reply = await pool.handler(method, argument);
+    if (method === 'getFaceData' && Array.isArray(reply)) faces += reply.length;
+    return reply;
+  });
+  await MLManager.instance.loadModel();
+  const loadError = MLManager.modelLoadingErrorValueNotifier.value;
+  if (loadError) throw loadError;
+  return { workers: MLManager.instance.engineWorkers, modelId: MLManager.instance.modelId };
+}
 
 function heapBytes(): number {
   return (performance as Performance & { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
@@ -47,6 +68,14 @@ const harness = {
   async writeFile(path: string, base64: string): Promise<void> {
     const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
     await platform('fileSystem').writeFile(path, bytes);
+  },
+
+  useEngine,
+
+  takeFaceCount(): number {
+    const taken = faces;
+    faces = 0;
+    return taken;
   },
 
   documentsDirectoryPath(): string {
@@ -140,7 +169,7 @@ document.getElementById('start')!.addEventListener('click', () => {
   stopLatencyMs = null;
   scanStartedAt = performance.now();
   scan = s
-    .startSearch(context)
+    .startSearch()
     .catch((error: unknown) => {
       scanError = String(error);
     })
@@ -164,10 +193,8 @@ setInterval(() => {
 try {
   installWebPlatform();
   await StorageManager.instance.configure();
-  installFaceEngine();
-  await MLManager.instance.loadModel();
-  const loadError = MLManager.modelLoadingErrorValueNotifier.value;
-  if (loadError) throw loadError;
+  const workers = Number(new URLSearchParams(location.search).get('workers') ?? '') || undefined;
+  await useEngine(workers);
   harness.ready = true;
   status.textContent = 'ready';
 } catch (error) {

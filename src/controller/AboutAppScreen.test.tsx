@@ -51,6 +51,21 @@ describe('the about screen', () => {
     expect(screen.getByRole('heading', { name: 'About app' })).toBeVisible();
   });
 
+  it.each([
+    ['en', 'Terms & Conditions', 'No guarantee'],
+    ['ru', 'Условиями использования', 'Без гарантий'],
+  ] as const)('in a build without addresses opens the shipped terms in %s, and back closes them', async (language, link, heading) => {
+    buildSettings.termsUrl = '';
+    const user = userEvent.setup();
+    await renderAbout(language);
+    await user.click(screen.getByRole('link', { name: link }));
+    const page = await screen.findByRole('dialog');
+    expect(within(page).getByRole('heading', { name: heading })).toBeVisible();
+    await user.click(within(page).getAllByRole('button')[0]!);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect((platform('urlOpener') as FakeUrlOpener).opened).toEqual([]);
+  });
+
   it('shows the version as name+build and the legal notice with working links', async () => {
     const user = userEvent.setup();
     await renderAbout();

@@ -6,7 +6,7 @@ import type { FakeBackButton } from '../platform/backButton.fake';
 import type { FakeFileSystem } from '../platform/fileSystem.fake';
 import type { FakeLifecycle } from '../platform/lifecycle.fake';
 import type { FakePhotoItem, FakePhotoLibrary } from '../platform/photoLibrary.fake';
-import type { PhotoPermissionState } from '../platform/photoLibrary';
+import type { PhotoAccessKind, PhotoPermissionState } from '../platform/photoLibrary';
 import { platform } from '../platform/registry';
 import { AdsService } from '../services/AdsService';
 import { FakeFaceComponent, item, PERSON_DESCRIPTOR, settle, type ScanWorld } from '../services/scanTestKit';
@@ -58,6 +58,7 @@ async function open(
     permission?: PhotoPermissionState | Error;
     searchedBefore?: boolean;
     asScreen?: boolean;
+    accessKind?: PhotoAccessKind;
   } = {},
 ): Promise<Setup> {
   const showInterstitial = vi.spyOn(AdsService, 'showInterstitial').mockImplementation(() => undefined);
@@ -69,6 +70,7 @@ async function open(
       component = new FakeFaceComponent();
       library = platform('photoLibrary') as FakePhotoLibrary;
       library.permission = options.permission ?? 'authorized';
+      if (options.accessKind) library.accessKind = options.accessKind;
       if (options.searchedBefore) {
         await platform('preferences').open().then((store) => store.setBool('didStartPhotosSearch', true));
       }
@@ -204,9 +206,26 @@ describe('starting a search', () => {
     library.failAt = 'assets';
     await userEvent.click(play());
     const dialog = await screen.findByRole('dialog');
-    expect(dialog).toHaveTextContent('The photo library is not available');
+    expect(dialog).toHaveTextContent('The photo library can no longer be read: allow access to your photos again and try again');
     await answer('Close');
     expect(play()).toBeVisible();
+  });
+
+  it('a scan that runs out of storage says so and keeps the matches found before on show', async () => {
+    const { world } = await open({
+      searchedBefore: true,
+      items: (w) => Array.from({ length: 10 }, (_, i) => item(w, `p${i}`, MATCH)),
+    });
+    let written = 0;
+    world.files.failWrite = () => (written++ >= 6 ? new DOMException('The quota has been exceeded.', 'QuotaExceededError') : null);
+    await userEvent.click(play());
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent('Not enough storage to search: free some space and try again');
+    await answer('Close');
+    expect(play()).toBeVisible();
+    expect(photoTiles().length).toBeGreaterThan(0);
+    expect(photoTiles()[0]).toHaveAccessibleName('Found photo: p0.jpg');
+    expect(screen.queryByTestId('processing-tile')).toBeNull();
   });
 
   it('a scan without a match says it completed, then offers play again', async () => {
@@ -232,6 +251,61 @@ describe('starting a search', () => {
     await answer('Yes');
     expect(photoTiles()).toHaveLength(0);
     expect(play()).toBeVisible();
+  });
+});
+
+describe('the count of found photos', () => {
+  const count = () => screen.queryByTestId('found-count')?.textContent ?? '';
+  const announced = () => screen.getByTestId('found-count-announcement');
+
+  it('counts the matches while the scan runs, and announces the count politely only when it ends', async () => {
+    const { component } = await open({ items: (w) => [item(w, 'a', MATCH), item(w, 'b', OTHER), item(w, 'c', MATCH)] });
+    expect(count()).toBe('');
+    expect(announced()).toHaveAttribute('aria-live', 'polite');
+    const release = component.holdDetection('b');
+    await userEvent.click(play());
+    await waitFor(() => expect(count()).toBe('1 photo found'));
+    expect(announced()).toHaveTextContent(/^$/);
+    act(() => release());
+    await waitFor(() => expect(count()).toBe('2 photos found'));
+    expect(announced()).toHaveTextContent('2 photos found');
+    await answer('Close');
+    expect(count()).toBe('2 photos found');
+    // A new search throws the results away, and the count with them.
+    await userEvent.click(screen.getByRole('button', { name: 'New search' }));
+    await answer('Yes');
+    expect(count()).toBe('');
+    expect(announced()).toHaveTextContent(/^$/);
+  });
+
+  it('a scan without a match ends on "0 photos found" beside the play button, until the next scan', async () => {
+    const { component } = await open({ items: (w) => [item(w, 'a', OTHER), item(w, 'b', OTHER)] });
+    await userEvent.click(play());
+    await answer('Close');
+    expect(play()).toBeVisible();
+    expect(count()).toBe('0 photos found');
+    expect(announced()).toHaveTextContent('0 photos found');
+    const release = component.holdDetection('a');
+    await userEvent.click(play());
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Stop search' })).toBeVisible());
+    expect(count()).toBe('0 photos found');
+    expect(announced()).toHaveTextContent(/^$/);
+    act(() => release());
+    await answer('Close');
+  });
+});
+
+describe('the denied notice', () => {
+  it.each([
+    ['system', "App doesn't have access to photos, please allow it in the device settings", 'Open device settings'],
+    ['folder', "The app can't see your photos yet: choose the folder that holds them", 'Choose folder'],
+  ] as const)('where access is given by the %s, speaks of it, and its button opens that', async (kind, text, button) => {
+    const { library } = await open({ searchedBefore: true, permission: 'denied', accessKind: kind });
+    const notice = await screen.findByRole('status');
+    expect(notice).toHaveTextContent(text);
+    expect(notice).not.toHaveTextContent(kind === 'folder' ? /settings/ : /folder/);
+    await userEvent.click(within(notice).getByRole('button', { name: button }));
+    expect(library.settingsOpened).toBe(1);
   });
 });
 
@@ -273,17 +347,20 @@ describe('the results area', () => {
   });
 
   it('cross-fades the thumbnail under examination over half a second', async () => {
-    const { component } = await open({ items: (w) => [item(w, 'a', OTHER), item(w, 'b', OTHER), item(w, 'c', OTHER)] });
-    const releaseB = component.holdDetection('b');
-    const releaseC = component.holdDetection('c');
+    const { component } = await open({ items: (w) => ['a', 'b', 'c', 'd'].map((id) => item(w, id, OTHER)) });
+    // a, b and c go to the engine together; d only once a is done, which is held back.
+    const releaseA = component.holdDetection('a');
+    const releaseD = component.holdDetection('d');
     await userEvent.click(play());
     const tile = await screen.findByTestId('processing-tile');
     expect(tile).toHaveStyle({ opacity: '0.4' });
+    await waitFor(() => expect(component.detections).toHaveLength(3));
+    await waitFor(() => expect(tile.querySelectorAll('img')).toHaveLength(1), { timeout: 1500 });
+    act(() => releaseA());
     await waitFor(() => expect(tile.querySelectorAll('img')).toHaveLength(2));
     expect(tile.querySelectorAll('img[data-leaving]')).toHaveLength(1);
     await waitFor(() => expect(tile.querySelectorAll('img')).toHaveLength(1), { timeout: 1500 });
-    act(() => releaseB());
-    act(() => releaseC());
+    act(() => releaseD());
   });
 
   it('shows the limited notice above the grid, faded and inactive during a scan', async () => {
@@ -381,7 +458,7 @@ describe('the search screen', () => {
   async function runningScreen() {
     const setup = await open({
       asScreen: true,
-      items: (w) => [item(w, 'a', MATCH), item(w, 'b', OTHER), item(w, 'c', OTHER)],
+      items: (w) => ['a', 'b', 'c', 'd', 'e'].map((id) => item(w, id, id === 'a' ? MATCH : OTHER)),
     });
     const release = setup.component.holdDetection('b');
     await userEvent.click(await screen.findByRole('button', { name: 'Start search' }));
@@ -418,9 +495,9 @@ describe('the search screen', () => {
     await waitFor(() => expect(app.navigator.routes.value).toHaveLength(0));
     act(() => release());
     await waitFor(async () => expect(await world.files.exists(`${world.documents}/device_photos`)).toBe(false));
-    // The scan ended with the item under examination: the next one is never looked at for faces.
+    // The scan ended with the items in flight (b, c, d: three for one engine worker): the next one is never looked at.
     await settle();
-    expect(component.detections.map((d) => d.label)).not.toContain('c');
+    expect(component.detections.map((d) => d.label)).not.toContain('e');
   });
 
   it('the back arrow after a finished search asks too', async () => {

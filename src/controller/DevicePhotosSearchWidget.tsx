@@ -7,6 +7,7 @@ import type { PhotoPermissionState } from '../platform/photoLibrary';
 import { platform } from '../platform/registry';
 import '../platform/lifecycle';
 import { AdsService } from '../services/AdsService';
+import { DevicePhotosSearchError } from '../services/DevicePhotosSearchError';
 import { DevicePhotosSearchService } from '../services/DevicePhotosSearchService';
 import { AlertManager } from '../util/AlertManager';
 import { useAppContext, type AppContext } from '../util/AppContext';
@@ -14,9 +15,11 @@ import { Localization } from '../util/Localization';
 import { NavigationManager, type MenuPosition } from '../util/NavigationManager';
 import { useValueNotifier } from '../util/useValueNotifier';
 import { ListUI, ListUIType, edgeInsetsAll } from '../view/ListUI';
+import { FoundCount } from './search/FoundCount';
 import { FoundPhotoTile } from './search/FoundPhotoTile';
 import { PhotosAccessInfo } from './search/PhotosAccessInfo';
 import { ProcessingImageTile } from './search/ProcessingImageTile';
+import { searchFailureText } from './search/searchFailureText';
 import { SearchStateButtons } from './search/SearchStateButtons';
 import { useInternetSearch } from './search/useInternetSearch';
 
@@ -100,9 +103,11 @@ export function DevicePhotosSearchWidget({ person, ref }: { person: Person; ref?
     }
     const l10n = Localization.of(contextRef.current);
     try {
-      await service.startSearch(contextRef.current);
+      await service.startSearch();
     } catch (error) {
-      AlertManager.instance.showError(error, contextRef.current);
+      // The matches found before a failure stay on show under the message.
+      const shown = error instanceof DevicePhotosSearchError ? searchFailureText(error.code, l10n) : error;
+      AlertManager.instance.showError(shown, contextRef.current);
       return;
     }
     if (service.searchStateNotifier.value === DevicePhotosSearchState.finished) {
@@ -199,6 +204,7 @@ export function DevicePhotosSearchWidget({ person, ref }: { person: Person; ref?
           }}
         />
       </Box>
+      <FoundCount service={service} />
       <SearchStateButtons
         service={service}
         internetSearch={internetSearch}

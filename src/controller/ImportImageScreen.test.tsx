@@ -172,6 +172,45 @@ describe('the import image screen', () => {
     expect(screen.getByRole('img', { name: 'Picked picture' })).toBeVisible();
   });
 
+  it.each([
+    ['a text file', 'not_an_image', 'This file is not a picture'],
+    ['a damaged JPEG', 'invalid_image', "This picture can't be read"],
+    ['a picture too large to decode', 'image_too_large', 'This picture is too large to be read'],
+    ['a file that cannot be read', 'file_not_readable', "This file can't be opened"],
+  ])('for %s says so and shows the placeholder, not the file', async (_case, code, message) => {
+    const user = userEvent.setup();
+    await renderScreen();
+    component.faces.set('good', 2);
+    await willPick('good');
+    await pickFromGallery(user);
+    expect(await screen.findAllByRole('button', { name: /^Face \d$/ })).toHaveLength(2);
+    component.faces.set('bad', new PlatformException(code, 'the component\'s own words'));
+    await willPick('bad');
+    await pickFromGallery(user);
+    expect(await screen.findByRole('alert')).toHaveTextContent(message);
+    expect(screen.queryByText(/Failed to get face data/)).toBeNull();
+    expect(screen.queryByRole('img', { name: 'Picked picture' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Face \d$/ })).toBeNull();
+    // The square is ready for the next pick.
+    expect(screen.getByRole('button', { name: 'Pick a picture' })).toBeEnabled();
+  });
+
+  it('tells a bad pick in the language of the app', async () => {
+    const user = userEvent.setup();
+    await renderWithApp(<ImportImageScreen />, {
+      language: 'ru',
+      setUp: () => void (component = new FaceComponent()),
+    });
+    await waitFor(() => expect(MLManager.isModelLoadingValueNotifier.value).toBe(false));
+    await userEvent.click(await screen.findByRole('button', { name: 'Я согласен' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    component.faces.set('bad', new PlatformException('not_an_image', 'no pixels'));
+    await willPick('bad');
+    await user.click(await screen.findByRole('button', { name: 'Выбрать изображение' }));
+    await user.click(await screen.findByRole('menuitem', { name: 'Галерея' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Этот файл — не изображение');
+  });
+
   it('fades and locks the square while a detection runs', async () => {
     const user = userEvent.setup({ pointerEventsCheck: 0 });
     await renderScreen();

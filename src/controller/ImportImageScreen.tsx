@@ -11,7 +11,8 @@ import type { ImageSource } from '../platform/imagePicker';
 import { platform } from '../platform/registry';
 import { SHARED_ELEMENT_ATTRIBUTE } from '../platform/viewTransition';
 import { ModelConfigurationService } from '../services/ModelConfigurationService';
-import { PersonsService } from '../services/PersonsService';
+import { PersonsService, PictureError, type PictureErrorCode } from '../services/PersonsService';
+import type { AppLocalizations } from '../l10n/app_localizations';
 import { AlertManager, errorText } from '../util/AlertManager';
 import { useAppContext, type AppContext } from '../util/AppContext';
 import { Localization } from '../util/Localization';
@@ -35,6 +36,20 @@ const VISUALLY_HIDDEN = {
   whiteSpace: 'nowrap',
   border: 0,
 } as const;
+
+/** What the user is told when the picked file itself is the trouble. */
+export function pictureErrorText(code: PictureErrorCode, l10n: AppLocalizations): string {
+  switch (code) {
+    case 'not_an_image':
+      return l10n.picture_not_an_image;
+    case 'invalid_image':
+      return l10n.picture_cant_be_read;
+    case 'image_too_large':
+      return l10n.picture_too_large;
+    case 'file_not_readable':
+      return l10n.picture_file_not_readable;
+  }
+}
 
 /** What the picker menu offers. */
 type PickerChoice = ImageSource | 'glazio';
@@ -83,8 +98,14 @@ export function ImportImageScreen() {
       const only = persons.length === 1 ? persons[0] : undefined;
       if (only) NavigationManager.instance.showSearchUsers(contextRef.current, only);
     } catch (error) {
+      const l10n = Localization.of(contextRef.current);
+      if (error instanceof PictureError) {
+        // Nothing to show of a file that is no picture: the square goes back to its placeholder.
+        setState((s) => ({ ...s, pickedImage: undefined, error: pictureErrorText(error.code, l10n) }));
+        return;
+      }
       const fromChannel = error instanceof PlatformException || error instanceof MissingPluginException;
-      const shown = fromChannel ? Localization.of(contextRef.current).validation_face_data_issue : error;
+      const shown = fromChannel ? l10n.validation_face_data_issue : error;
       setState((s) => ({ ...s, error: shown }));
     } finally {
       setState((s) => ({ ...s, isDetecting: false }));
@@ -178,6 +199,8 @@ function ImagePickerSquare({
   const context = useAppContext();
   const l10n = Localization.of(context);
   const imageUrl = useFileImage(pickedImage);
+  // A file the browser cannot draw shows the placeholder, never a broken-image sign with its text over it.
+  const [brokenUrl, setBrokenUrl] = useState<string | undefined>(undefined);
   const tapPosition = useRef<MenuPosition | undefined>(undefined);
   const labelId = useId();
 
@@ -221,8 +244,8 @@ function ImagePickerSquare({
           height: '100%',
           borderRadius: 2,
           overflow: 'hidden',
-          // The colour scheme's background: white in the light theme, grey 800 in the dark one.
-          bgcolor: 'background.paper',
+          // The page's background colour (white, or grey 900 in the dark theme); the border sets it apart.
+          bgcolor: 'background.default',
           border: 1,
           borderColor: 'divider',
           opacity: isProcessing ? 0.2 : 1,
@@ -232,11 +255,12 @@ function ImagePickerSquare({
           {l10n.pick_image}
         </Box>
         <ImageIcon aria-hidden sx={{ fontSize: 32, color: 'primary.main', position: 'absolute' }} />
-        {imageUrl && (
+        {imageUrl && imageUrl !== brokenUrl && (
           <Box
             component="img"
             src={imageUrl}
             alt={l10n.picked_image}
+            onError={() => setBrokenUrl(imageUrl)}
             sx={{ position: 'relative', maxWidth: '100%', maxHeight: '100%', objectFit: 'scale-down', display: 'block' }}
           />
         )}

@@ -9,8 +9,12 @@ import type { RgbImage } from './pipeline/image';
 export interface EngineHost {
   /** "browser" or "node", for the benchmark. */
   readonly environment: string;
-  /** The file's bytes; rejects with `HostFileError` "file_not_found" when there is no such file. */
-  readFile(path: string): Promise<Uint8Array>;
+  /**
+   * The file's bytes; rejects with `HostFileError` "file_not_found" when there
+   * is no such file, and "file_too_large", before reading it, when it holds
+   * more than `maxBytes`.
+   */
+  readFile(path: string, maxBytes: number): Promise<Uint8Array>;
   isDirectory(path: string): Promise<boolean>;
   /** Writes (replaces) a file in an existing directory. */
   writeFile(path: string, data: Uint8Array): Promise<void>;
@@ -26,7 +30,7 @@ export interface EngineHost {
 
 export class HostFileError extends Error {
   constructor(
-    readonly code: 'file_not_found' | 'not_a_file' | 'write_failed' | 'directory_not_found',
+    readonly code: 'file_not_found' | 'not_a_file' | 'file_too_large' | 'write_failed' | 'directory_not_found',
     message: string,
   ) {
     super(message);

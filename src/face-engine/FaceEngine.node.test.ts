@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -6,6 +6,8 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MLManager } from '../util/MLManager';
 import { PlatformException } from '../util/MethodChannel';
+import { pixelBombPng } from '../test/badPictures';
+import { MAX_FILE_BYTES } from './FaceEngine';
 import { installNodeFaceEngine, type NodeFaceEngine } from './node/installNodeFaceEngine';
 
 /**
@@ -171,6 +173,15 @@ describe('bad input', () => {
     }, 'invalid_image'],
     ['a 0 × 0 picture', async () => file('zero.png', zeroByZeroPng()), 'invalid_image'],
     ['a relative path', async () => 'photos/a.jpg', 'invalid_argument'],
+    ['a small PNG declaring 20000 × 20000 pixels', async () => file('bomb.png', pixelBombPng()), 'image_too_large'],
+    ['a file larger than the engine reads', async () => {
+      // A JPEG's start, then zeros up to one byte over the limit (sparse on disk).
+      const path = file('oversize.jpg', await (await scene(64, 64, [])).jpeg().toBuffer());
+      truncateSync(path, MAX_FILE_BYTES + 1);
+      return path;
+    }, 'file_too_large'],
+    ['a NUL in the path', async () => `${file('nul.jpg', await onePerson(0, 0, 'nul-target.jpg').then((p) => readFileSync(p)))}\u0000.png`, 'invalid_argument'],
+    ['a line break in the path', async () => join(root, 'line\nbreak.jpg'), 'invalid_argument'],
   ])('answers %s with an error, then goes on answering', async (_label, path, code) => {
     const error = await platformError(MLManager.instance.getFaceData(await path()));
     expect(error.code).toBe(code);
@@ -236,5 +247,45 @@ describe('isSimilar', () => {
     expect(faces).toHaveLength(1);
     expect(again![0]!.faceData).toEqual(faces[0]!.faceData);
     expect(MLManager.modelLoadingErrorValueNotifier.value).toBeNull();
+  });
+});
+
+describe('BlazeFace on either runtime', () => {
+  it('finds the same faces, with the same descriptors, through onnxruntime and through TensorFlow.js', async () => {
+    const engines = [
+      installNodeFaceEngine({ threads: 1, register: false, diagnostics: true }),
+      installNodeFaceEngine({ threads: 1, register: false, diagnostics: true, overrides: { detectorRuntime: 'tfjs' } }),
+    ];
+    try {
+      const picture = file(
+        'runtimes.jpg',
+        await (
+          await scene(1400, 600, [
+            { row: 0, column: 0, left: 60, top: 120, size: 320 },
+            { row: 2, column: 1, left: 540, top: 60, size: 200 },
+            { row: 2, column: 3, left: 900, top: 200, size: 120 },
+          ])
+        )
+          .jpeg({ quality: 90 })
+          .toBuffer(),
+      );
+      type Face = { faceData: number[]; box: [number, number, number] };
+      const [onnx, tfjs] = (await Promise.all(
+        engines.map((e) => e.client.call('getFaceData', { filePath: picture, saveFacesToLocation: null })),
+      )) as [Face[], Face[]];
+      // The load reply names the runtimes: BlazeFace really ran on each.
+      const runtimes = (await Promise.all(engines.map((e) => e.client.call('loadModel', null)))).map((r) => (r as { runtime: string | null }).runtime);
+      expect(runtimes[0]).toContain('BlazeFace on onnxruntime');
+      expect(runtimes[1]).not.toContain('BlazeFace on onnxruntime');
+      expect(onnx).toHaveLength(3);
+      expect(tfjs).toHaveLength(3);
+      for (let i = 0; i < 3; i++) {
+        for (let k = 0; k < 3; k++) expect(Math.abs(onnx[i]!.box[k]! - tfjs[i]!.box[k]!)).toBeLessThan(2);
+        const cosine = onnx[i]!.faceData.reduce((n, v, j) => n + v * tfjs[i]!.faceData[j]!, 0);
+        expect(cosine).toBeGreaterThan(0.995);
+      }
+    } finally {
+      for (const e of engines) e.dispose();
+    }
   });
 });

@@ -1,7 +1,7 @@
 import type { EngineHost } from './EngineHost';
 import { HostFileError } from './EngineHost';
 import type { DetectedFace, FaceModel } from './FaceModel';
-import { ImageFileError, readImageHeader } from './imageHeader';
+import { ImageFileError, readImageHeader, type ImageHeader } from './imageHeader';
 import { warpAffine, toBytes, type RgbImage } from './pipeline/image';
 
 /** An error reply: reaches the application as a `PlatformException` with this code and message. */
@@ -18,6 +18,16 @@ export class EngineFailure extends Error {
 
 /** Longer side of the picture that detection sees. Larger pictures are scaled down first, never refused. */
 export const MAX_DETECTION_SIDE = 2048;
+/** Largest file the engine reads: far beyond any camera's photo, well below what a phone's tab can hold. */
+export const MAX_FILE_BYTES = 100 * 1024 * 1024;
+/**
+ * Largest picture decoded, by the pixels its header declares. JPEGs are
+ * decoded at reduced scale (1/2 to 1/8) when they are large, so they may be
+ * larger; every other format is decoded whole before it is scaled down, at 4
+ * bytes a pixel, so 100 megapixels is already 0.4 GB.
+ */
+export const MAX_PICTURE_PIXELS = 100_000_000;
+export const MAX_JPEG_PIXELS = 500_000_000;
 /** Side of the square portrait written per face, and how much of the face's surroundings it shows. */
 export const PORTRAIT_SIZE = 300;
 const PORTRAIT_MARGIN = 1.8;
@@ -46,7 +56,8 @@ export class FaceEngine {
     switch (method) {
       case 'loadModel': {
         const model = await this.loadedModel();
-        return [model.name, model.descriptorLength, model.runtime ?? null];
+        // The pool adds "workers" to the first worker's reply.
+        return { modelId: model.id, name: model.name, descriptorLength: model.descriptorLength, runtime: model.runtime ?? null };
       }
       case 'getFaceData': {
         const { filePath, directory } = faceDataArgument(argument);
@@ -120,16 +131,25 @@ export class FaceEngine {
   private async readPicture(path: string): Promise<RgbImage> {
     let bytes: Uint8Array;
     try {
-      bytes = await this.host.readFile(path);
+      bytes = await this.host.readFile(path, MAX_FILE_BYTES);
     } catch (error) {
       if (error instanceof HostFileError) throw new EngineFailure(error.code, error.message, { filePath: path });
       throw new EngineFailure('file_not_readable', `The file could not be read: ${path}: ${messageOf(error)}`, { filePath: path });
     }
+    let header: ImageHeader;
     try {
-      readImageHeader(bytes);
+      header = readImageHeader(bytes);
     } catch (error) {
       if (error instanceof ImageFileError) throw new EngineFailure(error.code, `${error.message}: ${path}`, { filePath: path });
       throw error;
+    }
+    const limit = header.format === 'jpeg' ? MAX_JPEG_PIXELS : MAX_PICTURE_PIXELS;
+    if (header.width !== null && header.height !== null && header.width * header.height > limit) {
+      throw new EngineFailure(
+        'image_too_large',
+        `The picture declares ${header.width} × ${header.height} pixels, more than ${limit / 1e6} megapixels: ${path}`,
+        { filePath: path, width: header.width, height: header.height },
+      );
     }
     let image: RgbImage;
     try {
@@ -166,8 +186,16 @@ function faceDataArgument(argument: unknown): { filePath: string; directory: str
   if (directory !== null && (typeof directory !== 'string' || !directory.startsWith('/'))) {
     throw new EngineFailure('invalid_argument', '"saveFacesToLocation" must be an absolute path or null');
   }
+  // A NUL or another control character ends or bends a path differently in each file system: no picture is named so.
+  for (const [name, path] of [['filePath', filePath], ['saveFacesToLocation', directory]] as const) {
+    if (path !== null && CONTROL_CHARACTER.test(path)) {
+      throw new EngineFailure('invalid_argument', `"${name}" must not hold control characters`);
+    }
+  }
   return { filePath, directory };
 }
+
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
 
 function descriptorArgument(value: unknown, name: string, length: number): ArrayLike<number> {
   const ok =

@@ -19,6 +19,12 @@ export interface DetectedFace {
 export interface FaceModel {
   /** Names the networks, for the benchmark and the load reply. */
   readonly name: string;
+  /**
+   * Identifies the networks and every setting that shapes a descriptor
+   * ("arcface-fr_feature-onet3-v1"): stored descriptors of another id are not
+   * comparable. Bump the version whenever a change alters descriptors.
+   */
+  readonly id: string;
   readonly descriptorLength: number;
   /** Loads the weights; called once. */
   load(): Promise<void>;
@@ -51,11 +57,20 @@ export interface ModelEnvironment {
   ort: OrtRuntime;
   /** onnxruntime's execution providers: "wasm" on the web, "cpu" in Node.js. */
   ortExecutionProviders: string[];
+  /**
+   * What runs BlazeFace: TensorFlow.js (unless told), or onnxruntime on the
+   * same network converted to ONNX. Both environments choose onnxruntime by
+   * measurement: in Node.js the stage took 27.5 ms against 65 ms (one thread
+   * each), in the Chromium worker 40–65 ms against 90–93 ms (two threads
+   * each) and 47–49 against 58–67 (one), with the same faces.
+   */
+  detectorRuntime?: 'tfjs' | 'onnxruntime';
 }
 
 export type AssetName =
   | 'blazeface.json'
   | 'blazeface.bin'
+  | 'blazeface.onnx'
   | 'facemesh.json'
   | 'facemesh.bin'
   | 'faceres.json'

@@ -2,10 +2,12 @@ import { ML_CHANNEL_NAME } from '../util/MLManager';
 import { setMethodCallHandler } from '../util/MethodChannel';
 import type { ModelOverrides, ModelVariant } from './models/createFaceModel';
 import type { EngineResponse } from './protocol';
-import { WorkerClient } from './WorkerClient';
+import { choosePoolSize, EnginePool } from './EnginePool';
 
 export interface FaceEngineOptions {
-  /** Threads of the wasm runtimes (used only on a cross-origin isolated page). */
+  /** Engine workers side by side; chosen from the device's cores and memory unless told (the benchmark tells). */
+  workers?: number;
+  /** Threads of the wasm runtimes in each worker (used only on a cross-origin isolated page). */
   threads?: number;
   /** TensorFlow.js's threads, when they should differ from onnxruntime's. */
   tfThreads?: number;
@@ -13,30 +15,41 @@ export interface FaceEngineOptions {
   variant?: ModelVariant;
   diagnostics?: boolean;
   overrides?: ModelOverrides;
-  /** Install as the channel's handler (default) or only return the client. */
+  /** Install as the channel's handler (default) or only return the pool. */
   register?: boolean;
 }
 
 /**
  * Installs the face engine as the handler of the channel
- * "com.quendry.kelvoran/ml". The engine runs in a module Web Worker that is
- * started by the first call, so installing costs the first screen nothing.
- * Installing again replaces the previous engine. With "faceEngineTest" in the page's query, browser tests and the benchmark
- * also find a small hook on `window` (see `browser/testHook.ts`).
+ * "com.quendry.kelvoran/ml": a pool of module Web Workers, started by the
+ * first call, so installing costs the first screen nothing. Installing again
+ * replaces the previous engine. With "faceEngineTest" in the page's query,
+ * browser tests and the benchmark also find a small hook on `window` (see
+ * `browser/testHook.ts`).
  */
-let installed: WorkerClient | null = null;
+let installed: EnginePool | null = null;
 
-export function installFaceEngine(options: FaceEngineOptions = {}): WorkerClient {
+export function installFaceEngine(options: FaceEngineOptions = {}): EnginePool {
+  const size =
+    options.workers ??
+    choosePoolSize({
+      cores: navigator.hardwareConcurrency,
+      memoryGB: (navigator as Navigator & { deviceMemory?: number }).deviceMemory,
+    });
   const params = new URLSearchParams();
   if (options.variant) params.set('variant', options.variant);
-  if (options.threads) params.set('threads', String(options.threads));
-  if (options.tfThreads) params.set('tfThreads', String(options.tfThreads));
+  // Workers side by side beat threads inside one (and need no cross-origin isolation):
+  // several workers get one thread per runtime; a lone worker keeps its default threads.
+  const threads = options.threads ?? (size > 1 ? 1 : undefined);
+  const tfThreads = options.tfThreads ?? (size > 1 ? 1 : undefined);
+  if (threads) params.set('threads', String(threads));
+  if (tfThreads) params.set('tfThreads', String(tfThreads));
   if (options.diagnostics) params.set('diagnostics', '1');
   if (options.overrides) params.set('overrides', JSON.stringify(options.overrides));
-  const client = new WorkerClient((events) => {
+  const pool = new EnginePool(size, (events, index) => {
     const worker = new Worker(new URL('./browser/browserWorker.ts', import.meta.url), {
       type: 'module',
-      name: `face-engine?${params.toString()}`,
+      name: `face-engine-${index}?${params.toString()}`,
     });
     worker.onmessage = (event: MessageEvent<EngineResponse>) => events.message(event.data);
     worker.onerror = (event) => {
@@ -52,11 +65,11 @@ export function installFaceEngine(options: FaceEngineOptions = {}): WorkerClient
   if (options.register !== false) {
     // One engine per page: a new installation replaces (and stops) the previous one.
     installed?.terminate();
-    installed = client;
-    setMethodCallHandler(ML_CHANNEL_NAME, client.handler);
+    installed = pool;
+    setMethodCallHandler(ML_CHANNEL_NAME, pool.handler);
   }
   if (typeof location !== 'undefined' && new URLSearchParams(location.search).has('faceEngineTest')) {
     void import('./browser/testHook').then(({ exposeTestHook }) => exposeTestHook());
   }
-  return client;
+  return pool;
 }

@@ -1,14 +1,6 @@
-/** Messages between the channel's side of the component and its worker. */
-export interface EngineRequest {
-  id: number;
-  method: string;
-  argument: unknown;
-}
+import type { RpcErrorData, RpcReply, RpcRequest } from '../util/workerRpc';
 
-export interface EngineError {
-  code: string;
-  message: string;
-  details: unknown;
-}
-
-export type EngineResponse = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: EngineError };
+/** Messages between the channel's side of the component and its workers: the app's one request/reply shape. */
+export type EngineRequest = RpcRequest;
+export type EngineError = RpcErrorData;
+export type EngineResponse = RpcReply;

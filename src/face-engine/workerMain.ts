@@ -1,22 +1,16 @@
+import { RpcError } from '../util/workerRpc';
 import type { EngineHost } from './EngineHost';
 import { FaceEngine, toEngineError } from './FaceEngine';
-import type { EngineRequest, EngineResponse } from './protocol';
 
 /**
- * The worker's message loop, shared by the Web Worker and the Node.js worker
- * thread: each request gets exactly one response, an error reply included,
- * and an error never stops the loop.
+ * The worker's engine, shared by the Web Worker and the Node.js worker thread:
+ * every failure becomes an error reply with its code, and never stops the worker.
  */
-export function serveEngine(
-  host: EngineHost,
-  post: (response: EngineResponse) => void,
-  diagnostics = false,
-): (request: EngineRequest) => void {
+export function engineHandler(host: EngineHost, diagnostics = false): (method: string, argument: unknown) => Promise<unknown> {
   const engine = new FaceEngine(host, diagnostics);
-  return (request) => {
-    engine.handle(request.method, request.argument).then(
-      (value) => post({ id: request.id, ok: true, value: value ?? null }),
-      (error: unknown) => post({ id: request.id, ok: false, error: toEngineError(error) }),
-    );
-  };
+  return (method, argument) =>
+    engine.handle(method, argument).catch((error: unknown) => {
+      const { code, message, details } = toEngineError(error);
+      throw new RpcError(code, message, details);
+    });
 }

@@ -119,6 +119,24 @@ describe('texts with numbers', () => {
   });
 });
 
+describe('the count of found photos', () => {
+  // Each language's plural forms: one (1, 21, 101), few (2–4, 22), many (0, 5, 11–14, 111) where the language has them.
+  const table: Record<(typeof languages)[number], Record<number, string>> = {
+    en: { 0: '0 photos found', 1: '1 photo found', 2: '2 photos found', 5: '5 photos found', 11: '11 photos found', 21: '21 photos found', 22: '22 photos found', 101: '101 photos found', 111: '111 photos found' },
+    es: { 0: '0 fotos encontradas', 1: '1 foto encontrada', 2: '2 fotos encontradas', 5: '5 fotos encontradas', 11: '11 fotos encontradas', 21: '21 fotos encontradas', 22: '22 fotos encontradas', 101: '101 fotos encontradas', 111: '111 fotos encontradas' },
+    pt: { 0: '0 fotos encontradas', 1: '1 foto encontrada', 2: '2 fotos encontradas', 5: '5 fotos encontradas', 11: '11 fotos encontradas', 21: '21 fotos encontradas', 22: '22 fotos encontradas', 101: '101 fotos encontradas', 111: '111 fotos encontradas' },
+    ru: { 0: 'Найдено 0 фотографий', 1: 'Найдена 1 фотография', 2: 'Найдено 2 фотографии', 5: 'Найдено 5 фотографий', 11: 'Найдено 11 фотографий', 21: 'Найдена 21 фотография', 22: 'Найдено 22 фотографии', 101: 'Найдена 101 фотография', 111: 'Найдено 111 фотографий' },
+    uk: { 0: 'Знайдено 0 фотографій', 1: 'Знайдено 1 фотографію', 2: 'Знайдено 2 фотографії', 5: 'Знайдено 5 фотографій', 11: 'Знайдено 11 фотографій', 21: 'Знайдено 21 фотографію', 22: 'Знайдено 22 фотографії', 101: 'Знайдено 101 фотографію', 111: 'Знайдено 111 фотографій' },
+  };
+  const cases = languages.flatMap((language) =>
+    Object.entries(table[language]).map(([count, text]) => [language, Number(count), text] as const),
+  );
+
+  it.each(cases)('%s: %i reads %j', (language, count, text) => {
+    expect(lookupAppLocalizations(language).photos_found(count)).toBe(text);
+  });
+});
+
 describe('the choice of language', () => {
   it.each([
     [['fr-FR', 'ru-RU'], 'ru'],

@@ -67,13 +67,50 @@ export interface AppLocalizations {
   scan_progress(examined: number, total: number): string;
   /** The estimated rest of a scan, e.g. "about 2 min left". */
   time_left(seconds: number): string;
+  /** A scan ended because the disk or the storage quota is full. */
+  readonly search_stopped_storage_full: string;
+  /** A scan ended because its working files cannot be written. */
+  readonly search_stopped_storage_unwritable: string;
+  /** A scan ended because the face engine stopped answering. */
+  readonly search_stopped_engine_unavailable: string;
+  /** A scan ended because the photo library can no longer be read. */
+  readonly search_stopped_library_unavailable: string;
+  /** Asked once, at the first search: whether to keep the faces found. */
+  readonly face_index_question_title: string;
+  /** What is kept (faces, not pictures) and that it stays on the device. */
+  readonly face_index_question_message: string;
+  readonly face_index_remember: string;
+  readonly face_index_not_now: string;
+  /** The about screen's switch of the saved faces. */
+  readonly face_index_switch: string;
+  readonly face_index_delete: string;
+  readonly face_index_delete_confirmation: string;
 
   /** A match to delete that the library no longer has (its tile goes). */
   readonly photo_no_longer_in_library: string;
+
+  // Bad picks, web folder access and the in-app legal texts.
+  readonly picture_not_an_image: string;
+  readonly picture_cant_be_read: string;
+  readonly picture_too_large: string;
+  readonly picture_file_not_readable: string;
+  /** The denied notice where access means choosing a folder (the web), not a system setting. */
+  readonly device_photos_search_folder_not_chosen: string;
+  readonly choose_photos_folder: string;
+  readonly terms_title: string;
+  readonly privacy_policy_title: string;
+  /**
+   * The documents themselves: blocks separated by line breaks; a block that
+   * starts with "# " is a heading, one that starts with "- " an item of a list.
+   */
+  readonly terms_text: string;
+  readonly privacy_policy_text: string;
+  /** How many photos a search found, e.g. "9 photos found". */
+  photos_found(count: number): string;
 }
 
 /** The keys whose values are fixed texts (every key but the two with parameters). */
-export type AppLocalizationsTextKey = Exclude<keyof AppLocalizations, 'localeName' | 'scan_progress' | 'time_left'>;
+export type AppLocalizationsTextKey = Exclude<keyof AppLocalizations, 'localeName' | 'scan_progress' | 'time_left' | 'photos_found'>;
 
 export type SupportedLanguage = 'en' | 'es' | 'pt' | 'ru' | 'uk';
 

@@ -76,5 +76,55 @@ export class AppLocalizationsEn implements AppLocalizations {
     }
   }
 
+  readonly search_stopped_storage_full = 'Not enough storage to search: free some space and try again';
+  readonly search_stopped_storage_unwritable = "The search cannot save its working files: check the app's storage and try again";
+  readonly search_stopped_engine_unavailable = 'Face recognition stopped answering: restart the app and try again';
+  readonly search_stopped_library_unavailable = 'The photo library can no longer be read: allow access to your photos again and try again';
+  readonly face_index_question_title = 'Remember faces for faster searches?';
+  readonly face_index_question_message = 'Later searches take seconds when the faces found in your photos are remembered: only face data is kept, never your pictures, and it never leaves this device.';
+  readonly face_index_remember = 'Remember';
+  readonly face_index_not_now = 'No, thanks';
+  readonly face_index_switch = 'Remember faces found, for faster searches';
+  readonly face_index_delete = 'Delete saved face data';
+  readonly face_index_delete_confirmation = 'Delete the saved face data? The next search will examine every photo again.';
   readonly photo_no_longer_in_library = 'This photo is no longer in the library';
+  readonly picture_not_an_image = 'This file is not a picture';
+  readonly picture_cant_be_read = "This picture can't be read";
+  readonly picture_too_large = 'This picture is too large to be read';
+  readonly picture_file_not_readable = "This file can't be opened";
+  readonly device_photos_search_folder_not_chosen = "The app can't see your photos yet: choose the folder that holds them";
+  readonly choose_photos_folder = 'Choose folder';
+  readonly terms_title = 'Terms & Conditions';
+  readonly privacy_policy_title = 'Privacy Policy';
+  readonly terms_text = `# What the app does
+Mirelund finds the photos of one person's face in your photo library. You pick a picture, choose a face in it, and the app compares that face with the faces in your photos.
+# On your device
+Pictures and faces are analysed on your device. The app does not send your photos, the faces in them or their descriptions anywhere.
+# Search on the Internet
+Only when you choose "Search on the Internet" and confirm it, the chosen face (its small portrait, not the whole picture) is uploaded to the Tracemoor reverse-image search, and its result page opens in your browser. The terms of that web site apply there.
+# How you may use it
+Use the app only with photos you are allowed to look at, and respect the privacy of the people in them. Do not use it to follow, harass or identify anyone against their will.
+# No guarantee
+Face matching can miss photos and can match the wrong person. The app is provided as it is, without any warranty. Check a result yourself before you act on it, and before you delete a photo.
+# Changes
+These terms can change with a new version of the app; each version shows its own terms here.`;
+  readonly privacy_policy_text = `# In short
+Your pictures and faces stay on your device. Mirelund has no user accounts and does not collect your photos.
+# What is analysed, and where
+The picture you pick and the photos of your library are analysed on your device, to find the faces in them and to compare them. Nothing of this is sent over the network.
+# What leaves your device
+Only a face that you choose to upload with "Search on the Internet", after you confirm it: that portrait is sent to the Tracemoor reverse-image search, which answers with the address of its result page. Nothing else is sent: no other picture, no face descriptions, no list of your photos.
+# What is kept on your device
+- Portraits of the faces found in the pictures you picked, in the app's private storage.
+- Thumbnails of library photos while a search runs, in the app's private storage; they are deleted when you leave the search.
+- Your settings: that you agreed to these texts, that a search was started, that you were asked for a rating.
+- Only if you turn it on: a face index, which keeps face descriptions (lists of numbers) of your library's photos so that later searches are faster. It never keeps pictures.
+# How to delete it
+Deleting the app's data deletes all of it: in a browser, the site's stored data; on a phone, the app's storage in the device settings, or uninstalling the app. The face index can also be deleted on the About app screen.
+# Advertising and settings
+When this version of the app shows advertisements, the ad network receives what it needs to show them, such as the device's advertising identifier where you allow tracking; it never receives your pictures or faces. Switches that the maker sets for all installations are read from a remote configuration service.`;
+
+  photos_found(count: number): string {
+    return pluralCategory('en', count) === 'one' ? `${count} photo found` : `${count} photos found`;
+  }
 }

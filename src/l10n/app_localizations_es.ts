@@ -80,5 +80,56 @@ export class AppLocalizationsEs implements AppLocalizations {
     }
   }
 
+  readonly search_stopped_storage_full = 'No hay suficiente espacio para buscar: libera espacio e inténtalo de nuevo';
+  readonly search_stopped_storage_unwritable = 'La búsqueda no puede guardar sus archivos de trabajo: revisa el almacenamiento de la aplicación e inténtalo de nuevo';
+  readonly search_stopped_engine_unavailable = 'El reconocimiento facial ha dejado de responder: reinicia la aplicación e inténtalo de nuevo';
+  readonly search_stopped_library_unavailable = 'Ya no se puede leer la biblioteca de fotos: vuelve a permitir el acceso a tus fotos e inténtalo de nuevo';
+  readonly face_index_question_title = '¿Recordar las caras para buscar más rápido?';
+  readonly face_index_question_message = 'Las próximas búsquedas tardarán segundos si se recuerdan las caras encontradas en tus fotos: solo se guardan datos de las caras, nunca tus imágenes, y nunca salen de este dispositivo.';
+  readonly face_index_remember = 'Recordar';
+  readonly face_index_not_now = 'No, gracias';
+  readonly face_index_switch = 'Recordar las caras encontradas para buscar más rápido';
+  readonly face_index_delete = 'Eliminar los datos faciales guardados';
+  readonly face_index_delete_confirmation = '¿Eliminar los datos faciales guardados? La próxima búsqueda volverá a examinar todas las fotos.';
   readonly photo_no_longer_in_library = 'Esta foto ya no está en la biblioteca';
+  readonly picture_not_an_image = 'Este archivo no es una imagen';
+  readonly picture_cant_be_read = 'No se puede leer esta imagen';
+  readonly picture_too_large = 'Esta imagen es demasiado grande para leerla';
+  readonly picture_file_not_readable = 'No se puede abrir este archivo';
+  readonly device_photos_search_folder_not_chosen =
+    'La aplicación aún no puede ver tus fotos: elige la carpeta que las contiene';
+  readonly choose_photos_folder = 'Elegir carpeta';
+  readonly terms_title = 'Términos y condiciones';
+  readonly privacy_policy_title = 'Política de privacidad';
+  readonly terms_text = `# Qué hace la aplicación
+Mirelund encuentra las fotos del rostro de una persona en tu biblioteca de fotos. Eliges una imagen, escoges un rostro en ella y la aplicación compara ese rostro con los rostros de tus fotos.
+# En tu dispositivo
+Las imágenes y los rostros se analizan en tu dispositivo. La aplicación no envía a ningún sitio tus fotos, los rostros que aparecen en ellas ni sus descripciones.
+# Buscar en Internet
+Solo cuando eliges "Busca en Internet" y lo confirmas, el rostro elegido (su pequeño retrato, no la imagen entera) se sube a la búsqueda inversa de imágenes de Tracemoor, y su página de resultados se abre en tu navegador. Allí rigen los términos de ese sitio web.
+# Cómo puedes usarla
+Usa la aplicación solo con fotos que tengas derecho a ver y respeta la privacidad de las personas que aparecen en ellas. No la uses para seguir, acosar o identificar a nadie contra su voluntad.
+# Sin garantía
+La comparación de rostros puede pasar por alto fotos y puede confundir a una persona con otra. La aplicación se ofrece tal cual, sin ninguna garantía. Comprueba tú mismo un resultado antes de actuar según él y antes de borrar una foto.
+# Cambios
+Estos términos pueden cambiar con una nueva versión de la aplicación; cada versión muestra aquí sus propios términos.`;
+  readonly privacy_policy_text = `# En resumen
+Tus imágenes y rostros se quedan en tu dispositivo. Mirelund no tiene cuentas de usuario y no recopila tus fotos.
+# Qué se analiza y dónde
+La imagen que eliges y las fotos de tu biblioteca se analizan en tu dispositivo, para encontrar sus rostros y compararlos. Nada de esto se envía por la red.
+# Qué sale de tu dispositivo
+Solo un rostro que decides subir con "Busca en Internet", después de confirmarlo: ese retrato se envía a la búsqueda inversa de imágenes de Tracemoor, que responde con la dirección de su página de resultados. No se envía nada más: ninguna otra imagen, ninguna descripción de rostros, ninguna lista de tus fotos.
+# Qué se guarda en tu dispositivo
+- Retratos de los rostros encontrados en las imágenes que elegiste, en el almacenamiento privado de la aplicación.
+- Miniaturas de las fotos de la biblioteca mientras dura una búsqueda, en el almacenamiento privado de la aplicación; se borran al salir de la búsqueda.
+- Tus ajustes: que aceptaste estos textos, que se inició una búsqueda, que se te pidió una valoración.
+- Solo si lo activas: un índice de rostros, que guarda descripciones de rostros (listas de números) de las fotos de tu biblioteca para que las búsquedas siguientes sean más rápidas. Nunca guarda imágenes.
+# Cómo borrarlo
+Al borrar los datos de la aplicación se borra todo: en un navegador, los datos guardados del sitio; en un teléfono, el almacenamiento de la aplicación en la configuración del dispositivo, o desinstalando la aplicación. El índice de rostros también se puede borrar en la pantalla «Acerca de la aplicación».
+# Publicidad y ajustes
+Cuando esta versión de la aplicación muestra anuncios, la red publicitaria recibe lo que necesita para mostrarlos, como el identificador de publicidad del dispositivo si permites el seguimiento; nunca recibe tus imágenes ni tus rostros. Los interruptores que el fabricante fija para todas las instalaciones se leen de un servicio de configuración remota.`;
+
+  photos_found(count: number): string {
+    return pluralCategory('es', count) === 'one' ? `${count} foto encontrada` : `${count} fotos encontradas`;
+  }
 }

@@ -79,5 +79,56 @@ export class AppLocalizationsPt implements AppLocalizations {
     }
   }
 
+  readonly search_stopped_storage_full = 'Não há espaço suficiente para pesquisar: libere espaço e tente novamente';
+  readonly search_stopped_storage_unwritable = 'A pesquisa não consegue guardar os seus arquivos de trabalho: verifique o armazenamento do aplicativo e tente novamente';
+  readonly search_stopped_engine_unavailable = 'O reconhecimento facial deixou de responder: reinicie o aplicativo e tente novamente';
+  readonly search_stopped_library_unavailable = 'Não é mais possível ler a biblioteca de fotos: permita novamente o acesso às suas fotos e tente novamente';
+  readonly face_index_question_title = 'Lembrar os rostos para pesquisas mais rápidas?';
+  readonly face_index_question_message = 'As próximas pesquisas levarão segundos se os rostos encontrados nas suas fotos forem lembrados: apenas os dados dos rostos são guardados, nunca as suas imagens, e eles nunca saem deste dispositivo.';
+  readonly face_index_remember = 'Lembrar';
+  readonly face_index_not_now = 'Não, obrigado';
+  readonly face_index_switch = 'Lembrar os rostos encontrados para pesquisas mais rápidas';
+  readonly face_index_delete = 'Apagar os dados faciais guardados';
+  readonly face_index_delete_confirmation = 'Apagar os dados faciais guardados? A próxima pesquisa examinará todas as fotos novamente.';
   readonly photo_no_longer_in_library = 'Esta foto não está mais na biblioteca';
+  readonly picture_not_an_image = 'Este arquivo não é uma imagem';
+  readonly picture_cant_be_read = 'Não é possível ler esta imagem';
+  readonly picture_too_large = 'Esta imagem é grande demais para ser lida';
+  readonly picture_file_not_readable = 'Não é possível abrir este arquivo';
+  readonly device_photos_search_folder_not_chosen = 'O aplicativo ainda não vê suas fotos: escolha a pasta onde elas estão';
+  readonly choose_photos_folder = 'Escolher pasta';
+  readonly terms_title = 'Termos e Condições';
+  readonly privacy_policy_title = 'Política de Privacidade';
+  readonly terms_text = `# O que o aplicativo faz
+O Mirelund encontra as fotos do rosto de uma pessoa na sua biblioteca de fotos. Você escolhe uma imagem, seleciona um rosto nela, e o aplicativo compara esse rosto com os rostos das suas fotos.
+# No seu dispositivo
+As imagens e os rostos são analisados no seu dispositivo. O aplicativo não envia para lugar nenhum as suas fotos, os rostos nelas nem as descrições deles.
+# Pesquisar na Internet
+Somente quando você escolhe "Pesquisa na internet" e confirma, o rosto escolhido (o seu pequeno retrato, não a imagem inteira) é enviado à pesquisa reversa de imagens do Tracemoor, e a página de resultados abre no seu navegador. Lá valem os termos desse site.
+# Como você pode usá-lo
+Use o aplicativo apenas com fotos que você tem o direito de ver e respeite a privacidade das pessoas que aparecem nelas. Não o use para seguir, assediar ou identificar alguém contra a vontade dessa pessoa.
+# Sem garantia
+A comparação de rostos pode deixar passar fotos e pode confundir uma pessoa com outra. O aplicativo é oferecido como está, sem nenhuma garantia. Confira você mesmo um resultado antes de agir com base nele e antes de excluir uma foto.
+# Alterações
+Estes termos podem mudar com uma nova versão do aplicativo; cada versão mostra aqui os seus próprios termos.`;
+  readonly privacy_policy_text = `# Em resumo
+Suas imagens e rostos ficam no seu dispositivo. O Mirelund não tem contas de usuário e não coleta suas fotos.
+# O que é analisado, e onde
+A imagem que você escolhe e as fotos da sua biblioteca são analisadas no seu dispositivo, para encontrar os rostos nelas e compará-los. Nada disso é enviado pela rede.
+# O que sai do seu dispositivo
+Somente um rosto que você decide enviar com "Pesquisa na internet", depois de confirmar: esse retrato é enviado à pesquisa reversa de imagens do Tracemoor, que responde com o endereço da sua página de resultados. Nada mais é enviado: nenhuma outra imagem, nenhuma descrição de rostos, nenhuma lista das suas fotos.
+# O que fica guardado no seu dispositivo
+- Retratos dos rostos encontrados nas imagens que você escolheu, no armazenamento privado do aplicativo.
+- Miniaturas das fotos da biblioteca enquanto uma pesquisa está em andamento, no armazenamento privado do aplicativo; elas são excluídas quando você sai da pesquisa.
+- Suas configurações: que você aceitou estes textos, que uma pesquisa foi iniciada, que você foi convidado a avaliar o aplicativo.
+- Somente se você ativar: um índice de rostos, que guarda descrições de rostos (listas de números) das fotos da sua biblioteca para que as próximas pesquisas sejam mais rápidas. Ele nunca guarda imagens.
+# Como excluir
+Excluir os dados do aplicativo exclui tudo: no navegador, os dados armazenados do site; no celular, o armazenamento do aplicativo nas configurações do dispositivo, ou desinstalando o aplicativo. O índice de rostos também pode ser excluído na tela "Sobre o aplicativo".
+# Publicidade e configurações
+Quando esta versão do aplicativo mostra anúncios, a rede de anúncios recebe o que precisa para exibi-los, como o identificador de publicidade do dispositivo, se você permitir o rastreamento; ela nunca recebe suas imagens nem seus rostos. As opções que o fabricante define para todas as instalações são lidas de um serviço de configuração remota.`;
+
+  photos_found(count: number): string {
+    // Zero takes the plural in speech ("0 fotos"), though the plural rules file it with one.
+    return count === 1 ? `${count} foto encontrada` : `${count} fotos encontradas`;
+  }
 }

@@ -8,5 +8,7 @@ export class FaceData {
     readonly faceData: number[],
     /** Bare file name of the face's portrait, when a portrait directory was given. */
     readonly faceImageName?: string,
+    /** Left, top and side of the face's square in the picture, when the component told it. */
+    readonly box?: number[],
   ) {}
 }

@@ -19,6 +19,9 @@ import { FakeImagePicker } from './imagePicker.fake';
 import { FakeAds } from './ads.fake';
 import { FakeTracking } from './tracking.fake';
 import { FakeReview } from './review.fake';
+import { FakeStorageSpace } from './storageSpace.fake';
+import { FakeFaceIndex } from './faceIndex.fake';
+import { FakeOfflineApp } from './offlineApp.fake';
 
 /** Installs a fresh in-memory fake of every facility; tests call it before each case. */
 export function installFakePlatform(): void {
@@ -43,4 +46,7 @@ export function installFakePlatform(): void {
   provide('ads', new FakeAds());
   provide('tracking', new FakeTracking());
   provide('review', new FakeReview());
+  provide('storageSpace', new FakeStorageSpace());
+  provide('faceIndex', new FakeFaceIndex());
+  provide('offlineApp', new FakeOfflineApp());
 }

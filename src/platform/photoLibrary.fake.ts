@@ -1,4 +1,11 @@
-import { PhotosNotInLibraryError, type PhotoAlbum, type PhotoAsset, type PhotoLibrary, type PhotoPermissionState } from './photoLibrary';
+import {
+  PhotosNotInLibraryError,
+  type PhotoAccessKind,
+  type PhotoAlbum,
+  type PhotoAsset,
+  type PhotoLibrary,
+  type PhotoPermissionState,
+} from './photoLibrary';
 
 /** One item of the fake library: what it lists as, and what its thumbnail and file requests give. */
 export interface FakePhotoItem extends PhotoAsset {
@@ -15,6 +22,7 @@ export function fakeThumbnail(label: string): Uint8Array {
 
 /** A photo library whose items, answers and failures the test sets. */
 export class FakePhotoLibrary {
+  accessKind: PhotoAccessKind = 'system';
   /** The answer of the next permission requests (an Error makes them fail). */
   permission: PhotoPermissionState | Error = 'authorized';
   albumList: PhotoAlbum[] = [{ id: 'all', name: 'Recent', isAll: true }];
@@ -61,7 +69,9 @@ export class FakePhotoLibrary {
 
   async assets(albumId: string, start: number, end: number): Promise<PhotoAsset[]> {
     if (this.failAt === 'assets') throw this.listingError;
-    return (this.albumItems.get(albumId) ?? []).slice(start, end).map(({ id, title, type }) => ({ id, title, type }));
+    return (this.albumItems.get(albumId) ?? [])
+      .slice(start, end)
+      .map(({ id, title, type, size, modifiedAt }) => ({ id, title, type, size, modifiedAt }));
   }
 
   private find(id: string): FakePhotoItem | undefined {

@@ -14,10 +14,22 @@ export interface PhotoAsset {
   id: string;
   title?: string;
   type: PhotoAssetType;
+  /** Bytes of the item's file, where the library tells. */
+  size?: number;
+  /** When the item's file last changed, in milliseconds since the epoch, where the library tells. */
+  modifiedAt?: number;
 }
+
+/**
+ * How access to the library is given: by the system's permission, changed in
+ * the device settings ('system'), or by the user choosing a folder ('folder').
+ */
+export type PhotoAccessKind = 'system' | 'folder';
 
 /** The device's photo library. */
 export interface PhotoLibrary {
+  /** How the user grants access here; the access notice speaks of what the user will actually do. */
+  readonly accessKind: PhotoAccessKind;
   /** Asks for read-and-write access; may show the system's question. */
   requestPermission(): Promise<PhotoPermissionState>;
   /** Albums of pictures and videos, the album of all items included. */

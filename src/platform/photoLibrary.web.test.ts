@@ -210,7 +210,10 @@ describe('permission elsewhere', () => {
     host.activation = false;
     const later = new WebPhotoLibrary(host);
     expect(await later.requestPermission()).toBe('limited');
-    expect((await later.assets('', 0, 9)).map((x) => x.id)).toEqual(['b.jpg', 'a.jpg']);
+    expect((await later.assets('', 0, 9)).map((x) => [x.id, x.size, x.modifiedAt])).toEqual([
+      ['b.jpg', 1, 20],
+      ['a.jpg', 1, 10],
+    ]);
     expect(await later.deleteAssets(['a.jpg'])).toEqual(['a.jpg']);
     expect([...dir.children.keys()]).toEqual(['b.jpg']);
   });
@@ -233,11 +236,12 @@ describe('items of a granted folder', () => {
     expect(albums.slice(1).map((a) => a.id)).toEqual(['2023/', '2024/']);
     expect(await library.assetCount('')).toBe(5);
     expect(await library.assets('', 0, 5)).toEqual([
-      { id: '2024/new.JPG', title: 'new.JPG', type: 'image' },
-      { id: '2024/clip.mp4', title: 'clip.mp4', type: 'video' },
-      { id: '2023/deep/er/same-time-a.png', title: 'same-time-a.png', type: 'image' },
-      { id: '2023/deep/er/same-time-b.png', title: 'same-time-b.png', type: 'image' },
-      { id: 'old.jpg', title: 'old.jpg', type: 'image' },
+      // Size and time of change in the file's own figures: what tells a changed photo from a known one.
+      { id: '2024/new.JPG', title: 'new.JPG', type: 'image', size: 3, modifiedAt: 3000 },
+      { id: '2024/clip.mp4', title: 'clip.mp4', type: 'video', size: 4, modifiedAt: 2000 },
+      { id: '2023/deep/er/same-time-a.png', title: 'same-time-a.png', type: 'image', size: 1, modifiedAt: 1500 },
+      { id: '2023/deep/er/same-time-b.png', title: 'same-time-b.png', type: 'image', size: 1, modifiedAt: 1500 },
+      { id: 'old.jpg', title: 'old.jpg', type: 'image', size: 3, modifiedAt: 1000 },
     ]);
     expect((await library.assets('', 1, 3)).map((a) => a.id)).toEqual(['2024/clip.mp4', '2023/deep/er/same-time-a.png']);
     expect((await library.assets('2024/', 0, 9)).map((a) => a.id)).toEqual(['2024/new.JPG', '2024/clip.mp4']);

@@ -82,6 +82,8 @@ export interface LibraryItem {
   name: string;
   type: PhotoAssetType;
   lastModified: number;
+  /** Bytes of the file when it was listed. */
+  size?: number;
   file(): Promise<File>;
   /** Deletes the file; absent where the library is read-only. */
   remove?: () => Promise<void>;
@@ -123,8 +125,9 @@ export async function walkFolder(root: FileSystemDirectoryHandle): Promise<Libra
       if (type === 'other') continue;
       const fileHandle = handle as FileSystemFileHandle;
       let lastModified: number;
+      let size: number;
       try {
-        lastModified = (await fileHandle.getFile()).lastModified;
+        ({ lastModified, size } = await fileHandle.getFile());
       } catch {
         continue; // removed while we walked
       }
@@ -133,6 +136,7 @@ export async function walkFolder(root: FileSystemDirectoryHandle): Promise<Libra
         name,
         type,
         lastModified,
+        size,
         file: () => fileHandle.getFile(),
         remove: () => dir.removeEntry(name),
       });
@@ -157,6 +161,7 @@ export function itemsOfFiles(files: File[], fromFolder: boolean): LibraryItem[] 
       name: file.name,
       type,
       lastModified: file.lastModified,
+      size: file.size,
       file: async () => file,
     })),
   );
@@ -237,6 +242,8 @@ const PICKER_ID = 'mirelund-photos';
 const ALL_ALBUM_ID = '';
 
 export class WebPhotoLibrary {
+  /** A browser has no settings page for this: access is the folder the user chooses. */
+  readonly accessKind = 'folder';
   private source: Source | null | undefined;
   private listing: Promise<LibraryItem[]> | null = null;
   /** The items of the current listing by id, so that a scan's lookups stay cheap in a large library. */
@@ -393,8 +400,9 @@ export class WebPhotoLibrary {
           const type = assetTypeOf(handle.name);
           if (type === 'other') continue;
           let lastModified: number;
+          let size: number;
           try {
-            lastModified = (await handle.getFile()).lastModified;
+            ({ lastModified, size } = await handle.getFile());
           } catch {
             continue;
           }
@@ -403,6 +411,7 @@ export class WebPhotoLibrary {
             name: handle.name,
             type,
             lastModified,
+            size,
             file: () => handle.getFile(),
             remove: handle.remove ? () => handle.remove!() : undefined,
           });
@@ -442,7 +451,9 @@ export class WebPhotoLibrary {
   }
 
   async assets(albumId: string, start: number, end: number): Promise<PhotoAsset[]> {
-    return (await this.albumItems(albumId)).slice(start, end).map(({ id, name, type }) => ({ id, title: name, type }));
+    return (await this.albumItems(albumId))
+      .slice(start, end)
+      .map(({ id, name, type, size, lastModified }) => ({ id, title: name, type, size, modifiedAt: lastModified }));
   }
 
   private async item(id: string): Promise<LibraryItem | undefined> {

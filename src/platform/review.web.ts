@@ -8,6 +8,10 @@ import './urlOpener';
  * to it, opened like any other link (nothing is opened when the build has none).
  */
 export const webReview = {
+  canRequestReview: false,
+  hasStoreListing(_appStoreId: string): boolean {
+    return buildSettings.appStoreUrl !== '';
+  },
   async requestReview(): Promise<void> {
     // No review sheet exists in a browser.
   },

@@ -2,6 +2,27 @@
  * Thumbnails of library items: the picture (or a video's first frame) fitted
  * inside width × height, never enlarged, encoded as JPEG.
  */
+import { ImageFileError, readImageHeader, type ImageHeader } from '../util/imageHeader';
+
+/** Failure of a picture thumbnail, with a code: "image_too_large", "not_an_image", "invalid_image", "not_decodable". */
+export class ThumbnailError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ThumbnailError';
+  }
+}
+
+/**
+ * Largest picture decoded, by the pixels its header declares. A picture the
+ * browser decodes whole costs 4 bytes a pixel before it is scaled down, so 100
+ * megapixels is already 0.4 GB; a JPEG decoded at reduced scale (1/8 of each
+ * side at least) may be larger.
+ */
+export const MAX_THUMBNAIL_PIXELS = 100_000_000;
+export const MAX_REDUCED_JPEG_PIXELS = 500_000_000;
 
 /** The size of `width × height` fitted inside `maxWidth × maxHeight`, keeping its proportions and never enlarging. */
 export function fitInside(width: number, height: number, maxWidth: number, maxHeight: number): { width: number; height: number } {
@@ -11,6 +32,16 @@ export function fitInside(width: number, height: number, maxWidth: number, maxHe
     width: Math.max(1, Math.round(width * scale)),
     height: Math.max(1, Math.round(height * scale)),
   };
+}
+
+/**
+ * The eighths (1–8) of each side a JPEG decoder should produce so that the
+ * decoded picture is still at least the thumbnail's size: JPEG decoders scale
+ * by n/8 for free while decoding.
+ */
+export function jpegEighths(width: number, height: number, maxWidth: number, maxHeight: number): number {
+  const scale = Math.min(1, maxWidth / width, maxHeight / height);
+  return Math.min(8, Math.max(1, Math.ceil(scale * 8 - 1e-9)));
 }
 
 async function encode(
@@ -32,14 +63,106 @@ async function encode(
   return new Uint8Array(await blob.arrayBuffer());
 }
 
-/** A JPEG thumbnail of a picture file; EXIF orientation is applied. Rejects when the file does not decode. */
+/** What of `ImageDecoder` we use (not in every TypeScript DOM library yet). */
+interface ReducedDecoder {
+  decode(): Promise<{ image: VideoFrame }>;
+  close(): void;
+}
+interface ReducedDecoderClass {
+  new (init: { data: BufferSource; type: string; desiredWidth?: number; desiredHeight?: number; preferAnimation?: boolean }): ReducedDecoder;
+  isTypeSupported(type: string): Promise<boolean>;
+}
+
+let reducedJpegDecoder: Promise<ReducedDecoderClass | null> | undefined;
+
+/**
+ * `ImageDecoder`, where it decodes JPEGs and its frames carry their EXIF
+ * rotation (`VideoFrame.rotation`, which drawing applies); otherwise null and
+ * pictures are decoded whole as before.
+ */
+function jpegDecoder(): Promise<ReducedDecoderClass | null> {
+  reducedJpegDecoder ??= (async () => {
+    const decoder = (globalThis as { ImageDecoder?: ReducedDecoderClass }).ImageDecoder;
+    if (decoder === undefined || typeof VideoFrame === 'undefined' || !('rotation' in VideoFrame.prototype)) return null;
+    try {
+      return (await decoder.isTypeSupported('image/jpeg')) ? decoder : null;
+    } catch {
+      return null;
+    }
+  })();
+  return reducedJpegDecoder;
+}
+
+function header(bytes: Uint8Array): ImageHeader {
+  try {
+    return readImageHeader(bytes);
+  } catch (error) {
+    if (error instanceof ImageFileError) throw new ThumbnailError(error.code, error.message);
+    throw error;
+  }
+}
+
+/**
+ * A JPEG thumbnail of a picture file; EXIF orientation is applied. The header
+ * is read first: a picture that declares more pixels than can be decoded
+ * safely is refused ("image_too_large") before anything is allocated. JPEGs are
+ * decoded at reduced scale near the thumbnail's size where the browser can.
+ * Rejects with a `ThumbnailError` when the file does not decode.
+ */
 export async function imageThumbnail(file: Blob, maxWidth: number, maxHeight: number, quality: number): Promise<Uint8Array> {
-  const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  const { format, width, height } = header(bytes);
+  const decoder = format === 'jpeg' ? await jpegDecoder() : null;
+  const limit = decoder !== null ? MAX_REDUCED_JPEG_PIXELS : MAX_THUMBNAIL_PIXELS;
+  if (width !== null && height !== null && width * height > limit) {
+    throw new ThumbnailError('image_too_large', `The picture declares ${width} × ${height} pixels, more than ${limit / 1e6} megapixels`);
+  }
+  if (decoder !== null && width !== null && height !== null) return reducedJpegThumbnail(decoder, bytes, width, height, maxWidth, maxHeight, quality);
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
+  } catch (error) {
+    throw new ThumbnailError('not_decodable', `The picture could not be decoded: ${messageOf(error)}`);
+  }
   try {
     return await encode(bitmap, bitmap.width, bitmap.height, maxWidth, maxHeight, quality);
   } finally {
     bitmap.close();
   }
+}
+
+async function reducedJpegThumbnail(
+  decoder: ReducedDecoderClass,
+  bytes: Uint8Array,
+  width: number,
+  height: number,
+  maxWidth: number,
+  maxHeight: number,
+  quality: number,
+): Promise<Uint8Array> {
+  // The stored size is before EXIF rotation: fit whichever way the picture will stand, the
+  // smaller scale of the two keeps the thumbnail's full size either way.
+  const eighths = Math.max(jpegEighths(width, height, maxWidth, maxHeight), jpegEighths(height, width, maxWidth, maxHeight));
+  const desired = eighths < 8 ? { desiredWidth: Math.ceil((width * eighths) / 8), desiredHeight: Math.ceil((height * eighths) / 8) } : {};
+  let frame: VideoFrame;
+  const image = new decoder({ data: bytes as Uint8Array<ArrayBuffer>, type: 'image/jpeg', preferAnimation: false, ...desired });
+  try {
+    frame = (await image.decode()).image;
+  } catch (error) {
+    throw new ThumbnailError('not_decodable', `The picture could not be decoded: ${messageOf(error)}`);
+  } finally {
+    image.close();
+  }
+  try {
+    // The display size is the upright one; drawing the frame turns it as its EXIF orientation says.
+    return await encode(frame, frame.displayWidth, frame.displayHeight, maxWidth, maxHeight, quality);
+  } finally {
+    frame.close();
+  }
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 /** How long a video may take to show its first frame before the item counts as unreadable. */

@@ -1,23 +1,29 @@
 /// <reference lib="webworker" />
 // Makes picture thumbnails off the page's thread: decoding and scaling a camera photo takes
 // a tenth of a second, which the page would otherwise spend not drawing.
-import { imageThumbnail } from './thumbnail.web';
+import { RpcError, serveRpc, type RpcRequest } from '../util/workerRpc';
+import { imageThumbnail, ThumbnailError } from './thumbnail.web';
 
-interface ThumbnailRequest {
-  id: number;
+export interface ThumbnailRequest {
   file: Blob;
   width: number;
   height: number;
   quality: number;
 }
 
-self.onmessage = async (event: MessageEvent<ThumbnailRequest>) => {
-  const { id, file, width, height, quality } = event.data;
-  try {
-    const bytes = await imageThumbnail(file, width, height, quality);
-    (self as unknown as DedicatedWorkerGlobalScope).postMessage({ id, bytes }, [bytes.buffer]);
-  } catch (error) {
-    const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-    (self as unknown as DedicatedWorkerGlobalScope).postMessage({ id, error: message });
-  }
-};
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+const server = serveRpc((reply, transfer) => scope.postMessage(reply, transfer));
+scope.onmessage = (event: MessageEvent<RpcRequest>) => server.receive(event.data);
+server.ready(
+  async (_method, argument) => {
+    const { file, width, height, quality } = argument as ThumbnailRequest;
+    try {
+      return await imageThumbnail(file, width, height, quality);
+    } catch (error) {
+      if (error instanceof ThumbnailError) throw new RpcError(error.code, error.message);
+      throw new RpcError('not_decodable', error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+    }
+  },
+  // The JPEG moves to the page instead of being copied.
+  (value) => [(value as Uint8Array).buffer],
+);

@@ -21,6 +21,9 @@ import { webImagePicker } from './imagePicker.web';
 import { webAds } from './ads.web';
 import { webTracking } from './tracking.web';
 import { webReview } from './review.web';
+import { WebStorageSpace } from './storageSpace.web';
+import { WebFaceIndex } from './faceIndex.web';
+import { browserOfflineAppHost, WebOfflineApp } from './offlineApp.web';
 
 /** Installs the browser implementation of every facility. Called once at start-up, before anything else. */
 export function installWebPlatform(): void {
@@ -39,12 +42,15 @@ export function installWebPlatform(): void {
   register('photoLibrary', () => new WebPhotoLibrary(browserPhotoLibraryHost()));
   register('keepAwake', () => new WebKeepAwake());
   register('deviceInfo', () => webDeviceInfo);
+  register('storageSpace', () => new WebStorageSpace());
+  register('faceIndex', () => new WebFaceIndex());
   provide('viewTransition', webViewTransition);
   provide('imagePicker', webImagePicker);
   provide('share', webShare);
   provide('ads', webAds);
   provide('tracking', webTracking);
   provide('review', webReview);
+  register('offlineApp', () => new WebOfflineApp(browserOfflineAppHost()));
 }
 
 /** Registers one facility on its own: a failure is logged and the others still register. */

@@ -13,7 +13,6 @@ import { WakelockManager } from '../util/WakelockManager';
 import { facePhoto } from '../test/testPhotos';
 import { DevicePhotosSearchService } from './DevicePhotosSearchService';
 import { PersonsService } from './PersonsService';
-import { englishContext } from './scanTestKit';
 
 /**
  * A scan with the real face engine (worker thread) over the real disk; the
@@ -68,7 +67,7 @@ describe('a scan on the real face engine', () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 
     const service = new DevicePhotosSearchService(person!);
-    await service.startSearch(englishContext);
+    await service.startSearch();
 
     expect(service.searchStateNotifier.value).toBe('finished');
     expect(service.foundPhotosNotifier.value.map((p) => p.id)).toEqual(['man-1', 'man-2', 'man-3']);

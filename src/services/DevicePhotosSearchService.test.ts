@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FoundDevicePhoto } from '../model/FoundDevicePhoto';
 import { Person } from '../model/Person';
-import { fakeThumbnail } from '../platform/photoLibrary.fake';
+import { fakeThumbnail, type FakePhotoItem } from '../platform/photoLibrary.fake';
 import { PhotosNotInLibraryError } from '../platform/photoLibrary';
+import { MissingPluginException, PlatformException } from '../util/MethodChannel';
+import { MLManager } from '../util/MLManager';
 import { WakelockManager } from '../util/WakelockManager';
+import { DevicePhotosSearchError } from './DevicePhotosSearchError';
 import { DevicePhotosSearchService, type DevicePhotosSearchProgress } from './DevicePhotosSearchService';
-import { englishContext, item, makeScanWorld, PERSON_DESCRIPTOR, settle, type ScanWorld } from './scanTestKit';
+import { item, makeScanWorld, PERSON_DESCRIPTOR, settle, type ScanWorld } from './scanTestKit';
 
 let world: ScanWorld;
 let service: DevicePhotosSearchService;
@@ -27,7 +30,7 @@ function debugLines(): string[] {
 }
 
 describe('startSearch', () => {
-  it('names the thumbnails "0" and "1" for two matches among five, with at most one more file "2"', async () => {
+  it('names the thumbnails "0" and "1" for two matches among five, leaving no scratch file', async () => {
     world.library.setItems([
       item(world, 'p1', [OTHER]),
       item(world, 'p2', [OTHER, MATCH]),
@@ -35,15 +38,14 @@ describe('startSearch', () => {
       item(world, 'p4', [MATCH]),
       item(world, 'p5', [OTHER]),
     ]);
-    await service.startSearch(englishContext);
+    await service.startSearch();
 
     expect(service.searchStateNotifier.value).toBe('finished');
     const dir = `${world.documents}/device_photos`;
     expect(service.devicePhotosDirectoryPath).toBe(dir);
-    expect(await world.files.list(dir)).toEqual(['0', '1', '2']);
+    expect(await world.files.list(dir)).toEqual(['0', '1']);
     expect(await world.files.readFile(`${dir}/0`)).toEqual(fakeThumbnail('p2'));
     expect(await world.files.readFile(`${dir}/1`)).toEqual(fakeThumbnail('p4'));
-    expect(await world.files.readFile(`${dir}/2`)).toEqual(fakeThumbnail('p5'));
     expect(service.foundPhotosNotifier.value).toEqual([
       new FoundDevicePhoto('p2', `${dir}/0`, 'p2.jpg'),
       new FoundDevicePhoto('p4', `${dir}/1`, 'p4.jpg'),
@@ -55,10 +57,10 @@ describe('startSearch', () => {
 
   it('asks for 1024 × 1024 JPEG thumbnails at quality 100 and detects faces without a portrait directory', async () => {
     world.library.setItems([item(world, 'p1', [MATCH])]);
-    await service.startSearch(englishContext);
+    await service.startSearch();
     expect(world.library.thumbnailRequests).toEqual([{ id: 'p1', width: 1024, height: 1024, quality: 100 }]);
     expect(world.component.detections).toEqual([
-      { filePath: `${world.documents}/device_photos/0`, saveFacesToLocation: null, label: 'p1' },
+      { filePath: `${world.documents}/device_photos/scratch-0`, saveFacesToLocation: null, label: 'p1' },
     ]);
     // The library face first, the chosen face second.
     expect(world.component.comparisons).toEqual([{ data1: MATCH, data2: PERSON_DESCRIPTOR }]);
@@ -66,7 +68,7 @@ describe('startSearch', () => {
 
   it('compares no further face of an item once one matched', async () => {
     world.library.setItems([item(world, 'p1', [OTHER, MATCH, MATCH, OTHER])]);
-    await service.startSearch(englishContext);
+    await service.startSearch();
     expect(world.component.comparisons.map((c) => c.data1)).toEqual([OTHER, MATCH]);
     expect(service.foundPhotosNotifier.value).toHaveLength(1);
   });
@@ -76,7 +78,7 @@ describe('startSearch', () => {
     const seen: FoundDevicePhoto[][] = [];
     service.foundPhotosNotifier.addListener(() => seen.push(service.foundPhotosNotifier.value));
     const initial = service.foundPhotosNotifier.value;
-    await service.startSearch(englishContext);
+    await service.startSearch();
 
     expect(seen.map((list) => list.map((p) => p.id))).toEqual([['p1'], ['p1', 'p3']]);
     expect(new Set([initial, ...seen]).size).toBe(3);
@@ -87,8 +89,8 @@ describe('startSearch', () => {
   it('deletes what an earlier scan left in the thumbnail directory before it starts', async () => {
     const dir = `${world.documents}/device_photos`;
     await world.files.writeFile(`${dir}/7`, new Uint8Array([1]));
-    world.library.setItems([item(world, 'p1', [OTHER])]);
-    await service.startSearch(englishContext);
+    world.library.setItems([item(world, 'p1', [MATCH])]);
+    await service.startSearch();
     expect(await world.files.list(dir)).toEqual(['0']);
   });
 
@@ -99,7 +101,7 @@ describe('startSearch', () => {
     arrange(world);
     const states: string[] = [];
     service.searchStateNotifier.addListener(() => states.push(service.searchStateNotifier.value));
-    await service.startSearch(englishContext);
+    await service.startSearch();
     expect(states).toEqual(['running', 'finished']);
     expect(world.keepAwake.calls).toEqual(['enable', 'disable']);
     expect(WakelockManager.enableCount).toBe(0);
@@ -115,7 +117,7 @@ describe('startSearch', () => {
     ];
     world.library.albumItems.set('cam', [item(world, 'c1', [MATCH])]);
     world.library.albumItems.set('every', [item(world, 'e1', [MATCH]), item(world, 'e2', [OTHER])]);
-    await service.startSearch(englishContext);
+    await service.startSearch();
     expect(world.library.thumbnailRequests.map((r) => r.id)).toEqual(['e1', 'e2']);
 
     service.stopSearch();
@@ -123,7 +125,7 @@ describe('startSearch', () => {
       { id: 'cam', name: 'Camera', isAll: false },
       { id: 'every', name: 'Recent', isAll: false },
     ];
-    await service.startSearch(englishContext);
+    await service.startSearch();
     expect(world.library.thumbnailRequests.map((r) => r.id)).toEqual(['e1', 'e2', 'c1']);
   });
 
@@ -132,7 +134,9 @@ describe('startSearch', () => {
     async (step) => {
       world.library.setItems([item(world, 'p1', [MATCH])]);
       world.library.failAt = step;
-      await expect(service.startSearch(englishContext)).rejects.toBe(world.library.listingError);
+      const failure = await service.startSearch().catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(DevicePhotosSearchError);
+      expect(failure).toMatchObject({ code: 'library_unavailable', cause: world.library.listingError });
       expect(service.searchStateNotifier.value).toBe('stopped');
       expect(service.isStoppingNotifier.value).toBe(false);
       expect(world.keepAwake.calls).toEqual(['enable', 'disable']);
@@ -144,7 +148,7 @@ describe('startSearch', () => {
   it('stops and raises when the old thumbnail directory cannot be deleted', async () => {
     const failure = new Error('disk gone');
     vi.spyOn(world.files, 'delete').mockRejectedValueOnce(failure);
-    await expect(service.startSearch(englishContext)).rejects.toBe(failure);
+    await expect(service.startSearch()).rejects.toMatchObject({ code: 'storage_unwritable', cause: failure });
     expect(service.searchStateNotifier.value).toBe('stopped');
     expect(WakelockManager.enableCount).toBe(0);
     expect(world.keepAwake.calls).toEqual([]);
@@ -154,11 +158,11 @@ describe('startSearch', () => {
     world.library.setItems([item(world, 'p1', [MATCH]), item(world, 'p2', [OTHER])]);
     const release = world.component.holdDetection('p1');
     const detecting = world.component.detectionOf('p1');
-    const scan = service.startSearch(englishContext);
+    const scan = service.startSearch();
     await detecting;
 
     const requested = world.library.thumbnailRequests.length;
-    await service.startSearch(englishContext);
+    await service.startSearch();
     expect(service.searchStateNotifier.value).toBe('running');
     expect(world.library.thumbnailRequests).toHaveLength(requested);
     expect(WakelockManager.enableCount).toBe(1);
@@ -173,11 +177,11 @@ describe('startSearch', () => {
 
   it('changes nothing when started while finished', async () => {
     world.library.setItems([item(world, 'p1', [MATCH])]);
-    await service.startSearch(englishContext);
+    await service.startSearch();
     const found = service.foundPhotosNotifier.value;
     const files = await world.files.list(service.devicePhotosDirectoryPath);
 
-    await service.startSearch(englishContext);
+    await service.startSearch();
     expect(service.searchStateNotifier.value).toBe('finished');
     expect(service.foundPhotosNotifier.value).toBe(found);
     expect(found).toHaveLength(1);
@@ -188,7 +192,7 @@ describe('startSearch', () => {
   });
 
   it.each([
-    ['no thumbnail (a sound file)', (w: ScanWorld) => item(w, 'bad', [MATCH], { type: 'other', thumbnail: null }), "Can't get image"],
+    ['no thumbnail (a sound file)', (w: ScanWorld) => item(w, 'bad', [MATCH], { type: 'other', thumbnail: null }), 'gives no picture'],
     ['a failing thumbnail request', (w: ScanWorld) => item(w, 'bad', [MATCH], { thumbnail: new Error('decode failed') }), 'decode failed'],
     [
       'a thumbnail that cannot be written',
@@ -210,7 +214,7 @@ describe('startSearch', () => {
     ],
   ])('logs and skips an item with %s, and goes on', async (_, makeBad, logged) => {
     world.library.setItems([item(world, 'p1', [OTHER]), makeBad(world), item(world, 'p3', [MATCH])]);
-    await service.startSearch(englishContext);
+    await service.startSearch();
     expect(service.searchStateNotifier.value).toBe('finished');
     expect(service.foundPhotosNotifier.value.map((p) => p.id)).toEqual(['p3']);
     expect(service.foundPhotosNotifier.value[0]?.file).toBe(`${world.documents}/device_photos/0`);
@@ -220,19 +224,34 @@ describe('startSearch', () => {
     expect(lines[0]).toContain(logged);
   });
 
-  it('asks for the next thumbnail while an item is examined, never more than one ahead', async () => {
-    world.library.setItems([item(world, 'p1', [OTHER]), item(world, 'p2', [OTHER]), item(world, 'p3', [MATCH])]);
+  it('keeps two more items in flight than the engine has workers, and no more', async () => {
+    world.library.setItems(['p1', 'p2', 'p3', 'p4', 'p5'].map((id) => item(world, id, [OTHER])));
     const release = world.component.holdDetection('p1');
     const detecting = world.component.detectionOf('p1');
-    const scan = service.startSearch(englishContext);
+    const scan = service.startSearch();
     await detecting;
     await settle();
-    expect(world.library.thumbnailRequests.map((r) => r.id)).toEqual(['p1', 'p2']);
+    // One worker (no reply of the engine said otherwise): three items in flight while the first is held.
+    expect(world.library.thumbnailRequests.map((r) => r.id)).toEqual(['p1', 'p2', 'p3']);
+    expect(world.component.detections.map((d) => d.label)).toEqual(['p1', 'p2', 'p3']);
+    expect(await world.files.list(service.devicePhotosDirectoryPath)).toEqual(['scratch-0', 'scratch-1', 'scratch-2']);
     release();
     await scan;
-    expect(world.library.thumbnailRequests.map((r) => r.id)).toEqual(['p1', 'p2', 'p3']);
-    expect(service.foundPhotosNotifier.value.map((p) => [p.id, p.file])).toEqual([['p3', `${world.documents}/device_photos/0`]]);
-    expect(await world.files.readFile(`${world.documents}/device_photos/0`)).toEqual(fakeThumbnail('p3'));
+    expect(world.library.thumbnailRequests.map((r) => r.id)).toEqual(['p1', 'p2', 'p3', 'p4', 'p5']);
+    expect(await world.files.list(service.devicePhotosDirectoryPath)).toEqual([]);
+  });
+
+  it.each([
+    [{ workers: 4, modelId: 'm' }, undefined, 6],
+    [null, undefined, 3],
+    [{ workers: 4 }, 2, 2],
+    [{ workers: 400 }, undefined, 16],
+    [{ workers: 1 }, 0, 1],
+  ])('after a load reply %j with option %s keeps %i items in flight', async (reply, option, expected) => {
+    world.component.loadReply = reply;
+    await MLManager.instance.loadModel();
+    const sized = new DevicePhotosSearchService(service.person, { itemsInFlight: option });
+    expect(sized.itemsInFlight).toBe(expected);
   });
 
   it('logs a failed thumbnail that was asked for ahead at its own item, not at the one before', async () => {
@@ -241,7 +260,7 @@ describe('startSearch', () => {
       item(world, 'p2', [MATCH], { thumbnail: new Error('unreadable') }),
       item(world, 'p3', [MATCH]),
     ]);
-    await service.startSearch(englishContext);
+    await service.startSearch();
     expect(service.foundPhotosNotifier.value.map((p) => p.id)).toEqual(['p1', 'p3']);
     expect(debugLines()).toHaveLength(1);
     expect(debugLines()[0]).toContain('"p2"');
@@ -251,7 +270,7 @@ describe('startSearch', () => {
     world.library.setItems([item(world, 'p1', []), item(world, 'p2', [], { thumbnail: null }), item(world, 'p3', [])]);
     const progress: DevicePhotosSearchProgress[] = [];
     service.progressNotifier.addListener(() => progress.push(service.progressNotifier.value));
-    await service.startSearch(englishContext);
+    await service.startSearch();
     expect(progress.map(({ examined, total }) => [examined, total])).toEqual([
       [0, 3],
       [1, 3],
@@ -269,8 +288,9 @@ describe('stopSearch', () => {
     world.library.setItems([item(world, 'p1', [MATCH]), item(world, 'p2', [MATCH])]);
     const release = world.component.holdDetection('p1');
     const detecting = world.component.detectionOf('p1');
-    const scan = service.startSearch(englishContext);
+    const scan = service.startSearch();
     await detecting;
+    await settle();
 
     service.stopSearch();
     expect(service.isStoppingNotifier.value).toBe(true);
@@ -278,22 +298,25 @@ describe('stopSearch', () => {
     release();
     await scan;
 
-    expect(world.component.comparisons).toEqual([]);
-    // The next item's thumbnail may have been asked for ahead; the item itself is not examined.
-    expect(world.component.detections.map((d) => d.label)).toEqual(['p1']);
-    expect(world.files.writes).toEqual([`${world.documents}/device_photos/0`]);
+    // The other item in flight was compared, but nothing is recorded of it.
+    expect(world.component.comparisons).toHaveLength(1);
+    expect(world.component.detections.map((d) => d.label)).toEqual(['p1', 'p2']);
+    const dir = `${world.documents}/device_photos`;
+    expect(world.files.writes).toEqual([`${dir}/scratch-0`, `${dir}/scratch-1`]);
     expect(service.foundPhotosNotifier.value).toEqual([]);
+    expect(world.cache.evictions).toEqual([]);
     expect(service.isStoppingNotifier.value).toBe(false);
     expect(service.searchStateNotifier.value).toBe('stopped');
     expect(WakelockManager.enableCount).toBe(0);
     expect(world.keepAwake.calls).toEqual(['enable', 'disable']);
   });
 
-  it('during comparison records nothing for the item', async () => {
+  it('during comparison records nothing for the item (one item in flight)', async () => {
+    service = new DevicePhotosSearchService(service.person, { itemsInFlight: 1 });
     world.library.setItems([item(world, 'p0', [MATCH]), item(world, 'p1', [MATCH]), item(world, 'p2', [MATCH])]);
     const release = world.component.holdComparison('p1');
     const detecting = world.component.detectionOf('p1');
-    const scan = service.startSearch(englishContext);
+    const scan = service.startSearch();
     await detecting;
     await settle();
     expect(world.component.comparisons).toHaveLength(2);
@@ -312,7 +335,7 @@ describe('stopSearch', () => {
 
   it('clears the shown thumbnail, empties the found list in place and resets the index', async () => {
     world.library.setItems([item(world, 'p1', [MATCH]), item(world, 'p2', [MATCH])]);
-    await service.startSearch(englishContext);
+    await service.startSearch();
     const found = service.foundPhotosNotifier.value;
     expect(found).toHaveLength(2);
     const stateChanges: string[] = [];
@@ -345,7 +368,7 @@ describe('stopSearch', () => {
       await held;
       return albums();
     });
-    const scan = service.startSearch(englishContext);
+    const scan = service.startSearch();
     await settle();
     service.stopSearch();
     answer();
@@ -360,7 +383,7 @@ describe('stopSearch', () => {
     world.library.setItems([item(world, 'p1', [MATCH])]);
     let answer!: () => void;
     world.library.thumbnailGate = () => new Promise<void>((r) => (answer = r));
-    const scan = service.startSearch(englishContext);
+    const scan = service.startSearch();
     await settle();
     service.stopSearch();
     answer();
@@ -374,12 +397,12 @@ describe('stopSearch', () => {
     world.library.setItems([item(world, 'p1', [MATCH]), item(world, 'p2', [MATCH])]);
     const release = world.component.holdDetection('p1');
     const detecting = world.component.detectionOf('p1');
-    const first = service.startSearch(englishContext);
+    const first = service.startSearch();
     await detecting;
     service.stopSearch();
     release();
     await first;
-    await service.startSearch(englishContext);
+    await service.startSearch();
     expect(service.foundPhotosNotifier.value.map((p) => p.id)).toEqual(['p1', 'p2']);
     expect(service.searchStateNotifier.value).toBe('finished');
   });
@@ -388,7 +411,7 @@ describe('stopSearch', () => {
 describe('deletePhoto', () => {
   beforeEach(async () => {
     world.library.setItems([item(world, 'p1', [MATCH]), item(world, 'p2', [MATCH])]);
-    await service.startSearch(englishContext);
+    await service.startSearch();
   });
 
   it('removes an accepted deletion from the found list with a new list, keeping its thumbnail file', async () => {
@@ -477,5 +500,334 @@ describe('the library around the scan', () => {
     await service.deleteDevicePhotosDirectory();
     expect(await world.files.exists(service.devicePhotosDirectoryPath)).toBe(false);
     await expect(service.deleteDevicePhotosDirectory()).resolves.toBeUndefined();
+  });
+});
+
+describe('items in flight', () => {
+  const dir = () => `${world.documents}/device_photos`;
+
+  beforeEach(() => {
+    service = new DevicePhotosSearchService(service.person, { itemsInFlight: 3 });
+  });
+
+  it('takes items that finish out of order in library order: found list, match files and progress', async () => {
+    const faces: Record<string, number[][]> = { p1: [MATCH], p2: [OTHER], p3: [MATCH], p4: [MATCH], p5: [], p6: [OTHER, MATCH] };
+    world.library.setItems(Object.entries(faces).map(([id, f]) => item(world, id, f)));
+    const progress: number[] = [];
+    service.progressNotifier.addListener(() => progress.push(service.progressNotifier.value.examined));
+    const releaseP1 = world.component.holdDetection('p1');
+    const releaseP2 = world.component.holdDetection('p2');
+    const scan = service.startSearch();
+    await settle();
+    // p3 is done, but it waits for the two before it.
+    expect(world.component.comparisons.map((c) => c.data1)).toEqual([MATCH]);
+    expect(service.foundPhotosNotifier.value).toEqual([]);
+    expect(service.progressNotifier.value.examined).toBe(0);
+
+    releaseP2();
+    await settle();
+    expect(service.foundPhotosNotifier.value).toEqual([]);
+    expect(world.library.thumbnailRequests.map((r) => r.id)).toEqual(['p1', 'p2', 'p3']);
+
+    releaseP1();
+    await scan;
+    expect(service.foundPhotosNotifier.value.map((p) => [p.id, p.file])).toEqual([
+      ['p1', `${dir()}/0`],
+      ['p3', `${dir()}/1`],
+      ['p4', `${dir()}/2`],
+      ['p6', `${dir()}/3`],
+    ]);
+    for (const [index, id] of ['p1', 'p3', 'p4', 'p6'].entries()) {
+      expect(await world.files.readFile(`${dir()}/${index}`)).toEqual(fakeThumbnail(id));
+    }
+    expect(progress).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    expect(service.photoIndex).toBe(4);
+    expect(world.cache.evictions).toEqual([0, 1, 2, 3].map((n) => `${dir()}/${n}`));
+  });
+
+  it('never holds more than one scratch file per item in flight, next to the match files', async () => {
+    const ids = Array.from({ length: 12 }, (_, i) => `p${i}`);
+    world.library.setItems(ids.map((id, i) => item(world, id, i % 2 === 0 ? [MATCH] : [OTHER])));
+    const listings: string[][] = [];
+    const write = world.files.writeFile.bind(world.files);
+    vi.spyOn(world.files, 'writeFile').mockImplementation(async (path, data) => {
+      await write(path, data);
+      listings.push(await world.files.list(dir()));
+    });
+    await service.startSearch();
+    expect(listings.length).toBeGreaterThan(12);
+    for (const listing of listings) {
+      expect(listing.filter((name) => name.startsWith('scratch-')).length).toBeLessThanOrEqual(3);
+      expect(listing.every((name) => /^(scratch-[0-2]|\d+)$/.test(name))).toBe(true);
+    }
+    expect(await world.files.list(dir())).toEqual(['0', '1', '2', '3', '4', '5']);
+  });
+
+  it('a stop with items in flight records nothing and writes nothing after it, and stays "stopping" until all have left', async () => {
+    world.library.setItems(['p1', 'p2', 'p3', 'p4', 'p5'].map((id) => item(world, id, [MATCH])));
+    const releaseP1 = world.component.holdDetection('p1');
+    const releaseP2 = world.component.holdDetection('p2');
+    const scan = service.startSearch();
+    await settle();
+    expect(world.component.comparisons).toHaveLength(1);
+    const writesAtStop = [...world.files.writes];
+    const comparisonsAtStop = world.component.comparisons.length;
+
+    service.stopSearch();
+    releaseP1();
+    await settle();
+    expect(service.isStoppingNotifier.value).toBe(true);
+    releaseP2();
+    await scan;
+
+    expect(service.isStoppingNotifier.value).toBe(false);
+    expect(world.files.writes).toEqual(writesAtStop);
+    expect(writesAtStop.every((path) => path.includes('/scratch-'))).toBe(true);
+    expect(world.component.comparisons).toHaveLength(comparisonsAtStop);
+    expect(world.library.thumbnailRequests.map((r) => r.id)).toEqual(['p1', 'p2', 'p3']);
+    expect(service.foundPhotosNotifier.value).toEqual([]);
+    expect(service.processingImageNotifier.value).toBeNull();
+    expect(service.progressNotifier.value).toEqual({ examined: 0, total: 0, elapsedMs: 0 });
+    expect(world.cache.evictions).toEqual([]);
+    expect(world.keepAwake.isOn).toBe(false);
+  });
+
+  it('a restart never receives a late result of the stopped scan', async () => {
+    world.library.setItems([item(world, 'p1', [MATCH]), item(world, 'p2', [MATCH])]);
+    const releaseP1 = world.component.holdDetection('p1');
+    const first = service.startSearch();
+    await settle();
+    service.stopSearch();
+
+    world.library.setItems([item(world, 'q1', [MATCH]), item(world, 'q2', [OTHER])]);
+    await service.startSearch();
+    const found = service.foundPhotosNotifier.value;
+    const progress = service.progressNotifier.value;
+    releaseP1();
+    await first;
+    await settle();
+
+    expect(service.searchStateNotifier.value).toBe('finished');
+    expect(service.foundPhotosNotifier.value).toBe(found);
+    expect(found.map((p) => [p.id, p.file])).toEqual([['q1', `${dir()}/0`]]);
+    expect(service.progressNotifier.value).toBe(progress);
+    expect(progress).toMatchObject({ examined: 2, total: 2 });
+    expect(service.photoIndex).toBe(1);
+    expect(service.processingImageNotifier.value).toEqual(fakeThumbnail('q2'));
+    expect(await world.files.list(dir())).toEqual(['0']);
+    expect(await world.files.readFile(`${dir()}/0`)).toEqual(fakeThumbnail('q1'));
+  });
+
+  it.each(['0', 'scratch-0'])(
+    'a write of a stopped scan to "%s" that lands after a restart never overwrites the new scan\'s files',
+    async (heldName) => {
+      world.library.setItems([item(world, 'p1', [MATCH])]);
+      let land!: () => void;
+      const landed = new Promise<void>((r) => (land = r));
+      let writeAsked!: () => void;
+      const asked = new Promise<void>((r) => (writeAsked = r));
+      const write = world.files.writeFile.bind(world.files);
+      let held = false;
+      vi.spyOn(world.files, 'writeFile').mockImplementation(async (path, data) => {
+        if (!held && path === `${dir()}/${heldName}`) {
+          held = true;
+          writeAsked();
+          await landed;
+        }
+        return write(path, data);
+      });
+      const first = service.startSearch();
+      await asked;
+      service.stopSearch();
+
+      world.library.setItems([item(world, 'q1', [MATCH]), item(world, 'q2', [OTHER])]);
+      const second = service.startSearch();
+      await settle();
+      land();
+      await Promise.all([first, second]);
+      await settle();
+
+      expect(service.foundPhotosNotifier.value.map((p) => p.id)).toEqual(['q1']);
+      expect(await world.files.list(dir())).toEqual(['0']);
+      expect(await world.files.readFile(`${dir()}/0`)).toEqual(fakeThumbnail('q1'));
+      expect(world.cache.evictions).toEqual([`${dir()}/0`]);
+    },
+  );
+
+  it('a stopped scan that leaves late never clears the "stopping" of a newer scan', async () => {
+    world.library.setItems([item(world, 'p1', [MATCH])]);
+    const releaseP1 = world.component.holdDetection('p1');
+    const first = service.startSearch();
+    await settle();
+    service.stopSearch();
+    expect(service.isStoppingNotifier.value).toBe(true);
+
+    world.library.setItems([item(world, 'q1', [MATCH])]);
+    const releaseQ1 = world.component.holdDetection('q1');
+    const second = service.startSearch();
+    await settle();
+    service.stopSearch();
+
+    releaseP1();
+    await first;
+    await settle();
+    expect(service.isStoppingNotifier.value).toBe(true);
+    releaseQ1();
+    await second;
+    expect(service.isStoppingNotifier.value).toBe(false);
+    expect(service.foundPhotosNotifier.value).toEqual([]);
+  });
+});
+
+describe('failures that end a scan', () => {
+  const dir = () => `${world.documents}/device_photos`;
+  const quotaError = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+
+  async function failureOf(scan: Promise<void>): Promise<DevicePhotosSearchError> {
+    const failure = await scan.then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(DevicePhotosSearchError);
+    return failure as DevicePhotosSearchError;
+  }
+
+  it.each([6, 10])(
+    'a disk that fills up after %i files stops the scan with "storage_full", the matches so far kept',
+    async (k) => {
+      world.library.setItems(Array.from({ length: 12 }, (_, i) => item(world, `p${i}`, [MATCH])));
+      let written = 0;
+      world.files.failWrite = () => (written++ >= k ? quotaError() : null);
+      const states: string[] = [];
+      service.searchStateNotifier.addListener(() => states.push(service.searchStateNotifier.value));
+
+      const failure = await failureOf(service.startSearch());
+      await settle();
+
+      expect(failure.code).toBe('storage_full');
+      expect(states).toEqual(['running', 'stopped']);
+      const found = service.foundPhotosNotifier.value;
+      // Each match costs a scratch write and a match write; what reached the disk stays on show.
+      expect(found.length).toBeGreaterThan(0);
+      expect(found.length).toBeLessThan(12);
+      for (const [index, photo] of found.entries()) {
+        expect(photo.file).toBe(`${dir()}/${index}`);
+        expect(await world.files.readFile(photo.file)).toEqual(fakeThumbnail(photo.id));
+      }
+      expect(found.map((p) => p.id)).toEqual(found.map((_, i) => `p${i}`));
+      expect(service.isStoppingNotifier.value).toBe(false);
+      expect(world.keepAwake.isOn).toBe(false);
+      expect(WakelockManager.enableCount).toBe(0);
+      // Nothing beyond the items that were in flight is asked for.
+      expect(world.library.thumbnailRequests.length).toBeLessThanOrEqual(found.length + 1 + service.itemsInFlight);
+    },
+  );
+
+  it.each([
+    ['the thumbnail directory cannot be written', 'storage_unwritable', (w: ScanWorld): void => {
+        w.files.failWrite = () => new Error('EIO');
+      },
+    ],
+    [
+      'the engine does not answer',
+      'engine_unavailable',
+      (w: ScanWorld) => {
+        for (let i = 0; i < 9; i++) w.component.detectionErrors.set(`p${i}`, new PlatformException('engine_timeout', 'no answer'));
+      },
+    ],
+    [
+      'the library went away',
+      'library_unavailable',
+      (w: ScanWorld) => {
+        w.library.setItems(Array.from({ length: 9 }, (_, i) => item(w, `p${i}`, [MATCH], { thumbnail: Object.assign(new Error('gone'), { name: 'NotFoundError' }) })));
+      },
+    ],
+  ] as const)('when %s, five items in a row failing so end the scan with "%s"', async (_, code, arrange) => {
+    world.library.setItems(Array.from({ length: 9 }, (_, i) => item(world, `p${i}`, [MATCH])));
+    arrange(world);
+    const progress: number[] = [];
+    service.progressNotifier.addListener(() => progress.push(service.progressNotifier.value.examined));
+    const failure = await failureOf(service.startSearch());
+    expect(failure.code).toBe(code);
+    expect(service.searchStateNotifier.value).toBe('stopped');
+    // Four failures are photos that could not be examined; the fifth tells the scan.
+    expect(progress).toEqual([0, 1, 2, 3, 4, 0]);
+    expect(debugLines().filter((line) => line.includes('Skipped photo'))).toHaveLength(5);
+  });
+
+  it('a missing face engine ends the scan at the first item', async () => {
+    world.library.setItems([item(world, 'p1', [MATCH]), item(world, 'p2', [MATCH])]);
+    world.component.detectionErrors.set('p1', new MissingPluginException('No implementation found for method getFaceData'));
+    const failure = await failureOf(service.startSearch());
+    expect(failure.code).toBe('engine_unavailable');
+    expect(service.foundPhotosNotifier.value).toEqual([]);
+  });
+
+  it.each([
+    ['pictures that do not decode', (w: ScanWorld, id: string) => item(w, id, [MATCH], { thumbnail: Object.assign(new Error('bad'), { name: 'ThumbnailError' }) })],
+    ['items with no picture', (w: ScanWorld, id: string) => item(w, id, [MATCH], { type: 'other', thumbnail: null })],
+    [
+      'pictures the engine cannot read',
+      (w: ScanWorld, id: string) => {
+        w.component.detectionErrors.set(id, new PlatformException('not_an_image', 'not a picture'));
+        return item(w, id, [MATCH]);
+      },
+    ],
+  ])('any number of %s in a row are skipped, and the scan finishes', async (_, bad) => {
+    const items = Array.from({ length: 8 }, (_, i) => bad(world, `bad${i}`));
+    world.library.setItems([...items, item(world, 'p1', [MATCH])]);
+    await service.startSearch();
+    expect(service.searchStateNotifier.value).toBe('finished');
+    expect(service.foundPhotosNotifier.value.map((p) => p.id)).toEqual(['p1']);
+  });
+
+  it('failures in a row count only while they are of the same kind and no item succeeds between them', async () => {
+    const failing = (id: string, error: unknown): FakePhotoItem => {
+      world.component.detectionErrors.set(id, error);
+      return item(world, id, [MATCH]);
+    };
+    const timeout = () => new PlatformException('engine_timeout', 'no answer');
+    world.library.setItems([
+      ...['a1', 'a2', 'a3', 'a4'].map((id) => failing(id, timeout())),
+      item(world, 'ok1', [OTHER]),
+      ...['b1', 'b2', 'b3', 'b4'].map((id) => failing(id, timeout())),
+      failing('c1', new PlatformException('internal_error', 'other')),
+      ...['d1', 'd2', 'd3'].map((id) => failing(id, timeout())),
+      item(world, 'ok2', [MATCH]),
+    ]);
+    await service.startSearch();
+    expect(service.searchStateNotifier.value).toBe('finished');
+    expect(service.foundPhotosNotifier.value.map((p) => p.id)).toEqual(['ok2']);
+  });
+
+  it('refuses to start when the platform tells there is too little free space, examining nothing', async () => {
+    world.library.setItems([item(world, 'p1', [MATCH])]);
+    world.storageSpace.free = 1_000_000;
+    const failure = await failureOf(service.startSearch());
+    expect(failure.code).toBe('storage_full');
+    expect(service.searchStateNotifier.value).toBe('stopped');
+    expect(world.library.thumbnailRequests).toEqual([]);
+    expect(world.keepAwake.calls).toEqual([]);
+
+    world.storageSpace.free = 500 * 1024 * 1024;
+    await service.startSearch();
+    expect(service.foundPhotosNotifier.value.map((p) => p.id)).toEqual(['p1']);
+  });
+
+  it('a new start after a failed scan begins with an empty found list', async () => {
+    world.library.setItems(Array.from({ length: 6 }, (_, i) => item(world, `p${i}`, [MATCH])));
+    let written = 0;
+    world.files.failWrite = () => (written++ >= 4 ? quotaError() : null);
+    await failureOf(service.startSearch());
+    const kept = service.foundPhotosNotifier.value;
+    expect(kept.length).toBeGreaterThan(0);
+
+    world.files.failWrite = null;
+    const lists: FoundDevicePhoto[][] = [];
+    service.foundPhotosNotifier.addListener(() => lists.push(service.foundPhotosNotifier.value));
+    await service.startSearch();
+    expect(lists[0]).toEqual([]);
+    expect(kept.map((p) => p.id)).toEqual(kept.map((_, i) => `p${i}`));
+    expect(service.foundPhotosNotifier.value.map((p) => p.id)).toEqual(['p0', 'p1', 'p2', 'p3', 'p4', 'p5']);
   });
 });

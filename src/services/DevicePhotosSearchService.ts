@@ -5,14 +5,16 @@ import { platform } from '../platform/registry';
 import '../platform/deviceInfo';
 import '../platform/fileSystem';
 import '../platform/photoLibrary';
+import '../platform/storageSpace';
 import { PhotosNotInLibraryError, type PhotoAsset, type PhotoPermissionState } from '../platform/photoLibrary';
-import type { AppContext } from '../util/AppContext';
 import { debugLog } from '../util/debugLog';
-import { Localization } from '../util/Localization';
+import { MissingPluginException, PlatformException } from '../util/MethodChannel';
 import { MLManager } from '../util/MLManager';
 import { StorageManager } from '../util/StorageManager';
 import { ValueNotifier } from '../util/ValueNotifier';
 import { WakelockManager } from '../util/WakelockManager';
+import { DevicePhotosSearchError } from './DevicePhotosSearchError';
+import { ScanFaceIndex } from './ScanFaceIndex';
 
 /** How far the current scan has come: items examined of all items listed. */
 export interface DevicePhotosSearchProgress {
@@ -32,11 +34,114 @@ export interface DevicePhotosSearchItemTiming {
   readonly totalMs: number;
   readonly matched: boolean;
   readonly failed: boolean;
+  /** Its faces came from the saved faces of an earlier scan: no thumbnail, no detection. */
+  readonly fromIndex: boolean;
 }
 
 export interface DevicePhotosSearchServiceOptions {
-  /** Called after each examined item of a scan that is still running. */
+  /** Called after each examined item of a scan that is still running, in the order they finish. */
   onItemExamined?: (timing: DevicePhotosSearchItemTiming) => void;
+  /** Items examined side by side; by default two more than the engine has workers. */
+  itemsInFlight?: number;
+}
+
+/** More items in flight than this only hold more thumbnails in memory: no engine has that many workers to feed. */
+const MAX_ITEMS_IN_FLIGHT = 16;
+
+/** Scratch files of the thumbnail directory are named with this and the slot of their item in flight. */
+const SCRATCH_PREFIX = 'scratch-';
+
+/** The step of an item's examination that failed. */
+type ScanStep = 'thumbnail' | 'write' | 'engine';
+
+/** How the examination of one item in flight ended. */
+type ItemOutcome =
+  | { kind: 'matched'; thumbnail: Uint8Array; fromIndex: boolean }
+  | { kind: 'unmatched'; fromIndex: boolean }
+  | { kind: 'failed'; step: ScanStep; error: unknown }
+  | { kind: 'left' };
+
+/** A generous size of one thumbnail file (1024 px, JPEG quality 100), for the free-space check. */
+const THUMBNAIL_BYTES_AT_MOST = 1024 * 1024;
+
+/** Room for this many match files besides the scratch files is asked for before a scan starts. */
+const SPARE_MATCH_FILES = 16;
+
+/** This many items in a row failing in the same way are a failure of the scan, not of the photos. */
+export const FAILURES_IN_A_ROW_THAT_END_A_SCAN = 5;
+
+/**
+ * Engine replies that concern the picture only (it cannot be decoded, it is
+ * too large, …): however many come in a row, the engine still works.
+ */
+const PHOTO_FAILURE_CODES = new Set(['not_an_image', 'invalid_image', 'image_too_large', 'file_too_large']);
+
+/**
+ * Failures of a thumbnail that mean the library itself cannot be read (access
+ * taken back, folder or item gone), as opposed to one picture that does not decode.
+ */
+const LIBRARY_FAILURE_NAMES = new Set(['NotFoundError', 'NotAllowedError', 'SecurityError', 'NotReadableError', 'PhotoLibraryError']);
+
+/** The name of a failure's kind: the code of a channel error, else the error's name. */
+function kindOf(error: unknown): string {
+  if (error instanceof PlatformException) return error.code;
+  if (error instanceof Error || error instanceof DOMException) return error.name;
+  return typeof error;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error || error instanceof DOMException ? error.message : String(error);
+}
+
+/** A failed write or deletion in the thumbnail directory, as a failure of the scan. */
+function storageFailure(error: unknown, what: string): DevicePhotosSearchError {
+  const code = kindOf(error) === 'QuotaExceededError' ? 'storage_full' : 'storage_unwritable';
+  return new DevicePhotosSearchError(code, `${what}: ${describe(error)}`, { cause: error });
+}
+
+/**
+ * Tells a failure of one photo from a failure of the scan. A full disk or a
+ * missing engine ends it at once; otherwise `FAILURES_IN_A_ROW_THAT_END_A_SCAN`
+ * items in a row failing at the same step in the same way do.
+ */
+class FailureStreak {
+  private kind: string | null = null;
+  private count = 0;
+
+  clear(): void {
+    this.kind = null;
+    this.count = 0;
+  }
+
+  /** Counts a failed item; gives the failure of the scan that it completes, if any. */
+  add(step: ScanStep, error: unknown): DevicePhotosSearchError | null {
+    const name = kindOf(error);
+    if (step === 'write' && name === 'QuotaExceededError') return storageFailure(error, 'A thumbnail cannot be written');
+    if (step === 'engine' && error instanceof MissingPluginException) {
+      return new DevicePhotosSearchError('engine_unavailable', `The face engine is missing: ${describe(error)}`, { cause: error });
+    }
+    const counts =
+      step === 'write' ||
+      (step === 'engine' && !PHOTO_FAILURE_CODES.has(name)) ||
+      (step === 'thumbnail' && LIBRARY_FAILURE_NAMES.has(name));
+    if (!counts) {
+      this.clear();
+      return null;
+    }
+    const kind = `${step}:${name}`;
+    this.count = kind === this.kind ? this.count + 1 : 1;
+    this.kind = kind;
+    if (this.count < FAILURES_IN_A_ROW_THAT_END_A_SCAN) return null;
+    const message = `${this.count} items in a row failed at the ${step} step: ${describe(error)}`;
+    switch (step) {
+      case 'write':
+        return storageFailure(error, message);
+      case 'engine':
+        return new DevicePhotosSearchError('engine_unavailable', message, { cause: error });
+      case 'thumbnail':
+        return new DevicePhotosSearchError('library_unavailable', message, { cause: error });
+    }
+  }
 }
 
 const NO_PROGRESS: DevicePhotosSearchProgress = { examined: 0, total: 0, elapsedMs: 0 };
@@ -45,11 +150,13 @@ const NO_PROGRESS: DevicePhotosSearchProgress = { examined: 0, total: 0, elapsed
 class ScanLeft {}
 
 /**
- * Scans the photo library for one person: item by item a thumbnail is written
- * to the thumbnail directory, its faces are detected and compared with the
- * person's, and every match is appended to the found list. A stop is
- * cooperative: the state is read again after every wait that a stop can
- * outlast, so the item under examination is the last one.
+ * Scans the photo library for one person. Several items are examined side by
+ * side (a thumbnail is written to a scratch file of the thumbnail directory,
+ * its faces are detected and compared with the person's), so that every
+ * engine worker has work; their outcomes are taken in library order, where a
+ * match gets the next match file ("0", "1", …) and is appended to the found
+ * list. A stop is cooperative: each item in flight reads the state again
+ * after every wait that a stop can outlast, and records nothing after it.
  */
 export class DevicePhotosSearchService {
   readonly devicePhotosDirectoryName = 'device_photos';
@@ -62,9 +169,15 @@ export class DevicePhotosSearchService {
   /** Items examined of all items, reset at every start and stop. */
   readonly progressNotifier = new ValueNotifier<DevicePhotosSearchProgress>(NO_PROGRESS);
   photoIndex = 0;
+  /** Items of the current scan whose faces came from the saved faces of an earlier scan. */
+  itemsFromIndex = 0;
 
   /** Counts scans, so that a scan left behind by a stop never takes part in a later one. */
   private _scan = 0;
+  /** The scan whose stop `isStoppingNotifier` shows: only that scan clears it, once its items have left. */
+  private _stoppingScan: number | null = null;
+  /** Writes to the thumbnail directory that have been asked for and not yet landed. */
+  private readonly _pendingWrites = new Set<Promise<void>>();
 
   constructor(
     readonly person: Person,
@@ -106,62 +219,162 @@ export class DevicePhotosSearchService {
     return this._scan === scan && this.searchStateNotifier.value === DevicePhotosSearchState.running;
   }
 
-  /** Runs one scan; completes when it has ended. Only a stopped engine starts. */
-  async startSearch(context: AppContext): Promise<void> {
+  /** How many items are examined side by side: enough to keep every engine worker fed, and bounded. */
+  get itemsInFlight(): number {
+    const wanted = this.options.itemsInFlight ?? MLManager.instance.engineWorkers + 2;
+    return Math.min(MAX_ITEMS_IN_FLIGHT, Math.max(1, Math.floor(wanted)));
+  }
+
+  /**
+   * Writes a file of the thumbnail directory for the scan `scan`, only while it
+   * runs. A write cannot be called back once asked for, so it is remembered
+   * until it lands: a later scan waits for it before it empties the directory,
+   * and no file of a stopped scan can land on one of the next scan.
+   */
+  private async _write(scan: number, path: string, data: Uint8Array): Promise<void> {
+    if (!this._isRunning(scan)) throw new ScanLeft();
+    const write = platform('fileSystem').writeFile(path, data);
+    this._pendingWrites.add(write);
+    try {
+      await write;
+    } finally {
+      this._pendingWrites.delete(write);
+    }
+    if (!this._isRunning(scan)) throw new ScanLeft();
+  }
+
+  /**
+   * Runs one scan; completes when it has ended. Only a stopped engine starts.
+   * A failure of the scan itself (the listing, the thumbnail directory, the
+   * engine, the library gone) ends it as stopped with the matches so far kept,
+   * and is raised as a `DevicePhotosSearchError`.
+   */
+  async startSearch(): Promise<void> {
     if (this.searchStateNotifier.value !== DevicePhotosSearchState.stopped) return;
     const scan = ++this._scan;
     this.searchStateNotifier.value = DevicePhotosSearchState.running;
     this.photoIndex = 0;
     this.progressNotifier.value = NO_PROGRESS;
+    // A scan that failed left its matches on show; they are not this scan's.
+    if (this.foundPhotosNotifier.value.length > 0) this.foundPhotosNotifier.value = [];
 
     let items: PhotoAsset[];
     let keepingAwake = false;
     try {
-      await this.deleteDevicePhotosDirectory();
+      // Writes of a stopped scan still on their way would otherwise land in this scan's directory.
+      while (this._pendingWrites.size > 0) await Promise.allSettled([...this._pendingWrites]);
+      if (!this._isRunning(scan)) return this._leave(scan);
+      await this.deleteDevicePhotosDirectory().catch((error: unknown) => {
+        throw storageFailure(error, 'The thumbnail directory cannot be emptied');
+      });
+      if (!this._isRunning(scan)) return this._leave(scan);
+      await this._checkFreeSpace();
       if (!this._isRunning(scan)) return this._leave(scan);
       WakelockManager.enable();
       keepingAwake = true;
-      items = await this._listItems();
+      items = await this._listItems().catch((error: unknown) => {
+        throw new DevicePhotosSearchError('library_unavailable', `The photo library cannot be listed: ${describe(error)}`, { cause: error });
+      });
     } catch (error) {
       // A stop that came first has reset everything already; the failure is then of no interest.
       if (!this._isRunning(scan)) return this._leave(scan);
-      this.isStoppingNotifier.value = false;
       this.searchStateNotifier.value = DevicePhotosSearchState.stopped;
       if (keepingAwake) WakelockManager.disable();
       throw error;
     }
     if (!this._isRunning(scan)) return this._leave(scan);
 
+    const faceIndex = await ScanFaceIndex.open(MLManager.instance.modelId, items, () => StorageManager.instance.remembersFaces === true);
+    if (!this._isRunning(scan)) return this._leave(scan);
+    this.itemsFromIndex = 0;
+
     const started = performance.now();
     this.progressNotifier.value = { examined: 0, total: items.length, elapsedMs: 0 };
-    const cantGetImage = Localization.of(context).cant_get_image;
-    // The next item's thumbnail is asked for while this item's faces are detected: the two run on
-    // different threads, so a camera-size photo costs the longer of the two, not their sum.
-    let nextThumbnail: Promise<Uint8Array | null> | null = null;
-    for (const [index, item] of items.entries()) {
-      const thumbnail = nextThumbnail ?? this._requestThumbnail(item);
-      nextThumbnail = null;
-      const following = items[index + 1];
-      const prefetch = () => {
-        if (following && this._isRunning(scan)) nextThumbnail = this._requestThumbnail(following);
-      };
-      try {
-        await this._compareFaces(item, thumbnail, prefetch, cantGetImage, scan);
-      } catch (error) {
-        if (!(error instanceof ScanLeft)) debugLog(`Skipped photo "${item.id}" of the scan:`, error);
+    const width = this.itemsInFlight;
+    const failures = new FailureStreak();
+    // Examinations run side by side, but their outcomes are taken in library order: the window
+    // holds at most `width` items from the oldest one not yet taken, so each of them owns one
+    // scratch file, reused only once the item `width` places earlier has been taken.
+    const window: Promise<ItemOutcome>[] = [];
+    let next = 0;
+    for (let index = 0; index < items.length; index++) {
+      while (next < items.length && next - index < width) {
+        window.push(this._examine(items, next, `${this.devicePhotosDirectoryPath}/${SCRATCH_PREFIX}${next % width}`, scan, faceIndex));
+        next += 1;
       }
-      this.isStoppingNotifier.value = false;
-      if (!this._isRunning(scan)) return;
+      const item = items[index]!;
+      let outcome = await window.shift()!;
+      if (this._isRunning(scan)) outcome = await this._take(item, outcome, scan);
+      if (!this._isRunning(scan)) {
+        faceIndex?.abandon();
+        // Every item in flight leaves at its next step; the stop is over once they all have.
+        await Promise.allSettled(window);
+        return this._leave(scan);
+      }
+      if (outcome.kind === 'failed') {
+        debugLog(`Skipped photo "${item.id}" of the scan:`, outcome.error);
+        const failure = failures.add(outcome.step, outcome.error);
+        if (failure) {
+          faceIndex?.abandon();
+          return this._endByFailure(scan, failure, window);
+        }
+      } else {
+        failures.clear();
+        if ('fromIndex' in outcome && outcome.fromIndex) this.itemsFromIndex += 1;
+      }
       this.progressNotifier.value = { examined: index + 1, total: items.length, elapsedMs: performance.now() - started };
     }
-    this.isStoppingNotifier.value = false;
+    await this._deleteScratchFiles(width);
+    if (!this._isRunning(scan)) return this._leave(scan);
+    await faceIndex?.complete();
+    if (!this._isRunning(scan)) return this._leave(scan);
     this.searchStateNotifier.value = DevicePhotosSearchState.finished;
     WakelockManager.disable();
   }
 
-  /** A scan that a stop overtook before it reached its items: the stop has reset everything already. */
+  /** Refuses to start when the platform tells that there is no room for the scan's files. */
+  private async _checkFreeSpace(): Promise<void> {
+    let free: number | null = null;
+    try {
+      free = await platform('storageSpace').freeBytes();
+    } catch (error) {
+      debugLog('The free space before the scan is unknown:', error);
+    }
+    const needed = (this.itemsInFlight + SPARE_MATCH_FILES) * THUMBNAIL_BYTES_AT_MOST;
+    if (free !== null && free < needed) {
+      throw new DevicePhotosSearchError('storage_full', `${free} bytes are free; a scan needs ${needed}`);
+    }
+  }
+
+  /**
+   * Ends a running scan because of a failure of the scan itself: stopped, the
+   * matches so far left on show, the items in flight left behind.
+   */
+  private async _endByFailure(scan: number, failure: DevicePhotosSearchError, window: Promise<ItemOutcome>[]): Promise<never> {
+    debugLog('The scan ends:', failure);
+    this.searchStateNotifier.value = DevicePhotosSearchState.stopped;
+    this.processingImageNotifier.value = null;
+    this.progressNotifier.value = NO_PROGRESS;
+    WakelockManager.disable();
+    await Promise.allSettled(window);
+    this._leave(scan);
+    throw failure;
+  }
+
+  /** A scan that a stop overtook: the stop has reset everything already; its own stopping flag ends here. */
   private _leave(scan: number): void {
-    if (this._scan === scan) this.isStoppingNotifier.value = false;
+    if (this._stoppingScan === scan) {
+      this._stoppingScan = null;
+      this.isStoppingNotifier.value = false;
+    }
+  }
+
+  private async _deleteScratchFiles(width: number): Promise<void> {
+    for (let slot = 0; slot < width; slot++) {
+      await platform('fileSystem')
+        .delete(`${this.devicePhotosDirectoryPath}/${SCRATCH_PREFIX}${slot}`)
+        .catch((error: unknown) => debugLog('A scratch file of the scan stays:', error));
+    }
   }
 
   /** The items of the album of all items (else of the first album), in the library's default order. */
@@ -177,88 +390,128 @@ export class DevicePhotosSearchService {
 
   /** The item's thumbnail: `thumbnailSize` square at most, JPEG of quality 100, the first frame of a video. */
   private _requestThumbnail(item: PhotoAsset): Promise<Uint8Array | null> {
-    const request = platform('photoLibrary').thumbnail(item.id, this.thumbnailSize, this.thumbnailSize, 100);
-    // Awaited at the item's turn, which reports a failure; a scan that stops first leaves it unread.
-    request.catch(() => undefined);
-    return request;
+    return platform('photoLibrary').thumbnail(item.id, this.thumbnailSize, this.thumbnailSize, 100);
   }
 
   /**
-   * Examines one item, whose thumbnail has been asked for; `prefetch` asks for
-   * the next item's once this one's has come. A match is appended to the found
-   * list. Throws what failed; the scan logs it and goes on.
+   * Examines one item in flight. Faces saved by an earlier scan for the item
+   * as it is now are only compared; otherwise its thumbnail is written to its
+   * scratch file and the faces on it are detected, saved and compared. Never
+   * throws: the outcome carries what failed, to be reported at the item's turn.
    */
-  private async _compareFaces(
-    item: PhotoAsset,
-    thumbnailRequest: Promise<Uint8Array | null>,
-    prefetch: () => void,
-    cantGetImage: string,
+  private async _examine(
+    items: readonly PhotoAsset[],
+    position: number,
+    scratch: string,
     scan: number,
-  ): Promise<void> {
+    index: ScanFaceIndex | null,
+  ): Promise<ItemOutcome> {
+    const item = items[position]!;
     const clock = this.options.onItemExamined ? () => performance.now() : () => 0;
     const t0 = clock();
     let t1 = t0;
     let t2 = t0;
     let t3 = t0;
-    let matched = false;
-    let failed = true;
+    let step: ScanStep = 'thumbnail';
+    let fromIndex = false;
     const leaveIfStopped = () => {
       if (!this._isRunning(scan)) throw new ScanLeft();
     };
+    const report = (matched: boolean, failed: boolean) =>
+      this._reportTiming(scan, {
+        id: item.id,
+        thumbnailMs: t1 - t0,
+        writeMs: t2 - t1,
+        detectMs: t3 - t2,
+        compareMs: failed ? 0 : clock() - t3,
+        totalMs: clock() - t0,
+        matched,
+        failed,
+        fromIndex,
+      });
     try {
-      let thumbnail: Uint8Array | null;
-      try {
-        thumbnail = await thumbnailRequest;
-      } finally {
-        t1 = clock();
-        prefetch();
+      const known = index ? await index.lookup(position) : null;
+      leaveIfStopped();
+      if (known) {
+        fromIndex = true;
+        t1 = t2 = t3 = clock();
+        step = 'engine';
+        const matched = await this._anySimilar(known.map((face) => face.descriptor), leaveIfStopped);
+        report(matched, false);
+        if (!matched) return { kind: 'unmatched', fromIndex };
+        // Only a match needs its picture: the found list shows it.
+        step = 'thumbnail';
+        const thumbnail = await this._requestThumbnail(item);
+        if (thumbnail === null) throw new DevicePhotosSearchError('no_thumbnail', 'The library gives no picture of the item');
+        leaveIfStopped();
+        return { kind: 'matched', thumbnail, fromIndex };
       }
-      if (thumbnail === null) throw cantGetImage;
-      leaveIfStopped();
 
-      const file = `${StorageManager.instance.documentsDirectoryPath}/${this.devicePhotosDirectoryName}/${this.photoIndex}`;
-      await platform('fileSystem').writeFile(file, thumbnail);
+      const thumbnail = await this._requestThumbnail(item);
+      t1 = clock();
+      if (thumbnail === null) throw new DevicePhotosSearchError('no_thumbnail', 'The library gives no picture of the item');
+      step = 'write';
+      await this._write(scan, scratch, thumbnail);
       t2 = clock();
-      leaveIfStopped();
+      // The screen shows the latest picture that went to the engine, whichever item it belongs to.
       this.processingImageNotifier.value = thumbnail;
 
-      const faces = await MLManager.instance.getFaceData(file);
+      step = 'engine';
+      const faces = await MLManager.instance.getFaceData(scratch);
       t3 = clock();
       // The faces of an item whose detection outlasted a stop are not compared.
       leaveIfStopped();
-
-      for (const face of faces) {
-        const similarity = await MLManager.instance.isSimilar(face.faceData, this.person.faceData);
-        leaveIfStopped();
-        if (!similarity.isSimilar) continue;
-        this.foundPhotosNotifier.value = [...this.foundPhotosNotifier.value, new FoundDevicePhoto(item.id, file, item.title)];
-        this.photoIndex += 1;
-        matched = true;
-        // The file name is reused from scan to scan: no tile may show an image cached from an earlier one.
-        await StorageManager.instance.evictImageFromCache(file);
-        break;
-      }
-      failed = false;
-    } finally {
-      if (this.options.onItemExamined && this._isRunning(scan)) {
-        const t4 = clock();
-        this.options.onItemExamined({
-          id: item.id,
-          thumbnailMs: t1 - t0,
-          writeMs: t2 - t1,
-          detectMs: t3 - t2,
-          compareMs: t3 > t2 ? t4 - t3 : 0,
-          totalMs: t4 - t0,
-          matched,
-          failed,
-        });
-      }
+      index?.record(item, faces);
+      const matched = await this._anySimilar(faces.map((face) => face.faceData), leaveIfStopped);
+      report(matched, false);
+      return matched ? { kind: 'matched', thumbnail, fromIndex } : { kind: 'unmatched', fromIndex };
+    } catch (error) {
+      if (error instanceof ScanLeft) return { kind: 'left' };
+      report(false, true);
+      return { kind: 'failed', step, error };
     }
+  }
+
+  /** Compares the faces in order with the person's until one is similar. */
+  private async _anySimilar(descriptors: readonly number[][], leaveIfStopped: () => void): Promise<boolean> {
+    for (const descriptor of descriptors) {
+      const similarity = await MLManager.instance.isSimilar(descriptor, this.person.faceData);
+      leaveIfStopped();
+      if (similarity.isSimilar) return true;
+    }
+    return false;
+  }
+
+  private _reportTiming(scan: number, timing: DevicePhotosSearchItemTiming): void {
+    if (this.options.onItemExamined && this._isRunning(scan)) this.options.onItemExamined(timing);
+  }
+
+  /**
+   * Takes an examined item at its turn in library order: a match gets the next
+   * match file and joins the found list. Gives the outcome as it stands after
+   * that: a match file that cannot be written makes the item a failure.
+   */
+  private async _take(item: PhotoAsset, outcome: ItemOutcome, scan: number): Promise<ItemOutcome> {
+    if (outcome.kind !== 'matched') return outcome;
+    const file = `${this.devicePhotosDirectoryPath}/${this.photoIndex}`;
+    try {
+      await this._write(scan, file, outcome.thumbnail);
+    } catch (error) {
+      return error instanceof ScanLeft ? { kind: 'left' } : { kind: 'failed', step: 'write', error };
+    }
+    this.foundPhotosNotifier.value = [...this.foundPhotosNotifier.value, new FoundDevicePhoto(item.id, file, item.title)];
+    this.photoIndex += 1;
+    // The file name is reused from scan to scan: no tile may show an image cached from an earlier one.
+    await StorageManager.instance.evictImageFromCache(file);
+    return outcome;
   }
 
   /** Stops and resets at once; a running scan ends after the item under examination. */
   stopSearch(): void {
-    if (this.searchStateNotifier.value === DevicePhotosSearchState.running) this.isStoppingNotifier.value = true;
+    if (this.searchStateNotifier.value === DevicePhotosSearchState.running) {
+      this._stoppingScan = this._scan;
+      this.isStoppingNotifier.value = true;
+    }
     this.searchStateNotifier.value = DevicePhotosSearchState.stopped;
     this.processingImageNotifier.value = null;
     // Emptied in place: observers learn of it through the change of state.

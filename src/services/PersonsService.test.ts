@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setMethodCallHandler, PlatformException, type CodecValue } from '../util/MethodChannel';
 import { ML_CHANNEL_NAME } from '../util/MLManager';
-import { PersonsService } from './PersonsService';
+import { PersonsService, PictureError } from './PersonsService';
 import { makeScanWorld, type ScanWorld } from './scanTestKit';
 
 let world: ScanWorld;
@@ -77,6 +77,19 @@ describe('PersonsService.detectPersons', () => {
     await expect(new PersonsService().detectPersons('/documents/x.jpg')).rejects.toMatchObject({ code: 'no_image' });
     expect(world.cache.evictions).toEqual([]);
   });
+
+  it.each(['not_an_image', 'invalid_image', 'image_too_large', 'file_not_readable'])(
+    'turns the face component\'s "%s" into a picture error of that code, naming the file',
+    async (code) => {
+      replyWith(() => {
+        throw new PlatformException(code, 'the component\'s own words');
+      });
+      const failure = await new PersonsService().detectPersons('/documents/x.jpg').catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(PictureError);
+      expect(failure).toMatchObject({ code, path: '/documents/x.jpg' });
+      expect(world.cache.evictions).toEqual([]);
+    },
+  );
 
   it('fails with the error of the directory creation before asking the channel', async () => {
     replyWith(() => []);

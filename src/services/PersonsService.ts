@@ -2,6 +2,7 @@ import { Person } from '../model/Person';
 import { platform } from '../platform/registry';
 import '../platform/fileSystem';
 import { MLManager } from '../util/MLManager';
+import { PlatformException } from '../util/MethodChannel';
 import { StorageManager } from '../util/StorageManager';
 
 /** Name of the portrait directory under the documents directory. */
@@ -18,6 +19,27 @@ function checkPortraitName(name: string): string {
   return name;
 }
 
+/** What can be wrong with a picked file itself, as the face component reports it. */
+export type PictureErrorCode = 'not_an_image' | 'invalid_image' | 'image_too_large' | 'file_not_readable';
+
+const PICTURE_ERROR_CODES: readonly string[] = ['not_an_image', 'invalid_image', 'image_too_large', 'file_not_readable'];
+
+/**
+ * The picked file cannot serve as a picture (not a picture, damaged, too large,
+ * unreadable): the user should pick another file, not another face.
+ */
+export class PictureError extends Error {
+  constructor(
+    readonly code: PictureErrorCode,
+    /** The path of the picked file. */
+    readonly path: string,
+    options?: { cause?: unknown },
+  ) {
+    super(`The picked file cannot be used as a picture (${code}): ${path}`, options);
+    this.name = 'PictureError';
+  }
+}
+
 /** Turns a picked picture into its persons, one per face, each with a portrait on disk. */
 export class PersonsService {
   /**
@@ -27,7 +49,12 @@ export class PersonsService {
   async detectPersons(image: string): Promise<Person[]> {
     const directory = `${StorageManager.instance.documentsDirectoryPath}/${PERSONS_IMAGES_DIRECTORY_NAME}`;
     await platform('fileSystem').createDirectory(directory);
-    const faces = await MLManager.instance.getFaceData(image, { saveFacesToLocation: directory });
+    const faces = await MLManager.instance.getFaceData(image, { saveFacesToLocation: directory }).catch((error: unknown) => {
+      if (error instanceof PlatformException && PICTURE_ERROR_CODES.includes(error.code)) {
+        throw new PictureError(error.code as PictureErrorCode, image, { cause: error });
+      }
+      throw error;
+    });
     // All names are checked before any cache entry is touched: a malformed reply leaves the cache alone.
     const persons = faces.map(
       (face) => new Person(`/${PERSONS_IMAGES_DIRECTORY_NAME}/${checkPortraitName(face.faceImageName ?? '')}`, face.faceData),

@@ -1,20 +1,16 @@
 import { vi } from 'vitest';
-import { AppLocalizationsEn } from '../l10n/app_localizations_en';
 import { installFakePlatform } from '../platform/fakes';
 import type { FakeFileSystem } from '../platform/fileSystem.fake';
 import type { FakeImageCache } from '../platform/imageCache.fake';
 import type { FakeKeepAwake } from '../platform/keepAwake.fake';
 import { fakeThumbnail, type FakePhotoItem, type FakePhotoLibrary } from '../platform/photoLibrary.fake';
 import type { FakeDeviceInfo } from '../platform/deviceInfo.fake';
+import type { FakeStorageSpace } from '../platform/storageSpace.fake';
 import { platform } from '../platform/registry';
-import type { AppContext } from '../util/AppContext';
 import { type CodecValue, PlatformException, setMethodCallHandler } from '../util/MethodChannel';
-import { ML_CHANNEL_NAME } from '../util/MLManager';
+import { ML_CHANNEL_NAME, MLManager } from '../util/MLManager';
 import { StorageManager } from '../util/StorageManager';
 import { WakelockManager } from '../util/WakelockManager';
-
-/** The context a scan needs: only its catalogue is read. */
-export const englishContext = { l10n: new AppLocalizationsEn() } as unknown as AppContext;
 
 /** The person searched for in these tests: descriptor [7]. A face "matches" when its first number is 7. */
 export const PERSON_DESCRIPTOR = [7];
@@ -28,8 +24,12 @@ export class FakeFaceComponent {
   readonly faces = new Map<string, number[][]>();
   readonly detections: { filePath: string; saveFacesToLocation: string | null; label: string }[] = [];
   readonly comparisons: { data1: number[]; data2: number[] }[] = [];
+  /** The reply to "loadModel". */
+  loadReply: CodecValue = null;
   /** Items whose detection fails with an error reply. */
   readonly failingDetections = new Set<string>();
+  /** Items whose detection fails with that very error. */
+  readonly detectionErrors = new Map<string, unknown>();
   private readonly detectionGates = new Map<string, Promise<void>>();
   private readonly comparisonGates = new Map<string, Promise<void>>();
   /** Resolves when the detection of that item has been asked for. */
@@ -54,6 +54,7 @@ export class FakeFaceComponent {
 
   private async handle(method: string, argument: CodecValue): Promise<CodecValue> {
     const args = argument as Record<string, CodecValue>;
+    if (method === 'loadModel') return this.loadReply;
     if (method === 'getFaceData') {
       const filePath = args['filePath'] as string;
       const bytes = await platform('fileSystem').readFile(filePath);
@@ -62,6 +63,7 @@ export class FakeFaceComponent {
       this.detectionStarted.get(label)?.();
       await this.detectionGates.get(label);
       if (this.failingDetections.has(label)) throw new PlatformException('detect', `cannot read ${label}`);
+      if (this.detectionErrors.has(label)) throw this.detectionErrors.get(label);
       return (this.faces.get(label) ?? []).map((d) => ({ faceData: d }));
     }
     if (method === 'isSimilar') {
@@ -87,24 +89,32 @@ export interface ScanWorld {
   cache: FakeImageCache;
   keepAwake: FakeKeepAwake;
   deviceInfo: FakeDeviceInfo;
+  storageSpace: FakeStorageSpace;
   component: FakeFaceComponent;
   documents: string;
 }
 
-/** Fresh fakes, a configured settings store, the keep-awake count at 0 and a stand-in face component. */
+/**
+ * Fresh fakes, a configured settings store, the keep-awake count at 0 and a
+ * stand-in face component, loaded once so that what the channel manager kept
+ * of an earlier load (workers, model) is forgotten.
+ */
 export async function makeScanWorld(): Promise<ScanWorld> {
   installFakePlatform();
   StorageManager._resetForTests();
   await StorageManager.instance.configure();
   WakelockManager.enableCount = 0;
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  const component = new FakeFaceComponent();
+  await MLManager.instance.loadModel();
   return {
     library: platform('photoLibrary') as FakePhotoLibrary,
     files: platform('fileSystem') as FakeFileSystem,
     cache: platform('imageCache') as FakeImageCache,
     keepAwake: platform('keepAwake') as FakeKeepAwake,
     deviceInfo: platform('deviceInfo') as FakeDeviceInfo,
-    component: new FakeFaceComponent(),
+    storageSpace: platform('storageSpace') as FakeStorageSpace,
+    component,
     documents: StorageManager.instance.documentsDirectoryPath,
   };
 }

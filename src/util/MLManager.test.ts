@@ -32,6 +32,34 @@ describe('MLManager', () => {
   });
 
   describe('loadModel', () => {
+    it.each([
+      [{ modelId: 'arcface-r100@3', workers: 6 }, 6, 'arcface-r100@3'],
+      [null, 1, null],
+      [{}, 1, null],
+      [{ modelId: '', workers: 0 }, 1, null],
+      [{ modelId: 5, workers: 2.5 }, 1, null],
+      [{ modelId: 'm', workers: '4' }, 1, 'm'],
+      [[1, 2], 1, null],
+    ])('takes from the reply %j %i workers and the model %s', async (reply, workers, modelId) => {
+      fakeEngine(() => ({ modelId: 'earlier', workers: 9 }));
+      await MLManager.instance.loadModel();
+      fakeEngine(() => reply);
+      await MLManager.instance.loadModel();
+      expect(MLManager.instance.engineWorkers).toBe(workers);
+      expect(MLManager.instance.modelId).toBe(modelId);
+    });
+
+    it('forgets the workers and the model of an earlier load when a load fails', async () => {
+      fakeEngine(() => ({ modelId: 'm', workers: 4 }));
+      await MLManager.instance.loadModel();
+      fakeEngine(() => {
+        throw new PlatformException('load', 'no model');
+      });
+      await MLManager.instance.loadModel();
+      expect(MLManager.instance.engineWorkers).toBe(1);
+      expect(MLManager.instance.modelId).toBeNull();
+    });
+
     it('without a handler leaves the flag false, stores the error and raises nothing', async () => {
       await expect(MLManager.instance.loadModel()).resolves.toBeUndefined();
       expect(MLManager.isModelLoadingValueNotifier.value).toBe(false);

@@ -23,6 +23,11 @@ export class MLManager {
 
   private readonly _channel = new MethodChannel(ML_CHANNEL_NAME);
 
+  /** Engine workers that answer side by side, as the last load reported; 1 until then. */
+  engineWorkers = 1;
+  /** Identifies the face model of the last load, so that stored faces of another model are never compared; null when unknown. */
+  modelId: string | null = null;
+
   private constructor() {}
 
   /**
@@ -33,8 +38,14 @@ export class MLManager {
   async loadModel(): Promise<void> {
     MLManager.isModelLoadingValueNotifier.value = true;
     try {
-      await this._channel.invokeMethod('loadModel', null);
+      const reply = await this._channel.invokeMethod<unknown>('loadModel', null);
+      const { workers, modelId } = parseLoadReply(reply);
+      this.engineWorkers = workers;
+      this.modelId = modelId;
     } catch (error) {
+      // Nothing is known of an engine that did not load.
+      this.engineWorkers = 1;
+      this.modelId = null;
       MLManager.modelLoadingErrorValueNotifier.value = error;
     } finally {
       MLManager.isModelLoadingValueNotifier.value = false;
@@ -66,7 +77,10 @@ export class MLManager {
       if (name !== undefined && name !== null && typeof name !== 'string') {
         throw new TypeError(`Face ${index} of the "getFaceData" reply has a "faceImageName" that is not text`);
       }
-      return new FaceData(faceData as number[], name ?? undefined);
+      // The box is only kept alongside the descriptor; a reply without a usable one is still a face.
+      const box = element['box'];
+      const usableBox = Array.isArray(box) && box.length > 0 && box.every((v) => typeof v === 'number') ? (box as number[]) : undefined;
+      return new FaceData(faceData as number[], name ?? undefined, usableBox);
     });
   }
 
@@ -83,6 +97,21 @@ export class MLManager {
     if (similarity.similarity === undefined) debugLog('isSimilar replied without "similarity":', reply);
     return similarity;
   }
+}
+
+/**
+ * The component replies to "loadModel" with `{ modelId, workers }`; an older
+ * one replies with nothing. Anything unusable counts as one worker and an
+ * unknown model.
+ */
+function parseLoadReply(reply: unknown): { workers: number; modelId: string | null } {
+  if (!isMap(reply)) return { workers: 1, modelId: null };
+  const workers = reply['workers'];
+  const modelId = reply['modelId'];
+  return {
+    workers: typeof workers === 'number' && Number.isInteger(workers) && workers >= 1 ? workers : 1,
+    modelId: typeof modelId === 'string' && modelId !== '' ? modelId : null,
+  };
 }
 
 function isMap(value: unknown): value is Record<string, unknown> {

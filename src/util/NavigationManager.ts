@@ -4,6 +4,7 @@ import { platform } from '../platform/registry';
 import type { AppContext } from './AppContext';
 import { showFoundPhotoPopupMenu } from '../controller/foundPhotoPopupMenu';
 import { openGlazio } from '../controller/openGlazio';
+import type { LegalDocument } from '../controller/LegalDocumentScreen';
 import type { Person } from '../model/Person';
 import type { FoundDevicePhoto } from '../model/FoundDevicePhoto';
 import type { DevicePhotosSearchService } from '../services/DevicePhotosSearchService';
@@ -34,6 +35,7 @@ export class NavigationManager {
     searchUsers: () => import('../controller/SearchUsersScreen'),
     imageView: () => import('../controller/ImageViewScreen'),
     aboutApp: () => import('../controller/AboutAppScreen'),
+    legalDocument: () => import('../controller/LegalDocumentScreen'),
   };
 
   /** Fetches the later screens' code ahead of need, once the first screen stands. */
@@ -115,6 +117,13 @@ export class NavigationManager {
   /** Opens the about screen. */
   showAboutApp(context: AppContext): void {
     void NavigationManager._screens.aboutApp().then(({ showAboutApp }) => showAboutApp(context));
+  }
+
+  /** Opens the terms or the privacy policy that the app ships, over everything on screen. */
+  showLegalDocument(context: AppContext, document: LegalDocument): void {
+    void NavigationManager._screens
+      .legalDocument()
+      .then(({ showLegalDocument }) => showLegalDocument(context, document));
   }
 
   /** Opens the store page of the maker's selfie app outside the application. */

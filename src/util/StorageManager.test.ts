@@ -92,6 +92,20 @@ describe('preference latches', () => {
     expect(read(await freshRun())).toBe(true);
   });
 
+  it('keeps the answer on remembering faces, undefined until given, switchable both ways across restarts', async () => {
+    const storage = await freshRun();
+    expect(storage.remembersFaces).toBeUndefined();
+    storage.rememberFaces(true);
+    expect(storage.remembersFaces).toBe(true);
+    await settle();
+    expect(fakePreferences().device.get('remembersFaces')).toBe(true);
+    const later = await freshRun();
+    expect(later.remembersFaces).toBe(true);
+    later.rememberFaces(false);
+    await settle();
+    expect((await freshRun()).remembersFaces).toBe(false);
+  });
+
   it('never clears the selfie-app flag', async () => {
     const storage = await freshRun();
     storage.didShowUseGlazioConfirmation = true;

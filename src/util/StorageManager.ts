@@ -8,6 +8,7 @@ const prefKeys = {
   didAskToRateApp: 'didAskToRateApp',
   didShowUseGlazioConfirmation: 'didShowUseGlazioConfirmation',
   devicePhotosSearchInterstitialDelay: 'devicePhotosSearchInterstitialDelay',
+  remembersFaces: 'remembersFaces',
 } as const;
 
 const remoteKeys = {
@@ -157,6 +158,19 @@ export class StorageManager {
   set devicePhotosSearchInterstitialDelay(value: number | undefined) {
     if (value === undefined) return;
     this.preferences.setInt(prefKeys.devicePhotosSearchInterstitialDelay, value).catch(() => undefined);
+  }
+
+  /**
+   * Whether the faces found in the library are kept on the device between
+   * searches: undefined until the user has answered the question once.
+   */
+  get remembersFaces(): boolean | undefined {
+    return this.preferences.getBool(prefKeys.remembersFaces);
+  }
+
+  /** Stores the user's answer or the about screen's switch; a failed write to the device keeps the in-memory value. */
+  rememberFaces(on: boolean): void {
+    this.preferences.setBool(prefKeys.remembersFaces, on).catch(() => undefined);
   }
 
   get showTracemoorSearch(): boolean {

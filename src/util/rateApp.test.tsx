@@ -137,4 +137,26 @@ describe('rateApp', () => {
     expect(screen.queryAllByRole('dialog')).toHaveLength(0);
     expect(review().reviewRequests).toBe(0);
   });
+
+  // Whether the prompt can lead anywhere: the review sheet (when chosen remotely and present) or a store page.
+  it.each([
+    { switchOn: true, sheet: true, store: true, asks: 'review sheet' },
+    { switchOn: true, sheet: true, store: false, asks: 'review sheet' },
+    { switchOn: true, sheet: false, store: true, asks: 'questions' },
+    { switchOn: true, sheet: false, store: false, asks: 'nothing' },
+    { switchOn: false, sheet: true, store: true, asks: 'questions' },
+    { switchOn: false, sheet: true, store: false, asks: 'nothing' },
+    { switchOn: false, sheet: false, store: true, asks: 'questions' },
+    { switchOn: false, sheet: false, store: false, asks: 'nothing' },
+  ])('switch $switchOn, review sheet $sheet, store page $store: asks $asks', async ({ switchOn, sheet, store, asks }) => {
+    const context = await home({ inAppReview: switchOn });
+    review().canRequestReview = sheet;
+    review().storeListingAvailable = store;
+    void rateApp(context);
+    await advance(1000);
+    expect(review().reviewRequests).toBe(asks === 'review sheet' ? 1 : 0);
+    expect(dialogTitles()).toEqual(asks === 'questions' ? ['Do you like app?'] : []);
+    // A prompt that could not be asked is kept for later; one that was asked is never asked again.
+    expect(StorageManager.instance.didAskToRateApp).toBe(asks !== 'nothing');
+  });
 });

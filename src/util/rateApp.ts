@@ -17,14 +17,32 @@ const promptDelayMilliseconds = 1000;
 export async function rateApp(context: AppContext): Promise<void> {
   const storage = StorageManager.instance;
   if (storage.didAskToRateApp) return;
+  const way = ratingWay(storage.useInAppReviewAndroid);
+  // A question whose "Yes" leads nowhere would be a failure dressed as success: ask nothing,
+  // and keep the prompt for a build or device that can take the user somewhere.
+  if (way === 'none') return;
   storage.askedToRateApp();
   await new Promise<void>((resolve) => setTimeout(resolve, promptDelayMilliseconds));
-  if (storage.useInAppReviewAndroid) {
+  if (way === 'inAppReview') {
     // Its outcome is not reported, and a refusal ends the prompt silently.
     platform('review').requestReview().catch(() => undefined);
     return;
   }
   _showLikeAppAlert(() => _showRateAppAlert(context), context);
+}
+
+export type RatingWay = 'inAppReview' | 'questions' | 'none';
+
+/**
+ * How the rating is asked for: the review sheet when the remote switch picks it
+ * and the platform has one; otherwise the two questions, which only make sense
+ * when they can end on a store page.
+ */
+export function ratingWay(useInAppReview: boolean): RatingWay {
+  const review = platform('review');
+  if (useInAppReview && review.canRequestReview) return 'inAppReview';
+  if (review.hasStoreListing(buildSettings.appStoreId)) return 'questions';
+  return 'none';
 }
 
 /** "Do you like app?" with Yes (runs `onYes`) and No. */

@@ -73,6 +73,24 @@ describe('the legal agreement dialog', () => {
     expect(StorageManager.instance.didAgreeToLegalInfo).toBe(false);
   });
 
+  it('without addresses opens the shipped terms above the dialog; back returns to the dialog, nothing agreed', async () => {
+    buildSettings.termsUrl = '';
+    buildSettings.privacyPolicyUrl = '';
+    const user = userEvent.setup();
+    await openDialog();
+    const dialog = await screen.findByRole('dialog');
+    await user.click(within(dialog).getByRole('link', { name: 'Terms & Conditions' }));
+    const terms = await screen.findByRole('dialog', { name: 'Terms & Conditions' });
+    expect(within(terms).getByRole('heading', { name: 'On your device' })).toBeVisible();
+    // Drawn after the agreement dialog, so above it.
+    expect(dialog.compareDocumentPosition(terms) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    act(() => (platform('backButton') as FakeBackButton).back());
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Terms & Conditions' })).toBeNull());
+    expect(screen.getByRole('button', { name: 'I agree' })).toBeVisible();
+    expect(StorageManager.instance.didAgreeToLegalInfo).toBe(false);
+    expect((platform('urlOpener') as FakeUrlOpener).opened).toEqual([]);
+  });
+
   it('"I agree" stores the latch on the device, closes, then starts advertising', async () => {
     const user = userEvent.setup();
     const { initialize } = await openDialog();
@@ -102,12 +120,17 @@ describe('the legal notice', () => {
     expect(terms.closest('p')).toHaveTextContent(/^By using the app you agree to our Terms & Conditions and Privacy Policy$/);
   });
 
-  it('without addresses in the build shows the same words and no links', async () => {
+  it('without addresses in the build links the same words to the texts the app ships', async () => {
     buildSettings.termsUrl = '';
     buildSettings.privacyPolicyUrl = '';
+    const user = userEvent.setup();
     await renderWithApp(<LegalInfoWidget />);
-    expect(screen.queryByRole('link')).toBeNull();
-    expect(screen.getByText(/By using the app you agree/)).toHaveTextContent('Terms & Conditions and Privacy Policy');
+    expect(screen.getByText(/By using the app you agree/)).toHaveTextContent(/^By using the app you agree to our Terms & Conditions and Privacy Policy$/);
+    await user.click(screen.getByRole('link', { name: 'Privacy Policy' }));
+    const page = await screen.findByRole('dialog', { name: 'Privacy Policy' });
+    expect(within(page).getByRole('heading', { name: 'What leaves your device' })).toBeVisible();
+    expect(page).toHaveTextContent('The picture you pick and the photos of your library are analysed on your device');
+    expect((platform('urlOpener') as FakeUrlOpener).opened).toEqual([]);
   });
 
   it('is in the language of the catalogue', async () => {

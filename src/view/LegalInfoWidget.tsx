@@ -1,19 +1,25 @@
 import type { MouseEvent, ReactNode } from 'react';
 import Typography from '@mui/material/Typography';
 import { buildSettings } from '../buildSettings';
+import type { LegalDocument } from '../controller/LegalDocumentScreen';
 import { useAppContext } from '../util/AppContext';
 import { Localization } from '../util/Localization';
 import { NavigationManager } from '../util/NavigationManager';
 
-/** A piece of the notice that opens a page outside the app; plain text when the build has no address for it. */
-function LegalLink({ url, children }: { url: string; children: ReactNode }) {
-  if (!url) return <>{children}</>;
+/**
+ * A piece of the notice that opens its document: the build's page outside the
+ * app when there is an address for it, otherwise the text the app ships, so
+ * that what the user agrees to can always be read.
+ */
+function LegalLink({ url, document, children }: { url: string; document: LegalDocument; children: ReactNode }) {
+  const context = useAppContext();
   const open = (event: MouseEvent) => {
     event.preventDefault();
-    NavigationManager.openUrl(url);
+    if (url) NavigationManager.openUrl(url);
+    else NavigationManager.instance.showLegalDocument(context, document);
   };
   return (
-    <a href={url} onClick={open} style={{ color: 'inherit', textDecoration: 'underline' }}>
+    <a href={url || `#${document}`} onClick={open} style={{ color: 'inherit', textDecoration: 'underline' }}>
       {children}
     </a>
   );
@@ -40,11 +46,11 @@ function buildText(l10n: ReturnType<typeof Localization.of>): ReactNode {
     <>
       {l10n.legal_info_part_1}
       {' '}
-      <LegalLink url={buildSettings.termsUrl}>{l10n.legal_info_part_2}</LegalLink>
+      <LegalLink url={buildSettings.termsUrl} document="terms">{l10n.legal_info_part_2}</LegalLink>
       {' '}
       {l10n.legal_info_part_3}
       {' '}
-      <LegalLink url={buildSettings.privacyPolicyUrl}>{l10n.legal_info_part_4}</LegalLink>
+      <LegalLink url={buildSettings.privacyPolicyUrl} document="privacyPolicy">{l10n.legal_info_part_4}</LegalLink>
     </>
   );
 }

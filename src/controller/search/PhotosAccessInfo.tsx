@@ -1,14 +1,23 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { platform } from '../../platform/registry';
+import '../../platform/photoLibrary';
 import { useAppContext } from '../../util/AppContext';
 import { Localization } from '../../util/Localization';
 
 /** Why the library cannot be searched (denied) or only in part (limited), with the way to change it. */
 export function PhotosAccessInfo({ form, onPressed }: { form: 'denied' | 'limited'; onPressed: () => void }) {
   const l10n = Localization.of(useAppContext());
-  const text = form === 'denied' ? l10n.device_photos_search_access_denied : l10n.device_photos_search_access_limited;
-  const button = form === 'denied' ? l10n.open_device_settings : l10n.change_selection;
+  // Where access is a folder the user chooses (the web), the denied notice says so: there are no device settings to open.
+  const byFolder = platform('photoLibrary').accessKind === 'folder';
+  const text =
+    form === 'limited'
+      ? l10n.device_photos_search_access_limited
+      : byFolder
+        ? l10n.device_photos_search_folder_not_chosen
+        : l10n.device_photos_search_access_denied;
+  const button = form === 'limited' ? l10n.change_selection : byFolder ? l10n.choose_photos_folder : l10n.open_device_settings;
   return (
     <Box
       role="status"

@@ -80,9 +80,8 @@ export function SearchStateButtons({
 }) {
   const context = useAppContext();
   const l10n = Localization.of(context);
-  const palette = context.theme.palette;
-  // White on the light theme's deep blue; on the dark theme's pale blue white would all but vanish.
-  const iconColor = palette.mode === 'dark' ? palette.primary.contrastText : '#fff';
+  // White on the primary colour in both themes, like every filled control strip of the app.
+  const iconColor = '#fff';
   const state = useValueNotifier(service.searchStateNotifier);
   const isStopping = useValueNotifier(service.isStoppingNotifier);
   const permission = useValueNotifier(service.permissionStateNotifier);

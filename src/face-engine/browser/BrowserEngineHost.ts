@@ -59,7 +59,7 @@ export class BrowserEngineHost implements EngineHost {
     return (this.root ??= navigator.storage.getDirectory());
   }
 
-  async readFile(path: string): Promise<Uint8Array> {
+  async readFile(path: string, maxBytes: number): Promise<Uint8Array> {
     let file: File;
     try {
       const { dir, name } = await opfsParent(await this.opfs(), path, false);
@@ -72,6 +72,7 @@ export class BrowserEngineHost implements EngineHost {
       }
       throw error;
     }
+    if (file.size > maxBytes) throw new HostFileError('file_too_large', `The file holds ${file.size} bytes, more than ${maxBytes}: ${path}`);
     return new Uint8Array(await file.arrayBuffer());
   }
 
@@ -164,6 +165,7 @@ export class BrowserEngineHost implements EngineHost {
       forceTfThreads: false,
       ort,
       ortExecutionProviders: ['wasm'],
+      detectorRuntime: this.options.overrides.detectorRuntime ?? 'onnxruntime',
     };
     return createFaceModel(env, this.options.variant, this.options.overrides);
   }

@@ -1,22 +1,19 @@
 /// <reference lib="webworker" />
-import type { EngineRequest } from '../protocol';
+import { RpcError, serveRpc, type RpcRequest } from '../../util/workerRpc';
 
 // The handler is registered before anything is loaded or awaited: a message
 // that arrived while a top-level await ran would be lost and its caller would
-// wait for ever. Requests received during start-up are queued.
+// wait for ever. Requests received during start-up wait in the server.
 const scope = self as unknown as DedicatedWorkerGlobalScope;
-const pending: EngineRequest[] = [];
-let serve: ((request: EngineRequest) => void) | null = null;
-scope.onmessage = (event: MessageEvent<EngineRequest>) => {
-  if (serve) serve(event.data);
-  else pending.push(event.data);
-};
+const server = serveRpc((reply) => scope.postMessage(reply));
+scope.onmessage = (event: MessageEvent<RpcRequest>) => server.receive(event.data);
 
 /**
  * Threads in Chromium's worker, by measurement (`bench:faces --browser --threads N --tf-threads M`,
  * median ms per 1024-px photo): on a quiet machine TensorFlow.js/onnxruntime 1/2 threads 124,
  * 2/2 108, 4/4 107; while another browser benchmark loaded the machine, 4/4 took 606 and 1/1 252.
- * Two of each keeps most of the gain without the collapse under load.
+ * Two of each keeps most of the gain without the collapse under load. A pool of several
+ * workers gives each one thread per runtime (see `installFaceEngine`).
  */
 const DEFAULT_TF_THREADS = Math.min(2, navigator.hardwareConcurrency || 1);
 const DEFAULT_ORT_THREADS = Math.min(2, navigator.hardwareConcurrency || 1);
@@ -25,7 +22,7 @@ const DEFAULT_ORT_THREADS = Math.min(2, navigator.hardwareConcurrency || 1);
 const params = new URLSearchParams(scope.name.split('?')[1] ?? '');
 
 Promise.all([import('./BrowserEngineHost'), import('../workerMain')]).then(
-  ([{ BrowserEngineHost }, { serveEngine }]) => {
+  ([{ BrowserEngineHost }, { engineHandler }]) => {
     const overrides = JSON.parse(params.get('overrides') ?? '{}') as Record<string, unknown>;
     const host = new BrowserEngineHost({
       variant: (params.get('variant') ?? 'onet') as 'onet',
@@ -33,12 +30,10 @@ Promise.all([import('./BrowserEngineHost'), import('../workerMain')]).then(
       tfThreads: Number(params.get('tfThreads') ?? DEFAULT_TF_THREADS),
       overrides,
     });
-    serve = serveEngine(host, (response) => scope.postMessage(response), params.get('diagnostics') === '1');
-    for (const request of pending.splice(0)) serve(request);
+    server.ready(engineHandler(host, params.get('diagnostics') === '1'));
   },
   (error: unknown) => {
     const message = `The face engine could not start: ${error instanceof Error ? error.message : String(error)}`;
-    serve = (request) => scope.postMessage({ id: request.id, ok: false, error: { code: 'engine_unavailable', message, details: null } });
-    for (const request of pending.splice(0)) serve(request);
+    server.ready(() => Promise.reject(new RpcError('engine_unavailable', message)));
   },
 );

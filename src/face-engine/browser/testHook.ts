@@ -2,7 +2,7 @@ import { opfsParent } from '../../platform/opfsPath';
 import { MethodChannel } from '../../util/MethodChannel';
 import { ML_CHANNEL_NAME } from '../../util/MLManager';
 import { installFaceEngine, type FaceEngineOptions } from '../installFaceEngine';
-import type { WorkerClient } from '../WorkerClient';
+import type { EnginePool } from '../EnginePool';
 
 /**
  * A hook for browser tests and the benchmark, present only when the page was
@@ -28,7 +28,7 @@ declare global {
 export function exposeTestHook(): void {
   if (window.faceEngineTest) return;
   const channel = new MethodChannel(ML_CHANNEL_NAME);
-  let client: WorkerClient | null = null;
+  let client: EnginePool | null = null;
   window.faceEngineTest = {
     invoke: (method, argument) => channel.invokeMethod(method, argument as never),
     start: (options) => {

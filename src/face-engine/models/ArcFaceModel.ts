@@ -1,4 +1,4 @@
-import { cosineSimilarity, type DetectedFace, type FaceModel, type ModelEnvironment } from '../FaceModel';
+import { cosineSimilarity, l2Normalize, type DetectedFace, type FaceModel, type ModelEnvironment } from '../FaceModel';
 import { alignFace } from '../pipeline/align';
 import { ArcFaceEmbedder } from '../pipeline/ArcFaceEmbedder';
 import { FrLandmark } from '../pipeline/FrLandmark';
@@ -21,6 +21,15 @@ export interface ArcFaceModelOptions {
   /** Human's FaceMesh for the first eye line, and its search for turned faces. */
   mesh: boolean;
   rotation: boolean;
+  /** The descriptor is the mean of the face's and its mirror image's (one more descriptor run per face). */
+  mirror: boolean;
+  /**
+   * A second BlazeFace pass on overlapping tiles (3 × 3 over the longer side)
+   * when the first found a face smaller than this share of the picture's
+   * longer side (0: never): small faces of a crowd are below what BlazeFace
+   * sees at 256 × 256.
+   */
+  tileBelow: number;
 }
 
 /**
@@ -31,6 +40,7 @@ export interface ArcFaceModelOptions {
 export class ArcFaceModel implements FaceModel {
   readonly descriptorLength = ArcFaceEmbedder.LENGTH;
   readonly name: string;
+  readonly id: string;
   private detector: HumanDetector | null = null;
   private onet: Onet | null = null;
   private frLandmark: FrLandmark | null = null;
@@ -43,7 +53,10 @@ export class ArcFaceModel implements FaceModel {
   ) {
     const detector = options.mesh ? 'blazeface+facemesh' : 'blazeface';
     const aligner = options.aligner === 'onet' ? `mtcnn-onet 5 points ×${options.onetPasses}` : 'fr_landmark 68 points';
-    this.name = `${detector}, ${aligner}, fr_feature arcface-112 (512-d, cosine)`;
+    this.name = `${detector}, ${aligner}, fr_feature arcface-112${options.mirror ? ' with its mirror' : ''} (512-d, cosine)`;
+    // The detection thresholds decide which faces there are, not their descriptors: they stay out.
+    const points = options.aligner === 'onet' ? `onet${options.onetPasses}` : 'fr_landmark';
+    this.id = `arcface-fr_feature-${points}${options.mesh ? '-mesh' : ''}${options.rotation ? '-rotation' : ''}${options.mirror ? '-mirror' : ''}-v1`;
   }
 
   get runtime(): string | undefined {
@@ -88,6 +101,15 @@ export class ArcFaceModel implements FaceModel {
     };
     const pyramid = new ImagePyramid(image);
     const found = this.options.mesh ? await detector.detect(image) : await detector.detectBoxes(pyramid);
+    const longer = Math.max(image.width, image.height);
+    if (!this.options.mesh && this.options.tileBelow > 0 && found.some((f) => Math.max(f.box[2], f.box[3]) < this.options.tileBelow * longer)) {
+      for (const tile of tilesOf(image.width, image.height)) {
+        for (const face of await detector.detectBoxes(pyramid, tile)) {
+          // A face the whole-picture pass already has, or one cut by the tile's edge, is not new.
+          if (found.every((f) => boxOverlap(f.box, face.box) < 0.3)) found.push(face);
+        }
+      }
+    }
     lap('detector');
     if (found.length === 0) return [];
     const regions = found.map(regionOf);
@@ -110,7 +132,12 @@ export class ArcFaceModel implements FaceModel {
     for (const face of suppressOverlaps(located)) {
       const aligned = alignFace(pyramid, face.landmarks);
       lap('align');
-      const descriptor = await embedder.describe(aligned);
+      let descriptor = await embedder.describe(aligned);
+      if (this.options.mirror) {
+        const mirrored = await embedder.describe(mirrorRows(aligned, 112));
+        for (let i = 0; i < descriptor.length; i++) descriptor[i] = descriptor[i]! + mirrored[i]!;
+        descriptor = l2Normalize(descriptor);
+      }
       lap('descriptor');
       faces.push({ box: squareBox(face), score: face.probability, descriptor });
     }
@@ -159,4 +186,38 @@ function overlap(a: FaceRegion, b: FaceRegion): number {
   const iy = Math.max(0, Math.min(a.cy + a.size / 2, b.cy + b.size / 2) - Math.max(a.cy - a.size / 2, b.cy - b.size / 2));
   const inter = ix * iy;
   return inter / (a.size * a.size + b.size * b.size - inter);
+}
+
+/** A square RGB picture (floats, row by row) mirrored left to right. */
+function mirrorRows(pixels: Float32Array, side: number): Float32Array {
+  const out = new Float32Array(pixels.length);
+  for (let y = 0; y < side; y++) {
+    for (let x = 0; x < side; x++) {
+      const from = (y * side + x) * 3;
+      const to = (y * side + side - 1 - x) * 3;
+      out[to] = pixels[from]!;
+      out[to + 1] = pixels[from + 1]!;
+      out[to + 2] = pixels[from + 2]!;
+    }
+  }
+  return out;
+}
+
+/** Overlapping square tiles, three along the longer side, covering the picture. */
+function tilesOf(width: number, height: number): { x: number; y: number; side: number }[] {
+  const side = Math.ceil(Math.max(width, height) / 2);
+  const steps = (length: number): number[] => {
+    if (length <= side) return [0];
+    const n = Math.ceil((length - side) / (side / 2)) + 1;
+    return Array.from({ length: n }, (_, i) => Math.round((i * (length - side)) / (n - 1)));
+  };
+  return steps(height).flatMap((y) => steps(width).map((x) => ({ x, y, side })));
+}
+
+function boxOverlap(a: readonly number[], b: readonly number[]): number {
+  const ix = Math.max(0, Math.min(a[0]! + a[2]!, b[0]! + b[2]!) - Math.max(a[0]!, b[0]!));
+  const iy = Math.max(0, Math.min(a[1]! + a[3]!, b[1]! + b[3]!) - Math.max(a[1]!, b[1]!));
+  const inter = ix * iy;
+  const union = a[2]! * a[3]! + b[2]! * b[3]! - inter;
+  return union > 0 ? inter / union : 0;
 }

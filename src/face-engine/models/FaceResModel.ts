@@ -7,6 +7,7 @@ import { l2Normalize } from '../FaceModel';
 export class FaceResModel implements FaceModel {
   readonly name = 'blazeface+facemesh, faceres (1024-d, cosine)';
   readonly descriptorLength = 1024;
+  readonly id = 'faceres-facemesh-rotation-v1';
   private detector: HumanDetector | null = null;
 
   constructor(

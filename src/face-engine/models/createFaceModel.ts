@@ -14,23 +14,26 @@ export type ModelVariant = 'onet' | 'fr_landmark' | 'faceres';
  * photos, 27 hard photos, 35 photos without faces; 1,218 same-person and
  * 43,035 different-person pairs):
  *
- * MATCH_THRESHOLD = 0.375, the cosine similarity of two fr_feature descriptors
- * at or above which they are the same person. Measured there: equal error rate
- * 0.09 %, true-accept 0.998 at 0.1 % false-accept, 1.000 at 1 %; library
- * search (each person's first photo against every other photo) precision
- * 0.995, recall 0.991; every person named in a group photo found (groupRecall
- * 1.0); no face found in the photos without faces matches anyone. The highest
- * different-person similarity seen was 0.379 and the lowest same-person one
- * 0.308: at 0.40 recall falls to 0.980 and group recall to 0.89, at 0.35
- * precision to 0.987. These are mostly public figures, who may be in the
- * networks' training data: expect somewhat lower figures on family photos.
+ * MATCH_THRESHOLD = 0.485, the cosine similarity of two fr_feature descriptors
+ * at or above which they are the same person: the threshold rule
+ * (`thresholdRule.ts`: an exponential fit of the top 1 % of the
+ * different-person scores, extrapolated to a false-accept rate of 1e-5 per
+ * comparison, never below the highest such score plus 0.02) applied to all
+ * 43,035 different-person pairs gave 0.4834; rounded up. The rule, judged
+ * by `npm run bench:faces -- --folds 5` (chosen on four fifths of the
+ * persons, judged on searches for the other fifth), gave 0.470–0.493, search
+ * precision 1.000 on every fold and recall 0.83–0.98: the README has the
+ * figures. The former 0.375 sat just under the highest different-person
+ * score of these same photos (0.379), tuned on the photos it was judged on;
+ * on other people's photos it let strangers through. A missed photo costs
+ * the user less than a stranger in the results.
  *
  * MIN_FACE_PROBABILITY = 0.9, O-Net's face probability below which a
  * BlazeFace box is dropped. Measured there: no identity photo without its
  * face (one at 0.95), 2 faces found in the 35 photos without faces (3 at 0.5,
  * 11 at 0.2), 111 faces in the group photos (114 at 0.5).
  */
-export const MATCH_THRESHOLD = 0.375;
+export const MATCH_THRESHOLD = 0.485;
 export const MIN_FACE_PROBABILITY = 0.9;
 /** BlazeFace's own box score: kept low so that O-Net has the final say. */
 export const MIN_BOX_SCORE = 0.2;
@@ -51,6 +54,24 @@ export const FR_LANDMARK_MIN_BOX_SCORE = 0.6;
 export const USE_MESH = false;
 export const USE_ROTATION = false;
 export const ONET_PASSES = 3;
+/**
+ * The mean descriptor of the face and its mirror image does not pay: measured
+ * on the fixtures (Node.js, one thread each), the descriptor stage took 29 ms
+ * instead of 14, while the folds' recall at the rule's thresholds moved by
+ * less than a photo either way (5 folds: 0.966 0.984 0.964 0.915 0.832 with
+ * it, the same without) and the highest different-person score rose from
+ * 0.379 to 0.387.
+ */
+export const USE_MIRROR = false;
+/**
+ * The second BlazeFace pass on tiles (`--tile-below 0.05`: after a face
+ * smaller than 5 % of the longer side) found 2 more of the 120 faces a person
+ * sees in the group photos (113 instead of 111, both in the Solvay photo)
+ * and took 1.3–3.5 times as long on the 7 photos it ran on (Solvay 631 →
+ * 882 ms, a 15-face party photo 455 → 890 ms, in one interleaved run): it
+ * does not pay, and stays off.
+ */
+export const TILE_BELOW = 0;
 
 /** Benchmark-only changes of the chosen values (to measure below the chosen detection threshold). */
 export interface ModelOverrides {
@@ -58,6 +79,10 @@ export interface ModelOverrides {
   onetPasses?: number;
   mesh?: boolean;
   rotation?: boolean;
+  mirror?: boolean;
+  tileBelow?: number;
+  /** What runs BlazeFace, where the environment lets either. */
+  detectorRuntime?: 'tfjs' | 'onnxruntime';
 }
 
 export function createFaceModel(env: ModelEnvironment, variant: ModelVariant = 'onet', overrides: ModelOverrides = {}): FaceModel {
@@ -72,5 +97,7 @@ export function createFaceModel(env: ModelEnvironment, variant: ModelVariant = '
     onetPasses: overrides.onetPasses ?? ONET_PASSES,
     mesh: overrides.mesh ?? USE_MESH,
     rotation: overrides.rotation ?? USE_ROTATION,
+    mirror: overrides.mirror ?? USE_MIRROR,
+    tileBelow: overrides.tileBelow ?? TILE_BELOW,
   });
 }

@@ -2,24 +2,33 @@ import { Worker } from 'node:worker_threads';
 import { ML_CHANNEL_NAME } from '../../util/MLManager';
 import { setMethodCallHandler } from '../../util/MethodChannel';
 import type { ModelOverrides, ModelVariant } from '../models/createFaceModel';
-import { WorkerClient } from '../WorkerClient';
+import { EnginePool } from '../EnginePool';
 import type { NodeEngineOptions } from './NodeEngineHost';
 import type { EngineResponse } from '../protocol';
 
 export interface NodeFaceEngine {
-  /** The client, for calls outside the channel (the benchmark). */
-  readonly client: WorkerClient;
-  /** Stops the worker thread and removes the channel handler. */
+  /** The pool, for calls outside the channel (the benchmark). */
+  readonly client: EnginePool;
+  /** Stops the worker threads and removes the channel handler. */
   dispose(): void;
 }
 
 /**
  * Installs the real face engine, in a Node.js worker thread, as the handler of
  * the channel "com.quendry.kelvoran/ml" (tests and the benchmark on Node.js).
- * Paths in calls are paths of the real disk. The worker starts at the first call.
+ * Paths in calls are paths of the real disk. The workers start at the first call.
  */
 export function installNodeFaceEngine(
-  options: { threads?: number; tfThreads?: number; variant?: ModelVariant; register?: boolean; diagnostics?: boolean; overrides?: ModelOverrides } = {},
+  options: {
+    /** Worker threads side by side (1 unless told: tests run many engines at once). */
+    workers?: number;
+    threads?: number;
+    tfThreads?: number;
+    variant?: ModelVariant;
+    register?: boolean;
+    diagnostics?: boolean;
+    overrides?: ModelOverrides;
+  } = {},
 ): NodeFaceEngine {
   const workerData: NodeEngineOptions = {
     threads: options.threads ?? 4,
@@ -28,11 +37,11 @@ export function installNodeFaceEngine(
     diagnostics: options.diagnostics ?? false,
     overrides: options.overrides ?? {},
   };
-  const client = new WorkerClient((events) => {
+  const client = new EnginePool(options.workers ?? 1, (events, index) => {
     const worker = new Worker(new URL('./nodeWorkerBootstrap.mjs', import.meta.url), {
       workerData,
       execArgv: [],
-      name: 'face-engine',
+      name: `face-engine-${index}`,
     });
     worker.on('message', (response: EngineResponse) => events.message(response));
     worker.on('error', (error) => events.failure(error.message));

@@ -1,5 +1,6 @@
 import type { Point, RgbImage } from './image';
 import { ImagePyramid, warpAffine } from './image';
+import type { OrtRuntime, OrtSession } from '../FaceModel';
 import type { Tensor, Tf } from './tf';
 
 /** One BlazeFace detection, in picture pixels. */
@@ -25,51 +26,141 @@ interface GraphModel {
 }
 
 /**
- * Human's BlazeFace network ("back" model, 256 × 256), run directly: the
- * picture is sampled down to the network's input from the image pyramid in
- * JavaScript, and the 896 anchors are decoded and de-duplicated here. Same
- * network and decoding as Human's detector, without its per-frame work on the
- * full-size picture.
+ * The network itself, in whichever runtime runs it: takes the square input
+ * (size × size × 3, row by row, −1 to 1) and gives, for each of the 896
+ * anchors (the 512 of the fine grid first), 17 numbers: the score's logit,
+ * the box (centre offset and size) and six points, in input pixels.
+ */
+export interface BlazeFaceNet {
+  readonly inputSize: number;
+  readonly runtime: string;
+  run(input: Float32Array): Promise<Float32Array>;
+}
+
+/** The four outputs (scores and boxes of the coarse and the fine grid) as one anchor-major array, fine grid first. */
+function anchorMajor(outputs: { data: Float32Array; dims: readonly number[] }[]): Float32Array {
+  const bySize = [...outputs].sort((a, b) => a.data.length - b.data.length);
+  if (bySize.length === 1) return bySize[0]!.data;
+  const [coarseScores, fineScores, coarseBoxes, fineBoxes] = bySize as [typeof outputs[0], typeof outputs[0], typeof outputs[0], typeof outputs[0]];
+  const fine = fineScores.data.length;
+  const coarse = coarseScores.data.length;
+  const stride = 1 + fineBoxes.data.length / fine;
+  const out = new Float32Array((fine + coarse) * stride);
+  const put = (scores: Float32Array, boxes: Float32Array, count: number, first: number): void => {
+    const width = stride - 1;
+    for (let i = 0; i < count; i++) {
+      const o = (first + i) * stride;
+      out[o] = scores[i]!;
+      out.set(boxes.subarray(i * width, (i + 1) * width), o + 1);
+    }
+  };
+  put(fineScores.data, fineBoxes.data, fine, 0);
+  put(coarseScores.data, coarseBoxes.data, coarse, fine);
+  return out;
+}
+
+/** BlazeFace through TensorFlow.js (Human's converted graph model). */
+export class TfBlazeFaceNet implements BlazeFaceNet {
+  readonly inputSize: number;
+  readonly runtime = 'tfjs';
+
+  constructor(
+    private readonly tf: Tf,
+    private readonly model: GraphModel,
+  ) {
+    this.inputSize = model.inputs[0]?.shape?.[2] ?? 256;
+  }
+
+  async run(pixels: Float32Array): Promise<Float32Array> {
+    const input = this.tf.tensor(pixels, [1, this.inputSize, this.inputSize, 3], 'float32');
+    const out = this.model.execute(input);
+    input.dispose();
+    const outputs = Array.isArray(out) ? out : [out];
+    try {
+      return anchorMajor(await Promise.all(outputs.map(async (t) => ({ data: (await t.data()) as Float32Array, dims: t.shape }))));
+    } finally {
+      for (const t of outputs) t.dispose();
+    }
+  }
+}
+
+/** BlazeFace through onnxruntime (the same MediaPipe back-camera model, converted to ONNX). */
+export class OrtBlazeFaceNet implements BlazeFaceNet {
+  readonly inputSize = 256;
+
+  private constructor(
+    private readonly ort: OrtRuntime,
+    private readonly session: OrtSession,
+    readonly runtime: string,
+  ) {}
+
+  static async create(ort: OrtRuntime, model: Uint8Array, threads: number, providers: string[]): Promise<OrtBlazeFaceNet> {
+    const session = await ort.InferenceSession.create(model, {
+      executionProviders: providers,
+      graphOptimizationLevel: 'all',
+      intraOpNumThreads: threads,
+      interOpNumThreads: 1,
+      logSeverityLevel: 3,
+      extra: { session: { intra_op: { allow_spinning: '0' }, inter_op: { allow_spinning: '0' } } },
+    });
+    return new OrtBlazeFaceNet(ort, session, `onnxruntime ${providers.join('/')}`);
+  }
+
+  async run(pixels: Float32Array): Promise<Float32Array> {
+    const input = new this.ort.Tensor('float32', pixels, [1, this.inputSize, this.inputSize, 3]);
+    const outputs = await this.session.run({ [this.session.inputNames[0]!]: input });
+    input.dispose?.();
+    const list = this.session.outputNames.map((name) => outputs[name]!);
+    try {
+      return anchorMajor(list.map((t) => ({ data: t.data as Float32Array, dims: t.dims })));
+    } finally {
+      for (const t of list) t.dispose?.();
+    }
+  }
+
+  async dispose(): Promise<void> {
+    await this.session.release?.();
+  }
+}
+
+/**
+ * BlazeFace ("back" model, 256 × 256), run directly: the picture is sampled
+ * down to the network's input from the image pyramid, and the 896 anchors
+ * are decoded and de-duplicated here. Same network and decoding as Human's
+ * detector, without its per-frame work on the full-size picture.
  */
 export class BlazeFace {
   private readonly size: number;
   private readonly anchors: Float32Array;
 
   constructor(
-    private readonly tf: Tf,
-    private readonly model: GraphModel,
+    readonly net: BlazeFaceNet,
     private readonly options: BlazeFaceOptions,
   ) {
-    this.size = model.inputs[0]?.shape?.[2] ?? 256;
+    this.size = net.inputSize;
     this.anchors = anchorsFor(this.size);
   }
 
-  async detect(image: RgbImage | ImagePyramid): Promise<BlazeFaceBox[]> {
+  /**
+   * Faces of the picture, or of one square part of it (`tile`, in picture
+   * pixels: the network then sees that part at its full input size, so
+   * smaller faces are large enough for it).
+   */
+  async detect(image: RgbImage | ImagePyramid, tile?: { x: number; y: number; side: number }): Promise<BlazeFaceBox[]> {
     const pyramid = image instanceof ImagePyramid ? image : new ImagePyramid(image);
     const { width, height } = pyramid.base;
     // The square the network sees: the picture, padded right or bottom beyond maxAspect.
-    const seenWidth = Math.max(width, Math.ceil(height / this.options.maxAspect));
-    const seenHeight = Math.max(height, Math.ceil(width / this.options.maxAspect));
+    const seenWidth = tile ? tile.side : Math.max(width, Math.ceil(height / this.options.maxAspect));
+    const seenHeight = tile ? tile.side : Math.max(height, Math.ceil(width / this.options.maxAspect));
+    const x0 = tile?.x ?? 0;
+    const y0 = tile?.y ?? 0;
     const sx = seenWidth / this.size;
     const sy = seenHeight / this.size;
-    const pixels = warpAffine(pyramid, [sx, 0, 0, 0, sy, 0], this.size, this.size, { outside: 127.5, width, height });
+    const pixels = warpAffine(pyramid, [sx, 0, x0, 0, sy, y0], this.size, this.size, { outside: 127.5, width, height });
     for (let i = 0; i < pixels.length; i++) pixels[i] = pixels[i]! / 127.5 - 1;
-    const input = this.tf.tensor(pixels, [1, this.size, this.size, 3], 'float32');
-    const batch = this.tf.tidy(() => {
-      const out = this.model.execute(input);
-      const outputs = Array.isArray(out) ? out : [out];
-      if (outputs.length > 2) {
-        const sorted = [...outputs].sort((a, b) => size(a) - size(b));
-        const small = this.tf.concat([sorted[0]!, sorted[2]!], 2);
-        const large = this.tf.concat([sorted[1]!, sorted[3]!], 2);
-        return this.tf.concat([large, small], 1);
-      }
-      return outputs[0]!;
-    });
-    input.dispose();
-    const raw = (await batch.data()) as Float32Array;
-    const [, count = 0, stride = 17] = batch.shape;
-    batch.dispose();
+    const raw = await this.net.run(pixels);
+    const stride = 17;
+    const count = raw.length / stride;
     const candidates: BlazeFaceBox[] = [];
     for (let i = 0; i < count; i++) {
       const o = i * stride;
@@ -77,12 +168,12 @@ export class BlazeFace {
       if (score < this.options.minScore) continue;
       const ax = this.anchors[2 * i]!;
       const ay = this.anchors[2 * i + 1]!;
-      const cx = (raw[o + 1]! + ax) * sx;
-      const cy = (raw[o + 2]! + ay) * sy;
+      const cx = (raw[o + 1]! + ax) * sx + x0;
+      const cy = (raw[o + 2]! + ay) * sy + y0;
       const w = raw[o + 3]! * sx;
       const h = raw[o + 4]! * sy;
       const keypoints: Point[] = [];
-      for (let k = 0; k < 6; k++) keypoints.push([(raw[o + 5 + 2 * k]! + ax) * sx, (raw[o + 6 + 2 * k]! + ay) * sy]);
+      for (let k = 0; k < 6; k++) keypoints.push([(raw[o + 5 + 2 * k]! + ax) * sx + x0, (raw[o + 6 + 2 * k]! + ay) * sy + y0]);
       candidates.push({ box: [cx - w / 2, cy - h / 2, w, h], score, keypoints });
     }
     return suppress(candidates, this.options.iouThreshold, this.options.maxFaces).map((c) => {
@@ -92,10 +183,6 @@ export class BlazeFace {
       return { ...c, box: [cx - side / 2, cy - side / 2, side, side] };
     });
   }
-}
-
-function size(t: Tensor): number {
-  return t.shape.reduce((a, b) => a * b, 1);
 }
 
 /** BlazeFace's anchors for a square input: strides size/16 (2 per cell) and size/8 (6 per cell). */

@@ -1,6 +1,6 @@
 import { Human } from '@vladmandic/human';
 import type { AssetName, ModelEnvironment } from '../FaceModel';
-import { BlazeFace } from './BlazeFace';
+import { BlazeFace, OrtBlazeFaceNet, TfBlazeFaceNet, type BlazeFaceNet } from './BlazeFace';
 import type { ImagePyramid, Point, RgbImage } from './image';
 import type { Tf } from './tf';
 
@@ -103,7 +103,11 @@ export class HumanDetector {
     for (const name of wanted) {
       if (!models[name]) throw new Error(`Face model ${name} did not load`);
     }
-    this.blazeFace = new BlazeFace(this.tf, models['blazeface'] as ConstructorParameters<typeof BlazeFace>[1], {
+    const net: BlazeFaceNet =
+      env.detectorRuntime === 'onnxruntime'
+        ? await OrtBlazeFaceNet.create(env.ort, await env.asset('blazeface.onnx'), env.threads, env.ortExecutionProviders)
+        : new TfBlazeFaceNet(this.tf, models['blazeface'] as ConstructorParameters<typeof TfBlazeFaceNet>[1]);
+    this.blazeFace = new BlazeFace(net, {
       minScore: this.options.minConfidence,
       iouThreshold: 0.3,
       maxFaces: 100,
@@ -112,9 +116,9 @@ export class HumanDetector {
   }
 
   /** BlazeFace alone, run directly on the picture's pyramid (no FaceMesh, no FaceRes): the fast path. */
-  async detectBoxes(image: ImagePyramid): Promise<HumanFace[]> {
+  async detectBoxes(image: ImagePyramid, tile?: { x: number; y: number; side: number }): Promise<HumanFace[]> {
     if (this.blazeFace === null) throw new Error('Face detector is not loaded');
-    const found = await this.blazeFace.detect(image);
+    const found = await this.blazeFace.detect(image, tile);
     return found.map((f) => {
       const [a, b] = [f.keypoints[0]!, f.keypoints[1]!];
       return {
@@ -131,7 +135,9 @@ export class HumanDetector {
   get runtime(): string {
     const tf = this.tf;
     const threads = tf.getThreadsCount?.() ?? 1;
-    return `tfjs ${tf.getBackend()}, ${threads} thread${threads === 1 ? '' : 's'}${tf.env().get('WASM_HAS_SIMD_SUPPORT') ? ', simd' : ''}`;
+    const tfjs = `tfjs ${tf.getBackend()}, ${threads} thread${threads === 1 ? '' : 's'}${tf.env().get('WASM_HAS_SIMD_SUPPORT') ? ', simd' : ''}`;
+    const net = this.blazeFace?.net.runtime;
+    return net && net !== 'tfjs' ? `BlazeFace on ${net}; ${tfjs}` : tfjs;
   }
 
   async detect(image: RgbImage): Promise<HumanFace[]> {
@@ -154,6 +160,8 @@ export class HumanDetector {
 
   dispose(): void {
     // Human keeps its models for the life of the worker; nothing to release per model.
+    const net = this.blazeFace?.net;
+    if (net instanceof OrtBlazeFaceNet) void net.dispose();
   }
 }
 

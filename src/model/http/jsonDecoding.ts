@@ -3,6 +3,7 @@
  * that a large body never stalls the user interface.
  */
 
+import { RpcClient } from '../../util/workerRpc';
 import type { JSONWorkerReply } from './parseJSON';
 
 export { _parseJSON } from './parseJSON';
@@ -17,19 +18,24 @@ export function installJSONWorkerRunner(next: JSONWorkerRunner | undefined): voi
   runner = next;
 }
 
-function webWorkerRunner(text: string): Promise<JSONWorkerReply> {
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./jsonWorker.ts', import.meta.url), { type: 'module', name: 'json' });
-    worker.onmessage = (event: MessageEvent<JSONWorkerReply>) => {
-      worker.terminate();
-      resolve(event.data);
-    };
-    worker.onerror = (event) => {
-      worker.terminate();
-      reject(new Error(`The JSON worker failed: ${event.message}`));
-    };
-    worker.postMessage(text);
-  });
+async function webWorkerRunner(text: string): Promise<JSONWorkerReply> {
+  const client = new RpcClient(
+    (events) => {
+      const worker = new Worker(new URL('./jsonWorker.ts', import.meta.url), { type: 'module', name: 'json' });
+      worker.onmessage = (event) => events.message(event.data);
+      worker.onerror = (event) => {
+        event.preventDefault();
+        events.failure(event.message || 'the worker failed');
+      };
+      return { post: (request) => worker.postMessage(request), terminate: () => worker.terminate() };
+    },
+    { error: (_code, message) => new Error(`The JSON worker failed: ${message}`) },
+  );
+  try {
+    return (await client.call('decode', text)) as JSONWorkerReply;
+  } finally {
+    client.terminate();
+  }
 }
 
 function currentRunner(): JSONWorkerRunner {

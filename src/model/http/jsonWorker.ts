@@ -1,13 +1,14 @@
+import { serveRpc, type RpcRequest } from '../../util/workerRpc';
 import { answerJSONWorkerRequest } from './parseJSON';
 
 interface WorkerScope {
-  onmessage: ((event: MessageEvent<unknown>) => void) | null;
+  onmessage: ((event: MessageEvent<RpcRequest>) => void) | null;
   postMessage(message: unknown): void;
 }
 
 const scope = self as unknown as WorkerScope;
 
-// One text in, one decoded value out; the page ends the worker after the reply.
-scope.onmessage = (event) => {
-  scope.postMessage(answerJSONWorkerRequest(event.data));
-};
+// One text in, one decoded value (or the decoder's error) out; the page ends the worker after the reply.
+const server = serveRpc((reply) => scope.postMessage(reply));
+scope.onmessage = (event) => server.receive(event.data);
+server.ready(async (_method, text) => answerJSONWorkerRequest(text));

@@ -4,6 +4,7 @@
  * the browser's worker runs, passed over as source.
  */
 import { Worker } from 'node:worker_threads';
+import { RpcClient } from '../../util/workerRpc';
 import { installJSONWorkerRunner } from './jsonDecoding';
 import { _parseJSON, answerJSONWorkerRequest, type JSONWorkerReply } from './parseJSON';
 
@@ -11,28 +12,28 @@ const source = `
 const { parentPort, threadId } = require('node:worker_threads');
 ${_parseJSON.toString()}
 const answerJSONWorkerRequest = ${answerJSONWorkerRequest.toString()};
-parentPort.once('message', (text) => {
-  parentPort.postMessage({ reply: answerJSONWorkerRequest(text), threadId });
+parentPort.once('message', (request) => {
+  parentPort.postMessage({ id: request.id, ok: true, value: { reply: answerJSONWorkerRequest(request.argument), threadId } });
 });
 `;
 
 /** Thread ids of the workers that decoded, newest last (tests check that decoding left the calling thread). */
 export const decodingThreadIds: number[] = [];
 
-function nodeWorkerRunner(text: string): Promise<JSONWorkerReply> {
-  return new Promise((resolve, reject) => {
+async function nodeWorkerRunner(text: string): Promise<JSONWorkerReply> {
+  const client = new RpcClient((events) => {
     const worker = new Worker(source, { eval: true });
-    worker.once('message', (message: { reply: JSONWorkerReply; threadId: number }) => {
-      decodingThreadIds.push(message.threadId);
-      void worker.terminate();
-      resolve(message.reply);
-    });
-    worker.once('error', (error) => {
-      void worker.terminate();
-      reject(error);
-    });
-    worker.postMessage(text);
+    worker.on('message', (reply) => events.message(reply));
+    worker.once('error', (error) => events.failure(error.message));
+    return { post: (request) => worker.postMessage(request), terminate: () => void worker.terminate() };
   });
+  try {
+    const { reply, threadId } = (await client.call('decode', text)) as { reply: JSONWorkerReply; threadId: number };
+    decodingThreadIds.push(threadId);
+    return reply;
+  } finally {
+    client.terminate();
+  }
 }
 
 export function installNodeJSONWorker(): void {

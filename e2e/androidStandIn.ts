@@ -1,0 +1,170 @@
+/*
+ * The stand-in of the Android shell's WebView for the browser tests: a server
+ * that serves the built app with the shell's own headers (printed by the
+ * shell's Java class) less the two isolation headers, because a WebView never
+ * isolates the page; the bridge's routes answered by the fake device; and the
+ * shell's script interface, added to the page, handing its files to the server.
+ */
+import { execFileSync } from 'node:child_process';
+import { createServer, type Server } from 'node:http';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
+import type { BrowserContext } from 'playwright-core';
+import { freePort } from '../scripts/localBrowser.mjs';
+import { FakeShellDevice, type FakeShellItem } from '../src/test/fakeShellDevice';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const shellSources = `${root}/android/src/com/quendry/mirelund/shell`;
+
+/** The headers the shell sends with a page and with anything else, from its own code. */
+function shellHeaders(): { page: Record<string, string>; other: Record<string, string> } {
+  const classes = mkdtempSync(`${tmpdir()}/mirelund-headers-`);
+  try {
+    execFileSync('javac', ['-d', classes, `${shellSources}/ShellHeaders.java`, `${shellSources}/Json.java`]);
+    const print = (type: string) =>
+      JSON.parse(execFileSync('java', ['-cp', classes, 'com.quendry.mirelund.shell.ShellHeaders', type], { encoding: 'utf8' })) as Record<string, string>;
+    return { page: print('text/html; charset=utf-8'), other: print('application/octet-stream') };
+  } finally {
+    rmSync(classes, { recursive: true, force: true });
+  }
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+};
+
+/** What the native side makes: a JPEG fitted inside the box, upright, never enlarged. */
+async function nativeThumbnail(item: FakeShellItem, width: number, height: number, quality: number): Promise<Uint8Array> {
+  return sharp(item.bytes).rotate().resize(width, height, { fit: 'inside', withoutEnlargement: true }).jpeg({ quality }).toBuffer();
+}
+
+export interface AndroidStandIn {
+  baseURL: string;
+  /** The device behind the bridge; `reset` puts a fresh one there. */
+  readonly device: FakeShellDevice;
+  reset(): FakeShellDevice;
+  /** Which headers the page was served with. */
+  pageHeaders: Record<string, string>;
+  /** Adds the shell's script interface to every page of the context. */
+  attach(context: BrowserContext, options?: { dark?: boolean }): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startAndroidStandIn(dist = process.env.E2E_DIST ?? `${root}/dist`): Promise<AndroidStandIn> {
+  const headers = shellHeaders();
+  const withoutIsolation = (h: Record<string, string>) => {
+    const copy = { ...h };
+    delete copy['Cross-Origin-Opener-Policy'];
+    delete copy['Cross-Origin-Embedder-Policy'];
+    return copy;
+  };
+  const pageHeaders = withoutIsolation(headers.page);
+  const otherHeaders = withoutIsolation(headers.other);
+  let device = new FakeShellDevice(nativeThumbnail);
+
+  const server: Server = createServer((request, response) => {
+    void (async () => {
+      const url = new URL(request.url ?? '/', 'http://stand-in');
+      const method = request.method ?? 'GET';
+      const body = await new Promise<Buffer>((resolve) => {
+        const chunks: Buffer[] = [];
+        request.on('data', (chunk: Buffer) => chunks.push(chunk));
+        request.on('end', () => resolve(Buffer.concat(chunks)));
+      });
+      if (url.pathname.startsWith('/_shell/')) {
+        const reply = await device.handle(method, url.pathname.slice('/_shell/'.length), url.searchParams);
+        const extra: Record<string, string> = {};
+        reply.headers.forEach((value, key) => (extra[key] = value));
+        response.writeHead(reply.status, { ...otherHeaders, ...extra });
+        response.end(Buffer.from(await reply.arrayBuffer()));
+        return;
+      }
+      // The script interface's calls, which the real shell takes in Java.
+      if (url.pathname === '/_standin/stage-begin') {
+        response.writeHead(200, { 'Content-Type': 'text/plain' });
+        response.end(device.stageBegin(url.searchParams.get('name') ?? '', url.searchParams.get('type') ?? ''));
+        return;
+      }
+      if (url.pathname === '/_standin/stage-append') {
+        const ok = device.stageAppend(url.searchParams.get('token') ?? '', Buffer.from(body.toString('latin1'), 'base64'));
+        response.writeHead(200, { 'Content-Type': 'text/plain' });
+        response.end(ok ? '1' : '0');
+        return;
+      }
+      // The assets, the index page for the app's routes, nothing else.
+      const path = normalize(decodeURIComponent(url.pathname));
+      if (path.includes('..')) {
+        response.writeHead(403).end();
+        return;
+      }
+      let file = join(dist, path === '/' ? 'index.html' : path);
+      let exists = false;
+      try {
+        exists = statSync(file).isFile();
+      } catch {
+        exists = false;
+      }
+      if (!exists && !extname(path)) {
+        file = join(dist, 'index.html');
+        exists = true;
+      }
+      if (!exists) {
+        response.writeHead(404, otherHeaders).end();
+        return;
+      }
+      const type = TYPES[extname(file)] ?? 'application/octet-stream';
+      response.writeHead(200, { ...(type.startsWith('text/html') ? pageHeaders : otherHeaders), 'Content-Type': type });
+      response.end(readFileSync(file));
+    })().catch((error: unknown) => {
+      response.writeHead(500).end(String(error));
+    });
+  });
+  const port = await freePort();
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  const baseURL = `http://127.0.0.1:${port}`;
+
+  return {
+    baseURL,
+    get device() {
+      return device;
+    },
+    reset() {
+      device = new FakeShellDevice(nativeThumbnail);
+      return device;
+    },
+    pageHeaders,
+    async attach(context, options = {}) {
+      await context.addInitScript((dark: boolean) => {
+        const call = (path: string, body: string | null): string => {
+          // The real interface is synchronous: so is this one.
+          const xhr = new XMLHttpRequest();
+          xhr.open(body === null ? 'GET' : 'POST', path, false);
+          xhr.send(body);
+          return xhr.responseText;
+        };
+        Object.defineProperty(window, 'MirelundShell', {
+          value: {
+            isDarkMode: () => dark,
+            stageBegin: (name: string, type: string) =>
+              call(`/_standin/stage-begin?name=${encodeURIComponent(name)}&type=${encodeURIComponent(type)}`, null),
+            stageAppend: (token: string, base64: string) => call(`/_standin/stage-append?token=${encodeURIComponent(token)}`, base64) === '1',
+          },
+        });
+      }, options.dark ?? false);
+    },
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}

@@ -1,0 +1,69 @@
+// What the Android build and its checks need from Debian, installed with apt once when missing.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+
+export const root = new URL('..', import.meta.url).pathname.replace(/\/$/, '');
+export const JUNIT_JARS = ['/usr/share/java/junit4.jar', '/usr/share/java/hamcrest-core.jar'];
+
+/** Tool on the PATH, and the Debian package that has it. */
+const TOOLS = {
+  aapt2: 'aapt',
+  aapt: 'aapt',
+  zipalign: 'zipalign',
+  apksigner: 'apksigner',
+  dexdump: 'dexdump',
+  javac: 'openjdk-17-jdk-headless',
+  keytool: 'openjdk-17-jre-headless',
+  zip: 'zip',
+  unzip: 'unzip',
+};
+
+function onPath(name) {
+  try {
+    return execFileSync('which', [name], { encoding: 'utf8' }).trim() !== '';
+  } catch {
+    return false;
+  }
+}
+
+function exists(path) {
+  try {
+    statSync(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function ensureAndroidTools() {
+  const packages = new Set();
+  for (const [tool, pkg] of Object.entries(TOOLS)) if (!onPath(tool)) packages.add(pkg);
+  if (!JUNIT_JARS.every(exists)) packages.add('junit4');
+  if (packages.size === 0) return;
+  if (!onPath('apt-get')) throw new Error(`missing Debian packages: ${[...packages].join(' ')}`);
+  const sudo = process.getuid?.() === 0 ? [] : ['sudo'];
+  const apt = (args) => {
+    const [cmd, ...rest] = sudo.length ? ['sudo', 'apt-get', ...args] : ['apt-get', ...args];
+    const result = spawnSync(cmd, rest, { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    if (result.status !== 0) throw new Error(`apt-get ${args.join(' ')} failed`);
+  };
+  console.log(`[android] installing Debian packages: ${[...packages].join(' ')}`);
+  apt(['update', '-qq']);
+  apt(['install', '-y', '-qq', '--no-install-recommends', ...packages]);
+}
+
+/** The Java files under a folder. */
+export function javaSourcesOf(dir) {
+  const files = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = `${dir}/${entry.name}`;
+    if (entry.isDirectory()) files.push(...javaSourcesOf(path));
+    else if (entry.name.endsWith('.java')) files.push(path);
+  }
+  return files.sort();
+}
+
+/** The shell's classes that use nothing of Android: they compile and run on a plain JVM. */
+export function androidFreeSources(dir) {
+  return javaSourcesOf(dir).filter((file) => !/^import android\./m.test(readFileSync(file, 'utf8')));
+}

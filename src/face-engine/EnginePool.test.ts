@@ -1,0 +1,169 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PlatformException } from '../util/MethodChannel';
+import { choosePoolSize, EnginePool, type EngineWorkerEvents } from './EnginePool';
+import type { EngineRequest } from './protocol';
+
+/** Stand-in workers that record requests and answer when told; `started` grows by one per start, replacements included. */
+function fakePool(size: number, options: { stallMs?: number } = {}) {
+  const started: { index: number; requests: EngineRequest[]; events: EngineWorkerEvents; terminated: boolean }[] = [];
+  const pool = new EnginePool(
+    size,
+    (events, index) => {
+      const worker = { index, requests: [] as EngineRequest[], events, terminated: false };
+      started.push(worker);
+      return {
+        post: (request) => worker.requests.push(request),
+        terminate: () => {
+          worker.terminated = true;
+        },
+      };
+    },
+    options,
+  );
+  const answer = (worker: (typeof started)[number], request: EngineRequest, value: unknown = request.method) =>
+    worker.events.message({ id: request.id, ok: true, value });
+  return { pool, started, answer };
+}
+
+const photo = (n: number) => ({ filePath: `/p/${n}.jpg`, saveFacesToLocation: null });
+
+describe('EnginePool', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('starts no worker before the first call', () => {
+    const { started } = fakePool(3);
+    expect(started).toHaveLength(0);
+  });
+
+  it('loads the model in every worker and replies, once all are ready, with the model id and the pool size', async () => {
+    const { pool, started, answer } = fakePool(3);
+    let settled = false;
+    const load = pool.call('loadModel', null).finally(() => (settled = true));
+    expect(started.map((w) => w.index)).toEqual([0, 1, 2]);
+    const info = { modelId: 'arcface-fr_feature-onet3-v1', name: 'model', descriptorLength: 512, runtime: null };
+    answer(started[0]!, started[0]!.requests[0]!, info);
+    answer(started[2]!, started[2]!.requests[0]!, info);
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    answer(started[1]!, started[1]!.requests[0]!, info);
+    await expect(load).resolves.toEqual({ ...info, workers: 3 });
+  });
+
+  it('fails the load when one worker cannot load the model', async () => {
+    const { pool, started, answer } = fakePool(2);
+    const load = pool.call('loadModel', null);
+    answer(started[0]!, started[0]!.requests[0]!, { modelId: 'm' });
+    started[1]!.events.message({ id: started[1]!.requests[0]!.id, ok: false, error: { code: 'model_load_failed', message: 'no weights', details: null } });
+    await expect(load).rejects.toMatchObject({ code: 'model_load_failed' });
+  });
+
+  it('routes each call to the worker with the fewest unanswered calls', async () => {
+    const { pool, started, answer } = fakePool(3);
+    const calls = [1, 2, 3, 4, 5].map((n) => pool.call('getFaceData', photo(n)));
+    // Two calls each to workers 0 and 1, one to worker 2, in turn.
+    expect(started.map((w) => w.requests.map((r) => (r.argument as { filePath: string }).filePath))).toEqual([
+      ['/p/1.jpg', '/p/4.jpg'],
+      ['/p/2.jpg', '/p/5.jpg'],
+      ['/p/3.jpg'],
+    ]);
+    // Worker 1 finishes both: it is now the least busy, and keeps getting calls while it stays so (ties go to the first).
+    for (const request of started[1]!.requests) answer(started[1]!, request, (request.argument as { filePath: string }).filePath);
+    const more = [6, 7, 8].map((n) => pool.call('getFaceData', photo(n)));
+    expect(started[1]!.requests.slice(2).map((r) => (r.argument as { filePath: string }).filePath)).toEqual(['/p/6.jpg', '/p/7.jpg']);
+    expect(started[2]!.requests.map((r) => (r.argument as { filePath: string }).filePath)).toEqual(['/p/3.jpg', '/p/8.jpg']);
+    for (const worker of [started[0]!, started[2]!]) for (const request of worker.requests) answer(worker, request, (request.argument as { filePath: string }).filePath);
+    for (const request of started[1]!.requests.slice(2)) answer(started[1]!, request, (request.argument as { filePath: string }).filePath);
+    await expect(Promise.all([...calls, ...more])).resolves.toEqual([1, 2, 3, 4, 5, 6, 7, 8].map((n) => `/p/${n}.jpg`));
+  });
+
+  it('a crashed worker costs only its own calls and is replaced by the next call routed to it', async () => {
+    const { pool, started, answer } = fakePool(2);
+    const a = pool.call('getFaceData', photo(1)); // worker 0
+    const b = pool.call('getFaceData', photo(2)); // worker 1
+    const c = pool.call('getFaceData', photo(3)); // worker 0
+    started[0]!.events.failure('out of memory');
+    await expect(a).rejects.toBeInstanceOf(PlatformException);
+    await expect(c).rejects.toMatchObject({ code: 'engine_crashed' });
+    expect(started[0]!.terminated).toBe(true);
+    expect(started[1]!.terminated).toBe(false);
+
+    // The survivor's call is still answered; the next call goes to the now idle slot 0, a new worker.
+    const d = pool.call('getFaceData', photo(4));
+    expect(started).toHaveLength(3);
+    expect(started[2]!.index).toBe(0);
+    // A late message of the dead worker changes nothing.
+    answer(started[0]!, { id: started[2]!.requests[0]!.id, method: 'stale', argument: null });
+    answer(started[2]!, started[2]!.requests[0]!, 'fresh');
+    answer(started[1]!, started[1]!.requests[0]!, 'two');
+    await expect(d).resolves.toBe('fresh');
+    await expect(b).resolves.toBe('two');
+  });
+
+  it('gives up on a worker that answers nothing for minutes and replaces it, the other workers untouched', async () => {
+    vi.useFakeTimers();
+    const { pool, started, answer } = fakePool(2);
+    const stuck = pool.call('getFaceData', photo(1)).catch((e: unknown) => e);
+    const busy = pool.call('getFaceData', photo(2));
+    await vi.advanceTimersByTimeAsync(150_000);
+    answer(started[1]!, started[1]!.requests[0]!, 'done');
+    await expect(busy).resolves.toBe('done');
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(started[0]!.terminated).toBe(false);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(await stuck).toMatchObject({ code: 'engine_timeout' });
+    expect(started[0]!.terminated).toBe(true);
+    expect(started[1]!.terminated).toBe(false);
+    void pool.call('getFaceData', photo(3));
+    void pool.call('getFaceData', photo(4));
+    expect(started.map((w) => w.index)).toEqual([0, 1, 0]);
+  });
+
+  it('keeps waiting while a busy worker keeps answering', async () => {
+    vi.useFakeTimers();
+    const { pool, started, answer } = fakePool(1);
+    const calls = [pool.call('a', null), pool.call('b', null), pool.call('c', null)];
+    for (const request of started[0]!.requests) {
+      await vi.advanceTimersByTimeAsync(150_000);
+      answer(started[0]!, request);
+    }
+    await expect(Promise.all(calls)).resolves.toEqual(['a', 'b', 'c']);
+    expect(started).toHaveLength(1);
+  });
+
+  it('turns error replies into PlatformExceptions with the engine’s code, message and details', async () => {
+    const { pool, started } = fakePool(1);
+    const call = pool.call('getFaceData', photo(1));
+    const [request] = started[0]!.requests;
+    started[0]!.events.message({ id: request!.id, ok: false, error: { code: 'file_not_found', message: 'No such file: /p/1.jpg', details: { filePath: '/p/1.jpg' } } });
+    const error = await call.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(PlatformException);
+    expect(error).toMatchObject({ code: 'file_not_found', message: 'No such file: /p/1.jpg', details: { filePath: '/p/1.jpg' } });
+  });
+
+  it('stopping the pool fails what every worker held', async () => {
+    const { pool, started } = fakePool(2);
+    const calls = [pool.call('getFaceData', photo(1)), pool.call('getFaceData', photo(2))];
+    pool.terminate();
+    for (const call of calls) await expect(call).rejects.toMatchObject({ code: 'engine_stopped' });
+    expect(started.every((w) => w.terminated)).toBe(true);
+  });
+});
+
+describe('choosePoolSize', () => {
+  it.each([
+    // cores, memory (GB, undefined: not told), workers
+    [15, undefined, 7],
+    [16, 8, 8],
+    [64, 8, 8],
+    [8, 4, 4],
+    [8, 2, 4],
+    [8, 1, 2],
+    [4, 0.5, 1],
+    [2, undefined, 1],
+    [1, undefined, 1],
+    [undefined, undefined, 1],
+    [0, 8, 1],
+  ])('%s cores and %s GB: %i workers', (cores, memoryGB, workers) => {
+    expect(choosePoolSize({ cores, memoryGB })).toBe(workers);
+  });
+});

@@ -1,0 +1,79 @@
+/**
+ * How the match threshold is chosen from measured different-person
+ * similarities, without looking at the photos it is judged on.
+ *
+ * A search compares the chosen face with every face of the library: with
+ * 10,000 photos, a false-accept rate per comparison near 1e-5 leaves about
+ * one stranger in ten searches. A few tens of thousands of measured pairs
+ * cannot show a rate that small directly (their maximum is roughly the
+ * 1/N quantile, and it moves with every photo added), so the rule estimates
+ * the tail of the different-person scores and extrapolates it:
+ *
+ * - Peaks over a threshold: the top `tailFraction` of the scores (at least
+ *   `minTail` of them) are the tail; `u` is the score just below it.
+ * - Their excesses over `u` are fitted by an exponential distribution
+ *   (maximum likelihood: its scale is their mean). A cosine is bounded, so
+ *   the true tail is lighter than exponential (a generalized Pareto of
+ *   negative shape); the exponential is the most cautious member of that
+ *   family that is still bounded by the data, and its single parameter is
+ *   stable on a few hundred points, where a fitted Pareto shape is not. A
+ *   normal fit (of the scores or their Fisher z) would follow the bulk of the
+ *   scores and understate the tail made by look-alikes, which is where the
+ *   strangers in the results come from.
+ * - The threshold is where the fitted tail falls to `falseAcceptRate`:
+ *   P(s > t) = (k / N) · exp(−(t − u) / σ), so t = u + σ · ln(k / (N · rate)).
+ * - Never below the highest different-person score plus `margin`: a threshold
+ *   that a measured stranger passes is wrong whatever the fit says. A missed
+ *   photo costs the user less than a stranger in the results.
+ */
+export interface ThresholdRuleOptions {
+  /** False-accept rate per comparison aimed at. */
+  falseAcceptRate: number;
+  /** Share of the highest scores taken as the tail. */
+  tailFraction: number;
+  /** Fewest scores in the tail (all of them when there are fewer). */
+  minTail: number;
+  /** The threshold is at least the highest different-person score plus this. */
+  margin: number;
+}
+
+export const THRESHOLD_RULE: ThresholdRuleOptions = {
+  falseAcceptRate: 1e-5,
+  tailFraction: 0.01,
+  minTail: 50,
+  margin: 0.02,
+};
+
+export interface ThresholdChoice {
+  threshold: number;
+  /** The tail fit's own threshold, before the floor of the highest score plus the margin. */
+  tailThreshold: number;
+  /** Start of the tail (u), its exponential scale (σ) and how many scores it holds (k). */
+  tailStart: number;
+  tailScale: number;
+  tailCount: number;
+  highest: number;
+}
+
+/** The threshold for a list of different-person similarities (at least two). */
+export function chooseThreshold(differentScores: readonly number[], options: ThresholdRuleOptions = THRESHOLD_RULE): ThresholdChoice {
+  const n = differentScores.length;
+  if (n < 2) throw new RangeError('The threshold rule needs at least two different-person scores');
+  if (differentScores.some((s) => !Number.isFinite(s))) throw new RangeError('Scores must be finite numbers');
+  const sorted = [...differentScores].sort((a, b) => b - a);
+  const k = Math.min(n - 1, Math.max(options.minTail, Math.ceil(options.tailFraction * n)));
+  const u = sorted[k]!;
+  let sum = 0;
+  for (let i = 0; i < k; i++) sum += sorted[i]! - u;
+  const scale = sum / k;
+  const highest = sorted[0]!;
+  const tailThreshold = u + scale * Math.log(k / (n * options.falseAcceptRate));
+  return {
+    threshold: Math.max(tailThreshold, highest + options.margin),
+    tailThreshold,
+    tailStart: u,
+    tailScale: scale,
+    tailCount: k,
+    highest,
+  };
+}

@@ -1,0 +1,30 @@
+import type { AndroidShell } from './androidShell';
+import { provide } from './registry';
+import { AndroidAppInfo } from './appInfo.android';
+import { AndroidDeviceInfo } from './deviceInfo.android';
+import { AndroidKeepAwake } from './keepAwake.android';
+import { AndroidLifecycle } from './lifecycle.android';
+import { androidOrientation } from './orientation.android';
+import { AndroidPhotoLibrary } from './photoLibrary.android';
+import { AndroidShare } from './share.android';
+import { AndroidSystemBars } from './systemBars.android';
+import { AndroidUrlOpener } from './urlOpener.android';
+
+/**
+ * Inside the Android shell, after the browser facilities: the ones the shell
+ * serves replace them. The rest stay the WebView's own: preferences, files
+ * (the private file system), the picker (the shell answers the file input),
+ * the back button (the shell steps back through the WebView's history), the
+ * review (the store page) and the ads.
+ */
+export function installAndroidPlatform(shell: AndroidShell): void {
+  provide('photoLibrary', new AndroidPhotoLibrary(shell));
+  provide('share', new AndroidShare(shell));
+  provide('systemBars', new AndroidSystemBars(shell));
+  provide('keepAwake', new AndroidKeepAwake(shell));
+  provide('lifecycle', new AndroidLifecycle(shell));
+  provide('appInfo', new AndroidAppInfo(shell));
+  provide('deviceInfo', new AndroidDeviceInfo(shell));
+  provide('urlOpener', new AndroidUrlOpener(shell));
+  provide('orientation', androidOrientation);
+}

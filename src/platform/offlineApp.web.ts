@@ -1,0 +1,58 @@
+import type { OfflineApp, OfflineAppStart } from './offlineApp';
+
+/** The part of the browser that the offline copy needs; tests hand in their own. */
+export interface OfflineAppHost {
+  /** Absent where the browser has no service workers (or the page is not a secure context). */
+  readonly serviceWorker: Pick<ServiceWorkerContainer, 'register' | 'controller' | 'addEventListener'> | undefined;
+  /** The worker script (built beside the app) and the scope it serves. */
+  readonly scriptUrl: string;
+  readonly scope: string;
+  /** False on the development server, whose modules are not the built files the worker keeps. */
+  readonly enabled: boolean;
+  reload(): void;
+}
+
+export function browserOfflineAppHost(): OfflineAppHost {
+  const base = import.meta.env.BASE_URL;
+  return {
+    serviceWorker: window.isSecureContext && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
+    scriptUrl: `${base}sw.js`,
+    scope: base,
+    enabled: import.meta.env.PROD,
+    reload: () => location.reload(),
+  };
+}
+
+/** The skip-waiting message that the generated worker listens for. */
+const SKIP_WAITING = { type: 'SKIP_WAITING' } as const;
+
+/**
+ * The offline copy through a service worker that precaches the built app (its
+ * code, fonts, the face engine's wasm and models). The worker never takes over
+ * a running page by itself: a new version waits, and only at a start is it
+ * told to take over, followed by one reload.
+ */
+export class WebOfflineApp {
+  constructor(private readonly host: OfflineAppHost) {}
+
+  async start(): Promise<OfflineAppStart> {
+    const container = this.host.serviceWorker;
+    if (!container || !this.host.enabled) return 'unavailable';
+    let registration: ServiceWorkerRegistration;
+    try {
+      // updateViaCache 'none': the worker script is always checked against the server, never the HTTP cache.
+      registration = await container.register(this.host.scriptUrl, { scope: this.host.scope, updateViaCache: 'none' });
+    } catch {
+      // No offline copy (private mode, storage refused): the app still runs online.
+      return 'unavailable';
+    }
+    const waiting = registration.waiting;
+    // Without a controller this is the first visit: the first worker takes the page over by itself.
+    if (!waiting || !container.controller) return 'ready';
+    container.addEventListener('controllerchange', () => this.host.reload(), { once: true });
+    waiting.postMessage(SKIP_WAITING);
+    return 'updating';
+  }
+}
+
+WebOfflineApp.prototype satisfies OfflineApp;

@@ -1,0 +1,89 @@
+import { AndroidShellError, type AndroidShell } from './androidShell';
+import type { PhotoAccessKind, PhotoAlbum, PhotoAsset, PhotoLibrary, PhotoPermissionState } from './photoLibrary';
+
+const STATES: PhotoPermissionState[] = ['notDetermined', 'restricted', 'denied', 'authorized', 'limited'];
+
+function stateOf(answer: { state: string }): PhotoPermissionState {
+  const state = answer.state as PhotoPermissionState;
+  if (!STATES.includes(state)) throw new AndroidShellError('invalid_reply', 200);
+  return state;
+}
+
+function decodeName(header: string | null, fallback: string): string {
+  if (!header) return fallback;
+  try {
+    return decodeURIComponent(header) || fallback;
+  } catch {
+    return fallback;
+  }
+}
+
+/**
+ * The phone's photo library through the shell: MediaStore's items newest
+ * first, thumbnails decoded natively, deletion confirmed by the system where
+ * it asks (SDK 30 and above), the app's settings page, and at SDK 34 the
+ * picker of the photos the app may see.
+ */
+export class AndroidPhotoLibrary {
+  /** Access is granted in the system's own question and settings page. */
+  readonly accessKind: PhotoAccessKind = 'system';
+
+  constructor(private readonly shell: AndroidShell) {}
+
+  async requestPermission(): Promise<PhotoPermissionState> {
+    return stateOf(await this.shell.json<{ state: string }>('POST', 'permission/request'));
+  }
+
+  async albums(): Promise<PhotoAlbum[]> {
+    return (await this.shell.json<{ albums: PhotoAlbum[] }>('GET', 'albums')).albums;
+  }
+
+  async assetCount(albumId: string): Promise<number> {
+    return (await this.shell.json<{ count: number }>('GET', 'count', { album: albumId })).count;
+  }
+
+  async assets(albumId: string, start: number, end: number): Promise<PhotoAsset[]> {
+    if (end <= start) return [];
+    return (await this.shell.json<{ items: PhotoAsset[] }>('GET', 'items', { album: albumId, start, end })).items;
+  }
+
+  async thumbnail(id: string, width: number, height: number, quality: number): Promise<Uint8Array | null> {
+    const response = await this.shell.request('GET', 'thumbnail', {
+      id,
+      width: Math.max(1, Math.round(width)),
+      height: Math.max(1, Math.round(height)),
+      quality: Math.min(100, Math.max(0, Math.round(quality))),
+    });
+    if (response.status === 204) return null;
+    return new Uint8Array(await response.arrayBuffer());
+  }
+
+  async originFile(id: string): Promise<File | null> {
+    let response: Response;
+    try {
+      response = await this.shell.request('GET', 'original', { id });
+    } catch (error) {
+      if (error instanceof AndroidShellError && error.status === 404) return null;
+      throw error;
+    }
+    const blob = await response.blob();
+    return new File([blob], decodeName(response.headers.get('X-Shell-Name'), id), {
+      type: response.headers.get('Content-Type')?.split(';')[0] ?? blob.type,
+    });
+  }
+
+  async deleteAssets(ids: string[]): Promise<string[]> {
+    if (ids.length === 0) return [];
+    return (await this.shell.json<{ deleted: string[] }>('POST', 'delete', { ids: ids.join(',') })).deleted;
+  }
+
+  async openSettings(): Promise<void> {
+    await this.shell.request('POST', 'settings');
+  }
+
+  async presentLimitedPicker(): Promise<void> {
+    await this.shell.request('POST', 'permission/limited-picker');
+  }
+}
+
+AndroidPhotoLibrary.prototype satisfies PhotoLibrary;

@@ -1,0 +1,218 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Person } from '../model/Person';
+import type { FakeFaceIndex } from '../platform/faceIndex.fake';
+import { parseFaceIndexEntry } from '../platform/faceIndex';
+import type { FakePhotoItem } from '../platform/photoLibrary.fake';
+import { FakePreferences } from '../platform/preferences.fake';
+import { platform, provide } from '../platform/registry';
+import { MLManager } from '../util/MLManager';
+import { StorageManager } from '../util/StorageManager';
+import { DevicePhotosSearchService, type DevicePhotosSearchItemTiming } from './DevicePhotosSearchService';
+import { FaceIndexService } from './FaceIndexService';
+import { item, makeScanWorld, PERSON_DESCRIPTOR, type ScanWorld } from './scanTestKit';
+
+let world: ScanWorld;
+let index: FakeFaceIndex;
+let timings: DevicePhotosSearchItemTiming[];
+let service: DevicePhotosSearchService;
+
+const MATCH = [PERSON_DESCRIPTOR[0]!];
+const OTHER = [3];
+
+async function loadModel(modelId: string | null): Promise<void> {
+  world.component.loadReply = modelId === null ? { workers: 2 } : { modelId, workers: 2 };
+  await MLManager.instance.loadModel();
+}
+
+beforeEach(async () => {
+  world = await makeScanWorld();
+  index = platform('faceIndex') as FakeFaceIndex;
+  StorageManager.instance.rememberFaces(true);
+  await loadModel('model-a');
+  timings = [];
+  service = new DevicePhotosSearchService(new Person('/persons_images/0.jpg', PERSON_DESCRIPTOR), {
+    onItemExamined: (t) => timings.push(t),
+  });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+/** An item with the size and time of change that make its change key. */
+function known(id: string, faces: number[][], size = 1000, modifiedAt = 5): FakePhotoItem {
+  return item(world, id, faces, { size, modifiedAt });
+}
+
+const LIBRARY = () => [known('p1', [OTHER]), known('p2', [OTHER, MATCH]), known('p3', []), known('p4', [MATCH]), known('p5', [OTHER])];
+
+/** One scan from a stopped state to its end; gives the ids found. */
+async function scan(): Promise<string[]> {
+  service.stopSearch();
+  world.component.detections.length = 0;
+  world.library.thumbnailRequests.length = 0;
+  timings = [];
+  await service.startSearch();
+  return service.foundPhotosNotifier.value.map((p) => p.id);
+}
+
+function debugLines(): string[] {
+  return vi.mocked(console.debug).mock.calls.map((call) => call.map(String).join(' '));
+}
+
+describe('a scan with the face index on', () => {
+  it('saves every analysed item, then takes unchanged items from it: only compared, a thumbnail only for a match', async () => {
+    world.library.setItems(LIBRARY());
+    expect(await scan()).toEqual(['p2', 'p4']);
+    expect(service.itemsFromIndex).toBe(0);
+    expect([...index.values.keys()].sort()).toEqual(['p1', 'p2', 'p3', 'p4', 'p5']);
+    expect(parseFaceIndexEntry(index.values.get('p2'))).toEqual({
+      itemId: 'p2',
+      changeKey: '1000:5',
+      modelId: 'model-a',
+      faces: [
+        { descriptor: OTHER, box: null },
+        { descriptor: MATCH, box: null },
+      ],
+    });
+
+    const comparisonsBefore = world.component.comparisons.length;
+    expect(await scan()).toEqual(['p2', 'p4']);
+    expect(world.component.detections).toEqual([]);
+    expect(world.library.thumbnailRequests.map((r) => r.id).sort()).toEqual(['p2', 'p4']);
+    expect(service.itemsFromIndex).toBe(5);
+    expect(timings.every((t) => t.fromIndex)).toBe(true);
+    // The same comparisons as the first time: p1 one face, p2 two, p4 one, p5 one.
+    expect(world.component.comparisons.length - comparisonsBefore).toBe(5);
+    const dir = service.devicePhotosDirectoryPath;
+    expect(service.foundPhotosNotifier.value.map((p) => p.file)).toEqual([`${dir}/0`, `${dir}/1`]);
+    expect(await world.files.list(dir)).toEqual(['0', '1']);
+  });
+
+  it.each([
+    ['a new size', { size: 2000 }],
+    ['a new time of change', { modifiedAt: 6 }],
+  ] as const)('analyses again an item with %s, and saves it anew', async (_, change: { size?: number; modifiedAt?: number }) => {
+    world.library.setItems(LIBRARY());
+    await scan();
+    world.library.setItems(LIBRARY().map((i) => (i.id === 'p4' ? { ...i, ...change } : i)));
+    expect(await scan()).toEqual(['p2', 'p4']);
+    expect(world.component.detections.map((d) => d.label)).toEqual(['p4']);
+    expect(service.itemsFromIndex).toBe(4);
+    expect(parseFaceIndexEntry(index.values.get('p4'))?.changeKey).toBe(`${change.size ?? 1000}:${change.modifiedAt ?? 5}`);
+  });
+
+  it('discards the entries of another face model and analyses everything again', async () => {
+    world.library.setItems(LIBRARY());
+    await scan();
+    await loadModel('model-b');
+    expect(await scan()).toEqual(['p2', 'p4']);
+    expect(world.component.detections).toHaveLength(5);
+    expect(service.itemsFromIndex).toBe(0);
+    expect([...index.values.values()].map((v) => parseFaceIndexEntry(v)?.modelId)).toEqual(Array(5).fill('model-b'));
+  });
+
+  it('leaves the index alone when the engine does not name its model', async () => {
+    world.library.setItems(LIBRARY());
+    await loadModel(null);
+    expect(await scan()).toEqual(['p2', 'p4']);
+    expect(index.values.size).toBe(0);
+    expect(index.reads).toEqual([]);
+  });
+
+  it.each([
+    ['a damaged entry', () => index.values.set('p4', { itemId: 'p4', changeKey: '1000:5', modelId: 'model-a', faces: [{ descriptor: 'x' }] }), ['p4'], 'damaged'],
+    ['an entry of another item under this id', () => index.values.set('p4', { ...(index.values.get('p1') as object) }), ['p4'], null],
+    ['a full quota', () => (index.failWrite = new DOMException('The quota has been exceeded.', 'QuotaExceededError')), [], 'could not be updated'],
+    ['no IndexedDB at all', () => (index.failure = new ReferenceError('indexedDB is not defined')), ['p1', 'p2', 'p3', 'p4', 'p5'], 'cannot be opened'],
+  ] as const)('with %s the scan goes on and finds the same photos', async (_, arrange, analysed, logged) => {
+    world.library.setItems(LIBRARY());
+    await scan();
+    arrange();
+    // A new item, so that a full quota has something to refuse.
+    world.library.setItems([...LIBRARY(), known('p6', [MATCH])]);
+    expect(await scan()).toEqual(['p2', 'p4', 'p6']);
+    expect(service.searchStateNotifier.value).toBe('finished');
+    expect(world.component.detections.map((d) => d.label)).toEqual([...analysed, 'p6']);
+    if (logged) expect(debugLines().some((line) => line.includes(logged))).toBe(true);
+  });
+
+  it('replaces a damaged entry with the faces found anew', async () => {
+    world.library.setItems(LIBRARY());
+    await scan();
+    index.values.set('p4', 'not an entry');
+    await scan();
+    expect(parseFaceIndexEntry(index.values.get('p4'))?.faces).toEqual([{ descriptor: MATCH, box: null }]);
+    await scan();
+    expect(world.component.detections).toEqual([]);
+  });
+
+  it('deletes the entries of items gone from the library when a scan completes, not when it stops', async () => {
+    world.library.setItems(LIBRARY());
+    await scan();
+    world.library.setItems(LIBRARY().filter((i) => i.id !== 'p3' && i.id !== 'p5'));
+    // The first match asks for its thumbnail; the scan is stopped while it waits.
+    const releases: (() => void)[] = [];
+    let asked!: () => void;
+    const waiting = new Promise<void>((r) => (asked = r));
+    let held = true;
+    world.library.thumbnailGate = () => {
+      asked();
+      return held ? new Promise<void>((r) => releases.push(r)) : Promise.resolve();
+    };
+    service.stopSearch();
+    const stopped = service.startSearch();
+    await waiting;
+    service.stopSearch();
+    held = false;
+    releases.forEach((release) => release());
+    await stopped;
+    world.library.thumbnailGate = null;
+    expect([...index.values.keys()].sort()).toEqual(['p1', 'p2', 'p3', 'p4', 'p5']);
+    await scan();
+    expect([...index.values.keys()].sort()).toEqual(['p1', 'p2', 'p4']);
+  });
+
+  it('saves nothing of an item whose size or time of change the library does not tell', async () => {
+    world.library.setItems([item(world, 'p1', [MATCH]), item(world, 'p2', [MATCH], { size: 3 }), known('p3', [MATCH])]);
+    await scan();
+    expect([...index.values.keys()]).toEqual(['p3']);
+    await scan();
+    expect(world.component.detections.map((d) => d.label)).toEqual(['p1', 'p2']);
+  });
+
+  it('with the switch off stores nothing and reads nothing', async () => {
+    await FaceIndexService.setOn(false);
+    world.library.setItems(LIBRARY());
+    expect(await scan()).toEqual(['p2', 'p4']);
+    expect(await scan()).toEqual(['p2', 'p4']);
+    expect(index.values.size).toBe(0);
+    expect(index.reads).toEqual([]);
+    expect(index.writes).toEqual([]);
+    expect(world.component.detections).toHaveLength(5);
+  });
+
+  it('before the user has answered stores nothing', async () => {
+    provide('preferences', new FakePreferences());
+    StorageManager._resetForTests();
+    await StorageManager.instance.configure();
+    expect(FaceIndexService.wasAsked).toBe(false);
+    world.library.setItems(LIBRARY());
+    await scan();
+    expect(index.values.size).toBe(0);
+  });
+
+  it('switching off, and "delete saved face data", empty the index', async () => {
+    world.library.setItems(LIBRARY());
+    await scan();
+    expect(index.values.size).toBe(5);
+    await FaceIndexService.deleteSavedFaces();
+    expect(index.values.size).toBe(0);
+    expect(FaceIndexService.isOn).toBe(true);
+    await scan();
+    expect(index.values.size).toBe(5);
+    await FaceIndexService.setOn(false);
+    expect(index.values.size).toBe(0);
+    expect(FaceIndexService.isOn).toBe(false);
+  });
+});

@@ -1,0 +1,148 @@
+import type { FaceData } from '../model/FaceData';
+import '../platform/faceIndex';
+import { parseFaceIndexEntry, type FaceIndexEntry, type StoredFace } from '../platform/faceIndex';
+import type { PhotoAsset } from '../platform/photoLibrary';
+import { platform } from '../platform/registry';
+import { debugLog } from '../util/debugLog';
+
+/** Entries are read for this many items of the scan at once, ahead of their examination. */
+const READ_CHUNK = 64;
+/** New entries are written once this many have gathered. */
+const WRITE_BATCH = 32;
+
+/** What tells an item as it was analysed from a changed one; null when the library does not tell. */
+export function changeKeyOf(item: PhotoAsset): string | null {
+  return item.size === undefined || item.modifiedAt === undefined ? null : `${item.size}:${item.modifiedAt}`;
+}
+
+/**
+ * One scan's use of the face index. Nothing here can fail a scan: an index
+ * that cannot be read or written is left alone for the rest of the scan (the
+ * items are then analysed as unknown), a damaged entry counts as missing and
+ * is replaced, and the debug log says why.
+ */
+export class ScanFaceIndex {
+  private readonly chunks = new Map<number, Promise<Map<string, unknown> | null>>();
+  private pending: FaceIndexEntry[] = [];
+  private writing: Promise<void> = Promise.resolve();
+  /** Reads failed: the rest of the scan analyses every item. */
+  private cannotRead = false;
+  /** Writes failed (a full quota, …): the rest of the scan stores nothing. */
+  private cannotWrite = false;
+
+  private constructor(
+    private readonly modelId: string,
+    private readonly items: readonly PhotoAsset[],
+    /** Read before every write: the user may switch the index off while a scan runs. */
+    private readonly isWanted: () => boolean,
+  ) {}
+
+  /** The index for a scan of `items`; null when it is off, the model unknown or the index unavailable. */
+  static async open(
+    modelId: string | null,
+    items: readonly PhotoAsset[],
+    isWanted: () => boolean,
+  ): Promise<ScanFaceIndex | null> {
+    if (!isWanted()) return null;
+    if (modelId === null) {
+      debugLog('The face model is not named: the saved faces are left out of this scan');
+      return null;
+    }
+    try {
+      await platform('faceIndex').useModel(modelId);
+    } catch (error) {
+      debugLog('The saved faces cannot be opened; this scan analyses every photo:', error);
+      return null;
+    }
+    return new ScanFaceIndex(modelId, items, isWanted);
+  }
+
+  /** The stored faces of the item at `position` of the scan, when they stand for it as it is now. */
+  async lookup(position: number): Promise<StoredFace[] | null> {
+    const item = this.items[position];
+    const changeKey = item ? changeKeyOf(item) : null;
+    if (!item || changeKey === null || this.cannotRead) return null;
+    const chunk = Math.floor(position / READ_CHUNK);
+    const values = await this.chunk(chunk);
+    // Items are looked up in order: the chunk before this one is no longer needed.
+    this.chunks.delete(chunk - 1);
+    const value = values?.get(item.id);
+    if (value === undefined) return null;
+    const entry = parseFaceIndexEntry(value);
+    if (!entry) {
+      debugLog(`The saved faces of "${item.id}" are damaged; the photo is analysed again`);
+      return null;
+    }
+    if (entry.itemId !== item.id || entry.modelId !== this.modelId || entry.changeKey !== changeKey) return null;
+    return [...entry.faces];
+  }
+
+  private chunk(chunk: number): Promise<Map<string, unknown> | null> {
+    let values = this.chunks.get(chunk);
+    if (!values) {
+      const ids = this.items.slice(chunk * READ_CHUNK, (chunk + 1) * READ_CHUNK).map((item) => item.id);
+      values = platform('faceIndex')
+        .read(ids)
+        .catch((error: unknown) => {
+          if (!this.cannotRead) debugLog('The saved faces cannot be read; the rest of the scan analyses every photo:', error);
+          this.cannotRead = true;
+          return null;
+        });
+      this.chunks.set(chunk, values);
+    }
+    return values;
+  }
+
+  /** Keeps the faces found in an analysed item, for the next scan. */
+  record(item: PhotoAsset, faces: readonly FaceData[]): void {
+    const changeKey = changeKeyOf(item);
+    if (changeKey === null || this.cannotWrite) return;
+    this.pending.push({
+      itemId: item.id,
+      changeKey,
+      modelId: this.modelId,
+      faces: faces.map((face) => ({ descriptor: face.faceData, box: face.box ?? null })),
+    });
+    if (this.pending.length >= WRITE_BATCH) void this.flush();
+  }
+
+  /** Writes what has gathered; one write at a time, in order. */
+  flush(): Promise<void> {
+    const entries = this.pending;
+    this.pending = [];
+    if (entries.length === 0) return this.writing;
+    this.writing = this.writing.then(async () => {
+      if (this.cannotWrite || !this.isWanted()) return;
+      try {
+        await platform('faceIndex').write(entries);
+      } catch (error) {
+        this.stopWriting('write', error);
+      }
+    });
+    return this.writing;
+  }
+
+  /** A scan that stopped or failed: what has not been written yet is dropped. */
+  abandon(): void {
+    this.pending = [];
+    this.chunks.clear();
+  }
+
+  /** A completed scan: the last entries are written and those of items gone from the library deleted. */
+  async complete(): Promise<void> {
+    await this.flush();
+    if (this.cannotWrite || !this.isWanted()) return;
+    try {
+      const gone = await platform('faceIndex').keepOnly(new Set(this.items.map((item) => item.id)));
+      if (gone > 0) debugLog(`Deleted the saved faces of ${gone} photos no longer in the library`);
+    } catch (error) {
+      this.stopWriting('prune', error);
+    }
+  }
+
+  private stopWriting(what: string, error: unknown): void {
+    if (!this.cannotWrite) debugLog(`The saved faces could not be updated (${what}); the rest of the scan stores none:`, error);
+    this.cannotWrite = true;
+    this.pending = [];
+  }
+}
