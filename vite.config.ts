@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -43,8 +44,21 @@ const offlineCopy = VitePWA({
   },
 });
 
+const modules = new URL('./node_modules/', import.meta.url);
+
 export default defineConfig({
-  plugins: [react(), offlineCopy],
+  // The unit tests (which share this config) have no use for the worker's generator.
+  plugins: [react(), process.env.VITEST ? [] : offlineCopy],
+  resolve: {
+    alias: [
+      // Human's package exports only its code; its model files are reached by this name.
+      { find: /^@vladmandic\/human\/models\//, replacement: fileURLToPath(new URL('@vladmandic/human/models/', modules)) },
+      // The wasm-only build of onnxruntime-web that loads its glue from the address it is given (so that its pthread
+      // workers start from that file, not from our worker's chunk): the package's own "./wasm" under its
+      // "onnxruntime-web-use-extern-wasm" condition, chosen for this one import.
+      { find: /^onnxruntime-web\/wasm$/, replacement: fileURLToPath(new URL('onnxruntime-web/dist/ort.wasm.min.mjs', modules)) },
+    ],
+  },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(process.env.BUILD_NUMBER ?? '1'),

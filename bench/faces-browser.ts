@@ -79,7 +79,7 @@ export async function runInBrowser(options: BrowserRunOptions): Promise<BrowserR
   const { root, dist, log } = options;
   if (options.build || !existsSync(`${dist}/index.html`)) {
     log(`building into ${dist}`);
-    execFileSync(process.execPath, [`${root}/node_modules/vite/bin/vite.js`, 'build', '--outDir', dist, '--emptyOutDir'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+    execFileSync(process.execPath, [`${root}/node_modules/vite/bin/vite.js`, 'build', '--mode', 'e2e', '--outDir', dist, '--emptyOutDir'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
   }
   const port = await freePort();
   const server = spawn(

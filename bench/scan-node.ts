@@ -91,7 +91,8 @@ await StorageManager.instance.configure();
 const engine = installNodeFaceEngine({ threads: Number(values.threads) });
 try {
   await MLManager.instance.loadModel();
-  if (MLManager.modelLoadingErrorValueNotifier.value) throw MLManager.modelLoadingErrorValueNotifier.value;
+  const loadError = MLManager.modelLoadingErrorValueNotifier.value;
+  if (loadError) throw loadError instanceof Error ? loadError : new Error('The face model did not load', { cause: loadError });
   const facePath = join(root, `face${extname(values.face).toLowerCase() || '.jpg'}`);
   await platform('fileSystem').writeFile(facePath, new Uint8Array(readFileSync(values.face)));
   const [person] = await new PersonsService().detectPersons(facePath);

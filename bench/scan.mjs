@@ -152,7 +152,7 @@ try {
   if (permission !== 'authorized') throw new Error(`photo library permission: ${permission}`);
 
   /** The engine with this many workers (undefined: the device's choice), loaded. */
-  const useEngine = (workers) => page.evaluate((w) => window.scanHarness.useEngine(w), workers);
+  const startEngine = (workers) => page.evaluate((w) => window.scanHarness.startEngine(w), workers);
 
   /** Ends whatever scan state the last one left, so that #start begins a new scan. */
   async function settle() {
@@ -210,22 +210,26 @@ try {
     return figures;
   }
 
+  // The face index on, as a user who said yes: each first scan starts from an empty index (and fills it).
+  await page.evaluate(() => window.scanHarness.faceIndex('on'));
   const first = { 1: [], chosen: [] };
   let poolSize = 1;
   for (let round = 0; round < rounds; round++) {
     // ABBA: which pool goes first alternates, so that a warming cache or a changing load favours neither.
     const order = round % 2 === 0 ? [1, 'chosen'] : ['chosen', 1];
     for (const which of order) {
-      const loaded = await useEngine(which === 1 ? 1 : values.workers ? Number(values.workers) : undefined);
+      const loaded = await startEngine(which === 1 ? 1 : values.workers ? Number(values.workers) : undefined);
       if (which === 'chosen') poolSize = loaded.workers;
+      await page.evaluate(() => window.scanHarness.faceIndex('clear'));
       first[which].push(await scan(which === 1 ? 'pool of 1' : `pool of ${loaded.workers}`));
     }
   }
-  // The repeat scan: the same library again with the chosen pool (from the face index where the app keeps one).
-  await useEngine(values.workers ? Number(values.workers) : undefined);
+  // The repeat scan: the same library again with the chosen pool, its faces from the index the last scan filled.
+  await startEngine(values.workers ? Number(values.workers) : undefined);
   const repeat = await scan('repeat');
 
   // A scan stopped once it is well under way, items in flight: how long until its state settles.
+  await page.evaluate(() => window.scanHarness.faceIndex('clear'));
   await settle();
   await page.click('#start');
   await page.waitForFunction((n) => window.scanHarness.result().progress.examined >= n, Number(values['stop-after']), { timeout: 600_000 });

@@ -90,7 +90,7 @@ describe('the app in the Android shell', () => {
     await answer(page, 'Close');
     await screenshot(page, 'android-search-screen');
     const labels = await tiles(page).evaluateAll((all) => all.map((t) => t.getAttribute('aria-label')));
-    expect(labels.sort()).toEqual(['IMG_man_0.jpg', 'IMG_man_1.jpg', 'IMG_together.jpg'].map((t) => `Found photo: ${t}`));
+    expect(labels.map((label) => label ?? '').sort()).toEqual(['IMG_man_0.jpg', 'IMG_man_1.jpg', 'IMG_together.jpg'].map((t) => `Found photo: ${t}`));
     // The system's question was asked first, the screen was kept on during the scan only, the items were read in ranges.
     expect(device.calls[0]).toBe('requestPermission');
     expect(device.calls.filter((c) => c.startsWith('keepAwake'))).toEqual(['keepAwake true', 'keepAwake false']);
@@ -101,8 +101,7 @@ describe('the app in the Android shell', () => {
     await page.getByTestId('image-view-screen').waitFor();
     // The viewer has the whole screen: the phone's bars go while it is open.
     await expect.poll(() => device.statusBarVisible).toBe(false);
-    await page.getByRole('dialog').filter({ hasText: 'Do you like app?' }).waitFor();
-    await answer(page, 'No');
+    // Opening a match is the rating prompt's moment; this build has neither a review sheet nor a store page, so nothing is asked.
     const shown = (await tiles(page).first().getAttribute('aria-label'))!.replace('Found photo: ', '');
     await page.getByRole('button', { name: 'More' }).click();
     await page.getByRole('menuitem', { name: 'Share' }).click();

@@ -95,7 +95,9 @@ describe('the face engine in the browser', () => {
 
     const load = await invoke('loadModel', null);
     expect(load.error).toBeUndefined();
-    expect(Array.isArray(load.value)).toBe(true);
+    // The pool answers once every worker has the model, with the model's id and the pool size the device allows.
+    expect(load.value).toMatchObject({ modelId: expect.any(String), workers: expect.any(Number) });
+    expect((load.value as { workers: number }).workers).toBeGreaterThanOrEqual(1);
 
     const reply = await invoke('getFaceData', { filePath: '/documents/e2e/two.jpg', saveFacesToLocation: '/documents/persons_images' });
     expect(reply.error).toBeUndefined();
@@ -119,6 +121,21 @@ describe('the face engine in the browser', () => {
     const different = await invoke('isSimilar', { data1: faces[1]!.faceData, data2: nodeFaces[0]!.faceData });
     expect(same.value).toMatchObject({ isSimilar: true });
     expect(different.value).toMatchObject({ isSimilar: false });
+  });
+
+  it('matches the same man across two of his photos at its own threshold, and not a woman', async () => {
+    // The man of the grid's first row in another photo of him (column 3), alone.
+    const other = await sharp({ create: { width: 640, height: 480, channels: 3, background: { r: 176, g: 184, b: 190 } } })
+      .composite([{ input: await tile(0, 3), left: 180, top: 100 }])
+      .jpeg({ quality: 92 })
+      .toBuffer();
+    await put('/documents/e2e/two-again.jpg', await twoPeople());
+    await put('/documents/e2e/man-again.jpg', other);
+    const [man, woman] = (await invoke('getFaceData', { filePath: '/documents/e2e/two-again.jpg', saveFacesToLocation: null })).value as Face[];
+    const [again] = (await invoke('getFaceData', { filePath: '/documents/e2e/man-again.jpg', saveFacesToLocation: null })).value as Face[];
+    expect(again).toBeDefined();
+    expect((await invoke('isSimilar', { data1: again!.faceData, data2: man!.faceData })).value).toMatchObject({ isSimilar: true });
+    expect((await invoke('isSimilar', { data1: again!.faceData, data2: woman!.faceData })).value).toMatchObject({ isSimilar: false });
   });
 
   it('answers a truncated JPEG and a missing file with errors, and goes on answering', async () => {

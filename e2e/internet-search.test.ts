@@ -50,9 +50,8 @@ function uploads() {
 beforeAll(async () => {
   apiPort = await closedPort();
   await api.start(apiPort);
-  api.route('/api/upload-image', async (_req, res) => {
-    await holdUpload;
-    res.writeHead(200, { 'content-type': 'application/json' }).end(uploadAnswer);
+  api.route('/api/upload-image', (_req, res) => {
+    void Promise.resolve(holdUpload).then(() => res.writeHead(200, { 'content-type': 'application/json' }).end(uploadAnswer));
   });
 
   const settings = { VITE_UPLOAD_API_BASE_URL: `http://127.0.0.1:${apiPort}/api`, VITE_FIREBASE_API_KEY: 'test-api-key' };

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseURL, launchBrowser, screenshot } from './browser';
-import { facePhoto, groupPhoto, MAN, OTHERS, photoWithoutFaces } from '../src/test/testPhotos';
+import { corruptJpeg, facePhoto, groupPhoto, MAN, OTHERS, photoWithoutFaces } from '../src/test/testPhotos';
 
 /**
  * The road of one search on the built app with the real face engine: pick a
@@ -63,7 +63,7 @@ async function openRoad(options: { access?: Access; agreed?: boolean; dark?: boo
         w.showOpenFilePicker = async () => {
           const handles: FileSystemFileHandle[] = [];
           for await (const handle of (await folder()).values()) {
-            if (handle.kind === 'file') handles.push(handle as FileSystemFileHandle);
+            if (handle.kind === 'file') handles.push(handle);
           }
           return handles;
         };
@@ -211,6 +211,8 @@ describe('the road of one search', () => {
     await play.waitFor();
     await expect.poll(() => page.locator('header img').isVisible()).toBe(true);
     await play.click();
+    // The first search asks once whether to keep the faces found; this road keeps none.
+    await answer(page, 'No, thanks');
 
     // While the scan runs: matches arrive and the progress counts up.
     const progress = page.getByTestId('scan-progress');
@@ -238,8 +240,10 @@ describe('the road of one search', () => {
     await answer(page, 'Close');
 
     const labels = await tiles(page).evaluateAll((all) => all.map((t) => t.getAttribute('aria-label')));
-    expect(labels.sort()).toEqual(MATCHES.map((name) => `Found photo: ${name}`).sort());
+    expect(labels.map((label) => label ?? '').sort()).toEqual(MATCHES.map((name) => `Found photo: ${name}`).sort());
     expect(await page.getByRole('button', { name: 'New search' }).isVisible()).toBe(true);
+    expect(await page.getByTestId('found-count').textContent()).toBe('4 photos found');
+    expect(await page.getByTestId('found-count-announcement').textContent()).toBe('4 photos found');
     await page.waitForTimeout(600);
     await screenshot(page, 'search-screen-light');
 
@@ -251,9 +255,7 @@ describe('the road of one search', () => {
     await page.locator('[data-testid=image-view-screen] img').first().waitFor();
     await page.waitForTimeout(400);
     await screenshot(page, 'viewer-light');
-    // Opening a match is when the app asks once, a second later, whether the user likes it.
-    await page.getByRole('dialog').filter({ hasText: 'Do you like app?' }).waitFor();
-    await answer(page, 'No');
+    // Opening a match is the rating prompt's moment, but this build has no store page: no question that leads nowhere.
     await swipe(page, { x: 330, y: 420 }, { x: 50, y: 420 });
     await expect.poll(() => viewerPage(page)).toBe('2 / 4');
 
@@ -303,6 +305,20 @@ describe('the road of one search', () => {
     await context.close();
   });
 
+  it.each([
+    ['a text file', 'notes.txt', 'text/plain', async () => Buffer.from('these are not pixels\n'), 'This file is not a picture'],
+    ['a damaged JPEG', 'damaged.jpg', 'image/jpeg', corruptJpeg, "This picture can't be read"],
+  ])('says what is wrong with %s, and shows no broken image', async (_case, name, mimeType, bytes, message) => {
+    const { context, page } = await openRoad({ agreed: true });
+    await (await pickerSquare(page)).click();
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('menuitem', { name: 'Gallery' }).click()]);
+    await chooser.setFiles({ name, mimeType, buffer: await bytes() });
+    await page.getByRole('alert').filter({ hasText: message }).waitFor({ timeout: 60_000 });
+    expect(await page.getByRole('img', { name: 'Picked picture' }).count()).toBe(0);
+    expect(await page.getByText(/Failed to get face data/).count()).toBe(0);
+    await context.close();
+  });
+
   it('says so for a photo without faces', async () => {
     const { context, page } = await openRoad({ agreed: true });
     await pickFromGallery(page, 'landscape.jpg', await photoWithoutFaces());
@@ -324,8 +340,9 @@ describe('access to the photo library', () => {
   it('refused: the notice with its button, and no control strip', async () => {
     const { context, page } = await searchScreen('denied');
     await page.getByRole('button', { name: 'Start search' }).click();
-    await page.getByText("App doesn't have access to photos, please allow it in the device settings").waitFor();
-    expect(await page.getByRole('button', { name: 'Open device settings' }).isVisible()).toBe(true);
+    // On the web access is a folder the user chooses: the notice speaks of that, not of device settings.
+    await page.getByText("The app can't see your photos yet: choose the folder that holds them").waitFor();
+    expect(await page.getByRole('button', { name: 'Choose folder' }).isVisible()).toBe(true);
     expect(await page.getByTestId('control-strip').count()).toBe(0);
     expect(await page.getByRole('dialog').count()).toBe(0);
     await context.close();
@@ -334,6 +351,7 @@ describe('access to the photo library', () => {
   it('limited: the limited notice above the grid, and the strip to search what was chosen', async () => {
     const { context, page } = await searchScreen('limited');
     await page.getByRole('button', { name: 'Start search' }).click();
+    await answer(page, 'No, thanks');
     await page.getByText(/^Access to photos is limited\./).waitFor();
     expect(await page.getByRole('button', { name: 'Change selection' }).isVisible()).toBe(true);
     await page.getByRole('dialog').filter({ hasText: 'Search for device photos completed' }).waitFor({ timeout: 60_000 });
@@ -353,6 +371,7 @@ describe('a scan under way', () => {
     await fillLibrary(road.page, [...others, { name: 'man-0.jpg', bytes: await facePhoto(MAN[1]!) }]);
     await pickFromGallery(road.page, 'portrait.jpg', await facePhoto(MAN[0]!));
     await road.page.getByRole('button', { name: 'Start search' }).click({ timeout: 60_000 });
+    await answer(road.page, 'No, thanks');
     await expect.poll(() => tiles(road.page).count(), { timeout: 60_000 }).toBe(1);
     return road;
   }
@@ -408,12 +427,11 @@ describe('the screens in the dark theme', () => {
     await page.getByRole('dialog').filter({ hasText: 'Search for device photos completed' }).waitFor({ timeout: 60_000 });
     await answer(page, 'Close');
     expect(await tiles(page).count()).toBe(3);
+    expect(await page.getByTestId('found-count').textContent()).toBe('3 photos found');
     await page.waitForTimeout(600);
     await screenshot(page, 'search-screen-dark');
     await tiles(page).first().click();
     await page.locator('[data-testid=image-view-screen] img').first().waitFor();
-    await page.getByRole('dialog').filter({ hasText: 'Do you like app?' }).waitFor();
-    await answer(page, 'No');
     await page.waitForTimeout(300);
     await screenshot(page, 'viewer-dark');
     await context.close();

@@ -156,3 +156,65 @@ describe('the library scan', () => {
     await page.context().close();
   });
 });
+
+describe('the library scan with the saved faces', () => {
+  it('finds the same photos a second time from the saved faces, analysing nothing again', async () => {
+    const { page, debugLines } = await openHarness();
+    const files: LibraryFile[] = [
+      { path: 'man-a.jpg', bytes: await facePhoto(MAN[1]!) },
+      { path: 'woman-a.jpg', bytes: await facePhoto(OTHERS[0]!) },
+      { path: 'man-b.jpg', bytes: await facePhoto(MAN[2]!) },
+      { path: 'corrupt.jpg', bytes: await corruptJpeg() },
+      { path: 'woman-b.jpg', bytes: await facePhoto(OTHERS[1]!) },
+      { path: 'man-c.jpg', bytes: await facePhoto(MAN[3]!) },
+      { path: 'woman-c.jpg', bytes: await facePhoto(OTHERS[2]!) },
+    ];
+    await fillLibrary(page, files);
+    await page.evaluate(
+      ([path, data]) => window.scanHarness.writeFile(path, data),
+      ['/documents/picked_images/reference.jpg', (await facePhoto(MAN[0]!)).toString('base64')] as const,
+    );
+    expect(await page.evaluate(() => window.scanHarness.detectPersons('/documents/picked_images/reference.jpg'))).toHaveLength(1);
+    await page.evaluate(() => window.scanHarness.choosePerson(0));
+    await page.evaluate(() => window.scanHarness.rememberFaces(true));
+    await page.click('#authorize');
+    await expect.poll(() => page.evaluate(() => window.scanHarness.result().permission)).toBe('authorized');
+
+    const search = async () => {
+      await page.click('#stop');
+      await page.click('#start');
+      await expect
+        .poll(() => page.evaluate(() => window.scanHarness.result().running), { timeout: 120_000, interval: 100 })
+        .toBe(false);
+      return {
+        result: await page.evaluate(() => window.scanHarness.result()),
+        timings: await page.evaluate(() => window.scanHarness.takeTimings()),
+      };
+    };
+
+    const first = await search();
+    expect(first.result.error).toBeNull();
+    expect(first.result.state).toBe('finished');
+    expect(first.result.found.map((p) => p.id)).toEqual(['man-c.jpg', 'man-b.jpg', 'man-a.jpg']);
+    expect(first.result.itemsFromIndex).toBe(0);
+    // Six photos analysed and saved; the corrupt one has nothing to save.
+    expect(await page.evaluate(() => window.scanHarness.savedFaceCount())).toBe(6);
+
+    const second = await search();
+    expect(second.result.error).toBeNull();
+    expect(second.result.state).toBe('finished');
+    expect(second.result.found.map((p) => p.id)).toEqual(first.result.found.map((p) => p.id));
+    expect(second.result.itemsFromIndex).toBe(6);
+    const analysed = second.timings.filter((t) => !t.fromIndex);
+    expect(analysed.map((t) => t.id)).toEqual(['corrupt.jpg']);
+    // The matches' tiles still have their pictures, made only for them.
+    const documents = await page.evaluate(() => window.scanHarness.documentsDirectoryPath());
+    expect(second.result.found.map((p) => p.file)).toEqual([0, 1, 2].map((i) => `${documents}/device_photos/${i}`));
+    for (const photo of second.result.found) {
+      expect((await page.evaluate((path) => window.scanHarness.cachedImage(path), photo.file)).bytes).toBeGreaterThan(1000);
+    }
+    expect(debugLines.some((line) => line.includes('saved faces could not'))).toBe(false);
+
+    await page.context().close();
+  });
+});

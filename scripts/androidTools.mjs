@@ -60,7 +60,7 @@ export function javaSourcesOf(dir) {
     if (entry.isDirectory()) files.push(...javaSourcesOf(path));
     else if (entry.name.endsWith('.java')) files.push(path);
   }
-  return files.sort();
+  return files.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
 }
 
 /** The shell's classes that use nothing of Android: they compile and run on a plain JVM. */

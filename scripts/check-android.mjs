@@ -27,7 +27,9 @@ const classes = mkdtempSync(`${tmpdir()}/mirelund-shell-`);
 try {
   const tests = javaSourcesOf(`${root}/android/test`);
   capture('javac', ['-encoding', 'UTF-8', '-d', classes, '-cp', JUNIT_JARS.join(':'), ...androidFreeSources(`${root}/android/src`), ...tests]);
-  const names = tests.map((file) => file.slice(`${root}/android/test/`.length, -'.java'.length).replaceAll('/', '.'));
+  const names = tests
+    .filter((file) => file.endsWith('Test.java'))
+    .map((file) => file.slice(`${root}/android/test/`.length, -'.java'.length).replaceAll('/', '.'));
   const junit = spawnSync('java', ['-cp', [classes, ...JUNIT_JARS].join(':'), 'org.junit.runner.JUnitCore', ...names], {
     stdio: 'inherit',
   });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import { createAppTheme, THEME_CHANGE_MS } from './appTheme';
 // The home screen: the one import to change when the home changes.
@@ -19,7 +19,11 @@ export const appNavigator = new AppNavigator();
 
 /** The home builder: records its context for code without a screen at hand, then shows the home screen. */
 function Home() {
-  rootContext.current = useAppContext();
+  const context = useAppContext();
+  // After every build, before any effect of the screens reads it.
+  useLayoutEffect(() => {
+    rootContext.current = context;
+  });
   return <HomeScreen />;
 }
 
@@ -69,7 +73,7 @@ export function MyApp({ navigator = appNavigator }: { navigator?: AppNavigator }
           },
         }}
       >
-        <NavigatorHost navigator={navigator} home={<Home />} />
+        <NavigatorHost navigator={navigator} home={<Home />} themeChangeMs={THEME_CHANGE_MS} />
       </Box>
     </AppProviders>
   );

@@ -8,15 +8,8 @@ import { StorageManager } from './util/StorageManager';
  * brightness.
  */
 export class MyAppState {
-  /** Body text and app-bar foreground of the dark theme (grey 400). */
-  readonly darkTextColor = '#BDBDBD';
-
-  private static _backgroundColorDarkValue: string | undefined;
-
   /** Page, app-bar and system-bar colour of the dark theme (grey 900). */
-  static get _backgroundColorDark(): string {
-    return (MyAppState._backgroundColorDarkValue ??= '#212121');
-  }
+  static readonly _backgroundColorDark = '#212121';
 
   private static _created: MyAppState | undefined;
 

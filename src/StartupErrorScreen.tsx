@@ -1,13 +1,14 @@
 import { useState } from 'react';
-import { chooseLanguage, lookupAppLocalizations } from './l10n/app_localizations';
+import { chooseLanguage, lookupAppLocalizations, type AppLocalizations } from './l10n/app_localizations';
 import { platform } from './platform/registry';
 import { errorText } from './util/alerts/errorText';
 
-function retryCaption(): string {
+/** The catalogue of the device's language; English when even the locales could not be read. */
+function startupCatalogue(): AppLocalizations {
   try {
-    return lookupAppLocalizations(chooseLanguage(platform('locales').preferred())).retry;
+    return lookupAppLocalizations(chooseLanguage(platform('locales').preferred()));
   } catch {
-    return 'Try again';
+    return lookupAppLocalizations('en');
   }
 }
 
@@ -18,6 +19,7 @@ function retryCaption(): string {
  */
 export function StartupErrorScreen({ error, onRetry }: { error: unknown; onRetry: () => Promise<void> }) {
   const [busy, setBusy] = useState(false);
+  const l10n = startupCatalogue();
   return (
     <main
       role="alert"
@@ -31,7 +33,7 @@ export function StartupErrorScreen({ error, onRetry }: { error: unknown; onRetry
       }}
     >
       <h1 style={{ fontSize: 20, fontWeight: 500, margin: 0 }}>Mirelund</h1>
-      <p style={{ margin: 0, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{errorText(error)}</p>
+      <p style={{ margin: 0, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{errorText(error, l10n)}</p>
       <button
         type="button"
         disabled={busy}
@@ -41,7 +43,7 @@ export function StartupErrorScreen({ error, onRetry }: { error: unknown; onRetry
           void onRetry().finally(() => setBusy(false));
         }}
       >
-        {retryCaption()}
+        {l10n.retry}
       </button>
     </main>
   );

@@ -8,6 +8,7 @@ import { installWebPlatform } from './platform/web';
 import { installAndroidPlatform } from './platform/android';
 import { detectAndroidShell } from './platform/androidShell';
 import { NavigationManager } from './util/NavigationManager';
+import { screens } from './screens';
 import { StartupErrorScreen } from './StartupErrorScreen';
 import { requestPortrait, startOfflineApp, startUp } from './startUp';
 
@@ -19,6 +20,7 @@ import { requestPortrait, startOfflineApp, startUp } from './startUp';
  */
 function main(): void {
   installWebPlatform();
+  NavigationManager.registerScreens(screens);
   const androidShell = detectAndroidShell();
   if (androidShell) installAndroidPlatform(androidShell);
   const root = createRoot(document.getElementById('root')!);

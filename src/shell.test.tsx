@@ -86,7 +86,9 @@ describe('start-up', () => {
 describe('StartupErrorScreen', () => {
   it('shows the failure and runs start-up again on retry', async () => {
     let retries = 0;
-    render(<StartupErrorScreen error={new Error('Storage is full')} onRetry={async () => void retries++} />);
+    render(<StartupErrorScreen error={new Error('Storage is full')} onRetry={async () => {
+      retries++;
+    }} />);
     expect(screen.getByRole('alert')).toHaveTextContent('Storage is full');
     await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(retries).toBe(1);

@@ -7,6 +7,7 @@ import { HTTPClient } from '../../src/model/http/HTTPClient';
 import {
   HTTPRedirectException,
   HTTPResponseTooLargeException,
+  HTTPServiceMessageException,
   HTTPStatusCodeException,
   NoInternetException,
 } from '../../src/model/http/HTTPExceptions';
@@ -36,13 +37,13 @@ export interface HarnessFile {
 }
 
 function outcomeOf(error: unknown): HarnessOutcome {
-  if (error instanceof NoInternetException) return { ok: false, kind: 'NoInternetException', text: String(error) };
+  if (error instanceof NoInternetException) return { ok: false, kind: 'NoInternetException', text: error.message };
   if (error instanceof HTTPStatusCodeException) return { ok: false, kind: 'HTTPStatusCodeException', text: error.message };
   if (error instanceof HTTPRedirectException) return { ok: false, kind: 'HTTPRedirectException', text: error.message, code: error.code };
   if (error instanceof HTTPResponseTooLargeException) {
     return { ok: false, kind: 'HTTPResponseTooLargeException', text: error.message, code: error.code };
   }
-  if (typeof error === 'string') return { ok: false, kind: 'text', text: error };
+  if (error instanceof HTTPServiceMessageException) return { ok: false, kind: 'text', text: error.text };
   const e = error instanceof Error ? error : new Error(String(error));
   return { ok: false, kind: 'error', text: e.message, name: e.name };
 }

@@ -10,6 +10,7 @@ import {
   DevicePhotosSearchService,
   type DevicePhotosSearchItemTiming,
 } from '../../src/services/DevicePhotosSearchService';
+import { FaceIndexService } from '../../src/services/FaceIndexService';
 import { PersonsService } from '../../src/services/PersonsService';
 import { ML_CHANNEL_NAME, MLManager } from '../../src/util/MLManager';
 import { setMethodCallHandler } from '../../src/util/MethodChannel';
@@ -37,7 +38,7 @@ let faces = 0;
  * The face engine with `workers` workers (the device's choice when undefined),
  * serving the channel through a wrapper that counts the faces found.
  */
-async function useEngine(workers?: number): Promise<{ workers: number; modelId: string | null }> {
+async function startEngine(workers?: number): Promise<{ workers: number; modelId: string | null }> {
   engine?.terminate();
   const pool = installFaceEngine({ register: false, ...(workers ? { workers } : {}) });
   engine = pool;
@@ -48,7 +49,7 @@ async function useEngine(workers?: number): Promise<{ workers: number; modelId: 
   });
   await MLManager.instance.loadModel();
   const loadError = MLManager.modelLoadingErrorValueNotifier.value;
-  if (loadError) throw loadError;
+  if (loadError) throw loadError instanceof Error ? loadError : new Error('The face model did not load', { cause: loadError });
   return { workers: MLManager.instance.engineWorkers, modelId: MLManager.instance.modelId };
 }
 
@@ -70,7 +71,13 @@ const harness = {
     await platform('fileSystem').writeFile(path, bytes);
   },
 
-  useEngine,
+  startEngine,
+
+  /** The face index switched on or off, or emptied, as the user would from the about screen. */
+  async faceIndex(action: 'on' | 'off' | 'clear'): Promise<void> {
+    if (action === 'clear') await FaceIndexService.deleteSavedFaces();
+    else await FaceIndexService.setOn(action === 'on');
+  },
 
   takeFaceCount(): number {
     const taken = faces;
@@ -125,6 +132,7 @@ const harness = {
       found: s.foundPhotosNotifier.value.map((p) => ({ id: p.id, file: p.file, title: p.title ?? null })),
       progress: s.progressNotifier.value,
       photoIndex: s.photoIndex,
+      itemsFromIndex: s.itemsFromIndex,
       scanMs: (scan ? performance.now() : scanEndedAt) - scanStartedAt,
       stopLatencyMs,
       heapMB: heap / 2 ** 20,
@@ -137,6 +145,15 @@ const harness = {
     const taken = timings;
     timings = [];
     return taken;
+  },
+
+  /** The user's choice of keeping the faces found, as the first search's question or the about screen's switch sets it. */
+  async rememberFaces(on: boolean): Promise<void> {
+    await FaceIndexService.setOn(on);
+  },
+
+  async savedFaceCount(): Promise<number> {
+    return platform('faceIndex').count();
   },
 
   async listDevicePhotos(): Promise<string[]> {
@@ -194,7 +211,7 @@ try {
   installWebPlatform();
   await StorageManager.instance.configure();
   const workers = Number(new URLSearchParams(location.search).get('workers') ?? '') || undefined;
-  await useEngine(workers);
+  await startEngine(workers);
   harness.ready = true;
   status.textContent = 'ready';
 } catch (error) {

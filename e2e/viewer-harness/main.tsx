@@ -1,7 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createAppTheme } from '../../src/appTheme';
+import { createAppTheme, THEME_CHANGE_MS } from '../../src/appTheme';
 import { NavigationManager } from '../../src/util/NavigationManager';
+import { screens } from '../../src/screens';
 import { lookupAppLocalizations } from '../../src/l10n/app_localizations';
 import { FoundDevicePhoto } from '../../src/model/FoundDevicePhoto';
 import { Person } from '../../src/model/Person';
@@ -74,7 +75,9 @@ function Grid() {
         columnCount={2}
         itemAspectRatio={0.75}
         topView={<p style={{ margin: 0, padding: 16 }}>Top view</p>}
-        onScroll={() => void window.gridHarness.scrollCalls++}
+        onScroll={() => {
+          window.gridHarness.scrollCalls++;
+        }}
         buildItem={(item, index) => {
           window.gridHarness.builtIndices.add(index);
           return (
@@ -93,6 +96,7 @@ function Grid() {
 
 async function main() {
   installFakePlatform();
+  NavigationManager.registerScreens(screens);
   provide('share', webShare);
   const library = platform('photoLibrary') as unknown as FakePhotoLibrary;
 
@@ -132,7 +136,7 @@ async function main() {
   createRoot(document.getElementById('root')!).render(
     <AppProviders context={context}>
       <div style={{ position: 'relative', height: '100vh' }}>
-        <NavigatorHost navigator={navigator} home={<Grid />} />
+        <NavigatorHost navigator={navigator} home={<Grid />} themeChangeMs={THEME_CHANGE_MS} />
       </div>
     </AppProviders>,
   );

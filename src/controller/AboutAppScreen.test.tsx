@@ -3,9 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildSettings } from '../buildSettings';
 import type { FakeAppInfo } from '../platform/appInfo.fake';
+import type { FakeFaceIndex } from '../platform/faceIndex.fake';
 import { platform } from '../platform/registry';
 import type { FakeUrlOpener } from '../platform/urlOpener.fake';
 import { renderWithApp } from '../test/renderWithApp';
+import { StorageManager } from '../util/StorageManager';
 import { AboutAppItem, AboutAppItemExtension, AboutAppScreen, showAboutApp } from './AboutAppScreen';
 
 const saved = { ...buildSettings };
@@ -98,5 +100,67 @@ describe('the about screen', () => {
 
   it('names its rows by the enumeration', () => {
     expect(Object.values(AboutAppItem).map(AboutAppItemExtension.toString)).toEqual(['AboutAppItem.followUs', 'AboutAppItem.ourApps']);
+  });
+});
+
+describe('the saved faces on the about screen', () => {
+  const entry = (itemId: string) => ({ itemId, changeKey: '1:1', modelId: 'm', faces: [{ descriptor: [1], box: null }] });
+
+  async function withSavedFaces(on: boolean | undefined) {
+    const user = userEvent.setup();
+    await renderWithApp(<AboutAppScreen />, {
+      setUp: async () => {
+        if (on !== undefined) await platform('preferences').open().then((store) => store.setBool('remembersFaces', on));
+        await platform('faceIndex').write([entry('a'), entry('b')]);
+      },
+    });
+    return { user, index: platform('faceIndex') as FakeFaceIndex };
+  }
+
+  const toggle = () => screen.getByRole('switch', { name: 'Remember faces found, for faster searches' });
+
+  it.each([
+    [true, true],
+    [false, false],
+    [undefined, false],
+  ])('shows the switch on exactly when the stored answer is true (%s)', async (stored, checked) => {
+    await withSavedFaces(stored);
+    expect((toggle() as HTMLInputElement).checked).toBe(checked);
+  });
+
+  it('switching on stores the choice; switching off stores it and forgets the saved faces', async () => {
+    const { user, index } = await withSavedFaces(undefined);
+    await user.click(toggle());
+    expect(StorageManager.instance.remembersFaces).toBe(true);
+    expect(index.values.size).toBe(2);
+    await user.click(toggle());
+    expect(StorageManager.instance.remembersFaces).toBe(false);
+    await waitFor(() => expect(index.values.size).toBe(0));
+  });
+
+  it('"Delete saved face data" asks first: "No" keeps them, "Yes" deletes them and leaves the switch as it was', async () => {
+    const { user, index } = await withSavedFaces(true);
+    await user.click(screen.getByRole('button', { name: 'Delete saved face data' }));
+    let dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent('Delete the saved face data? The next search will examine every photo again.');
+    await user.click(within(dialog).getByRole('button', { name: 'No' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(index.values.size).toBe(2);
+
+    await user.click(screen.getByRole('button', { name: 'Delete saved face data' }));
+    dialog = await screen.findByRole('dialog');
+    await user.click(within(dialog).getByRole('button', { name: 'Yes' }));
+    await waitFor(() => expect(index.values.size).toBe(0));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect((toggle() as HTMLInputElement).checked).toBe(true);
+    expect(StorageManager.instance.remembersFaces).toBe(true);
+  });
+
+  it('shows a failed deletion instead of pretending it worked', async () => {
+    const { user, index } = await withSavedFaces(true);
+    index.failure = new Error('The database is gone');
+    await user.click(screen.getByRole('button', { name: 'Delete saved face data' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Yes' }));
+    expect(await screen.findByRole('dialog')).toHaveTextContent('The database is gone');
   });
 });

@@ -1,14 +1,19 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
+import Button from '@mui/material/Button';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
+import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
+import Switch from '@mui/material/Switch';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { buildSettings } from '../buildSettings';
+import { FaceIndexService } from '../services/FaceIndexService';
 import { PackageInfoService } from '../services/PackageInfoService';
+import { AlertManager } from '../util/AlertManager';
 import { useAppContext, type AppContext } from '../util/AppContext';
 import { Localization } from '../util/Localization';
 import { NavigationManager } from '../util/NavigationManager';
@@ -48,6 +53,25 @@ export function AboutAppScreen() {
     NavigationManager.openUrl(AboutAppItemExtension.url(item));
   };
 
+  const [remembersFaces, setRemembersFaces] = useState(FaceIndexService.isOn);
+  const switchRememberingFaces = (on: boolean) => {
+    setRemembersFaces(on);
+    FaceIndexService.setOn(on).catch((error: unknown) => AlertManager.instance.showError(error, context));
+  };
+  const deleteSavedFacesTapped = () => {
+    AlertManager.instance.showWithButtonsConfig(
+      context,
+      [
+        {
+          title: l10n.yes,
+          action: () => void FaceIndexService.deleteSavedFaces().catch((error: unknown) => AlertManager.instance.showError(error, context)),
+        },
+        { title: l10n.no },
+      ],
+      { title: l10n.face_index_delete_confirmation },
+    );
+  };
+
   return (
     <Box
       sx={{
@@ -83,6 +107,19 @@ export function AboutAppScreen() {
               </Card>
             </Box>
           ))}
+        </Box>
+        <Box component="section" aria-label={l10n.face_index_switch} sx={{ mb: 1 }}>
+          <Card sx={{ px: 2, py: 1 }}>
+            <FormControlLabel
+              sx={{ display: 'flex', justifyContent: 'space-between', ml: 0 }}
+              labelPlacement="start"
+              label={l10n.face_index_switch}
+              control={<Switch checked={remembersFaces} onChange={(_, on) => switchRememberingFaces(on)} />}
+            />
+            <Button variant="text" color="error" sx={{ mt: 0.5, px: 0 }} onClick={deleteSavedFacesTapped}>
+              {l10n.face_index_delete}
+            </Button>
+          </Card>
         </Box>
         <Box sx={{ py: 1 }}>
           <LegalInfoWidget />

@@ -59,6 +59,8 @@ async function open(
     searchedBefore?: boolean;
     asScreen?: boolean;
     accessKind?: PhotoAccessKind;
+    /** The stored answer on keeping the faces found; undefined: never asked. Most cases have answered "no". */
+    remembersFaces?: boolean | undefined;
   } = {},
 ): Promise<Setup> {
   const showInterstitial = vi.spyOn(AdsService, 'showInterstitial').mockImplementation(() => undefined);
@@ -73,6 +75,10 @@ async function open(
       if (options.accessKind) library.accessKind = options.accessKind;
       if (options.searchedBefore) {
         await platform('preferences').open().then((store) => store.setBool('didStartPhotosSearch', true));
+      }
+      const remembersFaces = 'remembersFaces' in options ? options.remembersFaces : false;
+      if (remembersFaces !== undefined) {
+        await platform('preferences').open().then((store) => store.setBool('remembersFaces', remembersFaces));
       }
     },
   });
@@ -96,6 +102,47 @@ async function answer(choice: string) {
   await userEvent.click(within(dialog).getByRole('button', { name: choice }));
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 }
+
+describe('the question on keeping the faces found', () => {
+  it.each([
+    ['Remember', true],
+    ['No, thanks', false],
+  ])('is asked once, before the first scan; "%s" is stored and the scan runs', async (choice, stored) => {
+    const { library } = await open({ remembersFaces: undefined, items: (w) => [item(w, 'a', MATCH)] });
+    await userEvent.click(play());
+    const question = await screen.findByRole('dialog');
+    expect(question).toHaveTextContent('Remember faces for faster searches?');
+    expect(question).toHaveTextContent(
+      'Later searches take seconds when the faces found in your photos are remembered: only face data is kept, never your pictures, and it never leaves this device.',
+    );
+    // Nothing is examined before the answer.
+    expect(library.thumbnailRequests).toEqual([]);
+    await userEvent.click(within(question).getByRole('button', { name: choice }));
+    expect(StorageManager.instance.remembersFaces).toBe(stored);
+    await waitFor(() => expect(screen.getByRole('dialog')).toHaveTextContent('Search for device photos completed'));
+    await answer('Close');
+    expect(photoTiles()).toHaveLength(1);
+
+    await userEvent.click(screen.getByRole('button', { name: 'New search' }));
+    await answer('Yes');
+    await userEvent.click(play());
+    // The second search asks nothing more: the next dialog is the end of the scan.
+    expect(await screen.findByRole('dialog')).toHaveTextContent('Search for device photos completed');
+  });
+
+  it('is asked in the language of the screen', async () => {
+    await renderWithApp(<DevicePhotosSearchWidget person={person} />, {
+      language: 'uk',
+      setUp: async () => {
+        new FakeFaceComponent();
+      },
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'Почати пошук' }));
+    const question = await screen.findByRole('dialog');
+    expect(question).toHaveTextContent("Запам'ятовувати обличчя для швидкого пошуку?");
+    expect(within(question).getByRole('button', { name: 'Ні, дякую' })).toBeVisible();
+  });
+});
 
 describe('the bottom panel', () => {
   it.each<[string, PhotoPermissionState | null, boolean, boolean]>([

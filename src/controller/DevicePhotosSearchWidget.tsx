@@ -1,14 +1,15 @@
-import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import { DevicePhotosSearchState } from '../model/DevicePhotosSearchState';
 import type { FoundDevicePhoto } from '../model/FoundDevicePhoto';
 import type { Person } from '../model/Person';
 import type { PhotoPermissionState } from '../platform/photoLibrary';
 import { platform } from '../platform/registry';
-import '../platform/lifecycle';
+import type {} from '../platform/lifecycle';
 import { AdsService } from '../services/AdsService';
 import { DevicePhotosSearchError } from '../services/DevicePhotosSearchError';
 import { DevicePhotosSearchService } from '../services/DevicePhotosSearchService';
+import { FaceIndexService } from '../services/FaceIndexService';
 import { AlertManager } from '../util/AlertManager';
 import { useAppContext, type AppContext } from '../util/AppContext';
 import { Localization } from '../util/Localization';
@@ -45,8 +46,11 @@ function offerRating(context: AppContext): void {
  */
 export function DevicePhotosSearchWidget({ person, ref }: { person: Person; ref?: Ref<DevicePhotosSearchWidgetHandle> }) {
   const context = useAppContext();
+  // Callbacks that finish after an await read the context of the latest render, never a stale one.
   const contextRef = useRef(context);
-  contextRef.current = context;
+  useLayoutEffect(() => {
+    contextRef.current = context;
+  });
   const [service] = useState(() => new DevicePhotosSearchService(person));
   const state = useValueNotifier(service.searchStateNotifier);
   const permission = useValueNotifier(service.permissionStateNotifier);
@@ -102,6 +106,7 @@ export function DevicePhotosSearchWidget({ person, ref }: { person: Person; ref?
       if (isAccessDenied(service.permissionStateNotifier.value)) return;
     }
     const l10n = Localization.of(contextRef.current);
+    if (!FaceIndexService.wasAsked) await askToRememberFaces(contextRef.current);
     try {
       await service.startSearch();
     } catch (error) {
@@ -214,4 +219,27 @@ export function DevicePhotosSearchWidget({ person, ref }: { person: Person; ref?
       />
     </Box>
   );
+}
+
+/**
+ * Asks once, before the first scan, whether the faces found may be kept on
+ * the device so that later searches take seconds; completes with the answer stored.
+ */
+function askToRememberFaces(context: AppContext): Promise<void> {
+  const l10n = Localization.of(context);
+  return new Promise((resolve) => {
+    const answer = (on: boolean) => () => {
+      // Nothing has been kept before the first answer: a failed clean-up of "no" has nothing to lose.
+      FaceIndexService.setOn(on).catch(() => undefined);
+      resolve();
+    };
+    AlertManager.instance.showWithButtonsConfig(
+      context,
+      [
+        { title: l10n.face_index_remember, action: answer(true) },
+        { title: l10n.face_index_not_now, action: answer(false) },
+      ],
+      { title: l10n.face_index_question_title, message: l10n.face_index_question_message },
+    );
+  });
 }

@@ -61,8 +61,8 @@ function FoundImagePage({ photo, service, active, context }: {
   useEffect(() => {
     let current = true;
     let url: string | undefined;
-    setState({ kind: 'loading' });
-    (async () => {
+    // A page is made for one photo (its key names the photo), so it starts in 'loading' and never goes back.
+    void (async () => {
       try {
         const file = await service.getFile(photo);
         if (!current) return;
@@ -95,7 +95,7 @@ function FoundImagePage({ photo, service, active, context }: {
       return (
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 2 }}>
           <Typography role="alert" sx={{ color: '#fff', textAlign: 'center' }}>
-            {`${l10n.device_photos_search_access_denied2}: ${errorText(state.error)}`}
+            {`${l10n.device_photos_search_access_denied2}: ${errorText(state.error, l10n)}`}
           </Typography>
         </Box>
       );
@@ -117,7 +117,6 @@ export function ImageViewScreen({ photos: initialPhotos, service, startIndex }: 
 
   const [photos, setPhotos] = useState<readonly FoundDevicePhoto[]>(() => [...initialPhotos]);
   const photosRef = useRef(photos);
-  photosRef.current = photos;
   /** Counts the rebuilds after a deletion, so that every page is made again and asks for its file afresh. */
   const [generation, setGeneration] = useState(0);
 
@@ -125,7 +124,11 @@ export function ImageViewScreen({ photos: initialPhotos, service, startIndex }: 
   const moreButtonRef = useRef<HTMLDivElement>(null);
   const [activePage, setActivePage] = useState(() => clampIndex(startIndex, initialPhotos.length));
   const activePageRef = useRef(activePage);
-  activePageRef.current = activePage;
+  // The callbacks of scroll, resize and delete read the latest render's photos and page.
+  useLayoutEffect(() => {
+    photosRef.current = photos;
+    activePageRef.current = activePage;
+  });
   /** The page the pager must stand on after the next render, without animation. */
   const pendingJump = useRef<number | null>(clampIndex(startIndex, initialPhotos.length));
   const mounted = useRef(true);
@@ -169,7 +172,8 @@ export function ImageViewScreen({ photos: initialPhotos, service, startIndex }: 
     jumpTo(pendingJump.current);
     setActivePage(pendingJump.current);
     pendingJump.current = null;
-  });
+    // A jump is set at the start and by a deletion, which always counts a new generation.
+  }, [generation, jumpTo]);
 
   // A resized window keeps the same page in view.
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useEffectEvent, useId, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -22,7 +22,6 @@ import { StorageManager } from '../util/StorageManager';
 import { useValueNotifier } from '../util/useValueNotifier';
 import { CircleButton } from '../view/CircleButton';
 import { useFileImage } from '../view/useFileImage';
-import { isGlazioAvailable } from './openGlazio';
 
 /** Hidden from the eye, read by screen readers. */
 const VISUALLY_HIDDEN = {
@@ -66,29 +65,26 @@ interface DetectionState {
 /** The home screen: pick a picture, see its faces, choose one to search for. */
 export function ImportImageScreen() {
   const context = useAppContext();
-  const l10n = Localization.of(context);
   const [personsService] = useState(() => new PersonsService());
   const [modelService] = useState(() => ModelConfigurationService.create());
   const isModelLoading = useValueNotifier(modelService.isModelLoadingValueNotifier);
   const modelError = useValueNotifier(modelService.modelLoadingErrorValueNotifier);
   const [state, setState] = useState<DetectionState>({ isDetecting: false });
 
+  // A detection that finishes after an await reads the context of the latest render, never a stale one.
   const contextRef = useRef(context);
-  contextRef.current = context;
-  const started = useRef(false);
+  useLayoutEffect(() => {
+    contextRef.current = context;
+  });
+  const onFirstFrame = useEffectEvent(() => {
+    modelService.loadModel();
+    AlertManager.instance.showLegalInfoDialog(context);
+  });
   useEffect(() => {
-    // Once per screen, after its first frame (a second effect run in development must not ask twice).
-    if (started.current) return;
-    started.current = true;
-    const frame = requestAnimationFrame(() => {
-      modelService.loadModel();
-      AlertManager.instance.showLegalInfoDialog(contextRef.current);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      started.current = false;
-    };
-  }, [modelService]);
+    // Once per screen, after its first frame: a second effect run in development cancels the first one's frame.
+    const frame = requestAnimationFrame(() => onFirstFrame());
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   const detectFaces = async (file: string) => {
     setState({ pickedImage: file, persons: undefined, isDetecting: true, error: undefined });
@@ -118,7 +114,7 @@ export function ImportImageScreen() {
   } else if (modelError !== null && modelError !== undefined) {
     content = (
       <Typography role="alert" align="center" sx={{ color: 'error.main', px: 2 }}>
-        {errorText(modelError)}
+        {errorText(modelError, Localization.of(context))}
       </Typography>
     );
   } else {
@@ -209,7 +205,7 @@ function ImagePickerSquare({
       const picked = await platform('imagePicker').pickImage(source);
       if (picked) onImagePicked(picked.path);
     } catch (error) {
-      AlertManager.instance.showError(errorText(error), context);
+      AlertManager.instance.showError(error, context);
     }
   };
 
@@ -219,7 +215,7 @@ function ImagePickerSquare({
       { caption: l10n.image_picker_gallery, value: 'gallery' },
       { caption: l10n.image_picker_camera, value: 'camera' },
     ];
-    if (storage.showTryGlazioOption && !storage.didShowUseGlazioConfirmation && isGlazioAvailable()) {
+    if (storage.showTryGlazioOption && !storage.didShowUseGlazioConfirmation && NavigationManager.isGlazioAvailable()) {
       items.push({ caption: 'glazio', value: 'glazio' });
     }
     const choice = await NavigationManager.instance.showPopupMenu(context, tapPosition.current ?? { x: 0, y: 0 }, items);
@@ -330,10 +326,11 @@ function PersonPortrait({ person, label, onTap }: { person: Person; label: strin
 }
 
 function ErrorMessageWidget({ error }: { error?: unknown }) {
+  const l10n = Localization.of(useAppContext());
   if (error === undefined || error === null) return null;
   return (
     <Typography role="alert" align="center" sx={{ color: 'error.main' }}>
-      {errorText(error)}
+      {errorText(error, l10n)}
     </Typography>
   );
 }

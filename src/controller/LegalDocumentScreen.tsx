@@ -80,7 +80,8 @@ function LegalDocumentView({ context, document, open, onExited, close }: RouteRe
       fullScreen
       open={open}
       onClose={() => close()}
-      slotProps={{ transition: { onExited } }}
+      // The page's own body text colour (grey 400 in the dark theme), as on the other screens, not the dialog's.
+      slotProps={{ transition: { onExited }, paper: { sx: { color: 'inherit', bgcolor: 'background.default' } } }}
       aria-labelledby={titleId}
     >
       <AppBar position="sticky" sx={{ pt: 'env(safe-area-inset-top)' }}>

@@ -109,15 +109,17 @@ export function ZoomableImage({ src, alt, active, onScaleChange }: ZoomableImage
   }, []);
 
   const fitted = natural ? fittedSize(natural, box) : null;
+  const fittedWidth = fitted?.width;
+  const fittedHeight = fitted?.height;
 
   // A new fitted size (the picture decoded, the page resized) starts again centred at scale 1.
   useLayoutEffect(() => {
-    if (fitted) ref.current?.centerView(ZOOM.initialScale, 0);
-  }, [fitted?.width, fitted?.height]); // eslint-disable-line react-hooks/exhaustive-deps
+    if (fittedWidth !== undefined && fittedHeight !== undefined) void ref.current?.centerView(ZOOM.initialScale, 0);
+  }, [fittedWidth, fittedHeight]);
 
   // A page left and come back to starts at scale 1.
   useEffect(() => {
-    if (!active) ref.current?.resetTransform(0);
+    if (!active) void ref.current?.resetTransform(0);
   }, [active]);
 
   const springBack = useCallback((instance: ReactZoomPanPinchRef) => {

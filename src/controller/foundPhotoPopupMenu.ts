@@ -2,7 +2,7 @@ import type { FoundDevicePhoto } from '../model/FoundDevicePhoto';
 import type { DevicePhotosSearchService } from '../services/DevicePhotosSearchService';
 import { platform } from '../platform/registry';
 import { PhotosNotInLibraryError } from '../platform/photoLibrary';
-import '../platform/share';
+import type {} from '../platform/share';
 import type { AppContext } from '../util/AppContext';
 import { AlertManager } from '../util/AlertManager';
 import { Localization } from '../util/Localization';

@@ -9,7 +9,6 @@ import { platform } from '../platform/registry';
 import type { FakeRemoteConfig } from '../platform/remoteConfig.fake';
 import type { FakeUrlOpener } from '../platform/urlOpener.fake';
 import { renderWithApp } from '../test/renderWithApp';
-import type { AppContext } from '../util/AppContext';
 import { DevicePhotosSearchWidget } from './DevicePhotosSearchWidget';
 
 const saved = { ...buildSettings };
@@ -18,11 +17,11 @@ const button = { name: 'Search on the Internet' };
 
 /** Uploads that the test settles one by one. */
 function controlledUploads() {
-  const calls: { path: string; context: AppContext; resolve: (url: string) => void; reject: (error: unknown) => void }[] = [];
+  const calls: { path: string; resolve: (url: string) => void; reject: (error: unknown) => void }[] = [];
   const spy = vi.spyOn(UploadImageHTTPClient.instance, 'uploadImage').mockImplementation(
-    (path, context) =>
+    (path) =>
       new Promise<string>((resolve, reject) => {
-        calls.push({ path, context, resolve, reject });
+        calls.push({ path, resolve, reject });
       }),
   );
   return { calls, spy };
@@ -98,7 +97,7 @@ describe('the "Search on the Internet" button', () => {
 
   it('uploads once with progress on the button, opens the site with the address, and opens it again at once later', async () => {
     const { calls } = controlledUploads();
-    const app = await openSearch();
+    await openSearch();
     await userEvent.click(screen.getByRole('button', button));
     await answer('Yes');
 
@@ -107,7 +106,6 @@ describe('the "Search on the Internet" button', () => {
     expect(busy).toHaveAttribute('aria-busy', 'true');
     expect(calls).toHaveLength(1);
     expect(calls[0]?.path).toBe('/documents/persons_images/face_0.png');
-    expect(calls[0]?.context.l10n).toBe(app.context.l10n);
     expect(opened()).toEqual([]);
 
     await act(async () => calls[0]?.resolve('https://img.example/u/1 2.png'));

@@ -274,9 +274,11 @@ describe('BlazeFace on either runtime', () => {
         engines.map((e) => e.client.call('getFaceData', { filePath: picture, saveFacesToLocation: null })),
       )) as [Face[], Face[]];
       // The load reply names the runtimes: BlazeFace really ran on each.
-      const runtimes = (await Promise.all(engines.map((e) => e.client.call('loadModel', null)))).map((r) => (r as { runtime: string | null }).runtime);
-      expect(runtimes[0]).toContain('BlazeFace on onnxruntime');
-      expect(runtimes[1]).not.toContain('BlazeFace on onnxruntime');
+      const loads = (await Promise.all(engines.map((e) => e.client.call('loadModel', null)))) as { runtime: string | null; modelId: string }[];
+      expect(loads[0]!.runtime).toContain('BlazeFace on onnxruntime');
+      expect(loads[1]!.runtime).not.toContain('BlazeFace on onnxruntime');
+      // Descriptors that differ, however little, are not stored under one model id.
+      expect(loads[0]!.modelId).not.toBe(loads[1]!.modelId);
       expect(onnx).toHaveLength(3);
       expect(tfjs).toHaveLength(3);
       for (let i = 0; i < 3; i++) {

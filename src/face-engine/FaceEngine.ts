@@ -195,6 +195,7 @@ function faceDataArgument(argument: unknown): { filePath: string; directory: str
   return { filePath, directory };
 }
 
+// oxlint-disable-next-line no-control-regex -- finding control characters is what it is for
 const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
 
 function descriptorArgument(value: unknown, name: string, length: number): ArrayLike<number> {

@@ -1,7 +1,6 @@
-import { ML_CHANNEL_NAME } from '../util/MLManager';
 import { setMethodCallHandler } from '../util/MethodChannel';
 import type { ModelOverrides, ModelVariant } from './models/createFaceModel';
-import type { EngineResponse } from './protocol';
+import { ML_CHANNEL_NAME, type EngineResponse } from './protocol';
 import { choosePoolSize, EnginePool } from './EnginePool';
 
 export interface FaceEngineOptions {
@@ -68,7 +67,8 @@ export function installFaceEngine(options: FaceEngineOptions = {}): EnginePool {
     installed = pool;
     setMethodCallHandler(ML_CHANNEL_NAME, pool.handler);
   }
-  if (typeof location !== 'undefined' && new URLSearchParams(location.search).has('faceEngineTest')) {
+  // Only a build in the "e2e" mode (the browser tests' and the benchmark's) has the hook; the app's build drops it.
+  if (import.meta.env.MODE === 'e2e' && new URLSearchParams(location.search).has('faceEngineTest')) {
     void import('./browser/testHook').then(({ exposeTestHook }) => exposeTestHook());
   }
   return pool;

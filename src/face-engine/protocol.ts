@@ -4,3 +4,6 @@ import type { RpcErrorData, RpcReply, RpcRequest } from '../util/workerRpc';
 export type EngineRequest = RpcRequest;
 export type EngineError = RpcErrorData;
 export type EngineResponse = RpcReply;
+
+/** Name of the method channel the engine answers: the app's end (`MLManager`) and the engine's hosts agree on it here. */
+export const ML_CHANNEL_NAME = 'com.quendry.kelvoran/ml';

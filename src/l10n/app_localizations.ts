@@ -107,10 +107,20 @@ export interface AppLocalizations {
   readonly privacy_policy_text: string;
   /** How many photos a search found, e.g. "9 photos found". */
   photos_found(count: number): string;
+
+  // Errors of the services and the platform, shown by the screens (see AppError).
+  readonly error_no_response: string;
+  readonly error_photo_delete_read_only: string;
+  readonly error_photo_delete_picked: string;
+  readonly error_photo_folder_write_lost: string;
+  readonly error_service_redirect: string;
+  readonly error_service_answer_too_large: string;
+  /** A failure status of the service, e.g. "The service answered with status 503". */
+  error_service_status(statusCode: number): string;
 }
 
-/** The keys whose values are fixed texts (every key but the two with parameters). */
-export type AppLocalizationsTextKey = Exclude<keyof AppLocalizations, 'localeName' | 'scan_progress' | 'time_left' | 'photos_found'>;
+/** The keys whose values are fixed texts (every key but those with parameters). */
+export type AppLocalizationsTextKey = Exclude<keyof AppLocalizations, 'localeName' | 'scan_progress' | 'time_left' | 'photos_found' | 'error_service_status'>;
 
 export type SupportedLanguage = 'en' | 'es' | 'pt' | 'ru' | 'uk';
 

@@ -127,4 +127,15 @@ When this version of the app shows advertisements, the ad network receives what 
   photos_found(count: number): string {
     return pluralCategory('en', count) === 'one' ? `${count} photo found` : `${count} photos found`;
   }
+
+  // Errors of the services and the platform, shown by the screens.
+  readonly error_no_response = 'No response';
+  readonly error_photo_delete_read_only = 'This browser gave the app a read-only copy of your photos, so it cannot delete them. Delete the photo in your files app, or use a browser that can grant a folder with write access.';
+  readonly error_photo_delete_picked = 'Photos chosen one by one cannot be deleted by the app. Delete the photo in your gallery.';
+  readonly error_photo_folder_write_lost = 'The app may no longer change your photo folder. Grant it again in "Open device settings".';
+  readonly error_service_redirect = 'The service sent the request elsewhere, which the app does not follow';
+  readonly error_service_answer_too_large = 'The service\'s answer is too large';
+  error_service_status(statusCode: number): string {
+    return `The service answered with status ${statusCode}`;
+  }
 }

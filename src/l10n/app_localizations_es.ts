@@ -132,4 +132,15 @@ Cuando esta versión de la aplicación muestra anuncios, la red publicitaria rec
   photos_found(count: number): string {
     return pluralCategory('es', count) === 'one' ? `${count} foto encontrada` : `${count} fotos encontradas`;
   }
+
+  // Errors of the services and the platform, shown by the screens.
+  readonly error_no_response = 'Sin respuesta';
+  readonly error_photo_delete_read_only = 'Este navegador le dio a la aplicación una copia de solo lectura de tus fotos, así que no puede eliminarlas. Elimina la foto en tu aplicación de archivos o usa un navegador que pueda conceder una carpeta con permiso de escritura.';
+  readonly error_photo_delete_picked = 'La aplicación no puede eliminar las fotos elegidas una por una. Elimina la foto en tu galería.';
+  readonly error_photo_folder_write_lost = 'La aplicación ya no puede modificar tu carpeta de fotos. Vuelve a concederle el permiso en "Abrir la configuración del dispositivo".';
+  readonly error_service_redirect = 'El servicio envió la solicitud a otra dirección, y la aplicación no la sigue';
+  readonly error_service_answer_too_large = 'La respuesta del servicio es demasiado grande';
+  error_service_status(statusCode: number): string {
+    return `El servicio respondió con el estado ${statusCode}`;
+  }
 }

@@ -131,4 +131,15 @@ Quando esta versão do aplicativo mostra anúncios, a rede de anúncios recebe o
     // Zero takes the plural in speech ("0 fotos"), though the plural rules file it with one.
     return count === 1 ? `${count} foto encontrada` : `${count} fotos encontradas`;
   }
+
+  // Errors of the services and the platform, shown by the screens.
+  readonly error_no_response = 'Sem resposta';
+  readonly error_photo_delete_read_only = 'Este navegador deu ao aplicativo uma cópia somente leitura das suas fotos, então ele não pode excluí-las. Exclua a foto no seu aplicativo de arquivos ou use um navegador que possa conceder uma pasta com permissão de gravação.';
+  readonly error_photo_delete_picked = 'O aplicativo não pode excluir fotos escolhidas uma a uma. Exclua a foto na sua galeria.';
+  readonly error_photo_folder_write_lost = 'O aplicativo não pode mais alterar sua pasta de fotos. Conceda a permissão novamente em "Abrir as configurações do dispositivo".';
+  readonly error_service_redirect = 'O serviço enviou a solicitação para outro endereço, e o aplicativo não o segue';
+  readonly error_service_answer_too_large = 'A resposta do serviço é grande demais';
+  error_service_status(statusCode: number): string {
+    return `O serviço respondeu com o status ${statusCode}`;
+  }
 }

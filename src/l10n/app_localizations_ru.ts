@@ -134,4 +134,15 @@ Mirelund находит в вашей библиотеке фотографии 
     if (category === 'few') return `Найдено ${count} фотографии`;
     return `Найдено ${count} фотографий`;
   }
+
+  // Errors of the services and the platform, shown by the screens.
+  readonly error_no_response = 'Нет ответа';
+  readonly error_photo_delete_read_only = 'Этот браузер дал приложению копию ваших фотографий только для чтения, поэтому оно не может их удалить. Удалите фотографию в приложении для файлов или используйте браузер, который может предоставить папку с правом записи.';
+  readonly error_photo_delete_picked = 'Приложение не может удалить фотографии, выбранные по одной. Удалите фотографию в галерее.';
+  readonly error_photo_folder_write_lost = 'Приложению больше не разрешено изменять вашу папку с фотографиями. Снова предоставьте доступ в разделе «Открыть настройки устройства».';
+  readonly error_service_redirect = 'Сервис перенаправил запрос на другой адрес, а приложение не следует перенаправлениям';
+  readonly error_service_answer_too_large = 'Ответ сервиса слишком большой';
+  error_service_status(statusCode: number): string {
+    return `Сервис ответил с кодом состояния ${statusCode}`;
+  }
 }

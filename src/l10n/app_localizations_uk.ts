@@ -134,4 +134,15 @@ Mirelund знаходить у вашій бібліотеці фотограф�
     if (category === 'few') return `Знайдено ${count} фотографії`;
     return `Знайдено ${count} фотографій`;
   }
+
+  // Errors of the services and the platform, shown by the screens.
+  readonly error_no_response = 'Немає відповіді';
+  readonly error_photo_delete_read_only = 'Цей браузер надав застосунку копію ваших фотографій лише для читання, тому він не може їх видалити. Видаліть фотографію в застосунку для файлів або скористайтеся браузером, який може надати папку з правом запису.';
+  readonly error_photo_delete_picked = 'Застосунок не може видалити фотографії, вибрані по одній. Видаліть фотографію в галереї.';
+  readonly error_photo_folder_write_lost = 'Застосунку більше не дозволено змінювати вашу папку з фотографіями. Знову надайте доступ у розділі «Відкрити налаштування пристрою».';
+  readonly error_service_redirect = 'Сервіс переспрямував запит на іншу адресу, а застосунок не виконує переспрямувань';
+  readonly error_service_answer_too_large = 'Відповідь сервісу завелика';
+  error_service_status(statusCode: number): string {
+    return `Сервіс відповів з кодом стану ${statusCode}`;
+  }
 }

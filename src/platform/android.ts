@@ -4,6 +4,7 @@ import { AndroidAppInfo } from './appInfo.android';
 import { AndroidDeviceInfo } from './deviceInfo.android';
 import { AndroidKeepAwake } from './keepAwake.android';
 import { AndroidLifecycle } from './lifecycle.android';
+import { androidOfflineApp } from './offlineApp.android';
 import { androidOrientation } from './orientation.android';
 import { AndroidPhotoLibrary } from './photoLibrary.android';
 import { AndroidShare } from './share.android';
@@ -15,7 +16,7 @@ import { AndroidUrlOpener } from './urlOpener.android';
  * serves replace them. The rest stay the WebView's own: preferences, files
  * (the private file system), the picker (the shell answers the file input),
  * the back button (the shell steps back through the WebView's history), the
- * review (the store page) and the ads.
+ * review (the store page) and the ads. The APK itself is the offline copy.
  */
 export function installAndroidPlatform(shell: AndroidShell): void {
   provide('photoLibrary', new AndroidPhotoLibrary(shell));
@@ -27,4 +28,5 @@ export function installAndroidPlatform(shell: AndroidShell): void {
   provide('deviceInfo', new AndroidDeviceInfo(shell));
   provide('urlOpener', new AndroidUrlOpener(shell));
   provide('orientation', androidOrientation);
+  provide('offlineApp', androidOfflineApp);
 }

@@ -61,26 +61,28 @@ export class WebFaceIndex {
   async write(entries: readonly FaceIndexEntry[]): Promise<void> {
     const db = await this.open();
     const transaction = db.transaction(ENTRIES, 'readwrite');
-    for (const entry of entries) {
-      void transaction.store.put({
-        ...entry,
-        faces: entry.faces.map((face) => ({ descriptor: Float32Array.from(face.descriptor), box: face.box })),
-      });
-    }
-    await transaction.done;
+    // Awaited together: a refused put aborts the transaction, and both reject with the reason.
+    await Promise.all([
+      ...entries.map((entry) =>
+        transaction.store.put({
+          ...entry,
+          faces: entry.faces.map((face) => ({ descriptor: Float32Array.from(face.descriptor), box: face.box })),
+        }),
+      ),
+      transaction.done,
+    ]);
   }
 
   async keepOnly(itemIds: ReadonlySet<string>): Promise<number> {
     const db = await this.open();
     const transaction = db.transaction(ENTRIES, 'readwrite');
-    let deleted = 0;
+    const deletions: Promise<void>[] = [];
     for (let cursor = await transaction.store.openKeyCursor(); cursor; cursor = await cursor.continue()) {
       if (typeof cursor.key === 'string' && itemIds.has(cursor.key)) continue;
-      void transaction.store.delete(cursor.primaryKey);
-      deleted += 1;
+      deletions.push(transaction.store.delete(cursor.primaryKey));
     }
-    await transaction.done;
-    return deleted;
+    await Promise.all([...deletions, transaction.done]);
+    return deletions.length;
   }
 
   async clear(): Promise<void> {

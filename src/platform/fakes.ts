@@ -25,7 +25,6 @@ import { FakeOfflineApp } from './offlineApp.fake';
 
 /** Installs a fresh in-memory fake of every facility; tests call it before each case. */
 export function installFakePlatform(): void {
-  void provide;
   provide('preferences', new FakePreferences());
   provide('remoteConfig', new FakeRemoteConfig());
   provide('appInfo', new FakeAppInfo());

@@ -1,3 +1,5 @@
+import { AppError } from '../util/AppError';
+
 /**
  * The application's private documents directory and the files under it.
  *
@@ -20,9 +22,9 @@ export interface FileSystem {
   list(path: string): Promise<string[]>;
 }
 
-export class FileNotFoundError extends Error {
+export class FileNotFoundError extends AppError {
   constructor(readonly path: string) {
-    super(`No such file: ${path}`);
+    super('file_not_found', `No such file: ${path}`);
     this.name = 'FileNotFoundError';
   }
 }

@@ -1,6 +1,6 @@
 import { platform } from './registry';
 import type { ImageCache } from './imageCache';
-import './fileSystem';
+import type {} from './fileSystem';
 
 /** The media type that the bytes say, so that an object URL carries one (an <img> sniffs anyway). */
 export function sniffImageType(bytes: Uint8Array): string {

@@ -68,6 +68,7 @@ export class MemoryDirectoryHandle {
   add(path: string, bytes: Uint8Array | string = 'x', lastModified = 0): MemoryFileHandle {
     const segments = path.split('/');
     const name = segments.pop()!;
+    // oxlint-disable-next-line typescript/no-this-alias -- the walk down the folders starts at this one
     let dir: MemoryDirectoryHandle = this;
     for (const s of segments) {
       let next = dir.children.get(s);

@@ -1,3 +1,5 @@
+import { AppError } from '../util/AppError';
+
 export type PhotoPermissionState = 'notDetermined' | 'restricted' | 'denied' | 'authorized' | 'limited';
 
 export interface PhotoAlbum {
@@ -56,16 +58,14 @@ export interface PhotoLibrary {
 }
 
 /** Items asked for that the library no longer has (deleted or moved elsewhere meanwhile). */
-export class PhotosNotInLibraryError extends Error {
-  readonly code = 'photo_not_in_library';
-
+export class PhotosNotInLibraryError extends AppError {
   constructor(
     /** The identifiers that were already gone. */
     readonly missingIds: readonly string[],
     /** The identifiers of the same request that were deleted. */
     readonly deletedIds: readonly string[] = [],
   ) {
-    super(`No longer in the library: ${missingIds.join(', ')}`);
+    super('photo_not_in_library', `No longer in the library: ${missingIds.join(', ')}`);
     this.name = 'PhotosNotInLibraryError';
   }
 }

@@ -176,7 +176,7 @@ describe('permission elsewhere', () => {
     expect(await library.requestPermission()).toBe('authorized');
     expect(host.pickerCalls).toEqual(['input:folder']);
     expect((await library.assets('', 0, 5)).map((a) => a.id)).toEqual(['sub/a.jpg']);
-    await expect(library.deleteAssets(['sub/a.jpg'])).rejects.toThrow(/read-only copy/);
+    await expect(library.deleteAssets(['sub/a.jpg'])).rejects.toMatchObject({ code: 'photo_delete_read_only' });
     await expect(library.deleteAssets(['sub/a.jpg'])).rejects.toBeInstanceOf(PhotoLibraryError);
   });
 
@@ -192,7 +192,7 @@ describe('permission elsewhere', () => {
     await library.presentLimitedPicker();
     expect(await library.requestPermission()).toBe('limited');
     expect((await library.assets('', 0, 9)).map((a) => a.id)).toEqual(['three.jpg', 'two.jpg']);
-    await expect(library.deleteAssets(['two.jpg'])).rejects.toThrow(/chosen one by one/);
+    await expect(library.deleteAssets(['two.jpg'])).rejects.toMatchObject({ code: 'photo_delete_picked' });
 
     // Closing the picker without a choice keeps the selection.
     await library.presentLimitedPicker();
@@ -289,7 +289,7 @@ describe('items of a granted folder', () => {
   it('refuses to delete once write access is gone, with an explanation', async () => {
     folder.permission = 'prompt';
     folder.answer = 'denied';
-    await expect(library.deleteAssets(['old.jpg'])).rejects.toThrow(/Open device settings/);
+    await expect(library.deleteAssets(['old.jpg'])).rejects.toMatchObject({ code: 'photo_folder_write_lost' });
     expect(folder.children.has('old.jpg')).toBe(true);
   });
 });

@@ -1,3 +1,4 @@
+import { AppError } from '../util/AppError';
 import { debugLog } from '../util/debugLog';
 import { announceReturnToApp } from './lifecycle.web';
 import {
@@ -167,18 +168,16 @@ export function itemsOfFiles(files: File[], fromFolder: boolean): LibraryItem[] 
   );
 }
 
-/** An error whose text is the explanation for the user. */
-export class PhotoLibraryError extends Error {
-  constructor(message: string) {
-    super(message);
+/** A refusal of the browser's photo library; its code names the explanation the screens show. */
+export class PhotoLibraryError extends AppError {
+  constructor(code: 'photo_not_in_library' | 'photo_delete_read_only' | 'photo_delete_picked' | 'photo_folder_write_lost', message: string) {
+    super(code, message);
     this.name = 'PhotoLibraryError';
   }
 }
 
-export const READ_ONLY_DELETION_MESSAGE =
-  'This browser gave the app a read-only copy of your photos, so it cannot delete them. Delete the photo in your files app, or use a browser that can grant a folder with write access.';
-export const PICKED_DELETION_MESSAGE =
-  'Photos chosen one by one cannot be deleted by the app. Delete the photo in your gallery.';
+const READ_ONLY_DELETION_MESSAGE = 'The library is a read-only copy of the photos: they cannot be deleted';
+const PICKED_DELETION_MESSAGE = 'Photos picked one by one cannot be deleted by the app';
 
 type Source =
   | { kind: 'folder'; handle: LibraryFolderHandle }
@@ -464,7 +463,7 @@ export class WebPhotoLibrary {
 
   async thumbnail(id: string, width: number, height: number, quality: number): Promise<Uint8Array | null> {
     const item = await this.item(id);
-    if (!item) throw new PhotoLibraryError(`The photo "${id}" is no longer in the library`);
+    if (!item) throw new PhotoLibraryError('photo_not_in_library', `The photo "${id}" is no longer in the library`);
     if (item.type === 'other') return null;
     return this.host.thumbnail(await item.file(), item.type, width, height, quality);
   }
@@ -480,10 +479,10 @@ export class WebPhotoLibrary {
 
   async deleteAssets(ids: string[]): Promise<string[]> {
     const source = await this.currentSource();
-    if (source?.kind === 'readOnlyFolder') throw new PhotoLibraryError(READ_ONLY_DELETION_MESSAGE);
-    if (source?.kind === 'pickedFiles') throw new PhotoLibraryError(PICKED_DELETION_MESSAGE);
+    if (source?.kind === 'readOnlyFolder') throw new PhotoLibraryError('photo_delete_read_only', READ_ONLY_DELETION_MESSAGE);
+    if (source?.kind === 'pickedFiles') throw new PhotoLibraryError('photo_delete_picked', PICKED_DELETION_MESSAGE);
     if (source?.kind === 'folder' && (await this.permissionOf(source.handle, 'readwrite')) !== 'granted') {
-      throw new PhotoLibraryError('The app may no longer change your photo folder. Grant it again in "Open device settings".');
+      throw new PhotoLibraryError('photo_folder_write_lost', 'The permission to change the photo folder was withdrawn');
     }
     const deleted: string[] = [];
     const missing: string[] = [];
@@ -493,7 +492,7 @@ export class WebPhotoLibrary {
         missing.push(id);
         continue;
       }
-      if (!item.remove) throw new PhotoLibraryError(PICKED_DELETION_MESSAGE);
+      if (!item.remove) throw new PhotoLibraryError('photo_delete_picked', PICKED_DELETION_MESSAGE);
       try {
         await item.remove();
       } catch (error) {
@@ -538,7 +537,7 @@ function openStore(): Promise<IDBDatabase> {
     const request = indexedDB.open('mirelund-photo-library', 1);
     request.onupgradeneeded = () => request.result.createObjectStore('keyval');
     request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
+    request.onerror = () => reject(request.error ?? new Error('The photo store could not be opened'));
   });
 }
 
@@ -549,8 +548,8 @@ async function storeRequest<T>(mode: IDBTransactionMode, run: (store: IDBObjectS
       const transaction = db.transaction('keyval', mode);
       const request = run(transaction.objectStore('keyval'));
       transaction.oncomplete = () => resolve(request.result);
-      transaction.onerror = () => reject(transaction.error);
-      transaction.onabort = () => reject(transaction.error);
+      transaction.onerror = () => reject(transaction.error ?? new Error('The photo store failed'));
+      transaction.onabort = () => reject(transaction.error ?? new Error('The photo store was aborted'));
     });
   } finally {
     db.close();

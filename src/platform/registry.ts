@@ -7,7 +7,6 @@
  * in-memory fakes (`installFakePlatform`); code outside `src/platform/` only
  * ever calls `platform(name)`.
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Platform {}
 
 const slots = new Map<keyof Platform, unknown>();
@@ -19,11 +18,7 @@ export function provide<K extends keyof Platform>(name: K, impl: Platform[K]): v
 export function platform<K extends keyof Platform>(name: K): Platform[K] {
   const impl = slots.get(name);
   if (impl === undefined) {
-    throw new Error(`Platform facility "${String(name)}" is not installed`);
+    throw new Error(`Platform facility "${name}" is not installed`);
   }
   return impl as Platform[K];
-}
-
-export function isProvided(name: keyof Platform): boolean {
-  return slots.has(name);
 }

@@ -1,7 +1,7 @@
 import { buildSettings } from '../buildSettings';
 import type { Review } from './review';
 import { platform } from './registry';
-import './urlOpener';
+import type {} from './urlOpener';
 
 /**
  * The browser has no in-app review sheet; the store page is the build's link

@@ -5,12 +5,12 @@ export function createFakeShare() {
   const fake = {
     /** One entry per request, with the files handed over. */
     requests: [] as File[][],
-    failWith: undefined as unknown,
+    failWith: undefined as Error | undefined,
     async shareFiles(files: File[]): Promise<void> {
       fake.requests.push([...files]);
       if (fake.failWith !== undefined) throw fake.failWith;
     },
-  } satisfies Share & { requests: File[][]; failWith: unknown };
+  } satisfies Share & { requests: File[][]; failWith: Error | undefined };
   return fake;
 }
 

@@ -94,5 +94,7 @@ describe('the Android shell facilities', () => {
     expect(await platform('deviceInfo').androidSdkLevel()).toBe(34);
     expect(await platform('photoLibrary').assetCount('all')).toBe(0);
     await expect(platform('orientation').lockPortrait()).resolves.toBeUndefined();
+    // No service worker's second copy of what the APK holds.
+    expect(await platform('offlineApp').start()).toBe('unavailable');
   });
 });

@@ -69,7 +69,7 @@ interface ReducedDecoder {
   close(): void;
 }
 interface ReducedDecoderClass {
-  new (init: { data: BufferSource; type: string; desiredWidth?: number; desiredHeight?: number; preferAnimation?: boolean }): ReducedDecoder;
+  new (init: { data: BufferSource; transfer?: ArrayBuffer[]; type: string; desiredWidth?: number; desiredHeight?: number; preferAnimation?: boolean }): ReducedDecoder;
   isTypeSupported(type: string): Promise<boolean>;
 }
 
@@ -145,7 +145,8 @@ async function reducedJpegThumbnail(
   const eighths = Math.max(jpegEighths(width, height, maxWidth, maxHeight), jpegEighths(height, width, maxWidth, maxHeight));
   const desired = eighths < 8 ? { desiredWidth: Math.ceil((width * eighths) / 8), desiredHeight: Math.ceil((height * eighths) / 8) } : {};
   let frame: VideoFrame;
-  const image = new decoder({ data: bytes as Uint8Array<ArrayBuffer>, type: 'image/jpeg', preferAnimation: false, ...desired });
+  // The bytes move into the decoder (no second copy of a camera file per thumbnail).
+  const image = new decoder({ data: bytes as Uint8Array<ArrayBuffer>, transfer: [bytes.buffer as ArrayBuffer], type: 'image/jpeg', preferAnimation: false, ...desired });
   try {
     frame = (await image.decode()).image;
   } catch (error) {

@@ -27,7 +27,6 @@ import { browserOfflineAppHost, WebOfflineApp } from './offlineApp.web';
 
 /** Installs the browser implementation of every facility. Called once at start-up, before anything else. */
 export function installWebPlatform(): void {
-  void provide;
   register('preferences', () => webPreferences);
   register('remoteConfig', () => new WebRemoteConfig(() => DefaultFirebaseOptions.currentPlatform));
   register('appInfo', () => webAppInfo);
@@ -58,6 +57,6 @@ function register<K extends keyof Platform>(name: K, make: () => Platform[K]): v
   try {
     provide(name, make());
   } catch (error) {
-    debugLog(`platform facility "${String(name)}" failed to register`, error);
+    debugLog(`platform facility "${name}" failed to register`, error);
   }
 }

@@ -1,7 +1,7 @@
 import { buildSettings } from '../buildSettings';
-import '../platform/ads';
+import type {} from '../platform/ads';
 import { platform } from '../platform/registry';
-import '../platform/tracking';
+import type {} from '../platform/tracking';
 import { StorageManager } from '../util/StorageManager';
 import { ValueNotifier } from '../util/ValueNotifier';
 

@@ -147,7 +147,7 @@ class FailureStreak {
 const NO_PROGRESS: DevicePhotosSearchProgress = { examined: 0, total: 0, elapsedMs: 0 };
 
 /** Thrown inside an examination to leave it because a stop came; never logged. */
-class ScanLeft {}
+class ScanLeft extends Error {}
 
 /**
  * Scans the photo library for one person. Several items are examined side by

@@ -65,7 +65,7 @@ describe('PersonsService.detectPersons', () => {
         { faceData: [1], faceImageName: 'ok.jpg' },
         { faceData: [2], faceImageName: name },
       ]);
-      await expect(new PersonsService().detectPersons('/documents/x.jpg')).rejects.toBeInstanceOf(TypeError);
+      await expect(new PersonsService().detectPersons('/documents/x.jpg')).rejects.toMatchObject({ code: 'face_data_malformed' });
       expect(world.cache.evictions).toEqual([]);
     },
   );

@@ -1,6 +1,7 @@
 import { Person } from '../model/Person';
 import { platform } from '../platform/registry';
-import '../platform/fileSystem';
+import type {} from '../platform/fileSystem';
+import { AppError } from '../util/AppError';
 import { MLManager } from '../util/MLManager';
 import { PlatformException } from '../util/MethodChannel';
 import { StorageManager } from '../util/StorageManager';
@@ -14,7 +15,7 @@ export const PERSONS_IMAGES_DIRECTORY_NAME = 'persons_images';
  */
 function checkPortraitName(name: string): string {
   if (name === '.' || name === '..' || /[/\\\0]/.test(name)) {
-    throw new TypeError(`"getFaceData" replied with a portrait name that is not a bare file name: ${JSON.stringify(name)}`);
+    throw new AppError('face_data_malformed', `"getFaceData" replied with a portrait name that is not a bare file name: ${JSON.stringify(name)}`);
   }
   return name;
 }

@@ -1,9 +1,10 @@
 import type { ReactElement } from 'react';
 import { render, type RenderResult } from '@testing-library/react';
-import { createAppTheme } from '../appTheme';
+import { createAppTheme, THEME_CHANGE_MS } from '../appTheme';
 import { lookupAppLocalizations, type SupportedLanguage } from '../l10n/app_localizations';
 import { MyAppState } from '../MyAppState';
 import { installFakePlatform } from '../platform/fakes';
+import { screens } from '../screens';
 import { PackageInfoService } from '../services/PackageInfoService';
 import { rootContext, type AppContext } from '../util/AppContext';
 import { NavigationManager } from '../util/NavigationManager';
@@ -38,6 +39,8 @@ export async function setUpAppForTests(options: Pick<RenderWithAppOptions, 'keep
   PackageInfoService._resetForTests();
   MyAppState._resetForTests();
   NavigationManager.isStatusBarHidden = false;
+  // The screens, as the app shell registers them at start-up.
+  NavigationManager.registerScreens(screens);
   await options.setUp?.();
   await StorageManager.instance.configure();
   await PackageInfoService.configure();
@@ -61,7 +64,7 @@ export async function renderWithApp(ui: ReactElement, options: RenderWithAppOpti
   rootContext.current = context;
   const wrap = (home: ReactElement) => (
     <AppProviders context={context}>
-      <NavigatorHost navigator={navigator} home={home} />
+      <NavigatorHost navigator={navigator} home={home} themeChangeMs={THEME_CHANGE_MS} />
     </AppProviders>
   );
   const result = render(wrap(ui));

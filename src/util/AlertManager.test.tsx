@@ -6,6 +6,18 @@ import { platform } from '../platform/registry';
 import { renderWithApp } from '../test/renderWithApp';
 import { AlertManager } from './AlertManager';
 import { errorText } from './alerts/errorText';
+import { lookupAppLocalizations, supportedLocales } from '../l10n/app_localizations';
+import { AppLocalizationsEn } from '../l10n/app_localizations_en';
+import {
+  HTTPRedirectException,
+  HTTPResponseTooLargeException,
+  HTTPServiceMessageException,
+  HTTPStatusCodeException,
+  NoInternetException,
+} from '../model/http/HTTPExceptions';
+import { PhotosNotInLibraryError } from '../platform/photoLibrary';
+import { FileNotFoundError } from '../platform/fileSystem';
+import { AppError, type ErrorCode } from './AppError';
 
 const backdrop = () => {
   const element = document.querySelector('.MuiBackdrop-root');
@@ -71,7 +83,45 @@ describe('errorText', () => {
     ['undefined', undefined, 'undefined'],
     ['an object with no text form', new Bare(), '[object Object]'],
   ])('shows %s as %j', (_what, error, text) => {
-    expect(errorText(error)).toBe(text);
+    expect(errorText(error, new AppLocalizationsEn())).toBe(text);
+  });
+
+  /** One error of every code, as the layers below the screens throw them. */
+  const coded: [ErrorCode, Error][] = [
+    ['no_internet', new NoInternetException()],
+    ['http_status', new HTTPStatusCodeException(503)],
+    ['no_response', new AppError('no_response', 'No response')],
+    ['upload_failed', new AppError('upload_failed', 'Failed to upload file')],
+    ['file_not_found', new FileNotFoundError('/documents/gone.jpg')],
+    ['photo_not_in_library', new PhotosNotInLibraryError(['a.jpg'])],
+    ['http_redirect', new HTTPRedirectException(302)],
+    ['http_response_too_large', new HTTPResponseTooLargeException(512 * 1024)],
+    ['photo_delete_read_only', new AppError('photo_delete_read_only', 'read-only')],
+    ['photo_delete_picked', new AppError('photo_delete_picked', 'picked')],
+    ['photo_folder_write_lost', new AppError('photo_folder_write_lost', 'lost')],
+    ['face_data_malformed', new AppError('face_data_malformed', 'bad reply')],
+  ];
+
+  it.each(coded)('shows the code %s in the catalogue words of every language', (code, error) => {
+    expect(error).toMatchObject({ code });
+    const english = errorText(error, new AppLocalizationsEn());
+    expect(english).not.toBe('');
+    for (const language of supportedLocales.filter((l) => l !== 'en')) {
+      const text = errorText(error, lookupAppLocalizations(language));
+      expect(text, language).not.toBe('');
+      expect(text, `${language} is a translation`).not.toBe(english);
+    }
+  });
+
+  it('puts the data of an error into its text', () => {
+    expect(errorText(new HTTPStatusCodeException(503), new AppLocalizationsEn())).toBe('The service answered with status 503');
+    expect(errorText(new NoInternetException(), lookupAppLocalizations('uk'))).toBe(lookupAppLocalizations('uk').no_internet_error);
+    expect(errorText(new FileNotFoundError('/x'), new AppLocalizationsEn())).toBe("Can't get file");
+  });
+
+  it("shows a service's own words unchanged in every language", () => {
+    const error = new HTTPServiceMessageException('Service Unavailable');
+    for (const language of supportedLocales) expect(errorText(error, lookupAppLocalizations(language))).toBe('Service Unavailable');
   });
 });
 

@@ -3,7 +3,9 @@ import type { AppContext } from './AppContext';
 import { Localization } from './Localization';
 import { AlertDialogView } from './alerts/AlertDialogs';
 import { errorText } from './alerts/errorText';
-import { showLegalInfoDialog } from '../view/LegalInfoDialog';
+import { AdsService } from '../services/AdsService';
+import { LegalInfoDialogView } from '../view/LegalInfoDialog';
+import { StorageManager } from './StorageManager';
 
 export { errorText } from './alerts/errorText';
 
@@ -27,7 +29,7 @@ export class AlertManager {
    */
   showError(error: unknown, context: AppContext): void {
     const l10n = Localization.of(context);
-    const message = errorText(error);
+    const message = errorText(error, l10n);
     void context.navigator.push({
       kind: 'dialog',
       build: (route) =>
@@ -71,8 +73,27 @@ export class AlertManager {
     });
   }
 
-  /** Asks for the agreement to the terms on a first start; starts advertising once it exists. Returns at once. */
+  /**
+   * Asks for the agreement to the terms until it has been given once; starts
+   * advertising once it exists. Returns at once.
+   */
   showLegalInfoDialog(context: AppContext): void {
-    showLegalInfoDialog(context);
+    if (StorageManager.instance.didAgreeToLegalInfo) {
+      void AdsService.initialize();
+      return;
+    }
+    void context.navigator.push({
+      kind: 'dialog',
+      popOnBack: false,
+      build: (props) =>
+        createElement(LegalInfoDialogView, {
+          ...props,
+          context,
+          onAgree: () => {
+            StorageManager.instance.agreedToLegalInfo();
+            void AdsService.initialize();
+          },
+        }),
+    });
   }
 }

@@ -127,7 +127,7 @@ describe('MLManager', () => {
       ['a "faceImageName" that is not text', [{ faceData: [1], faceImageName: 3 }]],
     ])('fails with a type error for a reply of %s', async (_label, reply) => {
       fakeEngine(() => reply);
-      await expect(MLManager.instance.getFaceData('/p.jpg')).rejects.toBeInstanceOf(TypeError);
+      await expect(MLManager.instance.getFaceData('/p.jpg')).rejects.toMatchObject({ code: 'face_data_malformed' });
     });
 
     it('passes an error reply unchanged', async () => {

@@ -1,11 +1,12 @@
 import { FaceData } from '../model/FaceData';
 import { Similarity } from '../model/Similarity';
 import { debugLog } from './debugLog';
+import { AppError } from './AppError';
 import { MethodChannel, type CodecValue } from './MethodChannel';
 import { ValueNotifier } from './ValueNotifier';
+import { ML_CHANNEL_NAME } from '../face-engine/protocol';
 
-/** Name of the channel to the face-analysis component. */
-export const ML_CHANNEL_NAME = 'com.quendry.kelvoran/ml';
+export { ML_CHANNEL_NAME } from '../face-engine/protocol';
 
 /**
  * The application's side of the face-analysis channel. Stateless: calls may
@@ -63,19 +64,19 @@ export class MLManager {
       saveFacesToLocation: options.saveFacesToLocation ?? null,
     });
     if (!Array.isArray(reply)) {
-      throw new TypeError(`"getFaceData" must reply with a list, got ${describeValue(reply)}`);
+      throw new AppError('face_data_malformed', `"getFaceData" must reply with a list, got ${describeValue(reply)}`);
     }
     return reply.map((element: unknown, index) => {
       if (!isMap(element)) {
-        throw new TypeError(`Face ${index} of the "getFaceData" reply is not a map: ${describeValue(element)}`);
+        throw new AppError('face_data_malformed', `Face ${index} of the "getFaceData" reply is not a map: ${describeValue(element)}`);
       }
       const faceData = element['faceData'];
       if (!Array.isArray(faceData) || !faceData.every((v) => typeof v === 'number')) {
-        throw new TypeError(`Face ${index} of the "getFaceData" reply has no "faceData" list of numbers`);
+        throw new AppError('face_data_malformed', `Face ${index} of the "getFaceData" reply has no "faceData" list of numbers`);
       }
       const name = element['faceImageName'];
       if (name !== undefined && name !== null && typeof name !== 'string') {
-        throw new TypeError(`Face ${index} of the "getFaceData" reply has a "faceImageName" that is not text`);
+        throw new AppError('face_data_malformed', `Face ${index} of the "getFaceData" reply has a "faceImageName" that is not text`);
       }
       // The box is only kept alongside the descriptor; a reply without a usable one is still a face.
       const box = element['box'];

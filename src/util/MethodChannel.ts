@@ -72,10 +72,6 @@ export function setMethodCallHandler(name: string, handler: MethodCallHandler | 
   };
 }
 
-export function hasMethodCallHandler(name: string): boolean {
-  return handlers.has(name);
-}
-
 /** Checks that a value is one of the codec's; the native side sees nothing else. */
 function checkCodecValue(value: unknown, where: string): asserts value is CodecValue {
   if (value === null) return;
@@ -106,7 +102,7 @@ function checkCodecValue(value: unknown, where: string): asserts value is CodecV
     default:
       break;
   }
-  throw new TypeError(`Value at ${where} cannot be sent on a method channel: ${String(value)}`);
+  throw new TypeError(`Value at ${where} cannot be sent on a method channel: ${Object.prototype.toString.call(value)}`);
 }
 
 export class MethodChannel {

@@ -1,20 +1,20 @@
 import type { ReactElement } from 'react';
+import { buildSettings } from '../buildSettings';
 import { MyAppState } from '../MyAppState';
 import { platform } from '../platform/registry';
 import type { AppContext } from './AppContext';
-import { showFoundPhotoPopupMenu } from '../controller/foundPhotoPopupMenu';
-import { openGlazio } from '../controller/openGlazio';
-import type { LegalDocument } from '../controller/LegalDocumentScreen';
 import type { Person } from '../model/Person';
 import type { FoundDevicePhoto } from '../model/FoundDevicePhoto';
 import type { DevicePhotosSearchService } from '../services/DevicePhotosSearchService';
 import type { RouteSpec } from './navigator/AppNavigator';
 import { popupMenuRoute, type MenuPosition, type PopupMenuItem } from './navigator/PopupMenu';
+import { registerScreens, registeredScreens, type LegalDocument, type Screens } from './navigator/screens';
 import { rateApp } from './rateApp';
 import { openTracemoorWebsite } from './openTracemoorWebsite';
 
 export type { MenuPosition, PopupMenuItem } from './navigator/PopupMenu';
 export { useBackInterceptor } from './navigator/useBackInterceptor';
+export type { LegalDocument, Screens } from './navigator/screens';
 
 /**
  * How screens move: full-screen pages, closing the topmost route, popup
@@ -27,20 +27,19 @@ export class NavigationManager {
     return (NavigationManager._instance ??= new NavigationManager());
   }
 
-  /**
-   * The screens above the home, loaded on first use so that the first screen
-   * does not wait for their code (the search, the viewer and their libraries).
-   */
-  private static readonly _screens = {
-    searchUsers: () => import('../controller/SearchUsersScreen'),
-    imageView: () => import('../controller/ImageViewScreen'),
-    aboutApp: () => import('../controller/AboutAppScreen'),
-    legalDocument: () => import('../controller/LegalDocumentScreen'),
-  };
+  /** Takes the screens from the app shell; called once at start-up (and by tests), before any screen opens. */
+  static registerScreens(screens: Screens): void {
+    registerScreens(screens);
+  }
+
+  private static get _screens(): Screens {
+    return registeredScreens();
+  }
 
   /** Fetches the later screens' code ahead of need, once the first screen stands. */
   static preloadScreens(): void {
-    for (const load of Object.values(NavigationManager._screens)) load().catch(() => undefined);
+    const screens = NavigationManager._screens;
+    for (const load of [screens.searchUsers, screens.imageView, screens.aboutApp]) load().catch(() => undefined);
   }
 
   /** Whether the status bar is hidden at the moment (false at start; not kept across launches). */
@@ -96,7 +95,7 @@ export class NavigationManager {
     service: DevicePhotosSearchService,
     onDeleted?: (photo: FoundDevicePhoto) => void,
   ): Promise<void> {
-    return showFoundPhotoPopupMenu(context, position, photo, service, onDeleted);
+    return NavigationManager._screens.showFoundPhotoPopupMenu(context, position, photo, service, onDeleted);
   }
 
   /** The once-per-installation rating prompt; callers do not wait for it. */
@@ -126,9 +125,15 @@ export class NavigationManager {
       .then(({ showLegalDocument }) => showLegalDocument(context, document));
   }
 
+  /** Whether this build knows the store page of the maker's selfie app. */
+  static isGlazioAvailable(): boolean {
+    return buildSettings.glazioStoreUrl !== '';
+  }
+
   /** Opens the store page of the maker's selfie app outside the application. */
   openGlazio(): void {
-    openGlazio();
+    if (!NavigationManager.isGlazioAvailable()) return;
+    NavigationManager.openUrl(buildSettings.glazioStoreUrl);
   }
 
   /** Opens the link in an external application; the outcome is not examined. */

@@ -1,6 +1,6 @@
 import { MyAppState } from '../MyAppState';
 import { platform } from '../platform/registry';
-import '../platform/keepAwake';
+import type {} from '../platform/keepAwake';
 
 /**
  * Keeps the screen on while at least one user needs it. Counted, so that

@@ -1,6 +1,6 @@
 import { tracemoorWebsiteURL } from '../model/http/internetSearchSettings';
 import { platform } from '../platform/registry';
-import '../platform/urlOpener';
+import type {} from '../platform/urlOpener';
 
 /**
  * Opens the reverse-image service's web site for the uploaded image `url`, in

@@ -1,6 +1,6 @@
 import { buildSettings } from '../buildSettings';
 import { platform } from '../platform/registry';
-import '../platform/review';
+import type {} from '../platform/review';
 import { AlertManager } from './AlertManager';
 import type { AppContext } from './AppContext';
 import { Localization } from './Localization';

@@ -225,7 +225,7 @@ export function serveRpc(
     try {
       result = handle!(request.method, request.argument);
     } catch (error) {
-      result = Promise.reject(error);
+      result = Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
     result.then(
       (value) => {

@@ -3,19 +3,21 @@ import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
 import Stack from '@mui/material/Stack';
 import PolicyIcon from '@mui/icons-material/Policy';
-import { AdsService } from '../services/AdsService';
 import type { AppContext } from '../util/AppContext';
 import { Localization } from '../util/Localization';
-import { StorageManager } from '../util/StorageManager';
 import type { RouteRenderProps } from '../util/navigator/AppNavigator';
 import { LegalInfoWidget } from './LegalInfoWidget';
 
-function LegalInfoDialogView({ context, open, onExited, close }: RouteRenderProps & { context: AppContext }) {
+/**
+ * The agreement dialog: the legal notice and one button. Only the button
+ * closes it, after `onAgree` has run.
+ * `AlertManager.showLegalInfoDialog` decides when it is shown.
+ */
+export function LegalInfoDialogView({ context, open, onExited, close, onAgree }: RouteRenderProps & { context: AppContext; onAgree: () => void }) {
   const l10n = Localization.of(context);
   const agree = () => {
-    StorageManager.instance.agreedToLegalInfo();
+    onAgree();
     close();
-    void AdsService.initialize();
   };
   return (
     <Dialog
@@ -38,20 +40,4 @@ function LegalInfoDialogView({ context, open, onExited, close }: RouteRenderProp
       </DialogContent>
     </Dialog>
   );
-}
-
-/**
- * Asks for the agreement to the terms until it has been given once; starts
- * advertising once it exists. Returns at once.
- */
-export function showLegalInfoDialog(context: AppContext): void {
-  if (StorageManager.instance.didAgreeToLegalInfo) {
-    void AdsService.initialize();
-    return;
-  }
-  void context.navigator.push({
-    kind: 'dialog',
-    popOnBack: false,
-    build: (props) => <LegalInfoDialogView context={context} {...props} />,
-  });
 }

@@ -1,10 +1,10 @@
 import type { MouseEvent, ReactNode } from 'react';
 import Typography from '@mui/material/Typography';
 import { buildSettings } from '../buildSettings';
-import type { LegalDocument } from '../controller/LegalDocumentScreen';
 import { useAppContext } from '../util/AppContext';
 import { Localization } from '../util/Localization';
-import { NavigationManager } from '../util/NavigationManager';
+import { platform } from '../platform/registry';
+import { registeredScreens, type LegalDocument } from '../util/navigator/screens';
 
 /**
  * A piece of the notice that opens its document: the build's page outside the
@@ -15,8 +15,9 @@ function LegalLink({ url, document, children }: { url: string; document: LegalDo
   const context = useAppContext();
   const open = (event: MouseEvent) => {
     event.preventDefault();
-    if (url) NavigationManager.openUrl(url);
-    else NavigationManager.instance.showLegalDocument(context, document);
+    // Straight to the platform and the registered screens: the notice is drawn inside dialogs too, below navigation.
+    if (url) platform('urlOpener').open(url);
+    else void registeredScreens().legalDocument().then(({ showLegalDocument }) => showLegalDocument(context, document));
   };
   return (
     <a href={url || `#${document}`} onClick={open} style={{ color: 'inherit', textDecoration: 'underline' }}>

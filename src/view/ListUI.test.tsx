@@ -229,7 +229,7 @@ describe('ListUI', () => {
     act(() => reload?.(reloaded));
     await waitFor(() => expect(reloaded).toHaveBeenCalledTimes(1));
     expect(view.scrollTop).toBe(0);
-    expect((reloaded.mock.calls[0]?.[0] as Item[]).length).toBe(60);
+    expect(reloaded.mock.calls[0]?.[0] as Item[] | undefined).toHaveLength(60);
   });
 });
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { platform } from '../platform/registry';
-import '../platform/imageCache';
+import type {} from '../platform/imageCache';
 
 /**
  * A displayable URL for the image file at `path`, from the image cache;

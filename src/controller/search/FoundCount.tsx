@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { DevicePhotosSearchState } from '../../model/DevicePhotosSearchState';
@@ -33,18 +33,21 @@ export function FoundCount({ service }: { service: DevicePhotosSearchService }) 
   const l10n = Localization.of(useAppContext());
   const state = useValueNotifier(service.searchStateNotifier);
   const found = useValueNotifier(service.foundPhotosNotifier);
-  const [endedWithNone, setEndedWithNone] = useState(false);
-  const previous = useRef(state);
-  /** The count at the end of the last scan (a stop empties the list before the state changes). */
-  const countAtEnd = useRef(0);
-
-  useEffect(() => {
-    const before = previous.current;
-    previous.current = state;
-    if (state === DevicePhotosSearchState.running) setEndedWithNone(false);
-    else if (state === DevicePhotosSearchState.finished) countAtEnd.current = service.foundPhotosNotifier.value.length;
-    else setEndedWithNone(before === DevicePhotosSearchState.finished && countAtEnd.current === 0);
-  }, [state, service]);
+  // Followed during render, at each change of the state: `countAtEnd` is the count when the last scan
+  // finished (a stop empties the list before the state changes).
+  const [track, setTrack] = useState(() => ({
+    state,
+    countAtEnd: state === DevicePhotosSearchState.finished ? found.length : 0,
+    endedWithNone: false,
+  }));
+  if (track.state !== state) {
+    if (state === DevicePhotosSearchState.running) setTrack({ ...track, state, endedWithNone: false });
+    else if (state === DevicePhotosSearchState.finished) setTrack({ ...track, state, countAtEnd: found.length });
+    else {
+      setTrack({ ...track, state, endedWithNone: track.state === DevicePhotosSearchState.finished && track.countAtEnd === 0 });
+    }
+  }
+  const endedWithNone = track.endedWithNone;
 
   const shown =
     state === DevicePhotosSearchState.running || state === DevicePhotosSearchState.finished

@@ -44,8 +44,9 @@ function FadeLayer({ bytes, leaving }: { bytes: Uint8Array | null; leaving: bool
  */
 export function ProcessingImageTile({ notifier }: { notifier: ValueNotifier<Uint8Array | null | undefined> }) {
   const bytes = useValueNotifier(notifier);
-  const nextId = useRef(0);
-  const [layers, setLayers] = useState<Layer[]>(() => (bytes ? [{ id: nextId.current++, bytes }] : []));
+  // Layer 0 is the thumbnail of the first render; later layers count on from 1.
+  const nextId = useRef(1);
+  const [layers, setLayers] = useState<Layer[]>(() => (bytes ? [{ id: 0, bytes }] : []));
 
   useEffect(() => {
     setLayers((current) => {

@@ -29,7 +29,7 @@ export function useInternetSearch(person: Person, contextRef: RefObject<AppConte
       setIsUploading(true);
       let failed = false;
       try {
-        resultPageURL.current = await uploadImageService.uploadImage(person.imageFile, contextRef.current);
+        resultPageURL.current = await uploadImageService.uploadImage(person.imageFile);
       } catch (error) {
         failed = true;
         AlertManager.instance.showError(error, contextRef.current);

@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import * as ortWeb from '../../../node_modules/onnxruntime-web/dist/ort.wasm.min.mjs';
+import * as ortWeb from 'onnxruntime-web/wasm';
 import { opfsParent, pathSegments } from '../../platform/opfsPath';
 import { HostFileError, type EngineHost } from '../EngineHost';
 import type { FaceModel, ModelEnvironment, OrtRuntime } from '../FaceModel';

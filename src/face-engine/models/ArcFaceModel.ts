@@ -56,7 +56,10 @@ export class ArcFaceModel implements FaceModel {
     this.name = `${detector}, ${aligner}, fr_feature arcface-112${options.mirror ? ' with its mirror' : ''} (512-d, cosine)`;
     // The detection thresholds decide which faces there are, not their descriptors: they stay out.
     const points = options.aligner === 'onet' ? `onet${options.onetPasses}` : 'fr_landmark';
-    this.id = `arcface-fr_feature-${points}${options.mesh ? '-mesh' : ''}${options.rotation ? '-rotation' : ''}${options.mirror ? '-mirror' : ''}-v1`;
+    // v2: BlazeFace on onnxruntime; its boxes differ from TensorFlow.js's by a fraction of a pixel, and so, after
+    // O-Net, the descriptors by up to 0.005 in cosine. v1 was, and still is, BlazeFace on TensorFlow.js.
+    const version = env.detectorRuntime === 'onnxruntime' ? 'v2' : 'v1';
+    this.id = `arcface-fr_feature-${points}${options.mesh ? '-mesh' : ''}${options.rotation ? '-rotation' : ''}${options.mirror ? '-mirror' : ''}-${version}`;
   }
 
   get runtime(): string | undefined {

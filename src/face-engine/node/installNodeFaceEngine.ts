@@ -1,5 +1,5 @@
 import { Worker } from 'node:worker_threads';
-import { ML_CHANNEL_NAME } from '../../util/MLManager';
+import { ML_CHANNEL_NAME } from '../protocol';
 import { setMethodCallHandler } from '../../util/MethodChannel';
 import type { ModelOverrides, ModelVariant } from '../models/createFaceModel';
 import { EnginePool } from '../EnginePool';

@@ -178,7 +178,7 @@ describe('HTTPClient.perform status rule', () => {
 
   it('a 500 whose body is not JSON fails with the body text itself', async () => {
     const error = await failure(HTTPClient.perform(get('text500')));
-    expect(error).toBe('The database is on fire');
+    expect(error).toMatchObject({ code: 'service_message', message: 'The database is on fire' });
   });
 
   it('decodes failure bodies on another thread', async () => {
@@ -211,7 +211,7 @@ describe('HTTPClient.perform plain requests', () => {
     const count = server.received.length;
     const error = await failure(HTTPClient.perform(get('echo', method)));
     expect(error).toBeInstanceOf(Error);
-    expect((error as Error).message).toBe('No response');
+    expect(error).toMatchObject({ code: 'no_response', message: 'No response' });
     expect(error).not.toBeInstanceOf(NoInternetException);
     expect(server.received.length).toBe(count);
   });
@@ -361,7 +361,7 @@ describe('unreachable services', () => {
     const request = new HTTPRequest({ method: 'POST', baseURL: `http://127.0.0.1:${port}`, path: 'upload-image', files });
     const error = await failure(HTTPClient.perform(request));
     expect(error).toBeInstanceOf(NoInternetException);
-    expect(String(error)).toBe('Please check your internet connection');
+    expect((error as Error).message).toBe('Please check your internet connection');
   });
 
   it('an unknown host is NoInternetException', async () => {

@@ -1,4 +1,11 @@
-import { HTTPRedirectException, HTTPResponseTooLargeException, HTTPStatusCodeException, NoInternetException } from './HTTPExceptions';
+import { AppError } from '../../util/AppError';
+import {
+  HTTPRedirectException,
+  HTTPResponseTooLargeException,
+  HTTPServiceMessageException,
+  HTTPStatusCodeException,
+  NoInternetException,
+} from './HTTPExceptions';
 import { HTTP_METHODS, type HTTPRequest } from './HTTPRequest';
 import type { HTTPResponse } from './HTTPResponse';
 import { decodeJSONOnWorker } from './jsonDecoding';
@@ -105,8 +112,8 @@ function joinBytes(chunks: Uint8Array[], length: number): Uint8Array {
 /**
  * Sends requests described by `HTTPRequest` and turns their failures into the
  * few error values that screens show: `NoInternetException`,
- * `HTTPStatusCodeException`, the body text of a failure answer that is not
- * JSON, and "No response".
+ * `HTTPStatusCodeException`, `HTTPServiceMessageException` with the body text
+ * of a failure answer that is not JSON, and "No response" (code `no_response`).
  */
 export class HTTPClient {
   /**
@@ -125,7 +132,7 @@ export class HTTPClient {
   /** Sends `request` and yields its answer when the status is 308 or lower. */
   static async perform(request: HTTPRequest): Promise<HTTPResponse> {
     const response = await HTTPClient._send(request);
-    if (response === undefined) throw new Error('No response');
+    if (response === undefined) throw new AppError('no_response', 'No response');
     if (response.statusCode <= 308) return response;
     let isJSON: boolean;
     try {
@@ -137,7 +144,7 @@ export class HTTPClient {
     }
     if (isJSON) throw new HTTPStatusCodeException(response.statusCode);
     // The service's own words are the best message there is.
-    throw response.body;
+    throw new HTTPServiceMessageException(response.body);
   }
 
   /** `perform`, then the answer's body decoded as JSON on a background worker. */

@@ -1,34 +1,26 @@
-import { rootContext } from '../../util/AppContext';
-import { Localization } from '../../util/Localization';
+import { AppError } from '../../util/AppError';
 
-const englishNoInternetText = 'Please check your internet connection';
-
-function noInternetText(): string {
-  const context = rootContext.current;
-  return context ? Localization.of(context).no_internet_error : englishNoInternetText;
-}
-
-/**
- * The device cannot reach the service. Its text is looked up when it is shown,
- * so it follows the language active at that moment.
- */
-export class NoInternetException extends Error {
-  constructor() {
-    super();
+/** The device cannot reach the service. The screens show it in the language active when it is shown. */
+export class NoInternetException extends AppError {
+  constructor(options?: ErrorOptions) {
+    super('no_internet', 'Please check your internet connection', options);
     this.name = 'NoInternetException';
-    Object.defineProperty(this, 'message', { get: noInternetText, enumerable: false, configurable: true });
-  }
-
-  override toString(): string {
-    return noInternetText();
   }
 }
 
 /** An answer with a failure status and a JSON body. */
-export class HTTPStatusCodeException extends Error {
+export class HTTPStatusCodeException extends AppError {
   constructor(readonly statusCode: number) {
-    super(`The service answered with status ${statusCode}`);
+    super('http_status', `The service answered with status ${statusCode}`);
     this.name = 'HTTPStatusCodeException';
+  }
+}
+
+/** An answer with a failure status and a body that is not JSON: the service's own words, shown as they stand. */
+export class HTTPServiceMessageException extends AppError {
+  constructor(readonly text: string) {
+    super('service_message', text);
+    this.name = 'HTTPServiceMessageException';
   }
 }
 
@@ -37,21 +29,17 @@ export class HTTPStatusCodeException extends Error {
  * portrait goes only to the address the request names, never to one the
  * answer names.
  */
-export class HTTPRedirectException extends Error {
-  readonly code = 'http_redirect';
-
+export class HTTPRedirectException extends AppError {
   constructor(readonly statusCode: number) {
-    super(statusCode > 0 ? `The service answered with a redirect (status ${statusCode})` : 'The service answered with a redirect');
+    super('http_redirect', statusCode > 0 ? `The service answered with a redirect (status ${statusCode})` : 'The service answered with a redirect');
     this.name = 'HTTPRedirectException';
   }
 }
 
 /** An answer larger than `limitBytes`; reading it stopped there. */
-export class HTTPResponseTooLargeException extends Error {
-  readonly code = 'http_response_too_large';
-
+export class HTTPResponseTooLargeException extends AppError {
   constructor(readonly limitBytes: number) {
-    super(`The answer is larger than ${limitBytes} bytes`);
+    super('http_response_too_large', `The answer is larger than ${limitBytes} bytes`);
     this.name = 'HTTPResponseTooLargeException';
   }
 }

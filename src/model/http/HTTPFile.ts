@@ -1,5 +1,5 @@
 import { platform } from '../../platform/registry';
-import '../../platform/fileSystem';
+import type {} from '../../platform/fileSystem';
 
 /** One file part of a multipart upload. */
 export class HTTPFile {

@@ -5,15 +5,13 @@ import { AppLocalizationsPt } from '../../l10n/app_localizations_pt';
 import { FakeFileSystem } from '../../platform/fileSystem.fake';
 import { provide } from '../../platform/registry';
 import { UploadImageService } from '../../services/UploadImageService';
-import type { AppContext } from '../../util/AppContext';
+import { errorText } from '../../util/alerts/errorText';
 import { NoInternetException } from './HTTPExceptions';
 import { installNodeJSONWorker } from './nodeJSONWorker';
 import { UploadImageHTTPClient } from './UploadImageHTTPClient';
 import { closedPort, TestServer } from './testServer.node';
 
 const server = new TestServer();
-const english = { l10n: new AppLocalizationsEn() } as AppContext;
-const portuguese = { l10n: new AppLocalizationsPt() } as AppContext;
 const portrait = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 7, 7, 7, 0, 255]);
 let files: FakeFileSystem;
 let answer: (res: import('node:http').ServerResponse) => void;
@@ -57,7 +55,7 @@ describe('UploadImageHTTPClient.uploadImage', () => {
   });
 
   it('posts the portrait as the one part "file" and yields the stored address', async () => {
-    const url = await new UploadImageService().uploadImage('/documents/persons_images/face_0.png', english);
+    const url = await new UploadImageService().uploadImage('/documents/persons_images/face_0.png');
     expect(url).toBe('https://img.example/u/42.png');
     const received = server.received.at(-1);
     expect(received?.method).toBe('POST');
@@ -71,7 +69,7 @@ describe('UploadImageHTTPClient.uploadImage', () => {
   });
 
   it('names a .jpg portrait image.jpg with the content type image/jpg', async () => {
-    await UploadImageHTTPClient.instance.uploadImage('/documents/persons_images/face_1.jpg', english);
+    await UploadImageHTTPClient.instance.uploadImage('/documents/persons_images/face_1.jpg');
     const part = server.received.at(-1)?.parts?.[0];
     expect(part?.fileName).toBe('image.jpg');
     expect(part?.contentType).toBe('image/jpg');
@@ -80,7 +78,7 @@ describe('UploadImageHTTPClient.uploadImage', () => {
 
   it('accepts a base address given with a trailing "/"', async () => {
     buildSettings.uploadApiBaseUrl = `${server.baseURL}/api/`;
-    await UploadImageHTTPClient.instance.uploadImage('/documents/persons_images/face_0.png', english);
+    await UploadImageHTTPClient.instance.uploadImage('/documents/persons_images/face_0.png');
     expect(server.received.at(-1)?.path).toBe('/api/upload-image');
   });
 
@@ -100,43 +98,44 @@ describe('UploadImageHTTPClient.uploadImage', () => {
     ['a "url" that is no address', 200, '{"url":"img.example/1.png"}'],
   ])('ends in "Failed to upload file" for %s', async (_label, status, body) => {
     answer = (res) => res.writeHead(status, { 'content-type': 'application/json' }).end(body);
-    const error = await failure(UploadImageHTTPClient.instance.uploadImage('/documents/persons_images/face_0.png', english));
-    expect(error).toBe('Failed to upload file');
+    const error = await failure(UploadImageHTTPClient.instance.uploadImage('/documents/persons_images/face_0.png'));
+    expect(error).toMatchObject({ code: 'upload_failed' });
   });
 
   it.each([301, 302, 307, 308])('ends in "Failed to upload file" for a %i redirect, and the portrait goes nowhere else', async (status) => {
     const before = server.received.length;
     answer = (res) => res.writeHead(status, { location: `${server.baseURL}/elsewhere` }).end();
-    const error = await failure(UploadImageHTTPClient.instance.uploadImage('/documents/persons_images/face_0.png', english));
-    expect(error).toBe('Failed to upload file');
+    const error = await failure(UploadImageHTTPClient.instance.uploadImage('/documents/persons_images/face_0.png'));
+    expect(error).toMatchObject({ code: 'upload_failed' });
     expect(server.received.slice(before).map((r) => r.path)).toEqual(['/api/upload-image']);
   });
 
-  it('gives that text in the language of the calling screen', async () => {
+  it('is shown as "Failed to upload file" in the language of the screen that shows it', async () => {
     answer = (res) => res.writeHead(200).end('{}');
-    const error = await failure(UploadImageHTTPClient.instance.uploadImage('/documents/persons_images/face_0.png', portuguese));
-    expect(error).toBe(new AppLocalizationsPt().error_upload_file_failed);
-    expect(error).not.toBe('Failed to upload file');
+    const error = await failure(UploadImageHTTPClient.instance.uploadImage('/documents/persons_images/face_0.png'));
+    expect(errorText(error, new AppLocalizationsEn())).toBe('Failed to upload file');
+    expect(errorText(error, new AppLocalizationsPt())).toBe(new AppLocalizationsPt().error_upload_file_failed);
+    expect(new AppLocalizationsPt().error_upload_file_failed).not.toBe('Failed to upload file');
   });
 
   it('ends in "Failed to upload file" for a portrait that cannot be read, without sending anything', async () => {
     const count = server.received.length;
-    const error = await failure(UploadImageHTTPClient.instance.uploadImage('/documents/persons_images/gone.png', english));
-    expect(error).toBe('Failed to upload file');
+    const error = await failure(UploadImageHTTPClient.instance.uploadImage('/documents/persons_images/gone.png'));
+    expect(error).toMatchObject({ code: 'upload_failed' });
     expect(server.received.length).toBe(count);
   });
 
   it('passes NoInternetException on when the service cannot be reached', async () => {
     buildSettings.uploadApiBaseUrl = `http://127.0.0.1:${await closedPort()}`;
-    const error = await failure(UploadImageHTTPClient.instance.uploadImage('/documents/persons_images/face_0.png', english));
+    const error = await failure(UploadImageHTTPClient.instance.uploadImage('/documents/persons_images/face_0.png'));
     expect(error).toBeInstanceOf(NoInternetException);
   });
 
   it.each(['http://example.com', 'ftp://127.0.0.1', ''])('refuses to send to the base address %j', async (base) => {
     buildSettings.uploadApiBaseUrl = base;
     const count = server.received.length;
-    const error = await failure(UploadImageHTTPClient.instance.uploadImage('/documents/persons_images/face_0.png', english));
-    expect(error).toBe('Failed to upload file');
+    const error = await failure(UploadImageHTTPClient.instance.uploadImage('/documents/persons_images/face_0.png'));
+    expect(error).toMatchObject({ code: 'upload_failed' });
     expect(server.received.length).toBe(count);
   });
 });

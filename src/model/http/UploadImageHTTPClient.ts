@@ -1,5 +1,4 @@
-import type { AppContext } from '../../util/AppContext';
-import { Localization } from '../../util/Localization';
+import { AppError } from '../../util/AppError';
 import { StringExtension } from '../../util/StringExtension';
 import { HTTPClient } from './HTTPClient';
 import { NoInternetException } from './HTTPExceptions';
@@ -30,10 +29,10 @@ export class UploadImageHTTPClient {
   /**
    * Uploads the portrait at `path` and yields the address under which the
    * service stored it. Fails with `NoInternetException` when the service
-   * cannot be reached and with the catalogue's "Failed to upload file" of
-   * `context` for every other failure.
+   * cannot be reached and with an `AppError` of code `upload_failed` (shown
+   * as "Failed to upload file") for every other failure, the cause attached.
    */
-  async uploadImage(path: string, context: AppContext): Promise<string> {
+  async uploadImage(path: string): Promise<string> {
     try {
       const extension = StringExtension.fileExtension(path);
       const file = await HTTPFile.image(path, `image.${extension}`, extension);
@@ -47,7 +46,7 @@ export class UploadImageHTTPClient {
       return url;
     } catch (error) {
       if (error instanceof NoInternetException) throw error;
-      throw Localization.of(context).error_upload_file_failed;
+      throw new AppError('upload_failed', 'Failed to upload file', { cause: error });
     }
   }
 }

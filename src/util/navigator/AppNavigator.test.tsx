@@ -182,7 +182,9 @@ describe('routes that refuse back', () => {
     act(() => backButton().back());
     expect(navigator.routes.value).toHaveLength(1);
     expect(backButton().entries).toBe(1);
-    act(() => navigator.pop('agreed'));
+    act(() => {
+      navigator.pop('agreed');
+    });
     await waitFor(() => expect(closed).toBe(true));
     expect(backButton().entries).toBe(0);
   });
@@ -194,7 +196,9 @@ describe('routes that refuse back', () => {
       route = navigator.pushRoute({ kind: 'dialog', build: ({ open }) => <p>{open ? 'open' : 'leaving'}</p> });
     });
     await screen.findByText('open');
-    act(() => navigator.remove(route));
+    act(() => {
+      navigator.remove(route);
+    });
     expect(await screen.findByText('leaving')).toBeInTheDocument();
     expect(navigator.remove(route)).toBe(false);
     act(() => navigator.finishExit(route));

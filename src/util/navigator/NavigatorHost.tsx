@@ -1,7 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
-import { THEME_CHANGE_MS } from '../../appTheme';
 import { useValueNotifier } from '../useValueNotifier';
 import { PAGE_EXIT_MS, type AppNavigator, type Route, type RouteRenderProps } from './AppNavigator';
 import { RouteContext } from './RouteContext';
@@ -27,10 +26,11 @@ function renderProps(navigator: AppNavigator, route: Route): RouteRenderProps {
   };
 }
 
-function Layer({ covered, exiting, animate, children }: {
+function Layer({ covered, exiting, animate, themeChangeMs, children }: {
   covered: boolean;
   exiting: boolean;
   animate: boolean;
+  themeChangeMs: number;
   children: ReactNode;
 }) {
   return (
@@ -44,7 +44,7 @@ function Layer({ covered, exiting, animate, children }: {
         inset: 0,
         overflow: 'auto',
         bgcolor: 'background.default',
-        transition: `background-color ${THEME_CHANGE_MS}ms ease-in-out`,
+        transition: `background-color ${themeChangeMs}ms ease-in-out`,
         animation: animate
           ? `${exiting ? pageExit : pageEnter} ${PAGE_EXIT_MS}ms cubic-bezier(0.4, 0, 0.2, 1) both`
           : undefined,
@@ -56,7 +56,12 @@ function Layer({ covered, exiting, animate, children }: {
   );
 }
 
-function PageEntry({ navigator, route, covered }: { navigator: AppNavigator; route: Route; covered: boolean }) {
+function PageEntry({ navigator, route, covered, themeChangeMs }: {
+  navigator: AppNavigator;
+  route: Route;
+  covered: boolean;
+  themeChangeMs: number;
+}) {
   const [props] = useState(() => renderProps(navigator, route));
   useEffect(() => {
     if (!route.exiting) return undefined;
@@ -65,7 +70,7 @@ function PageEntry({ navigator, route, covered }: { navigator: AppNavigator; rou
     return () => clearTimeout(timer);
   }, [navigator, route, route.exiting]);
   return (
-    <Layer covered={covered} exiting={route.exiting} animate>
+    <Layer covered={covered} exiting={route.exiting} animate themeChangeMs={themeChangeMs}>
       {route.build({ ...props, open: !route.exiting })}
     </Layer>
   );
@@ -74,9 +79,10 @@ function PageEntry({ navigator, route, covered }: { navigator: AppNavigator; rou
 /**
  * Draws the home screen and, above it, every route of the navigator: pages
  * fill the app's column, dialogs and menus float above everything. Listens
- * to the system back action while mounted.
+ * to the system back action while mounted. `themeChangeMs` is how long the
+ * theme's own colour change takes, which the layers' background follows.
  */
-export function NavigatorHost({ navigator, home }: { navigator: AppNavigator; home: ReactNode }) {
+export function NavigatorHost({ navigator, home, themeChangeMs }: { navigator: AppNavigator; home: ReactNode; themeChangeMs: number }) {
   const entries = useValueNotifier(navigator.entries);
   useEffect(() => navigator.attach(), [navigator]);
 
@@ -86,14 +92,14 @@ export function NavigatorHost({ navigator, home }: { navigator: AppNavigator; ho
   return (
     <>
       <RouteContext.Provider value={null}>
-        <Layer covered={isPageAbove(-1)} exiting={false} animate={false}>
+        <Layer covered={isPageAbove(-1)} exiting={false} animate={false} themeChangeMs={themeChangeMs}>
           {home}
         </Layer>
       </RouteContext.Provider>
       {entries.map((route, index) => (
         <RouteContext.Provider key={route.id} value={route}>
           {route.kind === 'page' ? (
-            <PageEntry navigator={navigator} route={route} covered={isPageAbove(index)} />
+            <PageEntry navigator={navigator} route={route} covered={isPageAbove(index)} themeChangeMs={themeChangeMs} />
           ) : (
             route.build(renderProps(navigator, route))
           )}

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef } from 'react';
+import { useContext, useEffect, useEffectEvent } from 'react';
 import { AppContextReact } from '../AppContext';
 import { RouteContext } from './RouteContext';
 
@@ -12,12 +12,12 @@ import { RouteContext } from './RouteContext';
 export function useBackInterceptor(handler: () => void, enabled = true): void {
   const app = useContext(AppContextReact);
   const route = useContext(RouteContext);
-  const latest = useRef(handler);
-  latest.current = handler;
+  // The interceptor stays registered across renders and calls the newest handler.
+  const onBack = useEffectEvent(handler);
   const navigator = app?.navigator;
 
   useEffect(() => {
     if (!enabled || !navigator) return undefined;
-    return navigator.addBackInterceptor(route, () => latest.current());
+    return navigator.addBackInterceptor(route, () => onBack());
   }, [enabled, navigator, route]);
 }

@@ -51,6 +51,7 @@ final class AndroidDevice implements Bridge.Device {
   private final StagedFiles staging;
   private final SharedPreferences store;
   private final Object lock = new Object();
+  private final Object questionLock = new Object();
   private CountDownLatch permissionWait;
   private CountDownLatch deletionWait;
   private boolean deletionConfirmed;
@@ -88,23 +89,32 @@ final class AndroidDevice implements Bridge.Device {
 
   // ── Permission ───────────────────────────────────────────────────────────
 
-  @Override
-  public String permissionState() {
+  private boolean[] granted() {
     String[] permissions = MediaRules.permissionsFor(SDK);
     boolean[] granted = new boolean[permissions.length];
     for (int i = 0; i < permissions.length; i++) {
       granted[i] = activity.checkSelfPermission(permissions[i]) == PackageManager.PERMISSION_GRANTED;
     }
-    boolean asked = store.getBoolean("askedForLibrary", false);
-    return MediaRules.state(SDK, granted, asked, activity.shouldShowRequestPermissionRationale(permissions[0]));
+    return granted;
   }
 
   @Override
+  public String permissionState() {
+    boolean asked = store.getBoolean("askedForLibrary", false);
+    String first = MediaRules.permissionsFor(SDK)[0];
+    return MediaRules.state(SDK, granted(), asked, activity.shouldShowRequestPermissionRationale(first));
+  }
+
+  /**
+   * Asks only when there is something to ask: full or partial access stands as it is (the selection is
+   * changed through the picker), and a refusal for good is not asked again (the settings page is the way).
+   */
+  @Override
   public String requestPermission() throws InterruptedException {
     String state = permissionState();
-    if (state.equals("authorized") || state.equals("denied")) return state;
+    if (!state.equals("notDetermined")) return state;
     askForPermissions();
-    return permissionState();
+    return MediaRules.stateAfterQuestion(SDK, granted());
   }
 
   @Override
@@ -114,18 +124,24 @@ final class AndroidDevice implements Bridge.Device {
     return permissionState();
   }
 
+  /** Shows the system's question, or joins the one already showing, and waits for its answer. */
   private void askForPermissions() throws InterruptedException {
-    final CountDownLatch wait = new CountDownLatch(1);
+    CountDownLatch wait;
+    boolean showing;
     synchronized (lock) {
-      permissionWait = wait;
+      showing = permissionWait != null;
+      if (!showing) permissionWait = new CountDownLatch(1);
+      wait = permissionWait;
     }
-    store.edit().putBoolean("askedForLibrary", true).apply();
-    activity.runOnUiThread(new Runnable() {
-      @Override
-      public void run() {
-        activity.requestPermissions(MediaRules.permissionsFor(SDK), MainActivity.REQUEST_PERMISSION);
-      }
-    });
+    if (!showing) {
+      store.edit().putBoolean("askedForLibrary", true).apply();
+      activity.runOnUiThread(new Runnable() {
+        @Override
+        public void run() {
+          activity.requestPermissions(MediaRules.permissionsFor(SDK), MainActivity.REQUEST_PERMISSION);
+        }
+      });
+    }
     wait.await();
   }
 
@@ -390,7 +406,14 @@ final class AndroidDevice implements Bridge.Device {
     }
   }
 
+  /** One deletion question at a time: a second request waits until the first is answered. */
   private boolean askSystem(final IntentSender sender) throws InterruptedException {
+    synchronized (questionLock) {
+      return askSystemNow(sender);
+    }
+  }
+
+  private boolean askSystemNow(final IntentSender sender) throws InterruptedException {
     final CountDownLatch wait = new CountDownLatch(1);
     synchronized (lock) {
       deletionWait = wait;

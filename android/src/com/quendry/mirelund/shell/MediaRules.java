@@ -43,6 +43,15 @@ public final class MediaRules {
     return canAskAgain ? "notDetermined" : "denied";
   }
 
+  /**
+   * The state right after the system's question: what was granted, and otherwise "denied", since the user
+   * has just said no (whether the system would ask once more or not).
+   */
+  public static String stateAfterQuestion(int sdk, boolean[] granted) {
+    String state = state(sdk, granted, true, false);
+    return state.equals("authorized") || state.equals("limited") ? state : "denied";
+  }
+
   /** The largest power of two by which the picture can be decoded smaller and still cover its fitted size. */
   public static int inSampleSize(int width, int height, int boxWidth, int boxHeight) {
     if (width <= 0 || height <= 0 || boxWidth <= 0 || boxHeight <= 0) return 1;

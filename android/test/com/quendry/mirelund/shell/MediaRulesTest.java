@@ -44,6 +44,16 @@ public class MediaRulesTest {
   }
 
   @Test
+  public void aNoToTheQuestionIsARefusal() {
+    assertEquals("denied", MediaRules.stateAfterQuestion(30, new boolean[] {F}));
+    assertEquals("denied", MediaRules.stateAfterQuestion(33, new boolean[] {T, F}));
+    assertEquals("authorized", MediaRules.stateAfterQuestion(28, new boolean[] {T, T}));
+    assertEquals("limited", MediaRules.stateAfterQuestion(34, new boolean[] {F, F, T}));
+    assertEquals("authorized", MediaRules.stateAfterQuestion(34, new boolean[] {T, T, F}));
+    assertEquals("denied", MediaRules.stateAfterQuestion(34, new boolean[] {F, F, F}));
+  }
+
+  @Test
   public void fitsThumbnailsWithoutEnlarging() {
     int[][] cases = {
       // width, height, box width, box height, fitted width, fitted height, sample

@@ -1,0 +1,102 @@
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freePort } from '../scripts/localBrowser.mjs';
+import { androidFreeSources, javaSourcesOf, JUNIT_JARS } from '../scripts/androidTools.mjs';
+import { AndroidShell, type AndroidShellHost } from '../src/platform/androidShell';
+import { AndroidPhotoLibrary } from '../src/platform/photoLibrary.android';
+import { AndroidSystemBars } from '../src/platform/systemBars.android';
+import { AndroidKeepAwake } from '../src/platform/keepAwake.android';
+import { AndroidUrlOpener } from '../src/platform/urlOpener.android';
+import { AndroidAppInfo } from '../src/platform/appInfo.android';
+import { AndroidDeviceInfo } from '../src/platform/deviceInfo.android';
+import { AndroidShare } from '../src/platform/share.android';
+
+/**
+ * The web app's Android facilities against the shell's own bridge (its Java
+ * code on the JVM, over HTTP, in front of the device of its unit tests): the
+ * names, arguments and replies of both sides must agree.
+ */
+const root = fileURLToPath(new URL('..', import.meta.url));
+let server: ChildProcess;
+let classes: string;
+let base: string;
+
+beforeAll(async () => {
+  classes = mkdtempSync(`${tmpdir()}/mirelund-bridge-`);
+  execFileSync('javac', ['-encoding', 'UTF-8', '-d', classes, '-cp', JUNIT_JARS.join(':'), ...androidFreeSources(`${root}/android/src`), ...javaSourcesOf(`${root}/android/test`)]);
+  const port = await freePort();
+  server = spawn('java', ['-cp', [classes, ...JUNIT_JARS].join(':'), 'com.quendry.mirelund.shell.BridgeServer', String(port)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.stdout!.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('ready')) resolve();
+    });
+    server.on('exit', (code) => reject(new Error(`the bridge server exited with ${code}`)));
+  });
+  base = `http://127.0.0.1:${port}`;
+});
+afterAll(() => {
+  server?.kill();
+  if (classes) rmSync(classes, { recursive: true, force: true });
+});
+
+const staged: string[] = [];
+const host: AndroidShellHost = {
+  isDarkMode: () => false,
+  stageBegin: (name) => {
+    staged.push(name);
+    return `0b1c-${staged.length}`;
+  },
+  stageAppend: () => true,
+};
+const shell = () => new AndroidShell(host, (url, init) => fetch(base + url, init), new EventTarget());
+const recorded = async () => (await (await fetch(`${base}/_calls`)).json()) as { calls: string[]; bars?: [number, boolean, number, boolean] };
+
+describe("the Android facilities against the shell's bridge", () => {
+  it('the photo library: albums, counts, items, thumbnails, originals, deletion, permission, settings', async () => {
+    const library = new AndroidPhotoLibrary(shell());
+    expect(await library.albums()).toEqual([
+      { id: 'all', name: 'Recent', isAll: true },
+      { id: '-1739773001', name: 'Camera "DCIM"', isAll: false },
+    ]);
+    expect(await library.assetCount('all')).toBe(3);
+    expect(await library.assets('all', 0, 2)).toEqual([
+      { id: '30', title: 'IMG_3.jpg', type: 'image', size: 2048, modifiedAt: 1_700_000_000_000 },
+      { id: '20', title: 'VID_2.mp4', type: 'video' },
+    ]);
+    expect([...(await library.thumbnail('30', 1024, 768, 90))!]).toEqual([0xff, 0xd8, 0xff]);
+    expect(await library.thumbnail('10', 1024, 1024, 100)).toBeNull();
+    await expect(library.thumbnail('99', 10, 10, 10)).rejects.toMatchObject({ code: 'asset_not_found', status: 404 });
+    await expect(library.thumbnail('98', 10, 10, 10)).rejects.toMatchObject({ code: 'invalid_image', status: 422 });
+    const original = (await library.originFile('20'))!;
+    expect(original.name).toBe('Été 2024/IMG 1.jpg');
+    expect(original.type).toBe('image/jpeg');
+    expect([...new Uint8Array(await original.arrayBuffer())]).toEqual([1, 2, 3]);
+    expect(await library.originFile('77')).toBeNull();
+    expect(await library.deleteAssets(['30', '10', '77'])).toEqual(['30', '10']);
+    expect(await library.requestPermission()).toBe('limited');
+    await library.openSettings();
+    await library.presentLimitedPicker();
+    const { calls } = await recorded();
+    expect(calls).toEqual(expect.arrayContaining(['thumbnail 30 1024x768 q90', 'delete [30, 10, 77]', 'requestPermission', 'openSettings', 'presentLimitedPicker']));
+  });
+
+  it('the bars, keep-screen-on, links, version, SDK level and share', async () => {
+    const s = shell();
+    new AndroidSystemBars(s).setStyle({ statusBarColor: '#212121', statusBarIconBrightness: 'light', navigationBarColor: 'transparent', navigationBarIconBrightness: 'dark' });
+    await new AndroidSystemBars(s).setStatusBarVisible(false);
+    await new AndroidKeepAwake(s).enable();
+    new AndroidUrlOpener(s).open('https://example.org/terms?a=1&b=two words');
+    expect(await new AndroidAppInfo(s).packageInfo()).toEqual({ versionName: '1.2.3', buildNumber: '45' });
+    expect(await new AndroidDeviceInfo(s).androidSdkLevel()).toBe(34);
+    await new AndroidShare(s).shareFiles([new File(['x'], 'IMG 1.jpg', { type: 'image/jpeg' })]);
+    await expect.poll(async () => (await recorded()).calls).toEqual(
+      expect.arrayContaining(['statusBar false', 'keepAwake true', 'open https://example.org/terms?a=1&b=two words', 'share [0b1c-1]']),
+    );
+    expect((await recorded()).bars).toEqual([0xff212121, false, 0, true]);
+  });
+});
