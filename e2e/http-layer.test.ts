@@ -76,7 +76,7 @@ beforeAll(async () => {
   // The app's policy, with the test servers' ports on this machine (one of them closed on purpose) allowed
   // as the upload API is in a build that names it.
   const headers = securityHeaders({});
-  headers['Content-Security-Policy'] = headers['Content-Security-Policy']!.replace("connect-src 'self'", "connect-src 'self' http://127.0.0.1:*");
+  headers['Content-Security-Policy'] = headers['Content-Security-Policy']!.replace("connect-src 'self' blob:", "connect-src 'self' blob: http://127.0.0.1:*");
   site = await preview({ configFile, root: harnessRoot, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0, headers } });
   const address = site.resolvedUrls?.local[0];
   if (!address) throw new Error('the harness is not served');

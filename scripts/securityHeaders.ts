@@ -36,7 +36,8 @@ function originOf(address: string | undefined): string | undefined {
  * hot-reload socket.
  */
 export function contentSecurityPolicy(settings: SecurityHeaderSettings, { dev = false } = {}): string {
-  const connect = ["'self'"];
+  // blob: addresses name only objects this page made itself (a thumbnail read back, for one).
+  const connect = ["'self'", 'blob:'];
   const api = originOf(settings.VITE_UPLOAD_API_BASE_URL);
   if (api) connect.push(api);
   if (settings.VITE_FIREBASE_API_KEY) connect.push(...REMOTE_CONFIG_ORIGINS);
