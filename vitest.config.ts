@@ -14,6 +14,9 @@ export default mergeConfig(
             include: ['src/**/*.test.{ts,tsx}'],
             exclude: ['src/**/*.node.test.ts'],
             setupFiles: ['src/test/setup.ts'],
+            // Component tests walk whole screens with user events; a loaded machine (a CI host running other builds)
+            // can take several times the usual second for one, and a timeout there says nothing about the code.
+            testTimeout: 20_000,
           },
         },
         {
