@@ -654,6 +654,31 @@ describe('items in flight', () => {
     },
   );
 
+  it('deleting the thumbnail directory after a stop waits for a write on its way, so nothing brings it back', async () => {
+    world.library.setItems([item(world, 'p1', [MATCH])]);
+    let land!: () => void;
+    const landed = new Promise<void>((r) => (land = r));
+    let writeAsked!: () => void;
+    const asked = new Promise<void>((r) => (writeAsked = r));
+    const write = world.files.writeFile.bind(world.files);
+    vi.spyOn(world.files, 'writeFile').mockImplementation(async (path, data) => {
+      writeAsked();
+      await landed;
+      return write(path, data);
+    });
+    const scan = service.startSearch();
+    await asked;
+    // The screen closes: it stops the scan and deletes the directory while the write is still out.
+    service.stopSearch();
+    const deleted = service.deleteDevicePhotosDirectory();
+    await settle();
+    land();
+    await Promise.all([scan, deleted]);
+    await settle();
+
+    expect(await world.files.exists(dir())).toBe(false);
+  });
+
   it('a stopped scan that leaves late never clears the "stopping" of a newer scan', async () => {
     world.library.setItems([item(world, 'p1', [MATCH])]);
     const releaseP1 = world.component.holdDetection('p1');

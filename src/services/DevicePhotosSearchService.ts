@@ -210,7 +210,13 @@ export class DevicePhotosSearchService {
     return level !== null && level >= 30;
   }
 
+  /**
+   * Deletes the thumbnail directory once every write already on its way has
+   * landed: a write that lands later would otherwise bring the directory back
+   * (a stopped scan's last thumbnail, after the search screen closed).
+   */
   async deleteDevicePhotosDirectory(): Promise<void> {
+    while (this._pendingWrites.size > 0) await Promise.allSettled([...this._pendingWrites]);
     await platform('fileSystem').delete(this.devicePhotosDirectoryPath);
   }
 
@@ -261,9 +267,7 @@ export class DevicePhotosSearchService {
     let items: PhotoAsset[];
     let keepingAwake = false;
     try {
-      // Writes of a stopped scan still on their way would otherwise land in this scan's directory.
-      while (this._pendingWrites.size > 0) await Promise.allSettled([...this._pendingWrites]);
-      if (!this._isRunning(scan)) return this._leave(scan);
+      // Writes of a stopped scan still on their way land before the directory is emptied, never in this scan's.
       await this.deleteDevicePhotosDirectory().catch((error: unknown) => {
         throw storageFailure(error, 'The thumbnail directory cannot be emptied');
       });
