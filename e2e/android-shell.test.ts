@@ -84,6 +84,8 @@ describe('the app in the Android shell', () => {
     await expect.poll(() => page.getByRole('button', { name: /^Face \d$/ }).count(), { timeout: 60_000 }).toBe(3);
     await page.getByRole('button', { name: 'Face 2' }).click();
     await page.getByRole('button', { name: 'Start search' }).click();
+    // The first search asks once whether to keep the faces found; this road keeps none.
+    await answer(page, 'No, thanks');
 
     const finished = page.getByRole('dialog').filter({ hasText: 'Search for device photos completed' });
     await finished.waitFor({ timeout: 150_000 });
@@ -142,6 +144,7 @@ describe('the app in the Android shell', () => {
     await page.evaluate(() => window.dispatchEvent(new CustomEvent('mirelundshell', { detail: { type: 'resume' } })));
     await page.getByText("App doesn't have access to photos, please allow it in the device settings").waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Start search' }).click();
+    await answer(page, 'No, thanks');
     await page.getByRole('dialog').filter({ hasText: 'Search for device photos completed' }).waitFor({ timeout: 60_000 });
     await answer(page, 'Close');
     expect(await tiles(page).getAttribute('aria-label')).toBe('Found photo: IMG_man_0.jpg');
