@@ -424,6 +424,7 @@ describe('the screens in the dark theme', () => {
     await screenshot(page, 'import-screen-dark');
     await page.getByRole('button', { name: 'Face 2' }).click();
     await page.getByRole('button', { name: 'Start search' }).click();
+    await answer(page, 'No, thanks');
     await page.getByRole('dialog').filter({ hasText: 'Search for device photos completed' }).waitFor({ timeout: 60_000 });
     await answer(page, 'Close');
     expect(await tiles(page).count()).toBe(3);
