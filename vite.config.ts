@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { securityHeaders } from './scripts/securityHeaders';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -11,6 +12,9 @@ const isolationHeaders = {
   'Cross-Origin-Opener-Policy': 'same-origin',
   'Cross-Origin-Embedder-Policy': 'require-corp',
 };
+
+// The build settings (environment and .env files) name the services the page may talk to.
+const settingsOf = (mode: string) => loadEnv(mode, process.cwd(), 'VITE_');
 
 /**
  * The offline copy: a service worker that precaches everything the app needs to
@@ -59,8 +63,9 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(process.env.BUILD_NUMBER ?? '1'),
   },
-  server: { headers: isolationHeaders },
-  preview: { headers: isolationHeaders },
+  server: { headers: { ...isolationHeaders, ...securityHeaders(settingsOf('development'), { dev: true }) } },
+  preview: { headers: { ...isolationHeaders, ...securityHeaders(settingsOf('production')) } },
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 4096 },
+  // No source maps: dist/ is what is hosted.
+  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 4096 },
 });

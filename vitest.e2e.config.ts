@@ -13,6 +13,8 @@ export default defineConfig({
     // Each file drives a Chromium whose face engine runs wasm threads: two at a time keep the machine responsive.
     maxWorkers: 2,
     // A browser test that stalls on an overloaded machine gets one more go; a real fault fails both.
+    // Every test that needed it is listed at the end of `npm test`, so a flake cannot hide.
     retry: 1,
+    reporters: ['default', './e2e/retriedTestsReporter.ts'],
   },
 });

@@ -50,6 +50,13 @@ async function pickFromGallery(page: Page, name: string, bytes: Buffer): Promise
 
 const tiles = (page: Page) => page.locator('[role="button"][aria-label^="Found photo"]');
 
+/** The first search's question on keeping the faces found, answered "No, thanks" (this road keeps none). */
+async function keepNoFaces(page: Page): Promise<void> {
+  const question = page.getByRole('dialog').filter({ hasText: 'Remember faces for faster searches?' });
+  await question.getByRole('button', { name: 'No, thanks' }).click({ timeout: 60_000 });
+  await question.waitFor({ state: 'detached' });
+}
+
 async function answer(page: Page, choice: string): Promise<void> {
   const dialog = page.getByRole('dialog');
   await dialog.getByRole('button', { name: choice }).click();
@@ -84,8 +91,7 @@ describe('the app in the Android shell', () => {
     await expect.poll(() => page.getByRole('button', { name: /^Face \d$/ }).count(), { timeout: 60_000 }).toBe(3);
     await page.getByRole('button', { name: 'Face 2' }).click();
     await page.getByRole('button', { name: 'Start search' }).click();
-    // The first search asks once whether to keep the faces found; this road keeps none.
-    await answer(page, 'No, thanks');
+    await keepNoFaces(page);
 
     const finished = page.getByRole('dialog').filter({ hasText: 'Search for device photos completed' });
     await finished.waitFor({ timeout: 150_000 });
@@ -144,7 +150,8 @@ describe('the app in the Android shell', () => {
     await page.evaluate(() => window.dispatchEvent(new CustomEvent('mirelundshell', { detail: { type: 'resume' } })));
     await page.getByText("App doesn't have access to photos, please allow it in the device settings").waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Start search' }).click();
-    await answer(page, 'No, thanks');
+    // Access refused, the question was not reached: it comes at this first search that runs.
+    await keepNoFaces(page);
     await page.getByRole('dialog').filter({ hasText: 'Search for device photos completed' }).waitFor({ timeout: 60_000 });
     await answer(page, 'Close');
     expect(await tiles(page).getAttribute('aria-label')).toBe('Found photo: IMG_man_0.jpg');

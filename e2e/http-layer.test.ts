@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
+import { securityHeaders } from '../scripts/securityHeaders';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closedPort, TestServer } from '../src/model/http/testServer.node';
 import { launchBrowser } from './browser';
@@ -72,7 +73,11 @@ beforeAll(async () => {
 
   const configFile = join(root, 'vite.config.ts');
   await build({ configFile, root: harnessRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  site = await preview({ configFile, root: harnessRoot, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
+  // The app's policy, with the test servers' ports on this machine (one of them closed on purpose) allowed
+  // as the upload API is in a build that names it.
+  const headers = securityHeaders({});
+  headers['Content-Security-Policy'] = headers['Content-Security-Policy']!.replace("connect-src 'self' blob:", "connect-src 'self' blob: http://127.0.0.1:*");
+  site = await preview({ configFile, root: harnessRoot, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0, headers } });
   const address = site.resolvedUrls?.local[0];
   if (!address) throw new Error('the harness is not served');
 

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
+import { securityHeaders } from '../scripts/securityHeaders';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closedPort, TestServer } from '../src/model/http/testServer.node';
 import { launchBrowser } from './browser';
@@ -53,14 +54,14 @@ beforeAll(async () => {
     void Promise.resolve(holdUpload).then(() => res.writeHead(200, { 'content-type': 'application/json' }).end(uploadAnswer));
   });
 
+  const settings = { VITE_UPLOAD_API_BASE_URL: `http://127.0.0.1:${apiPort}/api`, VITE_FIREBASE_API_KEY: 'test-api-key' };
   const built = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir'], {
     cwd: root,
     encoding: 'utf8',
     env: {
       ...process.env,
-      VITE_UPLOAD_API_BASE_URL: `http://127.0.0.1:${apiPort}/api`,
+      ...settings,
       VITE_TRACEMOOR_WEBSITE_HOST: siteHost,
-      VITE_FIREBASE_API_KEY: 'test-api-key',
       VITE_FIREBASE_APP_ID: '1:000000000000:android:0000000000000000000000',
       VITE_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
       VITE_FIREBASE_PROJECT_ID: 'mirelund-e2e',
@@ -74,7 +75,8 @@ beforeAll(async () => {
     root,
     logLevel: 'warn',
     build: { outDir },
-    preview: { host: '127.0.0.1', port: 0 },
+    // The headers of a host serving this build: its policy lets the page reach this API.
+    preview: { host: '127.0.0.1', port: 0, headers: securityHeaders(settings) },
   });
   siteURL = site.resolvedUrls?.local[0] ?? '';
   if (!siteURL) throw new Error('the build is not served');

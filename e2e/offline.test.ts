@@ -83,9 +83,8 @@ describe('the app offline', () => {
     // One face: the search screen opens by itself.
     await page.getByRole('button', { name: 'Start search' }).click({ timeout: 60_000 });
     // The first search asks once whether to keep the faces found.
-    const keep = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'No, thanks' }) });
-    await keep.getByRole('button', { name: 'No, thanks' }).click();
-    await keep.waitFor({ state: 'detached' });
+    const question = page.getByRole('dialog').filter({ hasText: 'Remember faces for faster searches?' });
+    await question.getByRole('button', { name: 'No, thanks' }).click({ timeout: 60_000 });
     await page.getByRole('dialog').filter({ hasText: 'Search for device photos completed' }).waitFor({ timeout: 120_000 });
     expect(await page.getByTestId('found-count').textContent()).toBe('1 photo found');
     expect(

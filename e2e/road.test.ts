@@ -153,6 +153,13 @@ async function pickFromGallery(page: Page, name: string, bytes: Buffer): Promise
 
 const tiles = (page: Page) => page.locator('[role="button"][aria-label^="Found photo"]');
 
+/** The first search's question on keeping the faces found, answered "No, thanks" (this road keeps none). */
+async function keepNoFaces(page: Page): Promise<void> {
+  const question = page.getByRole('dialog').filter({ hasText: 'Remember faces for faster searches?' });
+  await question.getByRole('button', { name: 'No, thanks' }).click({ timeout: 60_000 });
+  await question.waitFor({ state: 'detached' });
+}
+
 async function answer(page: Page, choice: string): Promise<void> {
   const dialog = page.getByRole('dialog');
   await dialog.getByRole('button', { name: choice }).click();
@@ -211,8 +218,7 @@ describe('the road of one search', () => {
     await play.waitFor();
     await expect.poll(() => page.locator('header img').isVisible()).toBe(true);
     await play.click();
-    // The first search asks once whether to keep the faces found; this road keeps none.
-    await answer(page, 'No, thanks');
+    await keepNoFaces(page);
 
     // While the scan runs: matches arrive and the progress counts up.
     const progress = page.getByTestId('scan-progress');
@@ -351,7 +357,7 @@ describe('access to the photo library', () => {
   it('limited: the limited notice above the grid, and the strip to search what was chosen', async () => {
     const { context, page } = await searchScreen('limited');
     await page.getByRole('button', { name: 'Start search' }).click();
-    await answer(page, 'No, thanks');
+    await keepNoFaces(page);
     await page.getByText(/^Access to photos is limited\./).waitFor();
     expect(await page.getByRole('button', { name: 'Change selection' }).isVisible()).toBe(true);
     await page.getByRole('dialog').filter({ hasText: 'Search for device photos completed' }).waitFor({ timeout: 60_000 });
@@ -371,7 +377,7 @@ describe('a scan under way', () => {
     await fillLibrary(road.page, [...others, { name: 'man-0.jpg', bytes: await facePhoto(MAN[1]!) }]);
     await pickFromGallery(road.page, 'portrait.jpg', await facePhoto(MAN[0]!));
     await road.page.getByRole('button', { name: 'Start search' }).click({ timeout: 60_000 });
-    await answer(road.page, 'No, thanks');
+    await keepNoFaces(road.page);
     await expect.poll(() => tiles(road.page).count(), { timeout: 60_000 }).toBe(1);
     return road;
   }
@@ -424,7 +430,7 @@ describe('the screens in the dark theme', () => {
     await screenshot(page, 'import-screen-dark');
     await page.getByRole('button', { name: 'Face 2' }).click();
     await page.getByRole('button', { name: 'Start search' }).click();
-    await answer(page, 'No, thanks');
+    await keepNoFaces(page);
     await page.getByRole('dialog').filter({ hasText: 'Search for device photos completed' }).waitFor({ timeout: 60_000 });
     await answer(page, 'Close');
     expect(await tiles(page).count()).toBe(3);

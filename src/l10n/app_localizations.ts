@@ -117,6 +117,8 @@ export interface AppLocalizations {
   readonly error_service_answer_too_large: string;
   /** A failure status of the service, e.g. "The service answered with status 503". */
   error_service_status(statusCode: number): string;
+  /** A file name of the app's own storage with a character no file name may hold. */
+  readonly error_invalid_path: string;
 }
 
 /** The keys whose values are fixed texts (every key but those with parameters). */

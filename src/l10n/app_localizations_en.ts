@@ -138,4 +138,6 @@ When this version of the app shows advertisements, the ad network receives what 
   error_service_status(statusCode: number): string {
     return `The service answered with status ${statusCode}`;
   }
+
+  readonly error_invalid_path = 'This file name cannot be used';
 }

@@ -143,4 +143,6 @@ Cuando esta versión de la aplicación muestra anuncios, la red publicitaria rec
   error_service_status(statusCode: number): string {
     return `El servicio respondió con el estado ${statusCode}`;
   }
+
+  readonly error_invalid_path = 'Este nombre de archivo no se puede usar';
 }

@@ -142,4 +142,6 @@ Quando esta versão do aplicativo mostra anúncios, a rede de anúncios recebe o
   error_service_status(statusCode: number): string {
     return `O serviço respondeu com o status ${statusCode}`;
   }
+
+  readonly error_invalid_path = 'Este nome de arquivo não pode ser usado';
 }

@@ -145,4 +145,6 @@ Mirelund находит в вашей библиотеке фотографии 
   error_service_status(statusCode: number): string {
     return `Сервис ответил с кодом состояния ${statusCode}`;
   }
+
+  readonly error_invalid_path = 'Это имя файла нельзя использовать';
 }

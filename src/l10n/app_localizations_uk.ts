@@ -145,4 +145,6 @@ Mirelund знаходить у вашій бібліотеці фотограф�
   error_service_status(statusCode: number): string {
     return `Сервіс відповів з кодом стану ${statusCode}`;
   }
+
+  readonly error_invalid_path = 'Цю назву файлу не можна використати';
 }

@@ -37,14 +37,12 @@ export type InvalidPathReason = 'not_absolute' | 'dot_segment' | 'control_charac
  * control character. A NUL in particular can end the name early in the layers
  * below and so reach another file than the one named.
  */
-export class InvalidPathError extends Error {
-  readonly code = 'invalid_path';
-
+export class InvalidPathError extends AppError {
   constructor(
     readonly path: string,
     readonly reason: InvalidPathReason,
   ) {
-    super(`Not a valid path (${reason}): ${JSON.stringify(path)}`);
+    super('invalid_path', `Not a valid path (${reason}): ${JSON.stringify(path)}`);
     this.name = 'InvalidPathError';
   }
 }

@@ -59,8 +59,14 @@ async function encode(
   context.imageSmoothingEnabled = true;
   context.imageSmoothingQuality = 'high';
   context.drawImage(source, 0, 0, size.width, size.height);
-  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: Math.min(1, Math.max(0, quality / 100)) });
-  return new Uint8Array(await blob.arrayBuffer());
+  try {
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: Math.min(1, Math.max(0, quality / 100)) });
+    return new Uint8Array(await blob.arrayBuffer());
+  } finally {
+    // Its pixels (and what drawing kept of the source) go now, not when the worker next collects garbage.
+    canvas.width = 0;
+    canvas.height = 0;
+  }
 }
 
 /** What of `ImageDecoder` we use (not in every TypeScript DOM library yet). */
@@ -117,7 +123,13 @@ export async function imageThumbnail(file: Blob, maxWidth: number, maxHeight: nu
   if (width !== null && height !== null && width * height > limit) {
     throw new ThumbnailError('image_too_large', `The picture declares ${width} × ${height} pixels, more than ${limit / 1e6} megapixels`);
   }
-  if (decoder !== null && width !== null && height !== null) return reducedJpegThumbnail(decoder, bytes, width, height, maxWidth, maxHeight, quality);
+  if (decoder !== null && width !== null && height !== null) {
+    // The stored size is before EXIF rotation: fit whichever way the picture will stand, the
+    // larger of the two keeps the thumbnail's full size either way.
+    const eighths = Math.max(jpegEighths(width, height, maxWidth, maxHeight), jpegEighths(height, width, maxWidth, maxHeight));
+    // A picture no larger than the thumbnail gains nothing from the reduced decoder.
+    if (eighths < 8) return reducedJpegThumbnail(decoder, bytes, width, height, eighths, maxWidth, maxHeight, quality);
+  }
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
@@ -136,14 +148,12 @@ async function reducedJpegThumbnail(
   bytes: Uint8Array,
   width: number,
   height: number,
+  eighths: number,
   maxWidth: number,
   maxHeight: number,
   quality: number,
 ): Promise<Uint8Array> {
-  // The stored size is before EXIF rotation: fit whichever way the picture will stand, the
-  // smaller scale of the two keeps the thumbnail's full size either way.
-  const eighths = Math.max(jpegEighths(width, height, maxWidth, maxHeight), jpegEighths(height, width, maxWidth, maxHeight));
-  const desired = eighths < 8 ? { desiredWidth: Math.ceil((width * eighths) / 8), desiredHeight: Math.ceil((height * eighths) / 8) } : {};
+  const desired = { desiredWidth: Math.ceil((width * eighths) / 8), desiredHeight: Math.ceil((height * eighths) / 8) };
   let frame: VideoFrame;
   // The bytes move into the decoder (no second copy of a camera file per thumbnail).
   const image = new decoder({ data: bytes as Uint8Array<ArrayBuffer>, transfer: [bytes.buffer as ArrayBuffer], type: 'image/jpeg', preferAnimation: false, ...desired });
@@ -154,11 +164,24 @@ async function reducedJpegThumbnail(
   } finally {
     image.close();
   }
+  // The display size is the upright one. The frame becomes an upright bitmap and is closed at once: drawn
+  // straight onto the canvas, frames kept about 0.5 GB more of the worker's memory over a few hundred camera
+  // photos. Should the bitmap not stand as the frame does, the frame is drawn (drawing always turns it).
+  let bitmap: ImageBitmap | null = null;
   try {
-    // The display size is the upright one; drawing the frame turns it as its EXIF orientation says.
-    return await encode(frame, frame.displayWidth, frame.displayHeight, maxWidth, maxHeight, quality);
+    bitmap = await createImageBitmap(frame);
+    if (bitmap.width !== frame.displayWidth || bitmap.height !== frame.displayHeight) {
+      bitmap.close();
+      bitmap = null;
+    }
+    if (bitmap === null) return await encode(frame, frame.displayWidth, frame.displayHeight, maxWidth, maxHeight, quality);
   } finally {
     frame.close();
+  }
+  try {
+    return await encode(bitmap, bitmap.width, bitmap.height, maxWidth, maxHeight, quality);
+  } finally {
+    bitmap.close();
   }
 }
 

@@ -16,7 +16,7 @@ import {
   NoInternetException,
 } from '../model/http/HTTPExceptions';
 import { PhotosNotInLibraryError } from '../platform/photoLibrary';
-import { FileNotFoundError } from '../platform/fileSystem';
+import { FileNotFoundError, InvalidPathError } from '../platform/fileSystem';
 import { AppError, type ErrorCode } from './AppError';
 
 const backdrop = () => {
@@ -93,6 +93,7 @@ describe('errorText', () => {
     ['no_response', new AppError('no_response', 'No response')],
     ['upload_failed', new AppError('upload_failed', 'Failed to upload file')],
     ['file_not_found', new FileNotFoundError('/documents/gone.jpg')],
+    ['invalid_path', new InvalidPathError('/documents/a\u0000b.jpg', 'control_character')],
     ['photo_not_in_library', new PhotosNotInLibraryError(['a.jpg'])],
     ['http_redirect', new HTTPRedirectException(302)],
     ['http_response_too_large', new HTTPResponseTooLargeException(512 * 1024)],

@@ -21,6 +21,8 @@ export type ErrorCode =
   | 'upload_failed'
   /** A file of the app's own storage is missing (`path`). */
   | 'file_not_found'
+  /** A path of the app's own storage that names no file: relative, with "." or "..", or a control character (`path`, `reason`). */
+  | 'invalid_path'
   /** A photo is no longer in the library (`id`). */
   | 'photo_not_in_library'
   /** The library is a read-only copy, so its photos cannot be deleted. */

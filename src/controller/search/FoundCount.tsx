@@ -67,7 +67,7 @@ export function FoundCount({ service }: { service: DevicePhotosSearchService }) 
           data-testid="found-count"
           // The announcement below says it for screen readers once the scan has ended.
           aria-hidden={ended || undefined}
-          sx={{ m: 0, pt: 1, fontWeight: 500 }}
+          sx={{ m: 0, pt: 1, pb: 1, fontWeight: 500 }}
         >
           {shown}
         </Typography>

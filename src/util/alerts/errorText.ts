@@ -12,6 +12,7 @@ const codeTexts = {
   no_response: (_error, l10n) => l10n.error_no_response,
   upload_failed: (_error, l10n) => l10n.error_upload_file_failed,
   file_not_found: (_error, l10n) => l10n.cant_get_file,
+  invalid_path: (_error, l10n) => l10n.error_invalid_path,
   photo_not_in_library: (_error, l10n) => l10n.photo_no_longer_in_library,
   photo_delete_read_only: (_error, l10n) => l10n.error_photo_delete_read_only,
   photo_delete_picked: (_error, l10n) => l10n.error_photo_delete_picked,
