@@ -14,8 +14,8 @@ import type { PhotoAlbum, PhotoAsset, PhotoLibrary, PhotoPermissionState } from 
 import { platform, provide } from '../src/platform/registry';
 import { DevicePhotosSearchService, type DevicePhotosSearchItemTiming } from '../src/services/DevicePhotosSearchService';
 import { PersonsService } from '../src/services/PersonsService';
-import { MLManager } from '../src/util/MLManager';
-import { StorageManager } from '../src/util/StorageManager';
+import { MLManager } from '../src/services/MLManager';
+import { StorageManager } from '../src/model/StorageManager';
 
 const { values } = parseArgs({
   options: { library: { type: 'string' }, face: { type: 'string' }, threads: { type: 'string', default: '4' } },

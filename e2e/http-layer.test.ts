@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
 import { securityHeaders } from '../scripts/securityHeaders';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closedPort, TestServer } from '../src/model/http/testServer.node';
+import { closedPort, TestServer } from '../src/test/testServer.node';
 import { launchBrowser } from './browser';
 import type { HarnessFile, HarnessOutcome } from './http-harness/main';
 

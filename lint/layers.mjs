@@ -12,31 +12,13 @@ import { dirname, relative, resolve, sep } from 'node:path';
 // BEGIN layer table
 /** Layers from the bottom up; a module's layer is the first whose patterns match its path (from the repository root). */
 export const layers = [
-  {
-    name: 'core',
-    paths: [
-      'src/buildSettings.ts',
-      'src/firebase_options.ts',
-      'src/env.d.ts',
-      'src/util/debugLog.ts',
-      'src/util/ValueNotifier.ts',
-      'src/util/useValueNotifier.ts',
-      'src/util/MethodChannel.ts',
-      'src/util/StringExtension.ts',
-      'src/util/AppError.ts',
-      'src/util/workerRpc.ts',
-      'src/util/imageHeader.ts',
-    ],
-  },
+  { name: 'core', paths: ['src/core/', 'src/env.d.ts'] },
   { name: 'platform', paths: ['src/platform/'] },
-  { name: 'model', paths: ['src/model/', 'src/l10n/', 'src/util/StorageManager.ts'] },
-  {
-    name: 'services',
-    paths: ['src/services/', 'src/util/MLManager.ts', 'src/util/WakelockManager.ts', 'src/util/FirebaseManager.ts', 'src/MyAppState.ts'],
-  },
-  { name: 'ui', paths: ['src/util/', 'src/view/'] },
-  { name: 'screens', paths: ['src/controller/'] },
-  { name: 'app', paths: ['src/'] },
+  { name: 'model', paths: ['src/model/', 'src/l10n/'] },
+  { name: 'services', paths: ['src/services/'] },
+  { name: 'ui', paths: ['src/ui/'] },
+  { name: 'screens', paths: ['src/screens/'] },
+  { name: 'app', paths: ['src/app/', 'src/'] },
 ];
 
 /** The face engine: beside the layers, not in them. */
@@ -54,16 +36,8 @@ export const engineDoors = {
 };
 
 /** Test-only modules: they may import anything, and only test code may import them. */
-export const testPaths = [
-  'src/test/',
-  'e2e/',
-  'bench/',
-  'src/services/scanTestKit.ts',
-  'src/platform/memoryHandles.testing.ts',
-  'src/model/http/testServer.node.ts',
-  'src/model/http/nodeJSONWorker.ts',
-  'src/face-engine/browser/testHook.ts',
-];
+export const testPaths = ['src/test/', 'e2e/', 'bench/', 'src/face-engine/browser/testHook.ts'];
+
 /** Test-only modules the app may load, each only in a build made for the tests. */
 export const testDoors = {
   // Imported only when the build's mode is "e2e" (the browser tests' and the benchmark's build).

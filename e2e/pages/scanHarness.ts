@@ -12,9 +12,9 @@ import {
 } from '../../src/services/DevicePhotosSearchService';
 import { FaceIndexService } from '../../src/services/FaceIndexService';
 import { PersonsService } from '../../src/services/PersonsService';
-import { ML_CHANNEL_NAME, MLManager } from '../../src/util/MLManager';
-import { setMethodCallHandler } from '../../src/util/MethodChannel';
-import { StorageManager } from '../../src/util/StorageManager';
+import { ML_CHANNEL_NAME, MLManager } from '../../src/services/MLManager';
+import { setMethodCallHandler } from '../../src/core/MethodChannel';
+import { StorageManager } from '../../src/model/StorageManager';
 import type { EnginePool } from '../../src/face-engine/EnginePool';
 import { installFaceEngine } from '../../src/face-engine/installFaceEngine';
 

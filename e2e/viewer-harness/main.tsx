@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createAppTheme, THEME_CHANGE_MS } from '../../src/appTheme';
-import { NavigationManager } from '../../src/util/NavigationManager';
-import { screens } from '../../src/screens';
+import { createAppTheme, THEME_CHANGE_MS } from '../../src/app/appTheme';
+import { NavigationManager } from '../../src/ui/navigation/NavigationManager';
+import { screens } from '../../src/app/screens';
 import { lookupAppLocalizations } from '../../src/l10n/app_localizations';
 import { FoundDevicePhoto } from '../../src/model/FoundDevicePhoto';
 import { Person } from '../../src/model/Person';
@@ -11,12 +11,12 @@ import { fakeThumbnail, type FakePhotoLibrary } from '../../src/platform/photoLi
 import { platform, provide } from '../../src/platform/registry';
 import { webShare } from '../../src/platform/share.web';
 import { DevicePhotosSearchService } from '../../src/services/DevicePhotosSearchService';
-import { rootContext, type AppContext } from '../../src/util/AppContext';
-import { AppNavigator } from '../../src/util/navigator/AppNavigator';
-import { NavigatorHost } from '../../src/util/navigator/NavigatorHost';
-import { AppProviders } from '../../src/view/AppProviders';
-import { edgeInsetsAll, ListUI, ListUIType } from '../../src/view/ListUI';
-import { ValueNotifier } from '../../src/util/ValueNotifier';
+import { rootContext, type AppContext } from '../../src/ui/AppContext';
+import { AppNavigator } from '../../src/ui/navigation/AppNavigator';
+import { NavigatorHost } from '../../src/ui/navigation/NavigatorHost';
+import { AppProviders } from '../../src/ui/views/AppProviders';
+import { edgeInsetsAll, ListUI, ListUIType } from '../../src/ui/views/ListUI';
+import { ValueNotifier } from '../../src/core/ValueNotifier';
 
 /** A recognisable photo: a coloured chequerboard with its number, `width` × `height`. */
 async function makePhoto(index: number, width: number, height: number): Promise<File> {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PlatformException } from '../util/MethodChannel';
+import { PlatformException } from '../core/MethodChannel';
 import { choosePoolSize, EnginePool, type EngineWorkerEvents } from './EnginePool';
 import type { EngineRequest } from './protocol';
 

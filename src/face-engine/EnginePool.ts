@@ -1,5 +1,5 @@
-import { PlatformException, type CodecValue, type MethodCallHandler } from '../util/MethodChannel';
-import { RpcPool, type RpcPort, type RpcPortEvents } from '../util/workerRpc';
+import { PlatformException, type CodecValue, type MethodCallHandler } from '../core/MethodChannel';
+import { RpcPool, type RpcPort, type RpcPortEvents } from '../core/workerRpc';
 
 /** A started engine worker, whichever kind: the browser's Web Worker or a Node.js worker thread. */
 export type EngineWorker = RpcPort;

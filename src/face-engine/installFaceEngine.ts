@@ -1,4 +1,4 @@
-import { setMethodCallHandler } from '../util/MethodChannel';
+import { setMethodCallHandler } from '../core/MethodChannel';
 import type { ModelOverrides, ModelVariant } from './models/createFaceModel';
 import { ML_CHANNEL_NAME, type EngineResponse } from './protocol';
 import { choosePoolSize, EnginePool } from './EnginePool';

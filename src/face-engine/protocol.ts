@@ -1,4 +1,4 @@
-import type { RpcErrorData, RpcReply, RpcRequest } from '../util/workerRpc';
+import type { RpcErrorData, RpcReply, RpcRequest } from '../core/workerRpc';
 
 /** Messages between the channel's side of the component and its workers: the app's one request/reply shape. */
 export type EngineRequest = RpcRequest;

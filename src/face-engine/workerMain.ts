@@ -1,4 +1,4 @@
-import { RpcError } from '../util/workerRpc';
+import { RpcError } from '../core/workerRpc';
 import type { EngineHost } from './EngineHost';
 import { FaceEngine, toEngineError } from './FaceEngine';
 

@@ -1,4 +1,4 @@
-import { StorageManager } from '../util/StorageManager';
+import { StorageManager } from './StorageManager';
 
 /** One face of a picked picture: its portrait on disk and its descriptor. Immutable. */
 export class Person {

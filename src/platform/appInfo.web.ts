@@ -1,4 +1,4 @@
-import { buildSettings } from '../buildSettings';
+import { buildSettings } from '../core/buildSettings';
 import type { AppInfo, PackageInfo } from './appInfo';
 
 /** On the web the version name and build number are put into the build. */

@@ -1,4 +1,4 @@
-import { AppError } from '../util/AppError';
+import { AppError } from '../core/AppError';
 
 /**
  * The application's private documents directory and the files under it.

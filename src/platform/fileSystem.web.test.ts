@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FileNotFoundError } from './fileSystem';
 import { OpfsFileSystem } from './fileSystem.web';
-import { MemoryDirectoryHandle } from './memoryHandles.testing';
+import { MemoryDirectoryHandle } from '../test/memoryHandles';
 
 function opfs() {
   const root = new MemoryDirectoryHandle('');

@@ -6,7 +6,7 @@ import { InvalidPathError, type FileSystem } from './fileSystem';
 import { FakeFileSystem } from './fileSystem.fake';
 import { NodeFileSystem } from './fileSystem.node';
 import { OpfsFileSystem } from './fileSystem.web';
-import { MemoryDirectoryHandle } from './memoryHandles.testing';
+import { MemoryDirectoryHandle } from '../test/memoryHandles';
 
 const disk = mkdtempSync(join(tmpdir(), 'mirelund-paths-'));
 afterAll(() => rmSync(disk, { recursive: true, force: true }));

@@ -1,4 +1,4 @@
-import { AppError } from '../util/AppError';
+import { AppError } from '../core/AppError';
 
 export type PhotoPermissionState = 'notDetermined' | 'restricted' | 'denied' | 'authorized' | 'limited';
 

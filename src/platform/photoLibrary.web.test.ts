@@ -1,6 +1,6 @@
 import { webLifecycle } from './lifecycle.web';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryDirectoryHandle, MemoryFileHandle } from './memoryHandles.testing';
+import { MemoryDirectoryHandle, MemoryFileHandle } from '../test/memoryHandles';
 import { PhotosNotInLibraryError } from './photoLibrary';
 import {
   assetTypeOf,

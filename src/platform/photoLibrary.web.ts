@@ -1,5 +1,5 @@
-import { AppError } from '../util/AppError';
-import { debugLog } from '../util/debugLog';
+import { AppError } from '../core/AppError';
+import { debugLog } from '../core/debugLog';
 import { announceReturnToApp } from './lifecycle.web';
 import {
   PhotosNotInLibraryError,

@@ -1,4 +1,4 @@
-import { debugLog } from '../util/debugLog';
+import { debugLog } from '../core/debugLog';
 import type { Preferences, PreferencesStore } from './preferences';
 
 const PREFIX = 'mirelund.';

@@ -1,4 +1,4 @@
-import type { FirebaseOptionsSettings } from '../buildSettings';
+import type { FirebaseOptionsSettings } from '../core/buildSettings';
 import type { RemoteConfig, RemoteValue } from './remoteConfig';
 
 type FirebaseRemoteConfig = import('firebase/remote-config').RemoteConfig;

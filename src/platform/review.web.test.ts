@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildSettings } from '../buildSettings';
+import { buildSettings } from '../core/buildSettings';
 import { installFakePlatform } from './fakes';
 import { platform } from './registry';
 import { webReview } from './review.web';

@@ -1,4 +1,4 @@
-import { buildSettings } from '../buildSettings';
+import { buildSettings } from '../core/buildSettings';
 import type { Review } from './review';
 import { platform } from './registry';
 import type {} from './urlOpener';

@@ -2,7 +2,7 @@
  * Thumbnails of library items: the picture (or a video's first frame) fitted
  * inside width × height, never enlarged, encoded as JPEG.
  */
-import { ImageFileError, readImageHeader, type ImageHeader } from '../util/imageHeader';
+import { ImageFileError, readImageHeader, type ImageHeader } from '../core/imageHeader';
 
 /** Failure of a picture thumbnail, with a code: "image_too_large", "not_an_image", "invalid_image", "not_decodable". */
 export class ThumbnailError extends Error {

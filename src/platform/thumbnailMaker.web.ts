@@ -1,4 +1,4 @@
-import { RpcPool } from '../util/workerRpc';
+import { RpcPool } from '../core/workerRpc';
 import { imageThumbnail, ThumbnailError } from './thumbnail.web';
 import type { ThumbnailRequest } from './thumbnailWorker.web';
 

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // Makes picture thumbnails off the page's thread: decoding and scaling a camera photo takes
 // a tenth of a second, which the page would otherwise spend not drawing.
-import { RpcError, serveRpc, type RpcRequest } from '../util/workerRpc';
+import { RpcError, serveRpc, type RpcRequest } from '../core/workerRpc';
 import { imageThumbnail, ThumbnailError } from './thumbnail.web';
 
 export interface ThumbnailRequest {

@@ -1,6 +1,6 @@
 import { provide, type Platform } from './registry';
-import { debugLog } from '../util/debugLog';
-import { DefaultFirebaseOptions } from '../firebase_options';
+import { debugLog } from '../core/debugLog';
+import { DefaultFirebaseOptions } from '../core/firebase_options';
 import { webPreferences } from './preferences.web';
 import { WebRemoteConfig } from './remoteConfig.web';
 import { webAppInfo } from './appInfo.web';

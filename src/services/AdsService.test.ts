@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildSettings } from '../buildSettings';
+import { buildSettings } from '../core/buildSettings';
 import type { FakeAds } from '../platform/ads.fake';
 import { installFakePlatform } from '../platform/fakes';
 import { FakeFileSystem } from '../platform/fileSystem.fake';
@@ -7,7 +7,7 @@ import { FakePreferences } from '../platform/preferences.fake';
 import { platform, provide } from '../platform/registry';
 import { FakeRemoteConfig } from '../platform/remoteConfig.fake';
 import type { FakeTracking } from '../platform/tracking.fake';
-import { StorageManager } from '../util/StorageManager';
+import { StorageManager } from '../model/StorageManager';
 import { AdsService } from './AdsService';
 
 const delayKey = 'devicePhotosSearchInterstitialDelay';

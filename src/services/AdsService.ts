@@ -1,9 +1,9 @@
-import { buildSettings } from '../buildSettings';
+import { buildSettings } from '../core/buildSettings';
 import type {} from '../platform/ads';
 import { platform } from '../platform/registry';
 import type {} from '../platform/tracking';
-import { StorageManager } from '../util/StorageManager';
-import { ValueNotifier } from '../util/ValueNotifier';
+import { StorageManager } from '../model/StorageManager';
+import { ValueNotifier } from '../core/ValueNotifier';
 
 /**
  * Interstitial advertisements at the opening of a face search. The ad network

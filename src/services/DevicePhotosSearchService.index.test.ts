@@ -5,11 +5,11 @@ import { parseFaceIndexEntry } from '../platform/faceIndex';
 import type { FakePhotoItem } from '../platform/photoLibrary.fake';
 import { FakePreferences } from '../platform/preferences.fake';
 import { platform, provide } from '../platform/registry';
-import { MLManager } from '../util/MLManager';
-import { StorageManager } from '../util/StorageManager';
+import { MLManager } from './MLManager';
+import { StorageManager } from '../model/StorageManager';
 import { DevicePhotosSearchService, type DevicePhotosSearchItemTiming } from './DevicePhotosSearchService';
 import { FaceIndexService } from './FaceIndexService';
-import { item, makeScanWorld, PERSON_DESCRIPTOR, type ScanWorld } from './scanTestKit';
+import { item, makeScanWorld, PERSON_DESCRIPTOR, type ScanWorld } from '../test/scanTestKit';
 
 let world: ScanWorld;
 let index: FakeFaceIndex;

@@ -3,12 +3,12 @@ import { FoundDevicePhoto } from '../model/FoundDevicePhoto';
 import { Person } from '../model/Person';
 import { fakeThumbnail, type FakePhotoItem } from '../platform/photoLibrary.fake';
 import { PhotosNotInLibraryError } from '../platform/photoLibrary';
-import { MissingPluginException, PlatformException } from '../util/MethodChannel';
-import { MLManager } from '../util/MLManager';
-import { WakelockManager } from '../util/WakelockManager';
+import { MissingPluginException, PlatformException } from '../core/MethodChannel';
+import { MLManager } from './MLManager';
+import { WakelockManager } from './WakelockManager';
 import { DevicePhotosSearchError } from './DevicePhotosSearchError';
 import { DevicePhotosSearchService, type DevicePhotosSearchProgress } from './DevicePhotosSearchService';
-import { item, makeScanWorld, PERSON_DESCRIPTOR, settle, type ScanWorld } from './scanTestKit';
+import { item, makeScanWorld, PERSON_DESCRIPTOR, settle, type ScanWorld } from '../test/scanTestKit';
 
 let world: ScanWorld;
 let service: DevicePhotosSearchService;

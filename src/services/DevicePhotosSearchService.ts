@@ -7,12 +7,12 @@ import '../platform/fileSystem';
 import '../platform/photoLibrary';
 import '../platform/storageSpace';
 import { PhotosNotInLibraryError, type PhotoAsset, type PhotoPermissionState } from '../platform/photoLibrary';
-import { debugLog } from '../util/debugLog';
-import { MissingPluginException, PlatformException } from '../util/MethodChannel';
-import { MLManager } from '../util/MLManager';
-import { StorageManager } from '../util/StorageManager';
-import { ValueNotifier } from '../util/ValueNotifier';
-import { WakelockManager } from '../util/WakelockManager';
+import { debugLog } from '../core/debugLog';
+import { MissingPluginException, PlatformException } from '../core/MethodChannel';
+import { MLManager } from './MLManager';
+import { StorageManager } from '../model/StorageManager';
+import { ValueNotifier } from '../core/ValueNotifier';
+import { WakelockManager } from './WakelockManager';
 import { DevicePhotosSearchError } from './DevicePhotosSearchError';
 import { ScanFaceIndex } from './ScanFaceIndex';
 

@@ -1,6 +1,6 @@
 import '../platform/faceIndex';
 import { platform } from '../platform/registry';
-import { StorageManager } from '../util/StorageManager';
+import { StorageManager } from '../model/StorageManager';
 
 /** The user's choice of keeping the faces found in the library between searches, and the saved faces themselves. */
 export class FaceIndexService {

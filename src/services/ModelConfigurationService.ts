@@ -1,5 +1,5 @@
-import { MLManager } from '../util/MLManager';
-import type { ValueNotifier } from '../util/ValueNotifier';
+import { MLManager } from './MLManager';
+import type { ValueNotifier } from '../core/ValueNotifier';
 
 /**
  * Starts the loading of the face model and hands its two values to the screen

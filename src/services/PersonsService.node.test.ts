@@ -8,8 +8,8 @@ import { installFakePlatform } from '../platform/fakes';
 import { NodeFileSystem } from '../platform/fileSystem.node';
 import { WebImageCache } from '../platform/imageCache.web';
 import { platform, provide } from '../platform/registry';
-import { MLManager } from '../util/MLManager';
-import { StorageManager } from '../util/StorageManager';
+import { MLManager } from './MLManager';
+import { StorageManager } from '../model/StorageManager';
 import { PersonsService } from './PersonsService';
 import { facePhoto } from '../test/testPhotos';
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setMethodCallHandler, PlatformException, type CodecValue } from '../util/MethodChannel';
-import { ML_CHANNEL_NAME } from '../util/MLManager';
+import { setMethodCallHandler, PlatformException, type CodecValue } from '../core/MethodChannel';
+import { ML_CHANNEL_NAME } from './MLManager';
 import { PersonsService, PictureError } from './PersonsService';
-import { makeScanWorld, type ScanWorld } from './scanTestKit';
+import { makeScanWorld, type ScanWorld } from '../test/scanTestKit';
 
 let world: ScanWorld;
 let calls: { method: string; argument: CodecValue; directoryExisted: boolean }[];

@@ -1,10 +1,10 @@
 import { Person } from '../model/Person';
 import { platform } from '../platform/registry';
 import type {} from '../platform/fileSystem';
-import { AppError } from '../util/AppError';
-import { MLManager } from '../util/MLManager';
-import { PlatformException } from '../util/MethodChannel';
-import { StorageManager } from '../util/StorageManager';
+import { AppError } from '../core/AppError';
+import { MLManager } from './MLManager';
+import { PlatformException } from '../core/MethodChannel';
+import { StorageManager } from '../model/StorageManager';
 
 /** Name of the portrait directory under the documents directory. */
 export const PERSONS_IMAGES_DIRECTORY_NAME = 'persons_images';

@@ -3,7 +3,7 @@ import '../platform/faceIndex';
 import { parseFaceIndexEntry, type FaceIndexEntry, type StoredFace } from '../platform/faceIndex';
 import type { PhotoAsset } from '../platform/photoLibrary';
 import { platform } from '../platform/registry';
-import { debugLog } from '../util/debugLog';
+import { debugLog } from '../core/debugLog';
 
 /** Entries are read for this many items of the scan at once, ahead of their examination. */
 const READ_CHUNK = 64;

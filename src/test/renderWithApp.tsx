@@ -1,17 +1,17 @@
 import type { ReactElement } from 'react';
 import { render, type RenderResult } from '@testing-library/react';
-import { createAppTheme, THEME_CHANGE_MS } from '../appTheme';
+import { createAppTheme, THEME_CHANGE_MS } from '../app/appTheme';
 import { lookupAppLocalizations, type SupportedLanguage } from '../l10n/app_localizations';
-import { MyAppState } from '../MyAppState';
+import { MyAppState } from '../services/MyAppState';
 import { installFakePlatform } from '../platform/fakes';
-import { screens } from '../screens';
+import { screens } from '../app/screens';
 import { PackageInfoService } from '../services/PackageInfoService';
-import { rootContext, type AppContext } from '../util/AppContext';
-import { NavigationManager } from '../util/NavigationManager';
-import { AppNavigator } from '../util/navigator/AppNavigator';
-import { NavigatorHost } from '../util/navigator/NavigatorHost';
-import { StorageManager } from '../util/StorageManager';
-import { AppProviders } from '../view/AppProviders';
+import { rootContext, type AppContext } from '../ui/AppContext';
+import { NavigationManager } from '../ui/navigation/NavigationManager';
+import { AppNavigator } from '../ui/navigation/AppNavigator';
+import { NavigatorHost } from '../ui/navigation/NavigatorHost';
+import { StorageManager } from '../model/StorageManager';
+import { AppProviders } from '../ui/views/AppProviders';
 
 export interface RenderWithAppOptions {
   /** The catalogue's language; English when absent. */

@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import { RpcError, serveRpc, type RpcRequest } from '../../util/workerRpc';
+import { RpcError, serveRpc, type RpcRequest } from '../../core/workerRpc';
 
 // The handler is registered before anything is loaded or awaited: a message
 // that arrived while a top-level await ran would be lost and its caller would

@@ -1,6 +1,6 @@
 import { opfsParent } from '../../platform/opfsPath';
-import { MethodChannel } from '../../util/MethodChannel';
-import { ML_CHANNEL_NAME } from '../../util/MLManager';
+import { MethodChannel } from '../../core/MethodChannel';
+import { ML_CHANNEL_NAME } from '../../services/MLManager';
 import { installFaceEngine, type FaceEngineOptions } from '../installFaceEngine';
 import type { EnginePool } from '../EnginePool';
 

@@ -1,6 +1,6 @@
 import { Worker } from 'node:worker_threads';
 import { ML_CHANNEL_NAME } from '../protocol';
-import { setMethodCallHandler } from '../../util/MethodChannel';
+import { setMethodCallHandler } from '../../core/MethodChannel';
 import type { ModelOverrides, ModelVariant } from '../models/createFaceModel';
 import { EnginePool } from '../EnginePool';
 import type { NodeEngineOptions } from './NodeEngineHost';

@@ -1,5 +1,5 @@
 import { parentPort, workerData } from 'node:worker_threads';
-import { RpcError, serveRpc, type RpcRequest } from '../../util/workerRpc';
+import { RpcError, serveRpc, type RpcRequest } from '../../core/workerRpc';
 import type { NodeEngineOptions } from './NodeEngineHost';
 
 // The listener is attached before anything heavy loads, so no request waits on

@@ -5,8 +5,8 @@ import { HTTPClient } from './HTTPClient';
 import { HTTPRedirectException, HTTPResponseTooLargeException, HTTPStatusCodeException, NoInternetException } from './HTTPExceptions';
 import { HTTPFile } from './HTTPFile';
 import { HTTPRequest } from './HTTPRequest';
-import { decodingThreadIds, installNodeJSONWorker } from './nodeJSONWorker';
-import { closedPort, TestServer } from './testServer.node';
+import { decodingThreadIds, installNodeJSONWorker } from '../../test/nodeJSONWorker';
+import { closedPort, TestServer } from '../../test/testServer.node';
 
 const server = new TestServer();
 /** Another host, where a redirect would send the request. */

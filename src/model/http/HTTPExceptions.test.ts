@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizationsEs } from '../../l10n/app_localizations_es';
 import { AppLocalizationsUk } from '../../l10n/app_localizations_uk';
-import { AppError } from '../../util/AppError';
-import { errorText } from '../../util/alerts/errorText';
+import { AppError } from '../../core/AppError';
+import { errorText } from '../../ui/alerts/errorText';
 import { HTTPServiceMessageException, HTTPStatusCodeException, NoInternetException } from './HTTPExceptions';
 
 describe('NoInternetException', () => {

@@ -1,4 +1,4 @@
-import { AppError } from '../../util/AppError';
+import { AppError } from '../../core/AppError';
 
 /** The device cannot reach the service. The screens show it in the language active when it is shown. */
 export class NoInternetException extends AppError {

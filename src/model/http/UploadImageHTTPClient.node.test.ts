@@ -1,15 +1,15 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildSettings } from '../../buildSettings';
+import { buildSettings } from '../../core/buildSettings';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { AppLocalizationsPt } from '../../l10n/app_localizations_pt';
 import { FakeFileSystem } from '../../platform/fileSystem.fake';
 import { provide } from '../../platform/registry';
 import { UploadImageService } from '../../services/UploadImageService';
-import { errorText } from '../../util/alerts/errorText';
+import { errorText } from '../../ui/alerts/errorText';
 import { NoInternetException } from './HTTPExceptions';
-import { installNodeJSONWorker } from './nodeJSONWorker';
+import { installNodeJSONWorker } from '../../test/nodeJSONWorker';
 import { UploadImageHTTPClient } from './UploadImageHTTPClient';
-import { closedPort, TestServer } from './testServer.node';
+import { closedPort, TestServer } from '../../test/testServer.node';
 
 const server = new TestServer();
 const portrait = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 7, 7, 7, 0, 255]);

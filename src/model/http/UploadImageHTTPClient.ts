@@ -1,5 +1,5 @@
-import { AppError } from '../../util/AppError';
-import { StringExtension } from '../../util/StringExtension';
+import { AppError } from '../../core/AppError';
+import { StringExtension } from '../../core/StringExtension';
 import { HTTPClient } from './HTTPClient';
 import { NoInternetException } from './HTTPExceptions';
 import { HTTPFile } from './HTTPFile';

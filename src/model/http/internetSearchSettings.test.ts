@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildSettings } from '../../buildSettings';
+import { buildSettings } from '../../core/buildSettings';
 import {
   checkInternetSearchSettings,
   isInternetSearchConfigured,

@@ -1,4 +1,4 @@
-import { buildSettings } from '../../buildSettings';
+import { buildSettings } from '../../core/buildSettings';
 
 /**
  * The deployment's addresses of the reverse-image service. Portraits of faces

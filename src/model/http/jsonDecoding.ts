@@ -3,7 +3,7 @@
  * that a large body never stalls the user interface.
  */
 
-import { RpcClient } from '../../util/workerRpc';
+import { RpcClient } from '../../core/workerRpc';
 import type { JSONWorkerReply } from './parseJSON';
 
 export { _parseJSON } from './parseJSON';

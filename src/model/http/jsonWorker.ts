@@ -1,4 +1,4 @@
-import { serveRpc, type RpcRequest } from '../../util/workerRpc';
+import { serveRpc, type RpcRequest } from '../../core/workerRpc';
 import { answerJSONWorkerRequest } from './parseJSON';
 
 interface WorkerScope {

@@ -1,0 +1,166 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildSettings } from '../core/buildSettings';
+import type { FakeAppInfo } from '../platform/appInfo.fake';
+import type { FakeFaceIndex } from '../platform/faceIndex.fake';
+import { platform } from '../platform/registry';
+import type { FakeUrlOpener } from '../platform/urlOpener.fake';
+import { renderWithApp } from '../test/renderWithApp';
+import { StorageManager } from '../model/StorageManager';
+import { AboutAppItem, AboutAppItemExtension, AboutAppScreen, showAboutApp } from './AboutAppScreen';
+
+const saved = { ...buildSettings };
+beforeEach(() => {
+  Object.assign(buildSettings, {
+    socialMediaUrl: 'https://social.example/maker',
+    developerPageUrl: 'https://store.example/developer',
+    termsUrl: 'https://legal.example/terms',
+    privacyPolicyUrl: 'https://legal.example/privacy',
+  });
+});
+afterEach(() => {
+  Object.assign(buildSettings, saved);
+});
+
+async function renderAbout(language?: 'en' | 'ru') {
+  return renderWithApp(<AboutAppScreen />, {
+    language,
+    setUp: () => {
+      (platform('appInfo') as FakeAppInfo).info = { versionName: '1.2.3', buildNumber: '45' };
+    },
+  });
+}
+
+describe('the about screen', () => {
+  it('lists "Follow us" then "Our apps", each in its own card, and nothing else', async () => {
+    await renderAbout();
+    const list = screen.getByRole('list');
+    const rows = within(list).getAllByRole('listitem');
+    expect(rows.map((row) => row.textContent)).toEqual(['Follow us', 'Our apps']);
+    for (const row of rows) expect(row.querySelectorAll('.MuiCard-root')).toHaveLength(1);
+  });
+
+  it('opens each row outside the app and stays open', async () => {
+    const user = userEvent.setup();
+    await renderAbout();
+    await user.click(screen.getByRole('button', { name: 'Follow us' }));
+    await user.click(screen.getByRole('button', { name: 'Our apps' }));
+    expect((platform('urlOpener') as FakeUrlOpener).opened).toEqual([
+      'https://social.example/maker',
+      'https://store.example/developer',
+    ]);
+    expect(screen.getByRole('heading', { name: 'About app' })).toBeVisible();
+  });
+
+  it.each([
+    ['en', 'Terms & Conditions', 'No guarantee'],
+    ['ru', 'Условиями использования', 'Без гарантий'],
+  ] as const)('in a build without addresses opens the shipped terms in %s, and back closes them', async (language, link, heading) => {
+    buildSettings.termsUrl = '';
+    const user = userEvent.setup();
+    await renderAbout(language);
+    await user.click(screen.getByRole('link', { name: link }));
+    const page = await screen.findByRole('dialog');
+    expect(within(page).getByRole('heading', { name: heading })).toBeVisible();
+    await user.click(within(page).getAllByRole('button')[0]!);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect((platform('urlOpener') as FakeUrlOpener).opened).toEqual([]);
+  });
+
+  it('shows the version as name+build and the legal notice with working links', async () => {
+    const user = userEvent.setup();
+    await renderAbout();
+    expect(screen.getByText('App version: 1.2.3+45')).toBeVisible();
+    await user.click(screen.getByRole('link', { name: 'Privacy Policy' }));
+    expect((platform('urlOpener') as FakeUrlOpener).opened).toEqual(['https://legal.example/privacy']);
+  });
+
+  it('is in the language of the catalogue', async () => {
+    await renderAbout('ru');
+    expect(screen.getByRole('heading', { name: 'О приложении' })).toBeVisible();
+    expect(screen.getByText('Версия приложения: 1.2.3+45')).toBeVisible();
+    expect(screen.getAllByRole('listitem').map((row) => row.textContent)).toEqual(['Подписывайтесь на нас', 'Наши приложения']);
+  });
+
+  it('leaves out a row whose address the build lacks', async () => {
+    buildSettings.socialMediaUrl = '';
+    await renderAbout();
+    expect(screen.getAllByRole('listitem').map((row) => row.textContent)).toEqual(['Our apps']);
+  });
+
+  it('is a pushed page that its back arrow closes', async () => {
+    const user = userEvent.setup();
+    const app = await renderWithApp(<p>home</p>);
+    showAboutApp(app.context);
+    await screen.findByRole('heading', { name: 'About app' });
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(app.navigator.routes.value).toHaveLength(0));
+  });
+
+  it('names its rows by the enumeration', () => {
+    expect(Object.values(AboutAppItem).map(AboutAppItemExtension.toString)).toEqual(['AboutAppItem.followUs', 'AboutAppItem.ourApps']);
+  });
+});
+
+describe('the saved faces on the about screen', () => {
+  const entry = (itemId: string) => ({ itemId, changeKey: '1:1', modelId: 'm', faces: [{ descriptor: [1], box: null }] });
+
+  async function withSavedFaces(on: boolean | undefined) {
+    const user = userEvent.setup();
+    await renderWithApp(<AboutAppScreen />, {
+      setUp: async () => {
+        if (on !== undefined) await platform('preferences').open().then((store) => store.setBool('remembersFaces', on));
+        await platform('faceIndex').write([entry('a'), entry('b')]);
+      },
+    });
+    return { user, index: platform('faceIndex') as FakeFaceIndex };
+  }
+
+  const toggle = () => screen.getByRole('switch', { name: 'Remember faces found, for faster searches' });
+
+  it.each([
+    [true, true],
+    [false, false],
+    [undefined, false],
+  ])('shows the switch on exactly when the stored answer is true (%s)', async (stored, checked) => {
+    await withSavedFaces(stored);
+    expect((toggle() as HTMLInputElement).checked).toBe(checked);
+  });
+
+  it('switching on stores the choice; switching off stores it and forgets the saved faces', async () => {
+    const { user, index } = await withSavedFaces(undefined);
+    await user.click(toggle());
+    expect(StorageManager.instance.remembersFaces).toBe(true);
+    expect(index.values.size).toBe(2);
+    await user.click(toggle());
+    expect(StorageManager.instance.remembersFaces).toBe(false);
+    await waitFor(() => expect(index.values.size).toBe(0));
+  });
+
+  it('"Delete saved face data" asks first: "No" keeps them, "Yes" deletes them and leaves the switch as it was', async () => {
+    const { user, index } = await withSavedFaces(true);
+    await user.click(screen.getByRole('button', { name: 'Delete saved face data' }));
+    let dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent('Delete the saved face data? The next search will examine every photo again.');
+    await user.click(within(dialog).getByRole('button', { name: 'No' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(index.values.size).toBe(2);
+
+    await user.click(screen.getByRole('button', { name: 'Delete saved face data' }));
+    dialog = await screen.findByRole('dialog');
+    await user.click(within(dialog).getByRole('button', { name: 'Yes' }));
+    await waitFor(() => expect(index.values.size).toBe(0));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect((toggle() as HTMLInputElement).checked).toBe(true);
+    expect(StorageManager.instance.remembersFaces).toBe(true);
+  });
+
+  it('shows a failed deletion instead of pretending it worked', async () => {
+    const { user, index } = await withSavedFaces(true);
+    index.failure = new Error('The database is gone');
+    await user.click(screen.getByRole('button', { name: 'Delete saved face data' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Yes' }));
+    expect(await screen.findByRole('dialog')).toHaveTextContent('The database is gone');
+  });
+});

@@ -1,0 +1,565 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Person } from '../model/Person';
+import type { FakeBackButton } from '../platform/backButton.fake';
+import type { FakeFileSystem } from '../platform/fileSystem.fake';
+import type { FakeLifecycle } from '../platform/lifecycle.fake';
+import type { FakePhotoItem, FakePhotoLibrary } from '../platform/photoLibrary.fake';
+import type { PhotoAccessKind, PhotoPermissionState } from '../platform/photoLibrary';
+import { platform } from '../platform/registry';
+import { AdsService } from '../services/AdsService';
+import { FakeFaceComponent, item, PERSON_DESCRIPTOR, settle, type ScanWorld } from '../test/scanTestKit';
+import { renderWithApp, type AppRender } from '../test/renderWithApp';
+import { NavigationManager } from '../ui/navigation/NavigationManager';
+import { StorageManager } from '../model/StorageManager';
+import { WakelockManager } from '../services/WakelockManager';
+import { DevicePhotosSearchWidget } from './DevicePhotosSearchWidget';
+import { showSearchUsers } from './SearchUsersScreen';
+import { estimatedSecondsLeft } from './search/SearchStateButtons';
+
+const person = new Person('/persons_images/face_0.png', PERSON_DESCRIPTOR);
+const MATCH = [PERSON_DESCRIPTOR];
+const OTHER = [[1]];
+
+// jsdom lays nothing out: the results view gets a phone-sized box, so the grid draws its tiles.
+function isScrollView(element: Element): boolean {
+  return element instanceof HTMLElement && element.dataset.testid === 'list-ui-scroll';
+}
+beforeEach(() => {
+  vi.spyOn(Element.prototype, 'clientWidth', 'get').mockImplementation(function (this: Element) {
+    return isScrollView(this) ? 390 : 0;
+  });
+  vi.spyOn(Element.prototype, 'clientHeight', 'get').mockImplementation(function (this: Element) {
+    return isScrollView(this) ? 600 : 0;
+  });
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  WakelockManager.enableCount = 0;
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+interface Setup {
+  app: AppRender;
+  library: FakePhotoLibrary;
+  component: FakeFaceComponent;
+  world: ScanWorld;
+  showInterstitial: ReturnType<typeof vi.spyOn>;
+}
+
+/**
+ * The search component on the fakes. `items` builds the library from the
+ * stand-in face component (a match has the person's descriptor).
+ */
+async function open(
+  options: {
+    items?: (world: ScanWorld) => FakePhotoItem[];
+    permission?: PhotoPermissionState | Error;
+    searchedBefore?: boolean;
+    asScreen?: boolean;
+    accessKind?: PhotoAccessKind;
+    /** The stored answer on keeping the faces found; undefined: never asked. Most cases have answered "no". */
+    remembersFaces?: boolean | undefined;
+  } = {},
+): Promise<Setup> {
+  const showInterstitial = vi.spyOn(AdsService, 'showInterstitial').mockImplementation(() => undefined);
+  let component!: FakeFaceComponent;
+  let library!: FakePhotoLibrary;
+  const Home = () => <p>home</p>;
+  const app = await renderWithApp(options.asScreen ? <Home /> : <DevicePhotosSearchWidget person={person} />, {
+    setUp: async () => {
+      component = new FakeFaceComponent();
+      library = platform('photoLibrary') as FakePhotoLibrary;
+      library.permission = options.permission ?? 'authorized';
+      if (options.accessKind) library.accessKind = options.accessKind;
+      if (options.searchedBefore) {
+        await platform('preferences').open().then((store) => store.setBool('didStartPhotosSearch', true));
+      }
+      const remembersFaces = 'remembersFaces' in options ? options.remembersFaces : false;
+      if (remembersFaces !== undefined) {
+        await platform('preferences').open().then((store) => store.setBool('remembersFaces', remembersFaces));
+      }
+    },
+  });
+  const world = {
+    library,
+    component,
+    files: platform('fileSystem') as FakeFileSystem,
+    documents: StorageManager.instance.documentsDirectoryPath,
+  } as ScanWorld;
+  library.setItems(options.items?.(world) ?? []);
+  if (options.asScreen) act(() => showSearchUsers(app.context, person));
+  return { app, library, component, world, showInterstitial };
+}
+
+const play = () => screen.getByRole('button', { name: 'Start search' });
+const strip = () => screen.queryByTestId('control-strip');
+const photoTiles = () => screen.queryAllByRole('button', { name: /^Found photo/ });
+
+async function answer(choice: string) {
+  const dialog = await screen.findByRole('dialog');
+  await userEvent.click(within(dialog).getByRole('button', { name: choice }));
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+}
+
+describe('the question on keeping the faces found', () => {
+  it.each([
+    ['Remember', true],
+    ['No, thanks', false],
+  ])('is asked once, before the first scan; "%s" is stored and the scan runs', async (choice, stored) => {
+    const { library } = await open({ remembersFaces: undefined, items: (w) => [item(w, 'a', MATCH)] });
+    await userEvent.click(play());
+    const question = await screen.findByRole('dialog');
+    expect(question).toHaveTextContent('Remember faces for faster searches?');
+    expect(question).toHaveTextContent(
+      'Later searches take seconds when the faces found in your photos are remembered: only face data is kept, never your pictures, and it never leaves this device.',
+    );
+    // Nothing is examined before the answer.
+    expect(library.thumbnailRequests).toEqual([]);
+    await userEvent.click(within(question).getByRole('button', { name: choice }));
+    expect(StorageManager.instance.remembersFaces).toBe(stored);
+    await waitFor(() => expect(screen.getByRole('dialog')).toHaveTextContent('Search for device photos completed'));
+    await answer('Close');
+    expect(photoTiles()).toHaveLength(1);
+
+    await userEvent.click(screen.getByRole('button', { name: 'New search' }));
+    await answer('Yes');
+    await userEvent.click(play());
+    // The second search asks nothing more: the next dialog is the end of the scan.
+    expect(await screen.findByRole('dialog')).toHaveTextContent('Search for device photos completed');
+  });
+
+  it('is asked in the language of the screen', async () => {
+    await renderWithApp(<DevicePhotosSearchWidget person={person} />, {
+      language: 'uk',
+      setUp: async () => {
+        new FakeFaceComponent();
+      },
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'Почати пошук' }));
+    const question = await screen.findByRole('dialog');
+    expect(question).toHaveTextContent("Запам'ятовувати обличчя для швидкого пошуку?");
+    expect(within(question).getByRole('button', { name: 'Ні, дякую' })).toBeVisible();
+  });
+});
+
+describe('the bottom panel', () => {
+  it.each<[string, PhotoPermissionState | null, boolean, boolean]>([
+    // permission state, strip shown, denied notice shown
+    ['not yet known', null, true, false],
+    ['not determined', 'notDetermined', true, false],
+    ['authorized', 'authorized', true, false],
+    ['limited', 'limited', true, false],
+    ['denied', 'denied', false, true],
+    ['restricted', 'restricted', false, true],
+  ])('with access %s (%s): control strip shown %s, denied notice shown %s', async (_case, state, stripShown, deniedShown) => {
+    await open({ permission: state ?? 'authorized', searchedBefore: state !== null });
+    if (state !== null) await waitFor(() => expect(screen.queryByText(/^App doesn't have access/) !== null).toBe(deniedShown));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(strip() !== null).toBe(stripShown);
+    expect(screen.queryByRole('button', { name: 'Open device settings' }) !== null).toBe(deniedShown);
+    if (stripShown) expect(play()).toBeVisible();
+  });
+
+  it('shows the button of the state: play when stopped, stop while running, restart when finished', async () => {
+    const { component } = await open({ items: (w) => [item(w, 'a', MATCH), item(w, 'b', OTHER)] });
+    const release = component.holdDetection('b');
+    await userEvent.click(play());
+    expect(await screen.findByRole('button', { name: 'Stop search' })).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Start search' })).toBeNull();
+    act(() => release());
+    await answer('Close');
+    expect(screen.getByRole('button', { name: 'New search' })).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Stop search' })).toBeNull();
+  });
+
+  it('fades the strip and ignores it while a stop is under way', async () => {
+    const { component } = await open({ items: (w) => [item(w, 'a', OTHER), item(w, 'b', OTHER)] });
+    const release = component.holdDetection('a');
+    await userEvent.click(play());
+    await userEvent.click(await screen.findByRole('button', { name: 'Stop search' }));
+    await answer('Yes');
+    const faded = strip()!;
+    expect(faded).toHaveStyle({ opacity: '0.4' });
+    expect(faded).toHaveAttribute('inert');
+    expect(within(faded).getByRole('button', { name: 'Start search' })).toBeInTheDocument();
+    act(() => release());
+    await waitFor(() => expect(strip()).toHaveStyle({ opacity: '1' }));
+    expect(strip()).not.toHaveAttribute('inert');
+  });
+
+  it('shows how far the scan has come, and the time left once the pace is known', async () => {
+    const { component } = await open({ items: (w) => ['a', 'b', 'c', 'd', 'e'].map((id) => item(w, id, OTHER)) });
+    const release = component.holdDetection('c');
+    await userEvent.click(play());
+    const progress = await screen.findByTestId('scan-progress');
+    await waitFor(() => expect(progress).toHaveTextContent('2 of 5 photos'));
+    expect(screen.getByRole('progressbar', { name: '2 of 5 photos' })).toHaveAttribute('aria-valuenow', '40');
+    act(() => release());
+    await answer('Close');
+    expect(screen.queryByTestId('scan-progress')).toBeNull();
+  });
+
+  it.each([
+    [{ examined: 2, total: 10, elapsedMs: 2000 }, undefined],
+    [{ examined: 3, total: 10, elapsedMs: 3000 }, 7],
+    [{ examined: 10, total: 100, elapsedMs: 20_000 }, 180],
+    [{ examined: 10, total: 10, elapsedMs: 20_000 }, undefined],
+  ])('estimates the time left of %o as %s seconds', (progress, seconds) => {
+    expect(estimatedSecondsLeft(progress)).toBe(seconds);
+  });
+});
+
+describe('starting a search', () => {
+  it('asks for nothing at opening on a device that never searched; the first play asks, remembers, then scans', async () => {
+    const { library } = await open({ items: (w) => [item(w, 'a', MATCH)] });
+    await new Promise((r) => setTimeout(r, 30));
+    expect(library.permissionRequests).toHaveLength(0);
+    await userEvent.click(play());
+    await screen.findByRole('dialog');
+    expect(library.permissionRequests).toHaveLength(1);
+    expect(StorageManager.instance.didStartPhotosSearch).toBe(true);
+    expect(library.thumbnailRequests.map((r) => r.id)).toEqual(['a']);
+  });
+
+  it('after the first search ever asks for access as soon as the screen opens', async () => {
+    const { library } = await open({ searchedBefore: true, permission: 'limited' });
+    await waitFor(() => expect(library.permissionRequests).toHaveLength(1));
+    expect(await screen.findByText(/^Access to photos is limited/)).toBeVisible();
+  });
+
+  it('remembers the first search even when access is refused, and scans nothing then', async () => {
+    const { library } = await open({ permission: 'denied', items: (w) => [item(w, 'a', MATCH)] });
+    await userEvent.click(play());
+    expect(await screen.findByText(/^App doesn't have access to photos/)).toBeVisible();
+    expect(StorageManager.instance.didStartPhotosSearch).toBe(true);
+    expect(strip()).toBeNull();
+    expect(library.thumbnailRequests).toHaveLength(0);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('a failing first access request ends the action without a message and remembers nothing', async () => {
+    const { library } = await open({ permission: new Error('no photo service'), items: (w) => [item(w, 'a', MATCH)] });
+    await userEvent.click(play());
+    await new Promise((r) => setTimeout(r, 30));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(StorageManager.instance.didStartPhotosSearch).toBe(false);
+    expect(library.thumbnailRequests).toHaveLength(0);
+  });
+
+  it('shows a failed listing of the library in the error dialog and stays stopped', async () => {
+    const { library } = await open({ searchedBefore: true, items: (w) => [item(w, 'a', MATCH)] });
+    library.failAt = 'assets';
+    await userEvent.click(play());
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent('The photo library can no longer be read: allow access to your photos again and try again');
+    await answer('Close');
+    expect(play()).toBeVisible();
+  });
+
+  it('a scan that runs out of storage says so and keeps the matches found before on show', async () => {
+    const { world } = await open({
+      searchedBefore: true,
+      items: (w) => Array.from({ length: 10 }, (_, i) => item(w, `p${i}`, MATCH)),
+    });
+    let written = 0;
+    world.files.failWrite = () => (written++ >= 6 ? new DOMException('The quota has been exceeded.', 'QuotaExceededError') : null);
+    await userEvent.click(play());
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent('Not enough storage to search: free some space and try again');
+    await answer('Close');
+    expect(play()).toBeVisible();
+    expect(photoTiles().length).toBeGreaterThan(0);
+    expect(photoTiles()[0]).toHaveAccessibleName('Found photo: p0.jpg');
+    expect(screen.queryByTestId('processing-tile')).toBeNull();
+  });
+
+  it('a scan without a match says it completed, then offers play again', async () => {
+    await open({ items: (w) => [item(w, 'a', OTHER), item(w, 'b', OTHER)] });
+    await userEvent.click(play());
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent('Search for device photos completed');
+    expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['Close']);
+    await answer('Close');
+    expect(play()).toBeVisible();
+    expect(screen.queryByTestId('processing-tile')).toBeNull();
+  });
+
+  it('a scan with matches says it completed and keeps the results with the restart button', async () => {
+    await open({ items: (w) => [item(w, 'a', MATCH), item(w, 'b', OTHER), item(w, 'c', MATCH)] });
+    await userEvent.click(play());
+    await answer('Close');
+    expect(photoTiles().map((t) => t.getAttribute('aria-label'))).toEqual(['Found photo: a.jpg', 'Found photo: c.jpg']);
+    expect(screen.getByTestId('processing-tile')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'New search' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent('You will lose your current search progress. Are you sure?');
+    await answer('Yes');
+    expect(photoTiles()).toHaveLength(0);
+    expect(play()).toBeVisible();
+  });
+});
+
+describe('the count of found photos', () => {
+  const count = () => screen.queryByTestId('found-count')?.textContent ?? '';
+  const announced = () => screen.getByTestId('found-count-announcement');
+
+  it('counts the matches while the scan runs, and announces the count politely only when it ends', async () => {
+    const { component } = await open({ items: (w) => [item(w, 'a', MATCH), item(w, 'b', OTHER), item(w, 'c', MATCH)] });
+    expect(count()).toBe('');
+    expect(announced()).toHaveAttribute('aria-live', 'polite');
+    const release = component.holdDetection('b');
+    await userEvent.click(play());
+    await waitFor(() => expect(count()).toBe('1 photo found'));
+    expect(announced()).toHaveTextContent(/^$/);
+    act(() => release());
+    await waitFor(() => expect(count()).toBe('2 photos found'));
+    expect(announced()).toHaveTextContent('2 photos found');
+    await answer('Close');
+    expect(count()).toBe('2 photos found');
+    // A new search throws the results away, and the count with them.
+    await userEvent.click(screen.getByRole('button', { name: 'New search' }));
+    await answer('Yes');
+    expect(count()).toBe('');
+    expect(announced()).toHaveTextContent(/^$/);
+  });
+
+  it('a scan without a match ends on "0 photos found" beside the play button, until the next scan', async () => {
+    const { component } = await open({ items: (w) => [item(w, 'a', OTHER), item(w, 'b', OTHER)] });
+    await userEvent.click(play());
+    await answer('Close');
+    expect(play()).toBeVisible();
+    expect(count()).toBe('0 photos found');
+    expect(announced()).toHaveTextContent('0 photos found');
+    const release = component.holdDetection('a');
+    await userEvent.click(play());
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Stop search' })).toBeVisible());
+    expect(count()).toBe('0 photos found');
+    expect(announced()).toHaveTextContent(/^$/);
+    act(() => release());
+    await answer('Close');
+  });
+});
+
+describe('the denied notice', () => {
+  it.each([
+    ['system', "App doesn't have access to photos, please allow it in the device settings", 'Open device settings'],
+    ['folder', "The app can't see your photos yet: choose the folder that holds them", 'Choose folder'],
+  ] as const)('where access is given by the %s, speaks of it, and its button opens that', async (kind, text, button) => {
+    const { library } = await open({ searchedBefore: true, permission: 'denied', accessKind: kind });
+    const notice = await screen.findByRole('status');
+    expect(notice).toHaveTextContent(text);
+    expect(notice).not.toHaveTextContent(kind === 'folder' ? /settings/ : /folder/);
+    await userEvent.click(within(notice).getByRole('button', { name: button }));
+    expect(library.settingsOpened).toBe(1);
+  });
+});
+
+describe('stopping a search', () => {
+  it('"No" keeps the scan running; "Yes" empties the grid', async () => {
+    const { component } = await open({ items: (w) => [item(w, 'a', MATCH), item(w, 'b', OTHER), item(w, 'c', MATCH)] });
+    const release = component.holdDetection('b');
+    await userEvent.click(play());
+    await waitFor(() => expect(photoTiles()).toHaveLength(1));
+    await userEvent.click(screen.getByRole('button', { name: 'Stop search' }));
+    await answer('No');
+    expect(screen.getByRole('button', { name: 'Stop search' })).toBeVisible();
+    expect(photoTiles()).toHaveLength(1);
+    await userEvent.click(screen.getByRole('button', { name: 'Stop search' }));
+    await answer('Yes');
+    expect(photoTiles()).toHaveLength(0);
+    expect(screen.queryByTestId('processing-tile')).toBeNull();
+    act(() => release());
+    await waitFor(() => expect(strip()).not.toHaveAttribute('inert'));
+    expect(photoTiles()).toHaveLength(0);
+  });
+});
+
+describe('the results area', () => {
+  it('leads with the processing tile while running, then the matches in the order found', async () => {
+    const { component } = await open({ items: (w) => [item(w, 'a', MATCH), item(w, 'b', MATCH), item(w, 'c', OTHER)] });
+    const release = component.holdDetection('c');
+    await userEvent.click(play());
+    await waitFor(() => expect(photoTiles()).toHaveLength(2));
+    const cells = screen.getAllByRole('listitem');
+    expect(within(cells[0]!).getByTestId('processing-tile')).toBeInTheDocument();
+    expect(within(cells[1]!).getByRole('button', { name: 'Found photo: a.jpg' })).toBeInTheDocument();
+    expect(within(cells[2]!).getByRole('button', { name: 'Found photo: b.jpg' })).toBeInTheDocument();
+    expect(within(cells[1]!).getByRole('img', { name: 'Found photo: a.jpg' })).toHaveAttribute(
+      'src',
+      expect.stringMatching(/^fake-image:\/documents\/device_photos\/0#/),
+    );
+    act(() => release());
+  });
+
+  it('cross-fades the thumbnail under examination over half a second', async () => {
+    const { component } = await open({ items: (w) => ['a', 'b', 'c', 'd'].map((id) => item(w, id, OTHER)) });
+    // a, b and c go to the engine together; d only once a is done, which is held back.
+    const releaseA = component.holdDetection('a');
+    const releaseD = component.holdDetection('d');
+    await userEvent.click(play());
+    const tile = await screen.findByTestId('processing-tile');
+    expect(tile).toHaveStyle({ opacity: '0.4' });
+    await waitFor(() => expect(component.detections).toHaveLength(3));
+    await waitFor(() => expect(tile.querySelectorAll('img')).toHaveLength(1), { timeout: 1500 });
+    act(() => releaseA());
+    await waitFor(() => expect(tile.querySelectorAll('img')).toHaveLength(2));
+    expect(tile.querySelectorAll('img[data-leaving]')).toHaveLength(1);
+    await waitFor(() => expect(tile.querySelectorAll('img')).toHaveLength(1), { timeout: 1500 });
+    act(() => releaseD());
+  });
+
+  it('shows the limited notice above the grid, faded and inactive during a scan', async () => {
+    const { component } = await open({ searchedBefore: true, permission: 'limited', items: (w) => [item(w, 'a', OTHER)] });
+    const notice = (await screen.findByRole('button', { name: 'Change selection' })).closest('[role="status"]')!.parentElement!;
+    expect(notice).toHaveStyle({ opacity: '1' });
+    expect(notice).not.toHaveAttribute('inert');
+    const release = component.holdDetection('a');
+    await userEvent.click(play());
+    await waitFor(() => expect(notice).toHaveStyle({ opacity: '0.5' }));
+    expect(notice).toHaveAttribute('inert');
+    act(() => release());
+  });
+
+  it('"Change selection" presents the picker, then asks for access again', async () => {
+    const { library } = await open({ searchedBefore: true, permission: 'limited' });
+    await userEvent.click(await screen.findByRole('button', { name: 'Change selection' }));
+    await waitFor(() => expect(library.limitedPickerPresented).toBe(1));
+    await waitFor(() => expect(library.permissionRequests).toHaveLength(2));
+  });
+
+  it('a tap opens the viewer at that photo and offers the rating prompt', async () => {
+    await open({ items: (w) => [item(w, 'a', MATCH), item(w, 'b', MATCH), item(w, 'c', MATCH)] });
+    const showImageView = vi.spyOn(NavigationManager.instance, 'showImageView');
+    await userEvent.click(play());
+    await answer('Close');
+    await userEvent.click(screen.getByRole('button', { name: 'Found photo: b.jpg' }));
+    expect(showImageView).toHaveBeenCalledTimes(1);
+    const [, photos, , startIndex] = showImageView.mock.calls[0]!;
+    expect(photos.map((p) => p.id)).toEqual(['a', 'b', 'c']);
+    expect(startIndex).toBe(1);
+    await waitFor(() => expect(document.querySelector('[data-route-layer="page"]')).not.toBeNull());
+    expect(StorageManager.instance.didAskToRateApp).toBe(true);
+  });
+
+  it('a long press opens the photo menu at the touch and offers the rating prompt', async () => {
+    await open({ items: (w) => [item(w, 'a', MATCH)] });
+    await userEvent.click(play());
+    await answer('Close');
+    const tile = screen.getByRole('button', { name: 'Found photo: a.jpg' });
+    fireEvent.pointerDown(tile, { button: 0, clientX: 150, clientY: 220 });
+    const menu = await screen.findByRole('menu', {}, { timeout: 1500 });
+    fireEvent.pointerUp(tile);
+    expect(within(menu).getAllByRole('menuitem').map((m) => m.textContent)).toEqual(['Share', 'Delete']);
+    expect((menu.closest('.MuiPaper-root') as HTMLElement).style.top).toBe('220px');
+    expect(StorageManager.instance.didAskToRateApp).toBe(true);
+    // The click that ends the long press does not open the viewer.
+    fireEvent.click(tile);
+    expect(document.querySelector('[data-route-layer="page"]')).toBeNull();
+  });
+
+  it('scrolling offers the rating prompt only once there are matches', async () => {
+    await open({ items: (w) => [item(w, 'a', MATCH)] });
+    fireEvent.scroll(screen.getByTestId('list-ui-scroll'));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(StorageManager.instance.didAskToRateApp).toBe(false);
+    await userEvent.click(play());
+    await answer('Close');
+    fireEvent.scroll(screen.getByTestId('list-ui-scroll'));
+    expect(StorageManager.instance.didAskToRateApp).toBe(true);
+  });
+});
+
+describe('the life of the component', () => {
+  it('asks for an interstitial advertisement when it opens', async () => {
+    const { showInterstitial } = await open();
+    expect(showInterstitial).toHaveBeenCalledTimes(1);
+    expect(showInterstitial).toHaveBeenCalledWith();
+  });
+
+  it('after "Open device settings" asks again on the return to the foreground, so a grant there shows the strip', async () => {
+    const { library } = await open({ searchedBefore: true, permission: 'denied' });
+    await userEvent.click(await screen.findByRole('button', { name: 'Open device settings' }));
+    expect(library.settingsOpened).toBe(1);
+    library.permission = 'authorized';
+    act(() => (platform('lifecycle') as FakeLifecycle).emit('resumed'));
+    await waitFor(() => expect(strip()).not.toBeNull());
+    expect(screen.queryByText(/^App doesn't have access/)).toBeNull();
+    // Only once: the next return asks nothing.
+    act(() => (platform('lifecycle') as FakeLifecycle).emit('resumed'));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(library.permissionRequests).toHaveLength(2);
+  });
+
+  it('a return to the foreground without a visit to the settings asks nothing', async () => {
+    const { library } = await open({ searchedBefore: true, permission: 'denied' });
+    await screen.findByRole('button', { name: 'Open device settings' });
+    act(() => (platform('lifecycle') as FakeLifecycle).emit('resumed'));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(library.permissionRequests).toHaveLength(1);
+  });
+});
+
+describe('the search screen', () => {
+  async function runningScreen() {
+    const setup = await open({
+      asScreen: true,
+      items: (w) => ['a', 'b', 'c', 'd', 'e'].map((id) => item(w, id, id === 'a' ? MATCH : OTHER)),
+    });
+    const release = setup.component.holdDetection('b');
+    await userEvent.click(await screen.findByRole('button', { name: 'Start search' }));
+    await waitFor(() => expect(photoTiles()).toHaveLength(1));
+    return { ...setup, release };
+  }
+
+  it('shows the portrait in a 116-pixel header with back and more', async () => {
+    await open({ asScreen: true });
+    const header = document.querySelector('header')!;
+    expect(header.style.height || getComputedStyle(header).height).toContain('116px');
+    expect(await within(header).findByRole('img', { name: 'Face' })).toHaveAttribute('src', expect.stringContaining('/documents/persons_images/face_0.png'));
+    expect(within(header).getByRole('button', { name: 'Back' })).toBeVisible();
+    expect(within(header).getByRole('button', { name: 'More' })).toBeVisible();
+  });
+
+  it('closes at once on back when no search was started', async () => {
+    const { app } = await open({ asScreen: true });
+    act(() => (platform('backButton') as FakeBackButton).back());
+    await waitFor(() => expect(app.navigator.routes.value).toHaveLength(0));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('the system back during a scan asks first; "No" keeps screen and scan, "Yes" closes, stops and removes the thumbnails', async () => {
+    const { app, world, release, component } = await runningScreen();
+    act(() => (platform('backButton') as FakeBackButton).back());
+    expect(await screen.findByRole('dialog')).toHaveTextContent('You will lose your current search progress. Are you sure?');
+    await answer('No');
+    expect(app.navigator.routes.value).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Stop search' })).toBeVisible();
+    expect(await world.files.exists(`${world.documents}/device_photos`)).toBe(true);
+    act(() => (platform('backButton') as FakeBackButton).back());
+    await answer('Yes');
+    await waitFor(() => expect(app.navigator.routes.value).toHaveLength(0));
+    act(() => release());
+    await waitFor(async () => expect(await world.files.exists(`${world.documents}/device_photos`)).toBe(false));
+    // The scan ended with the items in flight (b, c, d: three for one engine worker): the next one is never looked at.
+    await settle();
+    expect(component.detections.map((d) => d.label)).not.toContain('e');
+  });
+
+  it('the back arrow after a finished search asks too', async () => {
+    const { app } = await open({ asScreen: true, items: (w) => [item(w, 'a', MATCH)] });
+    await userEvent.click(await screen.findByRole('button', { name: 'Start search' }));
+    await answer('Close');
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByRole('dialog')).toHaveTextContent('You will lose your current search progress');
+    await answer('Yes');
+    await waitFor(() => expect(app.navigator.routes.value).toHaveLength(0));
+  });
+
+  it('the more button opens the about screen', async () => {
+    await open({ asScreen: true });
+    await userEvent.click(within(document.querySelector('header')!).getByRole('button', { name: 'More' }));
+    expect(await screen.findByRole('heading', { name: 'About app' })).toBeVisible();
+  });
+});

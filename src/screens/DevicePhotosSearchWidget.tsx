@@ -1,0 +1,245 @@
+import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import Box from '@mui/material/Box';
+import { DevicePhotosSearchState } from '../model/DevicePhotosSearchState';
+import type { FoundDevicePhoto } from '../model/FoundDevicePhoto';
+import type { Person } from '../model/Person';
+import type { PhotoPermissionState } from '../platform/photoLibrary';
+import { platform } from '../platform/registry';
+import type {} from '../platform/lifecycle';
+import { AdsService } from '../services/AdsService';
+import { DevicePhotosSearchError } from '../services/DevicePhotosSearchError';
+import { DevicePhotosSearchService } from '../services/DevicePhotosSearchService';
+import { FaceIndexService } from '../services/FaceIndexService';
+import { AlertManager } from '../ui/alerts/AlertManager';
+import { useAppContext, type AppContext } from '../ui/AppContext';
+import { Localization } from '../ui/Localization';
+import { NavigationManager, type MenuPosition } from '../ui/navigation/NavigationManager';
+import { useValueNotifier } from '../core/useValueNotifier';
+import { ListUI, ListUIType, edgeInsetsAll } from '../ui/views/ListUI';
+import { FoundCount } from './search/FoundCount';
+import { FoundPhotoTile } from './search/FoundPhotoTile';
+import { PhotosAccessInfo } from './search/PhotosAccessInfo';
+import { ProcessingImageTile } from './search/ProcessingImageTile';
+import { searchFailureText } from './search/searchFailureText';
+import { SearchStateButtons } from './search/SearchStateButtons';
+import { useInternetSearch } from './search/useInternetSearch';
+
+/** What the search screen asks of its search component. */
+export interface DevicePhotosSearchWidgetHandle {
+  /** True exactly when no scan is running and no results are on screen. */
+  readonly canGoBack: boolean;
+}
+
+/** Access that hides the control strip and shows the denied notice instead. */
+export function isAccessDenied(state: PhotoPermissionState | null): boolean {
+  return state === 'denied' || state === 'restricted';
+}
+
+/** The once-per-installation rating prompt, not waited for. */
+function offerRating(context: AppContext): void {
+  void NavigationManager.instance.rateApp(context);
+}
+
+/**
+ * The body of the search screen: the results grid above, the controls of the
+ * library scan below. It owns its search engine, which lives and dies with it.
+ */
+export function DevicePhotosSearchWidget({ person, ref }: { person: Person; ref?: Ref<DevicePhotosSearchWidgetHandle> }) {
+  const context = useAppContext();
+  // Callbacks that finish after an await read the context of the latest render, never a stale one.
+  const contextRef = useRef(context);
+  useLayoutEffect(() => {
+    contextRef.current = context;
+  });
+  const [service] = useState(() => new DevicePhotosSearchService(person));
+  const state = useValueNotifier(service.searchStateNotifier);
+  const permission = useValueNotifier(service.permissionStateNotifier);
+  const foundPhotos = useValueNotifier(service.foundPhotosNotifier);
+  const tapPosition = useRef<MenuPosition | undefined>(undefined);
+  const didOpenDeviceSettings = useRef(false);
+  const internetSearch = useInternetSearch(person, contextRef);
+
+  useImperativeHandle(ref, () => ({
+    get canGoBack() {
+      return service.searchStateNotifier.value === DevicePhotosSearchState.stopped;
+    },
+  }), [service]);
+
+  const requestPhotosPermission = useCallback(async () => {
+    try {
+      await service.authorize();
+    } catch (error) {
+      AlertManager.instance.showError(error, contextRef.current);
+    }
+  }, [service]);
+
+  useEffect(() => {
+    const stopListening = platform('lifecycle').onChange((lifecycleState) => {
+      if (lifecycleState !== 'resumed') return;
+      if (!service.isPhotosPermissionAuthorized && didOpenDeviceSettings.current) {
+        didOpenDeviceSettings.current = false;
+        void requestPhotosPermission();
+      }
+    });
+    AdsService.showInterstitial();
+    // After the first frame: once a search has ever been started, the access notices show at once.
+    const frame = requestAnimationFrame(() => {
+      if (service.didStartPhotosSearch) void requestPhotosPermission();
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      stopListening();
+      service.stopSearch();
+      void service.deleteDevicePhotosDirectory().catch(() => undefined);
+    };
+  }, [service, requestPhotosPermission]);
+
+  const startSearch = async () => {
+    if (!service.didStartPhotosSearch) {
+      try {
+        await service.authorize();
+      } catch {
+        return;
+      }
+      service.photosSearchStarted();
+      // Refused access: the denied notice says why; a scan of nothing would report a search completed.
+      if (isAccessDenied(service.permissionStateNotifier.value)) return;
+    }
+    const l10n = Localization.of(contextRef.current);
+    if (!FaceIndexService.wasAsked) await askToRememberFaces(contextRef.current);
+    try {
+      await service.startSearch();
+    } catch (error) {
+      // The matches found before a failure stay on show under the message.
+      const shown = error instanceof DevicePhotosSearchError ? searchFailureText(error.code, l10n) : error;
+      AlertManager.instance.showError(shown, contextRef.current);
+      return;
+    }
+    if (service.searchStateNotifier.value === DevicePhotosSearchState.finished) {
+      AlertManager.instance.showWithButtonsConfig(contextRef.current, [{ title: l10n.close }], {
+        title: l10n.device_search_finished,
+      });
+    }
+    if (service.foundPhotosNotifier.value.length === 0) service.stopSearch();
+  };
+
+  const stopSearch = () => {
+    const l10n = Localization.of(contextRef.current);
+    AlertManager.instance.showWithButtonsConfig(
+      contextRef.current,
+      [{ title: l10n.yes, action: () => service.stopSearch() }, { title: l10n.no }],
+      { title: l10n.delete_search_results_confirmation },
+    );
+  };
+
+  const openDeviceSettings = () => {
+    void platform('photoLibrary').openSettings().catch(() => undefined);
+    didOpenDeviceSettings.current = true;
+  };
+
+  const changeSelection = async () => {
+    try {
+      await platform('photoLibrary').presentLimitedPicker();
+    } catch (error) {
+      AlertManager.instance.showError(error, contextRef.current);
+      return;
+    }
+    await requestPhotosPermission();
+  };
+
+  const l10n = Localization.of(context);
+  // The engine keeps its list empty while stopped; otherwise the processing tile leads.
+  const data: (FoundDevicePhoto | undefined)[] =
+    state === DevicePhotosSearchState.stopped ? [...foundPhotos] : [undefined, ...foundPhotos];
+
+  const topView =
+    permission === 'limited' ? (
+      <Box
+        inert={state !== DevicePhotosSearchState.stopped}
+        sx={{ opacity: state === DevicePhotosSearchState.stopped ? 1 : 0.5, transition: 'opacity 150ms' }}
+      >
+        <PhotosAccessInfo form="limited" onPressed={() => void changeSelection()} />
+      </Box>
+    ) : undefined;
+
+  const leadingTiles = state === DevicePhotosSearchState.stopped ? 0 : 1;
+  const buildItem = (photo: FoundDevicePhoto | undefined, index: number) => {
+    if (index < leadingTiles) {
+      return <ProcessingImageTile notifier={service.processingImageNotifier} />;
+    }
+    if (!photo) return null;
+    const label = photo.title ? `${l10n.found_photo}: ${photo.title}` : `${l10n.found_photo} ${index - leadingTiles + 1}`;
+    return (
+      <FoundPhotoTile
+        photo={photo}
+        label={label}
+        onTouchDown={(position) => {
+          tapPosition.current = position;
+        }}
+        onTap={() => {
+          void NavigationManager.instance.showImageView(context, service.foundPhotosNotifier.value, service, index - leadingTiles);
+          offerRating(context);
+        }}
+        onLongPress={() => {
+          void NavigationManager.instance.showFoundPhotoPopupMenu(
+            context,
+            tapPosition.current ?? { x: 0, y: 0 },
+            photo,
+            service,
+          );
+          offerRating(context);
+        }}
+      />
+    );
+  };
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <ListUI<FoundDevicePhoto | undefined>
+          data={data}
+          type={ListUIType.gridView}
+          buildItem={buildItem}
+          topView={topView}
+          gridInsets={edgeInsetsAll(8)}
+          columnCount={2}
+          itemAspectRatio={0.75}
+          onScroll={() => {
+            if (service.foundPhotosNotifier.value.length > 0) offerRating(contextRef.current);
+          }}
+        />
+      </Box>
+      <FoundCount service={service} />
+      <SearchStateButtons
+        service={service}
+        internetSearch={internetSearch}
+        onStart={() => void startSearch()}
+        onStop={stopSearch}
+        onOpenDeviceSettings={openDeviceSettings}
+      />
+    </Box>
+  );
+}
+
+/**
+ * Asks once, before the first scan, whether the faces found may be kept on
+ * the device so that later searches take seconds; completes with the answer stored.
+ */
+function askToRememberFaces(context: AppContext): Promise<void> {
+  const l10n = Localization.of(context);
+  return new Promise((resolve) => {
+    const answer = (on: boolean) => () => {
+      // Nothing has been kept before the first answer: a failed clean-up of "no" has nothing to lose.
+      FaceIndexService.setOn(on).catch(() => undefined);
+      resolve();
+    };
+    AlertManager.instance.showWithButtonsConfig(
+      context,
+      [
+        { title: l10n.face_index_remember, action: answer(true) },
+        { title: l10n.face_index_not_now, action: answer(false) },
+      ],
+      { title: l10n.face_index_question_title, message: l10n.face_index_question_message },
+    );
+  });
+}

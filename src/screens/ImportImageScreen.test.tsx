@@ -1,0 +1,327 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildSettings } from '../core/buildSettings';
+import type { FakeFileSystem } from '../platform/fileSystem.fake';
+import type { FakeImagePicker } from '../platform/imagePicker.fake';
+import { platform } from '../platform/registry';
+import type { FakeRemoteConfig } from '../platform/remoteConfig.fake';
+import type { FakeUrlOpener } from '../platform/urlOpener.fake';
+import { AdsService } from '../services/AdsService';
+import { renderWithApp } from '../test/renderWithApp';
+import { type CodecValue, PlatformException, setMethodCallHandler } from '../core/MethodChannel';
+import { ML_CHANNEL_NAME, MLManager } from '../services/MLManager';
+import { StorageManager } from '../model/StorageManager';
+import { ImportImageScreen } from './ImportImageScreen';
+
+const GLAZIO = 'https://store.example/glazio';
+const savedGlazio = buildSettings.glazioStoreUrl;
+
+/**
+ * A face component whose answer per picture the test sets: a picture's bytes
+ * name it, `faces` gives the number of faces (portraits are written as named).
+ */
+class FaceComponent {
+  readonly faces = new Map<string, number | Error>();
+  readonly calls: { method: string; argument: CodecValue }[] = [];
+  holdDetection: Promise<void> | null = null;
+
+  constructor() {
+    setMethodCallHandler(ML_CHANNEL_NAME, async (method, argument) => {
+      this.calls.push({ method, argument });
+      if (method === 'loadModel') return null;
+      if (method !== 'getFaceData') throw new PlatformException('unknown', method);
+      const args = argument as Record<string, CodecValue>;
+      await this.holdDetection;
+      const label = new TextDecoder().decode(await platform('fileSystem').readFile(args['filePath'] as string));
+      const answer = this.faces.get(label) ?? 0;
+      if (answer instanceof Error) throw answer;
+      const dir = args['saveFacesToLocation'] as string;
+      return Promise.all(
+        Array.from({ length: answer }, async (_, i) => {
+          await platform('fileSystem').writeFile(`${dir}/${label}-${i}.png`, new Uint8Array([i]));
+          return { faceData: [i], faceImageName: `${label}-${i}.png` };
+        }),
+      );
+    });
+  }
+}
+
+let component: FaceComponent;
+
+/** Puts a picture on the fake disk and queues it as the next pick. */
+async function willPick(label: string): Promise<string> {
+  const path = `/documents/picked_images/${label}.jpg`;
+  await (platform('fileSystem') as FakeFileSystem).writeFile(path, new TextEncoder().encode(label));
+  (platform('imagePicker') as FakeImagePicker).willPick({ path, name: `${label}.jpg` });
+  return path;
+}
+
+async function renderScreen(options: { remote?: Record<string, string> } = {}) {
+  const app = await renderWithApp(<ImportImageScreen />, {
+    setUp: () => {
+      component = new FaceComponent();
+      for (const [key, value] of Object.entries(options.remote ?? {})) {
+        (platform('remoteConfig') as FakeRemoteConfig).serverValues[key] = value;
+      }
+    },
+  });
+  // Past the first frame: the model load and the legal dialog are asked for then.
+  await waitFor(() => expect(component.calls.some((c) => c.method === 'loadModel')).toBe(true));
+  await waitFor(() => expect(MLManager.isModelLoadingValueNotifier.value).toBe(false));
+  const agree = screen.queryByRole('button', { name: 'I agree' });
+  if (agree) await userEvent.click(agree);
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  return app;
+}
+
+async function pickFromGallery(user: ReturnType<typeof userEvent.setup>) {
+  await user.click(screen.getByRole('button', { name: 'Pick a picture' }));
+  await user.click(await screen.findByRole('menuitem', { name: 'Gallery' }));
+}
+
+beforeEach(() => {
+  MLManager.isModelLoadingValueNotifier.value = false;
+  MLManager.modelLoadingErrorValueNotifier.value = null;
+  vi.spyOn(AdsService, 'initialize').mockResolvedValue(undefined);
+  vi.spyOn(AdsService, 'showInterstitial').mockImplementation(() => undefined);
+  buildSettings.glazioStoreUrl = GLAZIO;
+});
+afterEach(() => {
+  buildSettings.glazioStoreUrl = savedGlazio;
+  vi.restoreAllMocks();
+});
+
+describe('the import image screen', () => {
+  it('asks for the model again and, on a first start, for the legal agreement', async () => {
+    await renderWithApp(<ImportImageScreen />, { setUp: () => void (component = new FaceComponent()) });
+    expect(await screen.findByRole('dialog')).toHaveTextContent('By using the app you agree to our');
+    expect(component.calls.filter((c) => c.method === 'loadModel')).toHaveLength(1);
+  });
+
+  it('shows only a progress indicator while the model loads, and the error text in red when it failed', async () => {
+    await renderScreen();
+    act(() => {
+      MLManager.isModelLoadingValueNotifier.value = true;
+    });
+    expect(screen.getByRole('progressbar')).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Pick a picture' })).toBeNull();
+    act(() => {
+      MLManager.isModelLoadingValueNotifier.value = false;
+      MLManager.modelLoadingErrorValueNotifier.value = new Error('The face model could not be loaded');
+    });
+    const error = screen.getByRole('alert');
+    expect(error).toHaveTextContent('The face model could not be loaded');
+    expect(error).toHaveStyle({ color: 'rgb(211, 47, 47)' });
+    expect(screen.queryByRole('button', { name: 'Pick a picture' })).toBeNull();
+  });
+
+  it('shows every face of a picture with several as a portrait, and opens the search for a tapped one', async () => {
+    const user = userEvent.setup();
+    await renderScreen();
+    component.faces.set('group', 3);
+    const picked = await willPick('group');
+    await pickFromGallery(user);
+    const portraits = await screen.findAllByRole('button', { name: /^Face \d$/ });
+    expect(portraits.map((p) => p.getAttribute('aria-label'))).toEqual(['Face 1', 'Face 2', 'Face 3']);
+    expect(portraits[1]).toHaveAttribute('data-shared-element', '/persons_images/group-1.png');
+    expect(screen.getByRole('img', { name: 'Picked picture' })).toHaveAttribute('src', `fake-image:${picked}#1`);
+    // Several faces: no search opens by itself.
+    expect(screen.queryByRole('button', { name: 'Start search' })).toBeNull();
+    await user.click(portraits[1]!);
+    expect(await screen.findByRole('button', { name: 'Start search' }, { timeout: 5000 })).toBeVisible();
+    const header = document.querySelector('header [data-shared-element]');
+    expect(header).toHaveAttribute('data-shared-element', '/persons_images/group-1.png');
+  });
+
+  it('opens the search screen by itself for a picture with one face; back there shows that one portrait', async () => {
+    const user = userEvent.setup();
+    const app = await renderScreen();
+    component.faces.set('single', 1);
+    await willPick('single');
+    await pickFromGallery(user);
+    expect(await screen.findByRole('button', { name: 'Start search' }, { timeout: 5000 })).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(app.navigator.routes.value).toHaveLength(0));
+    const portrait = await screen.findByRole('button', { name: 'Face 1' });
+    await user.click(portrait);
+    expect(await screen.findByRole('button', { name: 'Start search' }, { timeout: 5000 })).toBeVisible();
+  });
+
+  it.each<[string, number | Error | 'disk', string]>([
+    ['no face', 0, 'No faces detected, try another image that contains faces'],
+    [
+      'a failure of the face component',
+      new PlatformException('getFaceData', 'decoder failed'),
+      'Failed to get face data, please try to use image with fully visible face and with good quality',
+    ],
+    ['a failure outside the face component', 'disk', 'Disk is full'],
+  ])('for a picture with %s shows the message and no portrait', async (_case, answer, message) => {
+    const user = userEvent.setup();
+    await renderScreen();
+    if (answer === 'disk') {
+      vi.spyOn(platform('fileSystem'), 'createDirectory').mockRejectedValue(new Error('Disk is full'));
+    } else {
+      component.faces.set('other', answer);
+    }
+    await willPick('other');
+    await pickFromGallery(user);
+    expect(await screen.findByText(message)).toBeVisible();
+    expect(screen.queryByRole('button', { name: /^Face \d$/ })).toBeNull();
+    // The picked picture stays shown.
+    expect(screen.getByRole('img', { name: 'Picked picture' })).toBeVisible();
+  });
+
+  it.each([
+    ['a text file', 'not_an_image', 'This file is not a picture'],
+    ['a damaged JPEG', 'invalid_image', "This picture can't be read"],
+    ['a picture too large to decode', 'image_too_large', 'This picture is too large to be read'],
+    ['a file that cannot be read', 'file_not_readable', "This file can't be opened"],
+  ])('for %s says so and shows the placeholder, not the file', async (_case, code, message) => {
+    const user = userEvent.setup();
+    await renderScreen();
+    component.faces.set('good', 2);
+    await willPick('good');
+    await pickFromGallery(user);
+    expect(await screen.findAllByRole('button', { name: /^Face \d$/ })).toHaveLength(2);
+    component.faces.set('bad', new PlatformException(code, 'the component\'s own words'));
+    await willPick('bad');
+    await pickFromGallery(user);
+    expect(await screen.findByRole('alert')).toHaveTextContent(message);
+    expect(screen.queryByText(/Failed to get face data/)).toBeNull();
+    expect(screen.queryByRole('img', { name: 'Picked picture' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Face \d$/ })).toBeNull();
+    // The square is ready for the next pick.
+    expect(screen.getByRole('button', { name: 'Pick a picture' })).toBeEnabled();
+  });
+
+  it('tells a bad pick in the language of the app', async () => {
+    const user = userEvent.setup();
+    await renderWithApp(<ImportImageScreen />, {
+      language: 'ru',
+      setUp: () => void (component = new FaceComponent()),
+    });
+    await waitFor(() => expect(MLManager.isModelLoadingValueNotifier.value).toBe(false));
+    await userEvent.click(await screen.findByRole('button', { name: 'Я согласен' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    component.faces.set('bad', new PlatformException('not_an_image', 'no pixels'));
+    await willPick('bad');
+    await user.click(await screen.findByRole('button', { name: 'Выбрать изображение' }));
+    await user.click(await screen.findByRole('menuitem', { name: 'Галерея' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Этот файл — не изображение');
+  });
+
+  it('fades and locks the square while a detection runs', async () => {
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
+    await renderScreen();
+    let release!: () => void;
+    component.holdDetection = new Promise((r) => (release = r));
+    component.faces.set('slow', 2);
+    await willPick('slow');
+    await pickFromGallery(user);
+    const square = await screen.findByRole('button', { name: 'Pick a picture' });
+    await waitFor(() => expect(square).toBeDisabled());
+    expect(square).toHaveStyle({ opacity: '0.2' });
+    expect(screen.getByRole('progressbar')).toBeVisible();
+    await user.click(square);
+    expect(screen.queryByRole('menu')).toBeNull();
+    act(() => release());
+    expect(await screen.findAllByRole('button', { name: /^Face \d$/ })).toHaveLength(2);
+    expect(square).not.toBeDisabled();
+    expect(square).toHaveStyle({ opacity: '1' });
+  });
+
+  it('keeps the picture, the portraits and the error as they were when a pick is cancelled', async () => {
+    const user = userEvent.setup();
+    await renderScreen();
+    component.faces.set('group', 2);
+    await willPick('group');
+    await pickFromGallery(user);
+    await screen.findAllByRole('button', { name: /^Face \d$/ });
+    const picker = platform('imagePicker') as FakeImagePicker;
+    picker.willPick(null);
+    await user.click(screen.getByRole('button', { name: 'Pick a picture' }));
+    await user.click(await screen.findByRole('menuitem', { name: 'Camera' }));
+    await waitFor(() => expect(picker.requests).toEqual(['gallery', 'camera']));
+    expect(screen.getAllByRole('button', { name: /^Face \d$/ })).toHaveLength(2);
+    expect(screen.getByRole('img', { name: 'Picked picture' })).toBeVisible();
+    expect(component.calls.filter((c) => c.method === 'getFaceData')).toHaveLength(1);
+  });
+
+  it('shows a failed pick in the error dialog', async () => {
+    const user = userEvent.setup();
+    await renderScreen();
+    (platform('imagePicker') as FakeImagePicker).willPick(new Error('The camera is in use'));
+    await user.click(screen.getByRole('button', { name: 'Pick a picture' }));
+    await user.click(await screen.findByRole('menuitem', { name: 'Camera' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent('Error');
+    expect(dialog).toHaveTextContent('The camera is in use');
+  });
+
+  it('opens the picker menu where the finger went down', async () => {
+    await renderScreen();
+    const square = screen.getByRole('button', { name: 'Pick a picture' });
+    const user = userEvent.setup();
+    await user.pointer([{ keys: '[MouseLeft>]', target: square, coords: { clientX: 120, clientY: 300 } }, { keys: '[/MouseLeft]', target: square }]);
+    const menu = await screen.findByRole('menu');
+    expect(within(menu).getAllByRole('menuitem').map((m) => m.textContent)).toEqual(['Gallery', 'Camera', 'glazio']);
+    const paper = menu.closest('.MuiPaper-root') as HTMLElement;
+    expect(paper.style.top).toBe('300px');
+  });
+
+  it('the more button opens the about screen', async () => {
+    const user = userEvent.setup();
+    await renderScreen();
+    await user.click(screen.getByRole('button', { name: 'More' }));
+    expect(await screen.findByRole('heading', { name: 'About app' })).toBeVisible();
+  });
+});
+
+describe('the glazio offer', () => {
+  async function openMenu(user: ReturnType<typeof userEvent.setup>) {
+    await user.click(screen.getByRole('button', { name: 'Pick a picture' }));
+    const menu = await screen.findByRole('menu');
+    return within(menu).getAllByRole('menuitem').map((m) => m.textContent);
+  }
+
+  it.each([
+    ['allowed by default', {}, true],
+    ['switched off remotely', { showTryGlazioOption: 'false' }, false],
+  ])('is offered only while %s', async (_case, remote, offered) => {
+    const user = userEvent.setup();
+    await renderScreen({ remote });
+    expect(await openMenu(user)).toEqual(offered ? ['Gallery', 'Camera', 'glazio'] : ['Gallery', 'Camera']);
+  });
+
+  it('asks once, stores that it asked whatever the answer, and is gone afterwards', async () => {
+    const user = userEvent.setup();
+    await renderScreen();
+    await openMenu(user);
+    await user.click(screen.getByRole('menuitem', { name: 'glazio' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent('Do you want to try our app glazio to take the perfect selfie?');
+    expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['Yes', 'No']);
+    expect(StorageManager.instance.didShowUseGlazioConfirmation).toBe(true);
+    await user.click(within(dialog).getByRole('button', { name: 'No' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect((platform('urlOpener') as FakeUrlOpener).opened).toEqual([]);
+    expect(await openMenu(user)).toEqual(['Gallery', 'Camera']);
+  });
+
+  it('"Yes" opens the store page of the selfie app', async () => {
+    const user = userEvent.setup();
+    await renderScreen();
+    await openMenu(user);
+    await user.click(screen.getByRole('menuitem', { name: 'glazio' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Yes' }));
+    await waitFor(() => expect((platform('urlOpener') as FakeUrlOpener).opened).toEqual([GLAZIO]));
+  });
+
+  it('is not offered by a build that has no store address for it', async () => {
+    buildSettings.glazioStoreUrl = '';
+    const user = userEvent.setup();
+    await renderScreen();
+    expect(await openMenu(user)).toEqual(['Gallery', 'Camera']);
+  });
+});

@@ -1,0 +1,114 @@
+import { useRef } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import type { Person } from '../model/Person';
+import { platform } from '../platform/registry';
+import { SHARED_ELEMENT_ATTRIBUTE } from '../platform/viewTransition';
+import { AlertManager } from '../ui/alerts/AlertManager';
+import { useAppContext, type AppContext } from '../ui/AppContext';
+import { Localization } from '../ui/Localization';
+import { NavigationManager, useBackInterceptor } from '../ui/navigation/NavigationManager';
+import { useCurrentRoute } from '../ui/navigation/RouteContext';
+import { useFileImage } from '../ui/views/useFileImage';
+import { DevicePhotosSearchWidget, type DevicePhotosSearchWidgetHandle } from './DevicePhotosSearchWidget';
+
+export const SEARCH_HEADER_HEIGHT = 116;
+
+/** The screen of one chosen person: the face in the header, the library search below. */
+export function SearchUsersScreen({ person }: { person: Person }) {
+  const context = useAppContext();
+  const l10n = Localization.of(context);
+  const searchWidget = useRef<DevicePhotosSearchWidgetHandle>(null);
+  const portraitUrl = useFileImage(person.imageFile);
+
+  const route = useCurrentRoute();
+  const close = () => {
+    void platform('viewTransition').run(person.imagePath, () => {
+      // This very page, even when a prompt has meanwhile opened above it.
+      if (route) context.navigator.remove(route);
+      else NavigationManager.instance.pop(context);
+    });
+  };
+
+  const goBack = () => {
+    // A component that has not been built yet has nothing to lose.
+    if (searchWidget.current?.canGoBack ?? true) {
+      close();
+      return;
+    }
+    AlertManager.instance.showWithButtonsConfig(context, [{ title: l10n.yes, action: close }, { title: l10n.no }], {
+      title: l10n.delete_search_results_confirmation,
+    });
+  };
+  // The system back action never closes this screen by itself.
+  useBackInterceptor(goBack);
+
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+      }}
+    >
+      <Box
+        component="header"
+        sx={{
+          flex: 'none',
+          pt: 'env(safe-area-inset-top)',
+          display: 'grid',
+          gridTemplateColumns: '56px 1fr 56px',
+          alignItems: 'center',
+          height: `calc(${SEARCH_HEADER_HEIGHT}px + env(safe-area-inset-top))`,
+          boxSizing: 'border-box',
+          px: 0.5,
+        }}
+      >
+        <IconButton aria-label={l10n.back} onClick={goBack} color="inherit" sx={{ justifySelf: 'center' }}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Box
+          {...{ [SHARED_ELEMENT_ATTRIBUTE]: person.imagePath }}
+          sx={{
+            justifySelf: 'center',
+            width: 100,
+            height: 100,
+            borderRadius: 2,
+            overflow: 'hidden',
+            bgcolor: 'action.hover',
+          }}
+        >
+          {portraitUrl && (
+            <Box
+              component="img"
+              src={portraitUrl}
+              alt={l10n.face_portrait}
+              sx={{ width: 100, height: 100, objectFit: 'cover', display: 'block' }}
+            />
+          )}
+        </Box>
+        <IconButton
+          aria-label={l10n.more}
+          onClick={() => NavigationManager.instance.showAboutApp(context)}
+          color="primary"
+          sx={{ justifySelf: 'center' }}
+        >
+          <MoreVertIcon />
+        </IconButton>
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, pb: 'env(safe-area-inset-bottom)', display: 'flex', flexDirection: 'column' }}>
+        <DevicePhotosSearchWidget person={person} ref={searchWidget} />
+      </Box>
+    </Box>
+  );
+}
+
+/** Opens the search screen for `person`; the tapped face flies into the header. */
+export function showSearchUsers(context: AppContext, person: Person): void {
+  void platform('viewTransition').run(person.imagePath, () => {
+    void NavigationManager.instance._pushRoute(context, <SearchUsersScreen person={person} />);
+  });
+}

@@ -1,0 +1,132 @@
+import type { FoundDevicePhoto } from '../model/FoundDevicePhoto';
+import type { DevicePhotosSearchService } from '../services/DevicePhotosSearchService';
+import { platform } from '../platform/registry';
+import { PhotosNotInLibraryError } from '../platform/photoLibrary';
+import type {} from '../platform/share';
+import type { AppContext } from '../ui/AppContext';
+import { AlertManager } from '../ui/alerts/AlertManager';
+import { Localization } from '../ui/Localization';
+import { NavigationManager } from '../ui/navigation/NavigationManager';
+import type { MenuPosition, PopupMenuItem } from '../ui/navigation/PopupMenu';
+import { toNamedFile } from './foundPhotoFile';
+
+/** The entries of a found photo's menu, in the order shown. */
+export const _FoundPhotoPopupMenuItem = {
+  share: 'share',
+  delete: 'delete',
+} as const;
+export type _FoundPhotoPopupMenuItem = (typeof _FoundPhotoPopupMenuItem)[keyof typeof _FoundPhotoPopupMenuItem];
+
+/** What the menu needs of the search engine that found the photo. */
+export type FoundPhotoActionsService = Pick<DevicePhotosSearchService, 'getFile' | 'deletePhoto' | 'isDeletionConfirmedBySystem'>;
+
+const MENU_ENTRY_HEIGHT = 48;
+
+function menuItems(context: AppContext): PopupMenuItem<_FoundPhotoPopupMenuItem>[] {
+  const l10n = Localization.of(context);
+  return [
+    { caption: l10n.found_photo_popup_menu_share, value: _FoundPhotoPopupMenuItem.share, height: MENU_ENTRY_HEIGHT },
+    {
+      caption: l10n.found_photo_popup_menu_delete,
+      value: _FoundPhotoPopupMenuItem.delete,
+      color: context.theme.palette.error.main,
+      height: MENU_ENTRY_HEIGHT,
+    },
+  ];
+}
+
+/**
+ * The share/delete menu of a found photo, opened at `position`.
+ *
+ * Completes once the choice has been acted on: the share sheet requested, the
+ * deletion started or its confirmation shown. It waits for none of those to end.
+ * `onDeleted` is called once, after the library has deleted the photo or
+ * reported it gone already.
+ */
+export async function showFoundPhotoPopupMenu(
+  context: AppContext,
+  position: MenuPosition,
+  photo: FoundDevicePhoto,
+  service: FoundPhotoActionsService,
+  onDeleted?: (photo: FoundDevicePhoto) => void,
+): Promise<void> {
+  const choice = await NavigationManager.instance.showPopupMenu(context, position, menuItems(context));
+  switch (choice) {
+    case _FoundPhotoPopupMenuItem.share:
+      await _share(context, photo, service);
+      return;
+    case _FoundPhotoPopupMenuItem.delete:
+      await _delete(context, photo, service, onDeleted);
+      return;
+    default:
+      // Dismissed without a choice.
+      return;
+  }
+}
+
+async function _share(context: AppContext, photo: FoundDevicePhoto, service: FoundPhotoActionsService): Promise<void> {
+  let file: File;
+  try {
+    const found = await service.getFile(photo);
+    if (!found) {
+      AlertManager.instance.showError(Localization.of(context).cant_get_file, context);
+      return;
+    }
+    file = toNamedFile(found, photo.title || photo.id);
+  } catch {
+    // The library could not be asked; there is nothing useful to tell the user.
+    return;
+  }
+  platform('share')
+    .shareFiles([file])
+    .catch((error: unknown) => AlertManager.instance.showError(error, context));
+}
+
+async function _delete(
+  context: AppContext,
+  photo: FoundDevicePhoto,
+  service: FoundPhotoActionsService,
+  onDeleted: ((photo: FoundDevicePhoto) => void) | undefined,
+): Promise<void> {
+  let confirmedBySystem: boolean;
+  try {
+    confirmedBySystem = await service.isDeletionConfirmedBySystem();
+  } catch {
+    return;
+  }
+  const deletionStep = () => void _deletePhoto(context, photo, service, onDeleted);
+  if (confirmedBySystem) {
+    // The system asks the user itself.
+    deletionStep();
+    return;
+  }
+  const l10n = Localization.of(context);
+  AlertManager.instance.showWithButtonsConfig(
+    context,
+    [{ title: l10n.yes, action: deletionStep }, { title: l10n.no }],
+    { title: l10n.delete_photo_confirmation },
+  );
+}
+
+async function _deletePhoto(
+  context: AppContext,
+  photo: FoundDevicePhoto,
+  service: FoundPhotoActionsService,
+  onDeleted: ((photo: FoundDevicePhoto) => void) | undefined,
+): Promise<void> {
+  let deleted: boolean;
+  try {
+    deleted = await service.deletePhoto(photo.id);
+  } catch (error) {
+    if (error instanceof PhotosNotInLibraryError) {
+      // Gone already (another app, the files app): the tile and the page go, with the reason.
+      AlertManager.instance.showError(Localization.of(context).photo_no_longer_in_library, context);
+      onDeleted?.(photo);
+      return;
+    }
+    AlertManager.instance.showError(error, context);
+    return;
+  }
+  // A deletion the user declined in the system's own dialog is no failure: nothing changes.
+  if (deleted) onDeleted?.(photo);
+}

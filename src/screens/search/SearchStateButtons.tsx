@@ -1,0 +1,141 @@
+import Box from '@mui/material/Box';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded';
+import RestartAltOutlinedIcon from '@mui/icons-material/RestartAltOutlined';
+import StopRoundedIcon from '@mui/icons-material/StopRounded';
+import { DevicePhotosSearchState } from '../../model/DevicePhotosSearchState';
+import { isInternetSearchConfigured } from '../../model/http/internetSearchSettings';
+import type { DevicePhotosSearchProgress, DevicePhotosSearchService } from '../../services/DevicePhotosSearchService';
+import { useAppContext } from '../../ui/AppContext';
+import { Localization } from '../../ui/Localization';
+import { StorageManager } from '../../model/StorageManager';
+import { useValueNotifier } from '../../core/useValueNotifier';
+import { CircleButton } from '../../ui/views/CircleButton';
+import { ProgressButton } from '../../ui/views/ProgressButton';
+import { PhotosAccessInfo } from './PhotosAccessInfo';
+import type { InternetSearch } from './useInternetSearch';
+
+/** Opacity of the control strip while a stop is under way. */
+export const STOPPING_OPACITY = 0.4;
+/** Items to be examined before the time left is estimated: the first ones carry the model's warm-up. */
+const ITEMS_BEFORE_ESTIMATE = 3;
+
+/** The seconds a scan still needs at the pace it has kept so far; undefined until the pace is known. */
+export function estimatedSecondsLeft(progress: DevicePhotosSearchProgress): number | undefined {
+  if (progress.examined < ITEMS_BEFORE_ESTIMATE || progress.total <= progress.examined) return undefined;
+  const perItemMs = progress.elapsedMs / progress.examined;
+  return ((progress.total - progress.examined) * perItemMs) / 1000;
+}
+
+/** A thin bar with "N of M photos" and the time left, while a scan runs. */
+function ScanProgress({ service }: { service: DevicePhotosSearchService }) {
+  const l10n = Localization.of(useAppContext());
+  const progress = useValueNotifier(service.progressNotifier);
+  const hasTotal = progress.total > 0;
+  const seconds = estimatedSecondsLeft(progress);
+  const counts = hasTotal ? l10n.scan_progress(progress.examined, progress.total) : '';
+  const text = seconds === undefined ? counts : `${counts} · ${l10n.time_left(seconds)}`;
+  return (
+    <Box sx={{ px: 1, pb: 1 }}>
+      {/* Keyed by variant: a determinate bar that takes over from the running indeterminate one would
+          otherwise slide back from wherever the animation stood. */}
+      <LinearProgress
+        key={hasTotal ? 'determinate' : 'indeterminate'}
+        variant={hasTotal ? 'determinate' : 'indeterminate'}
+        value={hasTotal ? (100 * progress.examined) / progress.total : undefined}
+        aria-label={counts || undefined}
+        sx={{ height: 4, borderRadius: 2 }}
+      />
+      <Typography
+        variant="caption"
+        component="p"
+        align="center"
+        aria-live="polite"
+        data-testid="scan-progress"
+        sx={{ mt: 0.5, minHeight: '1.66em', color: 'text.secondary' }}
+      >
+        {text}
+      </Typography>
+    </Box>
+  );
+}
+
+/**
+ * The bottom panel: the internet search, the denied notice, the scan's
+ * progress and the control strip with the one button of the current state.
+ */
+export function SearchStateButtons({
+  service,
+  internetSearch,
+  onStart,
+  onStop,
+  onOpenDeviceSettings,
+}: {
+  service: DevicePhotosSearchService;
+  internetSearch: InternetSearch;
+  onStart: () => void;
+  onStop: () => void;
+  onOpenDeviceSettings: () => void;
+}) {
+  const context = useAppContext();
+  const l10n = Localization.of(context);
+  // White on the primary colour in both themes, like every filled control strip of the app.
+  const iconColor = '#fff';
+  const state = useValueNotifier(service.searchStateNotifier);
+  const isStopping = useValueNotifier(service.isStoppingNotifier);
+  const permission = useValueNotifier(service.permissionStateNotifier);
+
+  const showsInternetSearch =
+    StorageManager.instance.showTracemoorSearch && isInternetSearchConfigured() && state === DevicePhotosSearchState.stopped;
+  const isDenied = permission === 'denied' || permission === 'restricted';
+
+  const button =
+    state === DevicePhotosSearchState.stopped
+      ? { icon: PlayArrowRoundedIcon, label: l10n.start_search, action: onStart }
+      : state === DevicePhotosSearchState.running
+        ? { icon: StopRoundedIcon, label: l10n.stop_search, action: onStop }
+        : { icon: RestartAltOutlinedIcon, label: l10n.restart_search, action: onStop };
+
+  return (
+    <Box component="section" sx={{ flex: 'none', bgcolor: 'background.default', pb: 1 }}>
+      {showsInternetSearch && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+          <ProgressButton
+            title={l10n.device_photos_search_on_the_internet}
+            isInProgress={internetSearch.isUploading}
+            onPressed={internetSearch.searchOnInternetTapped}
+          />
+        </Box>
+      )}
+      {isDenied && <PhotosAccessInfo form="denied" onPressed={onOpenDeviceSettings} />}
+      {state === DevicePhotosSearchState.running && <ScanProgress service={service} />}
+      {!isDenied && (
+        <Box
+          data-testid="control-strip"
+          inert={isStopping}
+          aria-disabled={isStopping || undefined}
+          sx={{
+            mx: 1,
+            height: 56,
+            borderRadius: '24px',
+            bgcolor: 'primary.main',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            opacity: isStopping ? STOPPING_OPACITY : 1,
+            pointerEvents: isStopping ? 'none' : undefined,
+          }}
+        >
+          <CircleButton
+            icon={button.icon}
+            size={40}
+            iconColor={iconColor}
+            onPressed={button.action}
+            ariaLabel={button.label}
+          />
+        </Box>
+      )}
+    </Box>
+  );
+}

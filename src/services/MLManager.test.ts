@@ -1,0 +1,202 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FaceData } from '../model/FaceData';
+import { Similarity } from '../model/Similarity';
+import { ModelConfigurationService } from './ModelConfigurationService';
+import * as log from '../core/debugLog';
+import { MLManager, ML_CHANNEL_NAME } from './MLManager';
+import { MissingPluginException, PlatformException, setMethodCallHandler, type CodecValue } from '../core/MethodChannel';
+
+type Call = { method: string; argument: CodecValue };
+
+function fakeEngine(reply: (call: Call) => unknown): Call[] {
+  const calls: Call[] = [];
+  setMethodCallHandler(ML_CHANNEL_NAME, async (method, argument) => {
+    calls.push({ method, argument });
+    return reply({ method, argument }) as CodecValue;
+  });
+  return calls;
+}
+
+describe('MLManager', () => {
+  beforeEach(() => {
+    MLManager.isModelLoadingValueNotifier.value = false;
+    MLManager.modelLoadingErrorValueNotifier.value = null;
+  });
+  afterEach(() => {
+    setMethodCallHandler(ML_CHANNEL_NAME, null);
+    vi.restoreAllMocks();
+  });
+
+  it('is one instance', () => {
+    expect(MLManager.instance).toBe(MLManager.instance);
+  });
+
+  describe('loadModel', () => {
+    it.each([
+      [{ modelId: 'arcface-r100@3', workers: 6 }, 6, 'arcface-r100@3'],
+      [null, 1, null],
+      [{}, 1, null],
+      [{ modelId: '', workers: 0 }, 1, null],
+      [{ modelId: 5, workers: 2.5 }, 1, null],
+      [{ modelId: 'm', workers: '4' }, 1, 'm'],
+      [[1, 2], 1, null],
+    ])('takes from the reply %j %i workers and the model %s', async (reply, workers, modelId) => {
+      fakeEngine(() => ({ modelId: 'earlier', workers: 9 }));
+      await MLManager.instance.loadModel();
+      fakeEngine(() => reply);
+      await MLManager.instance.loadModel();
+      expect(MLManager.instance.engineWorkers).toBe(workers);
+      expect(MLManager.instance.modelId).toBe(modelId);
+    });
+
+    it('forgets the workers and the model of an earlier load when a load fails', async () => {
+      fakeEngine(() => ({ modelId: 'm', workers: 4 }));
+      await MLManager.instance.loadModel();
+      fakeEngine(() => {
+        throw new PlatformException('load', 'no model');
+      });
+      await MLManager.instance.loadModel();
+      expect(MLManager.instance.engineWorkers).toBe(1);
+      expect(MLManager.instance.modelId).toBeNull();
+    });
+
+    it('without a handler leaves the flag false, stores the error and raises nothing', async () => {
+      await expect(MLManager.instance.loadModel()).resolves.toBeUndefined();
+      expect(MLManager.isModelLoadingValueNotifier.value).toBe(false);
+      expect(MLManager.modelLoadingErrorValueNotifier.value).toBeInstanceOf(MissingPluginException);
+    });
+
+    it('sets the flag while the load runs and clears it at the end', async () => {
+      let finish!: () => void;
+      const calls = fakeEngine(() => new Promise<null>((r) => (finish = () => r(null))));
+      const load = MLManager.instance.loadModel();
+      expect(MLManager.isModelLoadingValueNotifier.value).toBe(true);
+      await vi.waitFor(() => expect(calls).toHaveLength(1));
+      expect(calls[0]).toEqual({ method: 'loadModel', argument: null });
+      finish();
+      await load;
+      expect(MLManager.isModelLoadingValueNotifier.value).toBe(false);
+      expect(MLManager.modelLoadingErrorValueNotifier.value).toBeNull();
+    });
+
+    it('keeps the first error after a later successful load', async () => {
+      const failure = new PlatformException('model_load_failed', 'no weights');
+      let fail = true;
+      fakeEngine(() => {
+        if (fail) throw failure;
+        return ['model'];
+      });
+      await MLManager.instance.loadModel();
+      expect(MLManager.modelLoadingErrorValueNotifier.value).toBe(failure);
+      fail = false;
+      await MLManager.instance.loadModel();
+      expect(MLManager.modelLoadingErrorValueNotifier.value).toBe(failure);
+      expect(MLManager.isModelLoadingValueNotifier.value).toBe(false);
+    });
+  });
+
+  describe('getFaceData', () => {
+    it('sends "saveFacesToLocation" with null when no directory is given', async () => {
+      const calls = fakeEngine(() => []);
+      expect(await MLManager.instance.getFaceData('/documents/a.jpg')).toEqual([]);
+      expect(calls[0]).toEqual({
+        method: 'getFaceData',
+        argument: { filePath: '/documents/a.jpg', saveFacesToLocation: null },
+      });
+      expect(Object.keys(calls[0]!.argument as object)).toEqual(['filePath', 'saveFacesToLocation']);
+    });
+
+    it('sends the directory and returns one FaceData per face, in reply order', async () => {
+      const calls = fakeEngine(() => [
+        { faceData: [0.1, 0.2], faceImageName: '0.jpg' },
+        { faceData: [0.3], faceImageName: null },
+        { faceData: [0.4] },
+      ]);
+      const faces = await MLManager.instance.getFaceData('/p.jpg', { saveFacesToLocation: '/documents/persons_images' });
+      expect(calls[0]!.argument).toEqual({ filePath: '/p.jpg', saveFacesToLocation: '/documents/persons_images' });
+      expect(faces).toEqual([new FaceData([0.1, 0.2], '0.jpg'), new FaceData([0.3]), new FaceData([0.4])]);
+      expect(faces[1]!.faceImageName).toBeUndefined();
+    });
+
+    it.each([
+      ['nothing', null],
+      ['a map', { faceData: [1] }],
+      ['an element that is not a map', [[1, 2]]],
+      ['an element without "faceData"', [{ faceImageName: '0.jpg' }]],
+      ['a "faceData" that is not a list', [{ faceData: 'abc' }]],
+      ['a "faceImageName" that is not text', [{ faceData: [1], faceImageName: 3 }]],
+    ])('fails with a type error for a reply of %s', async (_label, reply) => {
+      fakeEngine(() => reply);
+      await expect(MLManager.instance.getFaceData('/p.jpg')).rejects.toMatchObject({ code: 'face_data_malformed' });
+    });
+
+    it('passes an error reply unchanged', async () => {
+      const failure = new PlatformException('file_not_found', 'No such file: /p.jpg');
+      fakeEngine(() => {
+        throw failure;
+      });
+      await expect(MLManager.instance.getFaceData('/p.jpg')).rejects.toBe(failure);
+    });
+  });
+
+  describe('isSimilar', () => {
+    it('sends data1 and data2 and reads the reply', async () => {
+      const calls = fakeEngine(() => ({ isSimilar: true, similarity: 0.71 }));
+      const result = await MLManager.instance.isSimilar([1, 2], [3, 4]);
+      expect(calls[0]).toEqual({ method: 'isSimilar', argument: { data1: [1, 2], data2: [3, 4] } });
+      expect(result).toEqual(new Similarity(true, 0.71));
+    });
+
+    it('logs the reply once when it has no score', async () => {
+      const spy = vi.spyOn(log, 'debugLog').mockImplementation(() => {});
+      fakeEngine(() => ({ isSimilar: true }));
+      const result = await MLManager.instance.isSimilar([1], [1]);
+      expect(result.isSimilar).toBe(true);
+      expect(result.similarity).toBeUndefined();
+      expect(spy).toHaveBeenCalledTimes(1);
+      expect(spy.mock.calls[0]).toContainEqual({ isSimilar: true });
+    });
+
+    it('does not log a reply with a score', async () => {
+      const spy = vi.spyOn(log, 'debugLog').mockImplementation(() => {});
+      fakeEngine(() => ({ isSimilar: false, similarity: 0.1 }));
+      await MLManager.instance.isSimilar([1], [1]);
+      expect(spy).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['nothing', null],
+      ['a list', [true]],
+      ['a map without "isSimilar"', { similarity: 0.5 }],
+      ['a non-boolean "isSimilar"', { isSimilar: 'yes', similarity: 0.5 }],
+      ['a non-number "similarity"', { isSimilar: true, similarity: 'high' }],
+    ])('fails with a type error for a reply of %s', async (_label, reply) => {
+      fakeEngine(() => reply);
+      await expect(MLManager.instance.isSimilar([1], [1])).rejects.toBeInstanceOf(TypeError);
+    });
+  });
+});
+
+describe('ModelConfigurationService', () => {
+  afterEach(() => setMethodCallHandler(ML_CHANNEL_NAME, null));
+
+  it('holds the very values of MLManager', () => {
+    const service = ModelConfigurationService.create();
+    expect(service.isModelLoadingValueNotifier).toBe(MLManager.isModelLoadingValueNotifier);
+    expect(service.modelLoadingErrorValueNotifier).toBe(MLManager.modelLoadingErrorValueNotifier);
+  });
+
+  it('returns at once and starts the load', async () => {
+    let finish!: () => void;
+    fakeEngine(() => new Promise<null>((r) => (finish = () => r(null))));
+    const service = new ModelConfigurationService(
+      MLManager.isModelLoadingValueNotifier,
+      MLManager.modelLoadingErrorValueNotifier,
+    );
+    expect(service.loadModel()).toBeUndefined();
+    expect(service.isModelLoadingValueNotifier.value).toBe(true);
+    await vi.waitFor(() => expect(finish).toBeTypeOf('function'));
+    finish();
+    await vi.waitFor(() => expect(service.isModelLoadingValueNotifier.value).toBe(false));
+  });
+});

@@ -1,0 +1,126 @@
+import { FaceData } from '../model/FaceData';
+import { Similarity } from '../model/Similarity';
+import { debugLog } from '../core/debugLog';
+import { AppError } from '../core/AppError';
+import { MethodChannel, type CodecValue } from '../core/MethodChannel';
+import { ValueNotifier } from '../core/ValueNotifier';
+import { ML_CHANNEL_NAME } from '../face-engine/protocol';
+
+export { ML_CHANNEL_NAME } from '../face-engine/protocol';
+
+/**
+ * The application's side of the face-analysis channel. Stateless: calls may
+ * overlap. The two model-loading values live for the whole process.
+ */
+export class MLManager {
+  static readonly isModelLoadingValueNotifier = new ValueNotifier<boolean>(false);
+  static readonly modelLoadingErrorValueNotifier = new ValueNotifier<unknown>(null);
+
+  private static _instance: MLManager | undefined;
+
+  static get instance(): MLManager {
+    return (MLManager._instance ??= new MLManager());
+  }
+
+  private readonly _channel = new MethodChannel(ML_CHANNEL_NAME);
+
+  /** Engine workers that answer side by side, as the last load reported; 1 until then. */
+  engineWorkers = 1;
+  /** Identifies the face model of the last load, so that stored faces of another model are never compared; null when unknown. */
+  modelId: string | null = null;
+
+  private constructor() {}
+
+  /**
+   * Loads the face model. Never fails: an error is stored in
+   * `modelLoadingErrorValueNotifier`, where it stays even after a later load
+   * succeeds, and the loading flag is cleared whatever the outcome.
+   */
+  async loadModel(): Promise<void> {
+    MLManager.isModelLoadingValueNotifier.value = true;
+    try {
+      const reply = await this._channel.invokeMethod<unknown>('loadModel', null);
+      const { workers, modelId } = parseLoadReply(reply);
+      this.engineWorkers = workers;
+      this.modelId = modelId;
+    } catch (error) {
+      // Nothing is known of an engine that did not load.
+      this.engineWorkers = 1;
+      this.modelId = null;
+      MLManager.modelLoadingErrorValueNotifier.value = error;
+    } finally {
+      MLManager.isModelLoadingValueNotifier.value = false;
+    }
+  }
+
+  /**
+   * The faces of the picture at `filePath`, in reply order. With
+   * `saveFacesToLocation` (an existing directory) the component writes one
+   * portrait per face there and names it in `faceImageName`.
+   */
+  async getFaceData(filePath: string, options: { saveFacesToLocation?: string | null } = {}): Promise<FaceData[]> {
+    const reply = await this._channel.invokeMethod<unknown>('getFaceData', {
+      filePath,
+      saveFacesToLocation: options.saveFacesToLocation ?? null,
+    });
+    if (!Array.isArray(reply)) {
+      throw new AppError('face_data_malformed', `"getFaceData" must reply with a list, got ${describeValue(reply)}`);
+    }
+    return reply.map((element: unknown, index) => {
+      if (!isMap(element)) {
+        throw new AppError('face_data_malformed', `Face ${index} of the "getFaceData" reply is not a map: ${describeValue(element)}`);
+      }
+      const faceData = element['faceData'];
+      if (!Array.isArray(faceData) || !faceData.every((v) => typeof v === 'number')) {
+        throw new AppError('face_data_malformed', `Face ${index} of the "getFaceData" reply has no "faceData" list of numbers`);
+      }
+      const name = element['faceImageName'];
+      if (name !== undefined && name !== null && typeof name !== 'string') {
+        throw new AppError('face_data_malformed', `Face ${index} of the "getFaceData" reply has a "faceImageName" that is not text`);
+      }
+      // The box is only kept alongside the descriptor; a reply without a usable one is still a face.
+      const box = element['box'];
+      const usableBox = Array.isArray(box) && box.length > 0 && box.every((v) => typeof v === 'number') ? (box as number[]) : undefined;
+      return new FaceData(faceData as number[], name ?? undefined, usableBox);
+    });
+  }
+
+  /** Compares a face found in a photo (`data1`) with the chosen face (`data2`). */
+  async isSimilar(data1: number[], data2: number[]): Promise<Similarity> {
+    const reply = await this._channel.invokeMethod<unknown>('isSimilar', {
+      data1: data1 as CodecValue[],
+      data2: data2 as CodecValue[],
+    });
+    if (!isMap(reply)) {
+      throw new TypeError(`"isSimilar" must reply with a map, got ${describeValue(reply)}`);
+    }
+    const similarity = Similarity.fromJSON(reply);
+    if (similarity.similarity === undefined) debugLog('isSimilar replied without "similarity":', reply);
+    return similarity;
+  }
+}
+
+/**
+ * The component replies to "loadModel" with `{ modelId, workers }`; an older
+ * one replies with nothing. Anything unusable counts as one worker and an
+ * unknown model.
+ */
+function parseLoadReply(reply: unknown): { workers: number; modelId: string | null } {
+  if (!isMap(reply)) return { workers: 1, modelId: null };
+  const workers = reply['workers'];
+  const modelId = reply['modelId'];
+  return {
+    workers: typeof workers === 'number' && Number.isInteger(workers) && workers >= 1 ? workers : 1,
+    modelId: typeof modelId === 'string' && modelId !== '' ? modelId : null,
+  };
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !ArrayBuffer.isView(value);
+}
+
+function describeValue(value: unknown): string {
+  if (value === null || value === undefined) return 'nothing';
+  if (Array.isArray(value)) return 'a list';
+  return typeof value;
+}

@@ -1,0 +1,131 @@
+import { vi } from 'vitest';
+import { installFakePlatform } from '../platform/fakes';
+import type { FakeFileSystem } from '../platform/fileSystem.fake';
+import type { FakeImageCache } from '../platform/imageCache.fake';
+import type { FakeKeepAwake } from '../platform/keepAwake.fake';
+import { fakeThumbnail, type FakePhotoItem, type FakePhotoLibrary } from '../platform/photoLibrary.fake';
+import type { FakeDeviceInfo } from '../platform/deviceInfo.fake';
+import type { FakeStorageSpace } from '../platform/storageSpace.fake';
+import { platform } from '../platform/registry';
+import { type CodecValue, PlatformException, setMethodCallHandler } from '../core/MethodChannel';
+import { ML_CHANNEL_NAME, MLManager } from '../services/MLManager';
+import { StorageManager } from '../model/StorageManager';
+import { WakelockManager } from '../services/WakelockManager';
+
+/** The person searched for in these tests: descriptor [7]. A face "matches" when its first number is 7. */
+export const PERSON_DESCRIPTOR = [7];
+
+/**
+ * A stand-in face-analysis component. A thumbnail's bytes name the item
+ * ("thumbnail:<id>"); `faces` says which descriptors each item's picture holds.
+ * Calls can be held back with `holdDetection` / `holdComparison`.
+ */
+export class FakeFaceComponent {
+  readonly faces = new Map<string, number[][]>();
+  readonly detections: { filePath: string; saveFacesToLocation: string | null; label: string }[] = [];
+  readonly comparisons: { data1: number[]; data2: number[] }[] = [];
+  /** The reply to "loadModel". */
+  loadReply: CodecValue = null;
+  /** Items whose detection fails with an error reply. */
+  readonly failingDetections = new Set<string>();
+  /** Items whose detection fails with that very error. */
+  readonly detectionErrors = new Map<string, unknown>();
+  private readonly detectionGates = new Map<string, Promise<void>>();
+  private readonly comparisonGates = new Map<string, Promise<void>>();
+  /** Resolves when the detection of that item has been asked for. */
+  private readonly detectionStarted = new Map<string, () => void>();
+
+  constructor() {
+    setMethodCallHandler(ML_CHANNEL_NAME, (method, argument) => this.handle(method, argument));
+  }
+
+  /** Holds the detection of `label` until the returned function is called. */
+  holdDetection(label: string): () => void {
+    let release!: () => void;
+    this.detectionGates.set(label, new Promise<void>((r) => (release = r)));
+    return release;
+  }
+
+  holdComparison(label: string): () => void {
+    let release!: () => void;
+    this.comparisonGates.set(label, new Promise<void>((r) => (release = r)));
+    return release;
+  }
+
+  private async handle(method: string, argument: CodecValue): Promise<CodecValue> {
+    const args = argument as Record<string, CodecValue>;
+    if (method === 'loadModel') return this.loadReply;
+    if (method === 'getFaceData') {
+      const filePath = args['filePath'] as string;
+      const bytes = await platform('fileSystem').readFile(filePath);
+      const label = new TextDecoder().decode(bytes).replace(/^thumbnail:/, '');
+      this.detections.push({ filePath, saveFacesToLocation: args['saveFacesToLocation'] as string | null, label });
+      this.detectionStarted.get(label)?.();
+      await this.detectionGates.get(label);
+      if (this.failingDetections.has(label)) throw new PlatformException('detect', `cannot read ${label}`);
+      if (this.detectionErrors.has(label)) throw this.detectionErrors.get(label);
+      return (this.faces.get(label) ?? []).map((d) => ({ faceData: d }));
+    }
+    if (method === 'isSimilar') {
+      const data1 = args['data1'] as number[];
+      const data2 = args['data2'] as number[];
+      this.comparisons.push({ data1, data2 });
+      const label = this.detections[this.detections.length - 1]?.label ?? '';
+      await this.comparisonGates.get(label);
+      return { isSimilar: data1[0] === data2[0], similarity: data1[0] === data2[0] ? 0.9 : 0.1 };
+    }
+    throw new PlatformException('unknown', method);
+  }
+
+  /** Resolves once the detection of `label` has been asked for. */
+  detectionOf(label: string): Promise<void> {
+    return new Promise((resolve) => this.detectionStarted.set(label, resolve));
+  }
+}
+
+export interface ScanWorld {
+  library: FakePhotoLibrary;
+  files: FakeFileSystem;
+  cache: FakeImageCache;
+  keepAwake: FakeKeepAwake;
+  deviceInfo: FakeDeviceInfo;
+  storageSpace: FakeStorageSpace;
+  component: FakeFaceComponent;
+  documents: string;
+}
+
+/**
+ * Fresh fakes, a configured settings store, the keep-awake count at 0 and a
+ * stand-in face component, loaded once so that what the channel manager kept
+ * of an earlier load (workers, model) is forgotten.
+ */
+export async function makeScanWorld(): Promise<ScanWorld> {
+  installFakePlatform();
+  StorageManager._resetForTests();
+  await StorageManager.instance.configure();
+  WakelockManager.enableCount = 0;
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  const component = new FakeFaceComponent();
+  await MLManager.instance.loadModel();
+  return {
+    library: platform('photoLibrary') as FakePhotoLibrary,
+    files: platform('fileSystem') as FakeFileSystem,
+    cache: platform('imageCache') as FakeImageCache,
+    keepAwake: platform('keepAwake') as FakeKeepAwake,
+    deviceInfo: platform('deviceInfo') as FakeDeviceInfo,
+    storageSpace: platform('storageSpace') as FakeStorageSpace,
+    component,
+    documents: StorageManager.instance.documentsDirectoryPath,
+  };
+}
+
+/** An item whose picture holds the given faces (descriptors). */
+export function item(world: ScanWorld, id: string, faces: number[][], extra: Partial<FakePhotoItem> = {}): FakePhotoItem {
+  world.component.faces.set(id, faces);
+  return { id, title: `${id}.jpg`, type: 'image', thumbnail: fakeThumbnail(id), ...extra };
+}
+
+/** Lets every pending step of the fakes run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+}

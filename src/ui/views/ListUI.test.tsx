@@ -1,0 +1,261 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { useState, type ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderWithApp } from '../../test/renderWithApp';
+import type { AppContext } from '../AppContext';
+import { easeOut, edgeInsetsAll, isNearEnd, ListUI, ListUIType, type ListUIProps } from './ListUI';
+
+// jsdom lays nothing out: the scroll view gets a phone-sized box, everything else none.
+const VIEW = { width: 400, height: 600 };
+const metrics = { scrollHeight: 0 };
+
+function isScrollView(element: Element): boolean {
+  return element instanceof HTMLElement && element.dataset.testid === 'list-ui-scroll';
+}
+
+beforeEach(() => {
+  metrics.scrollHeight = 0;
+  vi.spyOn(Element.prototype, 'clientWidth', 'get').mockImplementation(function (this: Element) {
+    return isScrollView(this) ? VIEW.width : 0;
+  });
+  vi.spyOn(Element.prototype, 'clientHeight', 'get').mockImplementation(function (this: Element) {
+    return isScrollView(this) ? VIEW.height : 0;
+  });
+  vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockImplementation(function (this: Element) {
+    return isScrollView(this) ? metrics.scrollHeight : 0;
+  });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+type Item = { name: string } | undefined;
+
+function tile(item: Item, index: number): ReactNode {
+  return <span data-testid={`tile-${index}`}>{item ? item.name : 'absent'}</span>;
+}
+
+function gridProps(data: readonly Item[], extra: Partial<ListUIProps<Item>> = {}): ListUIProps<Item> {
+  return {
+    data,
+    type: ListUIType.gridView,
+    buildItem: tile,
+    gridInsets: edgeInsetsAll(8),
+    columnCount: 2,
+    itemAspectRatio: 0.75,
+    ...extra,
+  };
+}
+
+function items(count: number): Item[] {
+  return Array.from({ length: count }, (_, i) => ({ name: `photo ${i}` }));
+}
+
+function scrollView(): HTMLElement {
+  return screen.getByTestId('list-ui-scroll');
+}
+
+function renderedTileIndices(): number[] {
+  return screen
+    .queryAllByRole('listitem')
+    .map((element) => Number(element.getAttribute('data-index')))
+    .sort((a, b) => a - b);
+}
+
+/** A host that rebuilds the list with whatever data the test sets. */
+function Host({ initial, extra, setter }: {
+  initial: readonly Item[];
+  extra?: Partial<ListUIProps<Item>>;
+  setter: (set: (data: readonly Item[]) => void) => void;
+}) {
+  const [data, setData] = useState(initial);
+  setter(setData);
+  return (
+    <div style={{ height: 600 }}>
+      <ListUI {...gridProps(data, extra)} />
+    </div>
+  );
+}
+
+describe('ListUI', () => {
+  it('shows the top view and the bottom strip, and no tiles and no "No data" for empty data', async () => {
+    await renderWithApp(<ListUI {...gridProps([], { topView: <p>Access is limited</p> })} />);
+    expect(screen.getByText('Access is limited')).toBeInTheDocument();
+    expect(screen.queryAllByRole('listitem')).toHaveLength(0);
+    expect(screen.queryByText('No data')).not.toBeInTheDocument();
+    expect(screen.getByTestId('list-ui-bottom-strip')).toHaveStyle({ height: '8px' });
+  });
+
+  it('shows "No data" for empty data only when the host asks for the empty state', async () => {
+    await renderWithApp(<ListUI {...gridProps([], { showsEmptyState: true })} />);
+    expect(screen.getByText('No data')).toBeInTheDocument();
+  });
+
+  it('hands absent items to buildItem unchanged, with their positions and the context', async () => {
+    const buildItem = vi.fn((item: Item, index: number, _context: AppContext) => tile(item, index));
+    const data: Item[] = [undefined, { name: 'first' }, { name: 'second' }];
+    const { context } = await renderWithApp(<ListUI {...gridProps(data, { buildItem })} />);
+    expect(screen.getByTestId('tile-0')).toHaveTextContent('absent');
+    expect(screen.getByTestId('tile-1')).toHaveTextContent('first');
+    expect(screen.getByTestId('tile-2')).toHaveTextContent('second');
+    expect(buildItem).toHaveBeenCalledWith(undefined, 0, context);
+    expect(buildItem).toHaveBeenCalledWith(data[1], 1, context);
+    expect(buildItem).toHaveBeenCalledWith(data[2], 2, context);
+  });
+
+  it('lays the tiles out in columns at the aspect ratio inside the insets', async () => {
+    await renderWithApp(<ListUI {...gridProps(items(3))} />);
+    // (400 - 8 - 8) / 2 = 192 wide, 192 / 0.75 = 256 high.
+    const cells = screen.getAllByRole('listitem');
+    expect(cells).toHaveLength(3);
+    for (const cell of cells) expect(cell).toHaveStyle({ width: '192px', height: '256px' });
+    const grid = screen.getByRole('list');
+    expect(grid).toHaveStyle({ paddingLeft: '8px', paddingRight: '8px', paddingTop: '8px', height: '512px' });
+  });
+
+  it('draws only the rows in view or near it, also far down a list of 2,000', async () => {
+    const buildItem = vi.fn((item: Item, index: number) => tile(item, index));
+    await renderWithApp(<ListUI {...gridProps(items(2000), { buildItem })} />);
+    const first = renderedTileIndices();
+    expect(first[0]).toBe(0);
+    expect(first.length).toBeGreaterThan(4);
+    expect(first.length).toBeLessThan(40);
+    expect(Math.max(...buildItem.mock.calls.map(([, index]) => index))).toBeLessThan(40);
+
+    // Row 500 starts at 8 + 500 × 256.
+    const view = scrollView();
+    await act(async () => {
+      view.scrollTop = 8 + 500 * 256;
+      fireEvent.scroll(view);
+    });
+    await waitFor(() => expect(renderedTileIndices()).toContain(1000));
+    const later = renderedTileIndices();
+    expect(later.length).toBeLessThan(40);
+    expect(later).not.toContain(0);
+    expect(later.every((index) => index >= 960 && index < 1060)).toBe(true);
+  });
+
+  it('calls onScroll on every scroll notification, also for content shorter than the view', async () => {
+    const onScroll = vi.fn();
+    await renderWithApp(<ListUI {...gridProps(items(1), { onScroll })} />);
+    const view = scrollView();
+    fireEvent.scroll(view);
+    fireEvent.scroll(view);
+    expect(onScroll).toHaveBeenCalledTimes(2);
+    // At the top of a short list a drag or a wheel turn moves nothing, yet each is reported.
+    fireEvent.wheel(view, { deltaY: -120 });
+    fireEvent.touchMove(view, { touches: [{ clientX: 10, clientY: 50 }] });
+    fireEvent(view, new Event('scrollend'));
+    expect(onScroll).toHaveBeenCalledTimes(5);
+  });
+
+  it('keeps the content at least a pixel taller than the view, so a short list still scrolls', async () => {
+    await renderWithApp(<ListUI {...gridProps([])} />);
+    const content = scrollView().firstElementChild as HTMLElement;
+    expect(content.style.minHeight || getComputedStyle(content).minHeight).toBe('calc(100% + 1px)');
+  });
+
+  it('keeps its scroll position and shows the new data at once when the host rebuilds it', async () => {
+    let setData: (data: readonly Item[]) => void = () => undefined;
+    const data = items(100);
+    await renderWithApp(<Host initial={data} setter={(set) => (setData = set)} />);
+    const view = scrollView();
+    await act(async () => {
+      view.scrollTop = 8 + 20 * 256;
+      fireEvent.scroll(view);
+    });
+    await waitFor(() => expect(renderedTileIndices()).toContain(40));
+
+    await act(async () => setData([...data.slice(0, 40), { name: 'replaced' }, ...data.slice(41)]));
+    expect(view).toBe(scrollView());
+    expect(view.scrollTop).toBe(8 + 20 * 256);
+    expect(screen.getByTestId('tile-40')).toHaveTextContent('replaced');
+
+    // A shorter list: the tiles beyond its end go.
+    await act(async () => setData(data.slice(0, 3)));
+    await waitFor(() => expect(screen.queryAllByRole('listitem').length).toBeLessThanOrEqual(3));
+    expect(screen.queryByTestId('tile-40')).not.toBeInTheDocument();
+  });
+
+  it('asks for the next page when a scroll comes near the end, showing the small progress row meanwhile', async () => {
+    let finish: () => void = () => undefined;
+    const loadNextPage = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    await renderWithApp(<ListUI {...gridProps(items(10), { loadNextPage })} />);
+    const view = scrollView();
+    metrics.scrollHeight = 3000;
+    // 3000 - 600 - 100 = 2300 left to scroll: far from the end.
+    view.scrollTop = 100;
+    fireEvent.scroll(view);
+    expect(loadNextPage).not.toHaveBeenCalled();
+    // 3000 - 600 - 1980 = 420 ≤ 0.7 × 600.
+    view.scrollTop = 1980;
+    fireEvent.scroll(view);
+    fireEvent.scroll(view);
+    expect(loadNextPage).toHaveBeenCalledTimes(1);
+    expect(await screen.findByTestId('list-ui-next-page')).toBeInTheDocument();
+    await act(async () => finish());
+    await waitFor(() => expect(screen.queryByTestId('list-ui-next-page')).not.toBeInTheDocument());
+  });
+
+  it('hands the items it was made with to the data-updated hook once, after the first frame', async () => {
+    let setData: (data: readonly Item[]) => void = () => undefined;
+    const onDataUpdated = vi.fn();
+    const data = items(2);
+    await renderWithApp(<Host initial={data} extra={{ onDataUpdated }} setter={(set) => (setData = set)} />);
+    await waitFor(() => expect(onDataUpdated).toHaveBeenCalledTimes(1));
+    expect(onDataUpdated).toHaveBeenCalledWith(data);
+    await act(async () => setData(items(5)));
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(onDataUpdated).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not scroll back to the top on its own, and goes back to the top when reloaded', async () => {
+    let reload: ((callback?: (items: readonly Item[]) => void) => void) | undefined;
+    let setData: (data: readonly Item[]) => void = () => undefined;
+    const data = items(50);
+    await renderWithApp(
+      <Host initial={data} extra={{ registerReload: (r) => (reload = r) }} setter={(set) => (setData = set)} />,
+    );
+    const view = scrollView();
+    view.scrollTop = 1200;
+    fireEvent.scroll(view);
+    await act(async () => setData(items(60)));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(view.scrollTop).toBe(1200);
+
+    expect(reload).toBeDefined();
+    const reloaded = vi.fn();
+    act(() => reload?.(reloaded));
+    await waitFor(() => expect(reloaded).toHaveBeenCalledTimes(1));
+    expect(view.scrollTop).toBe(0);
+    expect(reloaded.mock.calls[0]?.[0] as Item[] | undefined).toHaveLength(60);
+  });
+});
+
+describe('near-end test', () => {
+  it.each([
+    [{ scrollHeight: 3000, clientHeight: 600, scrollTop: 0 }, false],
+    [{ scrollHeight: 3000, clientHeight: 600, scrollTop: 1979 }, false],
+    [{ scrollHeight: 3000, clientHeight: 600, scrollTop: 1980 }, true],
+    [{ scrollHeight: 3000, clientHeight: 600, scrollTop: 2400 }, true],
+    // Content no taller than the view is always near its end.
+    [{ scrollHeight: 601, clientHeight: 600, scrollTop: 0 }, true],
+  ])('%o is near the end: %s', (m, expected) => {
+    expect(isNearEnd(m)).toBe(expected);
+  });
+});
+
+describe('ease-out curve', () => {
+  it('starts at 0, ends at 1, rises monotonically and leads a straight line', () => {
+    expect(easeOut(0)).toBe(0);
+    expect(easeOut(1)).toBe(1);
+    let previous = 0;
+    for (let t = 0.05; t < 1; t += 0.05) {
+      const y = easeOut(t);
+      expect(y).toBeGreaterThanOrEqual(previous);
+      expect(y).toBeGreaterThan(t);
+      previous = y;
+    }
+  });
+});
