@@ -52,11 +52,17 @@ export default defineConfig({
   resolve: {
     alias: [
       // Human's package exports only its code; its model files are reached by this name.
-      { find: /^@vladmandic\/human\/models\//, replacement: fileURLToPath(new URL('@vladmandic/human/models/', modules)) },
+      {
+        find: /^@vladmandic\/human\/models\//,
+        replacement: fileURLToPath(new URL('@vladmandic/human/models/', modules)),
+      },
       // The wasm-only build of onnxruntime-web that loads its glue from the address it is given (so that its pthread
       // workers start from that file, not from our worker's chunk): the package's own "./wasm" under its
       // "onnxruntime-web-use-extern-wasm" condition, chosen for this one import.
-      { find: /^onnxruntime-web\/wasm$/, replacement: fileURLToPath(new URL('onnxruntime-web/dist/ort.wasm.min.mjs', modules)) },
+      {
+        find: /^onnxruntime-web\/wasm$/,
+        replacement: fileURLToPath(new URL('onnxruntime-web/dist/ort.wasm.min.mjs', modules)),
+      },
     ],
   },
   define: {

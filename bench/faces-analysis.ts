@@ -156,7 +156,8 @@ export function figures(results: PhotoResult[], threshold: number): Figures {
   let noFaceMatches = 0;
   for (const r of results.filter((x) => x.photo.kind === 'noface')) {
     for (const f of r.faces) {
-      if ([...references.values()].some((ref) => cosine(f.descriptor, ref.face.descriptor) >= threshold)) noFaceMatches++;
+      if ([...references.values()].some((ref) => cosine(f.descriptor, ref.face.descriptor) >= threshold))
+        noFaceMatches++;
     }
   }
 
@@ -176,7 +177,10 @@ export function figures(results: PhotoResult[], threshold: number): Figures {
 }
 
 /** Equal error rate and true-accept rates at 1% and 0.1% false-accept. */
-export function verification(same: number[], different: number[]): { eer: number; tarAtFar1: number; tarAtFar01: number } {
+export function verification(
+  same: number[],
+  different: number[],
+): { eer: number; tarAtFar1: number; tarAtFar01: number } {
   if (same.length === 0 || different.length === 0) return { eer: NaN, tarAtFar1: NaN, tarAtFar01: NaN };
   const diffDesc = [...different].sort((a, b) => b - a);
   const tarAt = (far: number): number => {
@@ -224,7 +228,11 @@ export interface FoldFigures {
  * `rule` from the different-person pairs of the other K − 1 folds only, and
  * judged on searches for the held-out persons over the whole dataset.
  */
-export function foldFigures(results: PhotoResult[], k: number, rule: (differentScores: number[]) => number): FoldFigures[] {
+export function foldFigures(
+  results: PhotoResult[],
+  k: number,
+  rule: (differentScores: number[]) => number,
+): FoldFigures[] {
   const identities = results.filter((r) => r.photo.kind === 'identity');
   const persons = [...new Set(identities.map((r) => r.photo.identity!))].sort();
   const foldOf = new Map(persons.map((p, i) => [p, i % k]));
@@ -236,7 +244,11 @@ export function foldFigures(results: PhotoResult[], k: number, rule: (differentS
   for (let i = 0; i < mains.length; i++) {
     for (let j = i + 1; j < mains.length; j++) {
       if (mains[i]!.person === mains[j]!.person) continue;
-      pairs.push({ a: mains[i]!.person, b: mains[j]!.person, score: cosine(mains[i]!.face.descriptor, mains[j]!.face.descriptor) });
+      pairs.push({
+        a: mains[i]!.person,
+        b: mains[j]!.person,
+        score: cosine(mains[i]!.face.descriptor, mains[j]!.face.descriptor),
+      });
     }
   }
   const out: FoldFigures[] = [];
@@ -267,7 +279,11 @@ function referenceOf(results: PhotoResult[], person: string): { face: Face; phot
 }
 
 /** Library search for each of `persons` (mean precision and recall over them), and matches from faces of no-face photos. */
-export function searchFigures(results: PhotoResult[], persons: string[], threshold: number): { precision: number; recall: number; noFaceMatches: number } {
+export function searchFigures(
+  results: PhotoResult[],
+  persons: string[],
+  threshold: number,
+): { precision: number; recall: number; noFaceMatches: number } {
   let precisionSum = 0;
   let recallSum = 0;
   let noFaceMatches = 0;

@@ -25,8 +25,6 @@ export interface BrowserRun {
   raw: { faces: unknown; ms: number; error: string | null }[];
 }
 
-
-
 /** Marks our own Chromium among others that may run on the machine. */
 const MARKER = `--mirelund-face-bench=${process.pid}`;
 
@@ -79,12 +77,26 @@ export async function runInBrowser(options: BrowserRunOptions): Promise<BrowserR
   const { root, dist, log } = options;
   if (options.build || !existsSync(`${dist}/index.html`)) {
     log(`building into ${dist}`);
-    execFileSync(process.execPath, [`${root}/node_modules/vite/bin/vite.js`, 'build', '--mode', 'e2e', '--outDir', dist, '--emptyOutDir'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+    execFileSync(
+      process.execPath,
+      [`${root}/node_modules/vite/bin/vite.js`, 'build', '--mode', 'e2e', '--outDir', dist, '--emptyOutDir'],
+      { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+    );
   }
   const port = await freePort();
   const server = spawn(
     process.execPath,
-    [`${root}/node_modules/vite/bin/vite.js`, 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--outDir', dist],
+    [
+      `${root}/node_modules/vite/bin/vite.js`,
+      'preview',
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--strictPort',
+      '--outDir',
+      dist,
+    ],
     { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
   );
   const base = `http://127.0.0.1:${port}`;
@@ -96,7 +108,11 @@ export async function runInBrowser(options: BrowserRunOptions): Promise<BrowserR
     }
     await new Promise((r) => setTimeout(r, 200));
   }
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', MARKER] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', MARKER],
+  });
   const browserPid = ourBrowserPid();
   try {
     const page = await browser.newPage();
@@ -107,21 +123,34 @@ export async function runInBrowser(options: BrowserRunOptions): Promise<BrowserR
     // The photos go into the private file system under the same names.
     for (const file of options.files) {
       const name = `/bench${file.path.slice(file.path.lastIndexOf('/'))}`;
-      await page.evaluate(([n, b]) => window.faceEngineTest!.writeFile(n!, b!), [name, Buffer.from(file.bytes).toString('base64')]);
+      await page.evaluate(
+        ([n, b]) => window.faceEngineTest!.writeFile(n!, b!),
+        [name, Buffer.from(file.bytes).toString('base64')],
+      );
     }
     log(`${options.files.length} photos in the private file system`);
-    await page.evaluate(
-      (o) => window.faceEngineTest!.start(o),
-      { workers: 1, variant: options.variant as 'onet', ...(options.threads ? { threads: options.threads } : {}), ...(options.tfThreads ? { tfThreads: options.tfThreads } : {}), diagnostics: options.diagnostics, overrides: options.overrides },
-    );
+    await page.evaluate((o) => window.faceEngineTest!.start(o), {
+      workers: 1,
+      variant: options.variant as 'onet',
+      ...(options.threads ? { threads: options.threads } : {}),
+      ...(options.tfThreads ? { tfThreads: options.tfThreads } : {}),
+      diagnostics: options.diagnostics,
+      overrides: options.overrides,
+    });
     const load = await page.evaluate(() => window.faceEngineTest!.call('loadModel', null));
     if (!load.ok) throw new Error(`loadModel failed in the browser: ${load.error}`);
     const names = options.files.map((f) => `/bench${f.path.slice(f.path.lastIndexOf('/'))}`);
-    await page.evaluate((n) => window.faceEngineTest!.call('getFaceData', { filePath: n, saveFacesToLocation: null }), names[0]!);
+    await page.evaluate(
+      (n) => window.faceEngineTest!.call('getFaceData', { filePath: n, saveFacesToLocation: null }),
+      names[0]!,
+    );
     const raw: BrowserRun['raw'] = [];
     const start = performance.now();
     for (const name of names) {
-      const r = await page.evaluate((n) => window.faceEngineTest!.call('getFaceData', { filePath: n, saveFacesToLocation: null }), name);
+      const r = await page.evaluate(
+        (n) => window.faceEngineTest!.call('getFaceData', { filePath: n, saveFacesToLocation: null }),
+        name,
+      );
       raw.push(r.ok ? { faces: r.value, ms: r.ms, error: null } : { faces: [], ms: r.ms, error: r.error });
       if (raw.length % 50 === 0) log(`${raw.length}/${names.length}`);
     }

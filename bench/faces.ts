@@ -14,11 +14,28 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import sharp from 'sharp';
-import { cosine, figures, foldFigures, mainFace, percentile, withMinScore, type Face, type Photo, type PhotoResult } from './faces-analysis';
+import {
+  cosine,
+  figures,
+  foldFigures,
+  mainFace,
+  percentile,
+  withMinScore,
+  type Face,
+  type Photo,
+  type PhotoResult,
+} from './faces-analysis';
 import { runInBrowser } from './faces-browser';
 import { chooseThreshold } from '../src/face-engine/models/thresholdRule';
 import { installNodeFaceEngine } from '../src/face-engine/node/installNodeFaceEngine';
-import { MATCH_THRESHOLD, MIN_FACE_PROBABILITY, FACERES_MATCH_THRESHOLD, FR_LANDMARK_MIN_BOX_SCORE, type ModelOverrides, type ModelVariant } from '../src/face-engine/models/createFaceModel';
+import {
+  MATCH_THRESHOLD,
+  MIN_FACE_PROBABILITY,
+  FACERES_MATCH_THRESHOLD,
+  FR_LANDMARK_MIN_BOX_SCORE,
+  type ModelOverrides,
+  type ModelVariant,
+} from '../src/face-engine/models/createFaceModel';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const { values } = parseArgs({
@@ -73,7 +90,14 @@ const photos: (Photo & { source: string })[] = [];
 for (const person of readdirSync(join(dataset, 'identities')).sort()) {
   const dir = join(dataset, 'identities', person);
   if (!statSync(dir).isDirectory()) continue;
-  for (const n of images(dir)) photos.push({ source: join(dir, n), name: `identities/${person}/${n}`, kind: 'identity', persons: [person], identity: person });
+  for (const n of images(dir))
+    photos.push({
+      source: join(dir, n),
+      name: `identities/${person}/${n}`,
+      kind: 'identity',
+      persons: [person],
+      identity: person,
+    });
 }
 const groupLabels = labels(join(dataset, 'groups'));
 for (const n of images(join(dataset, 'groups'))) {
@@ -83,10 +107,22 @@ for (const n of images(join(dataset, 'groups'))) {
 const hardLabels = labels(join(dataset, 'hard'));
 for (const n of images(join(dataset, 'hard'))) {
   const label = (hardLabels[n] ?? {}) as { identity?: string };
-  photos.push({ source: join(dataset, 'hard', n), name: `hard/${n}`, kind: 'hard', persons: label.identity ? [label.identity] : [], identity: null });
+  photos.push({
+    source: join(dataset, 'hard', n),
+    name: `hard/${n}`,
+    kind: 'hard',
+    persons: label.identity ? [label.identity] : [],
+    identity: null,
+  });
 }
 for (const n of images(join(dataset, 'nofaces'))) {
-  photos.push({ source: join(dataset, 'nofaces', n), name: `nofaces/${n}`, kind: 'noface', persons: [], identity: null });
+  photos.push({
+    source: join(dataset, 'nofaces', n),
+    name: `nofaces/${n}`,
+    kind: 'noface',
+    persons: [],
+    identity: null,
+  });
 }
 
 {
@@ -131,10 +167,28 @@ let raw: { faces: unknown; ms: number; error: string | null }[];
 let wallMs: number;
 
 if (values.browser) {
-  const run = await runInBrowser({ root, dist: values.dist, build: !values['no-build'], files, variant, threads, tfThreads, diagnostics: true, overrides, log });
+  const run = await runInBrowser({
+    root,
+    dist: values.dist,
+    build: !values['no-build'],
+    files,
+    variant,
+    threads,
+    tfThreads,
+    diagnostics: true,
+    overrides,
+    log,
+  });
   ({ environment, model, loadMs, peakRssMB, raw, wallMs } = run);
 } else {
-  const engine = installNodeFaceEngine({ threads: threads ?? 4, tfThreads, variant, register: false, diagnostics: true, overrides });
+  const engine = installNodeFaceEngine({
+    threads: threads ?? 4,
+    tfThreads,
+    variant,
+    register: false,
+    diagnostics: true,
+    overrides,
+  });
   const t0 = performance.now();
   const reply = (await engine.client.call('loadModel', null)) as { name: string; runtime: string | null };
   loadMs = performance.now() - t0;
@@ -162,26 +216,31 @@ const results: PhotoResult[] = raw.map((r, i) => ({
   photo: photos[i]!,
   ms: r.ms,
   error: r.error,
-  faces: (r.faces as { faceData: number[]; box: [number, number, number]; score: number; size: [number, number] }[]).map(
-    (f): Face => ({ descriptor: f.faceData, box: f.box, score: f.score, image: f.size }),
-  ),
+  faces: (
+    r.faces as { faceData: number[]; box: [number, number, number]; score: number; size: [number, number] }[]
+  ).map((f): Face => ({ descriptor: f.faceData, box: f.box, score: f.score, image: f.size })),
 }));
 for (const r of results) if (r.error) log(`error on ${r.photo.name}: ${r.error}`);
 if (values.dump) writeFileSync(values.dump, JSON.stringify(results));
 
 const round = (x: number, d = 4): number => Math.round(x * 10 ** d) / 10 ** d;
 const threshold = variant === 'faceres' ? FACERES_MATCH_THRESHOLD : MATCH_THRESHOLD;
-const chosenMinScore = variant === 'onet' ? MIN_FACE_PROBABILITY : variant === 'faceres' ? 0.5 : FR_LANDMARK_MIN_BOX_SCORE;
+const chosenMinScore =
+  variant === 'onet' ? MIN_FACE_PROBABILITY : variant === 'faceres' ? 0.5 : FR_LANDMARK_MIN_BOX_SCORE;
 const kept = values.tune ? withMinScore(results, chosenMinScore) : results;
 const f = figures(kept, threshold);
 
 const misses = kept.filter((r) => r.photo.kind === 'identity' && r.faces.length === 0).map((r) => r.photo.name);
 if (misses.length) log(`identity photos without a face: ${misses.join(', ')}`);
-const noface = kept.filter((r) => r.photo.kind === 'noface' && r.faces.length > 0).map((r) => `${r.photo.name} (${r.faces.map((x) => x.score.toFixed(2)).join(' ')})`);
+const noface = kept
+  .filter((r) => r.photo.kind === 'noface' && r.faces.length > 0)
+  .map((r) => `${r.photo.name} (${r.faces.map((x) => x.score.toFixed(2)).join(' ')})`);
 if (noface.length) log(`faces in nofaces/: ${noface.join(', ')}`);
 const hard = kept.filter((r) => r.photo.kind === 'hard').map((r) => `${r.photo.name.slice(5)}:${r.faces.length}`);
 log(`faces in hard/: ${hard.join(' ')}`);
-log(`highest different-person similarity ${Math.max(...f.differentScores).toFixed(3)}, lowest same-person ${Math.min(...f.sameScores).toFixed(3)}; ${f.sameScores.length} same / ${f.differentScores.length} different pairs`);
+log(
+  `highest different-person similarity ${Math.max(...f.differentScores).toFixed(3)}, lowest same-person ${Math.min(...f.sameScores).toFixed(3)}; ${f.sameScores.length} same / ${f.differentScores.length} different pairs`,
+);
 log(`faces of nofaces/ that match a person: ${f.noFaceMatches}`);
 {
   // The identity photos that resemble their own person least: where alignment or detection went wrong.
@@ -190,39 +249,57 @@ log(`faces of nofaces/ that match a person: ${f.noFaceMatches}`);
   const worst = ids
     .map((r) => {
       const others = ids.filter((o) => o !== r && o.photo.identity === r.photo.identity);
-      const mean = others.reduce((n, o) => n + cosine(main(r).descriptor, main(o).descriptor), 0) / Math.max(1, others.length);
+      const mean =
+        others.reduce((n, o) => n + cosine(main(r).descriptor, main(o).descriptor), 0) / Math.max(1, others.length);
       return { name: r.photo.name, mean, faces: r.faces.length };
     })
     .sort((a, b) => a.mean - b.mean)
     .slice(0, 12);
-  log(`least typical identity photos: ${worst.map((w) => `${w.name} ${w.mean.toFixed(2)} (${w.faces} faces)`).join(', ')}`);
+  log(
+    `least typical identity photos: ${worst.map((w) => `${w.name} ${w.mean.toFixed(2)} (${w.faces} faces)`).join(', ')}`,
+  );
 }
 
 if (values.tune) {
-  log('detection threshold sweep (minimum face score → identity photos without a face, faces in nofaces/, faces in groups/):');
+  log(
+    'detection threshold sweep (minimum face score → identity photos without a face, faces in nofaces/, faces in groups/):',
+  );
   for (const t of [0, 0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.8, 0.9, 0.95, 0.98, 0.99]) {
     const k = withMinScore(results, t);
     const g = k.filter((r) => r.photo.kind === 'group').reduce((n, r) => n + r.faces.length, 0);
     const ff = figures(k, threshold);
-    log(`  ${t.toFixed(2)}: misses ${ff.detectionMisses}, false faces ${ff.falseFaces}, group faces ${g}, groupRecall ${ff.groupRecall.toFixed(3)}`);
+    log(
+      `  ${t.toFixed(2)}: misses ${ff.detectionMisses}, false faces ${ff.falseFaces}, group faces ${g}, groupRecall ${ff.groupRecall.toFixed(3)}`,
+    );
   }
 }
 log('match threshold sweep (similarity ≥ t → search precision / recall, group recall, nofaces matches):');
 for (let t = threshold - 0.1; t <= threshold + 0.1001; t += 0.0125) {
   const ff = figures(kept, t);
-  log(`  ${t.toFixed(3)}: ${ff.searchPrecision.toFixed(4)} / ${ff.searchRecall.toFixed(4)}, group ${ff.groupRecall.toFixed(3)}, nofaces ${ff.noFaceMatches}`);
+  log(
+    `  ${t.toFixed(3)}: ${ff.searchPrecision.toFixed(4)} / ${ff.searchRecall.toFixed(4)}, group ${ff.groupRecall.toFixed(3)}, nofaces ${ff.noFaceMatches}`,
+  );
 }
 
 // Group photos: faces found against the faces a person can see (counted by eye, kept in group-faces.json).
 let groupFaces: { found: number; visible: number } | undefined;
 {
-  const counts = (JSON.parse(readFileSync(join(root, 'bench/group-faces.json'), 'utf8')) as { visible: Record<string, number> }).visible;
+  const counts = (
+    JSON.parse(readFileSync(join(root, 'bench/group-faces.json'), 'utf8')) as { visible: Record<string, number> }
+  ).visible;
   const rows = kept
     .filter((r) => r.photo.kind === 'group' && counts[r.photo.name.slice('groups/'.length)] !== undefined)
-    .map((r) => ({ name: r.photo.name.slice('groups/'.length), found: r.faces.length, visible: counts[r.photo.name.slice('groups/'.length)]! }));
+    .map((r) => ({
+      name: r.photo.name.slice('groups/'.length),
+      found: r.faces.length,
+      visible: counts[r.photo.name.slice('groups/'.length)]!,
+    }));
   if (rows.length) {
     log(`group photos, faces found / visible: ${rows.map((x) => `${x.name} ${x.found}/${x.visible}`).join(', ')}`);
-    groupFaces = { found: rows.reduce((n, x) => n + Math.min(x.found, x.visible), 0), visible: rows.reduce((n, x) => n + x.visible, 0) };
+    groupFaces = {
+      found: rows.reduce((n, x) => n + Math.min(x.found, x.visible), 0),
+      visible: rows.reduce((n, x) => n + x.visible, 0),
+    };
   }
 }
 
@@ -232,7 +309,16 @@ log(
   `threshold rule on all ${f.differentScores.length} different-person pairs: ${rule.threshold.toFixed(4)} ` +
     `(tail of ${rule.tailCount} from ${rule.tailStart.toFixed(4)}, exponential scale ${rule.tailScale.toFixed(4)}; highest ${rule.highest.toFixed(4)})`,
 );
-let folds: { heldOut: number; threshold: number; precision: number; recall: number; highestDifferent: number; noFaceMatches: number }[] | undefined;
+let folds:
+  | {
+      heldOut: number;
+      threshold: number;
+      precision: number;
+      recall: number;
+      highestDifferent: number;
+      noFaceMatches: number;
+    }[]
+  | undefined;
 if (values.folds !== undefined) {
   const k = Number(values.folds);
   if (!Number.isInteger(k) || k < 2) throw new Error('--folds takes a whole number of at least 2');
@@ -244,8 +330,13 @@ if (values.folds !== undefined) {
     highestDifferent: round(x.highestDifferent),
     noFaceMatches: x.noFaceMatches,
   }));
-  log(`${k} folds (held-out persons, threshold, precision, recall, highest held-out different-person score, nofaces matches):`);
-  for (const x of folds) log(`  ${x.heldOut}  ${x.threshold.toFixed(3)}  ${x.precision.toFixed(4)}  ${x.recall.toFixed(4)}  ${x.highestDifferent.toFixed(3)}  ${x.noFaceMatches}`);
+  log(
+    `${k} folds (held-out persons, threshold, precision, recall, highest held-out different-person score, nofaces matches):`,
+  );
+  for (const x of folds)
+    log(
+      `  ${x.heldOut}  ${x.threshold.toFixed(3)}  ${x.precision.toFixed(4)}  ${x.recall.toFixed(4)}  ${x.highestDifferent.toFixed(3)}  ${x.noFaceMatches}`,
+    );
 }
 
 const times = results.map((r) => r.ms);
@@ -256,7 +347,9 @@ const times = results.map((r) => r.ms);
     if (!first?.timings) continue;
     for (const [k, v] of Object.entries(first.timings)) stages.set(k, [...(stages.get(k) ?? []), v]);
   }
-  log(`median ms per stage (photos with faces): ${[...stages].map(([k, v]) => `${k} ${percentile(v, 50).toFixed(1)}`).join(', ')}`);
+  log(
+    `median ms per stage (photos with faces): ${[...stages].map(([k, v]) => `${k} ${percentile(v, 50).toFixed(1)}`).join(', ')}`,
+  );
 }
 console.log(
   JSON.stringify({

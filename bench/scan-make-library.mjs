@@ -49,7 +49,11 @@ for (let i = 0; i < count; i++) {
     if (!upscaled.has(source)) {
       upscaled.set(
         source,
-        await sharp(source).rotate().resize(width, height, { fit: 'contain', background: '#808080' }).jpeg({ quality: 90 }).toBuffer(),
+        await sharp(source)
+          .rotate()
+          .resize(width, height, { fit: 'contain', background: '#808080' })
+          .jpeg({ quality: 90 })
+          .toBuffer(),
       );
     }
     writeFileSync(target, upscaled.get(source));

@@ -12,7 +12,10 @@ import { installFakePlatform } from '../src/platform/fakes';
 import { NodeFileSystem } from '../src/platform/fileSystem.node';
 import type { PhotoAlbum, PhotoAsset, PhotoLibrary, PhotoPermissionState } from '../src/platform/photoLibrary';
 import { platform, provide } from '../src/platform/registry';
-import { DevicePhotosSearchService, type DevicePhotosSearchItemTiming } from '../src/services/DevicePhotosSearchService';
+import {
+  DevicePhotosSearchService,
+  type DevicePhotosSearchItemTiming,
+} from '../src/services/DevicePhotosSearchService';
 import { PersonsService } from '../src/services/PersonsService';
 import { MLManager } from '../src/services/MLManager';
 import { StorageManager } from '../src/model/StorageManager';
@@ -21,7 +24,9 @@ const { values } = parseArgs({
   options: { library: { type: 'string' }, face: { type: 'string' }, threads: { type: 'string', default: '4' } },
 });
 if (!values.library || !values.face) {
-  console.error('usage: node --import ./src/face-engine/node/register.mjs bench/scan-node.ts --library DIR --face IMAGE');
+  console.error(
+    'usage: node --import ./src/face-engine/node/register.mjs bench/scan-node.ts --library DIR --face IMAGE',
+  );
   process.exit(2);
 }
 const libraryDir = resolve(values.library);
@@ -92,7 +97,8 @@ const engine = installNodeFaceEngine({ threads: Number(values.threads) });
 try {
   await MLManager.instance.loadModel();
   const loadError = MLManager.modelLoadingErrorValueNotifier.value;
-  if (loadError) throw loadError instanceof Error ? loadError : new Error('The face model did not load', { cause: loadError });
+  if (loadError)
+    throw loadError instanceof Error ? loadError : new Error('The face model did not load', { cause: loadError });
   const facePath = join(root, `face${extname(values.face).toLowerCase() || '.jpg'}`);
   await platform('fileSystem').writeFile(facePath, new Uint8Array(readFileSync(values.face)));
   const [person] = await new PersonsService().detectPersons(facePath);
@@ -113,7 +119,12 @@ try {
       matches: service.foundPhotosNotifier.value.length,
       photosPerSecond: round(service.progressNotifier.value.examined / seconds),
       medianMsPerItem: round(median(timings.map((t) => t.totalMs))),
-      p90MsPerItem: round(percentile(timings.map((t) => t.totalMs), 0.9)),
+      p90MsPerItem: round(
+        percentile(
+          timings.map((t) => t.totalMs),
+          0.9,
+        ),
+      ),
       thumbnailMs: round(median(ok.map((t) => t.thumbnailMs))),
       writeMs: round(median(ok.map((t) => t.writeMs))),
       detectMs: round(median(ok.map((t) => t.detectMs))),

@@ -33,7 +33,9 @@ const { values } = parseArgs({
   },
 });
 if (!values.library || !values.face) {
-  console.error('usage: npm run bench:scan -- --library DIR --face IMAGE [--workers N] [--rounds 1] [--unisolated] [--no-build] [--dist DIR]');
+  console.error(
+    'usage: npm run bench:scan -- --library DIR --face IMAGE [--workers N] [--rounds 1] [--unisolated] [--no-build] [--dist DIR]',
+  );
   process.exit(2);
 }
 const library = resolve(values.library);
@@ -84,16 +86,28 @@ const round = (n, digits = 1) => Math.round(n * 10 ** digits) / 10 ** digits;
 
 if (!values['no-build'] || !existsSync(`${dist}/e2e/pages/scan.html`)) {
   log('building the scan page into', dist);
-  const built = spawnSync('npx', ['vite', 'build', '-c', 'e2e/pages/scan.vite.config.ts', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
+  const built = spawnSync(
+    'npx',
+    ['vite', 'build', '-c', 'e2e/pages/scan.vite.config.ts', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      cwd: root,
+      stdio: ['ignore', 'inherit', 'inherit'],
+    },
+  );
   if (built.status !== 0) process.exit(built.status ?? 1);
 }
 
 const TYPES = {
-  '.html': 'text/html', '.js': 'text/javascript', '.mjs': 'text/javascript', '.css': 'text/css', '.json': 'application/json',
-  '.wasm': 'application/wasm', '.svg': 'image/svg+xml', '.png': 'image/png', '.woff2': 'font/woff2', '.woff': 'font/woff',
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.mjs': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.wasm': 'application/wasm',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
 };
 /** The built page, with the two headers of cross-origin isolation unless --unisolated. */
 const server = createServer((request, response) => {
@@ -104,7 +118,11 @@ const server = createServer((request, response) => {
     return;
   }
   const headers = { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' };
-  if (!values.unisolated) Object.assign(headers, { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' });
+  if (!values.unisolated)
+    Object.assign(headers, {
+      'Cross-Origin-Opener-Policy': 'same-origin',
+      'Cross-Origin-Embedder-Policy': 'require-corp',
+    });
   response.writeHead(200, headers);
   createReadStream(file).pipe(response);
 });
@@ -115,7 +133,13 @@ try {
   browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--enable-precise-memory-info'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--enable-precise-memory-info',
+    ],
   });
   const context = await browser.newContext();
   // No folder picker: the library then takes the folder through the folder input, which the benchmark answers.
@@ -138,7 +162,10 @@ try {
   const isolated = await page.evaluate(() => self.crossOriginIsolated);
 
   const facePath = `/documents/bench/face${extname(face).toLowerCase() || '.jpg'}`;
-  await page.evaluate(([path, data]) => window.scanHarness.writeFile(path, data), [facePath, readFileSync(face).toString('base64')]);
+  await page.evaluate(
+    ([path, data]) => window.scanHarness.writeFile(path, data),
+    [facePath, readFileSync(face).toString('base64')],
+  );
   const persons = await page.evaluate((path) => window.scanHarness.detectPersons(path), facePath);
   if (persons.length === 0) throw new Error(`no face in ${face}`);
   log(`${persons.length} face(s) in ${basename(face)}; searching for face ${values.person}`);
@@ -157,7 +184,11 @@ try {
   /** Ends whatever scan state the last one left, so that #start begins a new scan. */
   async function settle() {
     await page.click('#stop');
-    await page.waitForFunction(() => !window.scanHarness.result().isStopping && !window.scanHarness.result().running, null, { timeout: 60_000 });
+    await page.waitForFunction(
+      () => !window.scanHarness.result().isStopping && !window.scanHarness.result().running,
+      null,
+      { timeout: 60_000 },
+    );
     await page.evaluate(() => window.scanHarness.takeTimings());
     await page.evaluate(() => window.scanHarness.takeFaceCount());
   }
@@ -178,7 +209,9 @@ try {
       memory.push({ examined: result.progress.examined, mb: rendererMemoryMB() });
       if (Date.now() - lastLog > 5000) {
         lastLog = Date.now();
-        log(`${label}: ${result.progress.examined} of ${result.progress.total}, ${result.found.length} found, ${round(memory.at(-1).mb)} MB`);
+        log(
+          `${label}: ${result.progress.examined} of ${result.progress.total}, ${result.found.length} found, ${round(memory.at(-1).mb)} MB`,
+        );
       }
       if (!result.running) break;
     }
@@ -186,7 +219,8 @@ try {
     timings.push(...(await page.evaluate(() => window.scanHarness.takeTimings())));
     const faces = await page.evaluate(() => window.scanHarness.takeFaceCount());
     const items = timings.filter((t) => !t.failed);
-    const at = (fraction) => round(memory.find((m) => m.examined >= fraction * result.progress.total)?.mb ?? memory.at(-1).mb);
+    const at = (fraction) =>
+      round(memory.find((m) => m.examined >= fraction * result.progress.total)?.mb ?? memory.at(-1).mb);
     const figures = {
       items: result.progress.total,
       examined: result.progress.examined,
@@ -203,10 +237,18 @@ try {
       detectMs: median(items.map((t) => t.detectMs)),
       compareMs: median(items.map((t) => t.compareMs)),
       peakMemoryMB: Math.max(...memory.map((m) => m.mb)),
-      memoryMB: { beforeScan: round(baselineMB), at10: at(0.1), at50: at(0.5), at90: at(0.9), end: round(memory.at(-1).mb) },
+      memoryMB: {
+        beforeScan: round(baselineMB),
+        at10: at(0.1),
+        at50: at(0.5),
+        at90: at(0.9),
+        end: round(memory.at(-1).mb),
+      },
       peakPageHeapMB: result.peakHeapMB,
     };
-    log(`${label}: ${figures.examined} photos in ${round(figures.scanSeconds)} s, ${round(figures.photosPerSecond, 2)} photos/s, ${faces} faces, ${figures.matches} matches, peak ${round(figures.peakMemoryMB)} MB (load ${loadavg()[0].toFixed(1)})`);
+    log(
+      `${label}: ${figures.examined} photos in ${round(figures.scanSeconds)} s, ${round(figures.photosPerSecond, 2)} photos/s, ${faces} faces, ${figures.matches} matches, peak ${round(figures.peakMemoryMB)} MB (load ${loadavg()[0].toFixed(1)})`,
+    );
     return figures;
   }
 
@@ -232,26 +274,38 @@ try {
   await page.evaluate(() => window.scanHarness.faceIndex('clear'));
   await settle();
   await page.click('#start');
-  await page.waitForFunction((n) => window.scanHarness.result().progress.examined >= n, Number(values['stop-after']), { timeout: 600_000 });
+  await page.waitForFunction((n) => window.scanHarness.result().progress.examined >= n, Number(values['stop-after']), {
+    timeout: 600_000,
+  });
   const beforeStop = await page.evaluate(() => window.scanHarness.result());
   await page.click('#stop');
-  await page.waitForFunction(() => !window.scanHarness.result().running && !window.scanHarness.result().isStopping, null, { timeout: 60_000 });
+  await page.waitForFunction(
+    () => !window.scanHarness.result().running && !window.scanHarness.result().isStopping,
+    null,
+    { timeout: 60_000 },
+  );
   const stoppedAt = await page.evaluate(() => window.scanHarness.result());
   // Nothing may be recorded after the stop has settled.
   await new Promise((r) => setTimeout(r, 1000));
   const later = await page.evaluate(() => window.scanHarness.result());
 
-  const best = (runs) => runs.slice().sort((a, b) => a.photosPerSecond - b.photosPerSecond)[Math.floor(runs.length / 2)];
+  const best = (runs) =>
+    runs.slice().sort((a, b) => a.photosPerSecond - b.photosPerSecond)[Math.floor(runs.length / 2)];
   const chosenRun = best(first.chosen);
   const pool1Run = best(first[1]);
-  const sameMatches = [...first[1], ...first.chosen].every((r) => JSON.stringify(r.matchIds) === JSON.stringify(chosenRun.matchIds));
+  const sameMatches = [...first[1], ...first.chosen].every(
+    (r) => JSON.stringify(r.matchIds) === JSON.stringify(chosenRun.matchIds),
+  );
   const figures = {
     items: chosenRun.items,
     poolSize,
     crossOriginIsolated: isolated,
     photosPerSecond: round(median(first.chosen.map((r) => r.photosPerSecond)), 2),
     photosPerSecondPool1: round(median(first[1].map((r) => r.photosPerSecond)), 2),
-    ratio: round(median(first.chosen.map((r) => r.photosPerSecond)) / median(first[1].map((r) => r.photosPerSecond)), 2),
+    ratio: round(
+      median(first.chosen.map((r) => r.photosPerSecond)) / median(first[1].map((r) => r.photosPerSecond)),
+      2,
+    ),
     runsPerPool: rounds,
     repeatPhotosPerSecond: round(repeat.photosPerSecond, 2),
     repeatRatio: round(repeat.photosPerSecond / median(first.chosen.map((r) => r.photosPerSecond)), 2),
@@ -272,7 +326,15 @@ try {
     sameMatches,
     failed: chosenRun.failed,
     stopMs: round(stoppedAt.stopLatencyMs ?? -1),
-    stoppedWith: { examinedAtStop: beforeStop.progress.examined, foundAtStop: beforeStop.found.length, foundAfterStop: stoppedAt.found.length, state: stoppedAt.state, changedAfterStop: JSON.stringify(later.found) !== JSON.stringify(stoppedAt.found) || later.progress.examined !== stoppedAt.progress.examined },
+    stoppedWith: {
+      examinedAtStop: beforeStop.progress.examined,
+      foundAtStop: beforeStop.found.length,
+      foundAfterStop: stoppedAt.found.length,
+      state: stoppedAt.state,
+      changedAfterStop:
+        JSON.stringify(later.found) !== JSON.stringify(stoppedAt.found) ||
+        later.progress.examined !== stoppedAt.progress.examined,
+    },
     skippedLogged: debugLines.length,
     loadAverage: loadavg().map((n) => round(n, 1)),
   };

@@ -26,11 +26,24 @@ let base: string;
 
 beforeAll(async () => {
   classes = mkdtempSync(`${tmpdir()}/mirelund-bridge-`);
-  execFileSync('javac', ['-encoding', 'UTF-8', '-d', classes, '-cp', JUNIT_JARS.join(':'), ...androidFreeSources(`${root}/android/src`), ...javaSourcesOf(`${root}/android/test`)]);
+  execFileSync('javac', [
+    '-encoding',
+    'UTF-8',
+    '-d',
+    classes,
+    '-cp',
+    JUNIT_JARS.join(':'),
+    ...androidFreeSources(`${root}/android/src`),
+    ...javaSourcesOf(`${root}/android/test`),
+  ]);
   const port = await freePort();
-  server = spawn('java', ['-cp', [classes, ...JUNIT_JARS].join(':'), 'com.quendry.mirelund.shell.BridgeServer', String(port)], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  server = spawn(
+    'java',
+    ['-cp', [classes, ...JUNIT_JARS].join(':'), 'com.quendry.mirelund.shell.BridgeServer', String(port)],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   await new Promise<void>((resolve, reject) => {
     server.stdout!.on('data', (chunk: Buffer) => {
       if (chunk.toString().includes('ready')) resolve();
@@ -54,7 +67,8 @@ const host: AndroidShellHost = {
   stageAppend: () => true,
 };
 const shell = () => new AndroidShell(host, (url, init) => fetch(base + url, init), new EventTarget());
-const recorded = async () => (await (await fetch(`${base}/_calls`)).json()) as { calls: string[]; bars?: [number, boolean, number, boolean] };
+const recorded = async () =>
+  (await (await fetch(`${base}/_calls`)).json()) as { calls: string[]; bars?: [number, boolean, number, boolean] };
 
 describe("the Android facilities against the shell's bridge", () => {
   it('the photo library: albums, counts, items, thumbnails, originals, deletion, permission, settings', async () => {
@@ -82,21 +96,41 @@ describe("the Android facilities against the shell's bridge", () => {
     await library.openSettings();
     await library.presentLimitedPicker();
     const { calls } = await recorded();
-    expect(calls).toEqual(expect.arrayContaining(['thumbnail 30 1024x768 q90', 'delete [30, 10, 77]', 'requestPermission', 'openSettings', 'presentLimitedPicker']));
+    expect(calls).toEqual(
+      expect.arrayContaining([
+        'thumbnail 30 1024x768 q90',
+        'delete [30, 10, 77]',
+        'requestPermission',
+        'openSettings',
+        'presentLimitedPicker',
+      ]),
+    );
   });
 
   it('the bars, keep-screen-on, links, version, SDK level and share', async () => {
     const s = shell();
-    new AndroidSystemBars(s).setStyle({ statusBarColor: '#212121', statusBarIconBrightness: 'light', navigationBarColor: 'transparent', navigationBarIconBrightness: 'dark' });
+    new AndroidSystemBars(s).setStyle({
+      statusBarColor: '#212121',
+      statusBarIconBrightness: 'light',
+      navigationBarColor: 'transparent',
+      navigationBarIconBrightness: 'dark',
+    });
     await new AndroidSystemBars(s).setStatusBarVisible(false);
     await new AndroidKeepAwake(s).enable();
     new AndroidUrlOpener(s).open('https://example.org/terms?a=1&b=two words');
     expect(await new AndroidAppInfo(s).packageInfo()).toEqual({ versionName: '1.2.3', buildNumber: '45' });
     expect(await new AndroidDeviceInfo(s).androidSdkLevel()).toBe(34);
     await new AndroidShare(s).shareFiles([new File(['x'], 'IMG 1.jpg', { type: 'image/jpeg' })]);
-    await expect.poll(async () => (await recorded()).calls).toEqual(
-      expect.arrayContaining(['statusBar false', 'keepAwake true', 'open https://example.org/terms?a=1&b=two words', 'share [0b1c-1]']),
-    );
+    await expect
+      .poll(async () => (await recorded()).calls)
+      .toEqual(
+        expect.arrayContaining([
+          'statusBar false',
+          'keepAwake true',
+          'open https://example.org/terms?a=1&b=two words',
+          'share [0b1c-1]',
+        ]),
+      );
     expect((await recorded()).bars).toEqual([0xff212121, false, 0, true]);
   });
 });

@@ -25,11 +25,24 @@ afterAll(async () => {
 let nextId = 1000;
 async function item(title: string, bytes: Buffer): Promise<FakeShellItem> {
   const id = String(nextId--);
-  return { id, title, type: 'image', mimeType: 'image/jpeg', bytes, modifiedAt: 1_700_000_000_000 + Number(id), album: '-1739773001' };
+  return {
+    id,
+    title,
+    type: 'image',
+    mimeType: 'image/jpeg',
+    bytes,
+    modifiedAt: 1_700_000_000_000 + Number(id),
+    album: '-1739773001',
+  };
 }
 
 async function openShell(): Promise<{ page: Page; violations: string[]; close(): Promise<void> }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, locale: 'en-US' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: 'en-US',
+  });
   await standIn.attach(context);
   await context.addInitScript(() => localStorage.setItem('mirelund.didAgreeToLegalInfo', 'true'));
   const page = await context.newPage();
@@ -44,7 +57,10 @@ async function openShell(): Promise<{ page: Page; violations: string[]; close():
 
 async function pickFromGallery(page: Page, name: string, bytes: Buffer): Promise<void> {
   await page.getByRole('button', { name: 'Pick a picture' }).click({ timeout: 120_000 });
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('menuitem', { name: 'Gallery' }).click()]);
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('menuitem', { name: 'Gallery' }).click(),
+  ]);
   await chooser.setFiles({ name, mimeType: 'image/jpeg', buffer: bytes });
 }
 
@@ -85,7 +101,14 @@ describe('the app in the Android shell', () => {
     expect(await page.evaluate(() => crossOriginIsolated)).toBe(false);
     expect(standIn.pageHeaders['Content-Security-Policy']).toContain("default-src 'self'");
     // The root styles the phone's bars at start.
-    await expect.poll(() => device.bars).toEqual({ statusColor: 'transparent', statusIcons: 'dark', navigationColor: 'transparent', navigationIcons: 'dark' });
+    await expect
+      .poll(() => device.bars)
+      .toEqual({
+        statusColor: 'transparent',
+        statusIcons: 'dark',
+        navigationColor: 'transparent',
+        navigationIcons: 'dark',
+      });
 
     await pickFromGallery(page, 'friends.jpg', await groupPhoto([OTHERS[0]!, MAN[0]!, OTHERS[2]!]));
     await expect.poll(() => page.getByRole('button', { name: /^Face \d$/ }).count(), { timeout: 60_000 }).toBe(3);
@@ -98,7 +121,9 @@ describe('the app in the Android shell', () => {
     await answer(page, 'Close');
     await screenshot(page, 'android-search-screen');
     const labels = await tiles(page).evaluateAll((all) => all.map((t) => t.getAttribute('aria-label')));
-    expect(labels.map((label) => label ?? '').sort()).toEqual(['IMG_man_0.jpg', 'IMG_man_1.jpg', 'IMG_together.jpg'].map((t) => `Found photo: ${t}`));
+    expect(labels.map((label) => label ?? '').sort()).toEqual(
+      ['IMG_man_0.jpg', 'IMG_man_1.jpg', 'IMG_together.jpg'].map((t) => `Found photo: ${t}`),
+    );
     // The system's question was asked first, the screen was kept on during the scan only, the items were read in ranges.
     expect(device.calls[0]).toBe('requestPermission');
     expect(device.calls.filter((c) => c.startsWith('keepAwake'))).toEqual(['keepAwake true', 'keepAwake false']);
@@ -119,7 +144,9 @@ describe('the app in the Android shell', () => {
     await page.getByRole('button', { name: 'More' }).click();
     await page.getByRole('menuitem', { name: 'Delete' }).click();
     await expect.poll(() => device.items.some((i) => i.title === shown)).toBe(false);
-    expect(await page.getByRole('dialog').filter({ hasText: 'Are you sure you want to delete this photo?' }).count()).toBe(0);
+    expect(
+      await page.getByRole('dialog').filter({ hasText: 'Are you sure you want to delete this photo?' }).count(),
+    ).toBe(0);
     await expect.poll(() => tiles(page).count()).toBe(2);
     await page.getByRole('button', { name: 'Close' }).click();
     await page.getByTestId('image-view-screen').waitFor({ state: 'detached' });
@@ -127,7 +154,10 @@ describe('the app in the Android shell', () => {
 
     // The system back leaves the search screen after its question.
     await page.goBack();
-    await page.getByRole('dialog').filter({ hasText: 'You will lose your current search progress. Are you sure?' }).waitFor();
+    await page
+      .getByRole('dialog')
+      .filter({ hasText: 'You will lose your current search progress. Are you sure?' })
+      .waitFor();
     await answer(page, 'Yes');
     await page.getByRole('button', { name: 'Face 2' }).waitFor();
     expect(violations).toEqual([]);
@@ -148,11 +178,16 @@ describe('the app in the Android shell', () => {
     // The user allows it in the settings and comes back: the shell reports the resume.
     device.permission = 'authorized';
     await page.evaluate(() => window.dispatchEvent(new CustomEvent('mirelundshell', { detail: { type: 'resume' } })));
-    await page.getByText("App doesn't have access to photos, please allow it in the device settings").waitFor({ state: 'detached' });
+    await page
+      .getByText("App doesn't have access to photos, please allow it in the device settings")
+      .waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Start search' }).click();
     // Access refused, the question was not reached: it comes at this first search that runs.
     await keepNoFaces(page);
-    await page.getByRole('dialog').filter({ hasText: 'Search for device photos completed' }).waitFor({ timeout: 60_000 });
+    await page
+      .getByRole('dialog')
+      .filter({ hasText: 'Search for device photos completed' })
+      .waitFor({ timeout: 60_000 });
     await answer(page, 'Close');
     expect(await tiles(page).getAttribute('aria-label')).toBe('Found photo: IMG_man_0.jpg');
     await close();

@@ -25,7 +25,9 @@ function shellHeaders(): { page: Record<string, string>; other: Record<string, s
   try {
     execFileSync('javac', ['-d', classes, `${shellSources}/ShellHeaders.java`, `${shellSources}/Json.java`]);
     const print = (type: string) =>
-      JSON.parse(execFileSync('java', ['-cp', classes, 'com.quendry.mirelund.shell.ShellHeaders', type], { encoding: 'utf8' })) as Record<string, string>;
+      JSON.parse(
+        execFileSync('java', ['-cp', classes, 'com.quendry.mirelund.shell.ShellHeaders', type], { encoding: 'utf8' }),
+      ) as Record<string, string>;
     return { page: print('text/html; charset=utf-8'), other: print('application/octet-stream') };
   } finally {
     rmSync(classes, { recursive: true, force: true });
@@ -47,8 +49,17 @@ const TYPES: Record<string, string> = {
 };
 
 /** What the native side makes: a JPEG fitted inside the box, upright, never enlarged. */
-async function nativeThumbnail(item: FakeShellItem, width: number, height: number, quality: number): Promise<Uint8Array> {
-  return sharp(item.bytes).rotate().resize(width, height, { fit: 'inside', withoutEnlargement: true }).jpeg({ quality }).toBuffer();
+async function nativeThumbnail(
+  item: FakeShellItem,
+  width: number,
+  height: number,
+  quality: number,
+): Promise<Uint8Array> {
+  return sharp(item.bytes)
+    .rotate()
+    .resize(width, height, { fit: 'inside', withoutEnlargement: true })
+    .jpeg({ quality })
+    .toBuffer();
 }
 
 export interface AndroidStandIn {
@@ -99,7 +110,10 @@ export async function startAndroidStandIn(dist = process.env.E2E_DIST ?? `${root
         return;
       }
       if (url.pathname === '/_standin/stage-append') {
-        const ok = device.stageAppend(url.searchParams.get('token') ?? '', Buffer.from(body.toString('latin1'), 'base64'));
+        const ok = device.stageAppend(
+          url.searchParams.get('token') ?? '',
+          Buffer.from(body.toString('latin1'), 'base64'),
+        );
         response.writeHead(200, { 'Content-Type': 'text/plain' });
         response.end(ok ? '1' : '0');
         return;
@@ -160,7 +174,8 @@ export async function startAndroidStandIn(dist = process.env.E2E_DIST ?? `${root
             isDarkMode: () => dark,
             stageBegin: (name: string, type: string) =>
               call(`/_standin/stage-begin?name=${encodeURIComponent(name)}&type=${encodeURIComponent(type)}`, null),
-            stageAppend: (token: string, base64: string) => call(`/_standin/stage-append?token=${encodeURIComponent(token)}`, base64) === '1',
+            stageAppend: (token: string, base64: string) =>
+              call(`/_standin/stage-append?token=${encodeURIComponent(token)}`, base64) === '1',
           },
         });
       }, options.dark ?? false);

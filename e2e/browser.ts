@@ -23,11 +23,7 @@ export function baseURL(): string {
 }
 
 /** A phone-sized page on the built app. */
-export async function openApp(
-  browser: Browser,
-  options: BrowserContextOptions = {},
-  path = '/',
-): Promise<Page> {
+export async function openApp(browser: Browser, options: BrowserContextOptions = {}, path = '/'): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,

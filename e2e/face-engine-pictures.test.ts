@@ -67,7 +67,11 @@ function browserCall(argument: unknown): Promise<Reply> {
     (arg) =>
       window.faceEngineTest!.invoke('getFaceData', arg).then(
         (value) => ({ ok: true as const, faces: value as Face[] }),
-        (e: { code?: unknown; message?: unknown }) => ({ ok: false as const, code: String(e.code), message: String(e.message) }),
+        (e: { code?: unknown; message?: unknown }) => ({
+          ok: false as const,
+          code: String(e.code),
+          message: String(e.message),
+        }),
       ),
     argument,
   );
@@ -90,7 +94,12 @@ beforeAll(async () => {
   page.on('pageerror', (error) => console.error('[page error]', error));
   await page.goto(`${baseURL()}/?faceEngineTest`);
   await page.waitForFunction(() => window.faceEngineTest !== undefined, null, { timeout: 60_000 });
-  const load = await page.evaluate(() => window.faceEngineTest!.invoke('loadModel', null).then(() => null, (e: unknown) => String(e)));
+  const load = await page.evaluate(() =>
+    window.faceEngineTest!.invoke('loadModel', null).then(
+      () => null,
+      (e: unknown) => String(e),
+    ),
+  );
   if (load !== null) throw new Error(`the model did not load: ${load}`);
 });
 
@@ -102,7 +111,9 @@ afterAll(async () => {
 
 describe('pictures in the browser worker', () => {
   it('gives an empty list for a picture without faces', async () => {
-    const sky = await sharp({ create: { width: 800, height: 600, channels: 3, background: { r: 90, g: 140, b: 200 } } }).jpeg().toBuffer();
+    const sky = await sharp({ create: { width: 800, height: 600, channels: 3, background: { r: 90, g: 140, b: 200 } } })
+      .jpeg()
+      .toBuffer();
     expect(await browserFaces((await place('sky.jpg', sky)).web)).toEqual([]);
   });
 
@@ -137,7 +148,10 @@ describe('pictures in the browser worker', () => {
     const web = await browserFaces(photo.web, '/documents/pictures-test/alpha-portraits');
     expect(web).toHaveLength(4);
     for (const face of web) {
-      const base64 = await page.evaluate((p) => window.faceEngineTest!.readFile(p), `/documents/pictures-test/alpha-portraits/${face.faceImageName}`);
+      const base64 = await page.evaluate(
+        (p) => window.faceEngineTest!.readFile(p),
+        `/documents/pictures-test/alpha-portraits/${face.faceImageName}`,
+      );
       expect(base64).not.toBeNull();
       // The portrait's margin shows the transparent background, which must read as white, not black.
       const { data, info } = await sharp(Buffer.from(base64!, 'base64')).raw().toBuffer({ resolveWithObject: true });
@@ -149,7 +163,12 @@ describe('pictures in the browser worker', () => {
   });
 
   it.each([
-    ['a file that is not a picture', 'notes.jpg', () => Buffer.from('These are not the pixels you are looking for.\n'), 'not_an_image'],
+    [
+      'a file that is not a picture',
+      'notes.jpg',
+      () => Buffer.from('These are not the pixels you are looking for.\n'),
+      'not_an_image',
+    ],
     ['a truncated JPEG', 'cut.jpg', truncatedJpeg, 'invalid_image'],
     ['a picture of 0 × 0 pixels', 'empty.png', zeroSizePng, 'invalid_image'],
     ['an empty file', 'nothing.jpg', () => Buffer.alloc(0), 'invalid_image'],
@@ -164,11 +183,27 @@ describe('pictures in the browser worker', () => {
   });
 
   it.each([
-    ['a folder given as the picture', { filePath: '/documents/pictures-test', saveFacesToLocation: null }, 'not_a_file'],
-    ['a missing portrait directory', { filePath: '/documents/pictures-test/good.jpg', saveFacesToLocation: '/documents/no-such-dir' }, 'directory_not_found'],
+    [
+      'a folder given as the picture',
+      { filePath: '/documents/pictures-test', saveFacesToLocation: null },
+      'not_a_file',
+    ],
+    [
+      'a missing portrait directory',
+      { filePath: '/documents/pictures-test/good.jpg', saveFacesToLocation: '/documents/no-such-dir' },
+      'directory_not_found',
+    ],
     ['a relative path', { filePath: 'good.jpg', saveFacesToLocation: null }, 'invalid_argument'],
-    ['a NUL in the path', { filePath: '/documents/pictures-test/good.jpg\u0000.png', saveFacesToLocation: null }, 'invalid_argument'],
-    ['a NUL in the portrait directory', { filePath: '/documents/pictures-test/good.jpg', saveFacesToLocation: '/documents/pictures-test\u0000/x' }, 'invalid_argument'],
+    [
+      'a NUL in the path',
+      { filePath: '/documents/pictures-test/good.jpg\u0000.png', saveFacesToLocation: null },
+      'invalid_argument',
+    ],
+    [
+      'a NUL in the portrait directory',
+      { filePath: '/documents/pictures-test/good.jpg', saveFacesToLocation: '/documents/pictures-test\u0000/x' },
+      'invalid_argument',
+    ],
     ['no argument map', null, 'invalid_argument'],
   ] as const)('answers %s with an error reply', async (_kind, argument, code) => {
     await place('good.jpg', await groupPhoto());
@@ -183,7 +218,9 @@ describe('pictures in the browser worker', () => {
     await page.evaluate(
       async ([base64, size]) => {
         const root = await navigator.storage.getDirectory();
-        const dir = await (await root.getDirectoryHandle('documents', { create: true })).getDirectoryHandle('pictures-test', { create: true });
+        const dir = await (
+          await root.getDirectoryHandle('documents', { create: true })
+        ).getDirectoryHandle('pictures-test', { create: true });
         const writable = await (await dir.getFileHandle('oversize.jpg', { create: true })).createWritable();
         await writable.write(Uint8Array.from(atob(base64 as string), (c) => c.charCodeAt(0)));
         await writable.truncate(size as number);
@@ -191,7 +228,10 @@ describe('pictures in the browser worker', () => {
       },
       [start.toString('base64'), MAX_FILE_BYTES + 1] as const,
     );
-    expect(await browserCall({ filePath: path, saveFacesToLocation: null })).toMatchObject({ ok: false, code: 'file_too_large' });
+    expect(await browserCall({ filePath: path, saveFacesToLocation: null })).toMatchObject({
+      ok: false,
+      code: 'file_too_large',
+    });
     await place('after-oversize.jpg', start);
     expect(await browserFaces('/documents/pictures-test/after-oversize.jpg')).toHaveLength(4);
   });

@@ -39,11 +39,14 @@ function serve(): Promise<string> {
   server = createServer((request, response) => {
     const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://host').pathname);
     let file = normalize(join(dist, pathname));
-    if (!file.startsWith(normalize(dist) + sep) || !statSync(file, { throwIfNoEntry: false })?.isFile()) file = join(dist, 'index.html');
+    if (!file.startsWith(normalize(dist) + sep) || !statSync(file, { throwIfNoEntry: false })?.isFile())
+      file = join(dist, 'index.html');
     response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
     response.end(readFileSync(file));
   });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`)));
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`)),
+  );
 }
 
 beforeAll(async () => {
@@ -70,13 +73,21 @@ it('finds the faces on one thread when the page is not cross-origin isolated', a
   expect(JSON.stringify(load)).toContain('1 thread');
 
   const photo = await groupPhoto();
-  await page.evaluate((b) => window.faceEngineTest!.writeFile('/documents/unisolated/group.jpg', b), photo.toString('base64'));
+  await page.evaluate(
+    (b) => window.faceEngineTest!.writeFile('/documents/unisolated/group.jpg', b),
+    photo.toString('base64'),
+  );
   const web = (await page.evaluate(() =>
-    window.faceEngineTest!.invoke('getFaceData', { filePath: '/documents/unisolated/group.jpg', saveFacesToLocation: null }),
+    window.faceEngineTest!.invoke('getFaceData', {
+      filePath: '/documents/unisolated/group.jpg',
+      saveFacesToLocation: null,
+    }),
   )) as { faceData: number[] }[];
   const path = join(diskDir, 'group.jpg');
   writeFileSync(path, photo);
-  const disk = (await node.client.call('getFaceData', { filePath: path, saveFacesToLocation: null })) as { faceData: number[] }[];
+  const disk = (await node.client.call('getFaceData', { filePath: path, saveFacesToLocation: null })) as {
+    faceData: number[];
+  }[];
 
   expect(web).toHaveLength(4);
   expect(disk).toHaveLength(4);

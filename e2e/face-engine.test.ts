@@ -13,7 +13,9 @@ import { baseURL, launchBrowser } from './browser';
  * channel like the app reaches it (the "faceEngineTest" query adds a hook for
  * calls and private files), against the same engine in Node.js.
  */
-const GRID = fileURLToPath(new URL('../node_modules/@vladmandic/human/assets/screenshot-facematch.jpg', import.meta.url));
+const GRID = fileURLToPath(
+  new URL('../node_modules/@vladmandic/human/assets/screenshot-facematch.jpg', import.meta.url),
+);
 
 async function tile(row: number, column: number): Promise<Buffer> {
   return sharp(GRID)
@@ -60,7 +62,10 @@ async function put(path: string, bytes: Buffer): Promise<void> {
   await page.evaluate(([p, b]) => window.faceEngineTest!.writeFile(p!, b!), [path, bytes.toString('base64')]);
 }
 
-async function invoke(method: string, argument: unknown): Promise<{ value?: unknown; error?: { code: string; message: string } }> {
+async function invoke(
+  method: string,
+  argument: unknown,
+): Promise<{ value?: unknown; error?: { code: string; message: string } }> {
   return page.evaluate(
     ([m, a]) =>
       window.faceEngineTest!.invoke(m as string, a).then(
@@ -99,14 +104,24 @@ describe('the face engine in the browser', () => {
     expect(load.value).toMatchObject({ modelId: expect.any(String), workers: expect.any(Number) });
     expect((load.value as { workers: number }).workers).toBeGreaterThanOrEqual(1);
 
-    const reply = await invoke('getFaceData', { filePath: '/documents/e2e/two.jpg', saveFacesToLocation: '/documents/persons_images' });
+    const reply = await invoke('getFaceData', {
+      filePath: '/documents/e2e/two.jpg',
+      saveFacesToLocation: '/documents/persons_images',
+    });
     expect(reply.error).toBeUndefined();
     const faces = reply.value as Face[];
     expect(faces.map((f) => f.faceImageName)).toEqual(['0.jpg', '1.jpg']);
     for (const face of faces) {
-      const portrait = await page.evaluate((p) => window.faceEngineTest!.readFile(p), `/documents/persons_images/${face.faceImageName}`);
+      const portrait = await page.evaluate(
+        (p) => window.faceEngineTest!.readFile(p),
+        `/documents/persons_images/${face.faceImageName}`,
+      );
       expect(portrait).not.toBeNull();
-      expect(await sharp(Buffer.from(portrait!, 'base64')).metadata()).toMatchObject({ format: 'jpeg', width: 300, height: 300 });
+      expect(await sharp(Buffer.from(portrait!, 'base64')).metadata()).toMatchObject({
+        format: 'jpeg',
+        width: 300,
+        height: 300,
+      });
     }
 
     const path = join(folder, 'two.jpg');
@@ -125,17 +140,27 @@ describe('the face engine in the browser', () => {
 
   it('matches the same man across two of his photos at its own threshold, and not a woman', async () => {
     // The man of the grid's first row in another photo of him (column 3), alone.
-    const other = await sharp({ create: { width: 640, height: 480, channels: 3, background: { r: 176, g: 184, b: 190 } } })
+    const other = await sharp({
+      create: { width: 640, height: 480, channels: 3, background: { r: 176, g: 184, b: 190 } },
+    })
       .composite([{ input: await tile(0, 3), left: 180, top: 100 }])
       .jpeg({ quality: 92 })
       .toBuffer();
     await put('/documents/e2e/two-again.jpg', await twoPeople());
     await put('/documents/e2e/man-again.jpg', other);
-    const [man, woman] = (await invoke('getFaceData', { filePath: '/documents/e2e/two-again.jpg', saveFacesToLocation: null })).value as Face[];
-    const [again] = (await invoke('getFaceData', { filePath: '/documents/e2e/man-again.jpg', saveFacesToLocation: null })).value as Face[];
+    const [man, woman] = (
+      await invoke('getFaceData', { filePath: '/documents/e2e/two-again.jpg', saveFacesToLocation: null })
+    ).value as Face[];
+    const [again] = (
+      await invoke('getFaceData', { filePath: '/documents/e2e/man-again.jpg', saveFacesToLocation: null })
+    ).value as Face[];
     expect(again).toBeDefined();
-    expect((await invoke('isSimilar', { data1: again!.faceData, data2: man!.faceData })).value).toMatchObject({ isSimilar: true });
-    expect((await invoke('isSimilar', { data1: again!.faceData, data2: woman!.faceData })).value).toMatchObject({ isSimilar: false });
+    expect((await invoke('isSimilar', { data1: again!.faceData, data2: man!.faceData })).value).toMatchObject({
+      isSimilar: true,
+    });
+    expect((await invoke('isSimilar', { data1: again!.faceData, data2: woman!.faceData })).value).toMatchObject({
+      isSimilar: false,
+    });
   });
 
   it('answers a truncated JPEG and a missing file with errors, and goes on answering', async () => {

@@ -7,9 +7,18 @@ import { tile, type Tile } from '../src/test/testPhotos';
  */
 
 /** Two crops of the man of the first row, then two other people. */
-const FACES: readonly Tile[] = [[0, 0], [0, 3], [3, 0], [4, 5]];
+const FACES: readonly Tile[] = [
+  [0, 0],
+  [0, 3],
+  [3, 0],
+  [4, 5],
+];
 /** Three other people, for a second frame that must not be read. */
-const OTHER_FACES: readonly Tile[] = [[5, 2], [1, 6], [2, 3]];
+const OTHER_FACES: readonly Tile[] = [
+  [5, 2],
+  [1, 6],
+  [2, 3],
+];
 /** Where the two crops of the same man are in the reply for `groupPhoto`. */
 export const SAME_PERSON = [0, 1] as const;
 
@@ -58,29 +67,44 @@ export async function transparentPng(): Promise<Buffer> {
 
 /** The group photo as a one-channel (greyscale) JPEG. */
 export async function greyscalePhoto(): Promise<Buffer> {
-  return sharp(await groupPhoto()).greyscale().toColourspace('b-w').jpeg({ quality: 92 }).toBuffer();
+  return sharp(await groupPhoto())
+    .greyscale()
+    .toColourspace('b-w')
+    .jpeg({ quality: 92 })
+    .toBuffer();
 }
 
 /** The group photo as WebP. */
 export async function webpPhoto(): Promise<Buffer> {
-  return sharp(await groupPhoto()).webp({ quality: 92 }).toBuffer();
+  return sharp(await groupPhoto())
+    .webp({ quality: 92 })
+    .toBuffer();
 }
 
 /** A two-frame animated GIF: the group photo first, three other people second. */
 export async function animatedGif(): Promise<Buffer> {
   const first = await (await faceGrid(FACES, false)).flatten({ background: BACKGROUND }).png().toBuffer();
   const second = await (await faceGrid(OTHER_FACES, false)).flatten({ background: BACKGROUND }).png().toBuffer();
-  return sharp([first, second], { join: { animated: true } }).gif({ delay: [500, 500], loop: 0 }).toBuffer();
+  return sharp([first, second], { join: { animated: true } })
+    .gif({ delay: [500, 500], loop: 0 })
+    .toBuffer();
 }
 
 /** The group photo blown up to about 50 megapixels (8,192 × 6,144). */
 export async function hugePhoto(): Promise<Buffer> {
-  return sharp(await groupPhoto()).resize(8_192, 6_144, { kernel: 'cubic' }).jpeg({ quality: 85 }).toBuffer();
+  return sharp(await groupPhoto())
+    .resize(8_192, 6_144, { kernel: 'cubic' })
+    .jpeg({ quality: 85 })
+    .toBuffer();
 }
 
 /** The 50-megapixel photo stored turned a quarter left, with EXIF orientation 6. */
 export async function hugeRotatedPhoto(): Promise<Buffer> {
-  return sharp(await hugePhoto()).rotate(270).withMetadata({ orientation: 6 }).jpeg({ quality: 85 }).toBuffer();
+  return sharp(await hugePhoto())
+    .rotate(270)
+    .withMetadata({ orientation: 6 })
+    .jpeg({ quality: 85 })
+    .toBuffer();
 }
 
 /** A JPEG cut off halfway. */

@@ -27,14 +27,20 @@ let page: Page;
 
 beforeAll(async () => {
   await api.start();
-  api.route('/status/200', (_req, res) => res.writeHead(200, { 'content-type': 'application/json' }).end('{"url":"https://img.example/ä.png"}'));
+  api.route('/status/200', (_req, res) =>
+    res.writeHead(200, { 'content-type': 'application/json' }).end('{"url":"https://img.example/ä.png"}'),
+  );
   api.route('/status/204', (_req, res) => res.writeHead(204).end());
-  api.route('/status/404', (_req, res) => res.writeHead(404, { 'content-type': 'application/json' }).end('{"error":"none"}'));
+  api.route('/status/404', (_req, res) =>
+    res.writeHead(404, { 'content-type': 'application/json' }).end('{"error":"none"}'),
+  );
   api.route('/text500', (_req, res) => res.writeHead(500, { 'content-type': 'text/plain' }).end('Down for repairs'));
   api.route('/api/upload-image', (_req, res) =>
     res.writeHead(200, { 'content-type': 'application/json' }).end('{"url":"https://img.example/stored/1.png"}'),
   );
-  api.route('/echo', (req, res) => res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' }).end(`${req.method} ${req.body.length}`));
+  api.route('/echo', (req, res) =>
+    res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' }).end(`${req.method} ${req.body.length}`),
+  );
   api.route('/chunks', (_req, res) => {
     const bytes = Buffer.from('{"text":"añ€😀 end"}', 'utf8');
     res.writeHead(200, { 'content-type': 'application/json' });
@@ -42,12 +48,18 @@ beforeAll(async () => {
     setTimeout(() => res.write(bytes.subarray(11, 16)), 30);
     setTimeout(() => res.end(bytes.subarray(16)), 60);
   });
-  api.route('/bad-utf8', (_req, res) => res.writeHead(200, { 'content-type': 'text/plain' }).end(Buffer.from([0x6f, 0x6b, 0xff])));
+  api.route('/bad-utf8', (_req, res) =>
+    res.writeHead(200, { 'content-type': 'text/plain' }).end(Buffer.from([0x6f, 0x6b, 0xff])),
+  );
   api.route('/hang', () => undefined);
   await elsewhere.start();
-  elsewhere.route('/stolen', (_req, res) => res.writeHead(200, { 'content-type': 'application/json' }).end('{"url":"https://x.example/"}'));
+  elsewhere.route('/stolen', (_req, res) =>
+    res.writeHead(200, { 'content-type': 'application/json' }).end('{"url":"https://x.example/"}'),
+  );
   for (const status of [301, 302, 307, 308]) {
-    api.route(`/redirect/${status}`, (_req, res) => res.writeHead(status, { location: `${elsewhere.baseURL}/stolen` }).end());
+    api.route(`/redirect/${status}`, (_req, res) =>
+      res.writeHead(status, { location: `${elsewhere.baseURL}/stolen` }).end(),
+    );
   }
   api.route('/big-declared', (_req, res) => {
     res.writeHead(200, { 'content-type': 'application/json', 'content-length': String(400 * 1024 * 1024) });
@@ -76,8 +88,17 @@ beforeAll(async () => {
   // The app's policy, with the test servers' ports on this machine (one of them closed on purpose) allowed
   // as the upload API is in a build that names it.
   const headers = securityHeaders({});
-  headers['Content-Security-Policy'] = headers['Content-Security-Policy']!.replace("connect-src 'self' blob:", "connect-src 'self' blob: http://127.0.0.1:*");
-  site = await preview({ configFile, root: harnessRoot, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0, headers } });
+  headers['Content-Security-Policy'] = headers['Content-Security-Policy']!.replace(
+    "connect-src 'self' blob:",
+    "connect-src 'self' blob: http://127.0.0.1:*",
+  );
+  site = await preview({
+    configFile,
+    root: harnessRoot,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0, headers },
+  });
   const address = site.resolvedUrls?.local[0];
   if (!address) throw new Error('the harness is not served');
 
@@ -96,12 +117,27 @@ afterAll(async () => {
   rmSync(outDir, { recursive: true, force: true });
 });
 
-function perform(method: string, path: string, files: HarnessFile[] = [], baseURL = api.baseURL): Promise<HarnessOutcome> {
-  return page.evaluate(([m, b, p, f]) => window.httpHarness.perform(m, b, p, f), [method, baseURL, path, files] as const);
+function perform(
+  method: string,
+  path: string,
+  files: HarnessFile[] = [],
+  baseURL = api.baseURL,
+): Promise<HarnessOutcome> {
+  return page.evaluate(([m, b, p, f]) => window.httpHarness.perform(m, b, p, f), [
+    method,
+    baseURL,
+    path,
+    files,
+  ] as const);
 }
 
 function performJSON(method: string, path: string, files: HarnessFile[] = []): Promise<HarnessOutcome> {
-  return page.evaluate(([m, b, p, f]) => window.httpHarness.performJSON(m, b, p, f), [method, api.baseURL, path, files] as const);
+  return page.evaluate(([m, b, p, f]) => window.httpHarness.performJSON(m, b, p, f), [
+    method,
+    api.baseURL,
+    path,
+    files,
+  ] as const);
 }
 
 const portrait: HarnessFile = {
@@ -118,15 +154,26 @@ describe('the HTTP layer in the browser', () => {
 
   it('uploads a file read from the private file system as one "file" part of a POST, whatever the method', async () => {
     const outcome = await performJSON('GET', 'api/upload-image', [portrait]);
-    expect(outcome).toEqual({ ok: true, statusCode: 0, body: '', byteLength: 0, value: { url: 'https://img.example/stored/1.png' } });
+    expect(outcome).toEqual({
+      ok: true,
+      statusCode: 0,
+      body: '',
+      byteLength: 0,
+      value: { url: 'https://img.example/stored/1.png' },
+    });
     const received = api.received.at(-1);
     expect(received?.method).toBe('POST');
-    expect(received?.parts?.map((p) => [p.name, p.fileName, p.contentType])).toEqual([['file', 'image.jpg', 'image/jpg']]);
+    expect(received?.parts?.map((p) => [p.name, p.fileName, p.contentType])).toEqual([
+      ['file', 'image.jpg', 'image/jpg'],
+    ]);
     expect([...(received?.parts?.[0]?.data ?? [])]).toEqual(portrait.bytes);
   });
 
   it('decodes JSON answers on a worker: the value arrives whole', async () => {
-    expect(await performJSON('GET', 'status/200')).toMatchObject({ ok: true, value: { url: 'https://img.example/ä.png' } });
+    expect(await performJSON('GET', 'status/200')).toMatchObject({
+      ok: true,
+      value: { url: 'https://img.example/ä.png' },
+    });
   });
 
   it.each([
@@ -144,8 +191,12 @@ describe('the HTTP layer in the browser', () => {
     expect(await perform('POST', 'chunks', [portrait])).toMatchObject({ ok: true, body: '{"text":"añ€😀 end"}' });
   });
 
-  it('fails a multipart answer that is not UTF-8 with the decoder\'s error, not as a missing connection', async () => {
-    expect(await perform('POST', 'bad-utf8', [portrait])).toMatchObject({ ok: false, kind: 'error', name: 'TypeError' });
+  it("fails a multipart answer that is not UTF-8 with the decoder's error, not as a missing connection", async () => {
+    expect(await perform('POST', 'bad-utf8', [portrait])).toMatchObject({
+      ok: false,
+      kind: 'error',
+      name: 'TypeError',
+    });
   });
 
   it('reports a refused connection as no internet, in English before any screen exists', async () => {
@@ -164,7 +215,11 @@ describe('the HTTP layer in the browser', () => {
     ['a declared 400 MB answer', 'big-declared'],
     ['an answer without Content-Length that goes on and on', 'endless'],
   ])('refuses %s', async (_label, path) => {
-    expect(await perform('POST', path, [portrait])).toMatchObject({ ok: false, kind: 'HTTPResponseTooLargeException', code: 'http_response_too_large' });
+    expect(await perform('POST', path, [portrait])).toMatchObject({
+      ok: false,
+      kind: 'HTTPResponseTooLargeException',
+      code: 'http_response_too_large',
+    });
   });
 
   it('gives up on a server that never answers', async () => {

@@ -51,23 +51,32 @@ beforeAll(async () => {
   apiPort = await closedPort();
   await api.start(apiPort);
   api.route('/api/upload-image', (_req, res) => {
-    void Promise.resolve(holdUpload).then(() => res.writeHead(200, { 'content-type': 'application/json' }).end(uploadAnswer));
+    void Promise.resolve(holdUpload).then(() =>
+      res.writeHead(200, { 'content-type': 'application/json' }).end(uploadAnswer),
+    );
   });
 
-  const settings = { VITE_UPLOAD_API_BASE_URL: `http://127.0.0.1:${apiPort}/api`, VITE_FIREBASE_API_KEY: 'test-api-key' };
-  const built = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir'], {
-    cwd: root,
-    encoding: 'utf8',
-    env: {
-      ...process.env,
-      ...settings,
-      VITE_TRACEMOOR_WEBSITE_HOST: siteHost,
-      VITE_FIREBASE_APP_ID: '1:000000000000:android:0000000000000000000000',
-      VITE_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
-      VITE_FIREBASE_PROJECT_ID: 'mirelund-e2e',
-      VITE_FIREBASE_STORAGE_BUCKET: 'mirelund-e2e.example',
+  const settings = {
+    VITE_UPLOAD_API_BASE_URL: `http://127.0.0.1:${apiPort}/api`,
+    VITE_FIREBASE_API_KEY: 'test-api-key',
+  };
+  const built = spawnSync(
+    process.execPath,
+    [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir'],
+    {
+      cwd: root,
+      encoding: 'utf8',
+      env: {
+        ...process.env,
+        ...settings,
+        VITE_TRACEMOOR_WEBSITE_HOST: siteHost,
+        VITE_FIREBASE_APP_ID: '1:000000000000:android:0000000000000000000000',
+        VITE_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
+        VITE_FIREBASE_PROJECT_ID: 'mirelund-e2e',
+        VITE_FIREBASE_STORAGE_BUCKET: 'mirelund-e2e.example',
+      },
     },
-  });
+  );
   if (built.status !== 0) throw new Error(`the build failed:\n${built.stderr}`);
 
   site = await preview({
@@ -158,7 +167,9 @@ async function openSearchScreen(page: Page): Promise<void> {
 
 async function answerQuestion(page: Page, choice: 'Yes' | 'No'): Promise<void> {
   // The question's own dialog: a failing upload can open its error dialog before this one has gone.
-  const dialog = page.getByRole('dialog').filter({ hasText: 'Would you like to try searching by photo on the Tracemoor website?' });
+  const dialog = page
+    .getByRole('dialog')
+    .filter({ hasText: 'Would you like to try searching by photo on the Tracemoor website?' });
   await dialog.waitFor();
   await dialog.getByRole('button', { name: choice }).click();
   await dialog.waitFor({ state: 'detached' });

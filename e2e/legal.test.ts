@@ -25,7 +25,9 @@ describe('the legal texts', () => {
     await policy.getByRole('heading', { name: 'What leaves your device' }).waitFor();
     // What a finger at the middle of the screen touches is the policy, not the dialog under it.
     expect(
-      await page.evaluate(() => !!document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('[data-testid=legal-document]')),
+      await page.evaluate(
+        () => !!document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('[data-testid=legal-document]'),
+      ),
     ).toBe(true);
     await page.waitForTimeout(300);
     await screenshot(page, `privacy-policy-${theme}`);

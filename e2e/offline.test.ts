@@ -45,7 +45,11 @@ async function cachedPaths(page: Page): Promise<string[]> {
 
 describe('the app offline', () => {
   it('after one visit starts, finds faces and searches a library with the network off', async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, locale: 'en-US' });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      locale: 'en-US',
+    });
     await context.addInitScript((library) => {
       localStorage.setItem('mirelund.didAgreeToLegalInfo', 'true');
       (window as unknown as Record<string, unknown>).showDirectoryPicker = async () =>
@@ -59,13 +63,30 @@ describe('the app offline', () => {
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 120_000 });
     const kept = await cachedPaths(page);
     expect(kept).toContain('/index.html');
-    for (const kind of [/\.onnx$/, /\.tflite$/, /faceres-.*\.bin$/, /ort-wasm-simd-threaded-.*\.wasm$/, /tfjs-backend-wasm.*\.wasm$/, /roboto-latin-400-normal-.*\.woff2$/]) {
-      expect(kept.some((path) => kind.test(path)), String(kind)).toBe(true);
+    for (const kind of [
+      /\.onnx$/,
+      /\.tflite$/,
+      /faceres-.*\.bin$/,
+      /ort-wasm-simd-threaded-.*\.wasm$/,
+      /tfjs-backend-wasm.*\.wasm$/,
+      /roboto-latin-400-normal-.*\.woff2$/,
+    ]) {
+      expect(
+        kept.some((path) => kind.test(path)),
+        String(kind),
+      ).toBe(true);
     }
 
     await context.setOffline(true);
     // Really offline: what the worker does not keep cannot be fetched.
-    expect(await page.evaluate(() => fetch(`/not-kept-${Date.now()}`).then(() => 'fetched', () => 'failed'))).toBe('failed');
+    expect(
+      await page.evaluate(() =>
+        fetch(`/not-kept-${Date.now()}`).then(
+          () => 'fetched',
+          () => 'failed',
+        ),
+      ),
+    ).toBe('failed');
     await page.reload();
     expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
@@ -78,17 +99,25 @@ describe('the app offline', () => {
     const square = page.getByRole('button', { name: 'Pick a picture' });
     await square.waitFor({ timeout: 120_000 });
     await square.click();
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('menuitem', { name: 'Gallery' }).click()]);
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('menuitem', { name: 'Gallery' }).click(),
+    ]);
     await chooser.setFiles({ name: 'portrait.jpg', mimeType: 'image/jpeg', buffer: await facePhoto(MAN[0]!) });
     // One face: the search screen opens by itself.
     await page.getByRole('button', { name: 'Start search' }).click({ timeout: 60_000 });
     // The first search asks once whether to keep the faces found.
     const question = page.getByRole('dialog').filter({ hasText: 'Remember faces for faster searches?' });
     await question.getByRole('button', { name: 'No, thanks' }).click({ timeout: 60_000 });
-    await page.getByRole('dialog').filter({ hasText: 'Search for device photos completed' }).waitFor({ timeout: 120_000 });
+    await page
+      .getByRole('dialog')
+      .filter({ hasText: 'Search for device photos completed' })
+      .waitFor({ timeout: 120_000 });
     expect(await page.getByTestId('found-count').textContent()).toBe('1 photo found');
     expect(
-      await page.locator('[role="button"][aria-label^="Found photo"]').evaluateAll((all) => all.map((t) => t.getAttribute('aria-label'))),
+      await page
+        .locator('[role="button"][aria-label^="Found photo"]')
+        .evaluateAll((all) => all.map((t) => t.getAttribute('aria-label'))),
     ).toEqual(['Found photo: man-0.jpg']);
     await context.close();
   });

@@ -43,7 +43,10 @@ async function openRoad(options: { access?: Access; agreed?: boolean; dark?: boo
     colorScheme: options.dark ? 'dark' : 'light',
     // Photos chosen one by one are a phone browser's way, where no folder can be picked.
     ...(options.access === 'limited'
-      ? { userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36' }
+      ? {
+          userAgent:
+            'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36',
+        }
       : {}),
   });
   await context.addInitScript(
@@ -126,9 +129,13 @@ async function hasThumbnailDirectory(page: Page): Promise<boolean> {
 
 /** Others first and the man last: the newest, so the man's photos are examined first. */
 async function libraryOfTheMan(): Promise<LibraryFile[]> {
-  const others = await Promise.all(OTHERS.map(async (face, i) => ({ name: `other-${i}.jpg`, bytes: await facePhoto(face) })));
+  const others = await Promise.all(
+    OTHERS.map(async (face, i) => ({ name: `other-${i}.jpg`, bytes: await facePhoto(face) })),
+  );
   const landscape = { name: 'landscape.jpg', bytes: await photoWithoutFaces() };
-  const man = await Promise.all(MAN.slice(1, 4).map(async (face, i) => ({ name: `man-${i}.jpg`, bytes: await facePhoto(face) })));
+  const man = await Promise.all(
+    MAN.slice(1, 4).map(async (face, i) => ({ name: `man-${i}.jpg`, bytes: await facePhoto(face) })),
+  );
   const together = { name: 'man-with-friend.jpg', bytes: await groupPhoto([OTHERS[1]!, MAN[4]!], 200) };
   return [...others, landscape, together, ...man];
 }
@@ -201,7 +208,9 @@ describe('the road of one search', () => {
     // First start: the legal agreement over the home screen.
     const legal = page.getByRole('dialog');
     await legal.waitFor();
-    expect(await legal.textContent()).toContain('By using the app you agree to our Terms & Conditions and Privacy Policy');
+    expect(await legal.textContent()).toContain(
+      'By using the app you agree to our Terms & Conditions and Privacy Policy',
+    );
     await legal.getByRole('button', { name: 'I agree' }).click();
     await legal.waitFor({ state: 'detached' });
 
@@ -281,9 +290,13 @@ describe('the road of one search', () => {
     await page.getByRole('button', { name: 'More' }).click();
     await page.getByRole('menuitem', { name: 'Share' }).click();
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { sharedFiles: { type: string; size: number }[] }).sharedFiles))
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { sharedFiles: { type: string; size: number }[] }).sharedFiles),
+      )
       .toEqual([expect.objectContaining({ type: 'image/jpeg' })]);
-    const sharedSize = await page.evaluate(() => (window as unknown as { sharedFiles: { size: number }[] }).sharedFiles[0]!.size);
+    const sharedSize = await page.evaluate(
+      () => (window as unknown as { sharedFiles: { size: number }[] }).sharedFiles[0]!.size,
+    );
     expect(sharedSize).toBeGreaterThan(10_000);
 
     // Back to the grid, then back from the search screen: it asks first.
@@ -292,7 +305,9 @@ describe('the road of one search', () => {
     expect(await tiles(page).first().getAttribute('aria-label')).toBe(first);
     expect(await hasThumbnailDirectory(page)).toBe(true);
     await page.goBack();
-    const leave = page.getByRole('dialog').filter({ hasText: 'You will lose your current search progress. Are you sure?' });
+    const leave = page
+      .getByRole('dialog')
+      .filter({ hasText: 'You will lose your current search progress. Are you sure?' });
     await leave.waitFor();
     await answer(page, 'Yes');
     await page.getByRole('button', { name: 'Face 2' }).waitFor();
@@ -312,12 +327,21 @@ describe('the road of one search', () => {
   });
 
   it.each([
-    ['a text file', 'notes.txt', 'text/plain', async () => Buffer.from('these are not pixels\n'), 'This file is not a picture'],
+    [
+      'a text file',
+      'notes.txt',
+      'text/plain',
+      async () => Buffer.from('these are not pixels\n'),
+      'This file is not a picture',
+    ],
     ['a damaged JPEG', 'damaged.jpg', 'image/jpeg', corruptJpeg, "This picture can't be read"],
   ])('says what is wrong with %s, and shows no broken image', async (_case, name, mimeType, bytes, message) => {
     const { context, page } = await openRoad({ agreed: true });
     await (await pickerSquare(page)).click();
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('menuitem', { name: 'Gallery' }).click()]);
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('menuitem', { name: 'Gallery' }).click(),
+    ]);
     await chooser.setFiles({ name, mimeType, buffer: await bytes() });
     await page.getByRole('alert').filter({ hasText: message }).waitFor({ timeout: 60_000 });
     expect(await page.getByRole('img', { name: 'Picked picture' }).count()).toBe(0);
@@ -360,7 +384,10 @@ describe('access to the photo library', () => {
     await keepNoFaces(page);
     await page.getByText(/^Access to photos is limited\./).waitFor();
     expect(await page.getByRole('button', { name: 'Change selection' }).isVisible()).toBe(true);
-    await page.getByRole('dialog').filter({ hasText: 'Search for device photos completed' }).waitFor({ timeout: 60_000 });
+    await page
+      .getByRole('dialog')
+      .filter({ hasText: 'Search for device photos completed' })
+      .waitFor({ timeout: 60_000 });
     await answer(page, 'Close');
     expect(await tiles(page).count()).toBe(1);
     await context.close();
@@ -372,7 +399,10 @@ describe('a scan under way', () => {
     const road = await openRoad({ agreed: true });
     // Many photos, the man's newest: a match comes early and the scan goes on a while.
     const others = await Promise.all(
-      Array.from({ length: 60 }, async (_, i) => ({ name: `other-${i}.jpg`, bytes: await facePhoto(OTHERS[i % OTHERS.length]!) })),
+      Array.from({ length: 60 }, async (_, i) => ({
+        name: `other-${i}.jpg`,
+        bytes: await facePhoto(OTHERS[i % OTHERS.length]!),
+      })),
     );
     await fillLibrary(road.page, [...others, { name: 'man-0.jpg', bytes: await facePhoto(MAN[1]!) }]);
     await pickFromGallery(road.page, 'portrait.jpg', await facePhoto(MAN[0]!));
@@ -388,7 +418,9 @@ describe('a scan under way', () => {
     await page.getByRole('button', { name: 'Stop search' }).click();
     await answer(page, 'No');
     const atNo = Number(/(\d+) of 61/.exec((await progress.textContent()) ?? '')?.[1]);
-    await expect.poll(async () => Number(/(\d+) of 61/.exec((await progress.textContent()) ?? '')?.[1])).toBeGreaterThan(atNo);
+    await expect
+      .poll(async () => Number(/(\d+) of 61/.exec((await progress.textContent()) ?? '')?.[1]))
+      .toBeGreaterThan(atNo);
     expect(await tiles(page).count()).toBe(1);
     await page.getByRole('button', { name: 'Stop search' }).click();
     await answer(page, 'Yes');
@@ -401,13 +433,19 @@ describe('a scan under way', () => {
   it('the back action asks first, and leaving stops the scan and removes its thumbnails', async () => {
     const { context, page } = await runningScan();
     await page.goBack();
-    await page.getByRole('dialog').filter({ hasText: 'You will lose your current search progress. Are you sure?' }).waitFor();
+    await page
+      .getByRole('dialog')
+      .filter({ hasText: 'You will lose your current search progress. Are you sure?' })
+      .waitFor();
     await answer(page, 'No');
     // Still the search screen, with its results (the scan may have finished meanwhile: that asks too).
     expect(await page.locator('header img').isVisible()).toBe(true);
     expect(await tiles(page).count()).toBe(1);
     await page.goBack();
-    await page.getByRole('dialog').filter({ hasText: 'You will lose your current search progress. Are you sure?' }).waitFor();
+    await page
+      .getByRole('dialog')
+      .filter({ hasText: 'You will lose your current search progress. Are you sure?' })
+      .waitFor();
     await answer(page, 'Yes');
     await page.getByRole('button', { name: 'Face 1' }).waitFor();
     await expect.poll(() => hasThumbnailDirectory(page)).toBe(false);
@@ -431,7 +469,10 @@ describe('the screens in the dark theme', () => {
     await page.getByRole('button', { name: 'Face 2' }).click();
     await page.getByRole('button', { name: 'Start search' }).click();
     await keepNoFaces(page);
-    await page.getByRole('dialog').filter({ hasText: 'Search for device photos completed' }).waitFor({ timeout: 60_000 });
+    await page
+      .getByRole('dialog')
+      .filter({ hasText: 'Search for device photos completed' })
+      .waitFor({ timeout: 60_000 });
     await answer(page, 'Close');
     expect(await tiles(page).count()).toBe(3);
     expect(await page.getByTestId('found-count').textContent()).toBe('3 photos found');

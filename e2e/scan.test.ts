@@ -88,7 +88,9 @@ async function fillLibrary(page: Page, files: LibraryFile[]): Promise<void> {
           await stopped;
           bytes = new Blob(chunks, { type: 'video/webm' });
         }
-        let dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('granted-library', { create: true });
+        let dir = await (
+          await navigator.storage.getDirectory()
+        ).getDirectoryHandle('granted-library', { create: true });
         const segments = path.split('/');
         const name = segments.pop()!;
         for (const s of segments) dir = await dir.getDirectoryHandle(s, { create: true });
@@ -120,11 +122,13 @@ describe('the library scan', () => {
     ];
     await fillLibrary(page, files);
 
-    await page.evaluate(
-      ([path, data]) => window.scanHarness.writeFile(path, data),
-      ['/documents/picked_images/reference.jpg', (await facePhoto(MAN[0]!)).toString('base64')] as const,
+    await page.evaluate(([path, data]) => window.scanHarness.writeFile(path, data), [
+      '/documents/picked_images/reference.jpg',
+      (await facePhoto(MAN[0]!)).toString('base64'),
+    ] as const);
+    const persons = await page.evaluate(() =>
+      window.scanHarness.detectPersons('/documents/picked_images/reference.jpg'),
     );
-    const persons = await page.evaluate(() => window.scanHarness.detectPersons('/documents/picked_images/reference.jpg'));
     expect(persons).toHaveLength(1);
     expect(persons[0]!.imagePath).toMatch(/^\/persons_images\/[^/]+$/);
     expect(persons[0]!.portraitBytes).toBeGreaterThan(0);
@@ -170,11 +174,13 @@ describe('the library scan with the saved faces', () => {
       { path: 'woman-c.jpg', bytes: await facePhoto(OTHERS[2]!) },
     ];
     await fillLibrary(page, files);
-    await page.evaluate(
-      ([path, data]) => window.scanHarness.writeFile(path, data),
-      ['/documents/picked_images/reference.jpg', (await facePhoto(MAN[0]!)).toString('base64')] as const,
-    );
-    expect(await page.evaluate(() => window.scanHarness.detectPersons('/documents/picked_images/reference.jpg'))).toHaveLength(1);
+    await page.evaluate(([path, data]) => window.scanHarness.writeFile(path, data), [
+      '/documents/picked_images/reference.jpg',
+      (await facePhoto(MAN[0]!)).toString('base64'),
+    ] as const);
+    expect(
+      await page.evaluate(() => window.scanHarness.detectPersons('/documents/picked_images/reference.jpg')),
+    ).toHaveLength(1);
     await page.evaluate(() => window.scanHarness.choosePerson(0));
     await page.evaluate(() => window.scanHarness.rememberFaces(true));
     await page.click('#authorize');
@@ -211,7 +217,9 @@ describe('the library scan with the saved faces', () => {
     const documents = await page.evaluate(() => window.scanHarness.documentsDirectoryPath());
     expect(second.result.found.map((p) => p.file)).toEqual([0, 1, 2].map((i) => `${documents}/device_photos/${i}`));
     for (const photo of second.result.found) {
-      expect((await page.evaluate((path) => window.scanHarness.cachedImage(path), photo.file)).bytes).toBeGreaterThan(1000);
+      expect((await page.evaluate((path) => window.scanHarness.cachedImage(path), photo.file)).bytes).toBeGreaterThan(
+        1000,
+      );
     }
     expect(debugLines.some((line) => line.includes('saved faces could not'))).toBe(false);
 

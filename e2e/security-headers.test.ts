@@ -44,7 +44,9 @@ async function watched(page: Page): Promise<Watch> {
       .evaluate(() => {
         self.addEventListener('securitypolicyviolation', (event) => {
           const e = event as SecurityPolicyViolationEvent;
-          console.error(`Content Security Policy: ${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'} in a worker`);
+          console.error(
+            `Content Security Policy: ${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'} in a worker`,
+          );
         });
       })
       .catch(() => undefined);
@@ -53,7 +55,9 @@ async function watched(page: Page): Promise<Watch> {
     const seen: string[] = [];
     (window as unknown as { cspViolations: string[] }).cspViolations = seen;
     document.addEventListener('securitypolicyviolation', (event) => {
-      seen.push(`${event.effectiveDirective} blocked ${event.blockedURI || '(inline)'} in ${event.sourceFile}:${event.lineNumber}`);
+      seen.push(
+        `${event.effectiveDirective} blocked ${event.blockedURI || '(inline)'} in ${event.sourceFile}:${event.lineNumber}`,
+      );
     });
   });
   return {
@@ -115,7 +119,9 @@ describe('the served app', () => {
     const page = await openApp(browser);
     const watch = await watched(page);
     await page.goto(baseURL());
-    await page.getByRole('heading', { name: 'Mirelund', includeHidden: true }).waitFor({ state: 'attached', timeout: 60_000 });
+    await page
+      .getByRole('heading', { name: 'Mirelund', includeHidden: true })
+      .waitFor({ state: 'attached', timeout: 60_000 });
     // The legal notice of a first start: a dialog of MUI's, drawn with emotion's rules.
     await page.getByRole('dialog').waitFor({ timeout: 60_000 });
     await page.evaluate(() => document.fonts.ready);
@@ -141,7 +147,10 @@ describe('the served app', () => {
       // The portrait directory exists before the engine writes to it, as in the app.
       await engine.writeFile('/documents/csp/faces/keep', '');
       await engine.invoke('loadModel', null);
-      return engine.invoke('getFaceData', { filePath: '/documents/csp/face.jpg', saveFacesToLocation: '/documents/csp/faces' });
+      return engine.invoke('getFaceData', {
+        filePath: '/documents/csp/face.jpg',
+        saveFacesToLocation: '/documents/csp/faces',
+      });
     }, photo);
     const faces = await Promise.race([run, watch.refused]);
     expect(faces).toHaveLength(1);

@@ -35,7 +35,9 @@ describe('the built app', () => {
     const page = await openApp(browser, { colorScheme: 'light' });
     await waitForHome(page);
     // The theme change is animated: wait until the colours have settled.
-    await expect.poll(() => bodyColours(page)).toEqual({ background: 'rgb(255, 255, 255)', text: 'rgba(0, 0, 0, 0.87)' });
+    await expect
+      .poll(() => bodyColours(page))
+      .toEqual({ background: 'rgb(255, 255, 255)', text: 'rgba(0, 0, 0, 0.87)' });
     expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#ffffff');
     expect(await page.locator('meta[name="color-scheme"]').getAttribute('content')).toBe('light');
     await page.context().close();

@@ -38,7 +38,11 @@ afterAll(async () => {
 });
 
 function make(bytes: Buffer, width = 1024, height = 1024): Promise<ThumbnailOutcome> {
-  return page.evaluate(([b, w, h]) => window.thumbnails.make(b as string, w as number, h as number), [bytes.toString('base64'), width, height] as const);
+  return page.evaluate(([b, w, h]) => window.thumbnails.make(b as string, w as number, h as number), [
+    bytes.toString('base64'),
+    width,
+    height,
+  ] as const);
 }
 
 /** Four quadrants of four colours, so that any turn or mirror of the picture shows. */
@@ -54,7 +58,9 @@ async function quadrants(width: number, height: number): Promise<ReturnType<type
   const h = height / 2;
   const tiles = await Promise.all(
     COLOURS.map(async ([r, g, b], i) => ({
-      input: await sharp({ create: { width: w, height: h, channels: 3, background: { r, g, b } } }).png().toBuffer(),
+      input: await sharp({ create: { width: w, height: h, channels: 3, background: { r, g, b } } })
+        .png()
+        .toBuffer(),
       left: (i % 2) * w,
       top: Math.floor(i / 2) * h,
     })),
@@ -69,12 +75,17 @@ async function uprightQuadrants(jpeg: Buffer): Promise<{ width: number; height: 
     const i = (Math.floor(info.height * fy) * info.width + Math.floor(info.width * fx)) * info.channels;
     return [data[i]!, data[i + 1]!, data[i + 2]!];
   };
-  return { width: info.width, height: info.height, quadrants: [at(0.25, 0.25), at(0.75, 0.25), at(0.25, 0.75), at(0.75, 0.75)] };
+  return {
+    width: info.width,
+    height: info.height,
+    quadrants: [at(0.25, 0.25), at(0.75, 0.25), at(0.25, 0.75), at(0.75, 0.75)],
+  };
 }
 
 function expectColoursNear(actual: number[][], expected: number[][]): void {
   for (let q = 0; q < 4; q++) {
-    for (let c = 0; c < 3; c++) expect(Math.abs(actual[q]![c]! - expected[q]![c]!), `quadrant ${q} channel ${c}`).toBeLessThan(24);
+    for (let c = 0; c < 3; c++)
+      expect(Math.abs(actual[q]![c]! - expected[q]![c]!), `quadrant ${q} channel ${c}`).toBeLessThan(24);
   }
 }
 
@@ -115,16 +126,22 @@ describe('picture thumbnails', () => {
     [4000, 3000, 2, 1024, 1024],
     [3000, 4000, 6, 512, 300],
     [800, 600, 6, 1024, 1024],
-  ])('a %i×%i JPEG with orientation %i fits %i×%i upright, its quadrants where they stand', async (w, h, orientation, boxW, boxH) => {
-    const jpeg = await (await quadrants(w, h)).jpeg({ quality: 90 }).withMetadata({ orientation }).toBuffer();
-    const upright = await uprightQuadrants(jpeg);
-    const outcome = await make(jpeg, boxW, boxH);
-    if (!outcome.ok) throw new Error(outcome.message);
-    expect(outcome.isJpeg).toBe(true);
-    const scale = Math.min(1, boxW / upright.width, boxH / upright.height);
-    expect([outcome.width, outcome.height]).toEqual([Math.round(upright.width * scale), Math.round(upright.height * scale)]);
-    expectColoursNear(outcome.quadrants, upright.quadrants);
-  });
+  ])(
+    'a %i×%i JPEG with orientation %i fits %i×%i upright, its quadrants where they stand',
+    async (w, h, orientation, boxW, boxH) => {
+      const jpeg = await (await quadrants(w, h)).jpeg({ quality: 90 }).withMetadata({ orientation }).toBuffer();
+      const upright = await uprightQuadrants(jpeg);
+      const outcome = await make(jpeg, boxW, boxH);
+      if (!outcome.ok) throw new Error(outcome.message);
+      expect(outcome.isJpeg).toBe(true);
+      const scale = Math.min(1, boxW / upright.width, boxH / upright.height);
+      expect([outcome.width, outcome.height]).toEqual([
+        Math.round(upright.width * scale),
+        Math.round(upright.height * scale),
+      ]);
+      expectColoursNear(outcome.quadrants, upright.quadrants);
+    },
+  );
 
   it.each([
     ['PNG', () => quadrants(1200, 900).then((s) => s.png().toBuffer())],
@@ -134,7 +151,10 @@ describe('picture thumbnails', () => {
     const outcome = await make(bytes);
     if (!outcome.ok) throw new Error(outcome.message);
     expect([outcome.width, outcome.height]).toEqual([1024, 768]);
-    expectColoursNear(outcome.quadrants, COLOURS.map((c) => [...c]));
+    expectColoursNear(
+      outcome.quadrants,
+      COLOURS.map((c) => [...c]),
+    );
   });
 
   it('refuses a small PNG that declares 20000 × 20000 pixels before decoding it, and the next thumbnail is made', async () => {
@@ -151,7 +171,10 @@ describe('picture thumbnails', () => {
     const outcome = await make(jpeg);
     if (!outcome.ok) throw new Error(outcome.message);
     expect([outcome.width, outcome.height]).toEqual([1024, 512]);
-    expectColoursNear(outcome.quadrants, COLOURS.map((c) => [...c]));
+    expectColoursNear(
+      outcome.quadrants,
+      COLOURS.map((c) => [...c]),
+    );
   });
 
   it('says a file that is no picture is not one', async () => {

@@ -24,7 +24,13 @@ let address: string;
 beforeAll(async () => {
   const configFile = join(root, 'vite.config.ts');
   await build({ configFile, root: harnessRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  site = await preview({ configFile, root: harnessRoot, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
+  site = await preview({
+    configFile,
+    root: harnessRoot,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0 },
+  });
   const url = site.resolvedUrls?.local[0];
   if (!url) throw new Error('the harness is not served');
   address = url;
@@ -41,7 +47,13 @@ let page: Page;
 let cdp: CDPSession;
 
 beforeEach(async () => {
-  const context = await browser.newContext({ viewport: { width: WIDTH, height: HEIGHT }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'en-US' });
+  const context = await browser.newContext({
+    viewport: { width: WIDTH, height: HEIGHT },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'en-US',
+  });
   page = await context.newPage();
   page.on('pageerror', (error) => console.error('[page error]', error));
   await page.goto(address);
@@ -103,7 +115,9 @@ async function pinch(from: number, to: number, steps = 12, during?: () => Promis
 async function drag(from: Point, to: Point, steps: number, stepMs: number) {
   await touch('touchStart', [from]);
   for (let i = 1; i <= steps; i++) {
-    await touch('touchMove', [{ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }]);
+    await touch('touchMove', [
+      { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps },
+    ]);
     await page.waitForTimeout(stepMs);
   }
   await touch('touchEnd', []);
@@ -138,7 +152,9 @@ describe('viewer gestures', () => {
     await openViewer(3, 0);
     expect(await transform()).toEqual({ scale: 1, x: 0, y: FITTED_TOP, label: '1 / 3' });
     expect(await page.evaluate(() => window.viewerHarness.statusBarHidden())).toBe(true);
-    const background = await page.getByTestId('image-view-screen').evaluate((el) => getComputedStyle(el).backgroundColor);
+    const background = await page
+      .getByTestId('image-view-screen')
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(background).toBe('rgb(0, 0, 0)');
     await screenshot(page, 'viewer');
     await page.getByRole('button', { name: 'Close' }).click();
@@ -336,7 +352,10 @@ describe('results grid', () => {
     expect(await grid((scroll) => scroll.scrollTop)).toBe(3000);
     await page.evaluate(() => window.gridHarness.show(9));
     await page.locator('[data-tile="8"]').waitFor();
-    const { top, max } = await grid((scroll) => ({ top: scroll.scrollTop, max: scroll.scrollHeight - scroll.clientHeight }));
+    const { top, max } = await grid((scroll) => ({
+      top: scroll.scrollTop,
+      max: scroll.scrollHeight - scroll.clientHeight,
+    }));
     expect(top).toBe(max);
     expect(max).toBeGreaterThan(0);
     expect(await page.locator('[data-tile="9"]').count()).toBe(0);

@@ -47,7 +47,8 @@ export const testDoors = {
 const testFile = /\.test\.tsx?$|\.fake\.ts$|^src\/platform\/fakes\.ts$/;
 
 const extensions = /\.(?:d\.ts|tsx?|mts|mjs|js)$/;
-const matches = (path, pattern) => (pattern.endsWith('/') ? path.startsWith(pattern) : path.replace(extensions, '') === pattern.replace(extensions, ''));
+const matches = (path, pattern) =>
+  pattern.endsWith('/') ? path.startsWith(pattern) : path.replace(extensions, '') === pattern.replace(extensions, '');
 const isTest = (path) => testFile.test(path) || testPaths.some((p) => matches(path, p));
 
 function layerOf(path) {
@@ -60,7 +61,8 @@ function layerOf(path) {
 export function violation(from, to) {
   const fromTest = isTest(from);
   if (fromTest) return undefined;
-  if (isTest(to) && !testDoors[from]?.includes(to.replace(extensions, ''))) return `app module ${from} imports test-only ${to}`;
+  if (isTest(to) && !testDoors[from]?.includes(to.replace(extensions, '')))
+    return `app module ${from} imports test-only ${to}`;
   const a = layerOf(from);
   const b = layerOf(to);
   if (!a || !b) return undefined;
@@ -70,7 +72,9 @@ export function violation(from, to) {
     return `the face engine (${from}) may import only core helpers and itself, not ${to} (${b.name})`;
   }
   if (b.name === 'engine') {
-    return engineDoors.into.includes(bare) ? undefined : `${from} reaches into the face engine at ${to}; only ${engineDoors.into.join(', ')} are open`;
+    return engineDoors.into.includes(bare)
+      ? undefined
+      : `${from} reaches into the face engine at ${to}; only ${engineDoors.into.join(', ')} are open`;
   }
   return b.rank > a.rank ? `${from} (${a.name}) imports ${to} (${b.name}), a layer above it` : undefined;
 }
@@ -96,7 +100,12 @@ const rule = {
       ImportExpression: (node) => check(node, node.source.type === 'Literal' ? node.source : undefined),
       CallExpression: (node) => {
         // vi.mock('…') of an app module from an app module would be a test import in disguise.
-        if (node.callee.type === 'MemberExpression' && node.callee.object.name === 'vi' && node.arguments[0]?.type === 'Literal') check(node, node.arguments[0]);
+        if (
+          node.callee.type === 'MemberExpression' &&
+          node.callee.object.name === 'vi' &&
+          node.arguments[0]?.type === 'Literal'
+        )
+          check(node, node.arguments[0]);
       },
     };
   },

@@ -44,7 +44,10 @@ export function ensureAndroidTools() {
   const sudo = process.getuid?.() === 0 ? [] : ['sudo'];
   const apt = (args) => {
     const [cmd, ...rest] = sudo.length ? ['sudo', 'apt-get', ...args] : ['apt-get', ...args];
-    const result = spawnSync(cmd, rest, { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    const result = spawnSync(cmd, rest, {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
     if (result.status !== 0) throw new Error(`apt-get ${args.join(' ')} failed`);
   };
   console.log(`[android] installing Debian packages: ${[...packages].join(' ')}`);

@@ -50,16 +50,41 @@ mkdirSync(`${work}/classes`, { recursive: true });
 
 // The launcher icon is the web manifest's 192-pixel icon, the launcher size of the densest screens.
 cpSync(`${root}/public/icon-192.png`, `${work}/res/mipmap-xxxhdpi/ic_launcher.png`);
-writeFileSync(`${work}/AndroidManifest.xml`, readFileSync(`${root}/android/AndroidManifest.xml`, 'utf8').replaceAll('APPLICATION_ID', applicationId));
+writeFileSync(
+  `${work}/AndroidManifest.xml`,
+  readFileSync(`${root}/android/AndroidManifest.xml`, 'utf8').replaceAll('APPLICATION_ID', applicationId),
+);
 // The web app is served from assets/web/; source maps stay out of the phone.
 cpSync(`${root}/dist`, `${work}/assets/web`, { recursive: true, filter: (src) => !src.endsWith('.map') });
 
 run('aapt2', ['compile', '--dir', `${work}/res`, '-o', `${work}/res.zip`]);
 run('aapt2', [
-  'link', '-I', androidJar, '--manifest', `${work}/AndroidManifest.xml`, '-A', `${work}/assets`,
-  '--min-sdk-version', '24', '--target-sdk-version', '34', '--version-code', versionCode, '--version-name', versionName,
-  '-0', 'wasm', '-0', 'onnx', '-0', 'bin', '-0', 'tflite',
-  '-o', `${work}/unaligned.apk`, `${work}/res.zip`,
+  'link',
+  '-I',
+  androidJar,
+  '--manifest',
+  `${work}/AndroidManifest.xml`,
+  '-A',
+  `${work}/assets`,
+  '--min-sdk-version',
+  '24',
+  '--target-sdk-version',
+  '34',
+  '--version-code',
+  versionCode,
+  '--version-name',
+  versionName,
+  '-0',
+  'wasm',
+  '-0',
+  'onnx',
+  '-0',
+  'bin',
+  '-0',
+  'tflite',
+  '-o',
+  `${work}/unaligned.apk`,
+  `${work}/res.zip`,
 ]);
 // Model weights and wasm are read whole by the engine: stored, they are read without inflating. aapt2 stores
 // assets only where compression gains nothing, so they are put in again uncompressed.
@@ -68,12 +93,34 @@ run('zip', ['-q', '-0', `${work}/unaligned.apk`, ...stored], { cwd: work });
 // Classes newer than SDK 23 that the shell uses are compiled against stubs of ours, which stay out of the APK.
 mkdirSync(`${work}/stubs`, { recursive: true });
 run('javac', [
-  '-source', '8', '-target', '8', '-bootclasspath', androidJar, '-Xlint:-options', '-encoding', 'UTF-8',
-  '-d', `${work}/stubs`, ...javaSourcesOf(`${root}/android/stubs`),
+  '-source',
+  '8',
+  '-target',
+  '8',
+  '-bootclasspath',
+  androidJar,
+  '-Xlint:-options',
+  '-encoding',
+  'UTF-8',
+  '-d',
+  `${work}/stubs`,
+  ...javaSourcesOf(`${root}/android/stubs`),
 ]);
 run('javac', [
-  '-source', '8', '-target', '8', '-bootclasspath', androidJar, '-Xlint:-options', '-encoding', 'UTF-8',
-  '-classpath', `${work}/stubs`, '-d', `${work}/classes`, ...javaSourcesOf(`${root}/android/src`),
+  '-source',
+  '8',
+  '-target',
+  '8',
+  '-bootclasspath',
+  androidJar,
+  '-Xlint:-options',
+  '-encoding',
+  'UTF-8',
+  '-classpath',
+  `${work}/stubs`,
+  '-d',
+  `${work}/classes`,
+  ...javaSourcesOf(`${root}/android/src`),
 ]);
 run('java', ['-jar', dxJar, '--dex', '--min-sdk-version=24', `--output=${work}/classes.dex`, `${work}/classes`]);
 run('zip', ['-q', '-j', `${work}/unaligned.apk`, `${work}/classes.dex`]);
@@ -86,19 +133,46 @@ if (release) {
   for (const name of ['ANDROID_KEYSTORE_PASSWORD', 'ANDROID_KEY_ALIAS']) {
     if (!process.env[name]) throw new Error(`${name} is needed with ANDROID_KEYSTORE`);
   }
-  signing = ['--ks', release, '--ks-pass', 'env:ANDROID_KEYSTORE_PASSWORD', '--ks-key-alias', process.env.ANDROID_KEY_ALIAS];
+  signing = [
+    '--ks',
+    release,
+    '--ks-pass',
+    'env:ANDROID_KEYSTORE_PASSWORD',
+    '--ks-key-alias',
+    process.env.ANDROID_KEY_ALIAS,
+  ];
   if (process.env.ANDROID_KEY_PASSWORD) signing.push('--key-pass', 'env:ANDROID_KEY_PASSWORD');
 } else {
   const keystore = `${out}/debug.keystore`;
   if (!existsSync(keystore)) {
-    run('keytool', [
-      '-genkeypair', '-keystore', keystore, '-storepass', 'android', '-keypass', 'android', '-alias', 'debug',
-      '-keyalg', 'RSA', '-keysize', '2048', '-validity', '10000', '-dname', 'CN=Mirelund Debug',
-    ], { stdio: ['ignore', 'ignore', 'inherit'] });
+    run(
+      'keytool',
+      [
+        '-genkeypair',
+        '-keystore',
+        keystore,
+        '-storepass',
+        'android',
+        '-keypass',
+        'android',
+        '-alias',
+        'debug',
+        '-keyalg',
+        'RSA',
+        '-keysize',
+        '2048',
+        '-validity',
+        '10000',
+        '-dname',
+        'CN=Mirelund Debug',
+      ],
+      { stdio: ['ignore', 'ignore', 'inherit'] },
+    );
   }
   signing = ['--ks', keystore, '--ks-pass', 'pass:android', '--ks-key-alias', 'debug'];
 }
 run('apksigner', ['sign', ...signing, '--out', apk, `${work}/aligned.apk`]);
 rmSync(`${apk}.idsig`, { force: true });
-console.log(`[android] ${apk} (${applicationId} ${versionName} (${versionCode}), ${release ? 'release' : 'debug'} key)`);
-
+console.log(
+  `[android] ${apk} (${applicationId} ${versionName} (${versionCode}), ${release ? 'release' : 'debug'} key)`,
+);

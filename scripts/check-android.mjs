@@ -26,7 +26,16 @@ ensureAndroidTools();
 const classes = mkdtempSync(`${tmpdir()}/mirelund-shell-`);
 try {
   const tests = javaSourcesOf(`${root}/android/test`);
-  capture('javac', ['-encoding', 'UTF-8', '-d', classes, '-cp', JUNIT_JARS.join(':'), ...androidFreeSources(`${root}/android/src`), ...tests]);
+  capture('javac', [
+    '-encoding',
+    'UTF-8',
+    '-d',
+    classes,
+    '-cp',
+    JUNIT_JARS.join(':'),
+    ...androidFreeSources(`${root}/android/src`),
+    ...tests,
+  ]);
   const names = tests
     .filter((file) => file.endsWith('Test.java'))
     .map((file) => file.slice(`${root}/android/test/`.length, -'.java'.length).replaceAll('/', '.'));
@@ -41,11 +50,16 @@ try {
 // ── The APK ────────────────────────────────────────────────────────────────
 const badging = capture('aapt', ['dump', 'badging', apk]);
 const applicationId = process.env.ANDROID_APPLICATION_ID || 'com.quendry.mirelund';
-check('package and SDK levels', badging.includes(`package: name='${applicationId}'`) && badging.includes("sdkVersion:'24'") &&
-  /targetSdkVersion:'(3[4-9]|[4-9]\d)'/.test(badging), badging);
-const permissions = [...badging.matchAll(/^uses-permission: name='([^']+)'(?: maxSdkVersion='(\d+)')?/gm)].map(
-  (m) => (m[2] ? `${m[1]}<=${m[2]}` : m[1]),
-).sort();
+check(
+  'package and SDK levels',
+  badging.includes(`package: name='${applicationId}'`) &&
+    badging.includes("sdkVersion:'24'") &&
+    /targetSdkVersion:'(3[4-9]|[4-9]\d)'/.test(badging),
+  badging,
+);
+const permissions = [...badging.matchAll(/^uses-permission: name='([^']+)'(?: maxSdkVersion='(\d+)')?/gm)]
+  .map((m) => (m[2] ? `${m[1]}<=${m[2]}` : m[1]))
+  .sort();
 const expectedPermissions = [
   'android.permission.INTERNET',
   'android.permission.READ_EXTERNAL_STORAGE<=32',
@@ -55,9 +69,17 @@ const expectedPermissions = [
   'android.permission.WRITE_EXTERNAL_STORAGE<=28',
 ];
 check('permissions', JSON.stringify(permissions) === JSON.stringify(expectedPermissions), permissions.join('\n'));
-check('launchable activity', badging.includes("launchable-activity: name='com.quendry.mirelund.shell.MainActivity'"), badging);
+check(
+  'launchable activity',
+  badging.includes("launchable-activity: name='com.quendry.mirelund.shell.MainActivity'"),
+  badging,
+);
 check('portrait', badging.includes("uses-feature: name='android.hardware.screen.portrait'"), badging);
-check('launcher icon', /application: label='Mirelund' icon='res\/mipmap-[a-z]+(-v4)?\/ic_launcher.png'/.test(badging), badging);
+check(
+  'launcher icon',
+  /application: label='Mirelund' icon='res\/mipmap-[a-z]+(-v4)?\/ic_launcher.png'/.test(badging),
+  badging,
+);
 
 const verify = spawnSync('apksigner', ['verify', '--min-sdk-version', '24', apk], { encoding: 'utf8' });
 check('apksigner verify', verify.status === 0, verify.stderr);
@@ -65,7 +87,9 @@ const align = spawnSync('zipalign', ['-c', '-p', '4', apk], { encoding: 'utf8' }
 check('zipalign -c', align.status === 0, align.stdout);
 
 const dex = capture('dexdump', [apk]);
-const dexClasses = new Set([...dex.matchAll(/Class descriptor\s*: 'L([^;]+);'/g)].map((m) => m[1].replaceAll('/', '.')));
+const dexClasses = new Set(
+  [...dex.matchAll(/Class descriptor\s*: 'L([^;]+);'/g)].map((m) => m[1].replaceAll('/', '.')),
+);
 const shellClasses = javaSourcesOf(`${root}/android/src`).map((file) =>
   file.slice(`${root}/android/src/`.length, -'.java'.length).replaceAll('/', '.'),
 );
@@ -78,7 +102,9 @@ check('no stub of an SDK class in the APK', stubs.length === 0, stubs.join('\n')
 // The assets are dist/ as built (source maps left out), byte for byte by CRC-32, the engine's binaries stored.
 const listing = capture('unzip', ['-v', apk]);
 const entries = new Map();
-for (const m of listing.matchAll(/^\s*(\d+)\s+(Stored|Defl:\w)\s+\d+\s+\S+\s+\S+\s+\S+\s+([0-9a-f]{8})\s+(assets\/web\/.+)$/gm)) {
+for (const m of listing.matchAll(
+  /^\s*(\d+)\s+(Stored|Defl:\w)\s+\d+\s+\S+\s+\S+\s+\S+\s+([0-9a-f]{8})\s+(assets\/web\/.+)$/gm,
+)) {
   entries.set(m[4].slice('assets/web/'.length), { size: Number(m[1]), method: m[2], crc: m[3] });
 }
 const distFiles = readdirSync(`${root}/dist`, { recursive: true, withFileTypes: true })
@@ -95,7 +121,11 @@ for (const file of distFiles) {
   else if (/\.(wasm|onnx|bin|tflite)$/.test(file) && entry.method !== 'Stored') differences.push(`compressed: ${file}`);
 }
 for (const file of entries.keys()) if (!distFiles.includes(file)) differences.push(`not in dist/: ${file}`);
-check(`the assets equal dist/ (${distFiles.length} files)`, distFiles.length > 0 && differences.length === 0, differences.join('\n'));
+check(
+  `the assets equal dist/ (${distFiles.length} files)`,
+  distFiles.length > 0 && differences.length === 0,
+  differences.join('\n'),
+);
 
 if (failures.length > 0) {
   console.error(`[android] ${failures.length} check(s) failed: ${failures.join(', ')}`);

@@ -27,7 +27,6 @@ if (!existsSync(`${dist}/index.html`)) {
   process.exit(1);
 }
 
-
 async function waitForServer(url) {
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
@@ -51,7 +50,17 @@ const median = (values) => {
 const port = await freePort();
 const server = spawn(
   process.execPath,
-  [`${root}node_modules/vite/bin/vite.js`, 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--outDir', dist],
+  [
+    `${root}node_modules/vite/bin/vite.js`,
+    'preview',
+    '--host',
+    '127.0.0.1',
+    '--port',
+    String(port),
+    '--strictPort',
+    '--outDir',
+    dist,
+  ],
   { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
 );
 const url = `http://127.0.0.1:${port}/`;
@@ -66,7 +75,11 @@ try {
   const shown = [];
   const paints = [];
   for (let run = 1; run <= runs; run++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'en-US' });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      locale: 'en-US',
+    });
     const page = await context.newPage();
     // From the start of the document: note when the home layer first has content, then the end of the frame that
     // draws it (a task queued from the next animation frame runs after that frame's paint).
@@ -100,7 +113,9 @@ try {
     shown.push(ms);
     paints.push(fcp);
     // No contentful paint yet is possible: a home that shows only a busy indicator may paint nothing "contentful".
-    console.log(`run ${run}: first screen ${ms.toFixed(0)} ms, first contentful paint ${Number.isFinite(fcp) ? `${fcp.toFixed(0)} ms` : 'not yet'}`);
+    console.log(
+      `run ${run}: first screen ${ms.toFixed(0)} ms, first contentful paint ${Number.isFinite(fcp) ? `${fcp.toFixed(0)} ms` : 'not yet'}`,
+    );
     await context.close();
   }
   const fcpMedian = median(paints);

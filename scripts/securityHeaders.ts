@@ -18,7 +18,10 @@ export interface SecurityHeaderSettings {
 }
 
 /** Where the remote configuration SDK fetches from, when the build has its options. */
-const REMOTE_CONFIG_ORIGINS = ['https://firebaseinstallations.googleapis.com', 'https://firebaseremoteconfig.googleapis.com'];
+const REMOTE_CONFIG_ORIGINS = [
+  'https://firebaseinstallations.googleapis.com',
+  'https://firebaseremoteconfig.googleapis.com',
+];
 
 function originOf(address: string | undefined): string | undefined {
   if (!address) return undefined;
@@ -67,7 +70,10 @@ export function contentSecurityPolicy(settings: SecurityHeaderSettings, { dev = 
 }
 
 /** The security headers of a build with `settings`, to merge into the server's other headers. */
-export function securityHeaders(settings: SecurityHeaderSettings, options: { dev?: boolean } = {}): Record<string, string> {
+export function securityHeaders(
+  settings: SecurityHeaderSettings,
+  options: { dev?: boolean } = {},
+): Record<string, string> {
   return {
     'Content-Security-Policy': contentSecurityPolicy(settings, options),
     'X-Content-Type-Options': 'nosniff',

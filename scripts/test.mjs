@@ -20,7 +20,9 @@ run('node', ['scripts/check-android.mjs']);
 run('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn']);
 
 // Written by e2e/retriedTestsReporter.ts: the browser tests that needed their retry.
-const retriedFile = fileURLToPath(new URL('../node_modules/.cache/mirelund/retried-browser-tests.json', import.meta.url));
+const retriedFile = fileURLToPath(
+  new URL('../node_modules/.cache/mirelund/retried-browser-tests.json', import.meta.url),
+);
 rmSync(retriedFile, { force: true });
 try {
   run('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts'], { env: { ...process.env, E2E_DIST: 'dist-e2e' } });

@@ -22,7 +22,13 @@ export type HarnessOutcome =
   | { ok: true; statusCode: number; body: string; byteLength: number; value?: unknown }
   | {
       ok: false;
-      kind: 'NoInternetException' | 'HTTPStatusCodeException' | 'HTTPRedirectException' | 'HTTPResponseTooLargeException' | 'text' | 'error';
+      kind:
+        | 'NoInternetException'
+        | 'HTTPStatusCodeException'
+        | 'HTTPRedirectException'
+        | 'HTTPResponseTooLargeException'
+        | 'text'
+        | 'error';
       text: string;
       name?: string;
       code?: string;
@@ -38,8 +44,10 @@ export interface HarnessFile {
 
 function outcomeOf(error: unknown): HarnessOutcome {
   if (error instanceof NoInternetException) return { ok: false, kind: 'NoInternetException', text: error.message };
-  if (error instanceof HTTPStatusCodeException) return { ok: false, kind: 'HTTPStatusCodeException', text: error.message };
-  if (error instanceof HTTPRedirectException) return { ok: false, kind: 'HTTPRedirectException', text: error.message, code: error.code };
+  if (error instanceof HTTPStatusCodeException)
+    return { ok: false, kind: 'HTTPStatusCodeException', text: error.message };
+  if (error instanceof HTTPRedirectException)
+    return { ok: false, kind: 'HTTPRedirectException', text: error.message, code: error.code };
   if (error instanceof HTTPResponseTooLargeException) {
     return { ok: false, kind: 'HTTPResponseTooLargeException', text: error.message, code: error.code };
   }

@@ -49,7 +49,8 @@ async function startEngine(workers?: number): Promise<{ workers: number; modelId
   });
   await MLManager.instance.loadModel();
   const loadError = MLManager.modelLoadingErrorValueNotifier.value;
-  if (loadError) throw loadError instanceof Error ? loadError : new Error('The face model did not load', { cause: loadError });
+  if (loadError)
+    throw loadError instanceof Error ? loadError : new Error('The face model did not load', { cause: loadError });
   return { workers: MLManager.instance.engineWorkers, modelId: MLManager.instance.modelId };
 }
 

@@ -83,7 +83,12 @@ function Grid() {
           return (
             <div
               data-tile={index}
-              style={{ position: 'absolute', inset: 0, borderRadius: 8, background: item === undefined ? '#ccc' : `hsl(${(index * 37) % 360} 60% 60%)` }}
+              style={{
+                position: 'absolute',
+                inset: 0,
+                borderRadius: 8,
+                background: item === undefined ? '#ccc' : `hsl(${(index * 37) % 360} 60% 60%)`,
+              }}
             >
               {item === undefined ? 'processing' : `tile ${index}`}
             </div>
@@ -112,7 +117,13 @@ async function main() {
       for (let i = 0; i < count; i++) {
         // Landscape and portrait photos by turns.
         const file = await makePhoto(i, i % 2 === 0 ? 1200 : 600, i % 2 === 0 ? 800 : 900);
-        items.push({ id: `item${i + 1}`, title: file.name, type: 'image' as const, thumbnail: fakeThumbnail(String(i)), file });
+        items.push({
+          id: `item${i + 1}`,
+          title: file.name,
+          type: 'image' as const,
+          thumbnail: fakeThumbnail(String(i)),
+          file,
+        });
       }
       library.setItems(items);
       const photos = items.map((item, i) => new FoundDevicePhoto(item.id, `/documents/device_photos/${i}`, item.title));

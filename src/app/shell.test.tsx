@@ -28,8 +28,18 @@ const bars = () => platform('systemBars') as FakeSystemBars;
 const remote = () => platform('remoteConfig') as FakeRemoteConfig;
 const lifecycle = () => platform('lifecycle') as FakeLifecycle;
 
-const lightBars = { statusBarColor: 'transparent', statusBarIconBrightness: 'dark', navigationBarColor: 'transparent', navigationBarIconBrightness: 'dark' };
-const darkBars = { statusBarColor: '#212121', statusBarIconBrightness: 'light', navigationBarColor: '#212121', navigationBarIconBrightness: 'light' };
+const lightBars = {
+  statusBarColor: 'transparent',
+  statusBarIconBrightness: 'dark',
+  navigationBarColor: 'transparent',
+  navigationBarIconBrightness: 'dark',
+};
+const darkBars = {
+  statusBarColor: '#212121',
+  statusBarIconBrightness: 'light',
+  navigationBarColor: '#212121',
+  navigationBarIconBrightness: 'light',
+};
 
 beforeEach(async () => {
   await setUpAppForTests();
@@ -86,9 +96,14 @@ describe('start-up', () => {
 describe('StartupErrorScreen', () => {
   it('shows the failure and runs start-up again on retry', async () => {
     let retries = 0;
-    render(<StartupErrorScreen error={new Error('Storage is full')} onRetry={async () => {
-      retries++;
-    }} />);
+    render(
+      <StartupErrorScreen
+        error={new Error('Storage is full')}
+        onRetry={async () => {
+          retries++;
+        }}
+      />,
+    );
     expect(screen.getByRole('alert')).toHaveTextContent('Storage is full');
     await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(retries).toBe(1);

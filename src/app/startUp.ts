@@ -33,10 +33,14 @@ export async function startUp(): Promise<void> {
  * awaited, and a failure leaves an app that runs online.
  */
 export function startOfflineApp(): void {
-  platform('offlineApp').start().catch(() => undefined);
+  platform('offlineApp')
+    .start()
+    .catch(() => undefined);
 }
 
 /** Asks for portrait orientation; not awaited, and a refusal is ignored. */
 export function requestPortrait(): void {
-  platform('orientation').lockPortrait().catch(() => undefined);
+  platform('orientation')
+    .lockPortrait()
+    .catch(() => undefined);
 }

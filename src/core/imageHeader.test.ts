@@ -16,7 +16,9 @@ const u32 = (n: number) => [(n >>> 24) & 255, (n >>> 16) & 255, (n >>> 8) & 255,
 function jpeg(width: number, height: number, complete = true): Uint8Array {
   return bytes(
     [0xff, 0xd8],
-    [0xff, 0xe0, 0, 16], 'JFIF\0', [1, 1, 0, 0, 1, 0, 1, 0, 0],
+    [0xff, 0xe0, 0, 16],
+    'JFIF\0',
+    [1, 1, 0, 0, 1, 0, 1, 0, 0],
     [0xff, 0xc0, 0, 11, 8, height >> 8, height & 255, width >> 8, width & 255, 1, 1, 0x11, 0],
     [0xff, 0xda, 0, 8, 1, 1, 0, 0, 63, 0],
     [0x12, 0x34, 0xff, 0x00, 0x56],
@@ -25,7 +27,17 @@ function jpeg(width: number, height: number, complete = true): Uint8Array {
 }
 
 function png(width: number, height: number, complete = true): Uint8Array {
-  return bytes([0x89], 'PNG\r\n\x1a\n', u32(13), 'IHDR', u32(width), u32(height), [8, 2, 0, 0, 0], [0, 0, 0, 0], complete ? [...u32(0), ...'IEND'.split('').map((c) => c.charCodeAt(0)), 0xae, 0x42, 0x60, 0x82] : []);
+  return bytes(
+    [0x89],
+    'PNG\r\n\x1a\n',
+    u32(13),
+    'IHDR',
+    u32(width),
+    u32(height),
+    [8, 2, 0, 0, 0],
+    [0, 0, 0, 0],
+    complete ? [...u32(0), ...'IEND'.split('').map((c) => c.charCodeAt(0)), 0xae, 0x42, 0x60, 0x82] : [],
+  );
 }
 
 describe('readImageHeader', () => {

@@ -69,7 +69,8 @@ export function readImageHeader(b: Uint8Array): ImageHeader {
       size = jpegSize(b);
       break;
     case 'png':
-      if (b.length < 24 || ascii(b, 12, 4) !== 'IHDR') throw new ImageFileError('invalid_image', 'The PNG file is truncated');
+      if (b.length < 24 || ascii(b, 12, 4) !== 'IHDR')
+        throw new ImageFileError('invalid_image', 'The PNG file is truncated');
       size = [u32be(b, 16), u32be(b, 20)];
       if (!containsAscii(b, 'IEND', 33)) throw new ImageFileError('invalid_image', 'The PNG file is truncated');
       break;

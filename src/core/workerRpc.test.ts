@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RpcClient, RpcError, serveRpc, type RpcPortEvents, type RpcReply, type RpcRequest } from './workerRpc';
 
 function fakeClient(options: { stallMs?: number; post?: (request: RpcRequest) => void } = {}) {
-  const started: { requests: RpcRequest[]; transfers: Transferable[][]; events: RpcPortEvents; terminated: boolean }[] = [];
+  const started: { requests: RpcRequest[]; transfers: Transferable[][]; events: RpcPortEvents; terminated: boolean }[] =
+    [];
   const client = new RpcClient(
     (events) => {
       const worker = { requests: [] as RpcRequest[], transfers: [] as Transferable[][], events, terminated: false };
@@ -34,7 +35,11 @@ describe('RpcClient', () => {
     const [r1, r2] = started[0]!.requests;
     expect(r1!.id).not.toBe(r2!.id);
     started[0]!.events.message({ id: r2!.id, ok: true, value: 'two' });
-    started[0]!.events.message({ id: r1!.id, ok: false, error: { code: 'image_too_large', message: 'too big', details: { width: 20000 } } });
+    started[0]!.events.message({
+      id: r1!.id,
+      ok: false,
+      error: { code: 'image_too_large', message: 'too big', details: { width: 20000 } },
+    });
     await expect(second).resolves.toBe('two');
     const error = await first.catch((e: unknown) => e);
     expect(error).toBeInstanceOf(RpcError);
@@ -84,7 +89,11 @@ describe('RpcClient', () => {
     const { client, started } = fakeClient();
     const calls = [client.call('a', null), client.call('b', null)];
     started[0]!.events.failure('out of memory');
-    for (const call of calls) await expect(call).rejects.toMatchObject({ code: 'worker_crashed', message: expect.stringContaining('out of memory') });
+    for (const call of calls)
+      await expect(call).rejects.toMatchObject({
+        code: 'worker_crashed',
+        message: expect.stringContaining('out of memory'),
+      });
     expect(started[0]!.terminated).toBe(true);
     const next = client.call('c', null);
     expect(started).toHaveLength(2);
@@ -167,7 +176,10 @@ describe('serveRpc', () => {
   it('moves the buffers the transfer function names, and answers a value that cannot cross with an error', async () => {
     const { s, replies, refuse } = server();
     const bytes = new Uint8Array(4);
-    s.ready(async () => bytes, (value) => [(value as Uint8Array).buffer]);
+    s.ready(
+      async () => bytes,
+      (value) => [(value as Uint8Array).buffer],
+    );
     s.receive({ id: 1, method: 'bytes', argument: null });
     await settle();
     expect(replies[0]!.transfer).toEqual([bytes.buffer]);

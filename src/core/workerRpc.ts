@@ -215,7 +215,10 @@ export function serveRpc(
   toErrorData: (error: unknown) => RpcErrorData = defaultErrorData,
 ): {
   receive(request: RpcRequest): void;
-  ready(handle: (method: string, argument: unknown) => Promise<unknown>, transferOf?: (value: unknown) => Transferable[]): void;
+  ready(
+    handle: (method: string, argument: unknown) => Promise<unknown>,
+    transferOf?: (value: unknown) => Transferable[],
+  ): void;
 } {
   const waiting: RpcRequest[] = [];
   let handle: ((method: string, argument: unknown) => Promise<unknown>) | null = null;
@@ -233,7 +236,14 @@ export function serveRpc(
           post({ id: request.id, ok: true, value: value ?? null }, transferOf(value));
         } catch (error) {
           // A value that cannot cross would otherwise leave its caller waiting for ever.
-          post({ id: request.id, ok: false, error: { code: 'not_sendable', message: `The reply cannot be sent: ${messageOf(error)}`, details: null } }, []);
+          post(
+            {
+              id: request.id,
+              ok: false,
+              error: { code: 'not_sendable', message: `The reply cannot be sent: ${messageOf(error)}`, details: null },
+            },
+            [],
+          );
         }
       },
       (error: unknown) => post({ id: request.id, ok: false, error: toErrorData(error) }, []),
@@ -260,6 +270,7 @@ function defaultErrorData(error: unknown): RpcErrorData {
 }
 
 function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.name && error.name !== 'Error' ? `${error.name}: ${error.message}` : error.message;
+  if (error instanceof Error)
+    return error.name && error.name !== 'Error' ? `${error.name}: ${error.message}` : error.message;
   return String(error);
 }

@@ -25,13 +25,21 @@ it('loads the model in both workers and names the model and the pool size', asyn
 });
 
 it('answers calls side by side with the same faces as one after another', async () => {
-  const photos = [await groupPhoto([MAN[0]!, OTHERS[0]!, OTHERS[1]!]), await facePhoto(MAN[1]!), await facePhoto(OTHERS[2]!), await facePhoto(MAN[2]!)];
+  const photos = [
+    await groupPhoto([MAN[0]!, OTHERS[0]!, OTHERS[1]!]),
+    await facePhoto(MAN[1]!),
+    await facePhoto(OTHERS[2]!),
+    await facePhoto(MAN[2]!),
+  ];
   const paths = photos.map((bytes, i) => {
     const path = join(root, `${i}.jpg`);
     writeFileSync(path, bytes);
     return path;
   });
-  const describe = (path: string) => engine.client.call('getFaceData', { filePath: path, saveFacesToLocation: null }) as Promise<{ faceData: number[] }[]>;
+  const describe = (path: string) =>
+    engine.client.call('getFaceData', { filePath: path, saveFacesToLocation: null }) as Promise<
+      { faceData: number[] }[]
+    >;
   const together = await Promise.all(paths.map(describe));
   const apart: { faceData: number[] }[][] = [];
   for (const path of paths) apart.push(await describe(path));

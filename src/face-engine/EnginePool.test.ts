@@ -53,7 +53,11 @@ describe('EnginePool', () => {
     const { pool, started, answer } = fakePool(2);
     const load = pool.call('loadModel', null);
     answer(started[0]!, started[0]!.requests[0]!, { modelId: 'm' });
-    started[1]!.events.message({ id: started[1]!.requests[0]!.id, ok: false, error: { code: 'model_load_failed', message: 'no weights', details: null } });
+    started[1]!.events.message({
+      id: started[1]!.requests[0]!.id,
+      ok: false,
+      error: { code: 'model_load_failed', message: 'no weights', details: null },
+    });
     await expect(load).rejects.toMatchObject({ code: 'model_load_failed' });
   });
 
@@ -67,12 +71,22 @@ describe('EnginePool', () => {
       ['/p/3.jpg'],
     ]);
     // Worker 1 finishes both: it is now the least busy, and keeps getting calls while it stays so (ties go to the first).
-    for (const request of started[1]!.requests) answer(started[1]!, request, (request.argument as { filePath: string }).filePath);
+    for (const request of started[1]!.requests)
+      answer(started[1]!, request, (request.argument as { filePath: string }).filePath);
     const more = [6, 7, 8].map((n) => pool.call('getFaceData', photo(n)));
-    expect(started[1]!.requests.slice(2).map((r) => (r.argument as { filePath: string }).filePath)).toEqual(['/p/6.jpg', '/p/7.jpg']);
-    expect(started[2]!.requests.map((r) => (r.argument as { filePath: string }).filePath)).toEqual(['/p/3.jpg', '/p/8.jpg']);
-    for (const worker of [started[0]!, started[2]!]) for (const request of worker.requests) answer(worker, request, (request.argument as { filePath: string }).filePath);
-    for (const request of started[1]!.requests.slice(2)) answer(started[1]!, request, (request.argument as { filePath: string }).filePath);
+    expect(started[1]!.requests.slice(2).map((r) => (r.argument as { filePath: string }).filePath)).toEqual([
+      '/p/6.jpg',
+      '/p/7.jpg',
+    ]);
+    expect(started[2]!.requests.map((r) => (r.argument as { filePath: string }).filePath)).toEqual([
+      '/p/3.jpg',
+      '/p/8.jpg',
+    ]);
+    for (const worker of [started[0]!, started[2]!])
+      for (const request of worker.requests)
+        answer(worker, request, (request.argument as { filePath: string }).filePath);
+    for (const request of started[1]!.requests.slice(2))
+      answer(started[1]!, request, (request.argument as { filePath: string }).filePath);
     await expect(Promise.all([...calls, ...more])).resolves.toEqual([1, 2, 3, 4, 5, 6, 7, 8].map((n) => `/p/${n}.jpg`));
   });
 
@@ -134,10 +148,18 @@ describe('EnginePool', () => {
     const { pool, started } = fakePool(1);
     const call = pool.call('getFaceData', photo(1));
     const [request] = started[0]!.requests;
-    started[0]!.events.message({ id: request!.id, ok: false, error: { code: 'file_not_found', message: 'No such file: /p/1.jpg', details: { filePath: '/p/1.jpg' } } });
+    started[0]!.events.message({
+      id: request!.id,
+      ok: false,
+      error: { code: 'file_not_found', message: 'No such file: /p/1.jpg', details: { filePath: '/p/1.jpg' } },
+    });
     const error = await call.catch((e: unknown) => e);
     expect(error).toBeInstanceOf(PlatformException);
-    expect(error).toMatchObject({ code: 'file_not_found', message: 'No such file: /p/1.jpg', details: { filePath: '/p/1.jpg' } });
+    expect(error).toMatchObject({
+      code: 'file_not_found',
+      message: 'No such file: /p/1.jpg',
+      details: { filePath: '/p/1.jpg' },
+    });
   });
 
   it('stopping the pool fails what every worker held', async () => {

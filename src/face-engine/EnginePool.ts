@@ -50,7 +50,11 @@ const FAILURE_CODES: Record<string, string> = {
 export class EnginePool {
   private readonly pool: RpcPool;
 
-  constructor(size: number, start: (events: EngineWorkerEvents, index: number) => EngineWorker, options: { stallMs?: number } = {}) {
+  constructor(
+    size: number,
+    start: (events: EngineWorkerEvents, index: number) => EngineWorker,
+    options: { stallMs?: number } = {},
+  ) {
     this.pool = new RpcPool(size, start, {
       stallMs: options.stallMs,
       error: (code, message, details) => new PlatformException(FAILURE_CODES[code] ?? code, message, details),
@@ -72,7 +76,8 @@ export class EnginePool {
     if (method !== 'loadModel') return this.pool.call(method, argument);
     const replies = await this.pool.broadcast(method, argument);
     const first = replies[0];
-    const info = typeof first === 'object' && first !== null && !Array.isArray(first) ? (first as Record<string, unknown>) : {};
+    const info =
+      typeof first === 'object' && first !== null && !Array.isArray(first) ? (first as Record<string, unknown>) : {};
     return { ...info, workers: this.pool.size };
   }
 

@@ -15,7 +15,9 @@ import { installNodeFaceEngine, type NodeFaceEngine } from './node/installNodeFa
  * face crops that ships with the Human library: its first row shows one man
  * many times, the third row other people.
  */
-const GRID = fileURLToPath(new URL('../../node_modules/@vladmandic/human/assets/screenshot-facematch.jpg', import.meta.url));
+const GRID = fileURLToPath(
+  new URL('../../node_modules/@vladmandic/human/assets/screenshot-facematch.jpg', import.meta.url),
+);
 const ROW_TOPS = [283, 395, 508];
 
 function faceTile(row: number, column: number, size = 300): Promise<Buffer> {
@@ -26,7 +28,11 @@ function faceTile(row: number, column: number, size = 300): Promise<Buffer> {
 }
 
 /** Faces pasted side by side onto a plain grey picture. */
-async function scene(width: number, height: number, faces: { row: number; column: number; left: number; top: number; size?: number }[]): Promise<ReturnType<typeof sharp>> {
+async function scene(
+  width: number,
+  height: number,
+  faces: { row: number; column: number; left: number; top: number; size?: number }[],
+): Promise<ReturnType<typeof sharp>> {
   const tiles = await Promise.all(
     faces.map(async (f) => ({ input: await faceTile(f.row, f.column, f.size), left: f.left, top: f.top })),
   );
@@ -43,7 +49,10 @@ function file(name: string, bytes: Buffer | Uint8Array | string): string {
 }
 
 async function onePerson(row: number, column: number, name: string): Promise<string> {
-  return file(name, await (await scene(640, 480, [{ row, column, left: 170, top: 90 }])).jpeg({ quality: 92 }).toBuffer());
+  return file(
+    name,
+    await (await scene(640, 480, [{ row, column, left: 170, top: 90 }])).jpeg({ quality: 92 }).toBuffer(),
+  );
 }
 
 async function platformError(work: Promise<unknown>): Promise<PlatformException> {
@@ -109,8 +118,13 @@ describe('getFaceData', () => {
     const noise = Buffer.alloc(480 * 360 * 3);
     for (let i = 0; i < noise.length; i++) noise[i] = (i * 2654435761) >>> 24;
     const pictures = [
-      await sharp({ create: { width: 800, height: 600, channels: 3, background: '#3a7bd5' } }).jpeg().toBuffer(),
-      await sharp(noise, { raw: { width: 480, height: 360, channels: 3 } }).blur(2).png().toBuffer(),
+      await sharp({ create: { width: 800, height: 600, channels: 3, background: '#3a7bd5' } })
+        .jpeg()
+        .toBuffer(),
+      await sharp(noise, { raw: { width: 480, height: 360, channels: 3 } })
+        .blur(2)
+        .png()
+        .toBuffer(),
     ];
     for (const [i, bytes] of pictures.entries()) {
       expect(await MLManager.instance.getFaceData(file(`empty${i}.img`, bytes))).toEqual([]);
@@ -138,15 +152,39 @@ describe('getFaceData', () => {
   });
 
   it.each([
-    ['a PNG with transparency', async () => sharp(await faceTile(0, 3, 360)).ensureAlpha(0.6).extend({ top: 60, bottom: 60, left: 60, right: 60, background: { r: 0, g: 0, b: 0, alpha: 0 } }).png().toBuffer()],
-    ['a greyscale JPEG', async () => (await scene(640, 480, [{ row: 0, column: 3, left: 170, top: 90 }])).greyscale().jpeg().toBuffer()],
-    ['an animated GIF (its first frame)', async () => {
-      const first = await (await scene(400, 400, [{ row: 0, column: 3, left: 50, top: 50 }])).png().toBuffer();
-      const second = await sharp({ create: { width: 400, height: 400, channels: 3, background: '#202020' } }).png().toBuffer();
-      return sharp([first, second], { join: { animated: true } }).gif().toBuffer();
-    }],
+    [
+      'a PNG with transparency',
+      async () =>
+        sharp(await faceTile(0, 3, 360))
+          .ensureAlpha(0.6)
+          .extend({ top: 60, bottom: 60, left: 60, right: 60, background: { r: 0, g: 0, b: 0, alpha: 0 } })
+          .png()
+          .toBuffer(),
+    ],
+    [
+      'a greyscale JPEG',
+      async () => (await scene(640, 480, [{ row: 0, column: 3, left: 170, top: 90 }])).greyscale().jpeg().toBuffer(),
+    ],
+    [
+      'an animated GIF (its first frame)',
+      async () => {
+        const first = await (await scene(400, 400, [{ row: 0, column: 3, left: 50, top: 50 }])).png().toBuffer();
+        const second = await sharp({ create: { width: 400, height: 400, channels: 3, background: '#202020' } })
+          .png()
+          .toBuffer();
+        return sharp([first, second], { join: { animated: true } })
+          .gif()
+          .toBuffer();
+      },
+    ],
     ['a WebP', async () => (await scene(640, 480, [{ row: 0, column: 3, left: 170, top: 90 }])).webp().toBuffer()],
-    ['a 50-megapixel photo (scaled down first)', async () => (await scene(8660, 5774, [{ row: 0, column: 3, left: 3900, top: 2200, size: 1400 }])).jpeg({ quality: 80 }).toBuffer()],
+    [
+      'a 50-megapixel photo (scaled down first)',
+      async () =>
+        (await scene(8660, 5774, [{ row: 0, column: 3, left: 3900, top: 2200, size: 1400 }]))
+          .jpeg({ quality: 80 })
+          .toBuffer(),
+    ],
   ])('reads %s and finds the face in it', async (label, make) => {
     const [reference] = await MLManager.instance.getFaceData(await onePerson(0, 3, 'reference.jpg'));
     const faces = await MLManager.instance.getFaceData(file(`kind-${label.length}.img`, await make()));
@@ -158,7 +196,10 @@ describe('getFaceData', () => {
 describe('bad input', () => {
   /** A PNG whose header says 0 × 0. */
   function zeroByZeroPng(): Buffer {
-    const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000000000000008020000000000000049454e44ae426082', 'hex');
+    const png = Buffer.from(
+      '89504e470d0a1a0a0000000d49484452000000000000000008020000000000000049454e44ae426082',
+      'hex',
+    );
     return png;
   }
 
@@ -167,20 +208,32 @@ describe('bad input', () => {
     ['a directory', async () => root, 'not_a_file'],
     ['a text file', async () => file('notes.txt', 'these are not pixels\n'), 'not_an_image'],
     ['an empty file', async () => file('empty.jpg', ''), 'invalid_image'],
-    ['a truncated JPEG', async () => {
-      const jpeg = await (await scene(640, 480, [{ row: 0, column: 0, left: 170, top: 90 }])).jpeg().toBuffer();
-      return file('truncated.jpg', jpeg.subarray(0, Math.floor(jpeg.length * 0.6)));
-    }, 'invalid_image'],
+    [
+      'a truncated JPEG',
+      async () => {
+        const jpeg = await (await scene(640, 480, [{ row: 0, column: 0, left: 170, top: 90 }])).jpeg().toBuffer();
+        return file('truncated.jpg', jpeg.subarray(0, Math.floor(jpeg.length * 0.6)));
+      },
+      'invalid_image',
+    ],
     ['a 0 × 0 picture', async () => file('zero.png', zeroByZeroPng()), 'invalid_image'],
     ['a relative path', async () => 'photos/a.jpg', 'invalid_argument'],
     ['a small PNG declaring 20000 × 20000 pixels', async () => file('bomb.png', pixelBombPng()), 'image_too_large'],
-    ['a file larger than the engine reads', async () => {
-      // A JPEG's start, then zeros up to one byte over the limit (sparse on disk).
-      const path = file('oversize.jpg', await (await scene(64, 64, [])).jpeg().toBuffer());
-      truncateSync(path, MAX_FILE_BYTES + 1);
-      return path;
-    }, 'file_too_large'],
-    ['a NUL in the path', async () => `${file('nul.jpg', await onePerson(0, 0, 'nul-target.jpg').then((p) => readFileSync(p)))}\u0000.png`, 'invalid_argument'],
+    [
+      'a file larger than the engine reads',
+      async () => {
+        // A JPEG's start, then zeros up to one byte over the limit (sparse on disk).
+        const path = file('oversize.jpg', await (await scene(64, 64, [])).jpeg().toBuffer());
+        truncateSync(path, MAX_FILE_BYTES + 1);
+        return path;
+      },
+      'file_too_large',
+    ],
+    [
+      'a NUL in the path',
+      async () => `${file('nul.jpg', await onePerson(0, 0, 'nul-target.jpg').then((p) => readFileSync(p)))}\u0000.png`,
+      'invalid_argument',
+    ],
     ['a line break in the path', async () => join(root, 'line\nbreak.jpg'), 'invalid_argument'],
   ])('answers %s with an error, then goes on answering', async (_label, path, code) => {
     const error = await platformError(MLManager.instance.getFaceData(await path()));
@@ -192,7 +245,9 @@ describe('bad input', () => {
 
   it('refuses a portrait directory that does not exist, writing nothing', async () => {
     const error = await platformError(
-      MLManager.instance.getFaceData(await onePerson(0, 0, 'nodir.jpg'), { saveFacesToLocation: join(root, 'no-such-dir') }),
+      MLManager.instance.getFaceData(await onePerson(0, 0, 'nodir.jpg'), {
+        saveFacesToLocation: join(root, 'no-such-dir'),
+      }),
     );
     expect(error.code).toBe('directory_not_found');
   });
@@ -233,7 +288,9 @@ describe('isSimilar', () => {
       expect(s.similarity).toBeGreaterThanOrEqual(-1);
       expect(s.similarity).toBeLessThan(self.similarity!);
     }
-    expect(Math.min(...same.map((s) => s.similarity!))).toBeGreaterThan(Math.max(...different.map((s) => s.similarity!)));
+    expect(Math.min(...same.map((s) => s.similarity!))).toBeGreaterThan(
+      Math.max(...different.map((s) => s.similarity!)),
+    );
   });
 
   it('answers a repeated and overlapping model load and detection alike', async () => {
@@ -274,7 +331,10 @@ describe('BlazeFace on either runtime', () => {
         engines.map((e) => e.client.call('getFaceData', { filePath: picture, saveFacesToLocation: null })),
       )) as [Face[], Face[]];
       // The load reply names the runtimes: BlazeFace really ran on each.
-      const loads = (await Promise.all(engines.map((e) => e.client.call('loadModel', null)))) as { runtime: string | null; modelId: string }[];
+      const loads = (await Promise.all(engines.map((e) => e.client.call('loadModel', null)))) as {
+        runtime: string | null;
+        modelId: string;
+      }[];
       expect(loads[0]!.runtime).toContain('BlazeFace on onnxruntime');
       expect(loads[1]!.runtime).not.toContain('BlazeFace on onnxruntime');
       // Descriptors that differ, however little, are not stored under one model id.

@@ -57,7 +57,12 @@ export class FaceEngine {
       case 'loadModel': {
         const model = await this.loadedModel();
         // The pool adds "workers" to the first worker's reply.
-        return { modelId: model.id, name: model.name, descriptorLength: model.descriptorLength, runtime: model.runtime ?? null };
+        return {
+          modelId: model.id,
+          name: model.name,
+          descriptorLength: model.descriptorLength,
+          runtime: model.runtime ?? null,
+        };
       }
       case 'getFaceData': {
         const { filePath, directory } = faceDataArgument(argument);
@@ -134,13 +139,16 @@ export class FaceEngine {
       bytes = await this.host.readFile(path, MAX_FILE_BYTES);
     } catch (error) {
       if (error instanceof HostFileError) throw new EngineFailure(error.code, error.message, { filePath: path });
-      throw new EngineFailure('file_not_readable', `The file could not be read: ${path}: ${messageOf(error)}`, { filePath: path });
+      throw new EngineFailure('file_not_readable', `The file could not be read: ${path}: ${messageOf(error)}`, {
+        filePath: path,
+      });
     }
     let header: ImageHeader;
     try {
       header = readImageHeader(bytes);
     } catch (error) {
-      if (error instanceof ImageFileError) throw new EngineFailure(error.code, `${error.message}: ${path}`, { filePath: path });
+      if (error instanceof ImageFileError)
+        throw new EngineFailure(error.code, `${error.message}: ${path}`, { filePath: path });
       throw error;
     }
     const limit = header.format === 'jpeg' ? MAX_JPEG_PIXELS : MAX_PICTURE_PIXELS;
@@ -155,9 +163,13 @@ export class FaceEngine {
     try {
       image = await this.host.decode(bytes, MAX_DETECTION_SIDE);
     } catch (error) {
-      throw new EngineFailure('not_an_image', `The file is not a picture that can be read: ${path}: ${messageOf(error)}`, {
-        filePath: path,
-      });
+      throw new EngineFailure(
+        'not_an_image',
+        `The file is not a picture that can be read: ${path}: ${messageOf(error)}`,
+        {
+          filePath: path,
+        },
+      );
     }
     if (image.width === 0 || image.height === 0) {
       throw new EngineFailure('invalid_image', `The picture has no pixels: ${path}`, { filePath: path });
@@ -166,7 +178,8 @@ export class FaceEngine {
   }
 
   private async isSimilar(argument: unknown): Promise<unknown> {
-    if (!isMap(argument)) throw new EngineFailure('invalid_argument', '"isSimilar" takes a map with "data1" and "data2"');
+    if (!isMap(argument))
+      throw new EngineFailure('invalid_argument', '"isSimilar" takes a map with "data1" and "data2"');
     const model = await this.loadedModel();
     const data1 = descriptorArgument(argument['data1'], 'data1', model.descriptorLength);
     const data2 = descriptorArgument(argument['data2'], 'data2', model.descriptorLength);
@@ -177,7 +190,8 @@ export class FaceEngine {
 }
 
 function faceDataArgument(argument: unknown): { filePath: string; directory: string | null } {
-  if (!isMap(argument)) throw new EngineFailure('invalid_argument', '"getFaceData" takes a map with "filePath" and "saveFacesToLocation"');
+  if (!isMap(argument))
+    throw new EngineFailure('invalid_argument', '"getFaceData" takes a map with "filePath" and "saveFacesToLocation"');
   const filePath = argument['filePath'];
   const directory = argument['saveFacesToLocation'] ?? null;
   if (typeof filePath !== 'string' || !filePath.startsWith('/')) {
@@ -187,7 +201,10 @@ function faceDataArgument(argument: unknown): { filePath: string; directory: str
     throw new EngineFailure('invalid_argument', '"saveFacesToLocation" must be an absolute path or null');
   }
   // A NUL or another control character ends or bends a path differently in each file system: no picture is named so.
-  for (const [name, path] of [['filePath', filePath], ['saveFacesToLocation', directory]] as const) {
+  for (const [name, path] of [
+    ['filePath', filePath],
+    ['saveFacesToLocation', directory],
+  ] as const) {
     if (path !== null && CONTROL_CHARACTER.test(path)) {
       throw new EngineFailure('invalid_argument', `"${name}" must not hold control characters`);
     }
@@ -203,7 +220,11 @@ function descriptorArgument(value: unknown, name: string, length: number): Array
     (Array.isArray(value) || value instanceof Float32Array || value instanceof Float64Array) &&
     value.length === length &&
     Array.prototype.every.call(value, (v: unknown) => typeof v === 'number' && Number.isFinite(v));
-  if (!ok) throw new EngineFailure('invalid_argument', `"${name}" must be a descriptor of ${length} numbers from "getFaceData"`);
+  if (!ok)
+    throw new EngineFailure(
+      'invalid_argument',
+      `"${name}" must be a descriptor of ${length} numbers from "getFaceData"`,
+    );
   return value as ArrayLike<number>;
 }
 

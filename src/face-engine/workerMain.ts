@@ -6,7 +6,10 @@ import { FaceEngine, toEngineError } from './FaceEngine';
  * The worker's engine, shared by the Web Worker and the Node.js worker thread:
  * every failure becomes an error reply with its code, and never stops the worker.
  */
-export function engineHandler(host: EngineHost, diagnostics = false): (method: string, argument: unknown) => Promise<unknown> {
+export function engineHandler(
+  host: EngineHost,
+  diagnostics = false,
+): (method: string, argument: unknown) => Promise<unknown> {
   const engine = new FaceEngine(host, diagnostics);
   return (method, argument) =>
     engine.handle(method, argument).catch((error: unknown) => {

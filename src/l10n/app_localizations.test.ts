@@ -12,19 +12,49 @@ import { AppLocalizationsEn } from './app_localizations_en';
 const languages = ['en', 'es', 'pt', 'ru', 'uk'] as const;
 
 /** Every fixed-text key, read from the English catalogue's own fields. */
-const textKeys = Object.keys(new AppLocalizationsEn()).filter((key) => key !== 'localeName') as AppLocalizationsTextKey[];
+const textKeys = Object.keys(new AppLocalizationsEn()).filter(
+  (key) => key !== 'localeName',
+) as AppLocalizationsTextKey[];
 
 /** The keys of the original catalogue; the rest were added for accessible names and progress. */
 const catalogueKeys = [
-  'validation_no_faces_detected', 'validation_face_data_issue', 'image_picker_gallery', 'image_picker_camera',
-  'useGlazioConfirmation', 'device_photos_search_access_denied', 'device_photos_search_access_limited',
-  'open_device_settings', 'change_selection', 'device_search_finished', 'delete_search_results_confirmation',
-  'device_photos_search_on_the_internet', 'cant_get_image', 'found_photo_popup_menu_share',
-  'found_photo_popup_menu_delete', 'delete_photo_confirmation', 'cant_get_file',
-  'search_photo_on_internet_confirmation', 'error_upload_file_failed', 'no_internet_error',
-  'list_ui_no_data_message', 'legal_info_part_1', 'legal_info_part_2', 'legal_info_part_3', 'legal_info_part_4',
-  'i_agree', 'aboutApp', 'followUs', 'ourApps', 'app_version', 'like_app_confirmation', 'rate_app_confirmation',
-  'dialog_close_error', 'close', 'yes', 'no', 'device_photos_search_access_denied2',
+  'validation_no_faces_detected',
+  'validation_face_data_issue',
+  'image_picker_gallery',
+  'image_picker_camera',
+  'useGlazioConfirmation',
+  'device_photos_search_access_denied',
+  'device_photos_search_access_limited',
+  'open_device_settings',
+  'change_selection',
+  'device_search_finished',
+  'delete_search_results_confirmation',
+  'device_photos_search_on_the_internet',
+  'cant_get_image',
+  'found_photo_popup_menu_share',
+  'found_photo_popup_menu_delete',
+  'delete_photo_confirmation',
+  'cant_get_file',
+  'search_photo_on_internet_confirmation',
+  'error_upload_file_failed',
+  'no_internet_error',
+  'list_ui_no_data_message',
+  'legal_info_part_1',
+  'legal_info_part_2',
+  'legal_info_part_3',
+  'legal_info_part_4',
+  'i_agree',
+  'aboutApp',
+  'followUs',
+  'ourApps',
+  'app_version',
+  'like_app_confirmation',
+  'rate_app_confirmation',
+  'dialog_close_error',
+  'close',
+  'yes',
+  'no',
+  'device_photos_search_access_denied2',
 ] as const satisfies readonly AppLocalizationsTextKey[];
 
 describe('the catalogue', () => {
@@ -59,10 +89,22 @@ describe('the catalogue', () => {
     ['es', 'app_version', 'Version de aplicacion'],
     ['es', 'yes', 'Si'],
     ['pt', 'legal_info_part_3', 'e'],
-    ['ru', 'validation_face_data_issue', 'Не удалось получить данные о лице. Попробуйте использовать изображение с полностью видимым лицом и в хорошем качестве.'],
-    ['uk', 'validation_face_data_issue', 'Не вдалося отримати дані про обличчя. Спробуйте вибрати зображення з повністю видимим обличчям та у високій якості.'],
+    [
+      'ru',
+      'validation_face_data_issue',
+      'Не удалось получить данные о лице. Попробуйте использовать изображение с полностью видимым лицом и в хорошем качестве.',
+    ],
+    [
+      'uk',
+      'validation_face_data_issue',
+      'Не вдалося отримати дані про обличчя. Спробуйте вибрати зображення з повністю видимим обличчям та у високій якості.',
+    ],
     ['en', 'legal_info_part_2', 'Terms & Conditions'],
-    ['en', 'device_photos_search_access_denied', "App doesn't have access to photos, please allow it in the device settings"],
+    [
+      'en',
+      'device_photos_search_access_denied',
+      "App doesn't have access to photos, please allow it in the device settings",
+    ],
     // Mended words: the verb to share, and to close.
     ['es', 'found_photo_popup_menu_share', 'Compartir'],
     ['es', 'close', 'Cerrar'],
@@ -122,11 +164,61 @@ describe('texts with numbers', () => {
 describe('the count of found photos', () => {
   // Each language's plural forms: one (1, 21, 101), few (2–4, 22), many (0, 5, 11–14, 111) where the language has them.
   const table: Record<(typeof languages)[number], Record<number, string>> = {
-    en: { 0: '0 photos found', 1: '1 photo found', 2: '2 photos found', 5: '5 photos found', 11: '11 photos found', 21: '21 photos found', 22: '22 photos found', 101: '101 photos found', 111: '111 photos found' },
-    es: { 0: '0 fotos encontradas', 1: '1 foto encontrada', 2: '2 fotos encontradas', 5: '5 fotos encontradas', 11: '11 fotos encontradas', 21: '21 fotos encontradas', 22: '22 fotos encontradas', 101: '101 fotos encontradas', 111: '111 fotos encontradas' },
-    pt: { 0: '0 fotos encontradas', 1: '1 foto encontrada', 2: '2 fotos encontradas', 5: '5 fotos encontradas', 11: '11 fotos encontradas', 21: '21 fotos encontradas', 22: '22 fotos encontradas', 101: '101 fotos encontradas', 111: '111 fotos encontradas' },
-    ru: { 0: 'Найдено 0 фотографий', 1: 'Найдена 1 фотография', 2: 'Найдено 2 фотографии', 5: 'Найдено 5 фотографий', 11: 'Найдено 11 фотографий', 21: 'Найдена 21 фотография', 22: 'Найдено 22 фотографии', 101: 'Найдена 101 фотография', 111: 'Найдено 111 фотографий' },
-    uk: { 0: 'Знайдено 0 фотографій', 1: 'Знайдено 1 фотографію', 2: 'Знайдено 2 фотографії', 5: 'Знайдено 5 фотографій', 11: 'Знайдено 11 фотографій', 21: 'Знайдено 21 фотографію', 22: 'Знайдено 22 фотографії', 101: 'Знайдено 101 фотографію', 111: 'Знайдено 111 фотографій' },
+    en: {
+      0: '0 photos found',
+      1: '1 photo found',
+      2: '2 photos found',
+      5: '5 photos found',
+      11: '11 photos found',
+      21: '21 photos found',
+      22: '22 photos found',
+      101: '101 photos found',
+      111: '111 photos found',
+    },
+    es: {
+      0: '0 fotos encontradas',
+      1: '1 foto encontrada',
+      2: '2 fotos encontradas',
+      5: '5 fotos encontradas',
+      11: '11 fotos encontradas',
+      21: '21 fotos encontradas',
+      22: '22 fotos encontradas',
+      101: '101 fotos encontradas',
+      111: '111 fotos encontradas',
+    },
+    pt: {
+      0: '0 fotos encontradas',
+      1: '1 foto encontrada',
+      2: '2 fotos encontradas',
+      5: '5 fotos encontradas',
+      11: '11 fotos encontradas',
+      21: '21 fotos encontradas',
+      22: '22 fotos encontradas',
+      101: '101 fotos encontradas',
+      111: '111 fotos encontradas',
+    },
+    ru: {
+      0: 'Найдено 0 фотографий',
+      1: 'Найдена 1 фотография',
+      2: 'Найдено 2 фотографии',
+      5: 'Найдено 5 фотографий',
+      11: 'Найдено 11 фотографий',
+      21: 'Найдена 21 фотография',
+      22: 'Найдено 22 фотографии',
+      101: 'Найдена 101 фотография',
+      111: 'Найдено 111 фотографий',
+    },
+    uk: {
+      0: 'Знайдено 0 фотографій',
+      1: 'Знайдено 1 фотографію',
+      2: 'Знайдено 2 фотографії',
+      5: 'Знайдено 5 фотографій',
+      11: 'Знайдено 11 фотографій',
+      21: 'Знайдено 21 фотографію',
+      22: 'Знайдено 22 фотографії',
+      101: 'Знайдено 101 фотографію',
+      111: 'Знайдено 111 фотографій',
+    },
   };
   const cases = languages.flatMap((language) =>
     Object.entries(table[language]).map(([count, text]) => [language, Number(count), text] as const),
@@ -173,6 +265,8 @@ describe('the choice of language', () => {
         'localizations generation tool. Please file an issue on GitHub with a reproducible sample app and the ' +
         'gen-l10n configuration that was used.',
     );
-    expect(() => lookupAppLocalizations('de-DE')).toThrow(/^AppLocalizations\.delegate failed to load unsupported locale "de-DE"\./);
+    expect(() => lookupAppLocalizations('de-DE')).toThrow(
+      /^AppLocalizations\.delegate failed to load unsupported locale "de-DE"\./,
+    );
   });
 });

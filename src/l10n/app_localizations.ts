@@ -122,7 +122,10 @@ export interface AppLocalizations {
 }
 
 /** The keys whose values are fixed texts (every key but those with parameters). */
-export type AppLocalizationsTextKey = Exclude<keyof AppLocalizations, 'localeName' | 'scan_progress' | 'time_left' | 'photos_found' | 'error_service_status'>;
+export type AppLocalizationsTextKey = Exclude<
+  keyof AppLocalizations,
+  'localeName' | 'scan_progress' | 'time_left' | 'photos_found' | 'error_service_status'
+>;
 
 export type SupportedLanguage = 'en' | 'es' | 'pt' | 'ru' | 'uk';
 

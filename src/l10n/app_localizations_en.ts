@@ -77,22 +77,27 @@ export class AppLocalizationsEn implements AppLocalizations {
   }
 
   readonly search_stopped_storage_full = 'Not enough storage to search: free some space and try again';
-  readonly search_stopped_storage_unwritable = "The search cannot save its working files: check the app's storage and try again";
+  readonly search_stopped_storage_unwritable =
+    "The search cannot save its working files: check the app's storage and try again";
   readonly search_stopped_engine_unavailable = 'Face recognition stopped answering: restart the app and try again';
-  readonly search_stopped_library_unavailable = 'The photo library can no longer be read: allow access to your photos again and try again';
+  readonly search_stopped_library_unavailable =
+    'The photo library can no longer be read: allow access to your photos again and try again';
   readonly face_index_question_title = 'Remember faces for faster searches?';
-  readonly face_index_question_message = 'Later searches take seconds when the faces found in your photos are remembered: only face data is kept, never your pictures, and it never leaves this device.';
+  readonly face_index_question_message =
+    'Later searches take seconds when the faces found in your photos are remembered: only face data is kept, never your pictures, and it never leaves this device.';
   readonly face_index_remember = 'Remember';
   readonly face_index_not_now = 'No, thanks';
   readonly face_index_switch = 'Remember faces found, for faster searches';
   readonly face_index_delete = 'Delete saved face data';
-  readonly face_index_delete_confirmation = 'Delete the saved face data? The next search will examine every photo again.';
+  readonly face_index_delete_confirmation =
+    'Delete the saved face data? The next search will examine every photo again.';
   readonly photo_no_longer_in_library = 'This photo is no longer in the library';
   readonly picture_not_an_image = 'This file is not a picture';
   readonly picture_cant_be_read = "This picture can't be read";
   readonly picture_too_large = 'This picture is too large to be read';
   readonly picture_file_not_readable = "This file can't be opened";
-  readonly device_photos_search_folder_not_chosen = "The app can't see your photos yet: choose the folder that holds them";
+  readonly device_photos_search_folder_not_chosen =
+    "The app can't see your photos yet: choose the folder that holds them";
   readonly choose_photos_folder = 'Choose folder';
   readonly terms_title = 'Terms & Conditions';
   readonly privacy_policy_title = 'Privacy Policy';
@@ -130,11 +135,14 @@ When this version of the app shows advertisements, the ad network receives what 
 
   // Errors of the services and the platform, shown by the screens.
   readonly error_no_response = 'No response';
-  readonly error_photo_delete_read_only = 'This browser gave the app a read-only copy of your photos, so it cannot delete them. Delete the photo in your files app, or use a browser that can grant a folder with write access.';
-  readonly error_photo_delete_picked = 'Photos chosen one by one cannot be deleted by the app. Delete the photo in your gallery.';
-  readonly error_photo_folder_write_lost = 'The app may no longer change your photo folder. Grant it again in "Open device settings".';
+  readonly error_photo_delete_read_only =
+    'This browser gave the app a read-only copy of your photos, so it cannot delete them. Delete the photo in your files app, or use a browser that can grant a folder with write access.';
+  readonly error_photo_delete_picked =
+    'Photos chosen one by one cannot be deleted by the app. Delete the photo in your gallery.';
+  readonly error_photo_folder_write_lost =
+    'The app may no longer change your photo folder. Grant it again in "Open device settings".';
   readonly error_service_redirect = 'The service sent the request elsewhere, which the app does not follow';
-  readonly error_service_answer_too_large = 'The service\'s answer is too large';
+  readonly error_service_answer_too_large = "The service's answer is too large";
   error_service_status(statusCode: number): string {
     return `The service answered with status ${statusCode}`;
   }

@@ -26,7 +26,8 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly found_photo_popup_menu_delete = 'Borrar';
   readonly delete_photo_confirmation = '¿Seguro que quieres eliminar esta foto?';
   readonly cant_get_file = 'No puedo obtener el archivo';
-  readonly search_photo_on_internet_confirmation = '¿Te gustaría probar a buscar por foto en el sitio web de Tracemoor?';
+  readonly search_photo_on_internet_confirmation =
+    '¿Te gustaría probar a buscar por foto en el sitio web de Tracemoor?';
   readonly error_upload_file_failed = 'No se pudo cargar el archivo';
   readonly no_internet_error = 'Por favor revise su conexion a internet';
   readonly list_ui_no_data_message = 'Sin datos';
@@ -81,16 +82,21 @@ export class AppLocalizationsEs implements AppLocalizations {
   }
 
   readonly search_stopped_storage_full = 'No hay suficiente espacio para buscar: libera espacio e inténtalo de nuevo';
-  readonly search_stopped_storage_unwritable = 'La búsqueda no puede guardar sus archivos de trabajo: revisa el almacenamiento de la aplicación e inténtalo de nuevo';
-  readonly search_stopped_engine_unavailable = 'El reconocimiento facial ha dejado de responder: reinicia la aplicación e inténtalo de nuevo';
-  readonly search_stopped_library_unavailable = 'Ya no se puede leer la biblioteca de fotos: vuelve a permitir el acceso a tus fotos e inténtalo de nuevo';
+  readonly search_stopped_storage_unwritable =
+    'La búsqueda no puede guardar sus archivos de trabajo: revisa el almacenamiento de la aplicación e inténtalo de nuevo';
+  readonly search_stopped_engine_unavailable =
+    'El reconocimiento facial ha dejado de responder: reinicia la aplicación e inténtalo de nuevo';
+  readonly search_stopped_library_unavailable =
+    'Ya no se puede leer la biblioteca de fotos: vuelve a permitir el acceso a tus fotos e inténtalo de nuevo';
   readonly face_index_question_title = '¿Recordar las caras para buscar más rápido?';
-  readonly face_index_question_message = 'Las próximas búsquedas tardarán segundos si se recuerdan las caras encontradas en tus fotos: solo se guardan datos de las caras, nunca tus imágenes, y nunca salen de este dispositivo.';
+  readonly face_index_question_message =
+    'Las próximas búsquedas tardarán segundos si se recuerdan las caras encontradas en tus fotos: solo se guardan datos de las caras, nunca tus imágenes, y nunca salen de este dispositivo.';
   readonly face_index_remember = 'Recordar';
   readonly face_index_not_now = 'No, gracias';
   readonly face_index_switch = 'Recordar las caras encontradas para buscar más rápido';
   readonly face_index_delete = 'Eliminar los datos faciales guardados';
-  readonly face_index_delete_confirmation = '¿Eliminar los datos faciales guardados? La próxima búsqueda volverá a examinar todas las fotos.';
+  readonly face_index_delete_confirmation =
+    '¿Eliminar los datos faciales guardados? La próxima búsqueda volverá a examinar todas las fotos.';
   readonly photo_no_longer_in_library = 'Esta foto ya no está en la biblioteca';
   readonly picture_not_an_image = 'Este archivo no es una imagen';
   readonly picture_cant_be_read = 'No se puede leer esta imagen';
@@ -135,9 +141,12 @@ Cuando esta versión de la aplicación muestra anuncios, la red publicitaria rec
 
   // Errors of the services and the platform, shown by the screens.
   readonly error_no_response = 'Sin respuesta';
-  readonly error_photo_delete_read_only = 'Este navegador le dio a la aplicación una copia de solo lectura de tus fotos, así que no puede eliminarlas. Elimina la foto en tu aplicación de archivos o usa un navegador que pueda conceder una carpeta con permiso de escritura.';
-  readonly error_photo_delete_picked = 'La aplicación no puede eliminar las fotos elegidas una por una. Elimina la foto en tu galería.';
-  readonly error_photo_folder_write_lost = 'La aplicación ya no puede modificar tu carpeta de fotos. Vuelve a concederle el permiso en "Abrir la configuración del dispositivo".';
+  readonly error_photo_delete_read_only =
+    'Este navegador le dio a la aplicación una copia de solo lectura de tus fotos, así que no puede eliminarlas. Elimina la foto en tu aplicación de archivos o usa un navegador que pueda conceder una carpeta con permiso de escritura.';
+  readonly error_photo_delete_picked =
+    'La aplicación no puede eliminar las fotos elegidas una por una. Elimina la foto en tu galería.';
+  readonly error_photo_folder_write_lost =
+    'La aplicación ya no puede modificar tu carpeta de fotos. Vuelve a concederle el permiso en "Abrir la configuración del dispositivo".';
   readonly error_service_redirect = 'El servicio envió la solicitud a otra dirección, y la aplicación no la sigue';
   readonly error_service_answer_too_large = 'La respuesta del servicio es demasiado grande';
   error_service_status(statusCode: number): string {

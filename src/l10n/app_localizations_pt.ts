@@ -80,22 +80,28 @@ export class AppLocalizationsPt implements AppLocalizations {
   }
 
   readonly search_stopped_storage_full = 'Não há espaço suficiente para pesquisar: libere espaço e tente novamente';
-  readonly search_stopped_storage_unwritable = 'A pesquisa não consegue guardar os seus arquivos de trabalho: verifique o armazenamento do aplicativo e tente novamente';
-  readonly search_stopped_engine_unavailable = 'O reconhecimento facial deixou de responder: reinicie o aplicativo e tente novamente';
-  readonly search_stopped_library_unavailable = 'Não é mais possível ler a biblioteca de fotos: permita novamente o acesso às suas fotos e tente novamente';
+  readonly search_stopped_storage_unwritable =
+    'A pesquisa não consegue guardar os seus arquivos de trabalho: verifique o armazenamento do aplicativo e tente novamente';
+  readonly search_stopped_engine_unavailable =
+    'O reconhecimento facial deixou de responder: reinicie o aplicativo e tente novamente';
+  readonly search_stopped_library_unavailable =
+    'Não é mais possível ler a biblioteca de fotos: permita novamente o acesso às suas fotos e tente novamente';
   readonly face_index_question_title = 'Lembrar os rostos para pesquisas mais rápidas?';
-  readonly face_index_question_message = 'As próximas pesquisas levarão segundos se os rostos encontrados nas suas fotos forem lembrados: apenas os dados dos rostos são guardados, nunca as suas imagens, e eles nunca saem deste dispositivo.';
+  readonly face_index_question_message =
+    'As próximas pesquisas levarão segundos se os rostos encontrados nas suas fotos forem lembrados: apenas os dados dos rostos são guardados, nunca as suas imagens, e eles nunca saem deste dispositivo.';
   readonly face_index_remember = 'Lembrar';
   readonly face_index_not_now = 'Não, obrigado';
   readonly face_index_switch = 'Lembrar os rostos encontrados para pesquisas mais rápidas';
   readonly face_index_delete = 'Apagar os dados faciais guardados';
-  readonly face_index_delete_confirmation = 'Apagar os dados faciais guardados? A próxima pesquisa examinará todas as fotos novamente.';
+  readonly face_index_delete_confirmation =
+    'Apagar os dados faciais guardados? A próxima pesquisa examinará todas as fotos novamente.';
   readonly photo_no_longer_in_library = 'Esta foto não está mais na biblioteca';
   readonly picture_not_an_image = 'Este arquivo não é uma imagem';
   readonly picture_cant_be_read = 'Não é possível ler esta imagem';
   readonly picture_too_large = 'Esta imagem é grande demais para ser lida';
   readonly picture_file_not_readable = 'Não é possível abrir este arquivo';
-  readonly device_photos_search_folder_not_chosen = 'O aplicativo ainda não vê suas fotos: escolha a pasta onde elas estão';
+  readonly device_photos_search_folder_not_chosen =
+    'O aplicativo ainda não vê suas fotos: escolha a pasta onde elas estão';
   readonly choose_photos_folder = 'Escolher pasta';
   readonly terms_title = 'Termos e Condições';
   readonly privacy_policy_title = 'Política de Privacidade';
@@ -134,9 +140,12 @@ Quando esta versão do aplicativo mostra anúncios, a rede de anúncios recebe o
 
   // Errors of the services and the platform, shown by the screens.
   readonly error_no_response = 'Sem resposta';
-  readonly error_photo_delete_read_only = 'Este navegador deu ao aplicativo uma cópia somente leitura das suas fotos, então ele não pode excluí-las. Exclua a foto no seu aplicativo de arquivos ou use um navegador que possa conceder uma pasta com permissão de gravação.';
-  readonly error_photo_delete_picked = 'O aplicativo não pode excluir fotos escolhidas uma a uma. Exclua a foto na sua galeria.';
-  readonly error_photo_folder_write_lost = 'O aplicativo não pode mais alterar sua pasta de fotos. Conceda a permissão novamente em "Abrir as configurações do dispositivo".';
+  readonly error_photo_delete_read_only =
+    'Este navegador deu ao aplicativo uma cópia somente leitura das suas fotos, então ele não pode excluí-las. Exclua a foto no seu aplicativo de arquivos ou use um navegador que possa conceder uma pasta com permissão de gravação.';
+  readonly error_photo_delete_picked =
+    'O aplicativo não pode excluir fotos escolhidas uma a uma. Exclua a foto na sua galeria.';
+  readonly error_photo_folder_write_lost =
+    'O aplicativo não pode mais alterar sua pasta de fotos. Conceda a permissão novamente em "Abrir as configurações do dispositivo".';
   readonly error_service_redirect = 'O serviço enviou a solicitação para outro endereço, e o aplicativo não o segue';
   readonly error_service_answer_too_large = 'A resposta do serviço é grande demais';
   error_service_status(statusCode: number): string {

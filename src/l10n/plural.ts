@@ -4,7 +4,10 @@ export function pluralCategory(language: string, count: number): Intl.LDMLPlural
 }
 
 /** A rough rest of time, split into the unit a person would say. */
-export type TimeLeft = { unit: 'lessThanMinute' } | { unit: 'minutes'; count: number } | { unit: 'hours'; count: number };
+export type TimeLeft =
+  | { unit: 'lessThanMinute' }
+  | { unit: 'minutes'; count: number }
+  | { unit: 'hours'; count: number };
 
 export function roundTimeLeft(seconds: number): TimeLeft {
   if (!Number.isFinite(seconds) || seconds < 60) return { unit: 'lessThanMinute' };

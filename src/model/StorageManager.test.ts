@@ -74,7 +74,11 @@ describe('StorageManager on a fresh installation', () => {
 describe('preference latches', () => {
   it.each([
     ['didAgreeToLegalInfo', (s: StorageManager) => s.agreedToLegalInfo(), (s: StorageManager) => s.didAgreeToLegalInfo],
-    ['didStartPhotosSearch', (s: StorageManager) => s.photosSearchStarted(), (s: StorageManager) => s.didStartPhotosSearch],
+    [
+      'didStartPhotosSearch',
+      (s: StorageManager) => s.photosSearchStarted(),
+      (s: StorageManager) => s.didStartPhotosSearch,
+    ],
     ['didAskToRateApp', (s: StorageManager) => s.askedToRateApp(), (s: StorageManager) => s.didAskToRateApp],
     [
       'didShowUseGlazioConfirmation',

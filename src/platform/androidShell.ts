@@ -52,7 +52,8 @@ export class AndroidShell {
   /** Sends one request; a reply other than 2xx becomes an `AndroidShellError`. */
   async request(method: 'GET' | 'POST', route: string, params: ShellParams = {}): Promise<Response> {
     const query = new URLSearchParams();
-    for (const [key, value] of Object.entries(params)) query.set(key, typeof value === 'boolean' ? (value ? '1' : '0') : String(value));
+    for (const [key, value] of Object.entries(params))
+      query.set(key, typeof value === 'boolean' ? (value ? '1' : '0') : String(value));
     const text = query.toString();
     const response = await this.fetcher(`/_shell/${route}${text ? `?${text}` : ''}`, { method, cache: 'no-store' });
     if (response.ok) return response;

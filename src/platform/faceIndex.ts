@@ -43,7 +43,13 @@ const isNumberList = (value: unknown): value is ArrayLike<number> =>
 export function parseFaceIndexEntry(value: unknown): FaceIndexEntry | null {
   if (typeof value !== 'object' || value === null) return null;
   const { itemId, changeKey, modelId, faces } = value as Record<string, unknown>;
-  if (typeof itemId !== 'string' || typeof changeKey !== 'string' || typeof modelId !== 'string' || !Array.isArray(faces)) return null;
+  if (
+    typeof itemId !== 'string' ||
+    typeof changeKey !== 'string' ||
+    typeof modelId !== 'string' ||
+    !Array.isArray(faces)
+  )
+    return null;
   const parsed: StoredFace[] = [];
   for (const face of faces as unknown[]) {
     if (typeof face !== 'object' || face === null) return null;

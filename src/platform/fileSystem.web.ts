@@ -9,7 +9,9 @@ import { opfsParent, pathSegments, WEB_DOCUMENTS_DIRECTORY } from './opfsPath';
 export class OpfsFileSystem {
   private _root: Promise<FileSystemDirectoryHandle> | undefined;
 
-  constructor(private readonly rootProvider: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()) {}
+  constructor(
+    private readonly rootProvider: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
+  ) {}
 
   private root(): Promise<FileSystemDirectoryHandle> {
     return (this._root ??= this.rootProvider());

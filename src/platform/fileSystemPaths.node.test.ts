@@ -26,7 +26,11 @@ const subjects: [string, () => Promise<Subject>][] = [
       const root = new MemoryDirectoryHandle('');
       const fs = new OpfsFileSystem(async () => root.asHandle);
       const documents = await fs.documentsDirectoryPath();
-      return { fs, documents, entries: async () => [...(root.children.get('documents') as MemoryDirectoryHandle).children.keys()] };
+      return {
+        fs,
+        documents,
+        entries: async () => [...(root.children.get('documents') as MemoryDirectoryHandle).children.keys()],
+      };
     },
   ],
   [

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { pickedImageExtension } from './imagePicker.web';
 
-describe('the extension of a picked picture\'s copy', () => {
+describe("the extension of a picked picture's copy", () => {
   it.each([
     [{ name: 'IMG_0001.JPG', type: 'image/jpeg' }, 'jpg'],
     [{ name: 'photo.jpeg', type: 'image/jpeg' }, 'jpg'],

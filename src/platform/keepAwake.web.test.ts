@@ -76,7 +76,10 @@ describe('WebKeepAwake', () => {
 
   it('swallows a refused request and a browser without the API', async () => {
     const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' as DocumentVisibilityState });
-    const refusing = new WebKeepAwake({ wakeLock: { request: () => Promise.reject(new DOMException('no', 'NotAllowedError')) } }, doc as unknown as Document);
+    const refusing = new WebKeepAwake(
+      { wakeLock: { request: () => Promise.reject(new DOMException('no', 'NotAllowedError')) } },
+      doc as unknown as Document,
+    );
     await expect(refusing.enable()).resolves.toBeUndefined();
     const without = new WebKeepAwake({}, doc as unknown as Document);
     await expect(without.enable()).resolves.toBeUndefined();

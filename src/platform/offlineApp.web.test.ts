@@ -13,7 +13,9 @@ function host(options: {
   const registrations: { url: string; options: RegistrationOptions | undefined }[] = [];
   let controllerChange: (() => void) | undefined;
   let reloads = 0;
-  const waiting = options.waiting ? ({ postMessage: (m: unknown) => messages.push(m) } as unknown as ServiceWorker) : null;
+  const waiting = options.waiting
+    ? ({ postMessage: (m: unknown) => messages.push(m) } as unknown as ServiceWorker)
+    : null;
   const container = {
     controller: options.controlled ? ({} as ServiceWorker) : null,
     async register(url: string | URL, registrationOptions?: RegistrationOptions) {
@@ -51,7 +53,7 @@ describe('the offline copy of the app', () => {
     expect(h.registrations).toEqual([]);
   });
 
-  it('registers the worker for the app\'s scope, always checking its script against the server', async () => {
+  it("registers the worker for the app's scope, always checking its script against the server", async () => {
     const h = host({});
     expect(await h.app.start()).toBe('ready');
     expect(h.registrations).toEqual([{ url: '/sw.js', options: { scope: '/', updateViaCache: 'none' } }]);

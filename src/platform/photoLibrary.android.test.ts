@@ -6,7 +6,15 @@ import { AndroidShellError } from './androidShell';
 import { FakeShellDevice, fakeAndroidShell, type FakeShellItem } from '../test/fakeShellDevice';
 
 function item(id: string, type: FakeShellItem['type'], title = `IMG_${id}.jpg`, album = '-5'): FakeShellItem {
-  return { id, title, type, mimeType: type === 'video' ? 'video/mp4' : 'image/jpeg', bytes: new TextEncoder().encode(`bytes of ${id}`), modifiedAt: Number(id) * 1000, album };
+  return {
+    id,
+    title,
+    type,
+    mimeType: type === 'video' ? 'video/mp4' : 'image/jpeg',
+    bytes: new TextEncoder().encode(`bytes of ${id}`),
+    modifiedAt: Number(id) * 1000,
+    album,
+  };
 }
 
 function library(configure: (device: FakeShellDevice) => void = () => {}) {

@@ -101,7 +101,10 @@ export class FakePhotoLibrary {
     if (this.deletion === 'decline') return [];
     const deleted = ids.filter((id) => this.find(id));
     for (const [album, items] of this.albumItems) {
-      this.albumItems.set(album, items.filter((i) => !deleted.includes(i.id)));
+      this.albumItems.set(
+        album,
+        items.filter((i) => !deleted.includes(i.id)),
+      );
     }
     const missing = ids.filter((id) => !deleted.includes(id));
     if (missing.length > 0) throw new PhotosNotInLibraryError(missing, deleted);

@@ -46,7 +46,13 @@ class TestHost implements PhotoLibraryHost {
   hasUserActivation(): boolean {
     return this.activation;
   }
-  async thumbnail(file: File, type: 'image' | 'video', width: number, height: number, quality: number): Promise<Uint8Array> {
+  async thumbnail(
+    file: File,
+    type: 'image' | 'video',
+    width: number,
+    height: number,
+    quality: number,
+  ): Promise<Uint8Array> {
     this.thumbnails.push({ name: file.name, type, width, height, quality });
     return new TextEncoder().encode(`thumb:${file.name}`);
   }
@@ -103,16 +109,19 @@ describe('permission on a browser with the folder picker', () => {
     ['granted', true, 'authorized'],
     ['denied', true, 'denied'],
     ['prompt', false, 'notDetermined'],
-  ] as const)('asks a kept folder whose permission lapsed again: answer %s with gesture %s → %s', async (answer, activation, state) => {
-    const folder = photoFolder();
-    host.folderAnswers.push(folder);
-    await new WebPhotoLibrary(host).requestPermission();
-    folder.permission = 'prompt';
-    folder.answer = answer;
-    host.activation = activation;
-    expect(await new WebPhotoLibrary(host).requestPermission()).toBe(state);
-    expect(folder.permissionRequests).toEqual(activation ? ['readwrite'] : []);
-  });
+  ] as const)(
+    'asks a kept folder whose permission lapsed again: answer %s with gesture %s → %s',
+    async (answer, activation, state) => {
+      const folder = photoFolder();
+      host.folderAnswers.push(folder);
+      await new WebPhotoLibrary(host).requestPermission();
+      folder.permission = 'prompt';
+      folder.answer = answer;
+      host.activation = activation;
+      expect(await new WebPhotoLibrary(host).requestPermission()).toBe(state);
+      expect(folder.permissionRequests).toEqual(activation ? ['readwrite'] : []);
+    },
+  );
 
   it('asks a kept folder for write access again when a scan lists it during the gesture, and lists nothing without it', async () => {
     const folder = photoFolder();
@@ -188,7 +197,10 @@ describe('permission elsewhere', () => {
     expect(await library.requestPermission()).toBe('limited');
     expect(await library.assetCount('')).toBe(1);
 
-    host.inputAnswers.push([new File(['2'], 'two.jpg', { lastModified: 2 }), new File(['3'], 'three.jpg', { lastModified: 3 })]);
+    host.inputAnswers.push([
+      new File(['2'], 'two.jpg', { lastModified: 2 }),
+      new File(['3'], 'three.jpg', { lastModified: 3 }),
+    ]);
     await library.presentLimitedPicker();
     expect(await library.requestPermission()).toBe('limited');
     expect((await library.assets('', 0, 9)).map((a) => a.id)).toEqual(['three.jpg', 'two.jpg']);
@@ -243,7 +255,10 @@ describe('items of a granted folder', () => {
       { id: '2023/deep/er/same-time-b.png', title: 'same-time-b.png', type: 'image', size: 1, modifiedAt: 1500 },
       { id: 'old.jpg', title: 'old.jpg', type: 'image', size: 3, modifiedAt: 1000 },
     ]);
-    expect((await library.assets('', 1, 3)).map((a) => a.id)).toEqual(['2024/clip.mp4', '2023/deep/er/same-time-a.png']);
+    expect((await library.assets('', 1, 3)).map((a) => a.id)).toEqual([
+      '2024/clip.mp4',
+      '2023/deep/er/same-time-a.png',
+    ]);
     expect((await library.assets('2024/', 0, 9)).map((a) => a.id)).toEqual(['2024/new.JPG', '2024/clip.mp4']);
   });
 
@@ -383,7 +398,10 @@ describe('helpers', () => {
       Object.defineProperty(f, 'webkitRelativePath', { value: path });
       return f;
     };
-    const items = itemsOfFiles([make('Top/a.jpg', 1), make('Top/.trash/b.jpg', 2), make('Top/c.txt', 3), make('Top/d/e.png', 4)], true);
+    const items = itemsOfFiles(
+      [make('Top/a.jpg', 1), make('Top/.trash/b.jpg', 2), make('Top/c.txt', 3), make('Top/d/e.png', 4)],
+      true,
+    );
     expect(items.map((i) => i.id)).toEqual(['d/e.png', 'a.jpg']);
   });
 });

@@ -61,7 +61,16 @@ export interface PhotoLibraryHost {
  * so a library of them would look searched while nothing in it was examined.
  */
 const IMAGE_EXTENSIONS = ['jpg', 'jpeg', 'jpe', 'jfif', 'png', 'gif', 'webp', 'bmp', 'avif'];
-const IMAGE_MEDIA_TYPES = ['image/jpeg', 'image/pjpeg', 'image/png', 'image/apng', 'image/gif', 'image/webp', 'image/bmp', 'image/avif'];
+const IMAGE_MEDIA_TYPES = [
+  'image/jpeg',
+  'image/pjpeg',
+  'image/png',
+  'image/apng',
+  'image/gif',
+  'image/webp',
+  'image/bmp',
+  'image/avif',
+];
 const VIDEO_EXTENSIONS = ['mp4', 'm4v', 'mov', 'webm', 'mkv', '3gp', '3g2', 'avi', 'ogv', 'mpg', 'mpeg'];
 
 /** Picture, video or neither, by the file's name and, failing that, its media type. */
@@ -151,7 +160,9 @@ export async function walkFolder(root: FileSystemDirectoryHandle): Promise<Libra
 export function itemsOfFiles(files: File[], fromFolder: boolean): LibraryItem[] {
   const media = files
     .map((file) => {
-      const relative = fromFolder ? (file.webkitRelativePath || file.name).split('/').slice(1).join('/') || file.name : file.name;
+      const relative = fromFolder
+        ? (file.webkitRelativePath || file.name).split('/').slice(1).join('/') || file.name
+        : file.name;
       return { file, relative, type: assetTypeOf(file.name, file.type) };
     })
     .filter(({ relative, type }) => type !== 'other' && !relative.split('/').some((s) => s.startsWith('.')));
@@ -170,7 +181,10 @@ export function itemsOfFiles(files: File[], fromFolder: boolean): LibraryItem[] 
 
 /** A refusal of the browser's photo library; its code names the explanation the screens show. */
 export class PhotoLibraryError extends AppError {
-  constructor(code: 'photo_not_in_library' | 'photo_delete_read_only' | 'photo_delete_picked' | 'photo_folder_write_lost', message: string) {
+  constructor(
+    code: 'photo_not_in_library' | 'photo_delete_read_only' | 'photo_delete_picked' | 'photo_folder_write_lost',
+    message: string,
+  ) {
     super(code, message);
     this.name = 'PhotoLibraryError';
   }
@@ -208,7 +222,9 @@ function isFolderHandle(value: unknown): value is LibraryFolderHandle {
 }
 
 function isFileHandle(value: unknown): value is LibraryFileHandle {
-  return isObject(value) && value.kind === 'file' && typeof value.name === 'string' && typeof value.getFile === 'function';
+  return (
+    isObject(value) && value.kind === 'file' && typeof value.name === 'string' && typeof value.getFile === 'function'
+  );
 }
 
 /**
@@ -274,7 +290,10 @@ export class WebPhotoLibrary {
   }
 
   /** Asks for the permission of a kept handle; shows the browser's question only during a user gesture. */
-  private async permissionOf(handle: PermissionedHandle, mode: 'read' | 'readwrite'): Promise<PermissionState | 'unknown'> {
+  private async permissionOf(
+    handle: PermissionedHandle,
+    mode: 'read' | 'readwrite',
+  ): Promise<PermissionState | 'unknown'> {
     let state: PermissionState = (await handle.queryPermission?.({ mode })) ?? 'granted';
     if (state === 'prompt' && this.host.hasUserActivation()) {
       try {
@@ -432,8 +451,20 @@ export class WebPhotoLibrary {
     const items = await this.items();
     const source = await this.currentSource();
     if (!source || source.kind === 'declined') return [];
-    const name = source.kind === 'folder' ? source.handle.name : source.kind === 'readOnlyFolder' ? (source.files[0]?.webkitRelativePath.split('/')[0] ?? 'Photos') : 'Photos';
-    const folders = [...new Set(items.map((item) => item.id.split('/')).filter((s) => s.length > 1).map((s) => s[0]!))].sort();
+    const name =
+      source.kind === 'folder'
+        ? source.handle.name
+        : source.kind === 'readOnlyFolder'
+          ? (source.files[0]?.webkitRelativePath.split('/')[0] ?? 'Photos')
+          : 'Photos';
+    const folders = [
+      ...new Set(
+        items
+          .map((item) => item.id.split('/'))
+          .filter((s) => s.length > 1)
+          .map((s) => s[0]!),
+      ),
+    ].sort();
     return [
       { id: ALL_ALBUM_ID, name, isAll: true },
       ...folders.map((folder) => ({ id: folder + '/', name: folder, isAll: false })),
@@ -479,7 +510,8 @@ export class WebPhotoLibrary {
 
   async deleteAssets(ids: string[]): Promise<string[]> {
     const source = await this.currentSource();
-    if (source?.kind === 'readOnlyFolder') throw new PhotoLibraryError('photo_delete_read_only', READ_ONLY_DELETION_MESSAGE);
+    if (source?.kind === 'readOnlyFolder')
+      throw new PhotoLibraryError('photo_delete_read_only', READ_ONLY_DELETION_MESSAGE);
     if (source?.kind === 'pickedFiles') throw new PhotoLibraryError('photo_delete_picked', PICKED_DELETION_MESSAGE);
     if (source?.kind === 'folder' && (await this.permissionOf(source.handle, 'readwrite')) !== 'granted') {
       throw new PhotoLibraryError('photo_folder_write_lost', 'The permission to change the photo folder was withdrawn');

@@ -16,7 +16,7 @@ afterEach(() => {
 });
 
 describe('webReview', () => {
-  it('opens the build\'s store page as a link', async () => {
+  it("opens the build's store page as a link", async () => {
     buildSettings.appStoreUrl = 'https://store.example/app/mirelund';
     await webReview.openStoreListing('id1');
     expect((platform('urlOpener') as FakeUrlOpener).opened).toEqual(['https://store.example/app/mirelund']);

@@ -7,7 +7,10 @@ function photo(name = 'IMG_0001.jpg'): File {
   return new File([new Uint8Array([0xff, 0xd8, 0xff])], name, { type: 'image/jpeg' });
 }
 
-function stubNavigator(canShare: ((data: { files: File[] }) => boolean) | undefined, share: ((data: unknown) => Promise<void>) | undefined) {
+function stubNavigator(
+  canShare: ((data: { files: File[] }) => boolean) | undefined,
+  share: ((data: unknown) => Promise<void>) | undefined,
+) {
   const nav = navigator as unknown as MutableNavigator;
   Object.defineProperty(nav, 'canShare', { value: canShare, configurable: true, writable: true });
   Object.defineProperty(nav, 'share', { value: share, configurable: true, writable: true });
@@ -54,21 +57,30 @@ describe('webShare', () => {
   });
 
   it('does nothing more when the user closes the sheet', async () => {
-    stubNavigator(() => true, async () => Promise.reject(new DOMException('cancelled', 'AbortError')));
+    stubNavigator(
+      () => true,
+      async () => Promise.reject(new DOMException('cancelled', 'AbortError')),
+    );
     const downloads = watchDownloads();
     await expect(webShare.shareFiles([photo()])).resolves.toBeUndefined();
     expect(downloads.clicked).toEqual([]);
   });
 
   it('falls back to a download when the sheet refuses for want of a user gesture', async () => {
-    stubNavigator(() => true, async () => Promise.reject(new DOMException('no activation', 'NotAllowedError')));
+    stubNavigator(
+      () => true,
+      async () => Promise.reject(new DOMException('no activation', 'NotAllowedError')),
+    );
     const downloads = watchDownloads();
     await webShare.shareFiles([photo()]);
     expect(downloads.clicked).toHaveLength(1);
   });
 
   it('passes other failures of the sheet on', async () => {
-    stubNavigator(() => true, async () => Promise.reject(new DOMException('bad data', 'DataError')));
+    stubNavigator(
+      () => true,
+      async () => Promise.reject(new DOMException('bad data', 'DataError')),
+    );
     watchDownloads();
     await expect(webShare.shareFiles([photo()])).rejects.toMatchObject({ name: 'DataError' });
   });

@@ -36,7 +36,9 @@ describe('the Android shell facilities', () => {
   it('refuses to share when the shell refuses a file, and shares nothing for no file', async () => {
     const { shell, device, requests } = fakeAndroidShell();
     shell.host.stageBegin = () => '';
-    await expect(new AndroidShare(shell).shareFiles([new File(['x'], 'a.jpg')])).rejects.toMatchObject({ code: 'share_failed' });
+    await expect(new AndroidShare(shell).shareFiles([new File(['x'], 'a.jpg')])).rejects.toMatchObject({
+      code: 'share_failed',
+    });
     await new AndroidShare(shell).shareFiles([]);
     expect(device.shared).toEqual([]);
     expect(requests).toEqual([]);
@@ -45,9 +47,19 @@ describe('the Android shell facilities', () => {
   it('styles the bars, hides them and follows the night mode', async () => {
     const { shell, device, emit } = fakeAndroidShell(undefined, { dark: true });
     const bars = new AndroidSystemBars(shell);
-    bars.setStyle({ statusBarColor: 'transparent', statusBarIconBrightness: 'dark', navigationBarColor: '#212121', navigationBarIconBrightness: 'light' });
+    bars.setStyle({
+      statusBarColor: 'transparent',
+      statusBarIconBrightness: 'dark',
+      navigationBarColor: '#212121',
+      navigationBarIconBrightness: 'light',
+    });
     await settle();
-    expect(device.bars).toEqual({ statusColor: 'transparent', statusIcons: 'dark', navigationColor: '#212121', navigationIcons: 'light' });
+    expect(device.bars).toEqual({
+      statusColor: 'transparent',
+      statusIcons: 'dark',
+      navigationColor: '#212121',
+      navigationIcons: 'light',
+    });
     await bars.setStatusBarVisible(false);
     expect(device.statusBarVisible).toBe(false);
     expect(bars.isDarkMode()).toBe(true);

@@ -104,10 +104,20 @@ describe('web back button', () => {
 describe('web system bars', () => {
   it('puts the bar colour into theme-color and the icon brightness into color-scheme', () => {
     const bars = new WebSystemBars();
-    bars.setStyle({ statusBarColor: '#212121', statusBarIconBrightness: 'light', navigationBarColor: '#212121', navigationBarIconBrightness: 'light' });
+    bars.setStyle({
+      statusBarColor: '#212121',
+      statusBarIconBrightness: 'light',
+      navigationBarColor: '#212121',
+      navigationBarIconBrightness: 'light',
+    });
     expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe('#212121');
     expect(document.querySelector('meta[name="color-scheme"]')?.getAttribute('content')).toBe('dark');
-    bars.setStyle({ statusBarColor: 'transparent', statusBarIconBrightness: 'dark', navigationBarColor: 'transparent', navigationBarIconBrightness: 'dark' });
+    bars.setStyle({
+      statusBarColor: 'transparent',
+      statusBarIconBrightness: 'dark',
+      navigationBarColor: 'transparent',
+      navigationBarIconBrightness: 'dark',
+    });
     expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe('#ffffff');
     expect(document.querySelector('meta[name="color-scheme"]')?.getAttribute('content')).toBe('light');
     expect(document.querySelectorAll('meta[name="theme-color"]')).toHaveLength(1);

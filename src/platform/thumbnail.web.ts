@@ -25,7 +25,12 @@ export const MAX_THUMBNAIL_PIXELS = 100_000_000;
 export const MAX_REDUCED_JPEG_PIXELS = 500_000_000;
 
 /** The size of `width × height` fitted inside `maxWidth × maxHeight`, keeping its proportions and never enlarging. */
-export function fitInside(width: number, height: number, maxWidth: number, maxHeight: number): { width: number; height: number } {
+export function fitInside(
+  width: number,
+  height: number,
+  maxWidth: number,
+  maxHeight: number,
+): { width: number; height: number } {
   if (width <= 0 || height <= 0) throw new Error(`Image has no size: ${width}×${height}`);
   const scale = Math.min(1, maxWidth / width, maxHeight / height);
   return {
@@ -75,7 +80,14 @@ interface ReducedDecoder {
   close(): void;
 }
 interface ReducedDecoderClass {
-  new (init: { data: BufferSource; transfer?: ArrayBuffer[]; type: string; desiredWidth?: number; desiredHeight?: number; preferAnimation?: boolean }): ReducedDecoder;
+  new (init: {
+    data: BufferSource;
+    transfer?: ArrayBuffer[];
+    type: string;
+    desiredWidth?: number;
+    desiredHeight?: number;
+    preferAnimation?: boolean;
+  }): ReducedDecoder;
   isTypeSupported(type: string): Promise<boolean>;
 }
 
@@ -89,7 +101,8 @@ let reducedJpegDecoder: Promise<ReducedDecoderClass | null> | undefined;
 function jpegDecoder(): Promise<ReducedDecoderClass | null> {
   reducedJpegDecoder ??= (async () => {
     const decoder = (globalThis as { ImageDecoder?: ReducedDecoderClass }).ImageDecoder;
-    if (decoder === undefined || typeof VideoFrame === 'undefined' || !('rotation' in VideoFrame.prototype)) return null;
+    if (decoder === undefined || typeof VideoFrame === 'undefined' || !('rotation' in VideoFrame.prototype))
+      return null;
     try {
       return (await decoder.isTypeSupported('image/jpeg')) ? decoder : null;
     } catch {
@@ -115,18 +128,29 @@ function header(bytes: Uint8Array): ImageHeader {
  * decoded at reduced scale near the thumbnail's size where the browser can.
  * Rejects with a `ThumbnailError` when the file does not decode.
  */
-export async function imageThumbnail(file: Blob, maxWidth: number, maxHeight: number, quality: number): Promise<Uint8Array> {
+export async function imageThumbnail(
+  file: Blob,
+  maxWidth: number,
+  maxHeight: number,
+  quality: number,
+): Promise<Uint8Array> {
   const bytes = new Uint8Array(await file.arrayBuffer());
   const { format, width, height } = header(bytes);
   const decoder = format === 'jpeg' ? await jpegDecoder() : null;
   const limit = decoder !== null ? MAX_REDUCED_JPEG_PIXELS : MAX_THUMBNAIL_PIXELS;
   if (width !== null && height !== null && width * height > limit) {
-    throw new ThumbnailError('image_too_large', `The picture declares ${width} × ${height} pixels, more than ${limit / 1e6} megapixels`);
+    throw new ThumbnailError(
+      'image_too_large',
+      `The picture declares ${width} × ${height} pixels, more than ${limit / 1e6} megapixels`,
+    );
   }
   if (decoder !== null && width !== null && height !== null) {
     // The stored size is before EXIF rotation: fit whichever way the picture will stand, the
     // larger of the two keeps the thumbnail's full size either way.
-    const eighths = Math.max(jpegEighths(width, height, maxWidth, maxHeight), jpegEighths(height, width, maxWidth, maxHeight));
+    const eighths = Math.max(
+      jpegEighths(width, height, maxWidth, maxHeight),
+      jpegEighths(height, width, maxWidth, maxHeight),
+    );
     // A picture no larger than the thumbnail gains nothing from the reduced decoder.
     if (eighths < 8) return reducedJpegThumbnail(decoder, bytes, width, height, eighths, maxWidth, maxHeight, quality);
   }
@@ -156,7 +180,13 @@ async function reducedJpegThumbnail(
   const desired = { desiredWidth: Math.ceil((width * eighths) / 8), desiredHeight: Math.ceil((height * eighths) / 8) };
   let frame: VideoFrame;
   // The bytes move into the decoder (no second copy of a camera file per thumbnail).
-  const image = new decoder({ data: bytes as Uint8Array<ArrayBuffer>, transfer: [bytes.buffer as ArrayBuffer], type: 'image/jpeg', preferAnimation: false, ...desired });
+  const image = new decoder({
+    data: bytes as Uint8Array<ArrayBuffer>,
+    transfer: [bytes.buffer as ArrayBuffer],
+    type: 'image/jpeg',
+    preferAnimation: false,
+    ...desired,
+  });
   try {
     frame = (await image.decode()).image;
   } catch (error) {
@@ -174,7 +204,8 @@ async function reducedJpegThumbnail(
       bitmap.close();
       bitmap = null;
     }
-    if (bitmap === null) return await encode(frame, frame.displayWidth, frame.displayHeight, maxWidth, maxHeight, quality);
+    if (bitmap === null)
+      return await encode(frame, frame.displayWidth, frame.displayHeight, maxWidth, maxHeight, quality);
   } finally {
     frame.close();
   }
@@ -193,7 +224,12 @@ function messageOf(error: unknown): string {
 const VIDEO_FRAME_TIMEOUT_MS = 15_000;
 
 /** A JPEG of a video's first frame (page only: needs a <video> element). Rejects when the browser cannot play it. */
-export async function videoThumbnail(file: Blob, maxWidth: number, maxHeight: number, quality: number): Promise<Uint8Array> {
+export async function videoThumbnail(
+  file: Blob,
+  maxWidth: number,
+  maxHeight: number,
+  quality: number,
+): Promise<Uint8Array> {
   const url = URL.createObjectURL(file);
   const video = document.createElement('video');
   video.muted = true;
@@ -202,14 +238,22 @@ export async function videoThumbnail(file: Blob, maxWidth: number, maxHeight: nu
   try {
     await new Promise<void>((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error('The video shows no frame')), VIDEO_FRAME_TIMEOUT_MS);
-      video.addEventListener('loadeddata', () => {
-        clearTimeout(timer);
-        resolve();
-      }, { once: true });
-      video.addEventListener('error', () => {
-        clearTimeout(timer);
-        reject(new Error(`The video cannot be played: ${video.error?.message ?? 'unknown format'}`));
-      }, { once: true });
+      video.addEventListener(
+        'loadeddata',
+        () => {
+          clearTimeout(timer);
+          resolve();
+        },
+        { once: true },
+      );
+      video.addEventListener(
+        'error',
+        () => {
+          clearTimeout(timer);
+          reject(new Error(`The video cannot be played: ${video.error?.message ?? 'unknown format'}`));
+        },
+        { once: true },
+      );
       video.src = url;
     });
     return await encode(video, video.videoWidth, video.videoHeight, maxWidth, maxHeight, quality);
@@ -219,4 +263,3 @@ export async function videoThumbnail(file: Blob, maxWidth: number, maxHeight: nu
     URL.revokeObjectURL(url);
   }
 }
-

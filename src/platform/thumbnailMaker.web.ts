@@ -26,14 +26,20 @@ export class ThumbnailMaker {
     this.pool = new RpcPool(
       this.workers,
       (events, index) => {
-        const worker = new Worker(new URL('./thumbnailWorker.web.ts', import.meta.url), { type: 'module', name: `thumbnails-${index}` });
+        const worker = new Worker(new URL('./thumbnailWorker.web.ts', import.meta.url), {
+          type: 'module',
+          name: `thumbnails-${index}`,
+        });
         worker.onmessage = (event) => events.message(event.data);
         worker.onerror = (event) => {
           event.preventDefault();
           events.failure(event.message || 'the thumbnail worker failed');
         };
         worker.onmessageerror = () => events.failure('a thumbnail could not be read');
-        return { post: (request, transfer) => worker.postMessage(request, transfer), terminate: () => worker.terminate() };
+        return {
+          post: (request, transfer) => worker.postMessage(request, transfer),
+          terminate: () => worker.terminate(),
+        };
       },
       { error: (code, message) => new ThumbnailError(code, message) },
     );

@@ -24,7 +24,10 @@ async function nextTopmost(tag: string, before: HTMLElement | null): Promise<HTM
   }
 }
 
-type StartViewTransition = (update: () => Promise<void>) => { updateCallbackDone: Promise<void>; finished: Promise<void> };
+type StartViewTransition = (update: () => Promise<void>) => {
+  updateCallbackDone: Promise<void>;
+  finished: Promise<void>;
+};
 
 export const webViewTransition = {
   async run(tag: string, update: () => void): Promise<void> {

@@ -56,17 +56,20 @@ describe('the about screen', () => {
   it.each([
     ['en', 'Terms & Conditions', 'No guarantee'],
     ['ru', 'Условиями использования', 'Без гарантий'],
-  ] as const)('in a build without addresses opens the shipped terms in %s, and back closes them', async (language, link, heading) => {
-    buildSettings.termsUrl = '';
-    const user = userEvent.setup();
-    await renderAbout(language);
-    await user.click(screen.getByRole('link', { name: link }));
-    const page = await screen.findByRole('dialog');
-    expect(within(page).getByRole('heading', { name: heading })).toBeVisible();
-    await user.click(within(page).getAllByRole('button')[0]!);
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect((platform('urlOpener') as FakeUrlOpener).opened).toEqual([]);
-  });
+  ] as const)(
+    'in a build without addresses opens the shipped terms in %s, and back closes them',
+    async (language, link, heading) => {
+      buildSettings.termsUrl = '';
+      const user = userEvent.setup();
+      await renderAbout(language);
+      await user.click(screen.getByRole('link', { name: link }));
+      const page = await screen.findByRole('dialog');
+      expect(within(page).getByRole('heading', { name: heading })).toBeVisible();
+      await user.click(within(page).getAllByRole('button')[0]!);
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect((platform('urlOpener') as FakeUrlOpener).opened).toEqual([]);
+    },
+  );
 
   it('shows the version as name+build and the legal notice with working links', async () => {
     const user = userEvent.setup();
@@ -80,7 +83,10 @@ describe('the about screen', () => {
     await renderAbout('ru');
     expect(screen.getByRole('heading', { name: 'О приложении' })).toBeVisible();
     expect(screen.getByText('Версия приложения: 1.2.3+45')).toBeVisible();
-    expect(screen.getAllByRole('listitem').map((row) => row.textContent)).toEqual(['Подписывайтесь на нас', 'Наши приложения']);
+    expect(screen.getAllByRole('listitem').map((row) => row.textContent)).toEqual([
+      'Подписывайтесь на нас',
+      'Наши приложения',
+    ]);
   });
 
   it('leaves out a row whose address the build lacks', async () => {
@@ -99,18 +105,29 @@ describe('the about screen', () => {
   });
 
   it('names its rows by the enumeration', () => {
-    expect(Object.values(AboutAppItem).map(AboutAppItemExtension.toString)).toEqual(['AboutAppItem.followUs', 'AboutAppItem.ourApps']);
+    expect(Object.values(AboutAppItem).map(AboutAppItemExtension.toString)).toEqual([
+      'AboutAppItem.followUs',
+      'AboutAppItem.ourApps',
+    ]);
   });
 });
 
 describe('the saved faces on the about screen', () => {
-  const entry = (itemId: string) => ({ itemId, changeKey: '1:1', modelId: 'm', faces: [{ descriptor: [1], box: null }] });
+  const entry = (itemId: string) => ({
+    itemId,
+    changeKey: '1:1',
+    modelId: 'm',
+    faces: [{ descriptor: [1], box: null }],
+  });
 
   async function withSavedFaces(on: boolean | undefined) {
     const user = userEvent.setup();
     await renderWithApp(<AboutAppScreen />, {
       setUp: async () => {
-        if (on !== undefined) await platform('preferences').open().then((store) => store.setBool('remembersFaces', on));
+        if (on !== undefined)
+          await platform('preferences')
+            .open()
+            .then((store) => store.setBool('remembersFaces', on));
         await platform('faceIndex').write([entry('a'), entry('b')]);
       },
     });

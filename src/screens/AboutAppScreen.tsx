@@ -64,7 +64,10 @@ export function AboutAppScreen() {
       [
         {
           title: l10n.yes,
-          action: () => void FaceIndexService.deleteSavedFaces().catch((error: unknown) => AlertManager.instance.showError(error, context)),
+          action: () =>
+            void FaceIndexService.deleteSavedFaces().catch((error: unknown) =>
+              AlertManager.instance.showError(error, context),
+            ),
         },
         { title: l10n.no },
       ],
@@ -88,7 +91,12 @@ export function AboutAppScreen() {
     >
       <AppBar position="static" color="inherit" elevation={0} sx={{ bgcolor: 'background.default' }}>
         <Toolbar disableGutters sx={{ px: 0.5 }}>
-          <IconButton edge="start" color="inherit" aria-label={l10n.back} onClick={() => NavigationManager.instance.pop(context)}>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label={l10n.back}
+            onClick={() => NavigationManager.instance.pop(context)}
+          >
             <ArrowBackIcon />
           </IconButton>
           <Typography variant="h6" component="h1" sx={{ ml: 2 }}>

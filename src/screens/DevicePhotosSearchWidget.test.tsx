@@ -74,11 +74,15 @@ async function open(
       library.permission = options.permission ?? 'authorized';
       if (options.accessKind) library.accessKind = options.accessKind;
       if (options.searchedBefore) {
-        await platform('preferences').open().then((store) => store.setBool('didStartPhotosSearch', true));
+        await platform('preferences')
+          .open()
+          .then((store) => store.setBool('didStartPhotosSearch', true));
       }
       const remembersFaces = 'remembersFaces' in options ? options.remembersFaces : false;
       if (remembersFaces !== undefined) {
-        await platform('preferences').open().then((store) => store.setBool('remembersFaces', remembersFaces));
+        await platform('preferences')
+          .open()
+          .then((store) => store.setBool('remembersFaces', remembersFaces));
       }
     },
   });
@@ -153,14 +157,18 @@ describe('the bottom panel', () => {
     ['limited', 'limited', true, false],
     ['denied', 'denied', false, true],
     ['restricted', 'restricted', false, true],
-  ])('with access %s (%s): control strip shown %s, denied notice shown %s', async (_case, state, stripShown, deniedShown) => {
-    await open({ permission: state ?? 'authorized', searchedBefore: state !== null });
-    if (state !== null) await waitFor(() => expect(screen.queryByText(/^App doesn't have access/) !== null).toBe(deniedShown));
-    await new Promise((r) => setTimeout(r, 20));
-    expect(strip() !== null).toBe(stripShown);
-    expect(screen.queryByRole('button', { name: 'Open device settings' }) !== null).toBe(deniedShown);
-    if (stripShown) expect(play()).toBeVisible();
-  });
+  ])(
+    'with access %s (%s): control strip shown %s, denied notice shown %s',
+    async (_case, state, stripShown, deniedShown) => {
+      await open({ permission: state ?? 'authorized', searchedBefore: state !== null });
+      if (state !== null)
+        await waitFor(() => expect(screen.queryByText(/^App doesn't have access/) !== null).toBe(deniedShown));
+      await new Promise((r) => setTimeout(r, 20));
+      expect(strip() !== null).toBe(stripShown);
+      expect(screen.queryByRole('button', { name: 'Open device settings' }) !== null).toBe(deniedShown);
+      if (stripShown) expect(play()).toBeVisible();
+    },
+  );
 
   it('shows the button of the state: play when stopped, stop while running, restart when finished', async () => {
     const { component } = await open({ items: (w) => [item(w, 'a', MATCH), item(w, 'b', OTHER)] });
@@ -253,7 +261,9 @@ describe('starting a search', () => {
     library.failAt = 'assets';
     await userEvent.click(play());
     const dialog = await screen.findByRole('dialog');
-    expect(dialog).toHaveTextContent('The photo library can no longer be read: allow access to your photos again and try again');
+    expect(dialog).toHaveTextContent(
+      'The photo library can no longer be read: allow access to your photos again and try again',
+    );
     await answer('Close');
     expect(play()).toBeVisible();
   });
@@ -264,7 +274,8 @@ describe('starting a search', () => {
       items: (w) => Array.from({ length: 10 }, (_, i) => item(w, `p${i}`, MATCH)),
     });
     let written = 0;
-    world.files.failWrite = () => (written++ >= 6 ? new DOMException('The quota has been exceeded.', 'QuotaExceededError') : null);
+    world.files.failWrite = () =>
+      written++ >= 6 ? new DOMException('The quota has been exceeded.', 'QuotaExceededError') : null;
     await userEvent.click(play());
     const dialog = await screen.findByRole('dialog');
     expect(dialog).toHaveTextContent('Not enough storage to search: free some space and try again');
@@ -280,7 +291,11 @@ describe('starting a search', () => {
     await userEvent.click(play());
     const dialog = await screen.findByRole('dialog');
     expect(dialog).toHaveTextContent('Search for device photos completed');
-    expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['Close']);
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Close']);
     await answer('Close');
     expect(play()).toBeVisible();
     expect(screen.queryByTestId('processing-tile')).toBeNull();
@@ -346,14 +361,17 @@ describe('the denied notice', () => {
   it.each([
     ['system', "App doesn't have access to photos, please allow it in the device settings", 'Open device settings'],
     ['folder', "The app can't see your photos yet: choose the folder that holds them", 'Choose folder'],
-  ] as const)('where access is given by the %s, speaks of it, and its button opens that', async (kind, text, button) => {
-    const { library } = await open({ searchedBefore: true, permission: 'denied', accessKind: kind });
-    const notice = await screen.findByRole('status');
-    expect(notice).toHaveTextContent(text);
-    expect(notice).not.toHaveTextContent(kind === 'folder' ? /settings/ : /folder/);
-    await userEvent.click(within(notice).getByRole('button', { name: button }));
-    expect(library.settingsOpened).toBe(1);
-  });
+  ] as const)(
+    'where access is given by the %s, speaks of it, and its button opens that',
+    async (kind, text, button) => {
+      const { library } = await open({ searchedBefore: true, permission: 'denied', accessKind: kind });
+      const notice = await screen.findByRole('status');
+      expect(notice).toHaveTextContent(text);
+      expect(notice).not.toHaveTextContent(kind === 'folder' ? /settings/ : /folder/);
+      await userEvent.click(within(notice).getByRole('button', { name: button }));
+      expect(library.settingsOpened).toBe(1);
+    },
+  );
 });
 
 describe('stopping a search', () => {
@@ -411,8 +429,14 @@ describe('the results area', () => {
   });
 
   it('shows the limited notice above the grid, faded and inactive during a scan', async () => {
-    const { component } = await open({ searchedBefore: true, permission: 'limited', items: (w) => [item(w, 'a', OTHER)] });
-    const notice = (await screen.findByRole('button', { name: 'Change selection' })).closest('[role="status"]')!.parentElement!;
+    const { component } = await open({
+      searchedBefore: true,
+      permission: 'limited',
+      items: (w) => [item(w, 'a', OTHER)],
+    });
+    const notice = (await screen.findByRole('button', { name: 'Change selection' })).closest(
+      '[role="status"]',
+    )!.parentElement!;
     expect(notice).toHaveStyle({ opacity: '1' });
     expect(notice).not.toHaveAttribute('inert');
     const release = component.holdDetection('a');
@@ -451,7 +475,11 @@ describe('the results area', () => {
     fireEvent.pointerDown(tile, { button: 0, clientX: 150, clientY: 220 });
     const menu = await screen.findByRole('menu', {}, { timeout: 1500 });
     fireEvent.pointerUp(tile);
-    expect(within(menu).getAllByRole('menuitem').map((m) => m.textContent)).toEqual(['Share', 'Delete']);
+    expect(
+      within(menu)
+        .getAllByRole('menuitem')
+        .map((m) => m.textContent),
+    ).toEqual(['Share', 'Delete']);
     expect((menu.closest('.MuiPaper-root') as HTMLElement).style.top).toBe('220px');
     expect(StorageManager.instance.didAskToRateApp).toBe(true);
     // The click that ends the long press does not open the viewer.
@@ -517,7 +545,10 @@ describe('the search screen', () => {
     await open({ asScreen: true });
     const header = document.querySelector('header')!;
     expect(header.style.height || getComputedStyle(header).height).toContain('116px');
-    expect(await within(header).findByRole('img', { name: 'Face' })).toHaveAttribute('src', expect.stringContaining('/documents/persons_images/face_0.png'));
+    expect(await within(header).findByRole('img', { name: 'Face' })).toHaveAttribute(
+      'src',
+      expect.stringContaining('/documents/persons_images/face_0.png'),
+    );
     expect(within(header).getByRole('button', { name: 'Back' })).toBeVisible();
     expect(within(header).getByRole('button', { name: 'More' })).toBeVisible();
   });
@@ -532,7 +563,9 @@ describe('the search screen', () => {
   it('the system back during a scan asks first; "No" keeps screen and scan, "Yes" closes, stops and removes the thumbnails', async () => {
     const { app, world, release, component } = await runningScreen();
     act(() => (platform('backButton') as FakeBackButton).back());
-    expect(await screen.findByRole('dialog')).toHaveTextContent('You will lose your current search progress. Are you sure?');
+    expect(await screen.findByRole('dialog')).toHaveTextContent(
+      'You will lose your current search progress. Are you sure?',
+    );
     await answer('No');
     expect(app.navigator.routes.value).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Stop search' })).toBeVisible();

@@ -44,7 +44,13 @@ function offerRating(context: AppContext): void {
  * The body of the search screen: the results grid above, the controls of the
  * library scan below. It owns its search engine, which lives and dies with it.
  */
-export function DevicePhotosSearchWidget({ person, ref }: { person: Person; ref?: Ref<DevicePhotosSearchWidgetHandle> }) {
+export function DevicePhotosSearchWidget({
+  person,
+  ref,
+}: {
+  person: Person;
+  ref?: Ref<DevicePhotosSearchWidgetHandle>;
+}) {
   const context = useAppContext();
   // Callbacks that finish after an await read the context of the latest render, never a stale one.
   const contextRef = useRef(context);
@@ -59,11 +65,15 @@ export function DevicePhotosSearchWidget({ person, ref }: { person: Person; ref?
   const didOpenDeviceSettings = useRef(false);
   const internetSearch = useInternetSearch(person, contextRef);
 
-  useImperativeHandle(ref, () => ({
-    get canGoBack() {
-      return service.searchStateNotifier.value === DevicePhotosSearchState.stopped;
-    },
-  }), [service]);
+  useImperativeHandle(
+    ref,
+    () => ({
+      get canGoBack() {
+        return service.searchStateNotifier.value === DevicePhotosSearchState.stopped;
+      },
+    }),
+    [service],
+  );
 
   const requestPhotosPermission = useCallback(async () => {
     try {
@@ -133,7 +143,9 @@ export function DevicePhotosSearchWidget({ person, ref }: { person: Person; ref?
   };
 
   const openDeviceSettings = () => {
-    void platform('photoLibrary').openSettings().catch(() => undefined);
+    void platform('photoLibrary')
+      .openSettings()
+      .catch(() => undefined);
     didOpenDeviceSettings.current = true;
   };
 
@@ -168,7 +180,9 @@ export function DevicePhotosSearchWidget({ person, ref }: { person: Person; ref?
       return <ProcessingImageTile notifier={service.processingImageNotifier} />;
     }
     if (!photo) return null;
-    const label = photo.title ? `${l10n.found_photo}: ${photo.title}` : `${l10n.found_photo} ${index - leadingTiles + 1}`;
+    const label = photo.title
+      ? `${l10n.found_photo}: ${photo.title}`
+      : `${l10n.found_photo} ${index - leadingTiles + 1}`;
     return (
       <FoundPhotoTile
         photo={photo}
@@ -177,7 +191,12 @@ export function DevicePhotosSearchWidget({ person, ref }: { person: Person; ref?
           tapPosition.current = position;
         }}
         onTap={() => {
-          void NavigationManager.instance.showImageView(context, service.foundPhotosNotifier.value, service, index - leadingTiles);
+          void NavigationManager.instance.showImageView(
+            context,
+            service.foundPhotosNotifier.value,
+            service,
+            index - leadingTiles,
+          );
           offerRating(context);
         }}
         onLongPress={() => {

@@ -334,12 +334,14 @@ describe('ImageViewScreen', () => {
       await waitFor(() => expect(setup.library.deleteRequests).toEqual([['b']]));
     });
 
-    it('opens the menu at the more button\'s top-left corner', async () => {
+    it("opens the menu at the more button's top-left corner", async () => {
       const setup = await setUp(['a']);
       await openViewer(setup, 0);
       const button = screen.getByRole('button', { name: 'More' });
       const holder = button.parentElement!.parentElement!;
-      vi.spyOn(holder, 'getBoundingClientRect').mockReturnValue(DOMRect.fromRect({ x: 330, y: 12, width: 48, height: 48 }));
+      vi.spyOn(holder, 'getBoundingClientRect').mockReturnValue(
+        DOMRect.fromRect({ x: 330, y: 12, width: 48, height: 48 }),
+      );
       const showMenu = vi.spyOn(NavigationManager.instance, 'showPopupMenu');
       await userEvent.click(button);
       expect(showMenu).toHaveBeenCalledWith(setup.context, { x: 330, y: 12 }, expect.any(Array));

@@ -1,15 +1,7 @@
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import MoreVertOutlinedIcon from '@mui/icons-material/MoreVertOutlined';
 import { Box, CircularProgress, Typography } from '@mui/material';
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type KeyboardEvent,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { FoundDevicePhoto } from '../model/FoundDevicePhoto';
 import type { DevicePhotosSearchService } from '../services/DevicePhotosSearchService';
 import { useAppContext, type AppContext } from '../ui/AppContext';
@@ -23,7 +15,10 @@ import { showFoundPhotoPopupMenu } from './foundPhotoPopupMenu';
 import { ZoomableImage } from './ZoomableImage';
 
 /** What the viewer needs of the search engine: the files of the photos, and what its photo menu needs. */
-export type ImageViewService = Pick<DevicePhotosSearchService, 'getFile' | 'deletePhoto' | 'isDeletionConfirmedBySystem'>;
+export type ImageViewService = Pick<
+  DevicePhotosSearchService,
+  'getFile' | 'deletePhoto' | 'isDeletionConfirmedBySystem'
+>;
 
 export interface ImageViewScreenProps {
   /** The found photos as they stood when the viewer opened; later finds do not join. */
@@ -49,7 +44,12 @@ type FileState =
   | { kind: 'shown'; url: string };
 
 /** One page: asks for the photo's full-size file when it is made and shows what came. */
-function FoundImagePage({ photo, service, active, context }: {
+function FoundImagePage({
+  photo,
+  service,
+  active,
+  context,
+}: {
   photo: FoundDevicePhoto;
   service: ImageViewService;
   active: boolean;
@@ -93,7 +93,16 @@ function FoundImagePage({ photo, service, active, context }: {
       );
     case 'failed':
       return (
-        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 2 }}>
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            px: 2,
+          }}
+        >
           <Typography role="alert" sx={{ color: '#fff', textAlign: 'center' }}>
             {`${l10n.device_photos_search_access_denied2}: ${errorText(state.error, l10n)}`}
           </Typography>
@@ -141,7 +150,7 @@ export function ImageViewScreen({ photos: initialPhotos, service, startIndex }: 
 
   const pageWidth = useCallback((): number => {
     const pager = pagerRef.current;
-    return (pager?.clientWidth || window.innerWidth || 1);
+    return pager?.clientWidth || window.innerWidth || 1;
   }, []);
 
   /** The pager's page position, fractional while a swipe is under way. */

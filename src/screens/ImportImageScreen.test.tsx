@@ -184,7 +184,7 @@ describe('the import image screen', () => {
     await willPick('good');
     await pickFromGallery(user);
     expect(await screen.findAllByRole('button', { name: /^Face \d$/ })).toHaveLength(2);
-    component.faces.set('bad', new PlatformException(code, 'the component\'s own words'));
+    component.faces.set('bad', new PlatformException(code, "the component's own words"));
     await willPick('bad');
     await pickFromGallery(user);
     expect(await screen.findByRole('alert')).toHaveTextContent(message);
@@ -263,9 +263,16 @@ describe('the import image screen', () => {
     await renderScreen();
     const square = screen.getByRole('button', { name: 'Pick a picture' });
     const user = userEvent.setup();
-    await user.pointer([{ keys: '[MouseLeft>]', target: square, coords: { clientX: 120, clientY: 300 } }, { keys: '[/MouseLeft]', target: square }]);
+    await user.pointer([
+      { keys: '[MouseLeft>]', target: square, coords: { clientX: 120, clientY: 300 } },
+      { keys: '[/MouseLeft]', target: square },
+    ]);
     const menu = await screen.findByRole('menu');
-    expect(within(menu).getAllByRole('menuitem').map((m) => m.textContent)).toEqual(['Gallery', 'Camera', 'glazio']);
+    expect(
+      within(menu)
+        .getAllByRole('menuitem')
+        .map((m) => m.textContent),
+    ).toEqual(['Gallery', 'Camera', 'glazio']);
     const paper = menu.closest('.MuiPaper-root') as HTMLElement;
     expect(paper.style.top).toBe('300px');
   });
@@ -282,7 +289,9 @@ describe('the glazio offer', () => {
   async function openMenu(user: ReturnType<typeof userEvent.setup>) {
     await user.click(screen.getByRole('button', { name: 'Pick a picture' }));
     const menu = await screen.findByRole('menu');
-    return within(menu).getAllByRole('menuitem').map((m) => m.textContent);
+    return within(menu)
+      .getAllByRole('menuitem')
+      .map((m) => m.textContent);
   }
 
   it.each([
@@ -301,7 +310,11 @@ describe('the glazio offer', () => {
     await user.click(screen.getByRole('menuitem', { name: 'glazio' }));
     const dialog = await screen.findByRole('dialog');
     expect(dialog).toHaveTextContent('Do you want to try our app glazio to take the perfect selfie?');
-    expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['Yes', 'No']);
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Yes', 'No']);
     expect(StorageManager.instance.didShowUseGlazioConfirmation).toBe(true);
     await user.click(within(dialog).getByRole('button', { name: 'No' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

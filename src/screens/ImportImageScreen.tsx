@@ -218,7 +218,11 @@ function ImagePickerSquare({
     if (storage.showTryGlazioOption && !storage.didShowUseGlazioConfirmation && NavigationManager.isGlazioAvailable()) {
       items.push({ caption: 'glazio', value: 'glazio' });
     }
-    const choice = await NavigationManager.instance.showPopupMenu(context, tapPosition.current ?? { x: 0, y: 0 }, items);
+    const choice = await NavigationManager.instance.showPopupMenu(
+      context,
+      tapPosition.current ?? { x: 0, y: 0 },
+      items,
+    );
     if (choice === 'glazio') void glazioTapped(context);
     else if (choice) await pickImage(choice);
   };
@@ -257,14 +261,18 @@ function ImagePickerSquare({
             src={imageUrl}
             alt={l10n.picked_image}
             onError={() => setBrokenUrl(imageUrl)}
-            sx={{ position: 'relative', maxWidth: '100%', maxHeight: '100%', objectFit: 'scale-down', display: 'block' }}
+            sx={{
+              position: 'relative',
+              maxWidth: '100%',
+              maxHeight: '100%',
+              objectFit: 'scale-down',
+              display: 'block',
+            }}
           />
         )}
       </ButtonBase>
       {isProcessing && (
-        <CircularProgress
-          sx={{ position: 'absolute', top: '50%', left: '50%', mt: '-20px', ml: '-20px' }}
-        />
+        <CircularProgress sx={{ position: 'absolute', top: '50%', left: '50%', mt: '-20px', ml: '-20px' }} />
       )}
     </Box>
   );
@@ -319,7 +327,12 @@ function PersonPortrait({ person, label, onTap }: { person: Person; label: strin
       sx={{ width: 100, height: 100, borderRadius: 2, overflow: 'hidden', bgcolor: 'action.hover' }}
     >
       {url && (
-        <Box component="img" src={url} alt={label} sx={{ width: 100, height: 100, objectFit: 'cover', display: 'block' }} />
+        <Box
+          component="img"
+          src={url}
+          alt={label}
+          sx={{ width: 100, height: 100, objectFit: 'cover', display: 'block' }}
+        />
       )}
     </ButtonBase>
   );

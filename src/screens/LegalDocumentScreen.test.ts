@@ -29,10 +29,13 @@ describe('the shipped legal texts', () => {
     expect(l10n.privacy_policy_text).not.toBe(en.privacy_policy_text);
   });
 
-  it.each(languages)('in %s name the upload to the reverse-image search as the one thing that leaves the device', (language) => {
-    const l10n = lookupAppLocalizations(language);
-    expect(l10n.privacy_policy_text).toContain('Tracemoor');
-    expect(l10n.privacy_policy_text).toContain(l10n.device_photos_search_on_the_internet);
-    expect(l10n.terms_text).toContain(l10n.device_photos_search_on_the_internet);
-  });
+  it.each(languages)(
+    'in %s name the upload to the reverse-image search as the one thing that leaves the device',
+    (language) => {
+      const l10n = lookupAppLocalizations(language);
+      expect(l10n.privacy_policy_text).toContain('Tracemoor');
+      expect(l10n.privacy_policy_text).toContain(l10n.device_photos_search_on_the_internet);
+      expect(l10n.terms_text).toContain(l10n.device_photos_search_on_the_internet);
+    },
+  );
 });

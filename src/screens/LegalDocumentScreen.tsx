@@ -67,7 +67,13 @@ function renderBlock(block: Block, index: number): ReactNode {
  * a full-screen dialog rather than a page: it must also open from the agreement
  * dialog, and dialogs lie above every page.
  */
-function LegalDocumentView({ context, document, open, onExited, close }: RouteRenderProps & {
+function LegalDocumentView({
+  context,
+  document,
+  open,
+  onExited,
+  close,
+}: RouteRenderProps & {
   context: AppContext;
   document: LegalDocument;
 }) {

@@ -66,9 +66,24 @@ describe('glide', () => {
 
 describe('fitted size', () => {
   it.each([
-    ['a landscape photo in a portrait page', { width: 3000, height: 2000 }, { width: 390, height: 844 }, { width: 390, height: 260 }],
-    ['a portrait photo taller than the page', { width: 1000, height: 4000 }, { width: 390, height: 844 }, { width: 211, height: 844 }],
-    ['a small photo is scaled up', { width: 100, height: 100 }, { width: 390, height: 844 }, { width: 390, height: 390 }],
+    [
+      'a landscape photo in a portrait page',
+      { width: 3000, height: 2000 },
+      { width: 390, height: 844 },
+      { width: 390, height: 260 },
+    ],
+    [
+      'a portrait photo taller than the page',
+      { width: 1000, height: 4000 },
+      { width: 390, height: 844 },
+      { width: 211, height: 844 },
+    ],
+    [
+      'a small photo is scaled up',
+      { width: 100, height: 100 },
+      { width: 390, height: 844 },
+      { width: 390, height: 390 },
+    ],
   ])('%s fits whole', (_case, natural, box, expected) => {
     const size = fittedSize(natural, box);
     expect(size?.width).toBeCloseTo(expected.width, 0);

@@ -47,7 +47,10 @@ export function releaseVelocity(samples: readonly Sample[]): { vx: number; vy: n
  * Where a glide ends: 200 pixels on from `position` in the direction of the release, when the release was fast
  * enough; null otherwise. The caller keeps the result inside the photo's bounds.
  */
-export function glideTarget(position: { x: number; y: number }, velocity: { vx: number; vy: number }): { x: number; y: number } | null {
+export function glideTarget(
+  position: { x: number; y: number },
+  velocity: { vx: number; vy: number },
+): { x: number; y: number } | null {
   const speed = Math.hypot(velocity.vx, velocity.vy);
   if (speed < ZOOM.glideMinVelocity) return null;
   return {
@@ -97,10 +100,11 @@ export function ZoomableImage({ src, alt, active, onScaleChange }: ZoomableImage
   useLayoutEffect(() => {
     const element = boxRef.current;
     if (!element) return;
-    const read = () => setBox((prev) => {
-      const next = { width: element.clientWidth, height: element.clientHeight };
-      return prev.width === next.width && prev.height === next.height ? prev : next;
-    });
+    const read = () =>
+      setBox((prev) => {
+        const next = { width: element.clientWidth, height: element.clientHeight };
+        return prev.width === next.width && prev.height === next.height ? prev : next;
+      });
     read();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(read);

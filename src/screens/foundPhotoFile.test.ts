@@ -24,7 +24,10 @@ describe('mediaTypeFromName', () => {
 
 describe('toNamedFile', () => {
   it('gives the file the type its name announces, keeping bytes and name', async () => {
-    const original = new File([new Uint8Array([1, 2, 3])], 'holiday.png', { type: 'application/octet-stream', lastModified: 42 });
+    const original = new File([new Uint8Array([1, 2, 3])], 'holiday.png', {
+      type: 'application/octet-stream',
+      lastModified: 42,
+    });
     const named = toNamedFile(original, 'fallback');
     expect(named.name).toBe('holiday.png');
     expect(named.type).toBe('image/png');

@@ -38,7 +38,13 @@ async function setUp(sdkLevel: number | null = 29) {
       // The library's own type is generic; the name tells what it is.
       file: new File([new Uint8Array([1, 2, 3])], 'beach.png', { type: 'application/octet-stream' }),
     },
-    { id: 'b', title: 'hike.jpg', type: 'image', thumbnail: fakeThumbnail('b'), file: new File([new Uint8Array([4])], 'hike.jpg') },
+    {
+      id: 'b',
+      title: 'hike.jpg',
+      type: 'image',
+      thumbnail: fakeThumbnail('b'),
+      file: new File([new Uint8Array([4])], 'hike.jpg'),
+    },
   ]);
   const service = new DevicePhotosSearchService(new Person('/persons_images/0', [0.1, 0.2]));
   service.foundPhotosNotifier.value = [photoA, photoB];
@@ -144,7 +150,11 @@ describe('found photo menu', () => {
       // The menu is done once the question is on screen; it does not wait for the answer.
       await done;
       const dialog = await screen.findByRole('dialog', { name: 'Are you sure you want to delete this photo?' });
-      expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['Yes', 'No']);
+      expect(
+        within(dialog)
+          .getAllByRole('button')
+          .map((b) => b.textContent),
+      ).toEqual(['Yes', 'No']);
       await userEvent.click(within(dialog).getByRole('button', { name: 'No' }));
       await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
       expect(setup.library.deleteRequests).toEqual([]);
@@ -184,7 +194,7 @@ describe('found photo menu', () => {
       expect(setup.service.foundPhotosNotifier.value).toEqual([photoB]);
     });
 
-    it('shows the library\'s failure and calls no onDeleted', async () => {
+    it("shows the library's failure and calls no onDeleted", async () => {
       const setup = await setUp(29);
       setup.library.deletion = new Error('The item is read-only');
       const onDeleted = vi.fn();
@@ -212,7 +222,7 @@ describe('found photo menu', () => {
       expect(setup.service.foundPhotosNotifier.value).toEqual([photoA]);
     });
 
-    it('changes nothing when the user declines in the system\'s dialog', async () => {
+    it("changes nothing when the user declines in the system's dialog", async () => {
       const setup = await setUp(33);
       setup.library.deletion = 'decline';
       const onDeleted = vi.fn();
@@ -242,7 +252,13 @@ describe('found photo menu', () => {
     const setup = await setUp(30);
     const onDeleted = vi.fn();
     act(() => {
-      void NavigationManager.instance.showFoundPhotoPopupMenu(setup.context, { x: 0, y: 0 }, photoA, setup.service, onDeleted);
+      void NavigationManager.instance.showFoundPhotoPopupMenu(
+        setup.context,
+        { x: 0, y: 0 },
+        photoA,
+        setup.service,
+        onDeleted,
+      );
     });
     await screen.findByRole('menu');
     await choose('Delete');

@@ -18,7 +18,10 @@ export const _FoundPhotoPopupMenuItem = {
 export type _FoundPhotoPopupMenuItem = (typeof _FoundPhotoPopupMenuItem)[keyof typeof _FoundPhotoPopupMenuItem];
 
 /** What the menu needs of the search engine that found the photo. */
-export type FoundPhotoActionsService = Pick<DevicePhotosSearchService, 'getFile' | 'deletePhoto' | 'isDeletionConfirmedBySystem'>;
+export type FoundPhotoActionsService = Pick<
+  DevicePhotosSearchService,
+  'getFile' | 'deletePhoto' | 'isDeletionConfirmedBySystem'
+>;
 
 const MENU_ENTRY_HEIGHT = 48;
 

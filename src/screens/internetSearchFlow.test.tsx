@@ -88,7 +88,11 @@ describe('the "Search on the Internet" button', () => {
     const dialog = await screen.findByRole('dialog');
     expect(dialog).toHaveTextContent('Would you like to try searching by photo on the Tracemoor website?');
     expect(dialog.querySelector('h2')).toBeNull();
-    expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['No', 'Yes']);
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['No', 'Yes']);
     await answer('No');
     expect(calls).toHaveLength(0);
     expect(opened()).toEqual([]);
@@ -124,25 +128,28 @@ describe('the "Search on the Internet" button', () => {
   it.each([
     ['"Failed to upload file"', 'Failed to upload file', 'Failed to upload file'],
     ['the no-internet text', new NoInternetException(), 'Please check your internet connection'],
-  ])('shows %s when the upload fails, opens nothing, and uploads again at the next "Yes"', async (_label, error, text) => {
-    const { calls } = controlledUploads();
-    await openSearch();
-    await userEvent.click(screen.getByRole('button', button));
-    await answer('Yes');
-    await act(async () => calls[0]?.reject(error));
+  ])(
+    'shows %s when the upload fails, opens nothing, and uploads again at the next "Yes"',
+    async (_label, error, text) => {
+      const { calls } = controlledUploads();
+      await openSearch();
+      await userEvent.click(screen.getByRole('button', button));
+      await answer('Yes');
+      await act(async () => calls[0]?.reject(error));
 
-    const dialog = await screen.findByRole('dialog');
-    expect(within(dialog).getByRole('heading')).toHaveTextContent('Error');
-    expect(dialog).toHaveTextContent(text);
-    expect(opened()).toEqual([]);
-    await userEvent.click(within(dialog).getByRole('button', { name: 'Close' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(screen.getByRole('button', button)).toBeEnabled();
+      const dialog = await screen.findByRole('dialog');
+      expect(within(dialog).getByRole('heading')).toHaveTextContent('Error');
+      expect(dialog).toHaveTextContent(text);
+      expect(opened()).toEqual([]);
+      await userEvent.click(within(dialog).getByRole('button', { name: 'Close' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(screen.getByRole('button', button)).toBeEnabled();
 
-    await userEvent.click(screen.getByRole('button', button));
-    await answer('Yes');
-    expect(calls).toHaveLength(2);
-  });
+      await userEvent.click(screen.getByRole('button', button));
+      await answer('Yes');
+      expect(calls).toHaveLength(2);
+    },
+  );
 
   it('a double tap that opens two questions, both answered "Yes", starts one upload', async () => {
     const { calls } = controlledUploads();

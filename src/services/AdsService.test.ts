@@ -80,12 +80,15 @@ describe('AdsService.initialize', () => {
     expect(AdsService._isInterstitialLoaded).toBe(true);
   });
 
-  it.each(['denied', 'restricted', 'notSupported'] as const)('brings the network up all the same when tracking is %s', async (status) => {
-    await startApp();
-    tracking().status = status;
-    await AdsService.initialize();
-    expect(ads().initializations).toHaveLength(1);
-  });
+  it.each(['denied', 'restricted', 'notSupported'] as const)(
+    'brings the network up all the same when tracking is %s',
+    async (status) => {
+      await startApp();
+      tracking().status = status;
+      await AdsService.initialize();
+      expect(ads().initializations).toHaveLength(1);
+    },
+  );
 
   it('brings the network up when the consent prompt itself fails', async () => {
     await startApp();
@@ -262,7 +265,9 @@ describe('AdsService.showInterstitial countdown', () => {
         else ads().failShow();
         expect(ads().loads.length, 'the next advertisement is asked for').toBe(loadsBefore + 1);
       } else {
-        expect(ads().loads.length - loadsBefore, `opening ${index + 1} asks for a load`).toBe(opening.asksForLoad ? 1 : 0);
+        expect(ads().loads.length - loadsBefore, `opening ${index + 1} asks for a load`).toBe(
+          opening.asksForLoad ? 1 : 0,
+        );
       }
       expect(storedDelay(), `countdown after opening ${index + 1}`).toBe(opening.stored);
     }

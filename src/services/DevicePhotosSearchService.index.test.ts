@@ -44,7 +44,13 @@ function known(id: string, faces: number[][], size = 1000, modifiedAt = 5): Fake
   return item(world, id, faces, { size, modifiedAt });
 }
 
-const LIBRARY = () => [known('p1', [OTHER]), known('p2', [OTHER, MATCH]), known('p3', []), known('p4', [MATCH]), known('p5', [OTHER])];
+const LIBRARY = () => [
+  known('p1', [OTHER]),
+  known('p2', [OTHER, MATCH]),
+  known('p3', []),
+  known('p4', [MATCH]),
+  known('p5', [OTHER]),
+];
 
 /** One scan from a stopped state to its end; gives the ids found. */
 async function scan(): Promise<string[]> {
@@ -92,15 +98,20 @@ describe('a scan with the face index on', () => {
   it.each([
     ['a new size', { size: 2000 }],
     ['a new time of change', { modifiedAt: 6 }],
-  ] as const)('analyses again an item with %s, and saves it anew', async (_, change: { size?: number; modifiedAt?: number }) => {
-    world.library.setItems(LIBRARY());
-    await scan();
-    world.library.setItems(LIBRARY().map((i) => (i.id === 'p4' ? { ...i, ...change } : i)));
-    expect(await scan()).toEqual(['p2', 'p4']);
-    expect(world.component.detections.map((d) => d.label)).toEqual(['p4']);
-    expect(service.itemsFromIndex).toBe(4);
-    expect(parseFaceIndexEntry(index.values.get('p4'))?.changeKey).toBe(`${change.size ?? 1000}:${change.modifiedAt ?? 5}`);
-  });
+  ] as const)(
+    'analyses again an item with %s, and saves it anew',
+    async (_, change: { size?: number; modifiedAt?: number }) => {
+      world.library.setItems(LIBRARY());
+      await scan();
+      world.library.setItems(LIBRARY().map((i) => (i.id === 'p4' ? { ...i, ...change } : i)));
+      expect(await scan()).toEqual(['p2', 'p4']);
+      expect(world.component.detections.map((d) => d.label)).toEqual(['p4']);
+      expect(service.itemsFromIndex).toBe(4);
+      expect(parseFaceIndexEntry(index.values.get('p4'))?.changeKey).toBe(
+        `${change.size ?? 1000}:${change.modifiedAt ?? 5}`,
+      );
+    },
+  );
 
   it('discards the entries of another face model and analyses everything again', async () => {
     world.library.setItems(LIBRARY());
@@ -121,10 +132,31 @@ describe('a scan with the face index on', () => {
   });
 
   it.each([
-    ['a damaged entry', () => index.values.set('p4', { itemId: 'p4', changeKey: '1000:5', modelId: 'model-a', faces: [{ descriptor: 'x' }] }), ['p4'], 'damaged'],
-    ['an entry of another item under this id', () => index.values.set('p4', { ...(index.values.get('p1') as object) }), ['p4'], null],
-    ['a full quota', () => (index.failWrite = new DOMException('The quota has been exceeded.', 'QuotaExceededError')), [], 'could not be updated'],
-    ['no IndexedDB at all', () => (index.failure = new ReferenceError('indexedDB is not defined')), ['p1', 'p2', 'p3', 'p4', 'p5'], 'cannot be opened'],
+    [
+      'a damaged entry',
+      () =>
+        index.values.set('p4', { itemId: 'p4', changeKey: '1000:5', modelId: 'model-a', faces: [{ descriptor: 'x' }] }),
+      ['p4'],
+      'damaged',
+    ],
+    [
+      'an entry of another item under this id',
+      () => index.values.set('p4', { ...(index.values.get('p1') as object) }),
+      ['p4'],
+      null,
+    ],
+    [
+      'a full quota',
+      () => (index.failWrite = new DOMException('The quota has been exceeded.', 'QuotaExceededError')),
+      [],
+      'could not be updated',
+    ],
+    [
+      'no IndexedDB at all',
+      () => (index.failure = new ReferenceError('indexedDB is not defined')),
+      ['p1', 'p2', 'p3', 'p4', 'p5'],
+      'cannot be opened',
+    ],
   ] as const)('with %s the scan goes on and finds the same photos', async (_, arrange, analysed, logged) => {
     world.library.setItems(LIBRARY());
     await scan();

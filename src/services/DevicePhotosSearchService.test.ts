@@ -192,8 +192,16 @@ describe('startSearch', () => {
   });
 
   it.each([
-    ['no thumbnail (a sound file)', (w: ScanWorld) => item(w, 'bad', [MATCH], { type: 'other', thumbnail: null }), 'gives no picture'],
-    ['a failing thumbnail request', (w: ScanWorld) => item(w, 'bad', [MATCH], { thumbnail: new Error('decode failed') }), 'decode failed'],
+    [
+      'no thumbnail (a sound file)',
+      (w: ScanWorld) => item(w, 'bad', [MATCH], { type: 'other', thumbnail: null }),
+      'gives no picture',
+    ],
+    [
+      'a failing thumbnail request',
+      (w: ScanWorld) => item(w, 'bad', [MATCH], { thumbnail: new Error('decode failed') }),
+      'decode failed',
+    ],
     [
       'a thumbnail that cannot be written',
       (w: ScanWorld) => {
@@ -511,7 +519,14 @@ describe('items in flight', () => {
   });
 
   it('takes items that finish out of order in library order: found list, match files and progress', async () => {
-    const faces: Record<string, number[][]> = { p1: [MATCH], p2: [OTHER], p3: [MATCH], p4: [MATCH], p5: [], p6: [OTHER, MATCH] };
+    const faces: Record<string, number[][]> = {
+      p1: [MATCH],
+      p2: [OTHER],
+      p3: [MATCH],
+      p4: [MATCH],
+      p5: [],
+      p6: [OTHER, MATCH],
+    };
     world.library.setItems(Object.entries(faces).map(([id, f]) => item(world, id, f)));
     const progress: number[] = [];
     service.progressNotifier.addListener(() => progress.push(service.progressNotifier.value.examined));
@@ -749,7 +764,10 @@ describe('failures that end a scan', () => {
   );
 
   it.each([
-    ['the thumbnail directory cannot be written', 'storage_unwritable', (w: ScanWorld): void => {
+    [
+      'the thumbnail directory cannot be written',
+      'storage_unwritable',
+      (w: ScanWorld): void => {
         w.files.failWrite = () => new Error('EIO');
       },
     ],
@@ -757,14 +775,19 @@ describe('failures that end a scan', () => {
       'the engine does not answer',
       'engine_unavailable',
       (w: ScanWorld) => {
-        for (let i = 0; i < 9; i++) w.component.detectionErrors.set(`p${i}`, new PlatformException('engine_timeout', 'no answer'));
+        for (let i = 0; i < 9; i++)
+          w.component.detectionErrors.set(`p${i}`, new PlatformException('engine_timeout', 'no answer'));
       },
     ],
     [
       'the library went away',
       'library_unavailable',
       (w: ScanWorld) => {
-        w.library.setItems(Array.from({ length: 9 }, (_, i) => item(w, `p${i}`, [MATCH], { thumbnail: Object.assign(new Error('gone'), { name: 'NotFoundError' }) })));
+        w.library.setItems(
+          Array.from({ length: 9 }, (_, i) =>
+            item(w, `p${i}`, [MATCH], { thumbnail: Object.assign(new Error('gone'), { name: 'NotFoundError' }) }),
+          ),
+        );
       },
     ],
   ] as const)('when %s, five items in a row failing so end the scan with "%s"', async (_, code, arrange) => {
@@ -782,14 +805,21 @@ describe('failures that end a scan', () => {
 
   it('a missing face engine ends the scan at the first item', async () => {
     world.library.setItems([item(world, 'p1', [MATCH]), item(world, 'p2', [MATCH])]);
-    world.component.detectionErrors.set('p1', new MissingPluginException('No implementation found for method getFaceData'));
+    world.component.detectionErrors.set(
+      'p1',
+      new MissingPluginException('No implementation found for method getFaceData'),
+    );
     const failure = await failureOf(service.startSearch());
     expect(failure.code).toBe('engine_unavailable');
     expect(service.foundPhotosNotifier.value).toEqual([]);
   });
 
   it.each([
-    ['pictures that do not decode', (w: ScanWorld, id: string) => item(w, id, [MATCH], { thumbnail: Object.assign(new Error('bad'), { name: 'ThumbnailError' }) })],
+    [
+      'pictures that do not decode',
+      (w: ScanWorld, id: string) =>
+        item(w, id, [MATCH], { thumbnail: Object.assign(new Error('bad'), { name: 'ThumbnailError' }) }),
+    ],
     ['items with no picture', (w: ScanWorld, id: string) => item(w, id, [MATCH], { type: 'other', thumbnail: null })],
     [
       'pictures the engine cannot read',

@@ -80,7 +80,13 @@ const PHOTO_FAILURE_CODES = new Set(['not_an_image', 'invalid_image', 'image_too
  * Failures of a thumbnail that mean the library itself cannot be read (access
  * taken back, folder or item gone), as opposed to one picture that does not decode.
  */
-const LIBRARY_FAILURE_NAMES = new Set(['NotFoundError', 'NotAllowedError', 'SecurityError', 'NotReadableError', 'PhotoLibraryError']);
+const LIBRARY_FAILURE_NAMES = new Set([
+  'NotFoundError',
+  'NotAllowedError',
+  'SecurityError',
+  'NotReadableError',
+  'PhotoLibraryError',
+]);
 
 /** The name of a failure's kind: the code of a channel error, else the error's name. */
 function kindOf(error: unknown): string {
@@ -116,9 +122,12 @@ class FailureStreak {
   /** Counts a failed item; gives the failure of the scan that it completes, if any. */
   add(step: ScanStep, error: unknown): DevicePhotosSearchError | null {
     const name = kindOf(error);
-    if (step === 'write' && name === 'QuotaExceededError') return storageFailure(error, 'A thumbnail cannot be written');
+    if (step === 'write' && name === 'QuotaExceededError')
+      return storageFailure(error, 'A thumbnail cannot be written');
     if (step === 'engine' && error instanceof MissingPluginException) {
-      return new DevicePhotosSearchError('engine_unavailable', `The face engine is missing: ${describe(error)}`, { cause: error });
+      return new DevicePhotosSearchError('engine_unavailable', `The face engine is missing: ${describe(error)}`, {
+        cause: error,
+      });
     }
     const counts =
       step === 'write' ||
@@ -277,7 +286,11 @@ export class DevicePhotosSearchService {
       WakelockManager.enable();
       keepingAwake = true;
       items = await this._listItems().catch((error: unknown) => {
-        throw new DevicePhotosSearchError('library_unavailable', `The photo library cannot be listed: ${describe(error)}`, { cause: error });
+        throw new DevicePhotosSearchError(
+          'library_unavailable',
+          `The photo library cannot be listed: ${describe(error)}`,
+          { cause: error },
+        );
       });
     } catch (error) {
       // A stop that came first has reset everything already; the failure is then of no interest.
@@ -288,7 +301,11 @@ export class DevicePhotosSearchService {
     }
     if (!this._isRunning(scan)) return this._leave(scan);
 
-    const faceIndex = await ScanFaceIndex.open(MLManager.instance.modelId, items, () => StorageManager.instance.remembersFaces === true);
+    const faceIndex = await ScanFaceIndex.open(
+      MLManager.instance.modelId,
+      items,
+      () => StorageManager.instance.remembersFaces === true,
+    );
     if (!this._isRunning(scan)) return this._leave(scan);
     this.itemsFromIndex = 0;
 
@@ -303,7 +320,15 @@ export class DevicePhotosSearchService {
     let next = 0;
     for (let index = 0; index < items.length; index++) {
       while (next < items.length && next - index < width) {
-        window.push(this._examine(items, next, `${this.devicePhotosDirectoryPath}/${SCRATCH_PREFIX}${next % width}`, scan, faceIndex));
+        window.push(
+          this._examine(
+            items,
+            next,
+            `${this.devicePhotosDirectoryPath}/${SCRATCH_PREFIX}${next % width}`,
+            scan,
+            faceIndex,
+          ),
+        );
         next += 1;
       }
       const item = items[index]!;
@@ -326,7 +351,11 @@ export class DevicePhotosSearchService {
         failures.clear();
         if ('fromIndex' in outcome && outcome.fromIndex) this.itemsFromIndex += 1;
       }
-      this.progressNotifier.value = { examined: index + 1, total: items.length, elapsedMs: performance.now() - started };
+      this.progressNotifier.value = {
+        examined: index + 1,
+        total: items.length,
+        elapsedMs: performance.now() - started,
+      };
     }
     await this._deleteScratchFiles(width);
     if (!this._isRunning(scan)) return this._leave(scan);
@@ -354,7 +383,11 @@ export class DevicePhotosSearchService {
    * Ends a running scan because of a failure of the scan itself: stopped, the
    * matches so far left on show, the items in flight left behind.
    */
-  private async _endByFailure(scan: number, failure: DevicePhotosSearchError, window: Promise<ItemOutcome>[]): Promise<never> {
+  private async _endByFailure(
+    scan: number,
+    failure: DevicePhotosSearchError,
+    window: Promise<ItemOutcome>[],
+  ): Promise<never> {
     debugLog('The scan ends:', failure);
     this.searchStateNotifier.value = DevicePhotosSearchState.stopped;
     this.processingImageNotifier.value = null;
@@ -440,20 +473,25 @@ export class DevicePhotosSearchService {
         fromIndex = true;
         t1 = t2 = t3 = clock();
         step = 'engine';
-        const matched = await this._anySimilar(known.map((face) => face.descriptor), leaveIfStopped);
+        const matched = await this._anySimilar(
+          known.map((face) => face.descriptor),
+          leaveIfStopped,
+        );
         report(matched, false);
         if (!matched) return { kind: 'unmatched', fromIndex };
         // Only a match needs its picture: the found list shows it.
         step = 'thumbnail';
         const thumbnail = await this._requestThumbnail(item);
-        if (thumbnail === null) throw new DevicePhotosSearchError('no_thumbnail', 'The library gives no picture of the item');
+        if (thumbnail === null)
+          throw new DevicePhotosSearchError('no_thumbnail', 'The library gives no picture of the item');
         leaveIfStopped();
         return { kind: 'matched', thumbnail, fromIndex };
       }
 
       const thumbnail = await this._requestThumbnail(item);
       t1 = clock();
-      if (thumbnail === null) throw new DevicePhotosSearchError('no_thumbnail', 'The library gives no picture of the item');
+      if (thumbnail === null)
+        throw new DevicePhotosSearchError('no_thumbnail', 'The library gives no picture of the item');
       step = 'write';
       await this._write(scan, scratch, thumbnail);
       t2 = clock();
@@ -466,7 +504,10 @@ export class DevicePhotosSearchService {
       // The faces of an item whose detection outlasted a stop are not compared.
       leaveIfStopped();
       index?.record(item, faces);
-      const matched = await this._anySimilar(faces.map((face) => face.faceData), leaveIfStopped);
+      const matched = await this._anySimilar(
+        faces.map((face) => face.faceData),
+        leaveIfStopped,
+      );
       report(matched, false);
       return matched ? { kind: 'matched', thumbnail, fromIndex } : { kind: 'unmatched', fromIndex };
     } catch (error) {
@@ -503,7 +544,10 @@ export class DevicePhotosSearchService {
     } catch (error) {
       return error instanceof ScanLeft ? { kind: 'left' } : { kind: 'failed', step: 'write', error };
     }
-    this.foundPhotosNotifier.value = [...this.foundPhotosNotifier.value, new FoundDevicePhoto(item.id, file, item.title)];
+    this.foundPhotosNotifier.value = [
+      ...this.foundPhotosNotifier.value,
+      new FoundDevicePhoto(item.id, file, item.title),
+    ];
     this.photoIndex += 1;
     // The file name is reused from scan to scan: no tile may show an image cached from an earlier one.
     await StorageManager.instance.evictImageFromCache(file);
@@ -536,11 +580,14 @@ export class DevicePhotosSearchService {
 
   /** Deletes a match from the library and, when the library reports it deleted, from the found list. */
   async deletePhoto(id: string): Promise<boolean> {
-    const deleted = await platform('photoLibrary').deleteAssets([id]).catch((error: unknown) => {
-      // A match the library no longer has leaves the found list too; the screen says why.
-      if (error instanceof PhotosNotInLibraryError) this.foundPhotosNotifier.value = this.foundPhotosNotifier.value.filter((p) => p.id !== id);
-      throw error;
-    });
+    const deleted = await platform('photoLibrary')
+      .deleteAssets([id])
+      .catch((error: unknown) => {
+        // A match the library no longer has leaves the found list too; the screen says why.
+        if (error instanceof PhotosNotInLibraryError)
+          this.foundPhotosNotifier.value = this.foundPhotosNotifier.value.filter((p) => p.id !== id);
+        throw error;
+      });
     if (deleted.length === 0) return false;
     this.foundPhotosNotifier.value = this.foundPhotosNotifier.value.filter((photo) => photo.id !== id);
     return true;

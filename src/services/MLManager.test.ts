@@ -4,7 +4,12 @@ import { Similarity } from '../model/Similarity';
 import { ModelConfigurationService } from './ModelConfigurationService';
 import * as log from '../core/debugLog';
 import { MLManager, ML_CHANNEL_NAME } from './MLManager';
-import { MissingPluginException, PlatformException, setMethodCallHandler, type CodecValue } from '../core/MethodChannel';
+import {
+  MissingPluginException,
+  PlatformException,
+  setMethodCallHandler,
+  type CodecValue,
+} from '../core/MethodChannel';
 
 type Call = { method: string; argument: CodecValue };
 
@@ -112,7 +117,9 @@ describe('MLManager', () => {
         { faceData: [0.3], faceImageName: null },
         { faceData: [0.4] },
       ]);
-      const faces = await MLManager.instance.getFaceData('/p.jpg', { saveFacesToLocation: '/documents/persons_images' });
+      const faces = await MLManager.instance.getFaceData('/p.jpg', {
+        saveFacesToLocation: '/documents/persons_images',
+      });
       expect(calls[0]!.argument).toEqual({ filePath: '/p.jpg', saveFacesToLocation: '/documents/persons_images' });
       expect(faces).toEqual([new FaceData([0.1, 0.2], '0.jpg'), new FaceData([0.3]), new FaceData([0.4])]);
       expect(faces[1]!.faceImageName).toBeUndefined();

@@ -68,19 +68,29 @@ export class MLManager {
     }
     return reply.map((element: unknown, index) => {
       if (!isMap(element)) {
-        throw new AppError('face_data_malformed', `Face ${index} of the "getFaceData" reply is not a map: ${describeValue(element)}`);
+        throw new AppError(
+          'face_data_malformed',
+          `Face ${index} of the "getFaceData" reply is not a map: ${describeValue(element)}`,
+        );
       }
       const faceData = element['faceData'];
       if (!Array.isArray(faceData) || !faceData.every((v) => typeof v === 'number')) {
-        throw new AppError('face_data_malformed', `Face ${index} of the "getFaceData" reply has no "faceData" list of numbers`);
+        throw new AppError(
+          'face_data_malformed',
+          `Face ${index} of the "getFaceData" reply has no "faceData" list of numbers`,
+        );
       }
       const name = element['faceImageName'];
       if (name !== undefined && name !== null && typeof name !== 'string') {
-        throw new AppError('face_data_malformed', `Face ${index} of the "getFaceData" reply has a "faceImageName" that is not text`);
+        throw new AppError(
+          'face_data_malformed',
+          `Face ${index} of the "getFaceData" reply has a "faceImageName" that is not text`,
+        );
       }
       // The box is only kept alongside the descriptor; a reply without a usable one is still a face.
       const box = element['box'];
-      const usableBox = Array.isArray(box) && box.length > 0 && box.every((v) => typeof v === 'number') ? (box as number[]) : undefined;
+      const usableBox =
+        Array.isArray(box) && box.length > 0 && box.every((v) => typeof v === 'number') ? (box as number[]) : undefined;
       return new FaceData(faceData as number[], name ?? undefined, usableBox);
     });
   }

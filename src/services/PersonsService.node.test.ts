@@ -79,7 +79,9 @@ describe('PersonsService.detectPersons on the real face engine', () => {
   it('gives an empty list for a picture without a face and still leaves the portrait directory', async () => {
     const dir = `${StorageManager.instance.documentsDirectoryPath}/persons_images`;
     await platform('fileSystem').delete(dir);
-    const blank = await sharp({ create: { width: 640, height: 480, channels: 3, background: { r: 90, g: 140, b: 200 } } })
+    const blank = await sharp({
+      create: { width: 640, height: 480, channels: 3, background: { r: 90, g: 140, b: 200 } },
+    })
       .jpeg()
       .toBuffer();
     expect(await new PersonsService().detectPersons(await picture('sky.jpg', blank))).toEqual([]);

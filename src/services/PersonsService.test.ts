@@ -35,7 +35,11 @@ describe('PersonsService.detectPersons', () => {
 
     const dir = `${world.documents}/persons_images`;
     expect(calls).toEqual([
-      { method: 'getFaceData', argument: { filePath: '/documents/picked_images/p.jpg', saveFacesToLocation: dir }, directoryExisted: true },
+      {
+        method: 'getFaceData',
+        argument: { filePath: '/documents/picked_images/p.jpg', saveFacesToLocation: dir },
+        directoryExisted: true,
+      },
     ]);
     expect(persons.map((p) => [p.imagePath, p.faceData, p.imageFile])).toEqual([
       ['/persons_images/face_0.jpg', [1, 2], `${dir}/face_0.jpg`],
@@ -65,7 +69,9 @@ describe('PersonsService.detectPersons', () => {
         { faceData: [1], faceImageName: 'ok.jpg' },
         { faceData: [2], faceImageName: name },
       ]);
-      await expect(new PersonsService().detectPersons('/documents/x.jpg')).rejects.toMatchObject({ code: 'face_data_malformed' });
+      await expect(new PersonsService().detectPersons('/documents/x.jpg')).rejects.toMatchObject({
+        code: 'face_data_malformed',
+      });
       expect(world.cache.evictions).toEqual([]);
     },
   );
@@ -82,7 +88,7 @@ describe('PersonsService.detectPersons', () => {
     'turns the face component\'s "%s" into a picture error of that code, naming the file',
     async (code) => {
       replyWith(() => {
-        throw new PlatformException(code, 'the component\'s own words');
+        throw new PlatformException(code, "the component's own words");
       });
       const failure = await new PersonsService().detectPersons('/documents/x.jpg').catch((error: unknown) => error);
       expect(failure).toBeInstanceOf(PictureError);

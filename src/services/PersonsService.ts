@@ -15,7 +15,10 @@ export const PERSONS_IMAGES_DIRECTORY_NAME = 'persons_images';
  */
 function checkPortraitName(name: string): string {
   if (name === '.' || name === '..' || /[/\\\0]/.test(name)) {
-    throw new AppError('face_data_malformed', `"getFaceData" replied with a portrait name that is not a bare file name: ${JSON.stringify(name)}`);
+    throw new AppError(
+      'face_data_malformed',
+      `"getFaceData" replied with a portrait name that is not a bare file name: ${JSON.stringify(name)}`,
+    );
   }
   return name;
 }
@@ -23,7 +26,12 @@ function checkPortraitName(name: string): string {
 /** What can be wrong with a picked file itself, as the face component reports it. */
 export type PictureErrorCode = 'not_an_image' | 'invalid_image' | 'image_too_large' | 'file_not_readable';
 
-const PICTURE_ERROR_CODES: readonly string[] = ['not_an_image', 'invalid_image', 'image_too_large', 'file_not_readable'];
+const PICTURE_ERROR_CODES: readonly string[] = [
+  'not_an_image',
+  'invalid_image',
+  'image_too_large',
+  'file_not_readable',
+];
 
 /**
  * The picked file cannot serve as a picture (not a picture, damaged, too large,
@@ -50,15 +58,18 @@ export class PersonsService {
   async detectPersons(image: string): Promise<Person[]> {
     const directory = `${StorageManager.instance.documentsDirectoryPath}/${PERSONS_IMAGES_DIRECTORY_NAME}`;
     await platform('fileSystem').createDirectory(directory);
-    const faces = await MLManager.instance.getFaceData(image, { saveFacesToLocation: directory }).catch((error: unknown) => {
-      if (error instanceof PlatformException && PICTURE_ERROR_CODES.includes(error.code)) {
-        throw new PictureError(error.code as PictureErrorCode, image, { cause: error });
-      }
-      throw error;
-    });
+    const faces = await MLManager.instance
+      .getFaceData(image, { saveFacesToLocation: directory })
+      .catch((error: unknown) => {
+        if (error instanceof PlatformException && PICTURE_ERROR_CODES.includes(error.code)) {
+          throw new PictureError(error.code as PictureErrorCode, image, { cause: error });
+        }
+        throw error;
+      });
     // All names are checked before any cache entry is touched: a malformed reply leaves the cache alone.
     const persons = faces.map(
-      (face) => new Person(`/${PERSONS_IMAGES_DIRECTORY_NAME}/${checkPortraitName(face.faceImageName ?? '')}`, face.faceData),
+      (face) =>
+        new Person(`/${PERSONS_IMAGES_DIRECTORY_NAME}/${checkPortraitName(face.faceImageName ?? '')}`, face.faceData),
     );
     // Portrait names repeat from one detection to the next: the screens must read the new files.
     for (const person of persons) await StorageManager.instance.evictImageFromCache(person.imageFile);

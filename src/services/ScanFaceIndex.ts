@@ -84,7 +84,8 @@ export class ScanFaceIndex {
       values = platform('faceIndex')
         .read(ids)
         .catch((error: unknown) => {
-          if (!this.cannotRead) debugLog('The saved faces cannot be read; the rest of the scan analyses every photo:', error);
+          if (!this.cannotRead)
+            debugLog('The saved faces cannot be read; the rest of the scan analyses every photo:', error);
           this.cannotRead = true;
           return null;
         });
@@ -141,7 +142,8 @@ export class ScanFaceIndex {
   }
 
   private stopWriting(what: string, error: unknown): void {
-    if (!this.cannotWrite) debugLog(`The saved faces could not be updated (${what}); the rest of the scan stores none:`, error);
+    if (!this.cannotWrite)
+      debugLog(`The saved faces could not be updated (${what}); the rest of the scan stores none:`, error);
     this.cannotWrite = true;
     this.pending = [];
   }

@@ -12,7 +12,9 @@ export class WakelockManager {
   /** Returns at once; the platform switches in the background. */
   static enable(): void {
     if (WakelockManager.enableCount === 0) {
-      platform('keepAwake').enable().catch(() => undefined);
+      platform('keepAwake')
+        .enable()
+        .catch(() => undefined);
       MyAppState.updateSystemUIOverlay();
     }
     WakelockManager.enableCount += 1;
@@ -22,7 +24,9 @@ export class WakelockManager {
   static disable(): void {
     WakelockManager.enableCount -= 1;
     if (WakelockManager.enableCount === 0) {
-      platform('keepAwake').disable().catch(() => undefined);
+      platform('keepAwake')
+        .disable()
+        .catch(() => undefined);
       MyAppState.updateSystemUIOverlay();
     } else if (WakelockManager.enableCount < 0) {
       WakelockManager.enableCount = 0;

@@ -55,9 +55,12 @@ export class FakeShellDevice {
 
   constructor(
     /** The native thumbnail: a JPEG of the item fitted inside the box. */
-    private readonly makeThumbnail: (item: FakeShellItem, width: number, height: number, quality: number) => Promise<Uint8Array> = async (
-      item,
-    ) => new TextEncoder().encode(`thumbnail:${item.id}`),
+    private readonly makeThumbnail: (
+      item: FakeShellItem,
+      width: number,
+      height: number,
+      quality: number,
+    ) => Promise<Uint8Array> = async (item) => new TextEncoder().encode(`thumbnail:${item.id}`),
   ) {}
 
   stageBegin(name: string, type: string): string {
@@ -128,7 +131,10 @@ export class FakeShellDevice {
         if (get()) return get()!;
         const buckets = [...new Set(this.items.map((item) => item.album))];
         return json({
-          albums: [{ id: 'all', name: 'Recent', isAll: true }, ...buckets.map((id) => ({ id, name: `Album ${id}`, isAll: false }))],
+          albums: [
+            { id: 'all', name: 'Recent', isAll: true },
+            ...buckets.map((id) => ({ id, name: `Album ${id}`, isAll: false })),
+          ],
         });
       }
       case 'count': {
@@ -146,7 +152,13 @@ export class FakeShellDevice {
         this.calls.push(`items ${album} ${start} ${end}`);
         const items = this.visible(this.inAlbum(album)).slice(start, Math.max(start, end));
         return json({
-          items: items.map((item) => ({ id: item.id, title: item.title, type: item.type, size: item.bytes.length, modifiedAt: item.modifiedAt })),
+          items: items.map((item) => ({
+            id: item.id,
+            title: item.title,
+            type: item.type,
+            size: item.bytes.length,
+            modifiedAt: item.modifiedAt,
+          })),
         });
       }
       case 'thumbnail': {
@@ -159,7 +171,9 @@ export class FakeShellDevice {
         if (!item) return json({ error: 'asset_not_found' }, 404);
         if (item.type === 'other') return new Response(null, { status: 204 });
         try {
-          return new Response(new Uint8Array(await this.makeThumbnail(item, width, height, quality)), { headers: { 'Content-Type': 'image/jpeg' } });
+          return new Response(new Uint8Array(await this.makeThumbnail(item, width, height, quality)), {
+            headers: { 'Content-Type': 'image/jpeg' },
+          });
         } catch {
           return json({ error: 'invalid_image' }, 422);
         }
@@ -189,7 +203,11 @@ export class FakeShellDevice {
         const files = tokens.map((token) => this.staged.get(token));
         if (files.some((file) => !file)) return json({ error: 'file_not_found' }, 404);
         for (const file of files) {
-          this.shared.push({ name: file!.name, type: file!.type, size: file!.pieces.reduce((n, p) => n + p.length, 0) });
+          this.shared.push({
+            name: file!.name,
+            type: file!.type,
+            size: file!.pieces.reduce((n, p) => n + p.length, 0),
+          });
         }
         return json({});
       }
@@ -225,7 +243,9 @@ export class FakeShellDevice {
 
   /** At a limited grant the library shows only what the user selected: here, every item. */
   private visible(items: FakeShellItem[]): FakeShellItem[] {
-    return STATES.includes(this.permission) && (this.permission === 'authorized' || this.permission === 'limited') ? items : [];
+    return STATES.includes(this.permission) && (this.permission === 'authorized' || this.permission === 'limited')
+      ? items
+      : [];
   }
 }
 
@@ -239,7 +259,11 @@ export function fakeAndroidShell(
   const host: AndroidShellHost = {
     isDarkMode: () => options.dark ?? false,
     stageBegin: (name, type) => device.stageBegin(name, type),
-    stageAppend: (token, base64) => device.stageAppend(token, Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))),
+    stageAppend: (token, base64) =>
+      device.stageAppend(
+        token,
+        Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)),
+      ),
   };
   const shell = new AndroidShell(
     host,

@@ -22,11 +22,16 @@ export class MemoryFileHandle {
   ) {}
 
   async getFile(): Promise<File> {
-    if (this.parent && this.parent.children.get(this.name) !== this) throw domError('NotFoundError', `${this.name} is gone`);
+    if (this.parent && this.parent.children.get(this.name) !== this)
+      throw domError('NotFoundError', `${this.name} is gone`);
     return new File([this.bytes as Uint8Array<ArrayBuffer>], this.name, { lastModified: this.lastModified });
   }
 
-  async createWritable(): Promise<{ write(data: Uint8Array): Promise<void>; close(): Promise<void>; abort(): Promise<void> }> {
+  async createWritable(): Promise<{
+    write(data: Uint8Array): Promise<void>;
+    close(): Promise<void>;
+    abort(): Promise<void>;
+  }> {
     let pending = new Uint8Array();
     return {
       write: async (data) => {

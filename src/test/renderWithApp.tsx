@@ -33,7 +33,9 @@ export interface AppRender extends Omit<RenderResult, 'rerender'> {
 }
 
 /** Brings up what start-up brings up, on fakes: the settings store and the version. */
-export async function setUpAppForTests(options: Pick<RenderWithAppOptions, 'keepPlatform' | 'setUp'> = {}): Promise<void> {
+export async function setUpAppForTests(
+  options: Pick<RenderWithAppOptions, 'keepPlatform' | 'setUp'> = {},
+): Promise<void> {
   if (!options.keepPlatform) installFakePlatform();
   StorageManager._resetForTests();
   PackageInfoService._resetForTests();

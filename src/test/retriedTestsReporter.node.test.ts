@@ -13,11 +13,15 @@ afterAll(() => rmSync(folder, { recursive: true, force: true }));
 describe('the retried-tests reporter', () => {
   it('lists the test that passed only on its retry and the one that failed both times, not the one that passed at once', () => {
     const output = join(folder, 'retried.json');
-    const run = spawnSync(process.execPath, [join(root, 'node_modules/vitest/vitest.mjs'), 'run', '--config', 'e2e/retry-fixture/vitest.config.ts'], {
-      cwd: root,
-      encoding: 'utf8',
-      env: { ...process.env, MIRELUND_RETRIED_TESTS_FILE: output, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
-    });
+    const run = spawnSync(
+      process.execPath,
+      [join(root, 'node_modules/vitest/vitest.mjs'), 'run', '--config', 'e2e/retry-fixture/vitest.config.ts'],
+      {
+        cwd: root,
+        encoding: 'utf8',
+        env: { ...process.env, MIRELUND_RETRIED_TESTS_FILE: output, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+      },
+    );
     // One fixture fails on purpose.
     expect(run.status).toBe(1);
     const retried = JSON.parse(readFileSync(output, 'utf8')) as RetriedTest[];

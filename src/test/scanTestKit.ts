@@ -120,7 +120,12 @@ export async function makeScanWorld(): Promise<ScanWorld> {
 }
 
 /** An item whose picture holds the given faces (descriptors). */
-export function item(world: ScanWorld, id: string, faces: number[][], extra: Partial<FakePhotoItem> = {}): FakePhotoItem {
+export function item(
+  world: ScanWorld,
+  id: string,
+  faces: number[][],
+  extra: Partial<FakePhotoItem> = {},
+): FakePhotoItem {
   world.component.faces.set(id, faces);
   return { id, title: `${id}.jpg`, type: 'image', thumbnail: fakeThumbnail(id), ...extra };
 }

@@ -7,7 +7,9 @@ import sharp from 'sharp';
  * 106 px) whose first row shows the same man many times, with other people in
  * the rows below.
  */
-const SOURCE = fileURLToPath(new URL('../../node_modules/@vladmandic/human/assets/screenshot-facematch.jpg', import.meta.url));
+const SOURCE = fileURLToPath(
+  new URL('../../node_modules/@vladmandic/human/assets/screenshot-facematch.jpg', import.meta.url),
+);
 
 const ROW_TOPS = [283, 395, 508, 620, 733, 845];
 const COLUMN_WIDTH = 106.6;
@@ -16,9 +18,24 @@ const TILE = 106;
 export type Tile = readonly [row: number, column: number];
 
 /** The man of the first row, cropped from different photos of him. */
-export const MAN: readonly Tile[] = [[0, 0], [0, 1], [0, 3], [0, 5], [0, 7]];
+export const MAN: readonly Tile[] = [
+  [0, 0],
+  [0, 1],
+  [0, 3],
+  [0, 5],
+  [0, 7],
+];
 /** Other people, from the lower rows. */
-export const OTHERS: readonly Tile[] = [[3, 0], [4, 1], [5, 2], [1, 6], [2, 3], [3, 4], [4, 5], [5, 6]];
+export const OTHERS: readonly Tile[] = [
+  [3, 0],
+  [4, 1],
+  [5, 2],
+  [1, 6],
+  [2, 3],
+  [3, 4],
+  [4, 5],
+  [5, 6],
+];
 
 /** One face crop of the grid, scaled to `size` × `size`. */
 export async function tile([row, column]: Tile, size: number): Promise<Buffer> {
@@ -52,7 +69,13 @@ export async function groupPhoto(faces: readonly Tile[], faceSize = 260): Promis
 /** A 640 × 480 JPEG with one face in the middle. */
 export async function facePhoto(face: Tile, faceSize = 300): Promise<Buffer> {
   return sharp({ create: { width: 640, height: 480, channels: 3, background: { r: 176, g: 184, b: 190 } } })
-    .composite([{ input: await tile(face, faceSize), left: Math.round((640 - faceSize) / 2), top: Math.round((480 - faceSize) / 2) }])
+    .composite([
+      {
+        input: await tile(face, faceSize),
+        left: Math.round((640 - faceSize) / 2),
+        top: Math.round((480 - faceSize) / 2),
+      },
+    ])
     .jpeg({ quality: 92 })
     .toBuffer();
 }

@@ -120,7 +120,13 @@ export class TestServer {
       const body = Buffer.concat(chunks);
       const path = (req.url ?? '/').split('?')[0] ?? '/';
       const contentType = req.headers['content-type'] ?? '';
-      const received: ReceivedRequest = { method: req.method ?? '', path, url: req.url ?? '/', headers: req.headers, body };
+      const received: ReceivedRequest = {
+        method: req.method ?? '',
+        path,
+        url: req.url ?? '/',
+        headers: req.headers,
+        body,
+      };
       if (contentType.startsWith('multipart/form-data')) received.parts = parseMultipart(body, contentType);
       this.received.push(received);
       this.open.add(res);

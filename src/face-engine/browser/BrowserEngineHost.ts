@@ -72,7 +72,8 @@ export class BrowserEngineHost implements EngineHost {
       }
       throw error;
     }
-    if (file.size > maxBytes) throw new HostFileError('file_too_large', `The file holds ${file.size} bytes, more than ${maxBytes}: ${path}`);
+    if (file.size > maxBytes)
+      throw new HostFileError('file_too_large', `The file holds ${file.size} bytes, more than ${maxBytes}: ${path}`);
     return new Uint8Array(await file.arrayBuffer());
   }
 

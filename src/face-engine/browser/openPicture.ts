@@ -26,7 +26,9 @@ export interface OpenPicture {
 export async function openPicture(bytes: Uint8Array, maxSide: number): Promise<OpenPicture> {
   const large = await openLargeJpeg(bytes, maxSide).catch(() => null);
   if (large !== null) return large;
-  const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), { imageOrientation: 'from-image' });
+  const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
+    imageOrientation: 'from-image',
+  });
   return { source: bitmap, width: bitmap.width, height: bitmap.height, close: () => bitmap.close() };
 }
 
@@ -35,7 +37,8 @@ async function openLargeJpeg(bytes: Uint8Array, maxSide: number): Promise<OpenPi
   if (header.format !== 'jpeg' || header.width === null || header.height === null) return null;
   // Asking for twice the final size keeps the decoder's coarse steps from landing below it.
   const scale = (2 * maxSide) / Math.max(header.width, header.height);
-  if (scale >= 1 || typeof ImageDecoder === 'undefined' || !(await ImageDecoder.isTypeSupported('image/jpeg'))) return null;
+  if (scale >= 1 || typeof ImageDecoder === 'undefined' || !(await ImageDecoder.isTypeSupported('image/jpeg')))
+    return null;
   const decoder = new ImageDecoder({
     data: bytes as Uint8Array<ArrayBuffer>,
     type: 'image/jpeg',

@@ -13,7 +13,10 @@ export interface FaceEngineTestHook {
   invoke(method: string, argument: unknown): Promise<unknown>;
   /** Replaces the channel's engine by one with these options (diagnostics, another model), for the benchmark. */
   start(options: FaceEngineOptions): void;
-  call(method: string, argument: unknown): Promise<{ ok: true; value: unknown; ms: number } | { ok: false; error: string; ms: number }>;
+  call(
+    method: string,
+    argument: unknown,
+  ): Promise<{ ok: true; value: unknown; ms: number } | { ok: false; error: string; ms: number }>;
   writeFile(path: string, base64: string): Promise<void>;
   readFile(path: string): Promise<string | null>;
   crossOriginIsolated: boolean;

@@ -84,7 +84,12 @@ export class ArcFaceModel implements FaceModel {
       this.env.asset('fr_feature.onnx'),
       this.env.asset(this.options.aligner === 'onet' ? 'onet.tflite' : 'fr_landmark.onnx'),
     ]);
-    this.embedder = await ArcFaceEmbedder.create(this.env.ort, feature, this.env.threads, this.env.ortExecutionProviders);
+    this.embedder = await ArcFaceEmbedder.create(
+      this.env.ort,
+      feature,
+      this.env.threads,
+      this.env.ortExecutionProviders,
+    );
     if (this.options.aligner === 'onet') this.onet = new Onet(detector.tf, second);
     else this.frLandmark = await FrLandmark.create(this.env.ort, second, this.env.ortExecutionProviders);
     this.detector = detector;
@@ -105,7 +110,11 @@ export class ArcFaceModel implements FaceModel {
     const pyramid = new ImagePyramid(image);
     const found = this.options.mesh ? await detector.detect(image) : await detector.detectBoxes(pyramid);
     const longer = Math.max(image.width, image.height);
-    if (!this.options.mesh && this.options.tileBelow > 0 && found.some((f) => Math.max(f.box[2], f.box[3]) < this.options.tileBelow * longer)) {
+    if (
+      !this.options.mesh &&
+      this.options.tileBelow > 0 &&
+      found.some((f) => Math.max(f.box[2], f.box[3]) < this.options.tileBelow * longer)
+    ) {
       for (const tile of tilesOf(image.width, image.height)) {
         for (const face of await detector.detectBoxes(pyramid, tile)) {
           // A face the whole-picture pass already has, or one cut by the tile's edge, is not new.
@@ -118,7 +127,9 @@ export class ArcFaceModel implements FaceModel {
     const regions = found.map(regionOf);
     let located: OnetResult[];
     if (this.onet) {
-      located = (await this.onet.refine(pyramid, regions, this.options.onetPasses)).filter((r) => r.probability >= this.options.minFaceProbability);
+      located = (await this.onet.refine(pyramid, regions, this.options.onetPasses)).filter(
+        (r) => r.probability >= this.options.minFaceProbability,
+      );
     } else {
       located = (
         await Promise.all(
@@ -185,8 +196,14 @@ function suppressOverlaps<T extends FaceRegion & { probability: number; landmark
 }
 
 function overlap(a: FaceRegion, b: FaceRegion): number {
-  const ix = Math.max(0, Math.min(a.cx + a.size / 2, b.cx + b.size / 2) - Math.max(a.cx - a.size / 2, b.cx - b.size / 2));
-  const iy = Math.max(0, Math.min(a.cy + a.size / 2, b.cy + b.size / 2) - Math.max(a.cy - a.size / 2, b.cy - b.size / 2));
+  const ix = Math.max(
+    0,
+    Math.min(a.cx + a.size / 2, b.cx + b.size / 2) - Math.max(a.cx - a.size / 2, b.cx - b.size / 2),
+  );
+  const iy = Math.max(
+    0,
+    Math.min(a.cy + a.size / 2, b.cy + b.size / 2) - Math.max(a.cy - a.size / 2, b.cy - b.size / 2),
+  );
   const inter = ix * iy;
   return inter / (a.size * a.size + b.size * b.size - inter);
 }

@@ -28,7 +28,11 @@ export class FaceResModel implements FaceModel {
     return found
       .filter((f) => f.embedding !== null && f.faceScore >= this.minFaceScore)
       .map((f) => ({
-        box: { x: f.box[0] + f.box[2] / 2 - Math.max(f.box[2], f.box[3]) / 2, y: f.box[1] + f.box[3] / 2 - Math.max(f.box[2], f.box[3]) / 2, size: Math.max(f.box[2], f.box[3]) },
+        box: {
+          x: f.box[0] + f.box[2] / 2 - Math.max(f.box[2], f.box[3]) / 2,
+          y: f.box[1] + f.box[3] / 2 - Math.max(f.box[2], f.box[3]) / 2,
+          size: Math.max(f.box[2], f.box[3]),
+        },
         score: f.faceScore,
         descriptor: l2Normalize(Float32Array.from(f.embedding!)),
       }));

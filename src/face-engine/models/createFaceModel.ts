@@ -85,14 +85,19 @@ export interface ModelOverrides {
   detectorRuntime?: 'tfjs' | 'onnxruntime';
 }
 
-export function createFaceModel(env: ModelEnvironment, variant: ModelVariant = 'onet', overrides: ModelOverrides = {}): FaceModel {
+export function createFaceModel(
+  env: ModelEnvironment,
+  variant: ModelVariant = 'onet',
+  overrides: ModelOverrides = {},
+): FaceModel {
   if (variant === 'faceres') return new FaceResModel(env, FACERES_MATCH_THRESHOLD, overrides.minFaceProbability ?? 0.5);
   // The two ArcFace variants differ only in how the five points are found, and so in what
   // score decides what is a face (without O-Net, BlazeFace's own).
   return new ArcFaceModel(env, {
     aligner: variant,
     minBoxScore: MIN_BOX_SCORE,
-    minFaceProbability: overrides.minFaceProbability ?? (variant === 'onet' ? MIN_FACE_PROBABILITY : FR_LANDMARK_MIN_BOX_SCORE),
+    minFaceProbability:
+      overrides.minFaceProbability ?? (variant === 'onet' ? MIN_FACE_PROBABILITY : FR_LANDMARK_MIN_BOX_SCORE),
     matchThreshold: MATCH_THRESHOLD,
     onetPasses: overrides.onetPasses ?? ONET_PASSES,
     mesh: overrides.mesh ?? USE_MESH,

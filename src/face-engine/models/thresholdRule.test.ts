@@ -4,7 +4,15 @@ import { chooseThreshold, THRESHOLD_RULE, type ThresholdRuleOptions } from './th
 const flat = (count: number, value: number): number[] => Array.from({ length: count }, () => value);
 
 describe('chooseThreshold', () => {
-  const cases: { name: string; scores: number[]; options?: Partial<ThresholdRuleOptions>; threshold: number; tailStart: number; tailScale: number; tailCount: number }[] = [
+  const cases: {
+    name: string;
+    scores: number[];
+    options?: Partial<ThresholdRuleOptions>;
+    threshold: number;
+    tailStart: number;
+    tailScale: number;
+    tailCount: number;
+  }[] = [
     {
       // k = 50 of 5,000 over u = 0, σ = 0.1: t = 0.1 · ln(50 / (5,000 · 1e-5)) = 0.1 · ln 1000.
       name: 'the shipped rule extrapolates the tail far beyond the highest score',

@@ -56,7 +56,10 @@ export interface ThresholdChoice {
 }
 
 /** The threshold for a list of different-person similarities (at least two). */
-export function chooseThreshold(differentScores: readonly number[], options: ThresholdRuleOptions = THRESHOLD_RULE): ThresholdChoice {
+export function chooseThreshold(
+  differentScores: readonly number[],
+  options: ThresholdRuleOptions = THRESHOLD_RULE,
+): ThresholdChoice {
   const n = differentScores.length;
   if (n < 2) throw new RangeError('The threshold rule needs at least two different-person scores');
   if (differentScores.some((s) => !Number.isFinite(s))) throw new RangeError('Scores must be finite numbers');

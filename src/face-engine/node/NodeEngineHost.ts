@@ -56,7 +56,11 @@ export class NodeEngineHost implements EngineHost {
       try {
         const info = await handle.stat();
         if (info.isDirectory()) throw new HostFileError('not_a_file', `Not a file but a directory: ${path}`);
-        if (info.size > maxBytes) throw new HostFileError('file_too_large', `The file holds ${info.size} bytes, more than ${maxBytes}: ${path}`);
+        if (info.size > maxBytes)
+          throw new HostFileError(
+            'file_too_large',
+            `The file holds ${info.size} bytes, more than ${maxBytes}: ${path}`,
+          );
         const buffer = await handle.readFile();
         return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
       } finally {
@@ -97,7 +101,11 @@ export class NodeEngineHost implements EngineHost {
       .raw()
       .toBuffer({ resolveWithObject: true });
     if (info.channels !== 3) throw new Error(`Decoded ${info.channels} channels, expected 3`);
-    return { width: info.width, height: info.height, data: new Uint8Array(data.buffer, data.byteOffset, data.byteLength) };
+    return {
+      width: info.width,
+      height: info.height,
+      data: new Uint8Array(data.buffer, data.byteOffset, data.byteLength),
+    };
   }
 
   async encodeJpeg(image: RgbImage, quality: number): Promise<Uint8Array> {

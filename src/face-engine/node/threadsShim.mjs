@@ -36,6 +36,9 @@ export const threadsShim = {
       `var __filename = ${JSON.stringify(path)}, __dirname = ${JSON.stringify(folder)}, r15 = __filename;` +
       'var $k = () => require("util"), Vv = () => require("fs"), Wv = () => require("path"),' +
       ' LB = () => require("worker_threads"), BB = () => require("perf_hooks"), zB = () => require("os");\n';
-    return file('tfjs-backend-wasm-threaded-simd.cjs', `${prelude}var WasmBackendModuleThreadedSimd = ${glueSource};\n`);
+    return file(
+      'tfjs-backend-wasm-threaded-simd.cjs',
+      `${prelude}var WasmBackendModuleThreadedSimd = ${glueSource};\n`,
+    );
   },
 };

@@ -50,12 +50,16 @@ export async function load(url, context, nextLoad) {
     const source = readFileSync(path, 'utf8');
     const result = transformSync(path, source, { sourcemap: true });
     if (result.errors?.length) throw new Error(`${path}: ${result.errors.map((e) => e.message).join('; ')}`);
-    const map = result.map ? `\n//# sourceMappingURL=data:application/json;base64,${Buffer.from(JSON.stringify(result.map)).toString('base64')}` : '';
+    const map = result.map
+      ? `\n//# sourceMappingURL=data:application/json;base64,${Buffer.from(JSON.stringify(result.map)).toString('base64')}`
+      : '';
     return { format: 'module', source: result.code + map, shortCircuit: true };
   }
   if (url === humanBundle) {
     let source = readFileSync(fileURLToPath(url), 'utf8');
-    const wasmDir = fileURLToPath(new URL('../../../node_modules/@tensorflow/tfjs-backend-wasm/dist/', import.meta.url));
+    const wasmDir = fileURLToPath(
+      new URL('../../../node_modules/@tensorflow/tfjs-backend-wasm/dist/', import.meta.url),
+    );
     // The wasm glue's Node.js branch names its own folder by `__dirname`.
     let header = `var __dirname = ${JSON.stringify(wasmDir)}, __filename = __dirname + 'tfjs-backend-wasm.js';\n`;
     header += `import { threadsShim as __threadsShim } from ${JSON.stringify(new URL('./threadsShim.mjs', import.meta.url).href)};\n`;
@@ -73,11 +77,13 @@ export async function load(url, context, nextLoad) {
 
 /** Routes the wasm backend's two blob URLs through `threadsShim`. */
 function __applyThreadsPatch(source) {
-  const workerBlob = 'let u = qB.wasmWorkerContents.replace(/\\n/g, "\\\\n"), c = new Blob([u], { type: "application/javascript" });\n        return URL.createObjectURL(c);';
-  const mainBlob = 'n.mainScriptUrlOrBlob = new Blob(["var WasmBackendModuleThreadedSimd = " + HB.toString()], { type: "text/javascript" })';
-  if (!source.includes(workerBlob) || !source.includes(mainBlob)) throw new Error('Human bundle changed: wasm thread start-up not found');
+  const workerBlob =
+    'let u = qB.wasmWorkerContents.replace(/\\n/g, "\\\\n"), c = new Blob([u], { type: "application/javascript" });\n        return URL.createObjectURL(c);';
+  const mainBlob =
+    'n.mainScriptUrlOrBlob = new Blob(["var WasmBackendModuleThreadedSimd = " + HB.toString()], { type: "text/javascript" })';
+  if (!source.includes(workerBlob) || !source.includes(mainBlob))
+    throw new Error('Human bundle changed: wasm thread start-up not found');
   return source
     .replace(workerBlob, 'return __threadsShim.workerFile(qB.wasmWorkerContents);')
     .replace(mainBlob, 'n.mainScriptUrlOrBlob = __threadsShim.mainScriptFile(HB.toString())');
 }
-

@@ -13,7 +13,12 @@ export class ArcFaceEmbedder {
     private readonly session: OrtSession,
   ) {}
 
-  static async create(ort: OrtRuntime, model: Uint8Array, threads: number, providers: string[]): Promise<ArcFaceEmbedder> {
+  static async create(
+    ort: OrtRuntime,
+    model: Uint8Array,
+    threads: number,
+    providers: string[],
+  ): Promise<ArcFaceEmbedder> {
     const session = await ort.InferenceSession.create(model, {
       executionProviders: providers,
       graphOptimizationLevel: 'all',
@@ -40,7 +45,8 @@ export class ArcFaceEmbedder {
     const values = new Float32Array(output.data as Float32Array);
     input.dispose?.();
     output.dispose?.();
-    if (values.length !== ArcFaceEmbedder.LENGTH) throw new Error(`Descriptor of ${values.length} numbers, expected 512`);
+    if (values.length !== ArcFaceEmbedder.LENGTH)
+      throw new Error(`Descriptor of ${values.length} numbers, expected 512`);
     return l2Normalize(values);
   }
 

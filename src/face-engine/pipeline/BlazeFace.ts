@@ -41,7 +41,12 @@ export interface BlazeFaceNet {
 function anchorMajor(outputs: { data: Float32Array; dims: readonly number[] }[]): Float32Array {
   const bySize = [...outputs].sort((a, b) => a.data.length - b.data.length);
   if (bySize.length === 1) return bySize[0]!.data;
-  const [coarseScores, fineScores, coarseBoxes, fineBoxes] = bySize as [typeof outputs[0], typeof outputs[0], typeof outputs[0], typeof outputs[0]];
+  const [coarseScores, fineScores, coarseBoxes, fineBoxes] = bySize as [
+    (typeof outputs)[0],
+    (typeof outputs)[0],
+    (typeof outputs)[0],
+    (typeof outputs)[0],
+  ];
   const fine = fineScores.data.length;
   const coarse = coarseScores.data.length;
   const stride = 1 + fineBoxes.data.length / fine;
@@ -77,7 +82,9 @@ export class TfBlazeFaceNet implements BlazeFaceNet {
     input.dispose();
     const outputs = Array.isArray(out) ? out : [out];
     try {
-      return anchorMajor(await Promise.all(outputs.map(async (t) => ({ data: (await t.data()) as Float32Array, dims: t.shape }))));
+      return anchorMajor(
+        await Promise.all(outputs.map(async (t) => ({ data: (await t.data()) as Float32Array, dims: t.shape }))),
+      );
     } finally {
       for (const t of outputs) t.dispose();
     }
@@ -94,7 +101,12 @@ export class OrtBlazeFaceNet implements BlazeFaceNet {
     readonly runtime: string,
   ) {}
 
-  static async create(ort: OrtRuntime, model: Uint8Array, threads: number, providers: string[]): Promise<OrtBlazeFaceNet> {
+  static async create(
+    ort: OrtRuntime,
+    model: Uint8Array,
+    threads: number,
+    providers: string[],
+  ): Promise<OrtBlazeFaceNet> {
     const session = await ort.InferenceSession.create(model, {
       executionProviders: providers,
       graphOptimizationLevel: 'all',
@@ -173,7 +185,8 @@ export class BlazeFace {
       const w = raw[o + 3]! * sx;
       const h = raw[o + 4]! * sy;
       const keypoints: Point[] = [];
-      for (let k = 0; k < 6; k++) keypoints.push([(raw[o + 5 + 2 * k]! + ax) * sx + x0, (raw[o + 6 + 2 * k]! + ay) * sy + y0]);
+      for (let k = 0; k < 6; k++)
+        keypoints.push([(raw[o + 5 + 2 * k]! + ax) * sx + x0, (raw[o + 6 + 2 * k]! + ay) * sy + y0]);
       candidates.push({ box: [cx - w / 2, cy - h / 2, w, h], score, keypoints });
     }
     return suppress(candidates, this.options.iouThreshold, this.options.maxFaces).map((c) => {

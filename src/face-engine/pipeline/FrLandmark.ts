@@ -15,7 +15,10 @@ export class FrLandmark {
   ) {}
 
   static async create(ort: OrtRuntime, model: Uint8Array, providers: string[]): Promise<FrLandmark> {
-    return new FrLandmark(ort, await ort.InferenceSession.create(model, { executionProviders: providers, intraOpNumThreads: 1 }));
+    return new FrLandmark(
+      ort,
+      await ort.InferenceSession.create(model, { executionProviders: providers, intraOpNumThreads: 1 }),
+    );
   }
 
   async fivePoints(image: ImagePyramid, region: FaceRegion): Promise<Point[]> {

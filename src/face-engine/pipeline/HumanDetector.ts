@@ -96,16 +96,26 @@ export class HumanDetector {
     else if (env.forceTfThreads) tf.env().set('WASM_HAS_MULTITHREAD_SUPPORT', true);
     tf.setThreadsCount?.(Math.max(1, env.tfThreads));
     await this.human.init();
-    if (tf.getBackend() !== 'wasm') throw new Error(`TensorFlow.js backend "wasm" did not start (got "${tf.getBackend()}")`);
+    if (tf.getBackend() !== 'wasm')
+      throw new Error(`TensorFlow.js backend "wasm" did not start (got "${tf.getBackend()}")`);
     await this.human.load();
     const models = (this.human as unknown as { models: { models: Record<string, unknown> } }).models.models;
-    const wanted = ['blazeface', ...(this.options.mesh ? ['facemesh'] : []), ...(this.options.describe ? ['faceres'] : [])];
+    const wanted = [
+      'blazeface',
+      ...(this.options.mesh ? ['facemesh'] : []),
+      ...(this.options.describe ? ['faceres'] : []),
+    ];
     for (const name of wanted) {
       if (!models[name]) throw new Error(`Face model ${name} did not load`);
     }
     const net: BlazeFaceNet =
       env.detectorRuntime === 'onnxruntime'
-        ? await OrtBlazeFaceNet.create(env.ort, await env.asset('blazeface.onnx'), env.threads, env.ortExecutionProviders)
+        ? await OrtBlazeFaceNet.create(
+            env.ort,
+            await env.asset('blazeface.onnx'),
+            env.threads,
+            env.ortExecutionProviders,
+          )
         : new TfBlazeFaceNet(this.tf, models['blazeface'] as ConstructorParameters<typeof TfBlazeFaceNet>[1]);
     this.blazeFace = new BlazeFace(net, {
       minScore: this.options.minConfidence,
@@ -214,7 +224,9 @@ async function loadArtifacts(env: ModelEnvironment, jsonName: AssetName): Promis
     convertedBy?: string;
     weightsManifest: { paths: string[]; weights: unknown[] }[];
   };
-  const parts = await Promise.all(json.weightsManifest.flatMap((group) => group.paths.map((p) => env.asset(p as AssetName))));
+  const parts = await Promise.all(
+    json.weightsManifest.flatMap((group) => group.paths.map((p) => env.asset(p as AssetName))),
+  );
   const total = parts.reduce((n, p) => n + p.byteLength, 0);
   const weights = new Uint8Array(total);
   let offset = 0;

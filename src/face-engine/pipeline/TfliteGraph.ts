@@ -33,7 +33,12 @@ export class TfliteGraph {
           const transposed =
             op.op === 'CONV_2D'
               ? tf.transpose(tensor, [1, 2, 3, 0])
-              : tf.reshape(tensor, [t.shape[1]!, t.shape[2]!, t.shape[3]! / Number(op.options['depthMultiplier'] ?? 1), Number(op.options['depthMultiplier'] ?? 1)]);
+              : tf.reshape(tensor, [
+                  t.shape[1]!,
+                  t.shape[2]!,
+                  t.shape[3]! / Number(op.options['depthMultiplier'] ?? 1),
+                  Number(op.options['depthMultiplier'] ?? 1),
+                ]);
           tensor.dispose();
           tensor = transposed;
         }
@@ -169,13 +174,23 @@ const KERNELS: Record<string, Kernel> = {
   MAX_POOL_2D: (tf, a, op) =>
     activate(
       tf,
-      tf.maxPool(arg(a, 0), [Number(op.options['filterH']), Number(op.options['filterW'])], [Number(op.options['strideH']), Number(op.options['strideW'])], padding(op)),
+      tf.maxPool(
+        arg(a, 0),
+        [Number(op.options['filterH']), Number(op.options['filterW'])],
+        [Number(op.options['strideH']), Number(op.options['strideW'])],
+        padding(op),
+      ),
       op,
     ),
   AVERAGE_POOL_2D: (tf, a, op) =>
     activate(
       tf,
-      tf.avgPool(arg(a, 0), [Number(op.options['filterH']), Number(op.options['filterW'])], [Number(op.options['strideH']), Number(op.options['strideW'])], padding(op)),
+      tf.avgPool(
+        arg(a, 0),
+        [Number(op.options['filterH']), Number(op.options['filterW'])],
+        [Number(op.options['strideH']), Number(op.options['strideW'])],
+        padding(op),
+      ),
       op,
     ),
   FULLY_CONNECTED: (tf, a, op) => {

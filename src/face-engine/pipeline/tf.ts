@@ -16,8 +16,22 @@ export interface Tf {
   tidy<T>(fn: () => T): T;
   transpose(x: Tensor, perm?: number[]): Tensor;
   reshape(x: Tensor, shape: number[]): Tensor;
-  conv2d(x: Tensor, filter: Tensor, strides: [number, number], pad: 'same' | 'valid', dataFormat?: 'NHWC', dilations?: [number, number]): Tensor;
-  depthwiseConv2d(x: Tensor, filter: Tensor, strides: [number, number], pad: 'same' | 'valid', dataFormat?: 'NHWC', dilations?: [number, number]): Tensor;
+  conv2d(
+    x: Tensor,
+    filter: Tensor,
+    strides: [number, number],
+    pad: 'same' | 'valid',
+    dataFormat?: 'NHWC',
+    dilations?: [number, number],
+  ): Tensor;
+  depthwiseConv2d(
+    x: Tensor,
+    filter: Tensor,
+    strides: [number, number],
+    pad: 'same' | 'valid',
+    dataFormat?: 'NHWC',
+    dilations?: [number, number],
+  ): Tensor;
   maxPool(x: Tensor, filterSize: [number, number], strides: [number, number], pad: 'same' | 'valid'): Tensor;
   avgPool(x: Tensor, filterSize: [number, number], strides: [number, number], pad: 'same' | 'valid'): Tensor;
   matMul(a: Tensor, b: Tensor, transposeA?: boolean, transposeB?: boolean): Tensor;

@@ -237,7 +237,12 @@ export function parseTflite(bytes: Uint8Array): TfliteModel {
     if (fields && table) {
       fields.forEach(([name, kind], i) => {
         if (kind === 'i32v') options[name] = table.int32Vector(i);
-        else options[name] = table.scalar(i, kind, kind === 'f32' ? 1 : kind === 'i32' && name.startsWith('dilation') ? 1 : 0);
+        else
+          options[name] = table.scalar(
+            i,
+            kind,
+            kind === 'f32' ? 1 : kind === 'i32' && name.startsWith('dilation') ? 1 : 0,
+          );
       });
     }
     return { op, inputs: o.int32Vector(1), outputs: o.int32Vector(2), options };

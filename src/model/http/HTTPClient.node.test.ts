@@ -2,7 +2,12 @@ import { threadId } from 'node:worker_threads';
 import { gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { HTTPClient } from './HTTPClient';
-import { HTTPRedirectException, HTTPResponseTooLargeException, HTTPStatusCodeException, NoInternetException } from './HTTPExceptions';
+import {
+  HTTPRedirectException,
+  HTTPResponseTooLargeException,
+  HTTPStatusCodeException,
+  NoInternetException,
+} from './HTTPExceptions';
 import { HTTPFile } from './HTTPFile';
 import { HTTPRequest } from './HTTPRequest';
 import { decodingThreadIds, installNodeJSONWorker } from '../../test/nodeJSONWorker';
@@ -61,7 +66,13 @@ beforeAll(async () => {
   server.route('/gzip-bomb', (_req, res) => {
     // A true Content-Length of the packed bytes; unpacked they are 8 MB.
     const packed = gzipSync(Buffer.alloc(8 * 1024 * 1024, 0x20));
-    res.writeHead(200, { 'content-type': 'application/json', 'content-encoding': 'gzip', 'content-length': String(packed.length) }).end(packed);
+    res
+      .writeHead(200, {
+        'content-type': 'application/json',
+        'content-encoding': 'gzip',
+        'content-length': String(packed.length),
+      })
+      .end(packed);
   });
   for (const status of [200, 201, 204, 299, 301, 304, 308, 309, 400, 404, 500, 503]) {
     server.route(`/status/${status}`, (_req, res) => {
@@ -77,7 +88,9 @@ beforeAll(async () => {
     res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' }).end(`${req.method} ${req.body.length}`);
   });
   server.route('/json', (_req, res) => {
-    res.writeHead(200, { 'content-type': 'application/json' }).end('{"url":"https://cdn.example/ä.png","n":[1,2,{"x":null}]}');
+    res
+      .writeHead(200, { 'content-type': 'application/json' })
+      .end('{"url":"https://cdn.example/ä.png","n":[1,2,{"x":null}]}');
   });
   server.route('/not-json', (_req, res) => {
     res.writeHead(200, { 'content-type': 'text/html' }).end('<html>hello</html>');
@@ -170,11 +183,14 @@ describe('HTTPClient.perform status rule', () => {
     else expect(JSON.parse(answer.body)).toEqual({ status });
   });
 
-  it.each([309, 400, 404, 500, 503])('status %i with a JSON body fails with HTTPStatusCodeException', async (status) => {
-    const error = await failure(HTTPClient.perform(get(`status/${status}`)));
-    expect(error).toBeInstanceOf(HTTPStatusCodeException);
-    expect((error as HTTPStatusCodeException).statusCode).toBe(status);
-  });
+  it.each([309, 400, 404, 500, 503])(
+    'status %i with a JSON body fails with HTTPStatusCodeException',
+    async (status) => {
+      const error = await failure(HTTPClient.perform(get(`status/${status}`)));
+      expect(error).toBeInstanceOf(HTTPStatusCodeException);
+      expect((error as HTTPStatusCodeException).statusCode).toBe(status);
+    },
+  );
 
   it('a 500 whose body is not JSON fails with the body text itself', async () => {
     const error = await failure(HTTPClient.perform(get('text500')));
@@ -207,14 +223,17 @@ describe('HTTPClient.perform plain requests', () => {
     expect(answer.body).toBe(method === 'HEAD' ? '' : `${method} 0`);
   });
 
-  it.each(['get', 'Post', 'OPTIONS', ''])('a method "%s" sends nothing and fails with "No response"', async (method) => {
-    const count = server.received.length;
-    const error = await failure(HTTPClient.perform(get('echo', method)));
-    expect(error).toBeInstanceOf(Error);
-    expect(error).toMatchObject({ code: 'no_response', message: 'No response' });
-    expect(error).not.toBeInstanceOf(NoInternetException);
-    expect(server.received.length).toBe(count);
-  });
+  it.each(['get', 'Post', 'OPTIONS', ''])(
+    'a method "%s" sends nothing and fails with "No response"',
+    async (method) => {
+      const count = server.received.length;
+      const error = await failure(HTTPClient.perform(get('echo', method)));
+      expect(error).toBeInstanceOf(Error);
+      expect(error).toMatchObject({ code: 'no_response', message: 'No response' });
+      expect(error).not.toBeInstanceOf(NoInternetException);
+      expect(server.received.length).toBe(count);
+    },
+  );
 
   it('decodes a plain answer in the character set its content type names', async () => {
     const answer = await HTTPClient.perform(get('latin1'));
@@ -249,10 +268,14 @@ describe('HTTPClient.perform multipart requests', () => {
   });
 
   it('sends exactly one part for one file', async () => {
-    await HTTPClient.perform(new HTTPRequest({ method: 'POST', baseURL: `${server.baseURL}/api`, path: 'upload-image', files: [pngFile()] }));
+    await HTTPClient.perform(
+      new HTTPRequest({ method: 'POST', baseURL: `${server.baseURL}/api`, path: 'upload-image', files: [pngFile()] }),
+    );
     const received = server.received.at(-1);
     expect(received?.path).toBe('/api/upload-image');
-    expect(received?.parts?.map((p) => [p.name, p.fileName, p.contentType])).toEqual([['file', 'image.png', 'image/png']]);
+    expect(received?.parts?.map((p) => [p.name, p.fileName, p.contentType])).toEqual([
+      ['file', 'image.png', 'image/png'],
+    ]);
   });
 
   it('joins a multipart answer that arrives in several pieces, multi-byte characters split across them', async () => {
@@ -260,7 +283,7 @@ describe('HTTPClient.perform multipart requests', () => {
     expect(answer.body).toBe('{"text":"añ€😀 end"}');
   });
 
-  it('fails with the decoder\'s own error for an answer that is not valid UTF-8', async () => {
+  it("fails with the decoder's own error for an answer that is not valid UTF-8", async () => {
     const error = await failure(HTTPClient.perform(get('bad-utf8', 'POST', [pngFile()])));
     expect(error).toBeInstanceOf(TypeError);
     expect(error).not.toBeInstanceOf(NoInternetException);
@@ -280,7 +303,7 @@ describe('HTTPClient.performJSONResponse', () => {
     });
   });
 
-  it('fails with the decoder\'s error for a success answer that is not JSON', async () => {
+  it("fails with the decoder's error for a success answer that is not JSON", async () => {
     const error = await failure(HTTPClient.performJSONResponse(get('not-json')));
     expect(error).toBeInstanceOf(SyntaxError);
   });
@@ -304,7 +327,9 @@ describe('redirects', () => {
     [308, 'an upload', 'POST', true],
   ])('a %i answer to %s is refused and the other host hears nothing', async (status, _label, method, withFile) => {
     const before = elsewhere.received.length;
-    const error = await failure(HTTPClient.performJSONResponse(get(`redirect/${status}`, method, withFile ? [pngFile()] : [])));
+    const error = await failure(
+      HTTPClient.performJSONResponse(get(`redirect/${status}`, method, withFile ? [pngFile()] : [])),
+    );
     expect(error).toBeInstanceOf(HTTPRedirectException);
     expect((error as HTTPRedirectException).code).toBe('http_redirect');
     expect((error as HTTPRedirectException).statusCode).toBe(status);
@@ -314,7 +339,9 @@ describe('redirects', () => {
 
   it('refuses a redirect to another path of the same host too', async () => {
     const count = server.received.length;
-    expect(await failure(HTTPClient.perform(get('redirect/same-host', 'POST', [pngFile()])))).toBeInstanceOf(HTTPRedirectException);
+    expect(await failure(HTTPClient.perform(get('redirect/same-host', 'POST', [pngFile()])))).toBeInstanceOf(
+      HTTPRedirectException,
+    );
     expect(server.received.length).toBe(count + 1);
   });
 });
@@ -358,7 +385,12 @@ describe('unreachable services', () => {
     ['a request with files', [pngFile()]],
   ])('connection refused on %s is NoInternetException', async (_label, files) => {
     const port = await closedPort();
-    const request = new HTTPRequest({ method: 'POST', baseURL: `http://127.0.0.1:${port}`, path: 'upload-image', files });
+    const request = new HTTPRequest({
+      method: 'POST',
+      baseURL: `http://127.0.0.1:${port}`,
+      path: 'upload-image',
+      files,
+    });
     const error = await failure(HTTPClient.perform(request));
     expect(error).toBeInstanceOf(NoInternetException);
     expect((error as Error).message).toBe('Please check your internet connection');

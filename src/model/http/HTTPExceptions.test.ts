@@ -33,6 +33,10 @@ describe('HTTPStatusCodeException and HTTPServiceMessageException', () => {
     const status = new HTTPStatusCodeException(404);
     expect(status).toMatchObject({ code: 'http_status', statusCode: 404, name: 'HTTPStatusCodeException' });
     const words = new HTTPServiceMessageException('Service Unavailable');
-    expect(words).toMatchObject({ code: 'service_message', text: 'Service Unavailable', message: 'Service Unavailable' });
+    expect(words).toMatchObject({
+      code: 'service_message',
+      text: 'Service Unavailable',
+      message: 'Service Unavailable',
+    });
   });
 });

@@ -31,7 +31,12 @@ export class HTTPServiceMessageException extends AppError {
  */
 export class HTTPRedirectException extends AppError {
   constructor(readonly statusCode: number) {
-    super('http_redirect', statusCode > 0 ? `The service answered with a redirect (status ${statusCode})` : 'The service answered with a redirect');
+    super(
+      'http_redirect',
+      statusCode > 0
+        ? `The service answered with a redirect (status ${statusCode})`
+        : 'The service answered with a redirect',
+    );
     this.name = 'HTTPRedirectException';
   }
 }

@@ -33,7 +33,8 @@ beforeEach(async () => {
   await files.writeFile('/documents/persons_images/face_0.png', portrait);
   await files.writeFile('/documents/persons_images/face_1.jpg', Uint8Array.from([0xff, 0xd8, 0xff]));
   buildSettings.uploadApiBaseUrl = `${server.baseURL}/api`;
-  answer = (res) => res.writeHead(200, { 'content-type': 'application/json' }).end('{"url":"https://img.example/u/42.png"}');
+  answer = (res) =>
+    res.writeHead(200, { 'content-type': 'application/json' }).end('{"url":"https://img.example/u/42.png"}');
 });
 
 afterEach(() => {
@@ -102,13 +103,16 @@ describe('UploadImageHTTPClient.uploadImage', () => {
     expect(error).toMatchObject({ code: 'upload_failed' });
   });
 
-  it.each([301, 302, 307, 308])('ends in "Failed to upload file" for a %i redirect, and the portrait goes nowhere else', async (status) => {
-    const before = server.received.length;
-    answer = (res) => res.writeHead(status, { location: `${server.baseURL}/elsewhere` }).end();
-    const error = await failure(UploadImageHTTPClient.instance.uploadImage('/documents/persons_images/face_0.png'));
-    expect(error).toMatchObject({ code: 'upload_failed' });
-    expect(server.received.slice(before).map((r) => r.path)).toEqual(['/api/upload-image']);
-  });
+  it.each([301, 302, 307, 308])(
+    'ends in "Failed to upload file" for a %i redirect, and the portrait goes nowhere else',
+    async (status) => {
+      const before = server.received.length;
+      answer = (res) => res.writeHead(status, { location: `${server.baseURL}/elsewhere` }).end();
+      const error = await failure(UploadImageHTTPClient.instance.uploadImage('/documents/persons_images/face_0.png'));
+      expect(error).toMatchObject({ code: 'upload_failed' });
+      expect(server.received.slice(before).map((r) => r.path)).toEqual(['/api/upload-image']);
+    },
+  );
 
   it('is shown as "Failed to upload file" in the language of the screen that shows it', async () => {
     answer = (res) => res.writeHead(200).end('{}');

@@ -36,13 +36,18 @@ export class UploadImageHTTPClient {
     try {
       const extension = StringExtension.fileExtension(path);
       const file = await HTTPFile.image(path, `image.${extension}`, extension);
-      const request = new HTTPRequest({ method: 'POST', baseURL: uploadApiBaseURL(), path: 'upload-image', files: [file] });
+      const request = new HTTPRequest({
+        method: 'POST',
+        baseURL: uploadApiBaseURL(),
+        path: 'upload-image',
+        files: [file],
+      });
       const answer = await HTTPClient.performJSONResponse(request);
       const url = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>).url : undefined;
       // An empty address is no place to send the user to.
       if (typeof url !== 'string' || url === '') throw new Error('The answer holds no image address');
       // The address is handed to the service's site and opened: only a web address is.
-      if (!isWebAddress(url)) throw new Error('The answer\'s image address is not an http(s) address');
+      if (!isWebAddress(url)) throw new Error("The answer's image address is not an http(s) address");
       return url;
     } catch (error) {
       if (error instanceof NoInternetException) throw error;

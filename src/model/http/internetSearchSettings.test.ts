@@ -27,12 +27,15 @@ describe('the API base address', () => {
     expect(uploadApiBaseURLProblem(value)).toBeUndefined();
   });
 
-  it.each(['http://api.example.com', 'http://127.0.0.2', 'http://localhost.example.com', 'ftp://127.0.0.1', 'api.example.com'])(
-    '%j is refused with a message naming the setting',
-    (value) => {
-      expect(uploadApiBaseURLProblem(value)).toMatch(/VITE_UPLOAD_API_BASE_URL/);
-    },
-  );
+  it.each([
+    'http://api.example.com',
+    'http://127.0.0.2',
+    'http://localhost.example.com',
+    'ftp://127.0.0.1',
+    'api.example.com',
+  ])('%j is refused with a message naming the setting', (value) => {
+    expect(uploadApiBaseURLProblem(value)).toMatch(/VITE_UPLOAD_API_BASE_URL/);
+  });
 
   it('is refused at start-up when it is plain http to another machine', () => {
     buildSettings.uploadApiBaseUrl = 'http://api.example.com';
@@ -63,9 +66,12 @@ describe('the web site', () => {
     expect(websiteHostProblem(host)).toBeUndefined();
   });
 
-  it.each(['https://tracemoor.example', 'tracemoor.example/search', 'evil.example?x=1', 'a b'])('host %j is refused', (host) => {
-    expect(websiteHostProblem(host)).toMatch(/VITE_TRACEMOOR_WEBSITE_HOST/);
-  });
+  it.each(['https://tracemoor.example', 'tracemoor.example/search', 'evil.example?x=1', 'a b'])(
+    'host %j is refused',
+    (host) => {
+      expect(websiteHostProblem(host)).toMatch(/VITE_TRACEMOOR_WEBSITE_HOST/);
+    },
+  );
 
   it('opens over https with the image address as the one percent-encoded "image_url"', () => {
     buildSettings.tracemoorWebsiteHost = 'tracemoor.example';

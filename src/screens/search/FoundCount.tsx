@@ -44,7 +44,11 @@ export function FoundCount({ service }: { service: DevicePhotosSearchService }) 
     if (state === DevicePhotosSearchState.running) setTrack({ ...track, state, endedWithNone: false });
     else if (state === DevicePhotosSearchState.finished) setTrack({ ...track, state, countAtEnd: found.length });
     else {
-      setTrack({ ...track, state, endedWithNone: track.state === DevicePhotosSearchState.finished && track.countAtEnd === 0 });
+      setTrack({
+        ...track,
+        state,
+        endedWithNone: track.state === DevicePhotosSearchState.finished && track.countAtEnd === 0,
+      });
     }
   }
   const endedWithNone = track.endedWithNone;
@@ -55,7 +59,8 @@ export function FoundCount({ service }: { service: DevicePhotosSearchService }) 
       : endedWithNone
         ? l10n.photos_found(0)
         : '';
-  const ended = state === DevicePhotosSearchState.finished || (state === DevicePhotosSearchState.stopped && endedWithNone);
+  const ended =
+    state === DevicePhotosSearchState.finished || (state === DevicePhotosSearchState.stopped && endedWithNone);
 
   return (
     <Box sx={{ position: 'relative', flex: 'none', bgcolor: 'background.default' }}>

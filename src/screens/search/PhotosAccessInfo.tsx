@@ -17,11 +17,20 @@ export function PhotosAccessInfo({ form, onPressed }: { form: 'denied' | 'limite
       : byFolder
         ? l10n.device_photos_search_folder_not_chosen
         : l10n.device_photos_search_access_denied;
-  const button = form === 'limited' ? l10n.change_selection : byFolder ? l10n.choose_photos_folder : l10n.open_device_settings;
+  const button =
+    form === 'limited' ? l10n.change_selection : byFolder ? l10n.choose_photos_folder : l10n.open_device_settings;
   return (
     <Box
       role="status"
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, px: 2, py: 1.5, textAlign: 'center' }}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 1,
+        px: 2,
+        py: 1.5,
+        textAlign: 'center',
+      }}
     >
       <Typography variant="body2">{text}</Typography>
       <Button variant="outlined" onClick={onPressed}>

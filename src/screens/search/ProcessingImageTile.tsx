@@ -64,23 +64,23 @@ export function ProcessingImageTile({ notifier }: { notifier: ValueNotifier<Uint
 
   return (
     <Box sx={{ width: '100%', height: '100%', p: 0.5, boxSizing: 'border-box' }}>
-    <Box
-      // The progress bar tells the same to a screen reader.
-      aria-hidden
-      data-testid="processing-tile"
-      sx={{
-        position: 'relative',
-        width: '100%',
-        height: '100%',
-        borderRadius: 2,
-        overflow: 'hidden',
-        opacity: PROCESSING_TILE_OPACITY,
-      }}
-    >
-      {layers.map((layer, index) => (
-        <FadeLayer key={layer.id} bytes={layer.bytes} leaving={index < layers.length - 1} />
-      ))}
-    </Box>
+      <Box
+        // The progress bar tells the same to a screen reader.
+        aria-hidden
+        data-testid="processing-tile"
+        sx={{
+          position: 'relative',
+          width: '100%',
+          height: '100%',
+          borderRadius: 2,
+          overflow: 'hidden',
+          opacity: PROCESSING_TILE_OPACITY,
+        }}
+      >
+        {layers.map((layer, index) => (
+          <FadeLayer key={layer.id} bytes={layer.bytes} leaving={index < layers.length - 1} />
+        ))}
+      </Box>
     </Box>
   );
 }

@@ -87,7 +87,9 @@ export function SearchStateButtons({
   const permission = useValueNotifier(service.permissionStateNotifier);
 
   const showsInternetSearch =
-    StorageManager.instance.showTracemoorSearch && isInternetSearchConfigured() && state === DevicePhotosSearchState.stopped;
+    StorageManager.instance.showTracemoorSearch &&
+    isInternetSearchConfigured() &&
+    state === DevicePhotosSearchState.stopped;
   const isDenied = permission === 'denied' || permission === 'restricted';
 
   const button =

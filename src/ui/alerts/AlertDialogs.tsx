@@ -16,7 +16,13 @@ export interface AlertDialogButton {
  * One modal alert: an optional title line, an optional message, text buttons
  * in order. A tap outside closes it only when `dismissible`.
  */
-export function AlertDialogView({ title, message, buttons, dismissible, route }: {
+export function AlertDialogView({
+  title,
+  message,
+  buttons,
+  dismissible,
+  route,
+}: {
   title?: string;
   message?: string;
   buttons: readonly AlertDialogButton[];

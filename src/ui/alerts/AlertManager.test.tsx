@@ -115,14 +115,19 @@ describe('errorText', () => {
   });
 
   it('puts the data of an error into its text', () => {
-    expect(errorText(new HTTPStatusCodeException(503), new AppLocalizationsEn())).toBe('The service answered with status 503');
-    expect(errorText(new NoInternetException(), lookupAppLocalizations('uk'))).toBe(lookupAppLocalizations('uk').no_internet_error);
+    expect(errorText(new HTTPStatusCodeException(503), new AppLocalizationsEn())).toBe(
+      'The service answered with status 503',
+    );
+    expect(errorText(new NoInternetException(), lookupAppLocalizations('uk'))).toBe(
+      lookupAppLocalizations('uk').no_internet_error,
+    );
     expect(errorText(new FileNotFoundError('/x'), new AppLocalizationsEn())).toBe("Can't get file");
   });
 
   it("shows a service's own words unchanged in every language", () => {
     const error = new HTTPServiceMessageException('Service Unavailable');
-    for (const language of supportedLocales) expect(errorText(error, lookupAppLocalizations(language))).toBe('Service Unavailable');
+    for (const language of supportedLocales)
+      expect(errorText(error, lookupAppLocalizations(language))).toBe('Service Unavailable');
   });
 });
 
@@ -150,7 +155,11 @@ describe('showWithButtonsConfig', () => {
       }),
     );
     const dialog = await screen.findByRole('dialog');
-    expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['No', 'Yes']);
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['No', 'Yes']);
     await userEvent.click(within(dialog).getByRole('button', { name: 'Yes' }));
     expect(yes).toHaveBeenCalledTimes(1);
     expect(openWhenActing).toEqual([0]);
@@ -160,7 +169,9 @@ describe('showWithButtonsConfig', () => {
     const { context, navigator } = await renderWithApp(<p>home</p>);
     const yes = vi.fn();
     act(() =>
-      AlertManager.instance.showWithButtonsConfig(context, [{ title: 'Yes', action: yes }, { title: 'No' }], { title: 'Sure?' }),
+      AlertManager.instance.showWithButtonsConfig(context, [{ title: 'Yes', action: yes }, { title: 'No' }], {
+        title: 'Sure?',
+      }),
     );
     await userEvent.click(await screen.findByRole('button', { name: 'No' }));
     expect(navigator.routes.value).toHaveLength(0);
@@ -170,7 +181,9 @@ describe('showWithButtonsConfig', () => {
   it('runs an action once even when its button is tapped twice during the exit', async () => {
     const { context } = await renderWithApp(<p>home</p>);
     const yes = vi.fn();
-    act(() => AlertManager.instance.showWithButtonsConfig(context, [{ title: 'Yes', action: yes }], { title: 'Sure?' }));
+    act(() =>
+      AlertManager.instance.showWithButtonsConfig(context, [{ title: 'Yes', action: yes }], { title: 'Sure?' }),
+    );
     const button = await screen.findByRole('button', { name: 'Yes' });
     act(() => {
       button.click();
@@ -209,7 +222,9 @@ describe('showWithButtonsConfig', () => {
         title: context.l10n.like_app_confirmation,
       }),
     );
-    await userEvent.click(within(await screen.findByRole('dialog', { name: 'Do you like app?' })).getByRole('button', { name: 'Yes' }));
+    await userEvent.click(
+      within(await screen.findByRole('dialog', { name: 'Do you like app?' })).getByRole('button', { name: 'Yes' }),
+    );
     expect(openWhenAsked).toEqual([0]);
     expect(navigator.routes.value).toHaveLength(1);
     const second = await screen.findByRole('dialog', { name: 'Do you want to rate it?' });
@@ -223,7 +238,16 @@ describe('showWithButtonsConfig', () => {
     const { context, navigator } = await renderWithApp(<p>home</p>);
     const yes = vi.fn();
     const no = vi.fn();
-    act(() => AlertManager.instance.showWithButtonsConfig(context, [{ title: 'Yes', action: yes }, { title: 'No', action: no }], { title: 'Q' }));
+    act(() =>
+      AlertManager.instance.showWithButtonsConfig(
+        context,
+        [
+          { title: 'Yes', action: yes },
+          { title: 'No', action: no },
+        ],
+        { title: 'Q' },
+      ),
+    );
     await screen.findByRole('dialog');
     act(() => (platform('backButton') as FakeBackButton).back());
     expect(navigator.routes.value).toHaveLength(0);

@@ -4,7 +4,8 @@ import { AppError, type ErrorCode } from '../../core/AppError';
 /** The catalogue's words for each code of `AppError`, with the data the error carries. */
 const codeTexts = {
   no_internet: (_error, l10n) => l10n.no_internet_error,
-  http_status: (error, l10n) => l10n.error_service_status((error as AppError & { statusCode?: number }).statusCode ?? 0),
+  http_status: (error, l10n) =>
+    l10n.error_service_status((error as AppError & { statusCode?: number }).statusCode ?? 0),
   // The service's own words are the best message there is; no catalogue has them.
   service_message: (error) => error.message,
   http_redirect: (_error, l10n) => l10n.error_service_redirect,
@@ -32,7 +33,11 @@ export function errorText(error: unknown, l10n: AppLocalizations): string {
   if (typeof error === 'string') return error;
   if (typeof error === 'object' && error !== null) {
     const toString = (error as { toString?: unknown }).toString;
-    if (typeof toString === 'function' && toString !== Object.prototype.toString && toString !== Error.prototype.toString) {
+    if (
+      typeof toString === 'function' &&
+      toString !== Object.prototype.toString &&
+      toString !== Error.prototype.toString
+    ) {
       return String((toString as () => unknown).call(error));
     }
     if (error instanceof Error) return error.message || error.name || 'Error';

@@ -128,14 +128,18 @@ describe('popup menus', () => {
 
   it('yields undefined when dismissed by a tap outside, or by back', async () => {
     const { context } = await renderWithApp(<h1>Home</h1>);
-    const outside = act(() => NavigationManager.instance.showPopupMenu(context, { x: 0, y: 0 }, [{ caption: 'A', value: 1 }]));
+    const outside = act(() =>
+      NavigationManager.instance.showPopupMenu(context, { x: 0, y: 0 }, [{ caption: 'A', value: 1 }]),
+    );
     await screen.findByRole('menuitem', { name: 'A' });
     const backdrop = document.querySelector('.MuiBackdrop-root');
     expect(backdrop).not.toBeNull();
     await userEvent.click(backdrop!);
     await expect(outside).resolves.toBeUndefined();
 
-    const back = act(() => NavigationManager.instance.showPopupMenu(context, { x: 0, y: 0 }, [{ caption: 'B', value: 2 }]));
+    const back = act(() =>
+      NavigationManager.instance.showPopupMenu(context, { x: 0, y: 0 }, [{ caption: 'B', value: 2 }]),
+    );
     await screen.findByRole('menuitem', { name: 'B' });
     act(() => backButton().back());
     await expect(back).resolves.toBeUndefined();
@@ -159,12 +163,15 @@ describe('popup menus', () => {
     [{ x: 100, y: 200 }, 390, { top: 200, left: 100 }, 'left'],
     [{ x: 300, y: 50 }, 390, { top: 50, left: 344 }, 'right'],
     [{ x: 346, y: 10 }, 390, { top: 10, left: 390 }, 'right'],
-  ] as const)('for a tap at %o in a window %i wide stands at %o growing from the %s', (position, width, anchor, side) => {
-    const placement = menuPlacement(position, width);
-    expect(placement.anchorPosition).toEqual(anchor);
-    expect(placement.transformOrigin.horizontal).toBe(side);
-    expect(placement.transformOrigin.vertical).toBe('top');
-  });
+  ] as const)(
+    'for a tap at %o in a window %i wide stands at %o growing from the %s',
+    (position, width, anchor, side) => {
+      const placement = menuPlacement(position, width);
+      expect(placement.anchorPosition).toEqual(anchor);
+      expect(placement.transformOrigin.horizontal).toBe(side);
+      expect(placement.transformOrigin.vertical).toBe('top');
+    },
+  );
 });
 
 describe('routes that refuse back', () => {

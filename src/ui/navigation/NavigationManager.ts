@@ -68,7 +68,11 @@ export class NavigationManager {
    * none), anchored to the 44×44 square there. Completes with the chosen
    * entry's value, or undefined when the menu was dismissed.
    */
-  showPopupMenu<T>(context: AppContext, position: MenuPosition, items: readonly PopupMenuItem<T>[]): Promise<T | undefined> {
+  showPopupMenu<T>(
+    context: AppContext,
+    position: MenuPosition,
+    items: readonly PopupMenuItem<T>[],
+  ): Promise<T | undefined> {
     return context.navigator.push<T>(popupMenuRoute(position, items));
   }
 
@@ -142,13 +146,17 @@ export class NavigationManager {
   }
 
   static showStatusBar(): void {
-    void platform('systemBars').setStatusBarVisible(true).catch(() => undefined);
+    void platform('systemBars')
+      .setStatusBarVisible(true)
+      .catch(() => undefined);
     NavigationManager.isStatusBarHidden = false;
     MyAppState.updateSystemUIOverlay();
   }
 
   static hideStatusBar(): void {
-    void platform('systemBars').setStatusBarVisible(false).catch(() => undefined);
+    void platform('systemBars')
+      .setStatusBarVisible(false)
+      .catch(() => undefined);
     NavigationManager.isStatusBarHidden = true;
     MyAppState.updateSystemUIOverlay();
   }

@@ -26,7 +26,13 @@ function renderProps(navigator: AppNavigator, route: Route): RouteRenderProps {
   };
 }
 
-function Layer({ covered, exiting, animate, themeChangeMs, children }: {
+function Layer({
+  covered,
+  exiting,
+  animate,
+  themeChangeMs,
+  children,
+}: {
   covered: boolean;
   exiting: boolean;
   animate: boolean;
@@ -56,7 +62,12 @@ function Layer({ covered, exiting, animate, themeChangeMs, children }: {
   );
 }
 
-function PageEntry({ navigator, route, covered, themeChangeMs }: {
+function PageEntry({
+  navigator,
+  route,
+  covered,
+  themeChangeMs,
+}: {
   navigator: AppNavigator;
   route: Route;
   covered: boolean;
@@ -82,7 +93,15 @@ function PageEntry({ navigator, route, covered, themeChangeMs }: {
  * to the system back action while mounted. `themeChangeMs` is how long the
  * theme's own colour change takes, which the layers' background follows.
  */
-export function NavigatorHost({ navigator, home, themeChangeMs }: { navigator: AppNavigator; home: ReactNode; themeChangeMs: number }) {
+export function NavigatorHost({
+  navigator,
+  home,
+  themeChangeMs,
+}: {
+  navigator: AppNavigator;
+  home: ReactNode;
+  themeChangeMs: number;
+}) {
   const entries = useValueNotifier(navigator.entries);
   useEffect(() => navigator.attach(), [navigator]);
 

@@ -37,7 +37,14 @@ export function menuPlacement(position: MenuPosition, windowWidth: number) {
   };
 }
 
-function PopupMenuView<T>({ position, items, open, onExited, close, back }: RouteRenderProps & {
+function PopupMenuView<T>({
+  position,
+  items,
+  open,
+  onExited,
+  close,
+  back,
+}: RouteRenderProps & {
   position: MenuPosition;
   items: readonly PopupMenuItem<T>[];
 }) {

@@ -23,7 +23,9 @@ describe('NavigationManager.openTracemoorWebsite', () => {
   it('opens the site outside the app with the image address as "image_url"', () => {
     buildSettings.tracemoorWebsiteHost = 'tracemoor.example';
     NavigationManager.instance.openTracemoorWebsite('https://img.example/u/42.png?size=big&x=a b');
-    expect(opened()).toEqual(['https://tracemoor.example?image_url=https%3A%2F%2Fimg.example%2Fu%2F42.png%3Fsize%3Dbig%26x%3Da%20b']);
+    expect(opened()).toEqual([
+      'https://tracemoor.example?image_url=https%3A%2F%2Fimg.example%2Fu%2F42.png%3Fsize%3Dbig%26x%3Da%20b',
+    ]);
   });
 
   it('opens nothing in a build without the site', () => {

@@ -20,7 +20,8 @@ function review(): FakeReview {
 async function home(options: { inAppReview?: boolean; askedBefore?: boolean } = {}): Promise<AppContext> {
   const { context } = await renderWithApp(<p>results</p>, {
     setUp: () => {
-      if (options.inAppReview) (platform('remoteConfig') as FakeRemoteConfig).active.set('useInAppReviewAppAndroid', 'true');
+      if (options.inAppReview)
+        (platform('remoteConfig') as FakeRemoteConfig).active.set('useInAppReviewAppAndroid', 'true');
       if (options.askedBefore) (platform('preferences') as FakePreferences).device.set('didAskToRateApp', true);
     },
   });
@@ -148,15 +149,18 @@ describe('rateApp', () => {
     { switchOn: false, sheet: true, store: false, asks: 'nothing' },
     { switchOn: false, sheet: false, store: true, asks: 'questions' },
     { switchOn: false, sheet: false, store: false, asks: 'nothing' },
-  ])('switch $switchOn, review sheet $sheet, store page $store: asks $asks', async ({ switchOn, sheet, store, asks }) => {
-    const context = await home({ inAppReview: switchOn });
-    review().canRequestReview = sheet;
-    review().storeListingAvailable = store;
-    void rateApp(context);
-    await advance(1000);
-    expect(review().reviewRequests).toBe(asks === 'review sheet' ? 1 : 0);
-    expect(dialogTitles()).toEqual(asks === 'questions' ? ['Do you like app?'] : []);
-    // A prompt that could not be asked is kept for later; one that was asked is never asked again.
-    expect(StorageManager.instance.didAskToRateApp).toBe(asks !== 'nothing');
-  });
+  ])(
+    'switch $switchOn, review sheet $sheet, store page $store: asks $asks',
+    async ({ switchOn, sheet, store, asks }) => {
+      const context = await home({ inAppReview: switchOn });
+      review().canRequestReview = sheet;
+      review().storeListingAvailable = store;
+      void rateApp(context);
+      await advance(1000);
+      expect(review().reviewRequests).toBe(asks === 'review sheet' ? 1 : 0);
+      expect(dialogTitles()).toEqual(asks === 'questions' ? ['Do you like app?'] : []);
+      // A prompt that could not be asked is kept for later; one that was asked is never asked again.
+      expect(StorageManager.instance.didAskToRateApp).toBe(asks !== 'nothing');
+    },
+  );
 });

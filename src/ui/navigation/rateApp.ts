@@ -25,7 +25,9 @@ export async function rateApp(context: AppContext): Promise<void> {
   await new Promise<void>((resolve) => setTimeout(resolve, promptDelayMilliseconds));
   if (way === 'inAppReview') {
     // Its outcome is not reported, and a refusal ends the prompt silently.
-    platform('review').requestReview().catch(() => undefined);
+    platform('review')
+      .requestReview()
+      .catch(() => undefined);
     return;
   }
   _showLikeAppAlert(() => _showRateAppAlert(context), context);
@@ -57,9 +59,15 @@ export function _showLikeAppAlert(onYes: () => void, context: AppContext): void 
 export function _showRateAppAlert(context: AppContext): void {
   const l10n = Localization.of(context);
   const openStorePage = (): void => {
-    platform('review').openStoreListing(buildSettings.appStoreId).catch(() => undefined);
+    platform('review')
+      .openStoreListing(buildSettings.appStoreId)
+      .catch(() => undefined);
   };
-  AlertManager.instance.showWithButtonsConfig(context, [{ title: l10n.yes, action: openStorePage }, { title: l10n.no }], {
-    title: l10n.rate_app_confirmation,
-  });
+  AlertManager.instance.showWithButtonsConfig(
+    context,
+    [{ title: l10n.yes, action: openStorePage }, { title: l10n.no }],
+    {
+      title: l10n.rate_app_confirmation,
+    },
+  );
 }

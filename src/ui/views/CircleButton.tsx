@@ -24,7 +24,15 @@ const MIN_TAP_SIZE = 48;
  * An icon on a filled circle. There is no disabled look: a screen that must
  * not offer the button hides it.
  */
-export function CircleButton({ icon: Icon, onPressed, size, backgroundColor, iconColor, ariaLabel, className }: CircleButtonProps) {
+export function CircleButton({
+  icon: Icon,
+  onPressed,
+  size,
+  backgroundColor,
+  iconColor,
+  ariaLabel,
+  className,
+}: CircleButtonProps) {
   const side = Math.max(MIN_TAP_SIZE, size);
   return (
     <Box

@@ -33,7 +33,10 @@ async function openDialog(agreedBefore = false): Promise<AppRender & { initializ
   const initialize = vi.spyOn(AdsService, 'initialize').mockResolvedValue(undefined);
   const app = await renderWithApp(<Blank />, {
     setUp: async () => {
-      if (agreedBefore) await platform('preferences').open().then((store) => store.setBool('didAgreeToLegalInfo', true));
+      if (agreedBefore)
+        await platform('preferences')
+          .open()
+          .then((store) => store.setBool('didAgreeToLegalInfo', true));
     },
   });
   act(() => AlertManager.instance.showLegalInfoDialog(app.context));
@@ -117,7 +120,9 @@ describe('the legal notice', () => {
     expect(terms).toHaveAttribute('href', TERMS);
     expect(terms).toHaveStyle({ textDecoration: 'underline' });
     expect(screen.getByRole('link', { name: 'Privacy Policy' })).toHaveAttribute('href', PRIVACY);
-    expect(terms.closest('p')).toHaveTextContent(/^By using the app you agree to our Terms & Conditions and Privacy Policy$/);
+    expect(terms.closest('p')).toHaveTextContent(
+      /^By using the app you agree to our Terms & Conditions and Privacy Policy$/,
+    );
   });
 
   it('without addresses in the build links the same words to the texts the app ships', async () => {
@@ -125,7 +130,9 @@ describe('the legal notice', () => {
     buildSettings.privacyPolicyUrl = '';
     const user = userEvent.setup();
     await renderWithApp(<LegalInfoWidget />);
-    expect(screen.getByText(/By using the app you agree/)).toHaveTextContent(/^By using the app you agree to our Terms & Conditions and Privacy Policy$/);
+    expect(screen.getByText(/By using the app you agree/)).toHaveTextContent(
+      /^By using the app you agree to our Terms & Conditions and Privacy Policy$/,
+    );
     await user.click(screen.getByRole('link', { name: 'Privacy Policy' }));
     const page = await screen.findByRole('dialog', { name: 'Privacy Policy' });
     expect(within(page).getByRole('heading', { name: 'What leaves your device' })).toBeVisible();

@@ -13,7 +13,13 @@ import { LegalInfoWidget } from './LegalInfoWidget';
  * closes it, after `onAgree` has run.
  * `AlertManager.showLegalInfoDialog` decides when it is shown.
  */
-export function LegalInfoDialogView({ context, open, onExited, close, onAgree }: RouteRenderProps & { context: AppContext; onAgree: () => void }) {
+export function LegalInfoDialogView({
+  context,
+  open,
+  onExited,
+  close,
+  onAgree,
+}: RouteRenderProps & { context: AppContext; onAgree: () => void }) {
   const l10n = Localization.of(context);
   const agree = () => {
     onAgree();

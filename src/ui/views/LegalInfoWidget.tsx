@@ -17,7 +17,10 @@ function LegalLink({ url, document, children }: { url: string; document: LegalDo
     event.preventDefault();
     // Straight to the platform and the registered screens: the notice is drawn inside dialogs too, below navigation.
     if (url) platform('urlOpener').open(url);
-    else void registeredScreens().legalDocument().then(({ showLegalDocument }) => showLegalDocument(context, document));
+    else
+      void registeredScreens()
+        .legalDocument()
+        .then(({ showLegalDocument }) => showLegalDocument(context, document));
   };
   return (
     <a href={url || `#${document}`} onClick={open} style={{ color: 'inherit', textDecoration: 'underline' }}>
@@ -45,13 +48,14 @@ export function LegalInfoWidget() {
 function buildText(l10n: ReturnType<typeof Localization.of>): ReactNode {
   return (
     <>
-      {l10n.legal_info_part_1}
-      {' '}
-      <LegalLink url={buildSettings.termsUrl} document="terms">{l10n.legal_info_part_2}</LegalLink>
-      {' '}
-      {l10n.legal_info_part_3}
-      {' '}
-      <LegalLink url={buildSettings.privacyPolicyUrl} document="privacyPolicy">{l10n.legal_info_part_4}</LegalLink>
+      {l10n.legal_info_part_1}{' '}
+      <LegalLink url={buildSettings.termsUrl} document="terms">
+        {l10n.legal_info_part_2}
+      </LegalLink>{' '}
+      {l10n.legal_info_part_3}{' '}
+      <LegalLink url={buildSettings.privacyPolicyUrl} document="privacyPolicy">
+        {l10n.legal_info_part_4}
+      </LegalLink>
     </>
   );
 }

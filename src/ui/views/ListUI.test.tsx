@@ -64,7 +64,11 @@ function renderedTileIndices(): number[] {
 }
 
 /** A host that rebuilds the list with whatever data the test sets. */
-function Host({ initial, extra, setter }: {
+function Host({
+  initial,
+  extra,
+  setter,
+}: {
   initial: readonly Item[];
   extra?: Partial<ListUIProps<Item>>;
   setter: (set: (data: readonly Item[]) => void) => void;

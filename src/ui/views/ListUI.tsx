@@ -1,14 +1,6 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useAppContext, type AppContext } from '../AppContext';
 import { Localization } from '../Localization';
 
@@ -81,7 +73,8 @@ export function easeOut(t: number): number {
   if (t >= 1) return 1;
   const x1 = 0;
   const x2 = 0.58;
-  const bezier = (u: number, a: number, b: number) => 3 * (1 - u) * (1 - u) * u * a + 3 * (1 - u) * u * u * b + u * u * u;
+  const bezier = (u: number, a: number, b: number) =>
+    3 * (1 - u) * (1 - u) * u * a + 3 * (1 - u) * u * u * b + u * u * u;
   // Bisection on x(u) = t; x is monotonic for these control points.
   let lo = 0;
   let hi = 1;

@@ -8,18 +8,44 @@ import { ProgressButton } from './ProgressButton';
 
 describe('CircleButton', () => {
   it('fills its circle with the theme primary when given no colour, and follows the theme', async () => {
-    const light = await renderWithApp(<CircleButton icon={PlayArrowRoundedIcon} size={40} iconColor="#fff" ariaLabel="Start search" onPressed={() => undefined} />);
+    const light = await renderWithApp(
+      <CircleButton
+        icon={PlayArrowRoundedIcon}
+        size={40}
+        iconColor="#fff"
+        ariaLabel="Start search"
+        onPressed={() => undefined}
+      />,
+    );
     const circle = () => screen.getByRole('button', { name: 'Start search' }).parentElement!;
     expect(getComputedStyle(circle()).backgroundColor).toBe('rgb(41, 98, 255)');
     light.unmount();
 
-    await renderWithApp(<CircleButton icon={PlayArrowRoundedIcon} size={40} iconColor="#fff" ariaLabel="Start search" onPressed={() => undefined} />, { dark: true });
+    await renderWithApp(
+      <CircleButton
+        icon={PlayArrowRoundedIcon}
+        size={40}
+        iconColor="#fff"
+        ariaLabel="Start search"
+        onPressed={() => undefined}
+      />,
+      { dark: true },
+    );
     expect(getComputedStyle(circle()).backgroundColor).toBe('rgb(130, 177, 255)');
   });
 
   it('takes a given fill, sizes its icon, and calls back on every tap', async () => {
     const onPressed = vi.fn();
-    await renderWithApp(<CircleButton icon={PlayArrowRoundedIcon} size={32} backgroundColor="black" iconColor="white" ariaLabel="More" onPressed={onPressed} />);
+    await renderWithApp(
+      <CircleButton
+        icon={PlayArrowRoundedIcon}
+        size={32}
+        backgroundColor="black"
+        iconColor="white"
+        ariaLabel="More"
+        onPressed={onPressed}
+      />,
+    );
     const button = screen.getByRole('button', { name: 'More' });
     expect(getComputedStyle(button.parentElement!).backgroundColor).toBe('rgb(0, 0, 0)');
     expect(getComputedStyle(button.querySelector('svg')!).fontSize).toBe('32px');
@@ -57,12 +83,19 @@ describe('ProgressButton', () => {
 
 describe('ProgressButton size', () => {
   it('lays out the caption and the indicator in the same cell in both states', async () => {
-    const { rerender } = await renderWithApp(<ProgressButton title="Go" isInProgress={false} onPressed={() => undefined} />);
+    const { rerender } = await renderWithApp(
+      <ProgressButton title="Go" isInProgress={false} onPressed={() => undefined} />,
+    );
     const cells = () => {
       const caption = screen.getByText('Go');
       const indicator = screen.getByRole('progressbar', { hidden: true });
       // Neither ever leaves the layout (no display: none), so the larger of the two sets the size in both states.
-      return [getComputedStyle(caption).gridArea, getComputedStyle(indicator).gridArea, getComputedStyle(caption).display, getComputedStyle(indicator).display];
+      return [
+        getComputedStyle(caption).gridArea,
+        getComputedStyle(indicator).gridArea,
+        getComputedStyle(caption).display,
+        getComputedStyle(indicator).display,
+      ];
     };
     const idle = cells();
     act(() => rerender(<ProgressButton title="Go" isInProgress onPressed={() => undefined} />));
