@@ -1,4 +1,4 @@
-// npm test: set-up on a fresh clone, then type-check, lint (with the direction of imports), unit and component tests,
+// npm test: set-up on a fresh clone, then type-check, format check, lint (with the direction of imports), unit and component tests,
 // build, the Android APK and its checks, browser tests.
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -9,6 +9,7 @@ ensureNodeModules();
 ensureChromium();
 ensureAndroidTools();
 run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
+run('npx', ['oxfmt', '--check']);
 run('npx', ['oxlint', '--type-aware', '--deny-warnings']);
 run('npx', ['vitest', 'run']);
 run('npx', ['vite', 'build', '--logLevel', 'warn']);
