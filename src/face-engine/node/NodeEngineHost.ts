@@ -1,13 +1,11 @@
 import { open, readFile, stat, writeFile } from 'node:fs/promises';
-import { fileURLToPath } from 'node:url';
 import * as ort from 'onnxruntime-node';
 import sharp from 'sharp';
 import { HostFileError, type EngineHost } from '../EngineHost';
 import type { AssetName, FaceModel, ModelEnvironment, OrtRuntime } from '../FaceModel';
 import { createFaceModel, type ModelOverrides, type ModelVariant } from '../models/createFaceModel';
 import type { RgbImage } from '../pipeline/image';
-
-const modules = new URL('../../../node_modules/', import.meta.url);
+import { packageFile } from './packageFiles.mjs';
 
 /** Where each bundled weights file lies in the installed packages. */
 const ASSET_FILES: Record<AssetName, string> = {
@@ -120,10 +118,10 @@ export class NodeEngineHost implements EngineHost {
       asset: async (name) => {
         const file = ASSET_FILES[name];
         if (file === undefined) throw new Error(`Unknown model file ${name}`);
-        const buffer = await readFile(fileURLToPath(new URL(file, modules)));
+        const buffer = await readFile(packageFile(file));
         return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
       },
-      tfWasmPaths: fileURLToPath(new URL('@tensorflow/tfjs-backend-wasm/dist/', modules)),
+      tfWasmPaths: `${packageFile('@tensorflow/tfjs-backend-wasm/dist')}/`,
       threads: this.options.threads,
       tfThreads: this.options.tfThreads ?? 1,
       forceTfThreads: true,

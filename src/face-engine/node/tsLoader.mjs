@@ -10,10 +10,11 @@
 // - its wasm backend start pthread workers from `blob:` URLs, which Node.js
 //   refuses; `threadsShim` gives them real files instead (see there).
 import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { packageFile } from './packageFiles.mjs';
 import { transformSync } from 'rolldown/experimental';
 
-const humanBundle = new URL('../../../node_modules/@vladmandic/human/dist/human.esm.js', import.meta.url).href;
+const humanBundle = pathToFileURL(packageFile('@vladmandic/human/dist/human.esm.js')).href;
 
 /** Human 3.3.6's names for the empty stand-ins of Node.js modules, checked when patched. */
 const HUMAN_NODE_STUBS = {
@@ -57,9 +58,7 @@ export async function load(url, context, nextLoad) {
   }
   if (url === humanBundle) {
     let source = readFileSync(fileURLToPath(url), 'utf8');
-    const wasmDir = fileURLToPath(
-      new URL('../../../node_modules/@tensorflow/tfjs-backend-wasm/dist/', import.meta.url),
-    );
+    const wasmDir = `${packageFile('@tensorflow/tfjs-backend-wasm/dist')}/`;
     // The wasm glue's Node.js branch names its own folder by `__dirname`.
     let header = `var __dirname = ${JSON.stringify(wasmDir)}, __filename = __dirname + 'tfjs-backend-wasm.js';\n`;
     header += `import { threadsShim as __threadsShim } from ${JSON.stringify(new URL('./threadsShim.mjs', import.meta.url).href)};\n`;
