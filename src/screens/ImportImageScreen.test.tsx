@@ -125,7 +125,8 @@ describe('the import image screen', () => {
     const portraits = await screen.findAllByRole('button', { name: /^Face \d$/ });
     expect(portraits.map((p) => p.getAttribute('aria-label'))).toEqual(['Face 1', 'Face 2', 'Face 3']);
     expect(portraits[1]).toHaveAttribute('data-shared-element', '/persons_images/group-1.png');
-    expect(screen.getByRole('img', { name: 'Picked picture' })).toHaveAttribute('src', `fake-image:${picked}#1`);
+    // The picked picture comes through the image cache, which may answer after the portraits are drawn.
+    expect(await screen.findByRole('img', { name: 'Picked picture' })).toHaveAttribute('src', `fake-image:${picked}#1`);
     // Several faces: no search opens by itself.
     expect(screen.queryByRole('button', { name: 'Start search' })).toBeNull();
     await user.click(portraits[1]!);
@@ -169,7 +170,7 @@ describe('the import image screen', () => {
     expect(await screen.findByText(message)).toBeVisible();
     expect(screen.queryByRole('button', { name: /^Face \d$/ })).toBeNull();
     // The picked picture stays shown.
-    expect(screen.getByRole('img', { name: 'Picked picture' })).toBeVisible();
+    expect(await screen.findByRole('img', { name: 'Picked picture' })).toBeVisible();
   });
 
   it.each([
@@ -244,7 +245,7 @@ describe('the import image screen', () => {
     await user.click(await screen.findByRole('menuitem', { name: 'Camera' }));
     await waitFor(() => expect(picker.requests).toEqual(['gallery', 'camera']));
     expect(screen.getAllByRole('button', { name: /^Face \d$/ })).toHaveLength(2);
-    expect(screen.getByRole('img', { name: 'Picked picture' })).toBeVisible();
+    expect(await screen.findByRole('img', { name: 'Picked picture' })).toBeVisible();
     expect(component.calls.filter((c) => c.method === 'getFaceData')).toHaveLength(1);
   });
 
