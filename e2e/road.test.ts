@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseURL, launchBrowser, screenshot } from './browser';
+import { answer, keepNoFaces, tiles } from './roadSteps';
 import { corruptJpeg, facePhoto, groupPhoto, MAN, OTHERS, photoWithoutFaces } from '../src/test/testPhotos';
 
 /**
@@ -156,21 +157,6 @@ async function pickFromGallery(page: Page, name: string, bytes: Buffer): Promise
   ]);
   expect(chooser.isMultiple()).toBe(false);
   await chooser.setFiles({ name, mimeType: 'image/jpeg', buffer: bytes });
-}
-
-const tiles = (page: Page) => page.locator('[role="button"][aria-label^="Found photo"]');
-
-/** The first search's question on keeping the faces found, answered "No, thanks" (this road keeps none). */
-async function keepNoFaces(page: Page): Promise<void> {
-  const question = page.getByRole('dialog').filter({ hasText: 'Remember faces for faster searches?' });
-  await question.getByRole('button', { name: 'No, thanks' }).click({ timeout: 60_000 });
-  await question.waitFor({ state: 'detached' });
-}
-
-async function answer(page: Page, choice: string): Promise<void> {
-  const dialog = page.getByRole('dialog');
-  await dialog.getByRole('button', { name: choice }).click();
-  await dialog.waitFor({ state: 'detached' });
 }
 
 /** One finger across the screen, as the system's touch events. */

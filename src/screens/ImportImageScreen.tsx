@@ -22,19 +22,7 @@ import { StorageManager } from '../model/StorageManager';
 import { useValueNotifier } from '../core/useValueNotifier';
 import { CircleButton } from '../ui/views/CircleButton';
 import { useFileImage } from '../ui/views/useFileImage';
-
-/** Hidden from the eye, read by screen readers. */
-const VISUALLY_HIDDEN = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  m: '-1px',
-  p: 0,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-  border: 0,
-} as const;
+import { VISUALLY_HIDDEN } from '../ui/views/visuallyHidden';
 
 /** What the user is told when the picked file itself is the trouble. */
 export function pictureErrorText(code: PictureErrorCode, l10n: AppLocalizations): string {

@@ -6,19 +6,7 @@ import type { DevicePhotosSearchService } from '../../services/DevicePhotosSearc
 import { useAppContext } from '../../ui/AppContext';
 import { Localization } from '../../ui/Localization';
 import { useValueNotifier } from '../../core/useValueNotifier';
-
-/** Hidden from the eye, read by screen readers. */
-const VISUALLY_HIDDEN = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  m: '-1px',
-  p: 0,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-  border: 0,
-} as const;
+import { VISUALLY_HIDDEN } from '../../ui/views/visuallyHidden';
 
 /**
  * "9 photos found", while a scan runs and after it ends. A scan that ends

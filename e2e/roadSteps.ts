@@ -1,0 +1,18 @@
+import type { Page } from 'playwright-core';
+
+/** The tiles of the found photos in the search screen's grid. */
+export const tiles = (page: Page) => page.locator('[role="button"][aria-label^="Found photo"]');
+
+/** The first search's question on keeping the faces found, answered "No, thanks" (these roads keep none). */
+export async function keepNoFaces(page: Page): Promise<void> {
+  const question = page.getByRole('dialog').filter({ hasText: 'Remember faces for faster searches?' });
+  await question.getByRole('button', { name: 'No, thanks' }).click({ timeout: 60_000 });
+  await question.waitFor({ state: 'detached' });
+}
+
+/** Presses a button of the dialog on show and waits for the dialog to close. */
+export async function answer(page: Page, choice: string): Promise<void> {
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('button', { name: choice }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
