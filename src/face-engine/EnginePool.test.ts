@@ -174,12 +174,13 @@ describe('EnginePool', () => {
 describe('choosePoolSize', () => {
   it.each([
     // cores, memory (GB, undefined: not told), workers
-    [15, undefined, 7],
-    [16, 8, 8],
+    [15, undefined, 6],
+    [16, 8, 6],
     [64, 8, 8],
-    [8, 4, 4],
-    [8, 2, 4],
+    [8, 4, 3],
+    [8, 2, 3],
     [8, 1, 2],
+    [4, undefined, 2],
     [4, 0.5, 1],
     [2, undefined, 1],
     [1, undefined, 1],

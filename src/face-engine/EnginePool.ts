@@ -8,23 +8,27 @@ export type EngineWorkerEvents = RpcPortEvents;
 /**
  * Measured in Chromium on 300 camera photos: workers side by side scale almost
  * linearly (1 worker of 2+2 threads 8.2 photos/s, 4 workers of 1+1 25–28, 6
- * workers 35–37), each worker holding 80–120 MB more. About half the cores
- * leaves the rest to the page, the thumbnail workers and the file system.
+ * workers 35–37), each worker holding 80–120 MB more. In a whole scan of 12-MP
+ * photos on 15 cores, 6 workers were as fast as 7 (23.3 and 23.4 photos/s:
+ * the thumbnails, the file system and the page are the wall there) and held
+ * 110 MB less, so the pool takes about 40 % of the cores and leaves the rest
+ * to them.
  */
 const MB_PER_WORKER = 120;
+const CORE_SHARE = 0.4;
 /** Of the device's memory, what the engine may hold; the page, thumbnails and the browser need the rest. */
 const MEMORY_SHARE = 0.25;
 /** Beyond this the thumbnail step and the file system are the wall, and memory only grows. */
 const MAX_WORKERS = 8;
 
 /**
- * Engine workers for a device: about half its cores (`navigator.hardwareConcurrency`),
+ * Engine workers for a device: about 40 % of its cores (`navigator.hardwareConcurrency`),
  * at least one, and no more than a quarter of its memory (`navigator.deviceMemory`,
  * in GB, where the browser tells) holds at ~120 MB a worker.
  */
 export function choosePoolSize(device: { cores?: number; memoryGB?: number }): number {
   const cores = device.cores !== undefined && device.cores > 0 ? device.cores : 2;
-  let size = Math.floor(cores / 2);
+  let size = Math.round(cores * CORE_SHARE);
   if (device.memoryGB !== undefined && device.memoryGB > 0) {
     size = Math.min(size, Math.floor((device.memoryGB * 1024 * MEMORY_SHARE) / MB_PER_WORKER));
   }

@@ -6,10 +6,11 @@ export { ThumbnailError } from './thumbnail.web';
 
 /**
  * Thumbnail workers side by side. With JPEGs decoded at reduced scale a
- * thumbnail of a 12-MP photo costs a few tens of milliseconds, so two workers
- * keep up with a pool of engine workers; more would only hold more pictures.
+ * thumbnail of a 12-MP photo costs a few tens of milliseconds; in a whole scan
+ * on 15 cores, 3 workers beside 6 engine workers were as fast as 2 beside 7
+ * (23.3 photos/s) with 110 MB less held at the peak.
  */
-export const THUMBNAIL_WORKERS = 2;
+export const THUMBNAIL_WORKERS = 3;
 
 /**
  * Picture thumbnails made in workers of their own, so that the page stays
