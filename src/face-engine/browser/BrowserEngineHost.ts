@@ -4,7 +4,7 @@ import { opfsParent, pathSegments } from '../../platform/opfsPath';
 import { HostFileError, type EngineHost } from '../EngineHost';
 import type { FaceModel, ModelEnvironment, OrtRuntime } from '../FaceModel';
 import { createFaceModel, type ModelOverrides, type ModelVariant } from '../models/createFaceModel';
-import type { RgbImage } from '../pipeline/image';
+import { rgbFromRgba, type RgbImage } from '../pipeline/image';
 import { MODEL_URLS, ORT_WASM_URLS, TF_WASM_URLS } from './assets';
 import { openPicture } from './openPicture';
 
@@ -114,14 +114,7 @@ export class BrowserEngineHost implements EngineHost {
       context.imageSmoothingEnabled = true;
       context.imageSmoothingQuality = 'high';
       context.drawImage(bitmap.source, 0, 0, width, height);
-      const rgba = context.getImageData(0, 0, width, height).data;
-      const rgb = new Uint8Array(width * height * 3);
-      for (let i = 0, j = 0; i < rgba.length; i += 4, j += 3) {
-        rgb[j] = rgba[i]!;
-        rgb[j + 1] = rgba[i + 1]!;
-        rgb[j + 2] = rgba[i + 2]!;
-      }
-      return { width, height, data: rgb };
+      return { width, height, data: rgbFromRgba(context.getImageData(0, 0, width, height).data) };
     } finally {
       bitmap.close();
     }

@@ -216,3 +216,38 @@ export function toBytes(pixels: Float32Array): Uint8Array {
   for (let i = 0; i < pixels.length; i++) out[i] = Math.round(pixels[i]!);
   return out;
 }
+
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+/**
+ * RGBA bytes (a canvas's pixels) to RGB, alpha dropped. Four pixels at a
+ * time as 32-bit words: four words read, three written, instead of three
+ * byte reads and writes per pixel. The words are read with red in the low
+ * byte, so a big-endian machine, or a buffer not on a 4-byte boundary,
+ * takes the byte loop.
+ */
+export function rgbFromRgba(rgba: Uint8Array | Uint8ClampedArray): Uint8Array {
+  const pixels = rgba.length >> 2;
+  const rgb = new Uint8Array(pixels * 3);
+  const words = LITTLE_ENDIAN && rgba.byteOffset % 4 === 0;
+  const whole = words ? pixels & ~3 : 0;
+  if (words) {
+    const src = new Uint32Array(rgba.buffer, rgba.byteOffset, pixels);
+    const dst = new Uint32Array(rgb.buffer, 0, (whole * 3) >> 2);
+    for (let i = 0, j = 0; i < whole; i += 4, j += 3) {
+      const p0 = src[i]!;
+      const p1 = src[i + 1]!;
+      const p2 = src[i + 2]!;
+      const p3 = src[i + 3]!;
+      dst[j] = (p0 & 0xffffff) | (p1 << 24);
+      dst[j + 1] = ((p1 >>> 8) & 0xffff) | (p2 << 16);
+      dst[j + 2] = ((p2 >>> 16) & 0xff) | (p3 << 8);
+    }
+  }
+  for (let i = whole; i < pixels; i++) {
+    rgb[3 * i] = rgba[4 * i]!;
+    rgb[3 * i + 1] = rgba[4 * i + 1]!;
+    rgb[3 * i + 2] = rgba[4 * i + 2]!;
+  }
+  return rgb;
+}

@@ -6,6 +6,7 @@ import {
   applyAffine,
   ImagePyramid,
   invertAffine,
+  rgbFromRgba,
   rotatedSquare,
   similarityTransform,
   warpAffine,
@@ -73,6 +74,36 @@ describe('warpAffine', () => {
     // Each output pixel covers 8 × 8 source pixels: red averages 4·(8i + 3.5).
     expect(out[0]).toBeCloseTo(4 * 3.5, 0);
     expect(out[3]).toBeCloseTo(4 * 11.5, 0);
+  });
+});
+
+describe('rgbFromRgba', () => {
+  /** Distinct bytes everywhere, so a byte taken from the wrong place shows. */
+  function rgba(pixels: number): Uint8Array {
+    const out = new Uint8Array(pixels * 4);
+    for (let i = 0; i < out.length; i++) out[i] = (i * 37 + 11) & 255;
+    return out;
+  }
+  function byteByByte(source: Uint8Array): Uint8Array {
+    const out = new Uint8Array((source.length / 4) * 3);
+    for (let i = 0, j = 0; i < source.length; i += 4, j += 3) out.set(source.subarray(i, i + 3), j);
+    return out;
+  }
+
+  // Whole groups of four, a remainder of one to three, fewer than four, none.
+  it.each([0, 1, 3, 4, 7, 64, 1021])('drops the alpha of %i pixels', (pixels) => {
+    const source = rgba(pixels);
+    expect(rgbFromRgba(source)).toEqual(byteByByte(source));
+  });
+
+  it('reads a view that starts off a 4-byte boundary', () => {
+    const source = rgba(10).subarray(4 * 1 + 2, 4 * 9 + 2);
+    expect(rgbFromRgba(source)).toEqual(byteByByte(source));
+  });
+
+  it('takes a canvas-style clamped array', () => {
+    const source = rgba(9);
+    expect(rgbFromRgba(new Uint8ClampedArray(source))).toEqual(byteByByte(source));
   });
 });
 
