@@ -1,7 +1,7 @@
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
-import { chromiumPath, freePort } from '../scripts/localBrowser.mjs';
+import { chromiumPath, freePort, spawnPreview } from '../scripts/localBrowser.mjs';
 
 export interface BrowserRunOptions {
   root: string;
@@ -84,21 +84,7 @@ export async function runInBrowser(options: BrowserRunOptions): Promise<BrowserR
     );
   }
   const port = await freePort();
-  const server = spawn(
-    process.execPath,
-    [
-      `${root}/node_modules/vite/bin/vite.js`,
-      'preview',
-      '--host',
-      '127.0.0.1',
-      '--port',
-      String(port),
-      '--strictPort',
-      '--outDir',
-      dist,
-    ],
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
-  );
+  const server = spawnPreview(root, dist, port);
   const base = `http://127.0.0.1:${port}`;
   for (let i = 0; i < 100; i++) {
     try {

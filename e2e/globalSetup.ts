@@ -1,8 +1,8 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { TestProject } from 'vitest/node';
-import { freePort } from '../scripts/localBrowser.mjs';
+import { freePort, spawnPreview } from '../scripts/localBrowser.mjs';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -36,22 +36,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   }
   const port = await freePort();
   // Started from vite's own binary so we own the PID; its lock would refuse to run beside a developer's preview.
-  const child = spawn(
-    process.execPath,
-    [
-      `${root}/node_modules/vite/bin/vite.js`,
-      'preview',
-      '--host',
-      '127.0.0.1',
-      '--port',
-      String(port),
-      '--strictPort',
-      '--outDir',
-      dist,
-      '--bypass-lock',
-    ],
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
-  );
+  const child = spawnPreview(root, dist, port, ['--bypass-lock']);
   const baseURL = `http://127.0.0.1:${port}`;
   await waitForServer(baseURL, child);
   project.provide('baseURL', baseURL);

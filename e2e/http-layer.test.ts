@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
 import { securityHeaders } from '../scripts/securityHeaders';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closedPort, TestServer } from '../src/test/testServer.node';
+import { closedPort, routeOversizeAnswers, TestServer } from '../src/test/testServer.node';
 import { launchBrowser } from './browser';
 import type { HarnessFile, HarnessOutcome } from './http-harness/main';
 
@@ -61,27 +61,7 @@ beforeAll(async () => {
       res.writeHead(status, { location: `${elsewhere.baseURL}/stolen` }).end(),
     );
   }
-  api.route('/big-declared', (_req, res) => {
-    res.writeHead(200, { 'content-type': 'application/json', 'content-length': String(400 * 1024 * 1024) });
-    res.write('{"url":"');
-  });
-  api.route('/endless', (_req, res) => {
-    // No Content-Length; bounded, so that the test always ends.
-    res.writeHead(200, { 'content-type': 'application/json' });
-    const chunk = Buffer.alloc(64 * 1024, 0x20);
-    let written = 0;
-    const pump = (): void => {
-      while (written < 64 * 1024 * 1024 && !res.destroyed) {
-        written += chunk.length;
-        if (!res.write(chunk)) {
-          res.once('drain', pump);
-          return;
-        }
-      }
-      if (!res.destroyed) res.end();
-    };
-    pump();
-  });
+  routeOversizeAnswers(api);
 
   const configFile = join(root, 'vite.config.ts');
   await build({ configFile, root: harnessRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true } });

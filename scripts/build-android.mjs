@@ -92,36 +92,22 @@ const stored = listFiles(`${work}/assets`).filter((file) => STORED.test(file));
 run('zip', ['-q', '-0', `${work}/unaligned.apk`, ...stored], { cwd: work });
 // Classes newer than SDK 23 that the shell uses are compiled against stubs of ours, which stay out of the APK.
 mkdirSync(`${work}/stubs`, { recursive: true });
-run('javac', [
-  '-source',
-  '8',
-  '-target',
-  '8',
-  '-bootclasspath',
-  androidJar,
-  '-Xlint:-options',
-  '-encoding',
-  'UTF-8',
-  '-d',
-  `${work}/stubs`,
-  ...javaSourcesOf(`${root}/android/stubs`),
-]);
-run('javac', [
-  '-source',
-  '8',
-  '-target',
-  '8',
-  '-bootclasspath',
-  androidJar,
-  '-Xlint:-options',
-  '-encoding',
-  'UTF-8',
-  '-classpath',
-  `${work}/stubs`,
-  '-d',
-  `${work}/classes`,
-  ...javaSourcesOf(`${root}/android/src`),
-]);
+/** Java 8 class files against Android's API (the level dx takes), from the sources given. */
+const javac = (args) =>
+  run('javac', [
+    '-source',
+    '8',
+    '-target',
+    '8',
+    '-bootclasspath',
+    androidJar,
+    '-Xlint:-options',
+    '-encoding',
+    'UTF-8',
+    ...args,
+  ]);
+javac(['-d', `${work}/stubs`, ...javaSourcesOf(`${root}/android/stubs`)]);
+javac(['-classpath', `${work}/stubs`, '-d', `${work}/classes`, ...javaSourcesOf(`${root}/android/src`)]);
 run('java', ['-jar', dxJar, '--dex', '--min-sdk-version=24', `--output=${work}/classes.dex`, `${work}/classes`]);
 run('zip', ['-q', '-j', `${work}/unaligned.apk`, `${work}/classes.dex`]);
 run('zipalign', ['-p', '-f', '4', `${work}/unaligned.apk`, `${work}/aligned.apk`]);

@@ -1,5 +1,6 @@
-// What the browser tests, the benchmarks and the measuring scripts share: where Chromium is, and a free local port.
-import { execFileSync } from 'node:child_process';
+// What the browser tests, the benchmarks and the measuring scripts share: where Chromium is, a free local port, and
+// a preview server of a build.
+import { execFileSync, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 
 /** Chromium from the system: the CHROMIUM_PATH setting, else PATH, else Debian's location. */
@@ -26,4 +27,27 @@ export function freePort() {
       server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
     });
   });
+}
+
+/**
+ * Serves the build in `dist` with Vite's preview server on 127.0.0.1:`port`, started from vite's own binary so the
+ * caller owns the PID (and can stop it); `extraArgs` go after the usual ones.
+ */
+export function spawnPreview(root, dist, port, extraArgs = []) {
+  return spawn(
+    process.execPath,
+    [
+      `${root}/node_modules/vite/bin/vite.js`,
+      'preview',
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--strictPort',
+      '--outDir',
+      dist,
+      ...extraArgs,
+    ],
+    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
 }

@@ -7,11 +7,10 @@
 // time from the start of navigation until the home screen stands in the page,
 // and the first contentful paint: each run, then the medians. A figure to
 // read, not a test.
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { chromiumPath, freePort } from './localBrowser.mjs';
+import { chromiumPath, freePort, spawnPreview } from './localBrowser.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const args = process.argv.slice(2);
@@ -48,21 +47,7 @@ const median = (values) => {
 };
 
 const port = await freePort();
-const server = spawn(
-  process.execPath,
-  [
-    `${root}node_modules/vite/bin/vite.js`,
-    'preview',
-    '--host',
-    '127.0.0.1',
-    '--port',
-    String(port),
-    '--strictPort',
-    '--outDir',
-    dist,
-  ],
-  { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
-);
+const server = spawnPreview(root, dist, port);
 const url = `http://127.0.0.1:${port}/`;
 let browser;
 try {

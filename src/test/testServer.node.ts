@@ -155,3 +155,32 @@ export function closedPort(): Promise<number> {
     });
   });
 }
+
+/**
+ * Answers larger than any client should read: "/big-declared" declares 400 MB and sends a few bytes, "/endless" sends
+ * JSON-typed chunks with no Content-Length until the reader hangs up (at most 64 MB, so a test always ends);
+ * `onEndlessClosed` learns how much it had written by then.
+ */
+export function routeOversizeAnswers(server: TestServer, onEndlessClosed?: (written: number) => void): void {
+  server.route('/big-declared', (_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/json', 'content-length': String(400 * 1024 * 1024) });
+    res.write('{"url":"');
+  });
+  server.route('/endless', (_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    const chunk = Buffer.alloc(64 * 1024, 0x20);
+    let written = 0;
+    const pump = (): void => {
+      while (written < 64 * 1024 * 1024 && !res.destroyed) {
+        written += chunk.length;
+        if (!res.write(chunk)) {
+          res.once('drain', pump);
+          return;
+        }
+      }
+      if (!res.destroyed) res.end();
+    };
+    res.on('close', () => onEndlessClosed?.(written));
+    pump();
+  });
+}

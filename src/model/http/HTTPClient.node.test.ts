@@ -11,7 +11,7 @@ import {
 import { HTTPFile } from './HTTPFile';
 import { HTTPRequest } from './HTTPRequest';
 import { decodingThreadIds, installNodeJSONWorker } from '../../test/nodeJSONWorker';
-import { closedPort, TestServer } from '../../test/testServer.node';
+import { closedPort, routeOversizeAnswers, TestServer } from '../../test/testServer.node';
 
 const server = new TestServer();
 /** Another host, where a redirect would send the request. */
@@ -39,29 +39,8 @@ beforeAll(async () => {
     const n = Number(new URL(req.url, 'http://x').searchParams.get('n'));
     res.writeHead(200, { 'content-type': 'text/plain', 'content-length': String(n) }).end(Buffer.alloc(n, 0x61));
   });
-  server.route('/big-declared', (_req, res) => {
-    res.writeHead(200, { 'content-type': 'application/json', 'content-length': String(400 * 1024 * 1024) });
-    res.write('{"url":"');
-  });
-  server.route('/endless', (_req, res) => {
-    // No Content-Length: chunks go on until the reader hangs up (or 64 MB, so the test always ends).
-    res.writeHead(200, { 'content-type': 'application/json' });
-    const chunk = Buffer.alloc(64 * 1024, 0x20);
-    let written = 0;
-    const pump = (): void => {
-      while (written < 64 * 1024 * 1024 && !res.destroyed) {
-        written += chunk.length;
-        if (!res.write(chunk)) {
-          res.once('drain', pump);
-          return;
-        }
-      }
-      if (!res.destroyed) res.end();
-    };
-    res.on('close', () => {
-      endlessWritten = written;
-    });
-    pump();
+  routeOversizeAnswers(server, (written) => {
+    endlessWritten = written;
   });
   server.route('/gzip-bomb', (_req, res) => {
     // A true Content-Length of the packed bytes; unpacked they are 8 MB.
