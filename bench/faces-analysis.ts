@@ -3,6 +3,7 @@
  * dataset: detection, pair verification (EER, true-accept at a false-accept
  * rate), library search and group photos.
  */
+import { isUnsure, matchThresholdFor, type MatchRule, type ScoredPair } from '../src/face-engine/models/thresholdRule';
 
 export type PhotoKind = 'identity' | 'group' | 'hard' | 'noface';
 
@@ -73,6 +74,17 @@ export function mainFace(faces: Face[]): Face | null {
   return best;
 }
 
+/** One threshold for every face, or the engine's rule by the two faces' scores. */
+export type Threshold = number | MatchRule;
+
+/** The similarity two faces need to match. */
+export function thresholdFor(threshold: Threshold, a: Face, b: Face): number {
+  return typeof threshold === 'number' ? threshold : matchThresholdFor(threshold, a.score, b.score);
+}
+
+const matches = (a: Face, b: Face, threshold: Threshold): boolean =>
+  cosine(a.descriptor, b.descriptor) >= thresholdFor(threshold, a, b);
+
 export interface Figures {
   detectionMisses: number;
   falseFaces: number;
@@ -93,7 +105,7 @@ export function withMinScore(results: PhotoResult[], minScore: number): PhotoRes
   return results.map((r) => ({ ...r, faces: r.faces.filter((f) => f.score >= minScore) }));
 }
 
-export function figures(results: PhotoResult[], threshold: number): Figures {
+export function figures(results: PhotoResult[], threshold: Threshold): Figures {
   const identities = results.filter((r) => r.photo.kind === 'identity');
   const detectionMisses = identities.filter((r) => r.faces.length === 0).length;
   const falseFaces = results.filter((r) => r.photo.kind === 'noface').reduce((n, r) => n + r.faces.length, 0);
@@ -134,7 +146,7 @@ export function figures(results: PhotoResult[], threshold: number): Figures {
     let tp = 0;
     let fp = 0;
     for (const r of candidates) {
-      const match = r.faces.some((f) => cosine(f.descriptor, reference.face.descriptor) >= threshold);
+      const match = r.faces.some((f) => matches(f, reference.face, threshold));
       if (!match) continue;
       if (r.photo.persons.includes(person)) tp++;
       else fp++;
@@ -149,15 +161,14 @@ export function figures(results: PhotoResult[], threshold: number): Figures {
     for (const person of r.photo.persons) {
       const reference = references.get(person);
       groupLabels++;
-      if (reference && r.faces.some((f) => cosine(f.descriptor, reference.face.descriptor) >= threshold)) groupHits++;
+      if (reference && r.faces.some((f) => matches(f, reference.face, threshold))) groupHits++;
     }
   }
 
   let noFaceMatches = 0;
   for (const r of results.filter((x) => x.photo.kind === 'noface')) {
     for (const f of r.faces) {
-      if ([...references.values()].some((ref) => cosine(f.descriptor, ref.face.descriptor) >= threshold))
-        noFaceMatches++;
+      if ([...references.values()].some((ref) => matches(f, ref.face, threshold))) noFaceMatches++;
     }
   }
 
@@ -212,26 +223,33 @@ export function verification(
 export interface FoldFigures {
   /** Persons held out: the threshold was chosen without any pair of theirs. */
   heldOut: string[];
+  /** The rule chosen: its threshold for two sure faces and for a pair with an unsure face. */
   threshold: number;
+  unsureThreshold: number;
   /** Library search with each held-out person's first photo as the reference, over every photo. */
   searchPrecision: number;
   searchRecall: number;
-  /** Highest similarity of two main faces of different persons, at least one of them held out. */
+  /**
+   * Highest similarity of two main faces of different persons, at least one
+   * of them held out: of two sure faces, and of pairs with an unsure face
+   * (−1: no such pair).
+   */
   highestDifferent: number;
+  highestUnsureDifferent: number;
   /** Faces of photos without faces that match a held-out person's reference. */
   noFaceMatches: number;
 }
 
 /**
  * K folds over the identities: the persons are dealt round-robin in name
- * order (so every fold has some of each source), the threshold is chosen by
- * `rule` from the different-person pairs of the other K − 1 folds only, and
- * judged on searches for the held-out persons over the whole dataset.
+ * order (so every fold has some of each source), the match rule is chosen
+ * by `choose` from the different-person pairs of the other K − 1 folds only,
+ * and judged on searches for the held-out persons over the whole dataset.
  */
 export function foldFigures(
   results: PhotoResult[],
   k: number,
-  rule: (differentScores: number[]) => number,
+  choose: (differentPairs: ScoredPair[]) => MatchRule,
 ): FoldFigures[] {
   const identities = results.filter((r) => r.photo.kind === 'identity');
   const persons = [...new Set(identities.map((r) => r.photo.identity!))].sort();
@@ -240,7 +258,7 @@ export function foldFigures(
     const f = mainFace(r.faces);
     return f ? [{ person: r.photo.identity!, face: f }] : [];
   });
-  const pairs: { a: string; b: string; score: number }[] = [];
+  const pairs: (ScoredPair & { a: string; b: string })[] = [];
   for (let i = 0; i < mains.length; i++) {
     for (let j = i + 1; j < mains.length; j++) {
       if (mains[i]!.person === mains[j]!.person) continue;
@@ -248,23 +266,27 @@ export function foldFigures(
         a: mains[i]!.person,
         b: mains[j]!.person,
         score: cosine(mains[i]!.face.descriptor, mains[j]!.face.descriptor),
+        confidences: [mains[i]!.face.score, mains[j]!.face.score],
       });
     }
   }
   const out: FoldFigures[] = [];
   for (let fold = 0; fold < k; fold++) {
     const held = (p: string): boolean => foldOf.get(p) === fold;
-    const tuning = pairs.filter((p) => !held(p.a) && !held(p.b)).map((p) => p.score);
-    const threshold = rule(tuning);
+    const rule = choose(pairs.filter((p) => !held(p.a) && !held(p.b)));
     const heldOut = persons.filter(held);
-    const search = searchFigures(results, heldOut, threshold);
+    const search = searchFigures(results, heldOut, rule);
     const judged = pairs.filter((p) => held(p.a) || held(p.b));
+    const unsure = (p: ScoredPair): boolean => isUnsure(p.confidences[0], rule) || isUnsure(p.confidences[1], rule);
+    const highest = (list: ScoredPair[]): number => list.reduce((m, p) => Math.max(m, p.score), -1);
     out.push({
       heldOut,
-      threshold,
+      threshold: rule.threshold,
+      unsureThreshold: rule.unsureThreshold,
       searchPrecision: search.precision,
       searchRecall: search.recall,
-      highestDifferent: judged.reduce((m, p) => Math.max(m, p.score), -1),
+      highestDifferent: highest(judged.filter((p) => !unsure(p))),
+      highestUnsureDifferent: highest(judged.filter(unsure)),
       noFaceMatches: search.noFaceMatches,
     });
   }
@@ -282,7 +304,7 @@ function referenceOf(results: PhotoResult[], person: string): { face: Face; phot
 export function searchFigures(
   results: PhotoResult[],
   persons: string[],
-  threshold: number,
+  threshold: Threshold,
 ): { precision: number; recall: number; noFaceMatches: number } {
   let precisionSum = 0;
   let recallSum = 0;
@@ -298,7 +320,7 @@ export function searchFigures(
     let tp = 0;
     let fp = 0;
     for (const r of candidates) {
-      const matching = r.faces.filter((f) => cosine(f.descriptor, reference.face.descriptor) >= threshold).length;
+      const matching = r.faces.filter((f) => matches(f, reference.face, threshold)).length;
       if (r.photo.kind === 'noface') noFaceMatches += matching;
       if (matching === 0) continue;
       if (r.photo.persons.includes(person)) tp++;

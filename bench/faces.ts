@@ -5,8 +5,9 @@
 // Every photo is first fitted to 1024 px (as the library scan's thumbnails), then analysed by the engine in its
 // worker (a Node.js worker thread, or with --browser the Web Worker of a build in headless Chromium).
 // --tune also measures the detector below its chosen threshold and prints the threshold sweeps.
-// --folds K deals the identities into K folds and, for each, chooses the match threshold by the threshold rule
-// on the other K − 1 folds' different-person pairs and judges it on the held-out persons' searches.
+// --folds K deals the identities into K folds and, for each, chooses both match thresholds (two sure faces, and a
+// pair with an unsure face) by the threshold rule on the other K − 1 folds' different-person pairs and judges them
+// on the held-out persons' searches.
 // Prints progress and sweeps on stderr and, as its last line on stdout, one JSON object with the figures.
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -26,13 +27,17 @@ import {
   type PhotoResult,
 } from './faces-analysis';
 import { runInBrowser } from './faces-browser';
-import { chooseThreshold } from '../src/face-engine/models/thresholdRule';
+import {
+  chooseMatchRule,
+  chooseThreshold,
+  type MatchRule,
+  type ScoredPair,
+} from '../src/face-engine/models/thresholdRule';
 import { installNodeFaceEngine } from '../src/face-engine/node/installNodeFaceEngine';
 import {
-  MATCH_THRESHOLD,
   MIN_FACE_PROBABILITY,
-  FACERES_MATCH_THRESHOLD,
   FR_LANDMARK_MIN_BOX_SCORE,
+  matchRuleOf,
   type ModelOverrides,
   type ModelVariant,
 } from '../src/face-engine/models/createFaceModel';
@@ -216,19 +221,21 @@ const results: PhotoResult[] = raw.map((r, i) => ({
   photo: photos[i]!,
   ms: r.ms,
   error: r.error,
-  faces: (
-    r.faces as { faceData: number[]; box: [number, number, number]; score: number; size: [number, number] }[]
-  ).map((f): Face => ({ descriptor: f.faceData, box: f.box, score: f.score, image: f.size })),
+  faces: (r.faces as { faceData: number[]; box: [number, number, number]; score: number; size: [number, number] }[])
+    // The face data is the descriptor, then the face's score.
+    .map((f): Face => ({ descriptor: f.faceData.slice(0, -1), box: f.box, score: f.score, image: f.size })),
 }));
 for (const r of results) if (r.error) log(`error on ${r.photo.name}: ${r.error}`);
 if (values.dump) writeFileSync(values.dump, JSON.stringify(results));
 
 const round = (x: number, d = 4): number => Math.round(x * 10 ** d) / 10 ** d;
-const threshold = variant === 'faceres' ? FACERES_MATCH_THRESHOLD : MATCH_THRESHOLD;
+// The engine's own rule: the stricter threshold when either face is one it is unsure of.
+const matchRule = matchRuleOf(variant);
+const threshold = matchRule.threshold;
 const chosenMinScore =
   variant === 'onet' ? MIN_FACE_PROBABILITY : variant === 'faceres' ? 0.5 : FR_LANDMARK_MIN_BOX_SCORE;
 const kept = values.tune ? withMinScore(results, chosenMinScore) : results;
-const f = figures(kept, threshold);
+const f = figures(kept, matchRule);
 
 const misses = kept.filter((r) => r.photo.kind === 'identity' && r.faces.length === 0).map((r) => r.photo.name);
 if (misses.length) log(`identity photos without a face: ${misses.join(', ')}`);
@@ -267,15 +274,17 @@ if (values.tune) {
   for (const t of [0, 0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.8, 0.9, 0.95, 0.98, 0.99]) {
     const k = withMinScore(results, t);
     const g = k.filter((r) => r.photo.kind === 'group').reduce((n, r) => n + r.faces.length, 0);
-    const ff = figures(k, threshold);
+    const ff = figures(k, matchRule);
     log(
       `  ${t.toFixed(2)}: misses ${ff.detectionMisses}, false faces ${ff.falseFaces}, group faces ${g}, groupRecall ${ff.groupRecall.toFixed(3)}`,
     );
   }
 }
-log('match threshold sweep (similarity ≥ t → search precision / recall, group recall, nofaces matches):');
+log(
+  `match threshold sweep (similarity ≥ t, ≥ t + ${(matchRule.unsureThreshold - threshold).toFixed(3)} with an unsure face → search precision / recall, group recall, nofaces matches):`,
+);
 for (let t = threshold - 0.1; t <= threshold + 0.1001; t += 0.0125) {
-  const ff = figures(kept, t);
+  const ff = figures(kept, { ...matchRule, threshold: t, unsureThreshold: t + matchRule.unsureThreshold - threshold });
   log(
     `  ${t.toFixed(3)}: ${ff.searchPrecision.toFixed(4)} / ${ff.searchRecall.toFixed(4)}, group ${ff.groupRecall.toFixed(3)}, nofaces ${ff.noFaceMatches}`,
   );
@@ -309,33 +318,63 @@ log(
   `threshold rule on all ${f.differentScores.length} different-person pairs: ${rule.threshold.toFixed(4)} ` +
     `(tail of ${rule.tailCount} from ${rule.tailStart.toFixed(4)}, exponential scale ${rule.tailScale.toFixed(4)}; highest ${rule.highest.toFixed(4)})`,
 );
+// Both thresholds by the rule on the whole set's pairs, the unsure class at the engine's boundary.
+const chooseRule = (pairs: readonly ScoredPair[]): MatchRule => chooseMatchRule(pairs, matchRule.unsureBelow).rule;
+{
+  const mains = kept
+    .filter((r) => r.photo.kind === 'identity')
+    .flatMap((r) => {
+      const face = mainFace(r.faces);
+      return face ? [{ person: r.photo.identity!, face }] : [];
+    });
+  const pairs: ScoredPair[] = [];
+  for (let i = 0; i < mains.length; i++)
+    for (let j = i + 1; j < mains.length; j++)
+      if (mains[i]!.person !== mains[j]!.person)
+        pairs.push({
+          score: cosine(mains[i]!.face.descriptor, mains[j]!.face.descriptor),
+          confidences: [mains[i]!.face.score, mains[j]!.face.score],
+        });
+  if (matchRule.unsureBelow > 0) {
+    const choice = chooseMatchRule(pairs, matchRule.unsureBelow);
+    log(
+      `unsure faces (score below ${matchRule.unsureBelow}): ${mains.filter((m) => m.face.score < matchRule.unsureBelow).length} of ${mains.length} main faces, ` +
+        `${choice.unsurePairs} different-person pairs; rule on them ${choice.unsure?.threshold.toFixed(4) ?? '-'} ` +
+        `(highest ${choice.unsure?.highest.toFixed(4) ?? '-'}); engine ${matchRule.threshold} / ${matchRule.unsureThreshold}`,
+    );
+  }
+}
 let folds:
   | {
       heldOut: number;
       threshold: number;
+      unsureThreshold: number;
       precision: number;
       recall: number;
       highestDifferent: number;
+      highestUnsureDifferent: number;
       noFaceMatches: number;
     }[]
   | undefined;
 if (values.folds !== undefined) {
   const k = Number(values.folds);
   if (!Number.isInteger(k) || k < 2) throw new Error('--folds takes a whole number of at least 2');
-  folds = foldFigures(kept, k, (scores) => chooseThreshold(scores).threshold).map((x) => ({
+  folds = foldFigures(kept, k, chooseRule).map((x) => ({
     heldOut: x.heldOut.length,
     threshold: round(x.threshold),
+    unsureThreshold: round(x.unsureThreshold),
     precision: round(x.searchPrecision),
     recall: round(x.searchRecall),
     highestDifferent: round(x.highestDifferent),
+    highestUnsureDifferent: round(x.highestUnsureDifferent),
     noFaceMatches: x.noFaceMatches,
   }));
   log(
-    `${k} folds (held-out persons, threshold, precision, recall, highest held-out different-person score, nofaces matches):`,
+    `${k} folds (held-out persons, thresholds sure / unsure, precision, recall, highest held-out different-person score sure / unsure, nofaces matches):`,
   );
   for (const x of folds)
     log(
-      `  ${x.heldOut}  ${x.threshold.toFixed(3)}  ${x.precision.toFixed(4)}  ${x.recall.toFixed(4)}  ${x.highestDifferent.toFixed(3)}  ${x.noFaceMatches}`,
+      `  ${x.heldOut}  ${x.threshold.toFixed(3)} / ${x.unsureThreshold.toFixed(3)}  ${x.precision.toFixed(4)}  ${x.recall.toFixed(4)}  ${x.highestDifferent.toFixed(3)} / ${x.highestUnsureDifferent.toFixed(3)}  ${x.noFaceMatches}`,
     );
 }
 
@@ -356,6 +395,8 @@ console.log(
     environment,
     model,
     threshold,
+    unsureThreshold: matchRule.unsureThreshold,
+    unsureBelow: matchRule.unsureBelow,
     loadMs: Math.round(loadMs),
     medianMs: round(percentile(times, 50), 1),
     p90Ms: round(percentile(times, 90), 1),

@@ -97,8 +97,12 @@ describe('getFaceData', () => {
 
     expect(faces.map((f) => f.faceImageName)).toEqual(['0.jpg', '1.jpg', '2.jpg']);
     for (const face of faces) {
-      expect(face.faceData).toHaveLength(512);
+      // The descriptor (unit length), then O-Net's probability of the face.
+      expect(face.faceData).toHaveLength(513);
       expect(face.faceData.every(Number.isFinite)).toBe(true);
+      expect(Math.hypot(...face.faceData.slice(0, 512))).toBeCloseTo(1, 4);
+      expect(face.faceData[512]).toBeGreaterThan(0.5);
+      expect(face.faceData[512]).toBeLessThanOrEqual(1);
       const meta = await sharp(readFileSync(join(portraits, face.faceImageName!))).metadata();
       expect(meta).toMatchObject({ format: 'jpeg', width: 300, height: 300 });
     }
@@ -255,6 +259,8 @@ describe('bad input', () => {
   it.each([
     ['a short descriptor', [1, 2, 3]],
     ['text in a descriptor', Array.from({ length: 512 }, (_, i) => (i === 7 ? 'x' : 0.01))],
+    ['a descriptor with two extra numbers', Array.from({ length: 514 }, () => 0.01)],
+    ['a confidence above 1', [...Array.from({ length: 512 }, () => 0.01), 1.5]],
     ['nothing', null],
   ])('refuses to compare %s', async (_label, data) => {
     const [face] = await MLManager.instance.getFaceData(await onePerson(0, 0, 'compare.jpg'));
@@ -291,6 +297,16 @@ describe('isSimilar', () => {
     expect(Math.min(...same.map((s) => s.similarity!))).toBeGreaterThan(
       Math.max(...different.map((s) => s.similarity!)),
     );
+  });
+
+  it('compares a descriptor saved without its confidence (an earlier version) as a sure face', async () => {
+    const [man1] = await MLManager.instance.getFaceData(await onePerson(0, 0, 'legacy-a.jpg'));
+    const [man2] = await MLManager.instance.getFaceData(await onePerson(0, 2, 'legacy-b.jpg'));
+    const current = await MLManager.instance.isSimilar(man2!.faceData, man1!.faceData);
+    const legacy = await MLManager.instance.isSimilar(man2!.faceData.slice(0, 512), man1!.faceData.slice(0, 512));
+    expect(current.isSimilar).toBe(true);
+    expect(legacy.isSimilar).toBe(true);
+    expect(legacy.similarity).toBeCloseTo(current.similarity!, 6);
   });
 
   it('answers a repeated and overlapping model load and detection alike', async () => {

@@ -2,6 +2,7 @@ import type { EngineHost } from './EngineHost';
 import { HostFileError } from './EngineHost';
 import type { DetectedFace, FaceModel } from './FaceModel';
 import { ImageFileError, readImageHeader, type ImageHeader } from './imageHeader';
+import { matchThresholdFor } from './models/thresholdRule';
 import { warpAffine, toBytes, type RgbImage } from './pipeline/image';
 
 /** An error reply: reaches the application as a `PlatformException` with this code and message. */
@@ -120,7 +121,7 @@ export class FaceEngine {
         const jpeg = await this.host.encodeJpeg(portrait(image, face), PORTRAIT_QUALITY);
         await this.host.writeFile(joinPath(directory, faceImageName), jpeg);
       }
-      const entry: Record<string, unknown> = { faceData: Array.from(face.descriptor), faceImageName };
+      const entry: Record<string, unknown> = { faceData: toFaceData(face), faceImageName };
       if (this.diagnostics) {
         entry['box'] = [face.box.x, face.box.y, face.box.size];
         entry['score'] = face.score;
@@ -181,11 +182,12 @@ export class FaceEngine {
     if (!isMap(argument))
       throw new EngineFailure('invalid_argument', '"isSimilar" takes a map with "data1" and "data2"');
     const model = await this.loadedModel();
-    const data1 = descriptorArgument(argument['data1'], 'data1', model.descriptorLength);
-    const data2 = descriptorArgument(argument['data2'], 'data2', model.descriptorLength);
+    const face1 = comparedFace(argument['data1'], 'data1', model.descriptorLength);
+    const face2 = comparedFace(argument['data2'], 'data2', model.descriptorLength);
     // Cosine of the two L2-normalised descriptors: from −1 to 1, higher means more alike.
-    const similarity = model.similarity(data1, data2);
-    return { isSimilar: similarity >= model.matchThreshold, similarity };
+    const similarity = model.similarity(face1.descriptor, face2.descriptor);
+    const threshold = matchThresholdFor(model.matchRule, face1.confidence, face2.confidence);
+    return { isSimilar: similarity >= threshold, similarity };
   }
 }
 
@@ -215,17 +217,37 @@ function faceDataArgument(argument: unknown): { filePath: string; directory: str
 // oxlint-disable-next-line no-control-regex -- finding control characters is what it is for
 const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
 
-function descriptorArgument(value: unknown, name: string, length: number): ArrayLike<number> {
+/**
+ * What "getFaceData" replies per face: the descriptor, then how sure the
+ * engine is of the face (its `score`), which decides the threshold a
+ * comparison needs. The application only hands the list back to "isSimilar".
+ */
+function toFaceData(face: DetectedFace): number[] {
+  return [...face.descriptor, face.score];
+}
+
+/**
+ * A face data list from "getFaceData": the descriptor and the face's
+ * confidence, or the descriptor alone (saved by an earlier version, which
+ * matched it by the one threshold: taken as sure).
+ */
+function comparedFace(
+  value: unknown,
+  name: string,
+  length: number,
+): { descriptor: ArrayLike<number>; confidence: number | null } {
   const ok =
     (Array.isArray(value) || value instanceof Float32Array || value instanceof Float64Array) &&
-    value.length === length &&
+    (value.length === length || value.length === length + 1) &&
     Array.prototype.every.call(value, (v: unknown) => typeof v === 'number' && Number.isFinite(v));
-  if (!ok)
+  const list = value as number[] | Float32Array | Float64Array;
+  const confidence = ok && list.length === length + 1 ? list[length]! : null;
+  if (!ok || (confidence !== null && (confidence < 0 || confidence > 1)))
     throw new EngineFailure(
       'invalid_argument',
-      `"${name}" must be a descriptor of ${length} numbers from "getFaceData"`,
+      `"${name}" must be the face data of "getFaceData" (${length} numbers, then a confidence from 0 to 1)`,
     );
-  return value as ArrayLike<number>;
+  return { descriptor: list.length === length ? list : list.slice(0, length), confidence };
 }
 
 /** A square crop around the face with a margin, kept inside the picture where it fits. */

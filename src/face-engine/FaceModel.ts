@@ -1,10 +1,15 @@
+import type { MatchRule } from './models/thresholdRule';
 import type { RgbImage } from './pipeline/image';
 
 /** One face found by a model, in the picture's pixels. */
 export interface DetectedFace {
   /** Axis-aligned square around the face. */
   box: { x: number; y: number; size: number };
-  /** How sure the detector is that this is a face (0–1). */
+  /**
+   * How sure the detector is that this is a face (0–1). Carried with the
+   * descriptor: a comparison involving a face the engine is unsure of needs
+   * the stricter threshold of `matchRule`.
+   */
   score: number;
   /** The descriptor: what `compare` takes. */
   descriptor: Float32Array;
@@ -21,7 +26,7 @@ export interface FaceModel {
   readonly name: string;
   /**
    * Identifies the networks and every setting that shapes a descriptor
-   * ("arcface-fr_feature-onet3-v2"): stored descriptors of another id are not
+   * ("arcface-fr_feature-onet3-v3"): stored descriptors of another id are not
    * comparable. Bump the version whenever a change alters descriptors.
    */
   readonly id: string;
@@ -32,8 +37,8 @@ export interface FaceModel {
   detect(image: RgbImage): Promise<DetectedFace[]>;
   /** Similarity of two descriptors by the model's metric; higher means more alike. */
   similarity(a: ArrayLike<number>, b: ArrayLike<number>): number;
-  /** `similarity` at or above this means the same person. */
-  readonly matchThreshold: number;
+  /** `similarity` at or above the rule's threshold for the two faces' `score`s means the same person. */
+  readonly matchRule: MatchRule;
   /** How the runtimes run (backend, threads), for the benchmark; known after `load`. */
   readonly runtime?: string;
   /** Milliseconds per stage of the latest `detect`, for the benchmark. */

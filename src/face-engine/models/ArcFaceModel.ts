@@ -5,6 +5,7 @@ import { FrLandmark } from '../pipeline/FrLandmark';
 import { HumanDetector, type HumanFace } from '../pipeline/HumanDetector';
 import { ImagePyramid, type Point, type RgbImage } from '../pipeline/image';
 import { Onet, type FaceRegion, type OnetResult } from '../pipeline/Onet';
+import type { MatchRule } from './thresholdRule';
 
 export type Aligner = 'onet' | 'fr_landmark';
 
@@ -15,7 +16,7 @@ export interface ArcFaceModelOptions {
   minBoxScore: number;
   /** O-Net's minimum face probability (O-Net aligner only). */
   minFaceProbability: number;
-  matchThreshold: number;
+  matchRule: MatchRule;
   /** O-Net passes: each starts from the region the previous one refined. */
   onetPasses: number;
   /** Human's FaceMesh for the first eye line, and its search for turned faces. */
@@ -57,8 +58,10 @@ export class ArcFaceModel implements FaceModel {
     // The detection thresholds decide which faces there are, not their descriptors: they stay out.
     const points = options.aligner === 'onet' ? `onet${options.onetPasses}` : 'fr_landmark';
     // v2: BlazeFace on onnxruntime; its boxes differ from TensorFlow.js's by a fraction of a pixel, and so, after
-    // O-Net, the descriptors by up to 0.005 in cosine. v1 was, and still is, BlazeFace on TensorFlow.js.
-    const version = env.detectorRuntime === 'onnxruntime' ? 'v2' : 'v1';
+    // O-Net, the descriptors by up to 0.005 in cosine. v1 was, and still is, BlazeFace on TensorFlow.js, which
+    // only the benchmark and a test choose. v3: the face data carries the face's O-Net probability after the descriptor,
+    // which decides the threshold a comparison needs; the face index re-analyses the entries saved without it.
+    const version = env.detectorRuntime === 'onnxruntime' ? 'v3' : 'v1';
     this.id = `arcface-fr_feature-${points}${options.mesh ? '-mesh' : ''}${options.rotation ? '-rotation' : ''}${options.mirror ? '-mirror' : ''}-${version}`;
   }
 
@@ -68,8 +71,8 @@ export class ArcFaceModel implements FaceModel {
     return `${this.detector.runtime}; onnxruntime ${this.env.ortExecutionProviders.join('/')}, ${threads} thread${threads === 1 ? '' : 's'}`;
   }
 
-  get matchThreshold(): number {
-    return this.options.matchThreshold;
+  get matchRule(): MatchRule {
+    return this.options.matchRule;
   }
 
   async load(): Promise<void> {

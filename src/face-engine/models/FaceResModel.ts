@@ -1,4 +1,5 @@
 import { cosineSimilarity, type DetectedFace, type FaceModel, type ModelEnvironment } from '../FaceModel';
+import type { MatchRule } from './thresholdRule';
 import { HumanDetector } from '../pipeline/HumanDetector';
 import type { RgbImage } from '../pipeline/image';
 import { l2Normalize } from '../FaceModel';
@@ -12,7 +13,7 @@ export class FaceResModel implements FaceModel {
 
   constructor(
     private readonly env: ModelEnvironment,
-    readonly matchThreshold: number,
+    readonly matchRule: MatchRule,
     private readonly minFaceScore: number,
   ) {}
 

@@ -1,6 +1,7 @@
 import type { FaceModel, ModelEnvironment } from '../FaceModel';
 import { ArcFaceModel } from './ArcFaceModel';
 import { FaceResModel } from './FaceResModel';
+import type { MatchRule } from './thresholdRule';
 
 export type ModelVariant = 'onet' | 'fr_landmark' | 'faceres';
 
@@ -28,18 +29,50 @@ export type ModelVariant = 'onet' | 'fr_landmark' | 'faceres';
  * on other people's photos it let strangers through. A missed photo costs
  * the user less than a stranger in the results.
  *
+ * UNSURE_MATCH_THRESHOLD = 0.525, the threshold when either face's O-Net
+ * probability is below UNSURE_FACE_PROBABILITY = 0.99 (blurred, tiny or
+ * turned faces: 14 of the 298 identity photos' main faces, 3,985 of the
+ * different-person pairs): the same rule applied to those 3,985 pairs gave
+ * 0.5230 (highest score 0.366, 99.9th percentile 0.342, against 0.317 for the
+ * 39,050 pairs of two sure faces, whose rule gives 0.479); rounded up. Faces
+ * the engine is unsure of bring strangers in above the one threshold at a
+ * higher rate than the 1e-5 per comparison aimed at, so a borderline score of
+ * theirs is not a match. 0.99 is a round value fixed before the folds judged
+ * it. Judged by `--folds 5` (the class threshold chosen on the tuning folds'
+ * pairs only): 0.518–0.561, precision 1.000 on every fold as with one
+ * threshold, mean recall 0.905 against 0.932 (the README has the figures).
+ * BlazeFace's box score at the same share of faces split the tails less
+ * (99.9th percentile 0.336 against 0.318) and is left out.
+ *
  * MIN_FACE_PROBABILITY = 0.9, O-Net's face probability below which a
  * BlazeFace box is dropped. Measured there: no identity photo without its
  * face (one at 0.95), 2 faces found in the 35 photos without faces (3 at 0.5,
  * 11 at 0.2), 111 faces in the group photos (114 at 0.5).
  */
 export const MATCH_THRESHOLD = 0.485;
+export const UNSURE_MATCH_THRESHOLD = 0.525;
+export const UNSURE_FACE_PROBABILITY = 0.99;
 export const MIN_FACE_PROBABILITY = 0.9;
 /** BlazeFace's own box score: kept low so that O-Net has the final say. */
 export const MIN_BOX_SCORE = 0.2;
 
 /** FaceRes's cosine threshold (its best precision/recall balance there: precision 0.979, recall 0.764). */
 export const FACERES_MATCH_THRESHOLD = 0.64;
+
+/**
+ * The match rule of each variant. The unsure class is measured for O-Net's
+ * probability only: the other two variants keep one threshold for every face.
+ */
+export function matchRuleOf(variant: ModelVariant): MatchRule {
+  if (variant === 'onet')
+    return {
+      threshold: MATCH_THRESHOLD,
+      unsureThreshold: UNSURE_MATCH_THRESHOLD,
+      unsureBelow: UNSURE_FACE_PROBABILITY,
+    };
+  const threshold = variant === 'faceres' ? FACERES_MATCH_THRESHOLD : MATCH_THRESHOLD;
+  return { threshold, unsureThreshold: threshold, unsureBelow: 0 };
+}
 /** Without O-Net, BlazeFace's own score decides what is a face. */
 export const FR_LANDMARK_MIN_BOX_SCORE = 0.6;
 
@@ -90,7 +123,7 @@ export function createFaceModel(
   variant: ModelVariant = 'onet',
   overrides: ModelOverrides = {},
 ): FaceModel {
-  if (variant === 'faceres') return new FaceResModel(env, FACERES_MATCH_THRESHOLD, overrides.minFaceProbability ?? 0.5);
+  if (variant === 'faceres') return new FaceResModel(env, matchRuleOf(variant), overrides.minFaceProbability ?? 0.5);
   // The two ArcFace variants differ only in how the five points are found, and so in what
   // score decides what is a face (without O-Net, BlazeFace's own).
   return new ArcFaceModel(env, {
@@ -98,7 +131,7 @@ export function createFaceModel(
     minBoxScore: MIN_BOX_SCORE,
     minFaceProbability:
       overrides.minFaceProbability ?? (variant === 'onet' ? MIN_FACE_PROBABILITY : FR_LANDMARK_MIN_BOX_SCORE),
-    matchThreshold: MATCH_THRESHOLD,
+    matchRule: matchRuleOf(variant),
     onetPasses: overrides.onetPasses ?? ONET_PASSES,
     mesh: overrides.mesh ?? USE_MESH,
     rotation: overrides.rotation ?? USE_ROTATION,

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { chooseThreshold, THRESHOLD_RULE, type ThresholdRuleOptions } from './thresholdRule';
+import {
+  chooseMatchRule,
+  chooseThreshold,
+  matchThresholdFor,
+  THRESHOLD_RULE,
+  type MatchRule,
+  type ScoredPair,
+  type ThresholdRuleOptions,
+} from './thresholdRule';
 
 const flat = (count: number, value: number): number[] => Array.from({ length: count }, () => value);
 
@@ -84,5 +92,101 @@ describe('chooseThreshold', () => {
 
   it.each([[[]], [[0.3]], [[0.1, Number.NaN]]])('refuses %j', (scores) => {
     expect(() => chooseThreshold(scores)).toThrow(RangeError);
+  });
+});
+
+describe('chooseMatchRule', () => {
+  // A rule with no tail extrapolation: each threshold is its class's highest score plus 0.05.
+  const plain: ThresholdRuleOptions = { falseAcceptRate: 1, tailFraction: 0, minTail: 1, margin: 0.05 };
+  const pair = (score: number, a: number | null, b: number | null = 1): ScoredPair => ({ score, confidences: [a, b] });
+
+  const cases: {
+    name: string;
+    pairs: ScoredPair[];
+    options?: ThresholdRuleOptions;
+    threshold: number;
+    unsureThreshold: number;
+    unsurePairs: number;
+  }[] = [
+    {
+      // The tail fit (k = 1, rate 0.05): all four pairs give u = 0.3, σ = 0.1, t = 0.3 + 0.1 · ln(1 / (4 · 0.05));
+      // the two pairs with an unsure face hold the same top, in one pair of two: t = 0.3 + 0.1 · ln(1 / (2 · 0.05)).
+      name: 'the unsure class has its own, higher threshold when its strangers score higher',
+      pairs: [pair(0.1, 0.999), pair(0.2, 0.999), pair(0.3, 0.95), pair(0.4, 0.999, 0.9)],
+      options: { falseAcceptRate: 0.05, tailFraction: 0, minTail: 1, margin: 0 },
+      threshold: 0.3 + 0.1 * Math.log(5),
+      unsureThreshold: 0.3 + 0.1 * Math.log(10),
+      unsurePairs: 2,
+    },
+    {
+      // The sure pairs' 0.4 sets the one threshold; the unsure pairs alone would give 0.35.
+      name: 'never below the threshold of all pairs',
+      pairs: [pair(0.4, 0.999), pair(0.3, 0.98), pair(0.1, 0.999, 0.97)],
+      threshold: 0.45,
+      unsureThreshold: 0.45,
+      unsurePairs: 2,
+    },
+    {
+      name: 'a pair is unsure when either face is, and a confidence at the boundary is sure',
+      pairs: [pair(0.2, 0.99, 0.99), pair(0.3, 1, 0.9899), pair(0.1, 0.5, 0.999)],
+      threshold: 0.35,
+      unsureThreshold: 0.35,
+      unsurePairs: 2,
+    },
+    {
+      name: 'faces of unknown confidence are sure',
+      pairs: [pair(0.6, null, null), pair(0.2, 0.5), pair(0.3, null, 0.5)],
+      threshold: 0.65,
+      unsureThreshold: 0.65,
+      unsurePairs: 2,
+    },
+    {
+      name: 'fewer than two unsure pairs: nothing to fit, the one threshold',
+      pairs: [pair(0.2, 0.999), pair(0.1, 0.999), pair(0.9, 0.5)],
+      threshold: 0.95,
+      unsureThreshold: 0.95,
+      unsurePairs: 1,
+    },
+  ];
+  it.each(cases)('$name', ({ pairs, options, threshold, unsureThreshold, unsurePairs }) => {
+    const choice = chooseMatchRule(pairs, 0.99, options ?? plain);
+    expect(choice.rule.threshold).toBeCloseTo(threshold, 10);
+    expect(choice.rule.unsureThreshold).toBeCloseTo(unsureThreshold, 10);
+    expect(choice.rule.unsureBelow).toBe(0.99);
+    expect(choice.unsurePairs).toBe(unsurePairs);
+  });
+
+  it('with the shipped rule, a heavier tail of unsure pairs raises their threshold', () => {
+    // 4,000 pairs of sure faces spread evenly up to 0.3; 400 with an unsure face spread up to 0.35.
+    const spread = (n: number, top: number, confidence: number): ScoredPair[] =>
+      Array.from({ length: n }, (_, i) => pair((top * (i + 1)) / n, confidence));
+    const pairs = [...spread(4000, 0.3, 0.999), ...spread(400, 0.35, 0.95)];
+    const choice = chooseMatchRule(pairs, 0.99);
+    expect(choice.rule.threshold).toBe(chooseThreshold(pairs.map((p) => p.score)).threshold);
+    expect(choice.unsure!.threshold).toBe(chooseThreshold(spread(400, 0.35, 0.95).map((p) => p.score)).threshold);
+    expect(choice.rule.unsureThreshold).toBe(choice.unsure!.threshold);
+    expect(choice.rule.unsureThreshold).toBeGreaterThan(choice.rule.threshold + 0.01);
+  });
+
+  it('with no unsure class (boundary 0) both thresholds are the one threshold', () => {
+    const choice = chooseMatchRule([pair(0.2, 0.1), pair(0.3, 0.2, 0.3)], 0, plain);
+    expect(choice.rule).toEqual({ threshold: 0.35, unsureThreshold: 0.35, unsureBelow: 0 });
+    expect(choice.unsure).toBeNull();
+  });
+});
+
+describe('matchThresholdFor', () => {
+  const rule: MatchRule = { threshold: 0.485, unsureThreshold: 0.525, unsureBelow: 0.99 };
+  it.each([
+    [0.999, 0.995, 0.485],
+    [0.99, 0.99, 0.485],
+    [0.989, 0.999, 0.525],
+    [0.999, 0.5, 0.525],
+    [0.95, 0.95, 0.525],
+    [null, null, 0.485],
+    [null, 0.999, 0.485],
+    [0.98, null, 0.525],
+  ])('confidences %s and %s need %s', (a, b, expected) => {
+    expect(matchThresholdFor(rule, a, b)).toBe(expected);
   });
 });

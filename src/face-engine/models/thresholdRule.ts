@@ -80,3 +80,73 @@ export function chooseThreshold(
     highest,
   };
 }
+
+/**
+ * The match thresholds by how sure the engine is of the two faces. A face
+ * whose confidence (O-Net's face probability) is below `unsureBelow` —
+ * blurred, tiny, turned away — has a heavier different-person tail: its
+ * descriptor says less about whose face it is, so a borderline score of such
+ * a face is weaker evidence. A comparison involving one needs
+ * `unsureThreshold`; two sure faces need `threshold`.
+ */
+export interface MatchRule {
+  threshold: number;
+  /** At least `threshold`. */
+  unsureThreshold: number;
+  /** Confidences below this are unsure (0: no face is). */
+  unsureBelow: number;
+}
+
+/** A face of unknown confidence (saved before faces carried it) counts as sure: it was a match by the one threshold. */
+export function isUnsure(confidence: number | null, rule: MatchRule): boolean {
+  return confidence !== null && confidence < rule.unsureBelow;
+}
+
+/** The threshold a comparison of two faces of these confidences needs. */
+export function matchThresholdFor(rule: MatchRule, confidenceA: number | null, confidenceB: number | null): number {
+  return isUnsure(confidenceA, rule) || isUnsure(confidenceB, rule) ? rule.unsureThreshold : rule.threshold;
+}
+
+/** A measured different-person similarity and the confidences of its two faces. */
+export interface ScoredPair {
+  score: number;
+  confidences: readonly [number | null, number | null];
+}
+
+export interface MatchRuleChoice {
+  rule: MatchRule;
+  /** The threshold rule on every pair. */
+  all: ThresholdChoice;
+  /** The threshold rule on the pairs with an unsure face (null: fewer than two of them, nothing to fit). */
+  unsure: ThresholdChoice | null;
+  unsurePairs: number;
+}
+
+/**
+ * Both thresholds from different-person pairs: `threshold` by the threshold
+ * rule on all of them (what one threshold for every face would be), and
+ * `unsureThreshold` by the same rule on the pairs with an unsure face alone,
+ * never below `threshold`. With fewer than two such pairs there is no tail to
+ * fit, and unsure faces get `threshold`.
+ */
+export function chooseMatchRule(
+  pairs: readonly ScoredPair[],
+  unsureBelow: number,
+  options: ThresholdRuleOptions = THRESHOLD_RULE,
+): MatchRuleChoice {
+  const all = chooseThreshold(
+    pairs.map((p) => p.score),
+    options,
+  );
+  const classRule: MatchRule = { threshold: all.threshold, unsureThreshold: all.threshold, unsureBelow };
+  const unsureScores = pairs
+    .filter((p) => isUnsure(p.confidences[0], classRule) || isUnsure(p.confidences[1], classRule))
+    .map((p) => p.score);
+  const unsure = unsureScores.length >= 2 ? chooseThreshold(unsureScores, options) : null;
+  return {
+    rule: { ...classRule, unsureThreshold: Math.max(all.threshold, unsure?.threshold ?? -Infinity) },
+    all,
+    unsure,
+    unsurePairs: unsureScores.length,
+  };
+}

@@ -1,0 +1,122 @@
+import { describe, expect, it } from 'vitest';
+import { pixelBombPng } from '../test/badPictures';
+import type { EngineHost } from './EngineHost';
+import { EngineFailure, FaceEngine } from './FaceEngine';
+import { cosineSimilarity, type DetectedFace, type FaceModel } from './FaceModel';
+import type { MatchRule } from './models/thresholdRule';
+
+/**
+ * The engine's own logic around a model that finds the faces it is told to:
+ * what "getFaceData" carries per face, and which threshold "isSimilar" takes.
+ */
+const RULE: MatchRule = { threshold: 0.5, unsureThreshold: 0.6, unsureBelow: 0.99 };
+const BORDERLINE = 0.55;
+
+/** A unit vector of 4 numbers whose cosine with (1, 0, 0, 0) is `cosine`. */
+const at = (cosine: number): number[] => [cosine, Math.sqrt(1 - cosine * cosine), 0, 0];
+const REFERENCE = at(1);
+
+function engineFinding(faces: { descriptor: number[]; score: number }[] = []): FaceEngine {
+  const model: FaceModel = {
+    name: 'fake',
+    id: 'fake-v1',
+    descriptorLength: 4,
+    matchRule: RULE,
+    load: async () => undefined,
+    detect: async () =>
+      faces.map((f, i): DetectedFace => ({
+        box: { x: 10 * i, y: 0, size: 8 },
+        score: f.score,
+        descriptor: Float32Array.from(f.descriptor),
+      })),
+    similarity: cosineSimilarity,
+    dispose: () => undefined,
+  };
+  const host: EngineHost = {
+    environment: 'test',
+    readFile: async () => new Uint8Array(pixelBombPng(64)),
+    isDirectory: async () => true,
+    writeFile: async () => undefined,
+    decode: async () => ({ width: 64, height: 64, data: new Uint8Array(64 * 64 * 3) }),
+    encodeJpeg: async () => new Uint8Array(0),
+    createModel: () => model,
+  };
+  return new FaceEngine(host);
+}
+
+async function compare(data1: unknown, data2: unknown): Promise<{ isSimilar: boolean; similarity: number }> {
+  return (await engineFinding().handle('isSimilar', { data1, data2 })) as { isSimilar: boolean; similarity: number };
+}
+
+describe('getFaceData', () => {
+  it('carries each face’s confidence after its descriptor, and "isSimilar" takes it back', async () => {
+    const engine = engineFinding([
+      { descriptor: at(BORDERLINE), score: 0.999 },
+      { descriptor: at(BORDERLINE), score: 0.95 },
+      { descriptor: REFERENCE, score: 0.995 },
+    ]);
+    const faces = (await engine.handle('getFaceData', { filePath: '/photo.png', saveFacesToLocation: null })) as {
+      faceData: number[];
+    }[];
+    expect(faces.map((f) => f.faceData.length)).toEqual([5, 5, 5]);
+    expect(faces.map((f) => f.faceData[4])).toEqual([0.999, 0.95, 0.995]);
+    expect(faces[0]!.faceData.slice(0, 4)).toEqual(Array.from(Float32Array.from(at(BORDERLINE))));
+    const [sure, unsure, reference] = faces.map((f) => f.faceData);
+    const verdict = async (a: number[] | undefined): Promise<unknown> =>
+      ((await engine.handle('isSimilar', { data1: a, data2: reference })) as { isSimilar: boolean }).isSimilar;
+    expect(await verdict(sure)).toBe(true);
+    expect(await verdict(unsure)).toBe(false);
+  });
+});
+
+describe('isSimilar', () => {
+  const sure = (d: number[]): number[] => [...d, 0.999];
+  const unsure = (d: number[]): number[] => [...d, 0.95];
+  const legacy = (d: number[]): number[] => d;
+
+  it.each([
+    ['two sure faces', sure, sure, BORDERLINE, true],
+    ['a sure face and an unsure one', sure, unsure, BORDERLINE, false],
+    ['an unsure face and a sure one', unsure, sure, BORDERLINE, false],
+    ['two unsure faces', unsure, unsure, BORDERLINE, false],
+    ['two faces saved without a confidence (taken as sure)', legacy, legacy, BORDERLINE, true],
+    ['a face saved without a confidence and a sure one', legacy, sure, BORDERLINE, true],
+    ['a face saved without a confidence and an unsure one', legacy, unsure, BORDERLINE, false],
+    ['an unsure face clearly alike', unsure, sure, 0.65, true],
+    ['two sure faces below the threshold', sure, sure, 0.45, false],
+    ['a confidence exactly at the boundary (sure)', (d: number[]) => [...d, 0.99], sure, BORDERLINE, true],
+    ['two sure faces exactly at the threshold', sure, sure, 0.5, true],
+  ])('%s', async (_label, first, second, cosine, expected) => {
+    const reply = await compare(first(at(cosine)), second(REFERENCE));
+    expect(reply.isSimilar).toBe(expected);
+    expect(reply.similarity).toBeCloseTo(cosine, 6);
+  });
+
+  it('scores the descriptors only: the confidence never changes the similarity', async () => {
+    const d = at(0.3);
+    const replies = await Promise.all([
+      compare(d, REFERENCE),
+      compare([...d, 0.2], [...REFERENCE, 1]),
+      compare([...d, 1], [...REFERENCE, 0]),
+    ]);
+    for (const r of replies) expect(r.similarity).toBeCloseTo(0.3, 6);
+  });
+
+  it.each([
+    ['too short', [0.1, 0.2, 0.3]],
+    ['two numbers too long', [...REFERENCE, 0.99, 0.5]],
+    ['a confidence above 1', [...REFERENCE, 1.01]],
+    ['a negative confidence', [...REFERENCE, -0.1]],
+    ['a confidence that is not a number', [...REFERENCE, Number.NaN]],
+    ['text in it', [1, 0, 'x', 0, 0.99]],
+    ['nothing', null],
+  ])('refuses face data %s', async (_label, data) => {
+    const error = await compare(data, [...REFERENCE, 0.999]).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(EngineFailure);
+    expect((error as EngineFailure).code).toBe('invalid_argument');
+    expect((error as EngineFailure).message).toContain('"data1"');
+  });
+});
