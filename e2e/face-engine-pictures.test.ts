@@ -36,11 +36,12 @@ const diskDir = mkdtempSync(join(tmpdir(), 'mirelund-face-pictures-'));
 type Face = { faceData: number[]; faceImageName: string | null };
 type Reply = { ok: true; faces: Face[] } | { ok: false; code: string; message: string };
 
+/** Cosine of the descriptors of two faces' data (the 512 numbers before the face's confidence). */
 function cosine(a: readonly number[], b: readonly number[]): number {
   let dot = 0;
   let na = 0;
   let nb = 0;
-  for (let i = 0; i < a.length; i++) {
+  for (let i = 0; i < 512; i++) {
     dot += a[i]! * b[i]!;
     na += a[i]! * a[i]!;
     nb += b[i]! * b[i]!;

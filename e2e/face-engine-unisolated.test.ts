@@ -96,7 +96,8 @@ it('finds the faces on one thread when the page is not cross-origin isolated', a
     let dot = 0;
     let na = 0;
     let nb = 0;
-    face.faceData.forEach((v, k) => {
+    // The descriptors: the 512 numbers before the face's confidence.
+    face.faceData.slice(0, 512).forEach((v, k) => {
       dot += v * other[k]!;
       na += v * v;
       nb += other[k]! * other[k]!;

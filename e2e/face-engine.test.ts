@@ -76,11 +76,12 @@ async function invoke(
   );
 }
 
+/** Cosine of the descriptors of two faces' data (the 512 numbers before the face's confidence). */
 function cosine(a: number[], b: number[]): number {
   let dot = 0;
   let na = 0;
   let nb = 0;
-  a.forEach((x, i) => {
+  a.slice(0, 512).forEach((x, i) => {
     dot += x * b[i]!;
     na += x * x;
     nb += b[i]! * b[i]!;
