@@ -318,9 +318,10 @@ log(
   `threshold rule on all ${f.differentScores.length} different-person pairs: ${rule.threshold.toFixed(4)} ` +
     `(tail of ${rule.tailCount} from ${rule.tailStart.toFixed(4)}, exponential scale ${rule.tailScale.toFixed(4)}; highest ${rule.highest.toFixed(4)})`,
 );
-// Both thresholds by the rule on the whole set's pairs, the unsure class at the engine's boundary.
+// Both thresholds as the engine's were chosen: the unsure class at the engine's boundary.
 const chooseRule = (pairs: readonly ScoredPair[]): MatchRule => chooseMatchRule(pairs, matchRule.unsureBelow).rule;
-{
+// The same on every different-person pair of the dataset: what the shipped unsure threshold should be.
+const unsureChoice = (() => {
   const mains = kept
     .filter((r) => r.photo.kind === 'identity')
     .flatMap((r) => {
@@ -335,15 +336,15 @@ const chooseRule = (pairs: readonly ScoredPair[]): MatchRule => chooseMatchRule(
           score: cosine(mains[i]!.face.descriptor, mains[j]!.face.descriptor),
           confidences: [mains[i]!.face.score, mains[j]!.face.score],
         });
-  if (matchRule.unsureBelow > 0) {
-    const choice = chooseMatchRule(pairs, matchRule.unsureBelow);
+  const choice = chooseMatchRule(pairs, matchRule.unsureBelow);
+  if (matchRule.unsureBelow > 0)
     log(
       `unsure faces (score below ${matchRule.unsureBelow}): ${mains.filter((m) => m.face.score < matchRule.unsureBelow).length} of ${mains.length} main faces, ` +
         `${choice.unsurePairs} different-person pairs; rule on them ${choice.unsure?.threshold.toFixed(4) ?? '-'} ` +
         `(highest ${choice.unsure?.highest.toFixed(4) ?? '-'}); engine ${matchRule.threshold} / ${matchRule.unsureThreshold}`,
     );
-  }
-}
+  return choice;
+})();
 let folds:
   | {
       heldOut: number;
@@ -412,6 +413,7 @@ console.log(
     groupRecall: round(f.groupRecall),
     ...(groupFaces ? { groupFacesFound: groupFaces.found, groupFacesVisible: groupFaces.visible } : {}),
     ruleThreshold: round(rule.threshold),
+    ruleUnsureThreshold: round(unsureChoice.rule.unsureThreshold),
     ...(folds ? { folds } : {}),
   }),
 );
