@@ -1,4 +1,4 @@
-import type { RgbImage } from './pipeline/image';
+import type { PixelSize, RgbImage } from './pipeline/image';
 
 /** One face found by a model, in the picture's pixels. */
 export interface DetectedFace {
@@ -21,7 +21,7 @@ export interface FaceModel {
   readonly name: string;
   /**
    * Identifies the networks and every setting that shapes a descriptor
-   * ("arcface-fr_feature-onet3-v2"): stored descriptors of another id are not
+   * ("arcface-fr_feature-onet3-v3"): stored descriptors of another id are not
    * comparable. Bump the version whenever a change alters descriptors.
    */
   readonly id: string;
@@ -30,6 +30,12 @@ export interface FaceModel {
   load(): Promise<void>;
   /** Every face of an upright picture. */
   detect(image: RgbImage): Promise<DetectedFace[]>;
+  /**
+   * Sizes at which `detect` reads the whole of a `width` × `height` picture
+   * (its detector's input): a host whose decoder scales well and cheaply
+   * hands them over in `RgbImage.scaled`.
+   */
+  wholeSizes?(width: number, height: number): PixelSize[];
   /** Similarity of two descriptors by the model's metric; higher means more alike. */
   similarity(a: ArrayLike<number>, b: ArrayLike<number>): number;
   /** `similarity` at or above this means the same person. */
