@@ -10,7 +10,9 @@ import { pixelBombPng } from '../src/test/badPictures';
 import { baseURL, launchBrowser } from './browser';
 import {
   animatedGif,
+  exifMirroredPhoto,
   exifRotatedPhoto,
+  exifUpsideDownPhoto,
   greyscalePhoto,
   groupPhoto,
   hugePhoto,
@@ -120,14 +122,17 @@ describe('pictures in the browser worker', () => {
 
   // Each kind must give the four faces of the plain JPEG, each with a descriptor of the same face (`fromPlain`;
   // grey and palette pictures lose colour, so their bound is lower), and what Node.js gives for the very same
-  // file (`fromNode`; the 50-megapixel photo is scaled down by different filters in the two environments).
+  // file (`fromNode`: each environment scales the detector's input with its own filter, which moves the boxes by
+  // about a pixel and the descriptors by up to 0.003; the 50-megapixel photo is also scaled down differently).
   it.each([
-    ['plain JPEG', 'plain.jpg', groupPhoto, 0.999, 0.999],
-    ['JPEG with EXIF orientation 6 (stored turned)', 'rotated.jpg', exifRotatedPhoto, 0.97, 0.999],
-    ['PNG with a transparent background', 'alpha.png', transparentPng, 0.97, 0.999],
-    ['greyscale JPEG', 'grey.jpg', greyscalePhoto, 0.9, 0.999],
-    ['WebP', 'photo.webp', webpPhoto, 0.97, 0.999],
-    ['animated GIF (only its first frame)', 'animated.gif', animatedGif, 0.95, 0.999],
+    ['plain JPEG', 'plain.jpg', groupPhoto, 0.999, 0.995],
+    ['JPEG with EXIF orientation 6 (stored turned)', 'rotated.jpg', exifRotatedPhoto, 0.97, 0.995],
+    ['JPEG with EXIF orientation 3 (stored upside down)', 'upside-down.jpg', exifUpsideDownPhoto, 0.97, 0.995],
+    ['JPEG with EXIF orientation 2 (stored mirrored)', 'mirrored.jpg', exifMirroredPhoto, 0.97, 0.995],
+    ['PNG with a transparent background', 'alpha.png', transparentPng, 0.97, 0.995],
+    ['greyscale JPEG', 'grey.jpg', greyscalePhoto, 0.9, 0.995],
+    ['WebP', 'photo.webp', webpPhoto, 0.97, 0.995],
+    ['animated GIF (only its first frame)', 'animated.gif', animatedGif, 0.95, 0.995],
     ['50-megapixel JPEG (scaled down, not refused)', 'huge.jpg', hugePhoto, 0.97, 0.98],
     ['50-megapixel JPEG with EXIF orientation 6', 'huge-rotated.jpg', hugeRotatedPhoto, 0.97, 0.98],
   ] as const)('reads a %s upright and whole', async (_kind, name, make, fromPlain, fromNode) => {

@@ -60,6 +60,18 @@ export async function exifRotatedPhoto(): Promise<Buffer> {
   return sharp(upright).rotate(270).withMetadata({ orientation: 6 }).jpeg({ quality: 92 }).toBuffer();
 }
 
+/** The group photo stored mirrored left to right, with EXIF orientation 2 to show it the right way round. */
+export async function exifMirroredPhoto(): Promise<Buffer> {
+  const upright = await groupPhoto();
+  return sharp(upright).flop().withMetadata({ orientation: 2 }).jpeg({ quality: 92 }).toBuffer();
+}
+
+/** The group photo stored upside down, with EXIF orientation 3. */
+export async function exifUpsideDownPhoto(): Promise<Buffer> {
+  const upright = await groupPhoto();
+  return sharp(upright).rotate(180).withMetadata({ orientation: 3 }).jpeg({ quality: 92 }).toBuffer();
+}
+
 /** The faces on a fully transparent background, as a PNG with alpha. */
 export async function transparentPng(): Promise<Buffer> {
   return (await faceGrid(FACES, true)).png().toBuffer();

@@ -1,5 +1,5 @@
 import type { FaceModel } from './FaceModel';
-import type { RgbImage } from './pipeline/image';
+import type { PixelSize, RgbImage } from './pipeline/image';
 
 /**
  * What differs between the browser's Web Worker and Node.js's worker thread:
@@ -21,9 +21,15 @@ export interface EngineHost {
   /**
    * Decodes a picture upright (EXIF orientation applied), first frame of an
    * animation, transparency flattened onto white, grey expanded to RGB, and
-   * scaled down (never up) so that its longer side is at most `maxSide`.
+   * scaled down (never up) so that its longer side is at most `maxSide`;
+   * with `alsoAt`, also scaled to each size it gives for the decoded size
+   * (`RgbImage.scaled`), by the decoder's own scaler.
    */
-  decode(bytes: Uint8Array, maxSide: number): Promise<RgbImage>;
+  decode(
+    bytes: Uint8Array,
+    maxSide: number,
+    alsoAt?: (width: number, height: number) => PixelSize[],
+  ): Promise<RgbImage>;
   encodeJpeg(image: RgbImage, quality: number): Promise<Uint8Array>;
   createModel(): FaceModel;
 }

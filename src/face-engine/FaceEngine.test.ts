@@ -37,7 +37,7 @@ function engineFinding(faces: { descriptor: number[]; score: number }[] = []): F
     readFile: async () => new Uint8Array(pixelBombPng(64)),
     isDirectory: async () => true,
     writeFile: async () => undefined,
-    decode: async () => ({ width: 64, height: 64, data: new Uint8Array(64 * 64 * 3) }),
+    decode: async () => ({ width: 64, height: 64, channels: 3, data: new Uint8Array(64 * 64 * 3) }),
     encodeJpeg: async () => new Uint8Array(0),
     createModel: () => model,
   };

@@ -3,7 +3,7 @@ import { HostFileError } from './EngineHost';
 import type { DetectedFace, FaceModel } from './FaceModel';
 import { ImageFileError, readImageHeader, type ImageHeader } from './imageHeader';
 import { matchThresholdFor } from './models/thresholdRule';
-import { warpAffine, toBytes, type RgbImage } from './pipeline/image';
+import { warpAffine, toBytes, type PixelSize, type RgbImage } from './pipeline/image';
 
 /** An error reply: reaches the application as a `PlatformException` with this code and message. */
 export class EngineFailure extends Error {
@@ -109,7 +109,7 @@ export class FaceEngine {
     }
     const model = await this.loadedModel();
     const started = performance.now();
-    const image = await this.readPicture(filePath);
+    const image = await this.readPicture(filePath, (width, height) => model.wholeSizes?.(width, height) ?? []);
     const decodeMs = performance.now() - started;
     const faces = (await model.detect(image)).sort((a, b) => a.box.x - b.box.x || a.box.y - b.box.y);
     const reply: unknown[] = [];
@@ -134,7 +134,7 @@ export class FaceEngine {
   }
 
   /** The picture at `path`, upright and fitted for detection; every failure becomes a clear error reply. */
-  private async readPicture(path: string): Promise<RgbImage> {
+  private async readPicture(path: string, alsoAt: (width: number, height: number) => PixelSize[]): Promise<RgbImage> {
     let bytes: Uint8Array;
     try {
       bytes = await this.host.readFile(path, MAX_FILE_BYTES);
@@ -162,7 +162,7 @@ export class FaceEngine {
     }
     let image: RgbImage;
     try {
-      image = await this.host.decode(bytes, MAX_DETECTION_SIDE);
+      image = await this.host.decode(bytes, MAX_DETECTION_SIDE, alsoAt);
     } catch (error) {
       throw new EngineFailure(
         'not_an_image',
@@ -259,7 +259,7 @@ export function portrait(image: RgbImage, face: DetectedFace): RgbImage {
   const y0 = Math.min(Math.max(cy - side / 2, 0), image.height - side);
   const s = side / PORTRAIT_SIZE;
   const pixels = warpAffine(image, [s, 0, x0, 0, s, y0], PORTRAIT_SIZE, PORTRAIT_SIZE);
-  return { width: PORTRAIT_SIZE, height: PORTRAIT_SIZE, data: toBytes(pixels) };
+  return { width: PORTRAIT_SIZE, height: PORTRAIT_SIZE, channels: 3, data: toBytes(pixels) };
 }
 
 function joinPath(directory: string, name: string): string {

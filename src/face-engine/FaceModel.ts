@@ -1,5 +1,5 @@
 import type { MatchRule } from './models/thresholdRule';
-import type { RgbImage } from './pipeline/image';
+import type { PixelSize, RgbImage } from './pipeline/image';
 
 /** One face found by a model, in the picture's pixels. */
 export interface DetectedFace {
@@ -35,6 +35,12 @@ export interface FaceModel {
   load(): Promise<void>;
   /** Every face of an upright picture. */
   detect(image: RgbImage): Promise<DetectedFace[]>;
+  /**
+   * Sizes at which `detect` reads the whole of a `width` × `height` picture
+   * (its detector's input): a host whose decoder scales well and cheaply
+   * hands them over in `RgbImage.scaled`.
+   */
+  wholeSizes?(width: number, height: number): PixelSize[];
   /** Similarity of two descriptors by the model's metric; higher means more alike. */
   similarity(a: ArrayLike<number>, b: ArrayLike<number>): number;
   /** `similarity` at or above the rule's threshold for the two faces' `score`s means the same person. */

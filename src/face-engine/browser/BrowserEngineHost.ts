@@ -4,9 +4,9 @@ import { opfsParent, pathSegments } from '../../platform/opfsPath';
 import { HostFileError, type EngineHost } from '../EngineHost';
 import type { FaceModel, ModelEnvironment, OrtRuntime } from '../FaceModel';
 import { createFaceModel, type ModelOverrides, type ModelVariant } from '../models/createFaceModel';
-import { rgbFromRgba, type RgbImage } from '../pipeline/image';
+import type { PixelSize, RgbImage } from '../pipeline/image';
 import { MODEL_URLS, ORT_WASM_URLS, TF_WASM_URLS } from './assets';
-import { openPicture } from './openPicture';
+import { decodeUprightJpeg, drawnAt, openPicture } from './openPicture';
 
 export interface BrowserEngineOptions {
   variant: ModelVariant;
@@ -98,23 +98,21 @@ export class BrowserEngineHost implements EngineHost {
     }
   }
 
-  async decode(bytes: Uint8Array, maxSide: number): Promise<RgbImage> {
+  async decode(
+    bytes: Uint8Array,
+    maxSide: number,
+    alsoAt: (width: number, height: number) => PixelSize[] = () => [],
+  ): Promise<RgbImage> {
+    const upright = await decodeUprightJpeg(bytes, maxSide, alsoAt).catch(() => null);
+    if (upright !== null) return upright;
     // EXIF orientation is applied by the decoder ("from-image"); an animation gives its first frame.
     const bitmap = await openPicture(bytes, maxSide);
     try {
       const scale = Math.min(1, maxSide / Math.max(bitmap.width, bitmap.height));
       const width = Math.max(1, Math.round(bitmap.width * scale));
       const height = Math.max(1, Math.round(bitmap.height * scale));
-      const canvas = new OffscreenCanvas(width, height);
-      const context = canvas.getContext('2d', { willReadFrequently: true, alpha: false });
-      if (context === null) throw new Error('No 2-D canvas in this worker');
-      // Transparency is flattened onto white, as on the other platforms.
-      context.fillStyle = '#ffffff';
-      context.fillRect(0, 0, width, height);
-      context.imageSmoothingEnabled = true;
-      context.imageSmoothingQuality = 'high';
-      context.drawImage(bitmap.source, 0, 0, width, height);
-      return { width, height, data: rgbFromRgba(context.getImageData(0, 0, width, height).data) };
+      const image = drawnAt(bitmap.source, { width, height });
+      return { ...image, scaled: alsoAt(width, height).map((size) => drawnAt(bitmap.source, size)) };
     } finally {
       bitmap.close();
     }
@@ -126,7 +124,8 @@ export class BrowserEngineHost implements EngineHost {
     if (context === null) throw new Error('No 2-D canvas in this worker');
     const pixels = context.createImageData(image.width, image.height);
     const rgba = pixels.data;
-    for (let i = 0, j = 0; j < image.data.length; i += 4, j += 3) {
+    const step = image.channels;
+    for (let i = 0, j = 0; j < image.data.length; i += 4, j += step) {
       rgba[i] = image.data[j]!;
       rgba[i + 1] = image.data[j + 1]!;
       rgba[i + 2] = image.data[j + 2]!;

@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
 import { readImageHeader } from '../imageHeader';
+import { plainBytes, type PixelSize, type RgbImage } from '../pipeline/image';
 
 /** A decoded picture, upright, ready to be drawn at `width` × `height`. */
 export interface OpenPicture {
@@ -30,6 +31,76 @@ export async function openPicture(bytes: Uint8Array, maxSide: number): Promise<O
     imageOrientation: 'from-image',
   });
   return { source: bitmap, width: bitmap.width, height: bitmap.height, close: () => bitmap.close() };
+}
+
+/**
+ * A JPEG that needs no scaling and no turning, decoded by the WebCodecs
+ * `ImageDecoder`, as RGBA straight from its frame: measured in Chromium on
+ * 1024-px photos, 9.6 ms against 17 ms for `createImageBitmap`, drawing and
+ * `getImageData`, with the same pixels. Null for everything else (other
+ * formats, larger JPEGs, an EXIF turn or flip, no `ImageDecoder`), which the
+ * canvas then decodes. `alsoAt` sizes are drawn from the frame by the canvas.
+ */
+export async function decodeUprightJpeg(
+  bytes: Uint8Array,
+  maxSide: number,
+  alsoAt: (width: number, height: number) => PixelSize[],
+): Promise<RgbImage | null> {
+  const header = readImageHeader(bytes);
+  if (header.format !== 'jpeg' || header.width === null || header.height === null) return null;
+  if (Math.max(header.width, header.height) > maxSide || typeof ImageDecoder === 'undefined') return null;
+  if (!(await ImageDecoder.isTypeSupported('image/jpeg'))) return null;
+  const decoder = new ImageDecoder({ data: bytes as Uint8Array<ArrayBuffer>, type: 'image/jpeg' });
+  try {
+    const { image } = await decoder.decode({ frameIndex: 0 });
+    try {
+      // The frame carries the EXIF turn and flip for whoever draws it; its raw pixels do not have them applied.
+      const turned = image as VideoFrame & { rotation?: number; flip?: boolean };
+      if (turned.rotation !== 0 || turned.flip !== false) return null;
+      const rect = image.visibleRect;
+      if (rect === null) return null;
+      const { width, height } = rect;
+      const data = new Uint8ClampedArray(width * height * 4);
+      await image.copyTo(data, {
+        format: 'RGBA',
+        colorSpace: 'srgb',
+        rect,
+        layout: [{ offset: 0, stride: width * 4 }],
+      });
+      // Scaled from these pixels, not the frame: drawing the frame converts all of it from YUV again (7 ms, against 3).
+      const pixels = new ImageData(data, width, height);
+      const scaled = await Promise.all(alsoAt(width, height).map((size) => resizedFrom(pixels, size)));
+      return { width, height, channels: 4, data: plainBytes(data), scaled };
+    } finally {
+      image.close();
+    }
+  } finally {
+    decoder.close();
+  }
+}
+
+/** RGBA pixels scaled by the browser's own resampler (its best quality: averaging when shrinking). */
+async function resizedFrom(pixels: ImageData, { width, height }: PixelSize): Promise<RgbImage> {
+  const bitmap = await createImageBitmap(pixels, { resizeWidth: width, resizeHeight: height, resizeQuality: 'high' });
+  try {
+    return drawnAt(bitmap, { width, height });
+  } finally {
+    bitmap.close();
+  }
+}
+
+/** The picture drawn at `size` by the canvas (its smoothing: averaging when shrinking), as RGBA. */
+export function drawnAt(source: CanvasImageSource, { width, height }: PixelSize): RgbImage {
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d', { willReadFrequently: true, alpha: false });
+  if (context === null) throw new Error('No 2-D canvas in this worker');
+  // Transparency is flattened onto white, as on the other platforms.
+  context.fillStyle = '#ffffff';
+  context.fillRect(0, 0, width, height);
+  context.imageSmoothingEnabled = true;
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(source, 0, 0, width, height);
+  return { width, height, channels: 4, data: plainBytes(context.getImageData(0, 0, width, height).data) };
 }
 
 async function openLargeJpeg(bytes: Uint8Array, maxSide: number): Promise<OpenPicture | null> {

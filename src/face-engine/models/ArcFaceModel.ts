@@ -3,7 +3,7 @@ import { alignFace } from '../pipeline/align';
 import { ArcFaceEmbedder } from '../pipeline/ArcFaceEmbedder';
 import { FrLandmark } from '../pipeline/FrLandmark';
 import { HumanDetector, type HumanFace } from '../pipeline/HumanDetector';
-import { ImagePyramid, type Point, type RgbImage } from '../pipeline/image';
+import { ImagePyramid, type PixelSize, type Point, type RgbImage } from '../pipeline/image';
 import { Onet, type FaceRegion, type OnetResult } from '../pipeline/Onet';
 import type { MatchRule } from './thresholdRule';
 
@@ -58,10 +58,11 @@ export class ArcFaceModel implements FaceModel {
     // The detection thresholds decide which faces there are, not their descriptors: they stay out.
     const points = options.aligner === 'onet' ? `onet${options.onetPasses}` : 'fr_landmark';
     // v2: BlazeFace on onnxruntime; its boxes differ from TensorFlow.js's by a fraction of a pixel, and so, after
-    // O-Net, the descriptors by up to 0.005 in cosine. v1 was, and still is, BlazeFace on TensorFlow.js, which
-    // only the benchmark and a test choose. v3: the face data carries the face's O-Net probability after the descriptor,
-    // which decides the threshold a comparison needs; the face index re-analyses the entries saved without it.
-    const version = env.detectorRuntime === 'onnxruntime' ? 'v3' : 'v1';
+    // O-Net, the descriptors by up to 0.005 in cosine. v1 was BlazeFace on TensorFlow.js. v3: BlazeFace's input
+    // scaled by the decoder (canvas, libvips) instead of sampled here, which moves boxes as little again; and the face
+    // data carries the face's O-Net probability after the descriptor, which decides the threshold a comparison needs:
+    // the face index re-analyses the entries saved without it.
+    const version = env.detectorRuntime === 'onnxruntime' ? 'v3' : 'v3-tfjs';
     this.id = `arcface-fr_feature-${points}${options.mesh ? '-mesh' : ''}${options.rotation ? '-rotation' : ''}${options.mirror ? '-mirror' : ''}-${version}`;
   }
 
@@ -96,6 +97,12 @@ export class ArcFaceModel implements FaceModel {
     if (this.options.aligner === 'onet') this.onet = new Onet(detector.tf, second);
     else this.frLandmark = await FrLandmark.create(this.env.ort, second, this.env.ortExecutionProviders);
     this.detector = detector;
+  }
+
+  wholeSizes(width: number, height: number): PixelSize[] {
+    // FaceMesh's detector samples the picture itself.
+    const size = this.options.mesh ? null : this.detector?.wholeSize(width, height);
+    return size ? [size] : [];
   }
 
   async detect(image: RgbImage): Promise<DetectedFace[]> {

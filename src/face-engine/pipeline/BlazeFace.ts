@@ -1,4 +1,4 @@
-import type { Point, RgbImage } from './image';
+import type { PixelSize, Point, RgbImage } from './image';
 import { ImagePyramid, warpAffine } from './image';
 import type { OrtRuntime, OrtSession } from '../FaceModel';
 import type { Tensor, Tf } from './tf';
@@ -153,6 +153,27 @@ export class BlazeFace {
     this.anchors = anchorsFor(this.size);
   }
 
+  /** The square the network sees of a whole picture: the picture, padded right or bottom beyond `maxAspect`. */
+  private seenOf(width: number, height: number): PixelSize {
+    return {
+      width: Math.max(width, Math.ceil(height / this.options.maxAspect)),
+      height: Math.max(height, Math.ceil(width / this.options.maxAspect)),
+    };
+  }
+
+  /**
+   * The size the whole picture has inside the network's input square (all of
+   * it, unless the picture is long enough to be padded): a decoder that
+   * scales the picture to it saves the sampling here.
+   */
+  wholeSize(width: number, height: number): PixelSize {
+    const seen = this.seenOf(width, height);
+    return {
+      width: Math.max(1, Math.round((this.size * width) / seen.width)),
+      height: Math.max(1, Math.round((this.size * height) / seen.height)),
+    };
+  }
+
   /**
    * Faces of the picture, or of one square part of it (`tile`, in picture
    * pixels: the network then sees that part at its full input size, so
@@ -161,15 +182,14 @@ export class BlazeFace {
   async detect(image: RgbImage | ImagePyramid, tile?: { x: number; y: number; side: number }): Promise<BlazeFaceBox[]> {
     const pyramid = image instanceof ImagePyramid ? image : new ImagePyramid(image);
     const { width, height } = pyramid.base;
-    // The square the network sees: the picture, padded right or bottom beyond maxAspect.
-    const seenWidth = tile ? tile.side : Math.max(width, Math.ceil(height / this.options.maxAspect));
-    const seenHeight = tile ? tile.side : Math.max(height, Math.ceil(width / this.options.maxAspect));
+    const seen = tile ? { width: tile.side, height: tile.side } : this.seenOf(width, height);
     const x0 = tile?.x ?? 0;
     const y0 = tile?.y ?? 0;
-    const sx = seenWidth / this.size;
-    const sy = seenHeight / this.size;
-    const pixels = warpAffine(pyramid, [sx, 0, x0, 0, sy, y0], this.size, this.size, { outside: 127.5, width, height });
-    for (let i = 0; i < pixels.length; i++) pixels[i] = pixels[i]! / 127.5 - 1;
+    const sx = seen.width / this.size;
+    const sy = seen.height / this.size;
+    const pixels =
+      (tile ? null : this.fromScaled(pyramid.base)) ??
+      normalise(warpAffine(pyramid, [sx, 0, x0, 0, sy, y0], this.size, this.size, { outside: 127.5, width, height }));
     const raw = await this.net.run(pixels);
     const stride = 17;
     const count = raw.length / stride;
@@ -196,6 +216,32 @@ export class BlazeFace {
       return { ...c, box: [cx - side / 2, cy - side / 2, side, side] };
     });
   }
+  /** The network's input from the decoder's own copy of the picture at `wholeSize`, if it made one; the rest is padding. */
+  private fromScaled(base: RgbImage): Float32Array | null {
+    const want = this.wholeSize(base.width, base.height);
+    const scaled = base.scaled?.find((s) => s.width === want.width && s.height === want.height);
+    if (scaled === undefined) return null;
+    const size = this.size;
+    // Padding is 0, mid-grey once normalised, as the sampled input has it.
+    const out = new Float32Array(size * size * 3);
+    const { width, height, channels, data } = scaled;
+    for (let y = 0; y < height; y++) {
+      let i = y * width * channels;
+      let o = y * size * 3;
+      for (let x = 0; x < width; x++, i += channels) {
+        out[o++] = data[i]! / 127.5 - 1;
+        out[o++] = data[i + 1]! / 127.5 - 1;
+        out[o++] = data[i + 2]! / 127.5 - 1;
+      }
+    }
+    return out;
+  }
+}
+
+/** Pixel values 0–255 to the network's −1 to 1, in place. */
+function normalise(pixels: Float32Array): Float32Array {
+  for (let i = 0; i < pixels.length; i++) pixels[i] = pixels[i]! / 127.5 - 1;
+  return pixels;
 }
 
 /** BlazeFace's anchors for a square input: strides size/16 (2 per cell) and size/8 (6 per cell). */

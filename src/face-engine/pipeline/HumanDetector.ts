@@ -1,7 +1,7 @@
 import { Human } from '@vladmandic/human';
 import type { AssetName, ModelEnvironment } from '../FaceModel';
 import { BlazeFace, OrtBlazeFaceNet, TfBlazeFaceNet, type BlazeFaceNet } from './BlazeFace';
-import type { ImagePyramid, Point, RgbImage } from './image';
+import { rgbFromRgba, type ImagePyramid, type PixelSize, type Point, type RgbImage } from './image';
 import type { Tf } from './tf';
 
 export interface HumanFace {
@@ -141,6 +141,11 @@ export class HumanDetector {
     });
   }
 
+  /** The size BlazeFace reads a whole picture of `width` × `height` at (once loaded). */
+  wholeSize(width: number, height: number): PixelSize | null {
+    return this.blazeFace?.wholeSize(width, height) ?? null;
+  }
+
   /** "wasm, 4 threads, simd". */
   get runtime(): string {
     const tf = this.tf;
@@ -186,16 +191,18 @@ interface TfIo {
  */
 const MAX_ASPECT = 4 / 3;
 
+/** The picture as RGB, padded (right or bottom, mid-grey) to at most `maxAspect`: Human's own detector takes RGB tensors. */
 export function padToAspect(image: RgbImage, maxAspect: number): RgbImage {
-  const { width, height } = image;
+  const rgb = image.channels === 3 ? image : { ...image, channels: 3 as const, data: rgbFromRgba(image.data) };
+  const { width, height } = rgb;
   const targetWidth = Math.max(width, Math.ceil(height / maxAspect));
   const targetHeight = Math.max(height, Math.ceil(width / maxAspect));
-  if (targetWidth === width && targetHeight === height) return image;
+  if (targetWidth === width && targetHeight === height) return rgb;
   const data = new Uint8Array(targetWidth * targetHeight * 3).fill(128);
   for (let y = 0; y < height; y++) {
-    data.set(image.data.subarray(y * width * 3, (y + 1) * width * 3), y * targetWidth * 3);
+    data.set(rgb.data.subarray(y * width * 3, (y + 1) * width * 3), y * targetWidth * 3);
   }
-  return { width: targetWidth, height: targetHeight, data };
+  return { width: targetWidth, height: targetHeight, channels: 3, data };
 }
 
 /** Eye centres from the 468 FaceMesh points (corners 33/133 and 362/263), or BlazeFace's six points (eyes first). */

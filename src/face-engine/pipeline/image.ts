@@ -1,8 +1,32 @@
-/** An upright picture as 8-bit RGB pixels, row by row. */
+/**
+ * An upright picture as 8-bit pixels, row by row: red, green and blue, and,
+ * with `channels` 4, a fourth byte that is never read. Canvases and the
+ * browser's decoder give RGBA; reading it with a stride of four costs nothing,
+ * where copying it out to RGB costs a pass over every pixel.
+ */
 export interface RgbImage {
   readonly width: number;
   readonly height: number;
+  readonly channels: 3 | 4;
+  /** Always a plain `Uint8Array` (a canvas's clamped bytes are viewed as one): the samplers stay fast on one array kind. */
   readonly data: Uint8Array;
+  /**
+   * The same picture scaled by the decoder itself (a canvas, libvips) to the
+   * sizes the model reads whole (`FaceModel.wholeSizes`); a size missing here
+   * is sampled from the picture.
+   */
+  readonly scaled?: readonly RgbImage[];
+}
+
+/** A canvas's clamped bytes seen as plain bytes, without a copy. */
+export function plainBytes(data: Uint8Array | Uint8ClampedArray): Uint8Array {
+  return data instanceof Uint8Array ? data : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+}
+
+/** A width and a height in pixels. */
+export interface PixelSize {
+  readonly width: number;
+  readonly height: number;
 }
 
 export type Point = readonly [number, number];
@@ -89,28 +113,31 @@ export class ImagePyramid {
   }
 }
 
+/** Half the size by a 2×2 box filter; the result is RGB whatever the source's channels (the fourth byte is left out). */
 function halve(image: RgbImage): RgbImage {
   const width = image.width >> 1;
   const height = image.height >> 1;
   const src = image.data;
   const out = new Uint8Array(width * height * 3);
-  const stride = image.width * 3;
+  const c = image.channels;
+  const stride = image.width * c;
+  const step = 2 * c;
   let o = 0;
   for (let y = 0; y < height; y++) {
     let i = 2 * y * stride;
-    for (let x = 0; x < width; x++, i += 6) {
-      out[o++] = (src[i]! + src[i + 3]! + src[i + stride]! + src[i + stride + 3]! + 2) >> 2;
-      out[o++] = (src[i + 1]! + src[i + 4]! + src[i + stride + 1]! + src[i + stride + 4]! + 2) >> 2;
-      out[o++] = (src[i + 2]! + src[i + 5]! + src[i + stride + 2]! + src[i + stride + 5]! + 2) >> 2;
+    for (let x = 0; x < width; x++, i += step) {
+      out[o++] = (src[i]! + src[i + c]! + src[i + stride]! + src[i + stride + c]! + 2) >> 2;
+      out[o++] = (src[i + 1]! + src[i + c + 1]! + src[i + stride + 1]! + src[i + stride + c + 1]! + 2) >> 2;
+      out[o++] = (src[i + 2]! + src[i + c + 2]! + src[i + stride + 2]! + src[i + stride + c + 2]! + 2) >> 2;
     }
   }
-  return { width, height, data: out };
+  return { width, height, channels: 3, data: out };
 }
 
 /**
  * Samples the picture through `outToSource` (output pixel position → source
  * position, in the base picture's pixels) into an `outWidth`×`outHeight` RGB
- * float buffer (0–255). Where the map shrinks the picture, it samples the
+ * float buffer (0–255), whatever the picture's channels. Where the map shrinks the picture, it samples the
  * pyramid level whose scale is nearest, with 2×2 bilinear taps per output
  * pixel. Outside the picture the border pixels are repeated.
  */
@@ -144,7 +171,7 @@ export function warpAffine(
   const levelScale = Math.sqrt(Math.abs(a * e - b * d));
   const taps = levelScale > 1.01 ? 2 : 1;
   const out = new Float32Array(outWidth * outHeight * 3);
-  const { width, height, data } = image;
+  const { width, height, data, channels } = image;
   const maxX = width - 1;
   const maxY = height - 1;
   const weight = 1 / (taps * taps);
@@ -179,10 +206,10 @@ export function warpAffine(
           const y1 = y0 < maxY ? y0 + 1 : y0;
           const fx = sx - x0;
           const fy = sy - y0;
-          const i00 = (y0 * width + x0) * 3;
-          const i01 = (y0 * width + x1) * 3;
-          const i10 = (y1 * width + x0) * 3;
-          const i11 = (y1 * width + x1) * 3;
+          const i00 = (y0 * width + x0) * channels;
+          const i01 = (y0 * width + x1) * channels;
+          const i10 = (y1 * width + x0) * channels;
+          const i11 = (y1 * width + x1) * channels;
           const w00 = (1 - fx) * (1 - fy);
           const w01 = fx * (1 - fy);
           const w10 = (1 - fx) * fy;

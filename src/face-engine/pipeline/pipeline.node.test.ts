@@ -51,7 +51,7 @@ describe('warpAffine', () => {
   const height = 32;
   const data = new Uint8Array(width * height * 3);
   for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) data.set([x * 4, y * 8, 100], (y * width + x) * 3);
-  const image = { width, height, data };
+  const image = { width, height, channels: 3 as const, data };
 
   it('copies pixels through the identity map', () => {
     const out = warpAffine(image, [1, 0, 0, 0, 1, 0], width, height);
@@ -74,6 +74,24 @@ describe('warpAffine', () => {
     // Each output pixel covers 8 × 8 source pixels: red averages 4·(8i + 3.5).
     expect(out[0]).toBeCloseTo(4 * 3.5, 0);
     expect(out[3]).toBeCloseTo(4 * 11.5, 0);
+  });
+
+  // A canvas's RGBA, its fourth byte set to noise, must sample exactly as the same picture in RGB, at every level.
+  it.each([
+    ['the identity map', [1, 0, 0, 0, 1, 0], 64, 32],
+    ['a turned crop', rotatedSquare(32, 16, 16, 0.7, 16), 16, 16],
+    ['a shrink onto a pyramid level', [8, 0, 0, 0, 8, 0], 8, 4],
+    ['a shrink between levels', [5.3, 0, 1, 0, 5.3, 0.5], 12, 6],
+  ] as const)('reads RGBA as RGB through %s', (_, map, outWidth, outHeight) => {
+    const rgba = new Uint8Array(width * height * 4);
+    for (let i = 0, j = 0; j < data.length; i += 4, j += 3) {
+      rgba.set(data.subarray(j, j + 3), i);
+      rgba[i + 3] = (i * 53) & 255;
+    }
+    const withAlpha = { width, height, channels: 4 as const, data: rgba };
+    expect(warpAffine(new ImagePyramid(withAlpha), map, outWidth, outHeight)).toEqual(
+      warpAffine(new ImagePyramid(image), map, outWidth, outHeight),
+    );
   });
 });
 
