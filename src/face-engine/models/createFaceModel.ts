@@ -29,20 +29,20 @@ export type ModelVariant = 'onet' | 'fr_landmark' | 'faceres';
  * on other people's photos it let strangers through. A missed photo costs
  * the user less than a stranger in the results.
  *
- * UNSURE_MATCH_THRESHOLD = 0.525, the threshold when either face's O-Net
+ * UNSURE_MATCH_THRESHOLD = 0.535, the threshold when either face's O-Net
  * probability is below UNSURE_FACE_PROBABILITY = 0.99 (blurred, tiny or
- * turned faces: 14 of the 298 identity photos' main faces, 3,985 of the
- * different-person pairs): the same rule applied to those 3,985 pairs gave
- * 0.5230 (highest score 0.366, 99.9th percentile 0.342, against 0.317 for the
- * 39,050 pairs of two sure faces, whose rule gives 0.479); rounded up. Faces
- * the engine is unsure of bring strangers in above the one threshold at a
- * higher rate than the 1e-5 per comparison aimed at, so a borderline score of
- * theirs is not a match. 0.99 is a round value fixed before the folds judged
- * it. Judged by `--folds 5` (the class threshold chosen on the tuning folds'
- * pairs only): 0.518–0.561, precision 1.000 on every fold as with one
- * threshold, mean recall 0.905 against 0.932 (the README has the figures).
- * BlazeFace's box score at the same share of faces split the tails less
- * (99.9th percentile 0.336 against 0.318) and is left out.
+ * turned faces: 9 of the 298 identity photos' main faces, 2,576 of the
+ * different-person pairs): the same rule applied to those 2,576 pairs gave
+ * 0.5313 (highest score 0.332; on all pairs 0.4864); rounded up, and never
+ * below MATCH_THRESHOLD. A face the engine is unsure of says less about whose
+ * face it is, so its borderline scores are no match: a stranger in the
+ * results costs more than a missed photo. 0.99 is a round value fixed before
+ * the folds judged it. Judged by `--folds 5` (both thresholds chosen on the
+ * tuning folds' pairs only): 0.532–0.602, precision 1.000 on every fold as
+ * with one threshold, mean recall 0.912 against 0.930 (the README has the
+ * figures). The evidence is thin: random sets of 9 sure faces give the rule
+ * a threshold as high in one draw of five. BlazeFace's box score did no
+ * better in the folds and is left out.
  *
  * MIN_FACE_PROBABILITY = 0.9, O-Net's face probability below which a
  * BlazeFace box is dropped. Measured there: no identity photo without its
@@ -50,7 +50,7 @@ export type ModelVariant = 'onet' | 'fr_landmark' | 'faceres';
  * 11 at 0.2), 111 faces in the group photos (114 at 0.5).
  */
 export const MATCH_THRESHOLD = 0.485;
-export const UNSURE_MATCH_THRESHOLD = 0.525;
+export const UNSURE_MATCH_THRESHOLD = 0.535;
 export const UNSURE_FACE_PROBABILITY = 0.99;
 export const MIN_FACE_PROBABILITY = 0.9;
 /** BlazeFace's own box score: kept low so that O-Net has the final say. */
