@@ -59,9 +59,9 @@ export class ArcFaceModel implements FaceModel {
     const points = options.aligner === 'onet' ? `onet${options.onetPasses}` : 'fr_landmark';
     // v2: BlazeFace on onnxruntime; its boxes differ from TensorFlow.js's by a fraction of a pixel, and so, after
     // O-Net, the descriptors by up to 0.005 in cosine. v1 was BlazeFace on TensorFlow.js. v3: BlazeFace's input
-    // scaled by the decoder (canvas, libvips) instead of sampled here, which moves boxes as little again; and the face
-    // data carries the face's O-Net probability after the descriptor, which decides the threshold a comparison needs:
-    // the face index re-analyses the entries saved without it.
+    // scaled by the browser's canvas instead of sampled here, which moves boxes as little again; and the face data
+    // carries the face's O-Net probability after the descriptor, which decides the threshold a comparison needs: the
+    // face index re-analyses the entries saved without it.
     const version = env.detectorRuntime === 'onnxruntime' ? 'v3' : 'v3-tfjs';
     this.id = `arcface-fr_feature-${points}${options.mesh ? '-mesh' : ''}${options.rotation ? '-rotation' : ''}${options.mirror ? '-mirror' : ''}-${version}`;
   }

@@ -4,7 +4,7 @@ import sharp from 'sharp';
 import { HostFileError, type EngineHost } from '../EngineHost';
 import type { AssetName, FaceModel, ModelEnvironment, OrtRuntime } from '../FaceModel';
 import { createFaceModel, type ModelOverrides, type ModelVariant } from '../models/createFaceModel';
-import type { PixelSize, RgbImage } from '../pipeline/image';
+import type { RgbImage } from '../pipeline/image';
 import { packageFile } from './packageFiles.mjs';
 
 /** Where each bundled weights file lies in the installed packages. */
@@ -89,11 +89,12 @@ export class NodeEngineHost implements EngineHost {
     }
   }
 
-  async decode(
-    bytes: Uint8Array,
-    maxSide: number,
-    alsoAt?: (width: number, height: number) => PixelSize[],
-  ): Promise<RgbImage> {
+  /**
+   * `alsoAt` is not served: libvips scaling the decoded pixels once more
+   * (a second pipeline, 5–10 ms a photo, whatever the kernel) costs more than
+   * the engine's own sampling of them (about 6 ms).
+   */
+  async decode(bytes: Uint8Array, maxSide: number): Promise<RgbImage> {
     const { data, info } = await sharp(bytes, { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS, pages: 1 })
       .rotate()
       .resize({ width: maxSide, height: maxSide, fit: 'inside', withoutEnlargement: true })
@@ -103,30 +104,12 @@ export class NodeEngineHost implements EngineHost {
       .raw()
       .toBuffer({ resolveWithObject: true });
     if (info.channels !== 3) throw new Error(`Decoded ${info.channels} channels, expected 3`);
-    const image = {
+    return {
       width: info.width,
       height: info.height,
-      channels: 3 as const,
+      channels: 3,
       data: new Uint8Array(data.buffer, data.byteOffset, data.byteLength),
     };
-    const sizes = alsoAt?.(image.width, image.height) ?? [];
-    if (sizes.length === 0) return image;
-    // From the decoded pixels, not the file: the file is decoded once.
-    const scaled = await Promise.all(
-      sizes.map(async ({ width, height }) => {
-        const out = await sharp(data, { raw: { width: info.width, height: info.height, channels: 3 } })
-          .resize(width, height, { fit: 'fill' })
-          .raw()
-          .toBuffer();
-        return {
-          width,
-          height,
-          channels: 3 as const,
-          data: new Uint8Array(out.buffer, out.byteOffset, out.byteLength),
-        };
-      }),
-    );
-    return { ...image, scaled };
   }
 
   async encodeJpeg(image: RgbImage, quality: number): Promise<Uint8Array> {
