@@ -29,20 +29,21 @@ export type ModelVariant = 'onet' | 'fr_landmark' | 'faceres';
  * on other people's photos it let strangers through. A missed photo costs
  * the user less than a stranger in the results.
  *
- * UNSURE_MATCH_THRESHOLD = 0.535, the threshold when either face's O-Net
+ * UNSURE_MATCH_THRESHOLD = 0.525, the threshold when either face's O-Net
  * probability is below UNSURE_FACE_PROBABILITY = 0.99 (blurred, tiny or
- * turned faces: 9 of the 298 identity photos' main faces, 2,576 of the
- * different-person pairs): the same rule applied to those 2,576 pairs gave
- * 0.5313 (highest score 0.332; on all pairs 0.4864); rounded up, and never
- * below MATCH_THRESHOLD. A face the engine is unsure of says less about whose
- * face it is, so its borderline scores are no match: a stranger in the
- * results costs more than a missed photo. 0.99 is a round value fixed before
- * the folds judged it. Judged by `--folds 5` (both thresholds chosen on the
- * tuning folds' pairs only): 0.532–0.602, precision 1.000 on every fold as
- * with one threshold, mean recall 0.912 against 0.930 (the README has the
- * figures). The evidence is thin: random sets of 9 sure faces give the rule
- * a threshold as high in one draw of five. BlazeFace's box score did no
- * better in the folds and is left out.
+ * turned faces: 14 of the 298 identity photos' main faces, 3,985 of the
+ * different-person pairs): the same rule applied to those 3,985 pairs gave
+ * 0.5233 (highest score 0.366, 99.9th percentile 0.342 against 0.317 for the
+ * pairs of two sure faces); rounded up, and never below MATCH_THRESHOLD. A
+ * face the engine is unsure of says less about whose face it is, so its
+ * borderline scores are no match: a stranger in the results costs more than
+ * a missed photo. 0.99 is a round value fixed before the folds judged it.
+ * Judged by `--folds 5` (both thresholds chosen on the tuning folds' pairs
+ * only): 0.518–0.561, precision 1.000 on every fold as with one threshold,
+ * mean recall 0.905 against 0.932 (the README has the figures). The evidence
+ * is thin: random sets of 14 sure faces give the rule a threshold as high in
+ * 15 % of draws. BlazeFace's box score did no better in the folds and is
+ * left out.
  *
  * MIN_FACE_PROBABILITY = 0.9, O-Net's face probability below which a
  * BlazeFace box is dropped. Measured there: no identity photo without its
@@ -50,7 +51,7 @@ export type ModelVariant = 'onet' | 'fr_landmark' | 'faceres';
  * 11 at 0.2), 111 faces in the group photos (114 at 0.5).
  */
 export const MATCH_THRESHOLD = 0.485;
-export const UNSURE_MATCH_THRESHOLD = 0.535;
+export const UNSURE_MATCH_THRESHOLD = 0.525;
 export const UNSURE_FACE_PROBABILITY = 0.99;
 export const MIN_FACE_PROBABILITY = 0.9;
 /** BlazeFace's own box score: kept low so that O-Net has the final say. */
@@ -58,21 +59,6 @@ export const MIN_BOX_SCORE = 0.2;
 
 /** FaceRes's cosine threshold (its best precision/recall balance there: precision 0.979, recall 0.764). */
 export const FACERES_MATCH_THRESHOLD = 0.64;
-
-/**
- * The match rule of each variant. The unsure class is measured for O-Net's
- * probability only: the other two variants keep one threshold for every face.
- */
-export function matchRuleOf(variant: ModelVariant): MatchRule {
-  if (variant === 'onet')
-    return {
-      threshold: MATCH_THRESHOLD,
-      unsureThreshold: UNSURE_MATCH_THRESHOLD,
-      unsureBelow: UNSURE_FACE_PROBABILITY,
-    };
-  const threshold = variant === 'faceres' ? FACERES_MATCH_THRESHOLD : MATCH_THRESHOLD;
-  return { threshold, unsureThreshold: threshold, unsureBelow: 0 };
-}
 /** Without O-Net, BlazeFace's own score decides what is a face. */
 export const FR_LANDMARK_MIN_BOX_SCORE = 0.6;
 
@@ -116,6 +102,21 @@ export interface ModelOverrides {
   tileBelow?: number;
   /** What runs BlazeFace, where the environment lets either. */
   detectorRuntime?: 'tfjs' | 'onnxruntime';
+}
+
+/**
+ * The match rule of each variant. The unsure class is measured for O-Net's
+ * probability only: the other two variants keep one threshold for every face.
+ */
+export function matchRuleOf(variant: ModelVariant): MatchRule {
+  if (variant === 'onet')
+    return {
+      threshold: MATCH_THRESHOLD,
+      unsureThreshold: UNSURE_MATCH_THRESHOLD,
+      unsureBelow: UNSURE_FACE_PROBABILITY,
+    };
+  const threshold = variant === 'faceres' ? FACERES_MATCH_THRESHOLD : MATCH_THRESHOLD;
+  return { threshold, unsureThreshold: threshold, unsureBelow: 0 };
 }
 
 export function createFaceModel(
