@@ -60,6 +60,8 @@ export async function decodeUprightJpeg(
       const rect = image.visibleRect;
       if (rect === null) return null;
       const { width, height } = rect;
+      // A browser that cannot convert frames (an older one ignores "format") would size its own layout: the canvas then.
+      if (image.allocationSize({ format: 'RGBA', rect }) !== width * height * 4) return null;
       const data = new Uint8ClampedArray(width * height * 4);
       await image.copyTo(data, {
         format: 'RGBA',
