@@ -44,8 +44,9 @@ interface OrtWeb extends OrtRuntime {
 
 /**
  * The browser's module Web Worker: files in the Origin Private File System
- * (by the same path mapping as the page), pictures through createImageBitmap
- * and OffscreenCanvas, onnxruntime-web, weights from the build's assets.
+ * (by the same path mapping as the page), pictures through ImageDecoder (an
+ * upright JPEG) or createImageBitmap and OffscreenCanvas, onnxruntime-web,
+ * weights from the build's assets.
  */
 export class BrowserEngineHost implements EngineHost {
   readonly environment = 'browser';

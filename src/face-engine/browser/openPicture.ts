@@ -39,7 +39,8 @@ export async function openPicture(bytes: Uint8Array, maxSide: number): Promise<O
  * 1024-px photos, 9.6 ms against 17 ms for `createImageBitmap`, drawing and
  * `getImageData`, with the same pixels. Null for everything else (other
  * formats, larger JPEGs, an EXIF turn or flip, no `ImageDecoder`), which the
- * canvas then decodes. `alsoAt` sizes are drawn from the frame by the canvas.
+ * canvas then decodes. `alsoAt` sizes are scaled from its pixels by the
+ * browser's own resampler.
  */
 export async function decodeUprightJpeg(
   bytes: Uint8Array,
