@@ -129,31 +129,10 @@ export function figures(results: PhotoResult[], threshold: Threshold): Figures {
   const persons = [...new Set(identities.map((r) => r.photo.identity!))].sort();
   const references = new Map<string, { face: Face; photo: PhotoResult }>();
   for (const person of persons) {
-    const first = identities.find((r) => r.photo.identity === person && r.faces.length > 0);
-    const face = first ? mainFace(first.faces) : null;
-    if (first && face) references.set(person, { face, photo: first });
+    const reference = referenceOf(results, person);
+    if (reference) references.set(person, reference);
   }
-  let precisionSum = 0;
-  let recallSum = 0;
-  for (const person of persons) {
-    const reference = references.get(person);
-    const candidates = results.filter((r) => r !== reference?.photo);
-    const positives = candidates.filter((r) => r.photo.persons.includes(person)).length;
-    if (!reference) {
-      precisionSum += 1;
-      continue;
-    }
-    let tp = 0;
-    let fp = 0;
-    for (const r of candidates) {
-      const match = r.faces.some((f) => matches(f, reference.face, threshold));
-      if (!match) continue;
-      if (r.photo.persons.includes(person)) tp++;
-      else fp++;
-    }
-    precisionSum += tp + fp === 0 ? 1 : tp / (tp + fp);
-    recallSum += positives === 0 ? 1 : tp / positives;
-  }
+  const search = searchFigures(results, persons, threshold);
 
   let groupHits = 0;
   let groupLabels = 0;
@@ -178,8 +157,8 @@ export function figures(results: PhotoResult[], threshold: Threshold): Figures {
     eer,
     tarAtFar1,
     tarAtFar01,
-    searchPrecision: precisionSum / persons.length,
-    searchRecall: recallSum / persons.length,
+    searchPrecision: search.precision,
+    searchRecall: search.recall,
     groupRecall: groupLabels ? groupHits / groupLabels : 1,
     noFaceMatches,
     sameScores,
