@@ -6,7 +6,7 @@ import type { FaceModel, ModelEnvironment, OrtRuntime } from '../FaceModel';
 import { createFaceModel, type ModelOverrides, type ModelVariant } from '../models/createFaceModel';
 import type { PixelSize, RgbImage } from '../pipeline/image';
 import { MODEL_URLS, ORT_WASM_URLS, TF_WASM_URLS } from './assets';
-import { decodeUprightJpeg, drawnAt, openPicture } from './openPicture';
+import { decodableJpeg, decodeUprightJpeg, drawnAt, openPicture } from './openPicture';
 
 export interface BrowserEngineOptions {
   variant: ModelVariant;
@@ -104,10 +104,11 @@ export class BrowserEngineHost implements EngineHost {
     maxSide: number,
     alsoAt: (width: number, height: number) => PixelSize[] = () => [],
   ): Promise<RgbImage> {
-    const upright = await decodeUprightJpeg(bytes, maxSide, alsoAt).catch(() => null);
+    const jpeg = await decodableJpeg(bytes).catch(() => null);
+    const upright = jpeg === null ? null : await decodeUprightJpeg(bytes, jpeg, maxSide, alsoAt).catch(() => null);
     if (upright !== null) return upright;
     // EXIF orientation is applied by the decoder ("from-image"); an animation gives its first frame.
-    const bitmap = await openPicture(bytes, maxSide);
+    const bitmap = await openPicture(bytes, maxSide, jpeg);
     try {
       const scale = Math.min(1, maxSide / Math.max(bitmap.width, bitmap.height));
       const width = Math.max(1, Math.round(bitmap.width * scale));

@@ -2,6 +2,23 @@
 import { readImageHeader } from '../imageHeader';
 import { plainBytes, type PixelSize, type RgbImage } from '../pipeline/image';
 
+let jpegDecoding: Promise<boolean> | null = null;
+
+/** Whether this worker's WebCodecs `ImageDecoder` reads JPEGs: asked once. */
+function decodesJpeg(): Promise<boolean> {
+  return (jpegDecoding ??=
+    typeof ImageDecoder === 'undefined'
+      ? Promise.resolve(false)
+      : ImageDecoder.isTypeSupported('image/jpeg').catch(() => false));
+}
+
+/** The stored size of a JPEG that `ImageDecoder` can read here; null for any other picture. */
+export async function decodableJpeg(bytes: Uint8Array): Promise<PixelSize | null> {
+  const header = readImageHeader(bytes);
+  if (header.format !== 'jpeg' || header.width === null || header.height === null) return null;
+  return (await decodesJpeg()) ? { width: header.width, height: header.height } : null;
+}
+
 /** A decoded picture, upright, ready to be drawn at `width` × `height`. */
 export interface OpenPicture {
   readonly source: CanvasImageSource;
@@ -24,8 +41,8 @@ export interface OpenPicture {
  * browser without `ImageDecoder` and a JPEG it cannot read take the ordinary
  * route.
  */
-export async function openPicture(bytes: Uint8Array, maxSide: number): Promise<OpenPicture> {
-  const large = await openLargeJpeg(bytes, maxSide).catch(() => null);
+export async function openPicture(bytes: Uint8Array, maxSide: number, jpeg: PixelSize | null): Promise<OpenPicture> {
+  const large = jpeg === null ? null : await openLargeJpeg(bytes, jpeg, maxSide).catch(() => null);
   if (large !== null) return large;
   const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
     imageOrientation: 'from-image',
@@ -37,20 +54,18 @@ export async function openPicture(bytes: Uint8Array, maxSide: number): Promise<O
  * A JPEG that needs no scaling and no turning, decoded by the WebCodecs
  * `ImageDecoder`, as RGBA straight from its frame: measured in Chromium on
  * 1024-px photos, 9.6 ms against 17 ms for `createImageBitmap`, drawing and
- * `getImageData`, with the same pixels. Null for everything else (other
- * formats, larger JPEGs, an EXIF turn or flip, no `ImageDecoder`), which the
- * canvas then decodes. `alsoAt` sizes are scaled from its pixels by the
- * browser's own resampler.
+ * `getImageData`, with the same pixels. `jpeg` is its stored size (from
+ * `decodableJpeg`). Null for a JPEG larger than `maxSide`, or with an EXIF
+ * turn or flip, which the canvas then decodes. `alsoAt` sizes are scaled
+ * from its pixels by the browser's own resampler.
  */
 export async function decodeUprightJpeg(
   bytes: Uint8Array,
+  jpeg: PixelSize,
   maxSide: number,
   alsoAt: (width: number, height: number) => PixelSize[],
 ): Promise<RgbImage | null> {
-  const header = readImageHeader(bytes);
-  if (header.format !== 'jpeg' || header.width === null || header.height === null) return null;
-  if (Math.max(header.width, header.height) > maxSide || typeof ImageDecoder === 'undefined') return null;
-  if (!(await ImageDecoder.isTypeSupported('image/jpeg'))) return null;
+  if (Math.max(jpeg.width, jpeg.height) > maxSide) return null;
   const decoder = new ImageDecoder({ data: bytes as Uint8Array<ArrayBuffer>, type: 'image/jpeg' });
   try {
     const { image } = await decoder.decode({ frameIndex: 0 });
@@ -106,18 +121,15 @@ export function drawnAt(source: CanvasImageSource, { width, height }: PixelSize)
   return { width, height, channels: 4, data: plainBytes(context.getImageData(0, 0, width, height).data) };
 }
 
-async function openLargeJpeg(bytes: Uint8Array, maxSide: number): Promise<OpenPicture | null> {
-  const header = readImageHeader(bytes);
-  if (header.format !== 'jpeg' || header.width === null || header.height === null) return null;
+async function openLargeJpeg(bytes: Uint8Array, jpeg: PixelSize, maxSide: number): Promise<OpenPicture | null> {
   // Asking for twice the final size keeps the decoder's coarse steps from landing below it.
-  const scale = (2 * maxSide) / Math.max(header.width, header.height);
-  if (scale >= 1 || typeof ImageDecoder === 'undefined' || !(await ImageDecoder.isTypeSupported('image/jpeg')))
-    return null;
+  const scale = (2 * maxSide) / Math.max(jpeg.width, jpeg.height);
+  if (scale >= 1) return null;
   const decoder = new ImageDecoder({
     data: bytes as Uint8Array<ArrayBuffer>,
     type: 'image/jpeg',
-    desiredWidth: Math.max(1, Math.round(header.width * scale)),
-    desiredHeight: Math.max(1, Math.round(header.height * scale)),
+    desiredWidth: Math.max(1, Math.round(jpeg.width * scale)),
+    desiredHeight: Math.max(1, Math.round(jpeg.height * scale)),
   });
   try {
     const { image } = await decoder.decode({ frameIndex: 0 });
