@@ -225,18 +225,14 @@ export interface FoldFigures {
  * by `choose` from the different-person pairs of the other K − 1 folds only,
  * and judged on searches for the held-out persons over the whole dataset.
  */
-export function foldFigures(
-  results: PhotoResult[],
-  k: number,
-  choose: (differentPairs: ScoredPair[]) => MatchRule,
-): FoldFigures[] {
-  const identities = results.filter((r) => r.photo.kind === 'identity');
-  const persons = [...new Set(identities.map((r) => r.photo.identity!))].sort();
-  const foldOf = new Map(persons.map((p, i) => [p, i % k]));
-  const mains = identities.flatMap((r) => {
-    const f = mainFace(r.faces);
-    return f ? [{ person: r.photo.identity!, face: f }] : [];
-  });
+/** Every pair of main faces of identity photos of two different persons: its similarity and the two faces' scores. */
+export function differentPersonPairs(results: PhotoResult[]): (ScoredPair & { a: string; b: string })[] {
+  const mains = results
+    .filter((r) => r.photo.kind === 'identity')
+    .flatMap((r) => {
+      const f = mainFace(r.faces);
+      return f ? [{ person: r.photo.identity!, face: f }] : [];
+    });
   const pairs: (ScoredPair & { a: string; b: string })[] = [];
   for (let i = 0; i < mains.length; i++) {
     for (let j = i + 1; j < mains.length; j++) {
@@ -249,6 +245,18 @@ export function foldFigures(
       });
     }
   }
+  return pairs;
+}
+
+export function foldFigures(
+  results: PhotoResult[],
+  k: number,
+  choose: (differentPairs: ScoredPair[]) => MatchRule,
+): FoldFigures[] {
+  const identities = results.filter((r) => r.photo.kind === 'identity');
+  const persons = [...new Set(identities.map((r) => r.photo.identity!))].sort();
+  const foldOf = new Map(persons.map((p, i) => [p, i % k]));
+  const pairs = differentPersonPairs(results);
   const out: FoldFigures[] = [];
   for (let fold = 0; fold < k; fold++) {
     const held = (p: string): boolean => foldOf.get(p) === fold;

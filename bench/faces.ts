@@ -17,6 +17,7 @@ import { parseArgs } from 'node:util';
 import sharp from 'sharp';
 import {
   cosine,
+  differentPersonPairs,
   figures,
   foldFigures,
   mainFace,
@@ -322,27 +323,18 @@ log(
 const chooseRule = (pairs: readonly ScoredPair[]): MatchRule => chooseMatchRule(pairs, matchRule.unsureBelow).rule;
 // The same on every different-person pair of the dataset: what the shipped unsure threshold should be.
 const unsureChoice = (() => {
-  const mains = kept
-    .filter((r) => r.photo.kind === 'identity')
-    .flatMap((r) => {
-      const face = mainFace(r.faces);
-      return face ? [{ person: r.photo.identity!, face }] : [];
+  const choice = chooseMatchRule(differentPersonPairs(kept), matchRule.unsureBelow);
+  if (matchRule.unsureBelow > 0) {
+    const mains = kept.flatMap((r) => {
+      const face = r.photo.kind === 'identity' ? mainFace(r.faces) : null;
+      return face ? [face] : [];
     });
-  const pairs: ScoredPair[] = [];
-  for (let i = 0; i < mains.length; i++)
-    for (let j = i + 1; j < mains.length; j++)
-      if (mains[i]!.person !== mains[j]!.person)
-        pairs.push({
-          score: cosine(mains[i]!.face.descriptor, mains[j]!.face.descriptor),
-          confidences: [mains[i]!.face.score, mains[j]!.face.score],
-        });
-  const choice = chooseMatchRule(pairs, matchRule.unsureBelow);
-  if (matchRule.unsureBelow > 0)
     log(
-      `unsure faces (score below ${matchRule.unsureBelow}): ${mains.filter((m) => m.face.score < matchRule.unsureBelow).length} of ${mains.length} main faces, ` +
+      `unsure faces (score below ${matchRule.unsureBelow}): ${mains.filter((m) => m.score < matchRule.unsureBelow).length} of ${mains.length} main faces, ` +
         `${choice.unsurePairs} different-person pairs; rule on them ${choice.unsure?.threshold.toFixed(4) ?? '-'} ` +
         `(highest ${choice.unsure?.highest.toFixed(4) ?? '-'}); engine ${matchRule.threshold} / ${matchRule.unsureThreshold}`,
     );
+  }
   return choice;
 })();
 let folds:
