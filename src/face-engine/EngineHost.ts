@@ -1,4 +1,5 @@
 import type { FaceModel } from './FaceModel';
+import type { ImageHeader } from './imageHeader';
 import type { PixelSize, RgbImage } from './pipeline/image';
 
 /**
@@ -23,10 +24,12 @@ export interface EngineHost {
    * animation, transparency flattened onto white, grey expanded to RGB, and
    * scaled down (never up) so that its longer side is at most `maxSide`;
    * with `alsoAt`, also scaled to each size it gives for the decoded size
-   * (`RgbImage.scaled`), by the decoder's own scaler.
+   * (`RgbImage.scaled`), by the decoder's own scaler. `header` is what the
+   * engine already read of the file (`readImageHeader`).
    */
   decode(
     bytes: Uint8Array,
+    header: ImageHeader,
     maxSide: number,
     alsoAt?: (width: number, height: number) => PixelSize[],
   ): Promise<RgbImage>;

@@ -162,7 +162,7 @@ export class FaceEngine {
     }
     let image: RgbImage;
     try {
-      image = await this.host.decode(bytes, MAX_DETECTION_SIDE, alsoAt);
+      image = await this.host.decode(bytes, header, MAX_DETECTION_SIDE, alsoAt);
     } catch (error) {
       throw new EngineFailure(
         'not_an_image',

@@ -2,6 +2,7 @@
 import * as ortWeb from 'onnxruntime-web/wasm';
 import { opfsParent, pathSegments } from '../../platform/opfsPath';
 import { HostFileError, type EngineHost } from '../EngineHost';
+import type { ImageHeader } from '../imageHeader';
 import type { FaceModel, ModelEnvironment, OrtRuntime } from '../FaceModel';
 import { createFaceModel, type ModelOverrides, type ModelVariant } from '../models/createFaceModel';
 import type { PixelSize, RgbImage } from '../pipeline/image';
@@ -101,10 +102,11 @@ export class BrowserEngineHost implements EngineHost {
 
   async decode(
     bytes: Uint8Array,
+    header: ImageHeader,
     maxSide: number,
     alsoAt: (width: number, height: number) => PixelSize[] = () => [],
   ): Promise<RgbImage> {
-    const jpeg = await decodableJpeg(bytes).catch(() => null);
+    const jpeg = await decodableJpeg(header);
     const upright = jpeg === null ? null : await decodeUprightJpeg(bytes, jpeg, maxSide, alsoAt).catch(() => null);
     if (upright !== null) return upright;
     // EXIF orientation is applied by the decoder ("from-image"); an animation gives its first frame.

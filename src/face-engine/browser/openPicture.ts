@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import { readImageHeader } from '../imageHeader';
+import type { ImageHeader } from '../imageHeader';
 import { plainBytes, type PixelSize, type RgbImage } from '../pipeline/image';
 
 let jpegDecoding: Promise<boolean> | null = null;
@@ -13,8 +13,7 @@ function decodesJpeg(): Promise<boolean> {
 }
 
 /** The stored size of a JPEG that `ImageDecoder` can read here; null for any other picture. */
-export async function decodableJpeg(bytes: Uint8Array): Promise<PixelSize | null> {
-  const header = readImageHeader(bytes);
+export async function decodableJpeg(header: ImageHeader): Promise<PixelSize | null> {
   if (header.format !== 'jpeg' || header.width === null || header.height === null) return null;
   return (await decodesJpeg()) ? { width: header.width, height: header.height } : null;
 }

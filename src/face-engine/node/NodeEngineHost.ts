@@ -4,6 +4,7 @@ import sharp from 'sharp';
 import { HostFileError, type EngineHost } from '../EngineHost';
 import type { AssetName, FaceModel, ModelEnvironment, OrtRuntime } from '../FaceModel';
 import { createFaceModel, type ModelOverrides, type ModelVariant } from '../models/createFaceModel';
+import type { ImageHeader } from '../imageHeader';
 import type { RgbImage } from '../pipeline/image';
 import { packageFile } from './packageFiles.mjs';
 
@@ -94,7 +95,7 @@ export class NodeEngineHost implements EngineHost {
    * (a second pipeline, 5–10 ms a photo, whatever the kernel) costs more than
    * the engine's own sampling of them (about 6 ms).
    */
-  async decode(bytes: Uint8Array, maxSide: number): Promise<RgbImage> {
+  async decode(bytes: Uint8Array, _header: ImageHeader, maxSide: number): Promise<RgbImage> {
     const { data, info } = await sharp(bytes, { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS, pages: 1 })
       .rotate()
       .resize({ width: maxSide, height: maxSide, fit: 'inside', withoutEnlargement: true })
