@@ -70,3 +70,12 @@ export function javaSourcesOf(dir) {
 export function androidFreeSources(dir) {
   return javaSourcesOf(dir).filter((file) => !/^import android\./m.test(readFileSync(file, 'utf8')));
 }
+
+/**
+ * Files of dist/ (relative paths) that stay out of the APK, as only a browser uses them: source maps; the
+ * service worker, since the shell registers none (the APK is the offline copy); the WOFF fonts, which only
+ * browsers without WOFF2 fetch, and every WebView the shell runs in (109 and later) has it.
+ */
+export function leftOutOfApk(file) {
+  return file.endsWith('.map') || file === 'sw.js' || /^workbox-[^/]*\.js$/.test(file) || file.endsWith('.woff');
+}
