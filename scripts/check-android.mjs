@@ -129,7 +129,8 @@ for (const file of distFiles) {
   else if (file.endsWith('.wasm') && entry.method === 'Stored') differences.push(`stored uncompressed: ${file}`);
 }
 for (const file of entries.keys()) {
-  if (!distFiles.includes(file)) differences.push(`${leftOutOfApk(file) ? 'only for browsers' : 'not in dist/'}: ${file}`);
+  if (!distFiles.includes(file))
+    differences.push(`${leftOutOfApk(file) ? 'only for browsers' : 'not in dist/'}: ${file}`);
 }
 check(
   `the assets equal dist/ (${distFiles.length} files)`,
