@@ -79,3 +79,16 @@ export function androidFreeSources(dir) {
 export function leftOutOfApk(file) {
   return file.endsWith('.map') || file === 'sw.js' || /^workbox-[^/]*\.js$/.test(file) || file.endsWith('.woff');
 }
+
+/**
+ * The web build's Content-Security-Policy, made from the same build settings (environment and .env files) by
+ * the same function as the servers' (scripts/securityHeaders.ts): the shell sends it with the app's assets.
+ */
+export async function webContentSecurityPolicy() {
+  const { loadEnv, runnerImport } = await import('vite');
+  const { module } = await runnerImport(`${root}/scripts/securityHeaders.ts`);
+  return module.contentSecurityPolicy(loadEnv('production', root, 'VITE_'));
+}
+
+/** Where the APK holds that policy, beside the web app's folder (ShellHeaders.POLICY_ASSET). */
+export const POLICY_ASSET = 'assets/shell/content-security-policy.txt';

@@ -9,7 +9,14 @@
 //                            release signing; without them a debug key is made in dist-android/ on first use
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { ensureAndroidTools, javaSourcesOf, leftOutOfApk, root } from './androidTools.mjs';
+import {
+  ensureAndroidTools,
+  javaSourcesOf,
+  leftOutOfApk,
+  POLICY_ASSET,
+  root,
+  webContentSecurityPolicy,
+} from './androidTools.mjs';
 
 const out = `${root}/dist-android`;
 const work = `${out}/build`;
@@ -49,6 +56,10 @@ cpSync(`${root}/dist`, `${work}/assets/web`, {
   recursive: true,
   filter: (src) => src === `${root}/dist` || !leftOutOfApk(src.slice(`${root}/dist/`.length)),
 });
+
+// The page's policy is the web build's, made from the same settings: it names the services the page may reach.
+mkdirSync(`${work}/assets/shell`, { recursive: true });
+writeFileSync(`${work}/${POLICY_ASSET}`, await webContentSecurityPolicy());
 
 run('aapt2', ['compile', '--dir', `${work}/res`, '-o', `${work}/res.zip`]);
 run('aapt2', [

@@ -10,7 +10,9 @@ import {
   javaSourcesOf,
   JUNIT_JARS,
   leftOutOfApk,
+  POLICY_ASSET,
   root,
+  webContentSecurityPolicy,
 } from './androidTools.mjs';
 
 const apk = `${root}/dist-android/mirelund.apk`;
@@ -136,6 +138,15 @@ check(
   `the assets equal dist/ (${distFiles.length} files)`,
   distFiles.length > 0 && differences.length === 0,
   differences.join('\n'),
+);
+
+// The shell sends the web build's policy, so the page connects only where the web app may.
+const policy = spawnSync('unzip', ['-p', apk, POLICY_ASSET], { encoding: 'utf8' });
+const webPolicy = await webContentSecurityPolicy();
+check(
+  "the page's policy is the web build's",
+  policy.status === 0 && policy.stdout === webPolicy,
+  `in the APK: ${policy.stdout}\nweb build: ${webPolicy}`,
 );
 
 if (failures.length > 0) {
