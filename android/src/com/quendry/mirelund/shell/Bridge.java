@@ -289,14 +289,19 @@ public final class Bridge {
     if (lower.startsWith("market://details?") || lower.startsWith("mailto:")) return !hasControlCharacter(url);
     // Plain http is never handed on: the app's links are all https, and a page sent in the clear could be changed.
     if (!lower.startsWith("https://")) return false;
-    java.net.URI uri;
-    try {
-      uri = new java.net.URI(url);
-    } catch (java.net.URISyntaxException e) {
-      return false;
+    if (hasControlCharacter(url)) return false;
+    // The authority runs to the first "/", "?" or "#": a plain host and at most a port, no user part.
+    String rest = url.substring("https://".length());
+    int end = rest.length();
+    for (char stop : new char[] {'/', '?', '#', '\\'}) {
+      int at = rest.indexOf(stop);
+      if (at >= 0 && at < end) end = at;
     }
-    return uri.getRawUserInfo() == null && AssetRoutes.isPlainHost(uri.getHost())
-        && uri.getRawAuthority().equalsIgnoreCase(uri.getHost() + (uri.getPort() < 0 ? "" : ":" + uri.getPort()));
+    String authority = rest.substring(0, end);
+    int colon = authority.lastIndexOf(':');
+    String host = colon < 0 ? authority : authority.substring(0, colon);
+    if (colon >= 0 && !authority.substring(colon + 1).matches("[0-9]{1,5}")) return false;
+    return AssetRoutes.isPlainHost(host);
   }
 
   private static boolean hasControlCharacter(String text) {

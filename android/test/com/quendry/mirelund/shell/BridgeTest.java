@@ -301,6 +301,7 @@ public class BridgeTest {
   public void handsOnlyHttpsPagesAtPlainHostsTheStoreAndMailToOtherApps() {
     String[] accepted = {
       "https://example.org", "https://example.org/a?b=c#d", "https://EXAMPLE.org:8443/x", "https://a-b.example.org/",
+      "https://example.org/terms?a=1&b=two words", "https://192.168.1.2/x",
       "market://details?id=com.example", "mailto:someone@example.org?subject=Hello%20there",
     };
     for (String url : accepted) assertTrue(url, Bridge.isExternalUrl(url));
