@@ -63,13 +63,14 @@ export function leftOutOfApk(file) {
 }
 
 /**
- * The web build's Content-Security-Policy, made from the same build settings (environment and .env files) by
- * the same function as the servers' (scripts/securityHeaders.ts): the shell sends it with the app's assets.
+ * The web build's Content-Security-Policy, made from the same build settings (environment and .env files, or
+ * `settings` when given) by the same function as the servers' (scripts/securityHeaders.ts): the shell sends it
+ * with the app's assets.
  */
-export async function webContentSecurityPolicy() {
+export async function webContentSecurityPolicy(settings = undefined) {
   const { loadEnv, runnerImport } = await import('vite');
   const { module } = await runnerImport(`${root}/scripts/securityHeaders.ts`);
-  return module.contentSecurityPolicy(loadEnv('production', root, 'VITE_'));
+  return module.contentSecurityPolicy(settings ?? loadEnv('production', root, 'VITE_'));
 }
 
 /** Where the APK holds that policy, beside the web app's folder (ShellHeaders.POLICY_ASSET). */

@@ -52,6 +52,16 @@ try {
     stdio: 'inherit',
   });
   check('JVM unit tests of the shell', junit.status === 0);
+  // Without a usable policy in the APK the shell falls back to the web build's with no service configured.
+  const fallback = JSON.parse(capture('java', ['-cp', classes, 'com.quendry.mirelund.shell.ShellHeaders', 'asset']))[
+    'Content-Security-Policy'
+  ];
+  const webWithoutServices = await webContentSecurityPolicy({});
+  check(
+    "the shell's fallback policy is the web build's with no service",
+    fallback === webWithoutServices,
+    `shell: ${fallback}\nweb:   ${webWithoutServices}`,
+  );
 } finally {
   rmSync(classes, { recursive: true, force: true });
 }

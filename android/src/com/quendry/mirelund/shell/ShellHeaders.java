@@ -27,10 +27,10 @@ public final class ShellHeaders {
 
   /**
    * The policy when the APK holds none that is usable: the web build's with no service configured, which
-   * lets the page connect to itself only.
+   * lets the page connect to itself only (`npm test` checks the two are the same).
    */
   public static final String FALLBACK_POLICY =
-      "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; worker-src 'self' blob:; "
+      "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; worker-src 'self'; "
           + "style-src 'self' 'unsafe-inline'; img-src 'self' blob: data:; media-src 'self' blob:; "
           + "font-src 'self' data:; connect-src 'self' blob:; manifest-src 'self'; object-src 'none'; "
           + "base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
