@@ -11,6 +11,8 @@
  * one error type for every failure of the other side.
  */
 
+import { AppError, errorCodeOf } from './AppError';
+
 export type CodecValue =
   | null
   | boolean
@@ -23,26 +25,34 @@ export type CodecValue =
   | CodecValue[]
   | { [key: string]: CodecValue };
 
-/** An error reply of the native side. */
-export class PlatformException extends Error {
+/**
+ * An error reply of the native side. Its code travels as text: `channelCode`
+ * is the code as the native side sent it, `code` the same code where this
+ * build knows it, else "engine_error" (the face component is the only native
+ * side there is).
+ */
+export class PlatformException extends AppError {
+  readonly channelCode: string;
+
   constructor(
-    readonly code: string,
+    code: string,
     message?: string | null,
     readonly details: unknown = null,
   ) {
-    super(message ?? code);
+    super(errorCodeOf(code, 'engine_error'), message ?? code);
+    this.channelCode = code;
     this.name = 'PlatformException';
   }
 
   override toString(): string {
-    return `PlatformException(${this.code}, ${this.message}, ${String(this.details)})`;
+    return `PlatformException(${this.channelCode}, ${this.message}, ${String(this.details)})`;
   }
 }
 
 /** The call found no handler on the native side. */
-export class MissingPluginException extends Error {
+export class MissingPluginException extends AppError {
   constructor(message: string) {
-    super(message);
+    super('engine_missing', message);
     this.name = 'MissingPluginException';
   }
 

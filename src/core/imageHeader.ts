@@ -4,6 +4,8 @@
  * truncated or zero-sized pictures with a clear reason, the same way in every
  * environment (browser decoders and libvips differ in what they forgive).
  */
+import { AppError } from './AppError';
+
 export type ImageFormat = 'jpeg' | 'png' | 'gif' | 'webp' | 'bmp' | 'avif' | 'heif' | 'unknown';
 
 export interface ImageHeader {
@@ -13,12 +15,12 @@ export interface ImageHeader {
   height: number | null;
 }
 
-export class ImageFileError extends Error {
+export class ImageFileError extends AppError {
   constructor(
-    readonly code: 'not_an_image' | 'invalid_image',
+    override readonly code: 'not_an_image' | 'invalid_image',
     message: string,
   ) {
-    super(message);
+    super(code, message);
     this.name = 'ImageFileError';
   }
 }

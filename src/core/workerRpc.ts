@@ -6,6 +6,8 @@
  * call. No browser or Node.js API is named here: each side passes its `post`.
  */
 
+import { AppError, errorCodeOf } from './AppError';
+
 export interface RpcRequest {
   id: number;
   method: string;
@@ -23,14 +25,17 @@ export type RpcReply = { id: number; ok: true; value: unknown } | { id: number; 
 /** Codes of failures of the connection itself, not of the work asked for. */
 export type RpcFailureCode = 'worker_crashed' | 'worker_stalled' | 'worker_stopped' | 'not_sendable';
 
-/** A failed call: the worker's own error reply, or one of `RpcFailureCode`. */
-export class RpcError extends Error {
+/**
+ * A failed call: the worker's own error reply, or one of `RpcFailureCode`. A
+ * code the worker sent that this build does not know becomes "internal_error".
+ */
+export class RpcError extends AppError {
   constructor(
-    readonly code: string,
+    code: string,
     message: string,
     readonly details: unknown = null,
   ) {
-    super(message);
+    super(errorCodeOf(code, 'internal_error'), message);
     this.name = 'RpcError';
   }
 }

@@ -1,3 +1,4 @@
+import { AppError } from '../core/AppError';
 import type { FaceModel } from './FaceModel';
 import type { ImageHeader } from './imageHeader';
 import type { PixelSize, RgbImage } from './pipeline/image';
@@ -37,12 +38,12 @@ export interface EngineHost {
   createModel(): FaceModel;
 }
 
-export class HostFileError extends Error {
+export class HostFileError extends AppError {
   constructor(
-    readonly code: 'file_not_found' | 'not_a_file' | 'file_too_large' | 'write_failed' | 'directory_not_found',
+    override readonly code: 'file_not_found' | 'not_a_file' | 'file_too_large' | 'write_failed' | 'directory_not_found',
     message: string,
   ) {
-    super(message);
+    super(code, message);
     this.name = 'HostFileError';
   }
 }

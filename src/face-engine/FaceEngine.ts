@@ -1,3 +1,4 @@
+import { AppError, type ErrorCode } from '../core/AppError';
 import type { EngineHost } from './EngineHost';
 import { HostFileError } from './EngineHost';
 import type { DetectedFace, FaceModel } from './FaceModel';
@@ -6,13 +7,13 @@ import { matchThresholdFor } from './models/thresholdRule';
 import { warpAffine, toBytes, type PixelSize, type RgbImage } from './pipeline/image';
 
 /** An error reply: reaches the application as a `PlatformException` with this code and message. */
-export class EngineFailure extends Error {
+export class EngineFailure extends AppError {
   constructor(
-    readonly code: string,
+    code: ErrorCode,
     message: string,
     readonly details: unknown = null,
   ) {
-    super(message);
+    super(code, message);
     this.name = 'EngineFailure';
   }
 }
@@ -275,7 +276,7 @@ export function messageOf(error: unknown): string {
 }
 
 /** The error reply for any failure of a call. */
-export function toEngineError(error: unknown): { code: string; message: string; details: unknown } {
+export function toEngineError(error: unknown): { code: ErrorCode; message: string; details: unknown } {
   if (error instanceof EngineFailure) return { code: error.code, message: error.message, details: error.details };
   return { code: 'internal_error', message: `The face engine failed: ${messageOf(error)}`, details: null };
 }

@@ -121,6 +121,15 @@ export interface AppLocalizations {
   error_service_status(statusCode: number): string;
   /** A file name of the app's own storage with a character no file name may hold. */
   readonly error_invalid_path: string;
+  /** A failure without a code of ours: what went wrong is in the debug log, not on the screen. */
+  readonly error_unexpected: string;
+  /** The face model did not load, so no picture can be analysed. */
+  readonly error_face_model_not_loaded: string;
+  readonly error_share_failed: string;
+  /** A list could not fetch its next page; a retry button stands beside it. */
+  readonly error_load_more_failed: string;
+  /** A screen failed to draw; the rest of the app still works and a retry draws it again. */
+  readonly error_screen_failed: string;
 }
 
 /** The keys whose values are fixed texts (every key but those with parameters). */

@@ -149,4 +149,10 @@ When this version of the app shows advertisements, the ad network receives what 
   }
 
   readonly error_invalid_path = 'This file name cannot be used';
+
+  readonly error_unexpected = 'Something went wrong. Please try again.';
+  readonly error_face_model_not_loaded = 'Face recognition could not be prepared. Restart the app and try again.';
+  readonly error_share_failed = 'The photo could not be shared';
+  readonly error_load_more_failed = 'More photos could not be loaded';
+  readonly error_screen_failed = 'This screen stopped working.';
 }

@@ -155,4 +155,11 @@ Cuando esta versión de la aplicación muestra anuncios, la red publicitaria rec
   }
 
   readonly error_invalid_path = 'Este nombre de archivo no se puede usar';
+
+  readonly error_unexpected = 'Algo salió mal. Inténtalo de nuevo.';
+  readonly error_face_model_not_loaded =
+    'No se pudo preparar el reconocimiento facial. Reinicia la aplicación e inténtalo de nuevo.';
+  readonly error_share_failed = 'No se pudo compartir la foto';
+  readonly error_load_more_failed = 'No se pudieron cargar más fotos';
+  readonly error_screen_failed = 'Esta pantalla dejó de funcionar.';
 }

@@ -154,4 +154,11 @@ Quando esta versão do aplicativo mostra anúncios, a rede de anúncios recebe o
   }
 
   readonly error_invalid_path = 'Este nome de arquivo não pode ser usado';
+
+  readonly error_unexpected = 'Algo deu errado. Tente novamente.';
+  readonly error_face_model_not_loaded =
+    'Não foi possível preparar o reconhecimento facial. Reinicie o aplicativo e tente novamente.';
+  readonly error_share_failed = 'Não foi possível compartilhar a foto';
+  readonly error_load_more_failed = 'Não foi possível carregar mais fotos';
+  readonly error_screen_failed = 'Esta tela parou de funcionar.';
 }

@@ -156,4 +156,11 @@ Mirelund находит в вашей библиотеке фотографии 
   }
 
   readonly error_invalid_path = 'Это имя файла нельзя использовать';
+
+  readonly error_unexpected = 'Что-то пошло не так. Попробуйте ещё раз.';
+  readonly error_face_model_not_loaded =
+    'Не удалось подготовить распознавание лиц. Перезапустите приложение и попробуйте ещё раз.';
+  readonly error_share_failed = 'Не удалось поделиться фото';
+  readonly error_load_more_failed = 'Не удалось загрузить больше фото';
+  readonly error_screen_failed = 'Этот экран перестал работать.';
 }

@@ -155,4 +155,11 @@ Mirelund знаходить у вашій бібліотеці фотограф�
   }
 
   readonly error_invalid_path = 'Цю назву файлу не можна використати';
+
+  readonly error_unexpected = 'Щось пішло не так. Спробуйте ще раз.';
+  readonly error_face_model_not_loaded =
+    'Не вдалося підготувати розпізнавання облич. Перезапустіть застосунок і спробуйте ще раз.';
+  readonly error_share_failed = 'Не вдалося поділитися фото';
+  readonly error_load_more_failed = 'Не вдалося завантажити більше фото';
+  readonly error_screen_failed = 'Цей екран перестав працювати.';
 }

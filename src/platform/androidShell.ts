@@ -11,6 +11,7 @@
  * answers nothing without it, so no link, picture address or other document
  * of the origin reaches the device.
  */
+import { AppError, errorCodeOf } from '../core/AppError';
 
 /** The script interface the shell adds to the page (`window.MirelundShell`). */
 export interface AndroidShellHost {
@@ -44,12 +45,16 @@ export interface ShellInfo {
 }
 
 /** A failed bridge request: the shell's code (`asset_not_found`, `invalid_argument`, …) and the HTTP status. */
-export class AndroidShellError extends Error {
+export class AndroidShellError extends AppError {
+  /** The code as the shell sent it; `code` is "shell_error" for one this build does not know. */
+  readonly shellCode: string;
+
   constructor(
-    readonly code: string,
+    code: string,
     readonly status: number,
   ) {
-    super(`Android shell: ${code} (${status})`);
+    super(errorCodeOf(code, 'shell_error'), `Android shell: ${code} (${status})`);
+    this.shellCode = code;
     this.name = 'AndroidShellError';
   }
 }

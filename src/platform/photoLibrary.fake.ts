@@ -11,8 +11,8 @@ import {
 export interface FakePhotoItem extends PhotoAsset {
   /** The thumbnail bytes; null as for a sound file; an Error makes the request fail. */
   thumbnail: Uint8Array | null | Error;
-  /** The full-size file; null when the library has none. */
-  file?: File | null;
+  /** The full-size file; null when the library has none; an Error makes the request fail. */
+  file?: File | null | Error;
 }
 
 /** Bytes that stand for a thumbnail: recognisable per item in a test. */
@@ -92,7 +92,9 @@ export class FakePhotoLibrary {
   }
 
   async originFile(id: string): Promise<File | null> {
-    return this.find(id)?.file ?? null;
+    const file = this.find(id)?.file ?? null;
+    if (file instanceof Error) throw file;
+    return file;
   }
 
   async deleteAssets(ids: string[]): Promise<string[]> {

@@ -44,7 +44,7 @@ export interface PhotoLibrary {
    * null for an item that is neither picture nor video. Rejects when the item is gone or does not decode.
    */
   thumbnail(id: string, width: number, height: number, quality: number): Promise<Uint8Array | null>;
-  /** The item's full-size file; null when the item or its file is gone. */
+  /** The item's full-size file; null when the item or its file is gone. Rejects when it cannot be read. */
   originFile(id: string): Promise<File | null>;
   /**
    * Deletes the items and resolves with the identifiers actually deleted (empty when the user declined).

@@ -280,6 +280,15 @@ describe('items of a granted folder', () => {
     expect(await library.originFile('never.jpg')).toBeNull();
   });
 
+  it('rejects with the reason when the file is there but cannot be read', async () => {
+    const handle = folder.children.get('old.jpg') as MemoryFileHandle;
+    expect(await library.originFile('old.jpg')).not.toBeNull();
+    handle.readFailure = new DOMException('access withdrawn', 'NotAllowedError');
+    const failure = await library.originFile('old.jpg').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(PhotoLibraryError);
+    expect(failure).toMatchObject({ code: 'library_unavailable', cause: handle.readFailure });
+  });
+
   it('deletes files from the folder and reports what it deleted', async () => {
     expect(await library.deleteAssets(['2024/new.JPG'])).toEqual(['2024/new.JPG']);
     const sub = folder.children.get('2024') as MemoryDirectoryHandle;

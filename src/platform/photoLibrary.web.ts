@@ -138,8 +138,10 @@ export async function walkFolder(root: FileSystemDirectoryHandle): Promise<Libra
       let size: number;
       try {
         ({ lastModified, size } = await fileHandle.getFile());
-      } catch {
-        continue; // removed while we walked
+      } catch (error) {
+        // Removed or unreadable while we walked: one file must not cost the listing of the others.
+        debugLog(`Left "${id}" out of the listing:`, error);
+        continue;
       }
       items.push({
         id,
@@ -182,10 +184,16 @@ export function itemsOfFiles(files: File[], fromFolder: boolean): LibraryItem[] 
 /** A refusal of the browser's photo library; its code names the explanation the screens show. */
 export class PhotoLibraryError extends AppError {
   constructor(
-    code: 'photo_not_in_library' | 'photo_delete_read_only' | 'photo_delete_picked' | 'photo_folder_write_lost',
+    code:
+      | 'photo_not_in_library'
+      | 'photo_delete_read_only'
+      | 'photo_delete_picked'
+      | 'photo_folder_write_lost'
+      | 'library_unavailable',
     message: string,
+    options?: ErrorOptions,
   ) {
-    super(code, message);
+    super(code, message, options);
     this.name = 'PhotoLibraryError';
   }
 }
@@ -500,11 +508,17 @@ export class WebPhotoLibrary {
   }
 
   async originFile(id: string): Promise<File | null> {
+    const item = await this.item(id);
+    if (!item) return null;
     try {
-      const item = await this.item(id);
-      return item ? await item.file() : null;
-    } catch {
-      return null;
+      return await item.file();
+    } catch (error) {
+      // Removed since the listing: gone, like an item the listing no longer has.
+      if (error instanceof DOMException && error.name === 'NotFoundError') return null;
+      // Access taken back, the file unreadable: the viewer says so rather than showing an empty page.
+      throw new PhotoLibraryError('library_unavailable', `The file of the photo "${id}" cannot be read`, {
+        cause: error,
+      });
     }
   }
 

@@ -2,15 +2,17 @@
  * Thumbnails of library items: the picture (or a video's first frame) fitted
  * inside width × height, never enlarged, encoded as JPEG.
  */
+import { AppError, errorCodeOf } from '../core/AppError';
 import { ImageFileError, readImageHeader, type ImageHeader } from '../core/imageHeader';
 
-/** Failure of a picture thumbnail, with a code: "image_too_large", "not_an_image", "invalid_image", "not_decodable". */
-export class ThumbnailError extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
+/**
+ * Failure of a picture thumbnail, with a code: "image_too_large",
+ * "not_an_image", "invalid_image", "not_decodable" (also for a code of the
+ * thumbnail worker that this build does not know).
+ */
+export class ThumbnailError extends AppError {
+  constructor(code: string, message: string) {
+    super(errorCodeOf(code, 'not_decodable'), message);
     this.name = 'ThumbnailError';
   }
 }

@@ -7,7 +7,6 @@ import type { PhotoPermissionState } from '../platform/photoLibrary';
 import { platform } from '../platform/registry';
 import type {} from '../platform/lifecycle';
 import { AdsService } from '../services/AdsService';
-import { DevicePhotosSearchError } from '../services/DevicePhotosSearchError';
 import { DevicePhotosSearchService } from '../services/DevicePhotosSearchService';
 import { FaceIndexService } from '../services/FaceIndexService';
 import { AlertManager } from '../ui/alerts/AlertManager';
@@ -20,7 +19,6 @@ import { FoundCount } from './search/FoundCount';
 import { FoundPhotoTile } from './search/FoundPhotoTile';
 import { PhotosAccessInfo } from './search/PhotosAccessInfo';
 import { ProcessingImageTile } from './search/ProcessingImageTile';
-import { searchFailureText } from './search/searchFailureText';
 import { SearchStateButtons } from './search/SearchStateButtons';
 import { useInternetSearch } from './search/useInternetSearch';
 
@@ -108,7 +106,9 @@ export function DevicePhotosSearchWidget({
     if (!service.didStartPhotosSearch) {
       try {
         await service.authorize();
-      } catch {
+      } catch (error) {
+        // The user asked to search: a request for access that fails says why instead of doing nothing.
+        AlertManager.instance.showError(error, contextRef.current);
         return;
       }
       service.photosSearchStarted();
@@ -121,8 +121,7 @@ export function DevicePhotosSearchWidget({
       await service.startSearch();
     } catch (error) {
       // The matches found before a failure stay on show under the message.
-      const shown = error instanceof DevicePhotosSearchError ? searchFailureText(error.code, l10n) : error;
-      AlertManager.instance.showError(shown, contextRef.current);
+      AlertManager.instance.showError(error, contextRef.current);
       return;
     }
     if (service.searchStateNotifier.value === DevicePhotosSearchState.finished) {

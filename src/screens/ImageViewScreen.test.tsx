@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppError } from '../core/AppError';
 import { FoundDevicePhoto } from '../model/FoundDevicePhoto';
 import { Person } from '../model/Person';
 import type { FakeDeviceInfo } from '../platform/deviceInfo.fake';
@@ -184,13 +185,18 @@ describe('ImageViewScreen', () => {
 
     it('shows the error line on a page whose file cannot be read, and only there', async () => {
       const setup = await setUp(['a', 'b']);
-      const real = setup.service.getFile.bind(setup.service);
-      vi.spyOn(setup.service, 'getFile').mockImplementation(async (photo) => {
-        if (photo.id === 'a') throw new Error('Permission revoked');
-        return real(photo);
-      });
+      // The library itself refuses the file, as when access to the photos was taken back.
+      setup.library.setItems(
+        setup.library.items.map((item) =>
+          item.id === 'a' ? { ...item, file: new AppError('library_unavailable', 'access withdrawn') } : item,
+        ),
+      );
       await openViewer(setup, 0);
-      expect(await within(pageInView()).findByText("Can't open photo: Permission revoked")).toBeInTheDocument();
+      expect(
+        await within(pageInView()).findByText(
+          "Can't open photo: The photo library can no longer be read: allow access to your photos again and try again",
+        ),
+      ).toBeInTheDocument();
       expect(within(pageInView()).queryByRole('img')).not.toBeInTheDocument();
       // The next page is unaffected.
       const next = document.querySelector('[data-page-index="1"]') as HTMLElement;

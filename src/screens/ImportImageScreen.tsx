@@ -11,32 +11,16 @@ import type { ImageSource } from '../platform/imagePicker';
 import { platform } from '../platform/registry';
 import { SHARED_ELEMENT_ATTRIBUTE } from '../platform/viewTransition';
 import { ModelConfigurationService } from '../services/ModelConfigurationService';
-import { PersonsService, PictureError, type PictureErrorCode } from '../services/PersonsService';
-import type { AppLocalizations } from '../l10n/app_localizations';
+import { PersonsService, PictureError } from '../services/PersonsService';
 import { AlertManager, errorText } from '../ui/alerts/AlertManager';
 import { useAppContext, type AppContext } from '../ui/AppContext';
 import { Localization } from '../ui/Localization';
-import { MissingPluginException, PlatformException } from '../core/MethodChannel';
 import { NavigationManager, type MenuPosition } from '../ui/navigation/NavigationManager';
 import { StorageManager } from '../model/StorageManager';
 import { useValueNotifier } from '../core/useValueNotifier';
 import { CircleButton } from '../ui/views/CircleButton';
 import { useFileImage } from '../ui/views/useFileImage';
 import { VISUALLY_HIDDEN } from '../ui/views/visuallyHidden';
-
-/** What the user is told when the picked file itself is the trouble. */
-export function pictureErrorText(code: PictureErrorCode, l10n: AppLocalizations): string {
-  switch (code) {
-    case 'not_an_image':
-      return l10n.picture_not_an_image;
-    case 'invalid_image':
-      return l10n.picture_cant_be_read;
-    case 'image_too_large':
-      return l10n.picture_too_large;
-    case 'file_not_readable':
-      return l10n.picture_file_not_readable;
-  }
-}
 
 /** What the picker menu offers. */
 type PickerChoice = ImageSource | 'glazio';
@@ -82,15 +66,12 @@ export function ImportImageScreen() {
       const only = persons.length === 1 ? persons[0] : undefined;
       if (only) NavigationManager.instance.showSearchUsers(contextRef.current, only);
     } catch (error) {
-      const l10n = Localization.of(contextRef.current);
       if (error instanceof PictureError) {
         // Nothing to show of a file that is no picture: the square goes back to its placeholder.
-        setState((s) => ({ ...s, pickedImage: undefined, error: pictureErrorText(error.code, l10n) }));
+        setState((s) => ({ ...s, pickedImage: undefined, error }));
         return;
       }
-      const fromChannel = error instanceof PlatformException || error instanceof MissingPluginException;
-      const shown = fromChannel ? l10n.validation_face_data_issue : error;
-      setState((s) => ({ ...s, error: shown }));
+      setState((s) => ({ ...s, error }));
     } finally {
       setState((s) => ({ ...s, isDetecting: false }));
     }

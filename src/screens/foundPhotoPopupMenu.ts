@@ -1,3 +1,4 @@
+import { AppError } from '../core/AppError';
 import type { FoundDevicePhoto } from '../model/FoundDevicePhoto';
 import type { DevicePhotosSearchService } from '../services/DevicePhotosSearchService';
 import { platform } from '../platform/registry';
@@ -71,13 +72,10 @@ async function _share(context: AppContext, photo: FoundDevicePhoto, service: Fou
   let file: File;
   try {
     const found = await service.getFile(photo);
-    if (!found) {
-      AlertManager.instance.showError(Localization.of(context).cant_get_file, context);
-      return;
-    }
+    if (!found) throw new AppError('file_not_found', `The library has no file of the photo "${photo.id}"`);
     file = toNamedFile(found, photo.title || photo.id);
-  } catch {
-    // The library could not be asked; there is nothing useful to tell the user.
+  } catch (error) {
+    AlertManager.instance.showError(error, context);
     return;
   }
   platform('share')
@@ -94,7 +92,8 @@ async function _delete(
   let confirmedBySystem: boolean;
   try {
     confirmedBySystem = await service.isDeletionConfirmedBySystem();
-  } catch {
+  } catch (error) {
+    AlertManager.instance.showError(error, context);
     return;
   }
   const deletionStep = () => void _deletePhoto(context, photo, service, onDeleted);
@@ -123,7 +122,7 @@ async function _deletePhoto(
   } catch (error) {
     if (error instanceof PhotosNotInLibraryError) {
       // Gone already (another app, the files app): the tile and the page go, with the reason.
-      AlertManager.instance.showError(Localization.of(context).photo_no_longer_in_library, context);
+      AlertManager.instance.showError(error, context);
       onDeleted?.(photo);
       return;
     }

@@ -7,6 +7,7 @@ import '../platform/fileSystem';
 import '../platform/photoLibrary';
 import '../platform/storageSpace';
 import { PhotosNotInLibraryError, type PhotoAsset, type PhotoPermissionState } from '../platform/photoLibrary';
+import { AppError } from '../core/AppError';
 import { debugLog } from '../core/debugLog';
 import { MissingPluginException, PlatformException } from '../core/MethodChannel';
 import { MLManager } from './MLManager';
@@ -156,7 +157,11 @@ class FailureStreak {
 const NO_PROGRESS: DevicePhotosSearchProgress = { examined: 0, total: 0, elapsedMs: 0 };
 
 /** Thrown inside an examination to leave it because a stop came; never logged. */
-class ScanLeft extends Error {}
+class ScanLeft extends AppError {
+  constructor() {
+    super('scan_stopped', 'The scan was stopped');
+  }
+}
 
 /**
  * Scans the photo library for one person. Several items are examined side by
@@ -569,13 +574,12 @@ export class DevicePhotosSearchService {
     WakelockManager.disable();
   }
 
-  /** The full-size file of a match; null when the library no longer has the item or its file. */
+  /**
+   * The full-size file of a match; null when the library no longer has the item or its file. Any other
+   * failure (access taken back, an unreadable file) rejects, so the viewer can say why it shows nothing.
+   */
   async getFile(photo: FoundDevicePhoto): Promise<File | null> {
-    try {
-      return await platform('photoLibrary').originFile(photo.id);
-    } catch {
-      return null;
-    }
+    return platform('photoLibrary').originFile(photo.id);
   }
 
   /** Deletes a match from the library and, when the library reports it deleted, from the found list. */

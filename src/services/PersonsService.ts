@@ -1,7 +1,7 @@
 import { Person } from '../model/Person';
 import { platform } from '../platform/registry';
 import type {} from '../platform/fileSystem';
-import { AppError } from '../core/AppError';
+import { AppError, type ErrorCode } from '../core/AppError';
 import { MLManager } from './MLManager';
 import { PlatformException } from '../core/MethodChannel';
 import { StorageManager } from '../model/StorageManager';
@@ -24,27 +24,30 @@ function checkPortraitName(name: string): string {
 }
 
 /** What can be wrong with a picked file itself, as the face component reports it. */
-export type PictureErrorCode = 'not_an_image' | 'invalid_image' | 'image_too_large' | 'file_not_readable';
+export type PictureErrorCode = Extract<
+  ErrorCode,
+  'not_an_image' | 'invalid_image' | 'image_too_large' | 'file_not_readable'
+>;
 
-const PICTURE_ERROR_CODES: readonly string[] = [
+const PICTURE_ERROR_CODES: readonly ErrorCode[] = [
   'not_an_image',
   'invalid_image',
   'image_too_large',
   'file_not_readable',
-];
+] satisfies PictureErrorCode[];
 
 /**
  * The picked file cannot serve as a picture (not a picture, damaged, too large,
  * unreadable): the user should pick another file, not another face.
  */
-export class PictureError extends Error {
+export class PictureError extends AppError {
   constructor(
-    readonly code: PictureErrorCode,
+    override readonly code: PictureErrorCode,
     /** The path of the picked file. */
     readonly path: string,
     options?: { cause?: unknown },
   ) {
-    super(`The picked file cannot be used as a picture (${code}): ${path}`, options);
+    super(code, `The picked file cannot be used as a picture (${code}): ${path}`, options);
     this.name = 'PictureError';
   }
 }

@@ -13,6 +13,8 @@ export class MemoryFileHandle {
   readonly permissionRequests: string[] = [];
   /** What a permission request answers; the default grants. */
   answer: PermissionState = 'granted';
+  /** Makes reading the file fail, as the browser does once access is taken back. */
+  readFailure: DOMException | null = null;
 
   constructor(
     readonly name: string,
@@ -22,6 +24,7 @@ export class MemoryFileHandle {
   ) {}
 
   async getFile(): Promise<File> {
+    if (this.readFailure) throw this.readFailure;
     if (this.parent && this.parent.children.get(this.name) !== this)
       throw domError('NotFoundError', `${this.name} is gone`);
     return new File([this.bytes as Uint8Array<ArrayBuffer>], this.name, { lastModified: this.lastModified });

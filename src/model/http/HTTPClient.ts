@@ -55,9 +55,9 @@ function isConnectionFailure(error: unknown): boolean {
   return codes.some((code) => connectionFailureCodes.has(code));
 }
 
-class RequestTimedOut extends Error {
+class RequestTimedOut extends AppError {
   constructor() {
-    super('The request timed out');
+    super('request_timed_out', 'The request timed out');
     this.name = 'RequestTimedOut';
   }
 }
