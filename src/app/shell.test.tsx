@@ -15,6 +15,7 @@ import type { FakeSystemBars } from '../platform/systemBars.fake';
 import type { FakeUrlOpener } from '../platform/urlOpener.fake';
 import { PackageInfoService } from '../services/PackageInfoService';
 import { StartupErrorScreen } from './StartupErrorScreen';
+import { NoInternetException } from '../model/http/HTTPExceptions';
 import { requestPortrait, startUp } from './startUp';
 import { setUpAppForTests } from '../test/renderWithApp';
 import { rootContext } from '../ui/AppContext';
@@ -98,13 +99,13 @@ describe('StartupErrorScreen', () => {
     let retries = 0;
     render(
       <StartupErrorScreen
-        error={new Error('Storage is full')}
+        error={new NoInternetException()}
         onRetry={async () => {
           retries++;
         }}
       />,
     );
-    expect(screen.getByRole('alert')).toHaveTextContent('Storage is full');
+    expect(screen.getByRole('alert')).toHaveTextContent('Please check your internet connection');
     await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(retries).toBe(1);
   });

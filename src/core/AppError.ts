@@ -27,6 +27,7 @@ export const errorCodes = {
   directory_not_found: 'The directory to write into does not exist.',
   storage_full: 'The storage quota or the disk is full.',
   storage_unwritable: 'The working files of a scan cannot be written or emptied.',
+  saved_faces_unavailable: 'The saved faces cannot be read or changed.',
   scan_stopped: 'A stop came while a photo was examined; never leaves the scan.',
 
   // The photo library.
@@ -69,6 +70,8 @@ export const errorCodes = {
   device_error: 'The phone refused the request.',
   method_not_allowed: 'The shell refused the request method.',
   unknown_route: 'The shell has no such request.',
+  forbidden: 'The shell refused a request without the secret of its launch.',
+  interrupted: 'The shell was interrupted while it answered.',
   shell_error: 'The shell failed with a code this build does not know.',
 } as const satisfies Record<string, string>;
 

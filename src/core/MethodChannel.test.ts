@@ -33,7 +33,7 @@ describe('MethodChannel', () => {
     });
     const error = await new MethodChannel(NAME).invokeMethod('m').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(PlatformException);
-    expect(error).toMatchObject({ code: 'error', message: 'boom' });
+    expect(error).toMatchObject({ code: 'engine_error', channelCode: 'error', message: 'boom' });
   });
 
   it.each([

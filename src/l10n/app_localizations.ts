@@ -130,6 +130,8 @@ export interface AppLocalizations {
   readonly error_load_more_failed: string;
   /** A screen failed to draw; the rest of the app still works and a retry draws it again. */
   readonly error_screen_failed: string;
+  /** The saved faces could not be read, deleted or switched off. */
+  readonly error_saved_faces_unavailable: string;
 }
 
 /** The keys whose values are fixed texts (every key but those with parameters). */

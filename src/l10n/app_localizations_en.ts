@@ -155,4 +155,5 @@ When this version of the app shows advertisements, the ad network receives what 
   readonly error_share_failed = 'The photo could not be shared';
   readonly error_load_more_failed = 'More photos could not be loaded';
   readonly error_screen_failed = 'This screen stopped working.';
+  readonly error_saved_faces_unavailable = 'The saved face data could not be changed';
 }

@@ -162,4 +162,5 @@ Cuando esta versión de la aplicación muestra anuncios, la red publicitaria rec
   readonly error_share_failed = 'No se pudo compartir la foto';
   readonly error_load_more_failed = 'No se pudieron cargar más fotos';
   readonly error_screen_failed = 'Esta pantalla dejó de funcionar.';
+  readonly error_saved_faces_unavailable = 'No se pudieron cambiar los datos faciales guardados';
 }

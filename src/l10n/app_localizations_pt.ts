@@ -161,4 +161,5 @@ Quando esta versão do aplicativo mostra anúncios, a rede de anúncios recebe o
   readonly error_share_failed = 'Não foi possível compartilhar a foto';
   readonly error_load_more_failed = 'Não foi possível carregar mais fotos';
   readonly error_screen_failed = 'Esta tela parou de funcionar.';
+  readonly error_saved_faces_unavailable = 'Não foi possível alterar os dados faciais guardados';
 }

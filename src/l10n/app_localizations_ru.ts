@@ -163,4 +163,5 @@ Mirelund находит в вашей библиотеке фотографии 
   readonly error_share_failed = 'Не удалось поделиться фото';
   readonly error_load_more_failed = 'Не удалось загрузить больше фото';
   readonly error_screen_failed = 'Этот экран перестал работать.';
+  readonly error_saved_faces_unavailable = 'Не удалось изменить сохранённые данные лиц';
 }

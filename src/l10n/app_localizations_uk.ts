@@ -162,4 +162,5 @@ Mirelund знаходить у вашій бібліотеці фотограф�
   readonly error_share_failed = 'Не вдалося поділитися фото';
   readonly error_load_more_failed = 'Не вдалося завантажити більше фото';
   readonly error_screen_failed = 'Цей екран перестав працювати.';
+  readonly error_saved_faces_unavailable = 'Не вдалося змінити збережені дані облич';
 }

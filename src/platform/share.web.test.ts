@@ -76,12 +76,13 @@ describe('webShare', () => {
     expect(downloads.clicked).toHaveLength(1);
   });
 
-  it('passes other failures of the sheet on', async () => {
+  it('passes other failures of the sheet on as "share_failed", the browser\'s own error as the cause', async () => {
+    const failure = new DOMException('bad data', 'DataError');
     stubNavigator(
       () => true,
-      async () => Promise.reject(new DOMException('bad data', 'DataError')),
+      async () => Promise.reject(failure),
     );
     watchDownloads();
-    await expect(webShare.shareFiles([photo()])).rejects.toMatchObject({ name: 'DataError' });
+    await expect(webShare.shareFiles([photo()])).rejects.toMatchObject({ code: 'share_failed', cause: failure });
   });
 });

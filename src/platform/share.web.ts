@@ -1,3 +1,5 @@
+import { AppError } from '../core/AppError';
+import { debugLog } from '../core/debugLog';
 import type { Share } from './share';
 
 type FileShareNavigator = Navigator & {
@@ -36,7 +38,9 @@ export const webShare = {
     let canShare = false;
     try {
       canShare = typeof nav.share === 'function' && typeof nav.canShare === 'function' && nav.canShare({ files });
-    } catch {
+    } catch (error) {
+      // A browser whose check throws cannot share these files; the download below still gives them.
+      debugLog('The share sheet refused to be asked:', error);
       canShare = false;
     }
     if (canShare && nav.share) {
@@ -47,7 +51,8 @@ export const webShare = {
         // The user closed the sheet: nothing to do.
         if (errorName(error) === 'AbortError') return;
         // The sheet needs a fresh user gesture, which a slow file lookup can outlive: fall back to a download.
-        if (errorName(error) !== 'NotAllowedError') throw error;
+        if (errorName(error) !== 'NotAllowedError')
+          throw new AppError('share_failed', 'The share sheet failed', { cause: error });
       }
     }
     for (const file of files) offerDownload(file);

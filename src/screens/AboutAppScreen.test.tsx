@@ -178,6 +178,6 @@ describe('the saved faces on the about screen', () => {
     index.failure = new Error('The database is gone');
     await user.click(screen.getByRole('button', { name: 'Delete saved face data' }));
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Yes' }));
-    expect(await screen.findByRole('dialog')).toHaveTextContent('The database is gone');
+    expect(await screen.findByRole('dialog')).toHaveTextContent('The saved face data could not be changed');
   });
 });

@@ -247,11 +247,15 @@ describe('starting a search', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('a failing first access request ends the action without a message and remembers nothing', async () => {
+  it('a failing first access request says why, ends the action and remembers nothing', async () => {
     const { library } = await open({ permission: new Error('no photo service'), items: (w) => [item(w, 'a', MATCH)] });
     await userEvent.click(play());
-    await new Promise((r) => setTimeout(r, 30));
-    expect(screen.queryByRole('dialog')).toBeNull();
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent(
+      'The photo library can no longer be read: allow access to your photos again and try again',
+    );
+    await answer('Close');
+    expect(play()).toBeVisible();
     expect(StorageManager.instance.didStartPhotosSearch).toBe(false);
     expect(library.thumbnailRequests).toHaveLength(0);
   });

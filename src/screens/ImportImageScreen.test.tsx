@@ -109,10 +109,13 @@ describe('the import image screen', () => {
     expect(screen.queryByRole('button', { name: 'Pick a picture' })).toBeNull();
     act(() => {
       MLManager.isModelLoadingValueNotifier.value = false;
-      MLManager.modelLoadingErrorValueNotifier.value = new Error('The face model could not be loaded');
+      MLManager.modelLoadingErrorValueNotifier.value = new PlatformException(
+        'model_load_failed',
+        'The face model could not be loaded: no WebAssembly',
+      );
     });
     const error = screen.getByRole('alert');
-    expect(error).toHaveTextContent('The face model could not be loaded');
+    expect(error).toHaveTextContent('Face recognition could not be prepared. Restart the app and try again.');
     expect(error).toHaveStyle({ color: 'rgb(211, 47, 47)' });
     expect(screen.queryByRole('button', { name: 'Pick a picture' })).toBeNull();
   });
@@ -157,7 +160,8 @@ describe('the import image screen', () => {
       new PlatformException('getFaceData', 'decoder failed'),
       'Failed to get face data, please try to use image with fully visible face and with good quality',
     ],
-    ['a failure outside the face component', 'disk', 'Disk is full'],
+    // The browser's own words are no message for the user; they go to the debug log.
+    ['a failure without a code outside the face component', 'disk', 'Something went wrong. Please try again.'],
   ])('for a picture with %s shows the message and no portrait', async (_case, answer, message) => {
     const user = userEvent.setup();
     await renderScreen();
@@ -258,7 +262,7 @@ describe('the import image screen', () => {
     await user.click(await screen.findByRole('menuitem', { name: 'Camera' }));
     const dialog = await screen.findByRole('dialog');
     expect(dialog).toHaveTextContent('Error');
-    expect(dialog).toHaveTextContent('The camera is in use');
+    expect(dialog).toHaveTextContent('Something went wrong. Please try again.');
   });
 
   it('opens the picker menu where the finger went down', async () => {

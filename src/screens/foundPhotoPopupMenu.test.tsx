@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { AppError } from '../core/AppError';
 import { FoundDevicePhoto } from '../model/FoundDevicePhoto';
 import { Person } from '../model/Person';
 import type { FakeDeviceInfo } from '../platform/deviceInfo.fake';
@@ -119,24 +120,32 @@ describe('found photo menu', () => {
       expect(setup.share.requests).toEqual([]);
     });
 
-    it('ends without a word when the file request itself fails', async () => {
+    it('says why when the library cannot give the file, and shares nothing', async () => {
       const setup = await setUp();
-      vi.spyOn(setup.service, 'getFile').mockRejectedValue(new Error('library unavailable'));
+      setup.library.setItems(
+        setup.library.items.map((item) =>
+          item.id === 'a' ? { ...item, file: new AppError('library_unavailable', 'access withdrawn') } : item,
+        ),
+      );
       const done = openMenu(setup);
       await choose('Share');
       await done;
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+      expect(await screen.findByRole('dialog')).toHaveTextContent(
+        'The photo library can no longer be read: allow access to your photos again and try again',
+      );
       expect(setup.share.requests).toEqual([]);
     });
 
-    it('shows a failure of the share sheet', async () => {
+    it.each([
+      ['a failure of the share sheet', new AppError('share_failed', 'no target'), 'The photo could not be shared'],
+      ['a failure without a code', new Error('Sharing is not available'), 'Something went wrong. Please try again.'],
+    ])('shows %s', async (_what, failure, text) => {
       const setup = await setUp();
-      setup.share.failWith = new Error('Sharing is not available');
+      setup.share.failWith = failure;
       const done = openMenu(setup);
       await choose('Share');
       await done;
-      expect(await screen.findByRole('dialog')).toHaveTextContent('Sharing is not available');
+      expect(await screen.findByRole('dialog')).toHaveTextContent(text);
     });
   });
 
@@ -196,14 +205,14 @@ describe('found photo menu', () => {
 
     it("shows the library's failure and calls no onDeleted", async () => {
       const setup = await setUp(29);
-      setup.library.deletion = new Error('The item is read-only');
+      setup.library.deletion = new AppError('photo_delete_read_only', 'The item is read-only');
       const onDeleted = vi.fn();
       const done = openMenu(setup, photoA, onDeleted);
       await choose('Delete');
       await done;
       await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Yes' }));
       const error = await screen.findByRole('dialog');
-      await waitFor(() => expect(error).toHaveTextContent('The item is read-only'));
+      await waitFor(() => expect(error).toHaveTextContent('This browser gave the app a read-only copy of your photos'));
       expect(onDeleted).not.toHaveBeenCalled();
       expect(setup.service.foundPhotosNotifier.value).toEqual([photoA, photoB]);
     });
@@ -237,14 +246,15 @@ describe('found photo menu', () => {
     });
   });
 
-  it('ends without a word when the SDK level cannot be read', async () => {
+  it('says so when the SDK level cannot be read, and deletes nothing', async () => {
     const setup = await setUp(29);
     setup.device.failure = new Error('no device info');
     const done = openMenu(setup);
     await choose('Delete');
     await done;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent('Something went wrong. Please try again.');
+    expect(within(dialog).queryByRole('button', { name: 'Yes' })).toBeNull();
     expect(setup.library.deleteRequests).toEqual([]);
   });
 

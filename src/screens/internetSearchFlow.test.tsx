@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { AppError } from '../core/AppError';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildSettings } from '../core/buildSettings';
@@ -126,7 +127,7 @@ describe('the "Search on the Internet" button', () => {
   });
 
   it.each([
-    ['"Failed to upload file"', 'Failed to upload file', 'Failed to upload file'],
+    ['"Failed to upload file"', new AppError('upload_failed', 'status 500'), 'Failed to upload file'],
     ['the no-internet text', new NoInternetException(), 'Please check your internet connection'],
   ])(
     'shows %s when the upload fails, opens nothing, and uploads again at the next "Yes"',

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FoundDevicePhoto } from '../model/FoundDevicePhoto';
 import { Person } from '../model/Person';
 import { fakeThumbnail, type FakePhotoItem } from '../platform/photoLibrary.fake';
+import { AppError } from '../core/AppError';
 import { PhotosNotInLibraryError } from '../platform/photoLibrary';
 import { MissingPluginException, PlatformException } from '../core/MethodChannel';
 import { MLManager } from './MLManager';
@@ -471,13 +472,13 @@ describe('the library around the scan', () => {
     await expect(service.isDeletionConfirmedBySystem()).rejects.toThrow('no device');
   });
 
-  it('gives the full-size file of a match, and nothing when it is gone or the lookup fails', async () => {
+  it('gives the full-size file of a match, nothing when it is gone, and the failure when it cannot be read', async () => {
     const file = new File([new Uint8Array([1, 2])], 'p1.jpg', { type: 'image/jpeg' });
-    world.library.setItems([item(world, 'p1', [MATCH], { file })]);
+    const refused = new AppError('library_unavailable', 'access withdrawn');
+    world.library.setItems([item(world, 'p1', [MATCH], { file }), item(world, 'p2', [MATCH], { file: refused })]);
     expect(await service.getFile(new FoundDevicePhoto('p1', '/x/0'))).toBe(file);
     expect(await service.getFile(new FoundDevicePhoto('gone', '/x/1'))).toBeNull();
-    vi.spyOn(world.library, 'originFile').mockRejectedValueOnce(new Error('boom'));
-    expect(await service.getFile(new FoundDevicePhoto('p1', '/x/0'))).toBeNull();
+    await expect(service.getFile(new FoundDevicePhoto('p2', '/x/2'))).rejects.toBe(refused);
   });
 
   it.each(['authorized', 'limited', 'denied', 'restricted', 'notDetermined'] as const)(
@@ -490,10 +491,11 @@ describe('the library around the scan', () => {
     },
   );
 
-  it('raises a failed permission request and keeps the earlier answer', async () => {
+  it('raises a failed permission request with a code, the cause kept, and keeps the earlier answer', async () => {
     await service.authorize();
-    world.library.permission = new Error('no photos here');
-    await expect(service.authorize()).rejects.toThrow('no photos here');
+    const failure = new Error('no photos here');
+    world.library.permission = failure;
+    await expect(service.authorize()).rejects.toMatchObject({ code: 'library_unavailable', cause: failure });
     expect(service.permissionStateNotifier.value).toBe('authorized');
   });
 

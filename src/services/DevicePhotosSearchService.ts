@@ -216,7 +216,14 @@ export class DevicePhotosSearchService {
 
   /** Asks for read-and-write access to the library; the answer lands in `permissionStateNotifier`. */
   async authorize(): Promise<void> {
-    this.permissionStateNotifier.value = await platform('photoLibrary').requestPermission();
+    let state: PhotoPermissionState;
+    try {
+      state = await platform('photoLibrary').requestPermission();
+    } catch (error) {
+      if (error instanceof AppError) throw error;
+      throw new AppError('library_unavailable', 'The request for access to the photos failed', { cause: error });
+    }
+    this.permissionStateNotifier.value = state;
   }
 
   async isDeletionConfirmedBySystem(): Promise<boolean> {

@@ -1,3 +1,4 @@
+import { AppError } from '../core/AppError';
 import '../platform/faceIndex';
 import { platform } from '../platform/registry';
 import { StorageManager } from '../model/StorageManager';
@@ -20,6 +21,10 @@ export class FaceIndexService {
   }
 
   static async deleteSavedFaces(): Promise<void> {
-    await platform('faceIndex').clear();
+    try {
+      await platform('faceIndex').clear();
+    } catch (error) {
+      throw new AppError('saved_faces_unavailable', 'The saved faces could not be deleted', { cause: error });
+    }
   }
 }

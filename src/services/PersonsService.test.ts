@@ -78,9 +78,11 @@ describe('PersonsService.detectPersons', () => {
 
   it('passes a channel error on, with the cache left alone', async () => {
     replyWith(() => {
-      throw new PlatformException('no_image', 'cannot decode');
+      throw new PlatformException('engine_crashed', 'the worker died');
     });
-    await expect(new PersonsService().detectPersons('/documents/x.jpg')).rejects.toMatchObject({ code: 'no_image' });
+    await expect(new PersonsService().detectPersons('/documents/x.jpg')).rejects.toMatchObject({
+      code: 'engine_crashed',
+    });
     expect(world.cache.evictions).toEqual([]);
   });
 

@@ -17,7 +17,11 @@ import {
 } from '../../model/http/HTTPExceptions';
 import { PhotosNotInLibraryError } from '../../platform/photoLibrary';
 import { FileNotFoundError, InvalidPathError } from '../../platform/fileSystem';
-import { AppError, type ErrorCode } from '../../core/AppError';
+import { AppError, errorCodes, type ErrorCode } from '../../core/AppError';
+import { MissingPluginException, PlatformException } from '../../core/MethodChannel';
+import { RpcError } from '../../core/workerRpc';
+import { AndroidShellError } from '../../platform/androidShell';
+import { ThumbnailError } from '../../platform/thumbnail.web';
 
 const backdrop = () => {
   const element = document.querySelector('.MuiBackdrop-root');
@@ -26,9 +30,9 @@ const backdrop = () => {
 };
 
 describe('showError', () => {
-  it('shows a thrown catalogue text unchanged under "Error" with a close button', async () => {
+  it('shows the catalogue text of an error\'s code under "Error" with a close button', async () => {
     const { context, navigator } = await renderWithApp(<p>home</p>);
-    act(() => AlertManager.instance.showError(context.l10n.error_upload_file_failed, context));
+    act(() => AlertManager.instance.showError(new AppError('upload_failed', 'status 500 from upload-image'), context));
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByRole('heading', { name: 'Error' })).toBeInTheDocument();
     expect(within(dialog).getByText('Failed to upload file')).toBeInTheDocument();
@@ -66,24 +70,63 @@ describe('showError', () => {
 });
 
 describe('errorText', () => {
-  class NoInternetLike {
+  class WithTextForm {
     toString() {
       return 'Please check your internet connection';
     }
   }
-  class Bare {}
 
   it.each([
-    ['a text', 'Failed to upload file', 'Failed to upload file'],
-    ['a type with its own text form', new NoInternetLike(), 'Please check your internet connection'],
-    ['an Error', new TypeError('Failed to fetch'), 'Failed to fetch'],
-    ['an Error without a message', new RangeError(), 'RangeError'],
-    ['a number', 42, '42'],
-    ['null', null, 'null'],
-    ['undefined', undefined, 'undefined'],
-    ['an object with no text form', new Bare(), '[object Object]'],
-  ])('shows %s as %j', (_what, error, text) => {
-    expect(errorText(error, new AppLocalizationsEn())).toBe(text);
+    ['a text', 'Failed to upload file'],
+    ['a type with its own text form', new WithTextForm()],
+    ['an Error', new TypeError('Failed to fetch')],
+    ['a DOMException', new DOMException('The user aborted a request.', 'AbortError')],
+    ['a number', 42],
+    ['null', null],
+    ['undefined', undefined],
+  ])('shows %s, which has no code, as the generic message and logs its details once', (_what, error) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    try {
+      for (const language of supportedLocales) {
+        const l10n = lookupAppLocalizations(language);
+        expect(errorText(error, l10n), language).toBe(l10n.error_unexpected);
+      }
+      const logged = debug.mock.calls.filter((call) => call.includes(error));
+      // An object is logged the first time it is shown; a screen draws its error on every render.
+      expect(logged).toHaveLength(typeof error === 'object' && error !== null ? 1 : supportedLocales.length);
+    } finally {
+      debug.mockRestore();
+    }
+  });
+
+  it.each(Object.keys(errorCodes) as ErrorCode[])('has catalogue words for the code %s in every language', (code) => {
+    const error = new AppError(code, `the English message of ${code}`);
+    const english = errorText(error, new AppLocalizationsEn());
+    expect(english).not.toBe('');
+    if (code === 'service_message') return;
+    expect(english).not.toContain(error.message);
+    for (const language of supportedLocales.filter((l) => l !== 'en')) {
+      const text = errorText(error, lookupAppLocalizations(language));
+      expect(text, language).not.toBe('');
+      expect(text, `${language} is a translation`).not.toBe(english);
+    }
+  });
+
+  it.each([
+    ['a picture failure of the face component', new PlatformException('not_an_image', 'x'), 'not_an_image'],
+    ['a code of the face component this build does not know', new PlatformException('brand_new', 'x'), 'engine_error'],
+    ['a channel without a handler', new MissingPluginException('none'), 'engine_missing'],
+    ['a worker reply', new RpcError('worker_stalled', 'x'), 'worker_stalled'],
+    ['a worker code this build does not know', new RpcError('brand_new', 'x'), 'internal_error'],
+    ['a code of the Android shell this build does not know', new AndroidShellError('brand_new', 500), 'shell_error'],
+    ['a code of the Android shell', new AndroidShellError('asset_not_found', 404), 'asset_not_found'],
+    ['a thumbnail failure', new ThumbnailError('brand_new', 'x'), 'not_decodable'],
+  ] satisfies [string, AppError, ErrorCode][])('reads %s by its code', (_what, error, code) => {
+    expect(error).toBeInstanceOf(AppError);
+    expect(error.code).toBe(code);
+    expect(errorText(error, new AppLocalizationsEn())).toBe(
+      errorText(new AppError(code, 'same'), new AppLocalizationsEn()),
+    );
   });
 
   /** One error of every code, as the layers below the screens throw them. */

@@ -34,6 +34,7 @@ const codeTexts = {
   directory_not_found: (_error, l10n) => l10n.search_stopped_storage_unwritable,
   storage_full: (_error, l10n) => l10n.search_stopped_storage_full,
   storage_unwritable: (_error, l10n) => l10n.search_stopped_storage_unwritable,
+  saved_faces_unavailable: (_error, l10n) => l10n.error_saved_faces_unavailable,
   scan_stopped: unexpected,
 
   photo_not_in_library: (_error, l10n) => l10n.photo_no_longer_in_library,
@@ -72,6 +73,8 @@ const codeTexts = {
   device_error: unexpected,
   method_not_allowed: unexpected,
   unknown_route: unexpected,
+  forbidden: unexpected,
+  interrupted: unexpected,
   shell_error: unexpected,
 } satisfies Record<ErrorCode, CodeText>;
 
