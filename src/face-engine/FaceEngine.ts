@@ -100,6 +100,7 @@ export class FaceEngine {
 
   private serialised<T>(work: () => Promise<T>): Promise<T> {
     const run = this.queue.then(work, work);
+    // The queue only orders the calls: each call's failure reaches its own caller through `run`.
     this.queue = run.catch(() => undefined);
     return run;
   }

@@ -1,6 +1,7 @@
 import { platform } from '../platform/registry';
 import type { PreferencesStore } from '../platform/preferences';
 import type { RemoteConfig, RemoteValue } from '../platform/remoteConfig';
+import { survived } from '../core/debugLog';
 
 const prefKeys = {
   didAgreeToLegalInfo: 'didAgreeToLegalInfo',
@@ -86,7 +87,9 @@ export class StorageManager {
 
   /** Starts one fetch-and-activate and returns at once; a failure leaves the active values in force. */
   fetchRemoteConfig(): void {
-    this._remoteConfig.fetchAndActivate().catch(() => undefined);
+    this._remoteConfig
+      .fetchAndActivate()
+      .catch(survived('The remote configuration was not fetched; the active values stay in force:'));
   }
 
   get documentsDirectoryPath(): string {
@@ -114,7 +117,9 @@ export class StorageManager {
 
   private _latch(key: string): void {
     // Not awaited: a failed write to the device is not reported, the in-memory value stays.
-    this.preferences.setBool(key, true).catch(() => undefined);
+    this.preferences
+      .setBool(key, true)
+      .catch(survived(`The setting "${key}" was not stored; it holds until the app closes:`));
   }
 
   get didAgreeToLegalInfo(): boolean {
@@ -157,7 +162,9 @@ export class StorageManager {
 
   set devicePhotosSearchInterstitialDelay(value: number | undefined) {
     if (value === undefined) return;
-    this.preferences.setInt(prefKeys.devicePhotosSearchInterstitialDelay, value).catch(() => undefined);
+    this.preferences
+      .setInt(prefKeys.devicePhotosSearchInterstitialDelay, value)
+      .catch(survived('The interstitial delay was not stored; it holds until the app closes:'));
   }
 
   /**
@@ -170,7 +177,9 @@ export class StorageManager {
 
   /** Stores the user's answer or the about screen's switch; a failed write to the device keeps the in-memory value. */
   rememberFaces(on: boolean): void {
-    this.preferences.setBool(prefKeys.remembersFaces, on).catch(() => undefined);
+    this.preferences
+      .setBool(prefKeys.remembersFaces, on)
+      .catch(survived('The choice of keeping faces was not stored; it holds until the app closes:'));
   }
 
   get showTracemoorSearch(): boolean {

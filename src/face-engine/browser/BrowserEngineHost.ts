@@ -57,8 +57,11 @@ export class BrowserEngineHost implements EngineHost {
       let dir = await this.opfs();
       for (const segment of pathSegments(path)) dir = await dir.getDirectoryHandle(segment);
       return true;
-    } catch {
-      return false;
+    } catch (error) {
+      // Nothing there, or a file where a folder should be, is the answer "no"; any other failure is the caller's.
+      const name = (error as { name?: unknown } | null)?.name;
+      if (name === 'NotFoundError' || name === 'TypeMismatchError') return false;
+      throw error;
     }
   }
 

@@ -63,6 +63,7 @@ export function exposeTestHook(): void {
         for (const b of bytes) s += String.fromCharCode(b);
         return btoa(s);
       } catch {
+        // The tests ask whether a file is there: a file that cannot be read is not.
         return null;
       }
     },

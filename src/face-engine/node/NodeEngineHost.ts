@@ -63,8 +63,11 @@ export class NodeEngineHost implements EngineHost {
   async isDirectory(path: string): Promise<boolean> {
     try {
       return (await stat(path)).isDirectory();
-    } catch {
-      return false;
+    } catch (error) {
+      // Nothing there is the answer "no"; any other failure is the caller's to hear.
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === 'ENOENT' || code === 'ENOTDIR') return false;
+      throw error;
     }
   }
 

@@ -185,6 +185,7 @@ export class HTTPClient {
       }
       const limit = HTTPClient.maxResponseBytes;
       const refuse = (error: Error): never => {
+        // The answer is refused already; a stream that will not cancel changes nothing of that.
         void answer.body?.cancel().catch(() => undefined);
         controller.abort(error);
         throw error;
@@ -210,6 +211,7 @@ export class HTTPClient {
           length += chunk.value.length;
           // A missing or false Content-Length is caught here, before the excess is kept.
           if (length > limit) {
+            // The answer is refused already; a stream that will not cancel changes nothing of that.
             void reader.cancel().catch(() => undefined);
             controller.abort();
             throw new HTTPResponseTooLargeException(limit);
@@ -219,6 +221,7 @@ export class HTTPClient {
             try {
               pieces.push(strict.decode(chunk.value, { stream: true }));
             } catch (error) {
+              // The decoding failure is what the caller hears of; a stream that will not cancel adds nothing.
               void reader.cancel().catch(() => undefined);
               throw error;
             }

@@ -14,6 +14,7 @@ export function uploadApiBaseURLProblem(value: string): string | undefined {
   try {
     url = new URL(value);
   } catch {
+    // The failure to parse is the answer: the setting names no address.
     return `VITE_UPLOAD_API_BASE_URL is not an address: "${value}"`;
   }
   if (url.protocol === 'https:') return undefined;

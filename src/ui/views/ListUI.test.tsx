@@ -1,6 +1,8 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NoInternetException } from '../../model/http/HTTPExceptions';
 import { renderWithApp } from '../../test/renderWithApp';
 import type { AppContext } from '../AppContext';
 import { easeOut, edgeInsetsAll, isNearEnd, ListUI, ListUIType, type ListUIProps } from './ListUI';
@@ -199,6 +201,28 @@ describe('ListUI', () => {
     expect(loadNextPage).toHaveBeenCalledTimes(1);
     expect(await screen.findByTestId('list-ui-next-page')).toBeInTheDocument();
     await act(async () => finish());
+    await waitFor(() => expect(screen.queryByTestId('list-ui-next-page')).not.toBeInTheDocument());
+  });
+
+  it('shows a failed next page with the reason and a retry, and asks again only when retried', async () => {
+    const user = userEvent.setup();
+    const loadNextPage = vi
+      .fn<() => Promise<void>>()
+      .mockRejectedValueOnce(new NoInternetException())
+      .mockResolvedValueOnce(undefined);
+    await renderWithApp(<ListUI {...gridProps(items(10), { loadNextPage })} />);
+    const view = scrollView();
+    metrics.scrollHeight = 3000;
+    view.scrollTop = 1980;
+    fireEvent.scroll(view);
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('More photos could not be loaded: Please check your internet connection');
+    // More scrolling near the end does not ask again by itself.
+    fireEvent.scroll(view);
+    expect(loadNextPage).toHaveBeenCalledTimes(1);
+    await user.click(within(alert).getByRole('button', { name: 'Try again' }));
+    expect(loadNextPage).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(screen.queryByRole('alert')).not.toBeInTheDocument());
     await waitFor(() => expect(screen.queryByTestId('list-ui-next-page')).not.toBeInTheDocument());
   });
 

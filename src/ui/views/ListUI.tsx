@@ -1,8 +1,9 @@
-import { Box, CircularProgress, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useAppContext, type AppContext } from '../AppContext';
 import { Localization } from '../Localization';
+import { errorText } from '../alerts/errorText';
 
 /** The kinds of list the component can lay out. */
 export const ListUIType = {
@@ -38,7 +39,8 @@ export interface ListUIProps<T> {
   /** Run synchronously on every scroll notification; never thinned out. */
   onScroll?: () => void;
 
-  // Paged loading. No host loads pages yet; these are the seams one would use.
+  // Paged loading. No host loads pages yet; these are the seams one would use. A failed next page is shown
+  // below the grid with a retry button.
   /** Shows the "No data" row when `data` is empty. Off by default. */
   showsEmptyState?: boolean;
   /** Shows the first-load progress row below the grid. */
@@ -156,6 +158,27 @@ export function ListUI<T>(props: ListUIProps<T>): ReactNode {
   const [initialData] = useState(() => data);
   const [isLoadingNextPage, setIsLoadingNextPage] = useState(false);
   const loadingNextPageRef = useRef(false);
+  /** Why the last next page failed; while set, only the retry button asks again (a scroll would ask in a loop). */
+  const [nextPageError, setNextPageError] = useState<{ error: unknown } | null>(null);
+  const nextPageFailedRef = useRef(false);
+
+  const loadNextPage = useCallback(() => {
+    const load = propsRef.current.loadNextPage;
+    if (!load || loadingNextPageRef.current) return;
+    loadingNextPageRef.current = true;
+    nextPageFailedRef.current = false;
+    setNextPageError(null);
+    setIsLoadingNextPage(true);
+    void load()
+      .catch((error: unknown) => {
+        nextPageFailedRef.current = true;
+        setNextPageError({ error });
+      })
+      .finally(() => {
+        loadingNextPageRef.current = false;
+        setIsLoadingNextPage(false);
+      });
+  }, []);
   const [, setFirstFrameDone] = useState(false);
 
   const columns = Math.max(1, Math.floor(columnCount));
@@ -226,20 +249,10 @@ export function ListUI<T>(props: ListUIProps<T>): ReactNode {
       if (!element) return;
       if (kind === 'position') updateThumb(element);
       const current = propsRef.current;
-      if (isNearEnd(element) && current.loadNextPage && !loadingNextPageRef.current) {
-        loadingNextPageRef.current = true;
-        setIsLoadingNextPage(true);
-        void current
-          .loadNextPage()
-          .catch(() => undefined)
-          .finally(() => {
-            loadingNextPageRef.current = false;
-            setIsLoadingNextPage(false);
-          });
-      }
+      if (isNearEnd(element) && !nextPageFailedRef.current) loadNextPage();
       current.onScroll?.();
     },
-    [updateThumb],
+    [updateThumb, loadNextPage],
   );
 
   // Position changes and scroll ends come from the element; drags and wheel turns are reported too, because at
@@ -339,6 +352,17 @@ export function ListUI<T>(props: ListUIProps<T>): ReactNode {
           {isLoadingNextPage && (
             <Box data-testid="list-ui-next-page" sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
               <CircularProgress size={24} />
+            </Box>
+          )}
+          {nextPageError && (
+            <Box
+              role="alert"
+              sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, px: 2, py: 1 }}
+            >
+              <Typography variant="body2">{`${l10n.error_load_more_failed}: ${errorText(nextPageError.error, l10n)}`}</Typography>
+              <Button size="small" onClick={loadNextPage}>
+                {l10n.retry}
+              </Button>
             </Box>
           )}
           <div data-testid="list-ui-bottom-strip" style={{ height: gridInsets.bottom, flexShrink: 0 }} />
