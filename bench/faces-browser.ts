@@ -64,6 +64,7 @@ function isDescendant(pid: number, ancestor: number): boolean {
     try {
       pid = Number(/PPid:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1]);
     } catch {
+      // The process ended: it is no renderer of ours any more.
       return false;
     }
   }

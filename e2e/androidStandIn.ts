@@ -153,6 +153,7 @@ export async function startAndroidStandIn(dist = process.env.E2E_DIST ?? `${root
       try {
         exists = statSync(file).isFile();
       } catch {
+        // No such file: the page's routes are answered below.
         exists = false;
       }
       if (!exists && !extname(path)) {

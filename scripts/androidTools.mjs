@@ -23,6 +23,7 @@ function exists(path) {
     statSync(path);
     return true;
   } catch {
+    // Nothing there (or nothing we may see) is the answer "no".
     return false;
   }
 }

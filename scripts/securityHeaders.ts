@@ -29,6 +29,7 @@ function originOf(address: string | undefined): string | undefined {
     const url = new URL(address);
     return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : undefined;
   } catch {
+    // Not an address: no origin to allow.
     return undefined;
   }
 }

@@ -2,12 +2,15 @@ import { useState } from 'react';
 import { chooseLanguage, lookupAppLocalizations, type AppLocalizations } from '../l10n/app_localizations';
 import { platform } from '../platform/registry';
 import { errorText } from '../ui/alerts/errorText';
+import { debugLog } from '../core/debugLog';
 
 /** The catalogue of the device's language; English when even the locales could not be read. */
 function startupCatalogue(): AppLocalizations {
   try {
     return lookupAppLocalizations(chooseLanguage(platform('locales').preferred()));
-  } catch {
+  } catch (error) {
+    // The start-up failure itself must be shown: in English when the device's languages cannot be read.
+    debugLog('The languages of the device could not be read:', error);
     return lookupAppLocalizations('en');
   }
 }

@@ -6,6 +6,7 @@ import { ModelConfigurationService } from '../services/ModelConfigurationService
 import { PackageInfoService } from '../services/PackageInfoService';
 import { FirebaseManager } from '../services/FirebaseManager';
 import { StorageManager } from '../model/StorageManager';
+import { survived } from '../core/debugLog';
 
 /**
  * The awaited part of start-up, in its order: the remote services, the
@@ -33,14 +34,11 @@ export async function startUp(): Promise<void> {
  * awaited, and a failure leaves an app that runs online.
  */
 export function startOfflineApp(): void {
-  platform('offlineApp')
-    .start()
-    .catch(() => undefined);
+  platform('offlineApp').start().catch(survived('The offline copy failed to start; the app runs online:'));
 }
 
 /** Asks for portrait orientation; not awaited, and a refusal is ignored. */
 export function requestPortrait(): void {
-  platform('orientation')
-    .lockPortrait()
-    .catch(() => undefined);
+  // Most browsers lock only in full screen: the layout works turned as well.
+  platform('orientation').lockPortrait().catch(survived('The orientation could not be locked:'));
 }

@@ -95,7 +95,7 @@ export class AndroidShell {
       const body = (await response.json()) as { error?: unknown };
       if (typeof body.error === 'string') code = body.error;
     } catch {
-      // Not the bridge's JSON: the status says enough.
+      // Not the bridge's JSON: the status says enough, and the error thrown below carries it.
     }
     throw new AndroidShellError(code, response.status);
   }

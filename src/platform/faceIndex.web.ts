@@ -32,6 +32,7 @@ export class WebFaceIndex {
   private close(): void {
     const database = this.database;
     this.database = null;
+    // A database that never opened has nothing to close; its failure reached whoever opened it.
     void database?.then((db) => db.close()).catch(() => undefined);
   }
 

@@ -1,5 +1,6 @@
 import type { ImagePicker, ImageSource, PickedImage } from './imagePicker';
 import { opfsParent, WEB_DOCUMENTS_DIRECTORY } from './opfsPath';
+import { debugLog } from '../core/debugLog';
 
 /** Where picked pictures are copied so that the face engine can read them by path. */
 export const PICKED_IMAGES_DIRECTORY = `${WEB_DOCUMENTS_DIRECTORY}/picked_images`;
@@ -68,8 +69,9 @@ async function removeOldCopies(dir: FileSystemDirectoryHandle): Promise<void> {
   for (const name of names.slice(0, Math.max(0, names.length - KEEP_PICKED_IMAGES))) {
     try {
       await dir.removeEntry(name);
-    } catch {
+    } catch (error) {
       // Another tab may still be reading it; it goes with a later pick.
+      debugLog(`The old picked picture "${name}" stays for now:`, error);
     }
   }
 }

@@ -1,4 +1,5 @@
 import type { OfflineApp, OfflineAppStart } from './offlineApp';
+import { debugLog } from '../core/debugLog';
 
 /** The part of the browser that the offline copy needs; tests hand in their own. */
 export interface OfflineAppHost {
@@ -42,8 +43,9 @@ export class WebOfflineApp {
     try {
       // updateViaCache 'none': the worker script is always checked against the server, never the HTTP cache.
       registration = await container.register(this.host.scriptUrl, { scope: this.host.scope, updateViaCache: 'none' });
-    } catch {
+    } catch (error) {
       // No offline copy (private mode, storage refused): the app still runs online.
+      debugLog('The offline copy could not be set up:', error);
       return 'unavailable';
     }
     const waiting = registration.waiting;

@@ -14,6 +14,7 @@ function decodeName(header: string | null, fallback: string): string {
   try {
     return decodeURIComponent(header) || fallback;
   } catch {
+    // A name that is not percent-encoded text: the photo keeps its id as its name.
     return fallback;
   }
 }

@@ -1,5 +1,5 @@
 import { AppError } from '../core/AppError';
-import { debugLog } from '../core/debugLog';
+import { debugLog, survived } from '../core/debugLog';
 import { announceReturnToApp } from './lifecycle.web';
 import {
   PhotosNotInLibraryError,
@@ -276,13 +276,18 @@ export class WebPhotoLibrary {
 
   private async currentSource(): Promise<Source | null> {
     if (this.source === undefined) {
-      const stored: unknown = await this.host.store.get(STORE_KEY).catch(() => undefined);
+      // A store that cannot be read is a first start: the folder is asked for again.
+      const stored: unknown = await this.host.store
+        .get(STORE_KEY)
+        .catch(survived('The kept photo source could not be read:'));
       let source = parseStoredSource(stored);
       if (source === undefined) {
         // A record that cannot be used is dropped, so the folder is asked for again as on a first start.
         debugLog(`Discarded the kept photo source, which does not parse (${describeStored(stored)})`);
         source = null;
-        if (this.source === undefined) await this.host.store.set(STORE_KEY, null).catch(() => undefined);
+        if (this.source === undefined)
+          // Dropping the record only spares the next start the same message; a failure to drop it costs nothing more.
+          await this.host.store.set(STORE_KEY, null).catch(survived('The kept photo source could not be dropped:'));
       }
       this.source ??= source;
     }
@@ -306,7 +311,9 @@ export class WebPhotoLibrary {
     if (state === 'prompt' && this.host.hasUserActivation()) {
       try {
         state = (await handle.requestPermission?.({ mode })) ?? 'prompt';
-      } catch {
+      } catch (error) {
+        // The browser refused to ask (no gesture after all, a closed window): the answer is not known.
+        debugLog('The browser did not ask for the photo folder:', error);
         return 'unknown';
       }
     }
@@ -429,7 +436,9 @@ export class WebPhotoLibrary {
           let size: number;
           try {
             ({ lastModified, size } = await handle.getFile());
-          } catch {
+          } catch (error) {
+            // Gone or unreadable since it was picked: one file must not cost the listing of the others.
+            debugLog(`Left "${handle.name}" out of the listing:`, error);
             continue;
           }
           items.push({

@@ -12,6 +12,7 @@ function parseStored(text: string | null): Stored | undefined {
   try {
     value = JSON.parse(text);
   } catch {
+    // Not JSON: not a value this app wrote, which the caller drops and logs.
     return undefined;
   }
   if (typeof value === 'boolean') return value;
@@ -39,8 +40,9 @@ class WebPreferencesStore implements PreferencesStore {
       debugLog(`Discarded the stored preference "${name.slice(PREFIX.length)}", which does not parse`);
       try {
         _storage.removeItem(name);
-      } catch {
+      } catch (error) {
         // Read as absent all the same.
+        debugLog(`The stored preference "${name.slice(PREFIX.length)}" could not be removed:`, error);
       }
     }
   }

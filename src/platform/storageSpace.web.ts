@@ -1,4 +1,5 @@
 import type { StorageSpace } from './storageSpace';
+import { debugLog } from '../core/debugLog';
 
 interface StorageHost {
   storage?: { estimate?: () => Promise<{ usage?: number; quota?: number }> };
@@ -19,7 +20,9 @@ export class WebStorageSpace {
       const { usage, quota } = await estimate.call(this.host.storage);
       if (typeof usage !== 'number' || typeof quota !== 'number' || !Number.isFinite(quota)) return null;
       return Math.max(0, quota - usage);
-    } catch {
+    } catch (error) {
+      // Unknown free space, as in a browser without the estimate: the caller goes on without the check.
+      debugLog('The storage estimate failed:', error);
       return null;
     }
   }

@@ -1,5 +1,6 @@
 import type { AndroidShell, ShellInsets } from './androidShell';
 import type { SystemBars, SystemBarsStyle } from './systemBars';
+import { debugLog, survived } from '../core/debugLog';
 
 /**
  * The CSS variables that hold what the phone's bars cover of the page, one per side. From SDK 35 the shell
@@ -46,8 +47,9 @@ export function followShellInsets(
   };
   try {
     apply(insetsOf(JSON.parse(shell.host.insets())));
-  } catch {
+  } catch (error) {
     // No answer yet: the first event sets them.
+    debugLog('The shell gave no insets yet:', error);
   }
   return shell.onEvent((event) => {
     if (event.type === 'insets') apply(insetsOf(event));
@@ -66,7 +68,8 @@ export class AndroidSystemBars {
         navigationColor: style.navigationBarColor,
         navigationIcons: style.navigationBarIconBrightness,
       })
-      .catch(() => undefined);
+      // The bars keep the system's colours: the app stays usable, only its edges look different.
+      .catch(survived('The colours of the system bars were not set:'));
   }
 
   async setStatusBarVisible(visible: boolean): Promise<void> {

@@ -4,6 +4,7 @@
  */
 import { AppError, errorCodeOf } from '../core/AppError';
 import { ImageFileError, readImageHeader, type ImageHeader } from '../core/imageHeader';
+import { debugLog } from '../core/debugLog';
 
 /**
  * Failure of a picture thumbnail, with a code: "image_too_large",
@@ -107,7 +108,9 @@ function jpegDecoder(): Promise<ReducedDecoderClass | null> {
       return null;
     try {
       return (await decoder.isTypeSupported('image/jpeg')) ? decoder : null;
-    } catch {
+    } catch (error) {
+      // No reduced decoding: pictures are decoded whole, as in a browser without the decoder.
+      debugLog('The reduced JPEG decoder is not available:', error);
       return null;
     }
   })();

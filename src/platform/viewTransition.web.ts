@@ -1,4 +1,5 @@
 import { SHARED_ELEMENT_ATTRIBUTE, type ViewTransition } from './viewTransition';
+import { debugLog } from '../core/debugLog';
 
 /** A tag (a portrait's path) made into a valid `view-transition-name`. */
 export function viewTransitionName(tag: string): string {
@@ -55,8 +56,9 @@ export const webViewTransition = {
     transition.finished.then(clear, clear);
     try {
       await transition.updateCallbackDone;
-    } catch {
+    } catch (error) {
       // The update ran (or failed on its own); a skipped animation is no failure.
+      debugLog('A view transition was skipped:', error);
     }
   },
 } satisfies ViewTransition;

@@ -21,6 +21,7 @@ import { PhotosAccessInfo } from './search/PhotosAccessInfo';
 import { ProcessingImageTile } from './search/ProcessingImageTile';
 import { SearchStateButtons } from './search/SearchStateButtons';
 import { useInternetSearch } from './search/useInternetSearch';
+import { survived } from '../core/debugLog';
 
 /** What the search screen asks of its search component. */
 export interface DevicePhotosSearchWidgetHandle {
@@ -98,7 +99,10 @@ export function DevicePhotosSearchWidget({
       cancelAnimationFrame(frame);
       stopListening();
       service.stopSearch();
-      void service.deleteDevicePhotosDirectory().catch(() => undefined);
+      // The screen is gone, so no one is left to tell; the next scan empties the directory again.
+      void service
+        .deleteDevicePhotosDirectory()
+        .catch(survived('The thumbnails of the search stay on the device for now:'));
     };
   }, [service, requestPhotosPermission]);
 
@@ -144,7 +148,7 @@ export function DevicePhotosSearchWidget({
   const openDeviceSettings = () => {
     void platform('photoLibrary')
       .openSettings()
-      .catch(() => undefined);
+      .catch((error: unknown) => AlertManager.instance.showError(error, contextRef.current));
     didOpenDeviceSettings.current = true;
   };
 
@@ -248,7 +252,7 @@ function askToRememberFaces(context: AppContext): Promise<void> {
   return new Promise((resolve) => {
     const answer = (on: boolean) => () => {
       // Nothing has been kept before the first answer: a failed clean-up of "no" has nothing to lose.
-      FaceIndexService.setOn(on).catch(() => undefined);
+      FaceIndexService.setOn(on).catch(survived('The saved faces could not be cleaned up after "no":'));
       resolve();
     };
     AlertManager.instance.showWithButtonsConfig(

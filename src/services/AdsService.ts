@@ -4,6 +4,7 @@ import { platform } from '../platform/registry';
 import type {} from '../platform/tracking';
 import { StorageManager } from '../model/StorageManager';
 import { ValueNotifier } from '../core/ValueNotifier';
+import { debugLog } from '../core/debugLog';
 
 /**
  * Interstitial advertisements at the opening of a face search. The ad network
@@ -35,8 +36,9 @@ export class AdsService {
     AdsService._initializeStarted = true;
     try {
       await platform('tracking').requestAuthorization();
-    } catch {
+    } catch (error) {
       // A failed consent prompt counts as a refusal, which changes nothing here.
+      debugLog('The tracking consent prompt failed:', error);
     }
     platform('ads').initialize(
       buildSettings.adsGameId,

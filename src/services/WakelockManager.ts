@@ -1,6 +1,7 @@
 import { MyAppState } from './MyAppState';
 import { platform } from '../platform/registry';
 import type {} from '../platform/keepAwake';
+import { survived } from '../core/debugLog';
 
 /**
  * Keeps the screen on while at least one user needs it. Counted, so that
@@ -12,9 +13,8 @@ export class WakelockManager {
   /** Returns at once; the platform switches in the background. */
   static enable(): void {
     if (WakelockManager.enableCount === 0) {
-      platform('keepAwake')
-        .enable()
-        .catch(() => undefined);
+      // A screen that may dim slows a long scan down at worst; the scan itself goes on.
+      platform('keepAwake').enable().catch(survived('The screen could not be kept awake:'));
       MyAppState.updateSystemUIOverlay();
     }
     WakelockManager.enableCount += 1;
@@ -24,9 +24,8 @@ export class WakelockManager {
   static disable(): void {
     WakelockManager.enableCount -= 1;
     if (WakelockManager.enableCount === 0) {
-      platform('keepAwake')
-        .disable()
-        .catch(() => undefined);
+      // The system lets the screen dim again by itself once the app is in the background.
+      platform('keepAwake').disable().catch(survived('The screen could not be let go to sleep:'));
       MyAppState.updateSystemUIOverlay();
     } else if (WakelockManager.enableCount < 0) {
       WakelockManager.enableCount = 0;

@@ -11,6 +11,7 @@ function isWebAddress(text: string): boolean {
     const { protocol } = new URL(text);
     return protocol === 'https:' || protocol === 'http:';
   } catch {
+    // Not an address at all.
     return false;
   }
 }

@@ -11,6 +11,7 @@ import { popupMenuRoute, type MenuPosition, type PopupMenuItem } from './PopupMe
 import { registerScreens, registeredScreens, type LegalDocument, type Screens } from './screens';
 import { rateApp } from './rateApp';
 import { openTracemoorWebsite } from './openTracemoorWebsite';
+import { survived } from '../../core/debugLog';
 
 export type { MenuPosition, PopupMenuItem } from './PopupMenu';
 export { useBackInterceptor } from './useBackInterceptor';
@@ -39,7 +40,9 @@ export class NavigationManager {
   /** Fetches the later screens' code ahead of need, once the first screen stands. */
   static preloadScreens(): void {
     const screens = NavigationManager._screens;
-    for (const load of [screens.searchUsers, screens.imageView, screens.aboutApp]) load().catch(() => undefined);
+    // Only ahead of need: a screen whose code did not load now loads (or fails visibly) when it is opened.
+    for (const load of [screens.searchUsers, screens.imageView, screens.aboutApp])
+      load().catch(survived('A screen could not be fetched ahead of need:'));
   }
 
   /** Whether the status bar is hidden at the moment (false at start; not kept across launches). */
@@ -146,17 +149,15 @@ export class NavigationManager {
   }
 
   static showStatusBar(): void {
-    void platform('systemBars')
-      .setStatusBarVisible(true)
-      .catch(() => undefined);
+    // The bar is the system's: one that does not come back leaves the app fully usable.
+    void platform('systemBars').setStatusBarVisible(true).catch(survived('The status bar could not be shown:'));
     NavigationManager.isStatusBarHidden = false;
     MyAppState.updateSystemUIOverlay();
   }
 
   static hideStatusBar(): void {
-    void platform('systemBars')
-      .setStatusBarVisible(false)
-      .catch(() => undefined);
+    // The bar is the system's: one that stays leaves the photo a little smaller, nothing more.
+    void platform('systemBars').setStatusBarVisible(false).catch(survived('The status bar could not be hidden:'));
     NavigationManager.isStatusBarHidden = true;
     MyAppState.updateSystemUIOverlay();
   }

@@ -5,6 +5,7 @@ import { AlertManager } from '../alerts/AlertManager';
 import type { AppContext } from '../AppContext';
 import { Localization } from '../Localization';
 import { StorageManager } from '../../model/StorageManager';
+import { survived } from '../../core/debugLog';
 
 const promptDelayMilliseconds = 1000;
 
@@ -25,9 +26,7 @@ export async function rateApp(context: AppContext): Promise<void> {
   await new Promise<void>((resolve) => setTimeout(resolve, promptDelayMilliseconds));
   if (way === 'inAppReview') {
     // Its outcome is not reported, and a refusal ends the prompt silently.
-    platform('review')
-      .requestReview()
-      .catch(() => undefined);
+    platform('review').requestReview().catch(survived('The in-app review could not be asked for:'));
     return;
   }
   _showLikeAppAlert(() => _showRateAppAlert(context), context);
@@ -61,7 +60,8 @@ export function _showRateAppAlert(context: AppContext): void {
   const openStorePage = (): void => {
     platform('review')
       .openStoreListing(buildSettings.appStoreId)
-      .catch(() => undefined);
+      // The user only agreed to rate: a store that does not open is no failure of theirs to be told about.
+      .catch(survived('The store page could not be opened:'));
   };
   AlertManager.instance.showWithButtonsConfig(
     context,
