@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { encodeOnnx } from '../../scripts/onet/onnxWriter';
 import { parseTflite } from '../../scripts/onet/tflite';
 import { tfliteToOnnx } from '../../scripts/onet/tfliteToOnnx';
-import { bytes, f32, flatBuffer, i32, i8, ints, str, table, tables, u32, type FbTable } from './tfliteBuilder';
+import { bytes, flatBuffer, i32, i8, ints, str, table, tables, u32, type FbTable } from './tfliteBuilder';
 
 /**
  * The O-Net converter (`scripts/convert-onet.ts`) on a small network of the

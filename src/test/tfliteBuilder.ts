@@ -5,7 +5,7 @@
  * forward as the format wants.
  */
 
-type Scalar = { kind: 'i8' | 'u8' | 'i32' | 'u32' | 'f32'; value: number };
+type Scalar = { kind: 'i8' | 'i32' | 'u32'; value: number };
 type Field =
   | Scalar
   | { kind: 'table'; value: FbTable }
@@ -19,7 +19,6 @@ export type FbTable = (Field | undefined)[];
 export const i8 = (value: number): Field => ({ kind: 'i8', value });
 export const i32 = (value: number): Field => ({ kind: 'i32', value });
 export const u32 = (value: number): Field => ({ kind: 'u32', value });
-export const f32 = (value: number): Field => ({ kind: 'f32', value });
 export const table = (value: FbTable): Field => ({ kind: 'table', value });
 export const tables = (value: FbTable[]): Field => ({ kind: 'tables', value });
 export const str = (value: string): Field => ({ kind: 'string', value });
@@ -57,9 +56,6 @@ class Out {
   u32(at: number, v: number): void {
     this.view.setUint32(at, v, true);
   }
-  f32(at: number, v: number): void {
-    this.view.setFloat32(at, v, true);
-  }
   set(at: number, data: Uint8Array): void {
     this.buffer.set(data, at);
   }
@@ -83,9 +79,9 @@ function writeTable(out: Out, fields: FbTable): number {
     const at = start + 4 + 4 * slot;
     out.u16(vtable + 4 + 2 * index, at - start);
     const field = fields[index]!;
-    if (field.kind === 'f32') out.f32(at, field.value);
-    else if (field.kind === 'u32') out.u32(at, field.value);
-    else if (field.kind === 'i32' || field.kind === 'i8' || field.kind === 'u8') out.i32(at, field.value);
+    // A byte-wide field is read from the slot's first byte: the low byte of the little-endian word.
+    if (field.kind === 'u32') out.u32(at, field.value);
+    else if (field.kind === 'i32' || field.kind === 'i8') out.i32(at, field.value);
     else later.push([at, field]);
   });
   for (const [at, field] of later) out.u32(at, writeObject(out, field) - at);
