@@ -67,6 +67,8 @@ const { values } = parseArgs({
     // Writes every photo's faces (descriptors, boxes, scores) to this JSON file, for analysis without a re-run.
     dump: { type: 'string' },
     folds: { type: 'string' },
+    // What the aligned crop holds outside the picture: a value 0–255, or "edge" to repeat the edge pixels.
+    'align-fill': { type: 'string' },
   },
 });
 const dataset = resolve(values.dataset ?? join(root, '../shared/fixtures/faces'));
@@ -164,6 +166,8 @@ if (values.mesh !== undefined) overrides.mesh = values.mesh === 'true';
 if (values.rotation !== undefined) overrides.rotation = values.rotation === 'true';
 if (values.mirror !== undefined) overrides.mirror = values.mirror === 'true';
 if (values['tile-below'] !== undefined) overrides.tileBelow = Number(values['tile-below']);
+if (values['align-fill'] !== undefined)
+  overrides.alignFill = values['align-fill'] === 'edge' ? null : Number(values['align-fill']);
 if (values.detector !== undefined) overrides.detectorRuntime = values.detector === 'tfjs' ? 'tfjs' : 'onnxruntime';
 let environment: string;
 let model: string;

@@ -1,5 +1,5 @@
 import { cosineSimilarity, l2Normalize, type DetectedFace, type FaceModel, type ModelEnvironment } from '../FaceModel';
-import { alignFace } from '../pipeline/align';
+import { alignFace, type AlignFill } from '../pipeline/align';
 import { ArcFaceEmbedder } from '../pipeline/ArcFaceEmbedder';
 import { FrLandmark } from '../pipeline/FrLandmark';
 import { HumanDetector, type HumanFace } from '../pipeline/HumanDetector';
@@ -31,6 +31,8 @@ export interface ArcFaceModelOptions {
    * sees at 256 × 256.
    */
   tileBelow: number;
+  /** What the aligned crop holds outside the picture. */
+  alignFill: AlignFill;
 }
 
 /**
@@ -61,9 +63,12 @@ export class ArcFaceModel implements FaceModel {
     // O-Net, the descriptors by up to 0.005 in cosine. v1 was BlazeFace on TensorFlow.js. v3: BlazeFace's input
     // scaled by the browser's canvas instead of sampled here, which moves boxes as little again; and the face data
     // carries the face's O-Net probability after the descriptor, which decides the threshold a comparison needs: the
-    // face index re-analyses the entries saved without it.
-    const version = env.detectorRuntime === 'onnxruntime' ? 'v3' : 'v3-tfjs';
-    this.id = `arcface-fr_feature-${points}${options.mesh ? '-mesh' : ''}${options.rotation ? '-rotation' : ''}${options.mirror ? '-mirror' : ''}-${version}`;
+    // face index re-analyses the entries saved without it. v4: the aligned crop is filled with a constant where it
+    // reaches outside the picture instead of repeating the edge pixels, which moves the descriptors of faces near the
+    // edge: the entries saved before are analysed again.
+    const version = env.detectorRuntime === 'onnxruntime' ? 'v4' : 'v4-tfjs';
+    const fill = options.alignFill === null ? '-edge' : options.alignFill === 0 ? '' : `-fill${options.alignFill}`;
+    this.id = `arcface-fr_feature-${points}${options.mesh ? '-mesh' : ''}${options.rotation ? '-rotation' : ''}${options.mirror ? '-mirror' : ''}${fill}-${version}`;
   }
 
   get runtime(): string | undefined {
@@ -154,7 +159,7 @@ export class ArcFaceModel implements FaceModel {
     lap('landmarks');
     const faces: DetectedFace[] = [];
     for (const face of suppressOverlaps(located)) {
-      const aligned = alignFace(pyramid, face.landmarks);
+      const aligned = alignFace(pyramid, face.landmarks, this.options.alignFill);
       lap('align');
       let descriptor = await embedder.describe(aligned);
       if (this.options.mirror) {

@@ -1,6 +1,7 @@
 import type { FaceModel, ModelEnvironment } from '../FaceModel';
 import { ArcFaceModel } from './ArcFaceModel';
 import { FaceResModel } from './FaceResModel';
+import type { AlignFill } from '../pipeline/align';
 import type { MatchRule } from './thresholdRule';
 
 export type ModelVariant = 'onet' | 'fr_landmark' | 'faceres';
@@ -91,6 +92,19 @@ export const USE_MIRROR = false;
  * does not pay, and stays off.
  */
 export const TILE_BELOW = 0;
+/**
+ * Black where the aligned crop reaches outside the picture. Repeating the
+ * edge pixels, as before, streaks the crop of a face near the edge of a small
+ * picture (TV stills of 150 px, a face cut by the frame). Judged by
+ * `--folds 5` with `--align-fill` (thresholds chosen on the tuning folds),
+ * search recall per fold, precision 1.000 on every fold in each case:
+ * - the edge repeated: 0.884 0.968 0.944 0.896 0.816 (mean 0.902)
+ * - black (0): 0.966 0.984 0.964 0.896 0.893 (mean 0.941)
+ * - grey (127.5): 0.966 1.000 0.964 0.912 0.852 (mean 0.939)
+ * On the whole set at the shipped thresholds, group persons found 14, 20
+ * and 21 of 28, with the same faces found.
+ */
+export const ALIGN_FILL: AlignFill = 0;
 
 /** Benchmark-only changes of the chosen values (to measure below the chosen detection threshold). */
 export interface ModelOverrides {
@@ -100,6 +114,7 @@ export interface ModelOverrides {
   rotation?: boolean;
   mirror?: boolean;
   tileBelow?: number;
+  alignFill?: AlignFill;
   /** What runs BlazeFace, where the environment lets either. */
   detectorRuntime?: 'tfjs' | 'onnxruntime';
 }
@@ -138,5 +153,6 @@ export function createFaceModel(
     rotation: overrides.rotation ?? USE_ROTATION,
     mirror: overrides.mirror ?? USE_MIRROR,
     tileBelow: overrides.tileBelow ?? TILE_BELOW,
+    alignFill: overrides.alignFill === undefined ? ALIGN_FILL : overrides.alignFill,
   });
 }
