@@ -5,6 +5,7 @@ import { FrLandmark } from '../pipeline/FrLandmark';
 import { HumanDetector, type HumanFace } from '../pipeline/HumanDetector';
 import { ImagePyramid, type PixelSize, type Point, type RgbImage } from '../pipeline/image';
 import { Onet, type FaceRegion, type OnetResult } from '../pipeline/Onet';
+import type { SecondPassRule } from './secondPass';
 import type { MatchRule } from './thresholdRule';
 
 export type Aligner = 'onet' | 'fr_landmark';
@@ -17,6 +18,7 @@ export interface ArcFaceModelOptions {
   /** O-Net's minimum face probability (O-Net aligner only). */
   minFaceProbability: number;
   matchRule: MatchRule;
+  secondPass: SecondPassRule | null;
   /** O-Net passes: each starts from the region the previous one refined. */
   onetPasses: number;
   /** Human's FaceMesh for the first eye line, and its search for turned faces. */
@@ -79,6 +81,10 @@ export class ArcFaceModel implements FaceModel {
 
   get matchRule(): MatchRule {
     return this.options.matchRule;
+  }
+
+  get secondPass(): SecondPassRule | null {
+    return this.options.secondPass;
   }
 
   async load(): Promise<void> {

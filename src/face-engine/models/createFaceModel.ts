@@ -142,6 +142,8 @@ export interface ModelOverrides {
   mirror?: boolean;
   tileBelow?: number;
   alignFill?: AlignFill;
+  /** false: no second pass. */
+  secondPass?: boolean;
   /** What runs BlazeFace, where the environment lets either. */
   detectorRuntime?: 'tfjs' | 'onnxruntime';
 }
@@ -166,6 +168,8 @@ export function createFaceModel(
     minFaceProbability:
       overrides.minFaceProbability ?? (variant === 'onet' ? MIN_FACE_PROBABILITY : FR_LANDMARK_MIN_BOX_SCORE),
     matchRule: matchRuleOf(variant),
+    // Its thresholds were chosen for O-Net's alignment; the other aligner searches in one pass.
+    secondPass: variant === 'onet' && overrides.secondPass !== false ? SECOND_PASS : null,
     onetPasses: overrides.onetPasses ?? ONET_PASSES,
     mesh: overrides.mesh ?? USE_MESH,
     rotation: overrides.rotation ?? USE_ROTATION,

@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cosineSimilarity } from '../FaceModel';
-import {
-  chooseJoinThreshold,
-  searchInTwoPasses,
-  StrongestFaces,
-  standingOf,
-  type Comparison,
-  type SecondPassRule,
-} from './secondPass';
+import { chooseJoinThreshold, searchInTwoPasses, standingOf, type Comparison, type SecondPassRule } from './secondPass';
 import { chooseThreshold, THRESHOLD_RULE } from './thresholdRule';
 
 // Faces are unit vectors in the plane at an angle (degrees) from the chosen face: the similarity of
@@ -68,22 +61,6 @@ describe('standingOf', () => {
     [0.29, 'none'],
   ])('gives a similarity of %s against a threshold of 0.5 the standing %s', (similarity, standing) => {
     expect(standingOf(similarity, 0.5, rule)).toBe(standing);
-  });
-});
-
-describe('StrongestFaces', () => {
-  it('keeps the most similar faces, the first found of equals', () => {
-    const kept = new StrongestFaces<string>(3);
-    for (const [face, similarity] of [
-      ['a', 0.6],
-      ['b', 0.9],
-      ['c', 0.7],
-      ['d', 0.7],
-      ['e', 0.5],
-      ['f', 0.95],
-    ] as const)
-      kept.offer(face, similarity);
-    expect(kept.faces).toEqual(['f', 'b', 'c']);
   });
 });
 

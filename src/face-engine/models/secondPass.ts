@@ -1,3 +1,4 @@
+import { StrongestFirst } from '../../core/StrongestFirst';
 import { chooseThreshold, THRESHOLD_RULE, type ThresholdChoice, type ThresholdRuleOptions } from './thresholdRule';
 
 /**
@@ -55,29 +56,6 @@ export function chooseJoinThreshold(
 }
 
 /**
- * The strongest vouching faces, as a search goes: at most `size`, the most
- * similar to the chosen face first; of equals, the one found first.
- */
-export class StrongestFaces<F> {
-  private readonly entries: { face: F; similarity: number }[] = [];
-
-  constructor(private readonly size: number) {}
-
-  offer(face: F, similarity: number): void {
-    if (this.size <= 0) return;
-    if (this.entries.length === this.size && similarity <= this.entries[this.size - 1]!.similarity) return;
-    let at = this.entries.length;
-    while (at > 0 && this.entries[at - 1]!.similarity < similarity) at--;
-    this.entries.splice(at, 0, { face, similarity });
-    if (this.entries.length > this.size) this.entries.pop();
-  }
-
-  get faces(): F[] {
-    return this.entries.map((e) => e.face);
-  }
-}
-
-/**
  * The candidates (each the candidate faces of one photo) that join: those
  * with a face whose similarity to some vouching face reaches the join
  * threshold. Each joins once, by its position in `candidates`, in order.
@@ -119,7 +97,7 @@ export function searchInTwoPasses<F>(
   rule: SecondPassRule | null,
 ): { first: number[]; second: number[] } {
   const first: number[] = [];
-  const vouching = new StrongestFaces<F>(rule?.vouchingAtMost ?? 0);
+  const vouching = new StrongestFirst<F>(rule?.vouchingAtMost ?? 0);
   const candidates: F[][] = [];
   const candidatePhotos: number[] = [];
   library.forEach((faces, position) => {
@@ -141,7 +119,7 @@ export function searchInTwoPasses<F>(
     }
   });
   const second = rule
-    ? joinedThroughVouching(candidates, vouching.faces, compare.similarity, rule.joinThreshold).map(
+    ? joinedThroughVouching(candidates, vouching.values, compare.similarity, rule.joinThreshold).map(
         (i) => candidatePhotos[i]!,
       )
     : [];
