@@ -346,7 +346,7 @@ describe('vouchedFor', () => {
   });
 
   // Face data of the right shape: 512 numbers, then a confidence.
-  const someFace = (): number[] => [...new Array<number>(512).fill(0.04), 0.95];
+  const someFace = (): number[] => [...Array.from({ length: 512 }, () => 0.04), 0.95];
   it.each<[string, () => unknown]>([
     ['a list in place of the map', () => []],
     ['candidates that are not lists of face data', () => ({ candidates: [[[1, 2, 3]]], vouching: [] })],

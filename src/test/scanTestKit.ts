@@ -70,7 +70,7 @@ export class FakeFaceComponent {
     const args = argument as Record<string, CodecValue>;
     if (method === 'loadModel')
       return this.secondPass
-        ? { ...((this.loadReply as Record<string, CodecValue> | null) ?? {}), vouchingAtMost: 2 }
+        ? { ...(this.loadReply as Record<string, CodecValue> | null), vouchingAtMost: 2 }
         : this.loadReply;
     if (method === 'getFaceData') {
       const filePath = args['filePath'] as string;
