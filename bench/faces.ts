@@ -1,6 +1,6 @@
 // Face engine benchmark on a labelled dataset:
-//   npm run bench:faces -- [--dataset DIR] [--browser] [--variant onet|fr_landmark|faceres] [--threads N]
-//                          [--tune] [--folds K] [--dist DIR] [--no-build] [--every K] [--mirror true|false]
+//   npm run bench:faces -- [--dataset DIR] [--browser] [--threads N] [--tune] [--folds K] [--dist DIR]
+//                          [--no-build] [--every K] [--passes N] [--mirror true|false] [--tile-below X]
 //                          [--align-fill V|edge] [--unsure-below P] [--second-pass off] [--vouching-at-most N]
 //                          [--dump FILE] [--replay FILE]
 // DIR holds identities/<person>/*, groups/ and hard/ with labels.json, nofaces/ (default: ../shared/fixtures/faces).
@@ -44,13 +44,11 @@ import {
 import type { SecondPassRule } from '../src/face-engine/models/secondPass';
 import { installNodeFaceEngine } from '../src/face-engine/node/installNodeFaceEngine';
 import {
+  MATCH_RULE,
+  MIN_FACE_PROBABILITY,
   SECOND_PASS,
   VOUCHING_AT_MOST,
-  MIN_FACE_PROBABILITY,
-  FR_LANDMARK_MIN_BOX_SCORE,
-  matchRuleOf,
   type ModelOverrides,
-  type ModelVariant,
 } from '../src/face-engine/models/createFaceModel';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -58,22 +56,16 @@ const { values } = parseArgs({
   options: {
     dataset: { type: 'string' },
     browser: { type: 'boolean', default: false },
-    variant: { type: 'string', default: 'onet' },
     threads: { type: 'string' },
-    'tf-threads': { type: 'string' },
     tune: { type: 'boolean', default: false },
     dist: { type: 'string', default: '/tmp/mirelund-face-bench-dist' },
     'no-build': { type: 'boolean', default: false },
-    mesh: { type: 'string' },
     passes: { type: 'string' },
     // Every k-th photo only, for quick timing runs (figures of quality then mean little).
     every: { type: 'string', default: '1' },
-    rotation: { type: 'string' },
     mirror: { type: 'string' },
     // A second BlazeFace pass on tiles when a face smaller than this share of the picture was found.
     'tile-below': { type: 'string' },
-    // BlazeFace's runtime: tfjs or onnxruntime (Node.js runs it on onnxruntime unless told).
-    detector: { type: 'string' },
     // Writes every photo's faces (descriptors, boxes, scores) to this JSON file, for analysis without a re-run.
     dump: { type: 'string' },
     folds: { type: 'string' },
@@ -95,10 +87,8 @@ if (!existsSync(join(dataset, 'identities'))) {
   console.error(`No dataset at ${dataset} (expected identities/<person>/...). Give one with --dataset DIR.`);
   process.exit(2);
 }
-const variant = values.variant as ModelVariant;
 // Node.js: 4 unless told; the browser: the app's own choice unless told.
 const threads = values.threads === undefined ? undefined : Number(values.threads);
-const tfThreads = values['tf-threads'] === undefined ? undefined : Number(values['tf-threads']);
 const log = (...parts: unknown[]): void => console.error(...parts);
 
 const IMAGE = /\.(jpe?g|png|webp|gif|bmp)$/i;
@@ -183,13 +173,11 @@ if (!replayed) log(`${photos.length} photos fitted to 1024 px in ${work}`);
 
 const overrides: ModelOverrides = values.tune ? { minFaceProbability: 0 } : {};
 if (values.passes !== undefined) overrides.onetPasses = Number(values.passes);
-if (values.mesh !== undefined) overrides.mesh = values.mesh === 'true';
-if (values.rotation !== undefined) overrides.rotation = values.rotation === 'true';
 if (values.mirror !== undefined) overrides.mirror = values.mirror === 'true';
 if (values['tile-below'] !== undefined) overrides.tileBelow = Number(values['tile-below']);
 if (values['align-fill'] !== undefined)
   overrides.alignFill = values['align-fill'] === 'edge' ? null : Number(values['align-fill']);
-if (values.detector !== undefined) overrides.detectorRuntime = values.detector === 'tfjs' ? 'tfjs' : 'onnxruntime';
+if (values['second-pass'] === 'off') overrides.secondPass = false;
 let environment: string;
 let model: string;
 let loadMs: number;
@@ -214,9 +202,7 @@ if (replayed) {
     dist: values.dist,
     build: !values['no-build'],
     files,
-    variant,
     threads,
-    tfThreads,
     diagnostics: true,
     overrides,
     log,
@@ -225,8 +211,6 @@ if (replayed) {
 } else {
   const engine = installNodeFaceEngine({
     threads: threads ?? 4,
-    tfThreads,
-    variant,
     register: false,
     diagnostics: true,
     overrides,
@@ -235,7 +219,7 @@ if (replayed) {
   const reply = (await engine.client.call('loadModel', null)) as { name: string; runtime: string | null };
   loadMs = performance.now() - t0;
   model = reply.name;
-  environment = `node ${process.version}, worker thread; ${reply.runtime ?? 'tfjs wasm'}`;
+  environment = `node ${process.version}, worker thread; ${reply.runtime ?? 'onnxruntime'}`;
   await engine.client.call('getFaceData', { filePath: files[0]!.path, saveFacesToLocation: null });
   raw = [];
   const start = performance.now();
@@ -266,16 +250,14 @@ for (const r of results) if (r.error) log(`error on ${r.photo.name}: ${r.error}`
 if (values.dump) writeFileSync(values.dump, JSON.stringify(results));
 
 const round = (x: number, d = 4): number => Math.round(x * 10 ** d) / 10 ** d;
-// The engine's own rule: the stricter threshold when either face is one it is unsure of.
-const matchRule = matchRuleOf(variant);
+// The engine's own rule.
+const matchRule = MATCH_RULE;
 const threshold = matchRule.threshold;
-const chosenMinScore =
-  variant === 'onet' ? MIN_FACE_PROBABILITY : variant === 'faceres' ? 0.5 : FR_LANDMARK_MIN_BOX_SCORE;
-const kept = values.tune ? withMinScore(results, chosenMinScore) : results;
+const kept = values.tune ? withMinScore(results, MIN_FACE_PROBABILITY) : results;
 const f = figures(kept, matchRule);
 // The whole set's searches as the scan runs them: the first pass, then the engine's second pass.
 const personsOfSet = [...new Set(kept.flatMap((r) => (r.photo.kind === 'identity' ? [r.photo.identity!] : [])))].sort();
-const twoPasses = searchFigures(kept, personsOfSet, matchRule, variant === 'onet' ? SECOND_PASS : null);
+const twoPasses = searchFigures(kept, personsOfSet, matchRule, values['second-pass'] === 'off' ? null : SECOND_PASS);
 
 const misses = kept.filter((r) => r.photo.kind === 'identity' && r.faces.length === 0).map((r) => r.photo.name);
 if (misses.length) log(`identity photos without a face: ${misses.join(', ')}`);
