@@ -2,7 +2,7 @@
 //   npm run bench:faces -- [--dataset DIR] [--browser] [--threads N] [--tune] [--folds K] [--dist DIR]
 //                          [--no-build] [--every K] [--passes N] [--mirror true|false] [--tile-below X]
 //                          [--align-fill V|edge] [--unsure-below P] [--second-pass off] [--vouching-at-most N]
-//                          [--dump FILE] [--replay FILE]
+//                          [--dump FILE] [--replay FILE] [--min-face-probability P]
 // DIR holds identities/<person>/*, groups/ and hard/ with labels.json, nofaces/ (default: ../shared/fixtures/faces).
 // Every photo is first fitted to 1024 px (as the library scan's thumbnails), then analysed by the engine in its
 // worker (a Node.js worker thread, or with --browser the Web Worker of a build in headless Chromium).
@@ -78,6 +78,8 @@ const { values } = parseArgs({
     'second-pass': { type: 'string' },
     // How many of a search's strongest matches vouch; the engine's unless told.
     'vouching-at-most': { type: 'string' },
+    // With --tune: the O-Net minimum the figures keep faces by; the engine's unless told.
+    'min-face-probability': { type: 'string' },
     // What the aligned crop holds outside the picture: a value 0–255, or "edge" to repeat the edge pixels.
     'align-fill': { type: 'string' },
   },
@@ -253,7 +255,9 @@ const round = (x: number, d = 4): number => Math.round(x * 10 ** d) / 10 ** d;
 // The engine's own rule.
 const matchRule = MATCH_RULE;
 const threshold = matchRule.threshold;
-const kept = values.tune ? withMinScore(results, MIN_FACE_PROBABILITY) : results;
+const minFaceProbability =
+  values['min-face-probability'] === undefined ? MIN_FACE_PROBABILITY : Number(values['min-face-probability']);
+const kept = values.tune ? withMinScore(results, minFaceProbability) : results;
 const f = figures(kept, matchRule);
 // The whole set's searches as the scan runs them: the first pass, then the engine's second pass.
 const personsOfSet = [...new Set(kept.flatMap((r) => (r.photo.kind === 'identity' ? [r.photo.identity!] : [])))].sort();
@@ -425,7 +429,8 @@ if (values.folds !== undefined) {
     for (const minScore of [0.5, 0.6, 0.7, 0.75, 0.8, 0.85, 0.9]) {
       const data = withMinScore(results, minScore);
       const falseFaces = data.filter((r) => r.photo.kind === 'noface').reduce((n, r) => n + r.faces.length, 0);
-      for (const below of [...new Set([unsureBelow, 0])]) {
+      // The unsure class as it was measured (O-Net below 0.99, unless told), against one threshold.
+      for (const below of [...new Set([values['unsure-below'] === undefined ? 0.99 : unsureBelow, 0])]) {
         const rows = foldRows(data, k, below, false);
         const wrong = rows.map((x) => (x.precision < 1 ? 'wrong' : '-'));
         log(

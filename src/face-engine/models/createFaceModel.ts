@@ -115,7 +115,7 @@ export const TILE_BELOW = 0;
  * - the edge repeated: 0.884 0.968 0.944 0.896 0.816 (mean 0.902)
  * - black (0): 0.966 0.984 0.964 0.896 0.893 (mean 0.941)
  * - grey (127.5): 0.966 1.000 0.964 0.912 0.852 (mean 0.939)
- * On the whole set at the shipped thresholds, group persons found 14, 20
+ * On the whole set at the thresholds then shipped (0.485, 0.525 for unsure faces), group persons found 14, 20
  * and 21 of 28, with the same faces found.
  */
 export const ALIGN_FILL: AlignFill = 0;
