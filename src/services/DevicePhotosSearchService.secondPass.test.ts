@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Person } from '../model/Person';
+import { StorageManager } from '../model/StorageManager';
 import { fakeThumbnail } from '../platform/photoLibrary.fake';
 import { PlatformException } from '../core/MethodChannel';
 import { MLManager } from './MLManager';
@@ -93,6 +94,29 @@ describe('the second pass of a scan', () => {
     await service.startSearch();
     expect(ids()).toEqual(['a', 'd', 'g']);
     expect(world.component.vouchings).toEqual([]);
+  });
+
+  it('runs on the saved faces of an earlier scan alone, without detecting again', async () => {
+    StorageManager.instance.rememberFaces(true);
+    world.component.loadReply = { modelId: 'model-a' };
+    await MLManager.instance.loadModel();
+    const known = { size: 1000, modifiedAt: 5 };
+    world.library.setItems([
+      item(world, 'a', [vouchingFace(1)], known),
+      item(world, 'c', [candidateFace(1)], known),
+      item(world, 'e', [candidateFace(2)], known),
+    ]);
+    await service.startSearch();
+    expect(ids()).toEqual(['a', 'c']);
+
+    service.stopSearch();
+    world.component.detections.length = 0;
+    world.component.vouchings.length = 0;
+    await service.startSearch();
+    expect(service.itemsFromIndex).toBe(3);
+    expect(world.component.detections).toEqual([]);
+    expect(ids()).toEqual(['a', 'c']);
+    expect(world.component.vouchings).toHaveLength(1);
   });
 
   it('records nothing of the second pass after a stop', async () => {
