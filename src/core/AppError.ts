@@ -56,6 +56,7 @@ export const errorCodes = {
   engine_error: 'The face component failed in a way it gives no known code for.',
   invalid_argument: 'A call carried an argument of the wrong shape.',
   unknown_method: 'A call named a method that does not exist.',
+  unsupported: 'The face model cannot do what was asked (a second pass it does not have).',
   worker_crashed: 'A worker died during the call.',
   worker_stalled: 'A worker stopped answering.',
   worker_stopped: 'The worker was ended.',

@@ -1,3 +1,4 @@
+import { AppError } from '../core/AppError';
 /**
  * Where a face of the library stands for a search's second pass, as the
  * component tells it: a match strong enough to vouch for others, a match, a
@@ -20,17 +21,17 @@ export class Similarity {
 
   /**
    * Reads {"isSimilar": boolean, "similarity": real or nothing, "standing":
-   * text or nothing}; a wrong shape of the first two is a `TypeError`, a
+   * text or nothing}; a wrong shape of the first two is an `AppError` "face_data_malformed", a
    * standing this version does not know counts as none given.
    */
   static fromJSON(map: Record<string, unknown>): Similarity {
     const isSimilar = map['isSimilar'];
     if (typeof isSimilar !== 'boolean') {
-      throw new TypeError(`"isSimilar" must be a boolean, got ${describe(isSimilar)}`);
+      throw new AppError('face_data_malformed', `"isSimilar" must be a boolean, got ${describe(isSimilar)}`);
     }
     const similarity = map['similarity'];
     if (similarity !== undefined && similarity !== null && typeof similarity !== 'number') {
-      throw new TypeError(`"similarity" must be a number or null, got ${describe(similarity)}`);
+      throw new AppError('face_data_malformed', `"similarity" must be a number or null, got ${describe(similarity)}`);
     }
     const standing = map['standing'];
     return new Similarity(

@@ -193,7 +193,7 @@ describe('MLManager', () => {
       ['a non-number "similarity"', { isSimilar: true, similarity: 'high' }],
     ])('fails with a type error for a reply of %s', async (_label, reply) => {
       fakeEngine(() => reply);
-      await expect(MLManager.instance.isSimilar([1], [1])).rejects.toBeInstanceOf(TypeError);
+      await expect(MLManager.instance.isSimilar([1], [1])).rejects.toMatchObject({ code: 'face_data_malformed' });
     });
 
     it.each([
@@ -223,7 +223,9 @@ describe('MLManager', () => {
       ['a position that is not a whole number', [0.5]],
     ])('fails with a type error for a reply of %s', async (_label, reply) => {
       fakeEngine(() => reply);
-      await expect(MLManager.instance.vouchedFor([[Float32Array.of(1)]], [])).rejects.toBeInstanceOf(TypeError);
+      await expect(MLManager.instance.vouchedFor([[Float32Array.of(1)]], [])).rejects.toMatchObject({
+        code: 'face_data_malformed',
+      });
     });
   });
 });

@@ -106,7 +106,7 @@ export class MLManager {
       data2: data2 as CodecValue[],
     });
     if (!isMap(reply)) {
-      throw new TypeError(`"isSimilar" must reply with a map, got ${describeValue(reply)}`);
+      throw new AppError('face_data_malformed', `"isSimilar" must reply with a map, got ${describeValue(reply)}`);
     }
     const similarity = Similarity.fromJSON(reply);
     if (similarity.similarity === undefined) debugLog('isSimilar replied without "similarity":', reply);
@@ -131,7 +131,10 @@ export class MLManager {
       !Array.isArray(reply) ||
       !reply.every((p) => typeof p === 'number' && Number.isInteger(p) && p >= 0 && p < candidates.length)
     ) {
-      throw new TypeError(`"vouchedFor" must reply with a list of candidate positions, got ${describeValue(reply)}`);
+      throw new AppError(
+        'face_data_malformed',
+        `"vouchedFor" must reply with a list of candidate positions, got ${describeValue(reply)}`,
+      );
     }
     return reply as number[];
   }

@@ -60,6 +60,7 @@ const codeTexts = {
   engine_error: faceData,
   invalid_argument: faceData,
   unknown_method: faceData,
+  unsupported: faceData,
   worker_crashed: unexpected,
   worker_stalled: unexpected,
   worker_stopped: unexpected,
