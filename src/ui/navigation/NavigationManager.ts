@@ -12,11 +12,22 @@ import { registerScreens, registeredScreens, type LegalDocument, type Screens } 
 import { rateApp } from './rateApp';
 import { openTracemoorWebsite } from './openTracemoorWebsite';
 import { survived } from '../../core/debugLog';
+import { AppError } from '../../core/AppError';
+import { AlertManager } from '../alerts/AlertManager';
 
 export type { MenuPosition, PopupMenuItem } from './PopupMenu';
 export { useBackInterceptor } from './useBackInterceptor';
 export type { LegalDocument, Screens } from './screens';
 
+/** A screen whose code could not be fetched (no connection, a newer version on the server): the tap says so. */
+function screenNotOpened(error: unknown, context: AppContext): void {
+  AlertManager.instance.showError(
+    error instanceof AppError
+      ? error
+      : new AppError('screen_not_loaded', 'A screen could not be loaded', { cause: error }),
+    context,
+  );
+}
 /**
  * How screens move: full-screen pages, closing the topmost route, popup
  * menus at a tap, the status bar, links outside the app.
@@ -117,19 +128,26 @@ export class NavigationManager {
 
   /** Opens the search screen for one chosen person; the caller does not wait for it. */
   showSearchUsers(context: AppContext, person: Person): void {
-    void NavigationManager._screens.searchUsers().then(({ showSearchUsers }) => showSearchUsers(context, person));
+    void NavigationManager._screens
+      .searchUsers()
+      .then(({ showSearchUsers }) => showSearchUsers(context, person))
+      .catch((error: unknown) => screenNotOpened(error, context));
   }
 
   /** Opens the about screen. */
   showAboutApp(context: AppContext): void {
-    void NavigationManager._screens.aboutApp().then(({ showAboutApp }) => showAboutApp(context));
+    void NavigationManager._screens
+      .aboutApp()
+      .then(({ showAboutApp }) => showAboutApp(context))
+      .catch((error: unknown) => screenNotOpened(error, context));
   }
 
   /** Opens the terms or the privacy policy that the app ships, over everything on screen. */
   showLegalDocument(context: AppContext, document: LegalDocument): void {
     void NavigationManager._screens
       .legalDocument()
-      .then(({ showLegalDocument }) => showLegalDocument(context, document));
+      .then(({ showLegalDocument }) => showLegalDocument(context, document))
+      .catch((error: unknown) => screenNotOpened(error, context));
   }
 
   /** Whether this build knows the store page of the maker's selfie app. */

@@ -4,6 +4,7 @@ import { keyframes } from '@mui/material/styles';
 import { useValueNotifier } from '../../core/useValueNotifier';
 import { PAGE_EXIT_MS, type AppNavigator, type Route, type RouteRenderProps } from './AppNavigator';
 import { RouteContext } from './RouteContext';
+import { ScreenErrorBoundary } from '../views/ScreenErrorBoundary';
 
 const pageEnter = keyframes`
   from { opacity: 0; transform: translateY(8%); }
@@ -82,14 +83,16 @@ function PageEntry({
   }, [navigator, route, route.exiting]);
   return (
     <Layer covered={covered} exiting={route.exiting} animate themeChangeMs={themeChangeMs}>
-      {route.build({ ...props, open: !route.exiting })}
+      <ScreenErrorBoundary>{route.build({ ...props, open: !route.exiting })}</ScreenErrorBoundary>
     </Layer>
   );
 }
 
 /**
  * Draws the home screen and, above it, every route of the navigator: pages
- * fill the app's column, dialogs and menus float above everything. Listens
+ * fill the app's column, dialogs and menus float above everything. The home
+ * screen and each page draw inside their own error boundary, so one screen
+ * that fails leaves the others, the back action and the dialogs working. Listens
  * to the system back action while mounted. `themeChangeMs` is how long the
  * theme's own colour change takes, which the layers' background follows.
  */
@@ -112,7 +115,7 @@ export function NavigatorHost({
     <>
       <RouteContext.Provider value={null}>
         <Layer covered={isPageAbove(-1)} exiting={false} animate={false} themeChangeMs={themeChangeMs}>
-          {home}
+          <ScreenErrorBoundary>{home}</ScreenErrorBoundary>
         </Layer>
       </RouteContext.Provider>
       {entries.map((route, index) => (

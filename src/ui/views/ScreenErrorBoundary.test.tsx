@@ -1,0 +1,66 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakeBackButton } from '../../platform/backButton.fake';
+import { platform } from '../../platform/registry';
+import { renderWithApp } from '../../test/renderWithApp';
+import { AlertManager } from '../alerts/AlertManager';
+import { NavigationManager } from '../navigation/NavigationManager';
+
+/** A screen that fails while it draws as long as `failing.now` is set. */
+const failing = { now: true };
+function Fragile({ name }: { name: string }) {
+  if (failing.now) throw new TypeError(`${name} cannot read properties of undefined`);
+  return <h1>{name}</h1>;
+}
+
+let debug: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  failing.now = true;
+  // React reports a caught render failure on the console besides handing it to the boundary.
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('a screen that fails to draw', () => {
+  it.each(['en', 'uk'] as const)(
+    'shows in %s that it stopped working, with a retry, and logs the failure',
+    async (language) => {
+      const { context } = await renderWithApp(<h1>Home</h1>, { language });
+      act(() => void NavigationManager.instance._pushRoute(context, <Fragile name="Broken" />));
+      const alert = await screen.findByRole('alert');
+      expect(alert).toHaveTextContent(context.l10n.error_screen_failed);
+      expect(within(alert).getByRole('button', { name: context.l10n.retry })).toBeVisible();
+      expect(debug.mock.calls.some((call) => call.some((part) => String(part).includes('cannot read')))).toBe(true);
+    },
+  );
+
+  it('draws the screen afresh on retry', async () => {
+    const { context } = await renderWithApp(<h1>Home</h1>);
+    act(() => void NavigationManager.instance._pushRoute(context, <Fragile name="Broken" />));
+    const alert = await screen.findByRole('alert');
+    failing.now = false;
+    await userEvent.click(within(alert).getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByRole('heading', { name: 'Broken' })).toBeVisible();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('leaves the rest of the app working: back closes it, home and dialogs still draw', async () => {
+    const { context, navigator } = await renderWithApp(<h1>Home</h1>);
+    act(() => void NavigationManager.instance._pushRoute(context, <Fragile name="Broken" />));
+    await screen.findByRole('alert');
+    act(() => (platform('backButton') as FakeBackButton).back());
+    await waitFor(() => expect(navigator.routes.value).toHaveLength(0));
+    expect(await screen.findByRole('heading', { name: 'Home' })).toBeVisible();
+    act(() => AlertManager.instance.showError(new Error('x'), context));
+    expect(await screen.findByRole('dialog')).toHaveTextContent('Something went wrong. Please try again.');
+  });
+
+  it('costs the home screen only itself: a page above it still opens', async () => {
+    const { context } = await renderWithApp(<Fragile name="Home" />);
+    expect(await screen.findByRole('alert')).toHaveTextContent('This screen stopped working.');
+    act(() => void NavigationManager.instance._pushRoute(context, <h1>About</h1>));
+    expect(await screen.findByRole('heading', { name: 'About' })).toBeVisible();
+  });
+});

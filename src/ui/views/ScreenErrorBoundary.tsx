@@ -1,0 +1,63 @@
+import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { debugLog } from '../../core/debugLog';
+import { useAppContext } from '../AppContext';
+import { Localization } from '../Localization';
+
+/**
+ * Stands between the navigator and one screen: a screen that fails while it
+ * draws is replaced by a message in the user's language and a button that
+ * draws it again, while the other screens, the back action and the dialogs
+ * go on working. What failed goes to the debug log.
+ */
+export class ScreenErrorBoundary extends Component<{ children: ReactNode }, { error: unknown; attempt: number }> {
+  override state: { error: unknown; attempt: number } = { error: null, attempt: 0 };
+
+  static getDerivedStateFromError(error: unknown): Partial<{ error: unknown }> {
+    // A thrown nothing is still a failure; the marker keeps the message up.
+    return { error: error ?? new Error('A screen failed without a reason') };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    debugLog('A screen failed to draw:', error, info.componentStack);
+  }
+
+  private readonly retry = () => this.setState((s) => ({ error: null, attempt: s.attempt + 1 }));
+
+  override render(): ReactNode {
+    if (this.state.error !== null) return <ScreenFailed onRetry={this.retry} />;
+    // A new key on retry: the screen starts afresh rather than from the state it failed in.
+    return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
+  }
+}
+
+function ScreenFailed({ onRetry }: { onRetry: () => void }) {
+  const l10n = Localization.of(useAppContext());
+  return (
+    <Box
+      role="alert"
+      sx={{
+        minHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        px: 3,
+        pt: 'var(--shell-inset-top, env(safe-area-inset-top))',
+        pb: 'var(--shell-inset-bottom, env(safe-area-inset-bottom))',
+        textAlign: 'center',
+      }}
+    >
+      <Typography>{l10n.error_screen_failed}</Typography>
+      <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+        {l10n.error_unexpected}
+      </Typography>
+      <Button variant="contained" onClick={onRetry}>
+        {l10n.retry}
+      </Button>
+    </Box>
+  );
+}
