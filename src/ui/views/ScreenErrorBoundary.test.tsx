@@ -14,7 +14,7 @@ function Fragile({ name }: { name: string }) {
   return <h1>{name}</h1>;
 }
 
-let debug: ReturnType<typeof vi.spyOn>;
+let debug: { mock: { calls: unknown[][] } };
 beforeEach(() => {
   failing.now = true;
   // React reports a caught render failure on the console besides handing it to the boundary.
@@ -32,7 +32,9 @@ describe('a screen that fails to draw', () => {
       const alert = await screen.findByRole('alert');
       expect(alert).toHaveTextContent(context.l10n.error_screen_failed);
       expect(within(alert).getByRole('button', { name: context.l10n.retry })).toBeVisible();
-      expect(debug.mock.calls.some((call) => call.some((part) => String(part).includes('cannot read')))).toBe(true);
+      expect(
+        debug.mock.calls.some((call: unknown[]) => call.some((part: unknown) => String(part).includes('cannot read'))),
+      ).toBe(true);
     },
   );
 
