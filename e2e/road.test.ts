@@ -123,6 +123,7 @@ async function hasThumbnailDirectory(page: Page): Promise<boolean> {
       await documents.getDirectoryHandle('device_photos');
       return true;
     } catch {
+      // No such directory: the thumbnails are gone.
       return false;
     }
   });

@@ -30,6 +30,7 @@ async function watched(page: Page): Promise<Watch> {
   const refused = new Promise<never>((_resolve, reject) => {
     refuse = reject;
   });
+  // Only a test that awaits the refusals hears of them; the others must not see an unhandled rejection.
   refused.catch(() => undefined);
   page.on('console', (message) => {
     if (!/Content Security Policy|Refused to/i.test(message.text())) return;
@@ -49,6 +50,7 @@ async function watched(page: Page): Promise<Watch> {
           );
         });
       })
+      // A worker that ends before it is asked has nothing to report.
       .catch(() => undefined);
   });
   await page.addInitScript(() => {

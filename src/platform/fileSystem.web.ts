@@ -35,6 +35,7 @@ export class OpfsFileSystem {
       await writable.write(data as Uint8Array<ArrayBuffer>);
       await writable.close();
     } catch (error) {
+      // The write's own failure is what the caller hears of; an abort that fails too adds nothing.
       await writable.abort().catch(() => {});
       throw error;
     }

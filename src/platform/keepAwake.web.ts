@@ -62,6 +62,7 @@ export class WebKeepAwake {
     await this.pending;
     const sentinel = this.sentinel;
     this.sentinel = null;
+    // A lock the browser already let go of (the tab was hidden) cannot be released twice: nothing is held.
     if (sentinel && !sentinel.released) await sentinel.release().catch(() => {});
   }
 }

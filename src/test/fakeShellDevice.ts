@@ -193,6 +193,7 @@ export class FakeShellDevice {
             headers: { 'Content-Type': 'image/jpeg' },
           });
         } catch {
+          // As the shell answers a picture it cannot decode.
           return json({ error: 'invalid_image' }, 422);
         }
       }
