@@ -82,7 +82,8 @@ describe('MLManager', () => {
     it('without a handler leaves the flag false, stores the error and raises nothing', async () => {
       await expect(MLManager.instance.loadModel()).resolves.toBeUndefined();
       expect(MLManager.isModelLoadingValueNotifier.value).toBe(false);
-      expect(MLManager.modelLoadingErrorValueNotifier.value).toBeInstanceOf(MissingPluginException);
+      expect(MLManager.modelLoadingErrorValueNotifier.value).toMatchObject({ code: 'model_load_failed' });
+      expect((MLManager.modelLoadingErrorValueNotifier.value as Error).cause).toBeInstanceOf(MissingPluginException);
     });
 
     it('sets the flag while the load runs and clears it at the end', async () => {

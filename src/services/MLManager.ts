@@ -35,7 +35,8 @@ export class MLManager {
 
   /**
    * Loads the face model. Never fails: an error is stored in
-   * `modelLoadingErrorValueNotifier`, where it stays even after a later load
+   * `modelLoadingErrorValueNotifier` (always of code "model_load_failed", the
+   * component's own failure as its cause), where it stays even after a later load
    * succeeds, and the loading flag is cleared whatever the outcome.
    */
   async loadModel(): Promise<void> {
@@ -51,7 +52,11 @@ export class MLManager {
       this.engineWorkers = 1;
       this.modelId = null;
       this.vouchingAtMost = 0;
-      MLManager.modelLoadingErrorValueNotifier.value = error;
+      // Whatever stopped it (a missing engine, a worker that crashed), the screen says the one thing that matters.
+      MLManager.modelLoadingErrorValueNotifier.value =
+        error instanceof AppError && error.code === 'model_load_failed'
+          ? error
+          : new AppError('model_load_failed', 'The face model could not be loaded', { cause: error });
     } finally {
       MLManager.isModelLoadingValueNotifier.value = false;
     }
