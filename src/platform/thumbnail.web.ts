@@ -242,7 +242,10 @@ export async function videoThumbnail(
   video.preload = 'auto';
   try {
     await new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error('The video shows no frame')), VIDEO_FRAME_TIMEOUT_MS);
+      const timer = setTimeout(
+        () => reject(new ThumbnailError('not_decodable', 'The video shows no frame')),
+        VIDEO_FRAME_TIMEOUT_MS,
+      );
       video.addEventListener(
         'loadeddata',
         () => {
@@ -255,7 +258,12 @@ export async function videoThumbnail(
         'error',
         () => {
           clearTimeout(timer);
-          reject(new Error(`The video cannot be played: ${video.error?.message ?? 'unknown format'}`));
+          reject(
+            new ThumbnailError(
+              'not_decodable',
+              `The video cannot be played: ${video.error?.message ?? 'unknown format'}`,
+            ),
+          );
         },
         { once: true },
       );
