@@ -123,7 +123,9 @@ export function NavigatorHost({
           {route.kind === 'page' ? (
             <PageEntry navigator={navigator} route={route} covered={isPageAbove(index)} themeChangeMs={themeChangeMs} />
           ) : (
-            route.build(renderProps(navigator, route))
+            <ScreenErrorBoundary onFailed={() => navigator.remove(route)}>
+              {route.build(renderProps(navigator, route))}
+            </ScreenErrorBoundary>
           )}
         </RouteContext.Provider>
       ))}

@@ -59,6 +59,15 @@ describe('a screen that fails to draw', () => {
     expect(await screen.findByRole('dialog')).toHaveTextContent('Something went wrong. Please try again.');
   });
 
+  it('closes a dialog that fails to draw, and the screen below stays usable', async () => {
+    const { context, navigator } = await renderWithApp(<h1>Home</h1>);
+    act(() => void navigator.push({ kind: 'dialog', build: () => <Fragile name="Broken dialog" /> }));
+    await waitFor(() => expect(navigator.routes.value).toHaveLength(0));
+    expect(screen.getByRole('heading', { name: 'Home' })).toBeVisible();
+    act(() => AlertManager.instance.showError(new Error('x'), context));
+    expect(await screen.findByRole('dialog')).toBeVisible();
+  });
+
   it('costs the home screen only itself: a page above it still opens', async () => {
     const { context } = await renderWithApp(<Fragile name="Home" />);
     expect(await screen.findByRole('alert')).toHaveTextContent('This screen stopped working.');

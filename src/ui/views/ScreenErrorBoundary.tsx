@@ -12,7 +12,14 @@ import { Localization } from '../Localization';
  * draws it again, while the other screens, the back action and the dialogs
  * go on working. What failed goes to the debug log.
  */
-export class ScreenErrorBoundary extends Component<{ children: ReactNode }, { error: unknown; attempt: number }> {
+export class ScreenErrorBoundary extends Component<
+  {
+    children: ReactNode;
+    /** For a dialog or a menu: no message in its place, it is closed instead (the screen below stays usable). */
+    onFailed?: () => void;
+  },
+  { error: unknown; attempt: number }
+> {
   override state: { error: unknown; attempt: number } = { error: null, attempt: 0 };
 
   static getDerivedStateFromError(error: unknown): Partial<{ error: unknown }> {
@@ -22,12 +29,13 @@ export class ScreenErrorBoundary extends Component<{ children: ReactNode }, { er
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     debugLog('A screen failed to draw:', error, info.componentStack);
+    this.props.onFailed?.();
   }
 
   private readonly retry = () => this.setState((s) => ({ error: null, attempt: s.attempt + 1 }));
 
   override render(): ReactNode {
-    if (this.state.error !== null) return <ScreenFailed onRetry={this.retry} />;
+    if (this.state.error !== null) return this.props.onFailed ? null : <ScreenFailed onRetry={this.retry} />;
     // A new key on retry: the screen starts afresh rather than from the state it failed in.
     return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
   }
