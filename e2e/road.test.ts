@@ -220,6 +220,7 @@ describe('the road of one search', () => {
     const counts = new Set<string>();
     let matchesWhileRunning = 0;
     let shotWhileRunning = false;
+    let checkingLabel = '';
     const stop = page.getByRole('button', { name: 'Stop search' });
     const finished = page.getByRole('dialog').filter({ hasText: 'Search for device photos completed' });
     for (let i = 0; i < 1200 && !(await finished.isVisible()); i++) {
@@ -232,19 +233,29 @@ describe('the road of one search', () => {
           await screenshot(page, 'search-screen-running-light');
         }
         matchesWhileRunning = Math.max(matchesWhileRunning, await tiles(page).count());
+        checkingLabel ||=
+          (await page
+            .getByTestId('processing-label')
+            .textContent()
+            .catch(() => null)) ?? '';
       }
       await page.waitForTimeout(40);
     }
     await finished.waitFor();
     expect(counts.size).toBeGreaterThanOrEqual(2);
     expect(matchesWhileRunning).toBeGreaterThan(0);
+    expect(checkingLabel).toBe('Checking…');
     await answer(page, 'Close');
 
     const labels = await tiles(page).evaluateAll((all) => all.map((t) => t.getAttribute('aria-label')));
     expect(labels.map((label) => label ?? '').sort()).toEqual(MATCHES.map((name) => `Found photo: ${name}`).sort());
     expect(await page.getByRole('button', { name: 'New search' }).isVisible()).toBe(true);
-    expect(await page.getByTestId('found-count').textContent()).toBe('4 photos found');
-    expect(await page.getByTestId('found-count-announcement').textContent()).toBe('4 photos found');
+    // The last photo examined no longer stands in the first place: the grid holds the matches alone, and the
+    // closing summary says what the scan did.
+    expect(await page.getByTestId('processing-tile').count()).toBe(0);
+    const summary = '4 photos found · 13 examined · 0 could not be read';
+    expect(await page.getByTestId('found-count').textContent()).toBe(summary);
+    expect(await page.getByTestId('found-count-announcement').textContent()).toBe(summary);
     await page.waitForTimeout(600);
     await screenshot(page, 'search-screen-light');
 
@@ -461,7 +472,9 @@ describe('the screens in the dark theme', () => {
       .waitFor({ timeout: 60_000 });
     await answer(page, 'Close');
     expect(await tiles(page).count()).toBe(3);
-    expect(await page.getByTestId('found-count').textContent()).toBe('3 photos found');
+    expect(await page.getByTestId('found-count').textContent()).toBe(
+      '3 photos found · 4 examined · 0 could not be read',
+    );
     await page.waitForTimeout(600);
     await screenshot(page, 'search-screen-dark');
     await tiles(page).first().click();

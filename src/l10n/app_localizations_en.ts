@@ -148,4 +148,33 @@ When this version of the app shows advertisements, the ad network receives what 
   }
 
   readonly error_invalid_path = 'This file name cannot be used';
+
+  readonly processing_checking = 'Checking…';
+  search_summary(found: number, examined: number, unreadable: number): string {
+    return `${this.photos_found(found)} · ${examined} examined · ${unreadable} could not be read`;
+  }
+  readonly continue_search = 'Continue search';
+  readonly delete_finished_results_confirmation = 'You will lose these results. Are you sure?';
+  readonly recent_persons_title = 'Searched before';
+  readonly recent_person_remove = 'Remove';
+  readonly select_photos = 'Select';
+  readonly cancel = 'Cancel';
+  photos_selected(count: number): string {
+    return `${count} selected`;
+  }
+  delete_photos_confirmation(count: number): string {
+    return pluralCategory('en', count) === 'one'
+      ? `Delete ${count} photo? It will be removed from your device or folder for good.`
+      : `Delete ${count} photos? They will be removed from your device or folder for good.`;
+  }
+  photos_gone_meanwhile(count: number): string {
+    return pluralCategory('en', count) === 'one'
+      ? `${count} photo was no longer in the library; the others were done`
+      : `${count} photos were no longer in the library; the others were done`;
+  }
+  readonly share_saved_copy = "This browser can't share files here, so a copy was saved to your downloads";
+  readonly saved_data_deleted = 'Saved data deleted';
+  readonly hint_import = 'Pick a picture that shows the face you are looking for';
+  readonly hint_search = 'Press ▶ below to look for this face in your photos';
+  readonly error_service_not_answering = 'The search service does not answer. Try again later.';
 }

@@ -154,4 +154,39 @@ Cuando esta versión de la aplicación muestra anuncios, la red publicitaria rec
   }
 
   readonly error_invalid_path = 'Este nombre de archivo no se puede usar';
+
+  readonly processing_checking = 'Comprobando…';
+  search_summary(found: number, examined: number, unreadable: number): string {
+    const examinedText = pluralCategory('es', examined) === 'one' ? `${examined} revisada` : `${examined} revisadas`;
+    const unreadableText =
+      pluralCategory('es', unreadable) === 'one'
+        ? `${unreadable} no se pudo leer`
+        : `${unreadable} no se pudieron leer`;
+    return `${this.photos_found(found)} · ${examinedText} · ${unreadableText}`;
+  }
+  readonly continue_search = 'Continuar la búsqueda';
+  readonly delete_finished_results_confirmation = 'Perderá estos resultados. ¿Está seguro?';
+  readonly recent_persons_title = 'Personas buscadas antes';
+  readonly recent_person_remove = 'Quitar';
+  readonly select_photos = 'Seleccionar';
+  readonly cancel = 'Cancelar';
+  photos_selected(count: number): string {
+    return pluralCategory('es', count) === 'one' ? `${count} seleccionada` : `${count} seleccionadas`;
+  }
+  delete_photos_confirmation(count: number): string {
+    return pluralCategory('es', count) === 'one'
+      ? `¿Eliminar ${count} foto? Se borrará para siempre de tu dispositivo o carpeta.`
+      : `¿Eliminar ${count} fotos? Se borrarán para siempre de tu dispositivo o carpeta.`;
+  }
+  photos_gone_meanwhile(count: number): string {
+    return pluralCategory('es', count) === 'one'
+      ? `${count} foto ya no estaba en la biblioteca; las demás se procesaron`
+      : `${count} fotos ya no estaban en la biblioteca; las demás se procesaron`;
+  }
+  readonly share_saved_copy =
+    'Este navegador no puede compartir archivos aquí, así que se guardó una copia en tus descargas';
+  readonly saved_data_deleted = 'Datos guardados eliminados';
+  readonly hint_import = 'Elige una imagen en la que se vea el rostro que buscas';
+  readonly hint_search = 'Pulsa ▶ abajo para buscar este rostro en tus fotos';
+  readonly error_service_not_answering = 'El servicio de búsqueda no responde. Inténtalo de nuevo más tarde.';
 }

@@ -153,4 +153,37 @@ Quando esta versão do aplicativo mostra anúncios, a rede de anúncios recebe o
   }
 
   readonly error_invalid_path = 'Este nome de arquivo não pode ser usado';
+
+  readonly processing_checking = 'Verificando…';
+  search_summary(found: number, examined: number, unreadable: number): string {
+    // As in the count of photos found: zero takes the plural.
+    const examinedText = examined === 1 ? `${examined} verificada` : `${examined} verificadas`;
+    const unreadableText = unreadable === 1 ? `${unreadable} não pôde ser lida` : `${unreadable} não puderam ser lidas`;
+    return `${this.photos_found(found)} · ${examinedText} · ${unreadableText}`;
+  }
+  readonly continue_search = 'Continuar a pesquisa';
+  readonly delete_finished_results_confirmation = 'Você perderá estes resultados. Tem certeza?';
+  readonly recent_persons_title = 'Pessoas pesquisadas antes';
+  readonly recent_person_remove = 'Remover';
+  readonly select_photos = 'Selecionar';
+  readonly cancel = 'Cancelar';
+  photos_selected(count: number): string {
+    return count === 1 ? `${count} selecionada` : `${count} selecionadas`;
+  }
+  delete_photos_confirmation(count: number): string {
+    return count === 1
+      ? `Excluir ${count} foto? Ela será removida do seu dispositivo ou pasta para sempre.`
+      : `Excluir ${count} fotos? Elas serão removidas do seu dispositivo ou pasta para sempre.`;
+  }
+  photos_gone_meanwhile(count: number): string {
+    return count === 1
+      ? `${count} foto não estava mais na biblioteca; as outras foram processadas`
+      : `${count} fotos não estavam mais na biblioteca; as outras foram processadas`;
+  }
+  readonly share_saved_copy =
+    'Este navegador não pode compartilhar arquivos aqui, então uma cópia foi salva nos seus downloads';
+  readonly saved_data_deleted = 'Dados salvos excluídos';
+  readonly hint_import = 'Escolha uma imagem que mostre o rosto que você procura';
+  readonly hint_search = 'Toque em ▶ abaixo para procurar este rosto nas suas fotos';
+  readonly error_service_not_answering = 'O serviço de pesquisa não responde. Tente novamente mais tarde.';
 }

@@ -155,4 +155,41 @@ Mirelund находит в вашей библиотеке фотографии 
   }
 
   readonly error_invalid_path = 'Это имя файла нельзя использовать';
+
+  readonly processing_checking = 'Проверка…';
+  search_summary(found: number, examined: number, unreadable: number): string {
+    return `${this.photos_found(found)} · ${ruPhotos(examined, 'проверена', 'проверены', 'проверено')} · ${ruPhotos(unreadable, 'не прочитана', 'не прочитаны', 'не прочитано')}`;
+  }
+  readonly continue_search = 'Продолжить поиск';
+  readonly delete_finished_results_confirmation = 'Вы потеряете эти результаты. Вы уверены?';
+  readonly recent_persons_title = 'Искали раньше';
+  readonly recent_person_remove = 'Убрать';
+  readonly select_photos = 'Выбрать';
+  readonly cancel = 'Отмена';
+  photos_selected(count: number): string {
+    return ruPhotos(count, 'выбрана', 'выбраны', 'выбрано');
+  }
+  delete_photos_confirmation(count: number): string {
+    const category = pluralCategory('ru', count);
+    const noun = category === 'one' ? 'фотографию' : category === 'few' ? 'фотографии' : 'фотографий';
+    return `Удалить ${count} ${noun}? Они будут навсегда удалены с устройства или из папки.`;
+  }
+  photos_gone_meanwhile(count: number): string {
+    const category = pluralCategory('ru', count);
+    const noun = category === 'one' ? 'фотографии' : 'фотографий';
+    return `${count} ${noun} уже не было в библиотеке; с остальными всё сделано`;
+  }
+  readonly share_saved_copy = 'Этот браузер не умеет делиться файлами, поэтому копия сохранена в загрузки';
+  readonly saved_data_deleted = 'Сохранённые данные удалены';
+  readonly hint_import = 'Выберите изображение, на котором видно лицо, которое вы ищете';
+  readonly hint_search = 'Нажмите ▶ внизу, чтобы искать это лицо в ваших фотографиях';
+  readonly error_service_not_answering = 'Служба поиска не отвечает. Попробуйте позже.';
+}
+
+/** "проверена 1 фотография", "проверены 2 фотографии", "проверено 5 фотографий": the participle and the noun agree with the count. */
+function ruPhotos(count: number, one: string, few: string, many: string): string {
+  const category = pluralCategory('ru', count);
+  if (category === 'one') return `${one} ${count} фотография`;
+  if (category === 'few') return `${few} ${count} фотографии`;
+  return `${many} ${count} фотографий`;
 }

@@ -154,4 +154,40 @@ Mirelund знаходить у вашій бібліотеці фотограф�
   }
 
   readonly error_invalid_path = 'Цю назву файлу не можна використати';
+
+  readonly processing_checking = 'Перевірка…';
+  search_summary(found: number, examined: number, unreadable: number): string {
+    return `${this.photos_found(found)} · ${ukPhotos(examined, 'перевірено')} · ${ukPhotos(unreadable, 'не прочитано')}`;
+  }
+  readonly continue_search = 'Продовжити пошук';
+  readonly delete_finished_results_confirmation = 'Ви втратите ці результати. Ви впевнені?';
+  readonly recent_persons_title = 'Шукали раніше';
+  readonly recent_person_remove = 'Прибрати';
+  readonly select_photos = 'Вибрати';
+  readonly cancel = 'Скасувати';
+  photos_selected(count: number): string {
+    return ukPhotos(count, 'вибрано');
+  }
+  delete_photos_confirmation(count: number): string {
+    const category = pluralCategory('uk', count);
+    const noun = category === 'one' ? 'фотографію' : category === 'few' ? 'фотографії' : 'фотографій';
+    return `Видалити ${count} ${noun}? Їх буде назавжди видалено з пристрою або з теки.`;
+  }
+  photos_gone_meanwhile(count: number): string {
+    const noun = pluralCategory('uk', count) === 'one' ? 'фотографії' : 'фотографій';
+    return `${count} ${noun} вже не було в бібліотеці; з рештою все зроблено`;
+  }
+  readonly share_saved_copy = 'Цей браузер не вміє ділитися файлами, тому копію збережено в завантаження';
+  readonly saved_data_deleted = 'Збережені дані видалено';
+  readonly hint_import = 'Виберіть зображення, на якому видно обличчя, яке ви шукаєте';
+  readonly hint_search = 'Натисніть ▶ унизу, щоб шукати це обличчя у ваших фотографіях';
+  readonly error_service_not_answering = 'Служба пошуку не відповідає. Спробуйте пізніше.';
+}
+
+/** "перевірено 1 фотографію", "перевірено 2 фотографії", "перевірено 5 фотографій": the noun follows the count. */
+function ukPhotos(count: number, participle: string): string {
+  const category = pluralCategory('uk', count);
+  if (category === 'one') return `${participle} ${count} фотографію`;
+  if (category === 'few') return `${participle} ${count} фотографії`;
+  return `${participle} ${count} фотографій`;
 }

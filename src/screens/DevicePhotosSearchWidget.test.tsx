@@ -306,7 +306,9 @@ describe('starting a search', () => {
     await userEvent.click(play());
     await answer('Close');
     expect(photoTiles().map((t) => t.getAttribute('aria-label'))).toEqual(['Found photo: a.jpg', 'Found photo: c.jpg']);
-    expect(screen.getByTestId('processing-tile')).toBeInTheDocument();
+    // The last photo examined (often someone else) does not stay in the first place of the grid.
+    expect(screen.queryByTestId('processing-tile')).toBeNull();
+    expect(screen.getAllByRole('listitem')).toHaveLength(2);
     await userEvent.click(screen.getByRole('button', { name: 'New search' }));
     const dialog = await screen.findByRole('dialog');
     expect(dialog).toHaveTextContent('You will lose your current search progress. Are you sure?');
@@ -329,10 +331,11 @@ describe('the count of found photos', () => {
     await waitFor(() => expect(count()).toBe('1 photo found'));
     expect(announced()).toHaveTextContent(/^$/);
     act(() => release());
-    await waitFor(() => expect(count()).toBe('2 photos found'));
-    expect(announced()).toHaveTextContent('2 photos found');
+    const summary = '2 photos found · 3 examined · 0 could not be read';
+    await waitFor(() => expect(count()).toBe(summary));
+    expect(announced()).toHaveTextContent(summary);
     await answer('Close');
-    expect(count()).toBe('2 photos found');
+    expect(count()).toBe(summary);
     // A new search throws the results away, and the count with them.
     await userEvent.click(screen.getByRole('button', { name: 'New search' }));
     await answer('Yes');
@@ -340,18 +343,22 @@ describe('the count of found photos', () => {
     expect(announced()).toHaveTextContent(/^$/);
   });
 
-  it('a scan without a match ends on "0 photos found" beside the play button, until the next scan', async () => {
-    const { component } = await open({ items: (w) => [item(w, 'a', OTHER), item(w, 'b', OTHER)] });
+  it('a scan without a match ends on its summary beside the play button, until the next scan', async () => {
+    const { component } = await open({
+      items: (w) => [item(w, 'a', OTHER), item(w, 'b', OTHER), item(w, 'x', [], { thumbnail: null })],
+    });
     await userEvent.click(play());
     await answer('Close');
     expect(play()).toBeVisible();
-    expect(count()).toBe('0 photos found');
-    expect(announced()).toHaveTextContent('0 photos found');
+    const summary = '0 photos found · 3 examined · 1 could not be read';
+    expect(count()).toBe(summary);
+    expect(announced()).toHaveTextContent(summary);
     const release = component.holdDetection('a');
     await userEvent.click(play());
     await waitFor(() => expect(screen.getByRole('button', { name: 'Stop search' })).toBeVisible());
     expect(count()).toBe('0 photos found');
     expect(announced()).toHaveTextContent(/^$/);
+    expect(screen.getByTestId('processing-label')).toHaveTextContent('Checking…');
     act(() => release());
     await answer('Close');
   });

@@ -160,9 +160,9 @@ export function DevicePhotosSearchWidget({
   };
 
   const l10n = Localization.of(context);
-  // The engine keeps its list empty while stopped; otherwise the processing tile leads.
-  const data: (FoundDevicePhoto | undefined)[] =
-    state === DevicePhotosSearchState.stopped ? [...foundPhotos] : [undefined, ...foundPhotos];
+  // The processing tile leads while a scan runs; once it has ended the summary below the grid takes over.
+  const leadingTiles = state === DevicePhotosSearchState.running ? 1 : 0;
+  const data: (FoundDevicePhoto | undefined)[] = leadingTiles ? [undefined, ...foundPhotos] : [...foundPhotos];
 
   const topView =
     permission === 'limited' ? (
@@ -174,7 +174,6 @@ export function DevicePhotosSearchWidget({
       </Box>
     ) : undefined;
 
-  const leadingTiles = state === DevicePhotosSearchState.stopped ? 0 : 1;
   const buildItem = (photo: FoundDevicePhoto | undefined, index: number) => {
     if (index < leadingTiles) {
       return <ProcessingImageTile notifier={service.processingImageNotifier} />;

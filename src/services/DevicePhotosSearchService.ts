@@ -180,6 +180,8 @@ export class DevicePhotosSearchService {
   photoIndex = 0;
   /** Items of the current scan whose faces came from the saved faces of an earlier scan. */
   itemsFromIndex = 0;
+  /** Items of the current scan that could not be read (no picture, a failed analysis), for the closing summary. */
+  unreadableItems = 0;
 
   /** Counts scans, so that a scan left behind by a stop never takes part in a later one. */
   private _scan = 0;
@@ -269,6 +271,7 @@ export class DevicePhotosSearchService {
     const scan = ++this._scan;
     this.searchStateNotifier.value = DevicePhotosSearchState.running;
     this.photoIndex = 0;
+    this.unreadableItems = 0;
     this.progressNotifier.value = NO_PROGRESS;
     // A scan that failed left its matches on show; they are not this scan's.
     if (this.foundPhotosNotifier.value.length > 0) this.foundPhotosNotifier.value = [];
@@ -342,6 +345,7 @@ export class DevicePhotosSearchService {
       }
       if (outcome.kind === 'failed') {
         debugLog(`Skipped photo "${item.id}" of the scan:`, outcome.error);
+        this.unreadableItems += 1;
         const failure = failures.add(outcome.step, outcome.error);
         if (failure) {
           faceIndex?.abandon();
@@ -565,6 +569,7 @@ export class DevicePhotosSearchService {
     // Emptied in place: observers learn of it through the change of state.
     this.foundPhotosNotifier.value.length = 0;
     this.photoIndex = 0;
+    this.unreadableItems = 0;
     this.progressNotifier.value = NO_PROGRESS;
     WakelockManager.disable();
   }
