@@ -302,9 +302,8 @@ describe('the road of one search', () => {
     expect(await tiles(page).first().getAttribute('aria-label')).toBe(first);
     expect(await hasThumbnailDirectory(page)).toBe(true);
     await page.goBack();
-    const leave = page
-      .getByRole('dialog')
-      .filter({ hasText: 'You will lose your current search progress. Are you sure?' });
+    // A finished search loses its results, and the question says so.
+    const leave = page.getByRole('dialog').filter({ hasText: 'You will lose these results. Are you sure?' });
     await leave.waitFor();
     await answer(page, 'Yes');
     await page.getByRole('button', { name: 'Face 2' }).waitFor();
@@ -427,12 +426,58 @@ describe('a scan under way', () => {
     await context.close();
   });
 
+  it('a reload mid-scan opens the search again with its matches; "Continue search" goes on to the same matches', async () => {
+    const { context, page } = await runningScan();
+    const progress = page.getByTestId('scan-progress');
+    const examinedBefore = Number(/(\d+) of 61/.exec((await progress.textContent()) ?? '')?.[1]);
+    expect(examinedBefore).toBeGreaterThan(0);
+    await page.reload();
+
+    // The app opens where the user was: the person's search screen, the match so far, and the offer to go on.
+    const goOn = page.getByRole('button', { name: 'Continue search' });
+    await goOn.waitFor({ timeout: 60_000 });
+    await expect.poll(() => page.locator('header img').isVisible()).toBe(true);
+    expect(await tiles(page).evaluateAll((all) => all.map((t) => t.getAttribute('aria-label')))).toEqual([
+      'Found photo: man-0.jpg',
+    ]);
+    expect(await page.getByTestId('found-count').textContent()).toBe('1 photo found');
+    await screenshot(page, 'search-screen-resumed-light');
+    await goOn.click({ timeout: 120_000 });
+
+    // Without the face index the scan goes on from its place: the man's photo (the newest) is not examined again.
+    const stop = page.getByRole('button', { name: 'Stop search' });
+    await stop.waitFor();
+    const firstCount = Number(/(\d+) of 61/.exec((await progress.textContent({ timeout: 60_000 })) ?? '')?.[1]);
+    expect(firstCount).toBeGreaterThan(0);
+    await page
+      .getByRole('dialog')
+      .filter({ hasText: 'Search for device photos completed' })
+      .waitFor({ timeout: 150_000 });
+    await answer(page, 'Close');
+    expect(await tiles(page).evaluateAll((all) => all.map((t) => t.getAttribute('aria-label')))).toEqual([
+      'Found photo: man-0.jpg',
+    ]);
+    expect(await page.getByTestId('found-count').textContent()).toBe(
+      '1 photo found · 61 examined · 0 could not be read',
+    );
+
+    // Leaving the screen still throws the search away: a reload then opens the home screen.
+    await page.goBack();
+    await page.getByRole('dialog').filter({ hasText: 'You will lose these results. Are you sure?' }).waitFor();
+    await answer(page, 'Yes');
+    await pickerSquare(page);
+    await page.reload();
+    await pickerSquare(page);
+    expect(await page.getByRole('button', { name: 'Continue search' }).count()).toBe(0);
+    await context.close();
+  });
+
   it('the back action asks first, and leaving stops the scan and removes its thumbnails', async () => {
     const { context, page } = await runningScan();
     await page.goBack();
     await page
       .getByRole('dialog')
-      .filter({ hasText: 'You will lose your current search progress. Are you sure?' })
+      .filter({ hasText: /You will lose (your current search progress|these results)\. Are you sure\?/ })
       .waitFor();
     await answer(page, 'No');
     // Still the search screen, with its results (the scan may have finished meanwhile: that asks too).
@@ -441,7 +486,7 @@ describe('a scan under way', () => {
     await page.goBack();
     await page
       .getByRole('dialog')
-      .filter({ hasText: 'You will lose your current search progress. Are you sure?' })
+      .filter({ hasText: /You will lose (your current search progress|these results)\. Are you sure\?/ })
       .waitFor();
     await answer(page, 'Yes');
     await page.getByRole('button', { name: 'Face 1' }).waitFor();

@@ -14,6 +14,8 @@ import { renderWithApp, type AppRender } from '../test/renderWithApp';
 import { NavigationManager } from '../ui/navigation/NavigationManager';
 import { StorageManager } from '../model/StorageManager';
 import { WakelockManager } from '../services/WakelockManager';
+import { FoundDevicePhoto } from '../model/FoundDevicePhoto';
+import type { SavedSearch } from '../services/SavedSearch';
 import { DevicePhotosSearchWidget } from './DevicePhotosSearchWidget';
 import { showSearchUsers } from './SearchUsersScreen';
 import { estimatedSecondsLeft } from './search/SearchStateButtons';
@@ -61,31 +63,36 @@ async function open(
     accessKind?: PhotoAccessKind;
     /** The stored answer on keeping the faces found; undefined: never asked. Most cases have answered "no". */
     remembersFaces?: boolean | undefined;
+    /** The search an earlier run left. */
+    saved?: SavedSearch;
   } = {},
 ): Promise<Setup> {
   const showInterstitial = vi.spyOn(AdsService, 'showInterstitial').mockImplementation(() => undefined);
   let component!: FakeFaceComponent;
   let library!: FakePhotoLibrary;
   const Home = () => <p>home</p>;
-  const app = await renderWithApp(options.asScreen ? <Home /> : <DevicePhotosSearchWidget person={person} />, {
-    setUp: async () => {
-      component = new FakeFaceComponent();
-      library = platform('photoLibrary') as FakePhotoLibrary;
-      library.permission = options.permission ?? 'authorized';
-      if (options.accessKind) library.accessKind = options.accessKind;
-      if (options.searchedBefore) {
-        await platform('preferences')
-          .open()
-          .then((store) => store.setBool('didStartPhotosSearch', true));
-      }
-      const remembersFaces = 'remembersFaces' in options ? options.remembersFaces : false;
-      if (remembersFaces !== undefined) {
-        await platform('preferences')
-          .open()
-          .then((store) => store.setBool('remembersFaces', remembersFaces));
-      }
+  const app = await renderWithApp(
+    options.asScreen ? <Home /> : <DevicePhotosSearchWidget person={person} saved={options.saved} />,
+    {
+      setUp: async () => {
+        component = new FakeFaceComponent();
+        library = platform('photoLibrary') as FakePhotoLibrary;
+        library.permission = options.permission ?? 'authorized';
+        if (options.accessKind) library.accessKind = options.accessKind;
+        if (options.searchedBefore) {
+          await platform('preferences')
+            .open()
+            .then((store) => store.setBool('didStartPhotosSearch', true));
+        }
+        const remembersFaces = 'remembersFaces' in options ? options.remembersFaces : false;
+        if (remembersFaces !== undefined) {
+          await platform('preferences')
+            .open()
+            .then((store) => store.setBool('remembersFaces', remembersFaces));
+        }
+      },
     },
-  });
+  );
   const world = {
     library,
     component,
@@ -93,7 +100,7 @@ async function open(
     documents: StorageManager.instance.documentsDirectoryPath,
   } as ScanWorld;
   library.setItems(options.items?.(world) ?? []);
-  if (options.asScreen) act(() => showSearchUsers(app.context, person));
+  if (options.asScreen) act(() => showSearchUsers(app.context, person, options.saved));
   return { app, library, component, world, showInterstitial };
 }
 
@@ -127,11 +134,11 @@ describe('the question on keeping the faces found', () => {
     await answer('Close');
     expect(photoTiles()).toHaveLength(1);
 
+    // "New search" starts the second search at once; it asks nothing more: the next dialog is the end of the scan.
     await userEvent.click(screen.getByRole('button', { name: 'New search' }));
-    await answer('Yes');
-    await userEvent.click(play());
-    // The second search asks nothing more: the next dialog is the end of the scan.
-    expect(await screen.findByRole('dialog')).toHaveTextContent('Search for device photos completed');
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Yes' }));
+    await waitFor(() => expect(screen.getByRole('dialog')).toHaveTextContent('Search for device photos completed'));
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
   });
 
   it('is asked in the language of the screen', async () => {
@@ -302,19 +309,35 @@ describe('starting a search', () => {
   });
 
   it('a scan with matches says it completed and keeps the results with the restart button', async () => {
-    await open({ items: (w) => [item(w, 'a', MATCH), item(w, 'b', OTHER), item(w, 'c', MATCH)] });
+    const { world } = await open({ items: (w) => [item(w, 'a', MATCH), item(w, 'b', OTHER), item(w, 'c', MATCH)] });
     await userEvent.click(play());
     await answer('Close');
     expect(photoTiles().map((t) => t.getAttribute('aria-label'))).toEqual(['Found photo: a.jpg', 'Found photo: c.jpg']);
     // The last photo examined (often someone else) does not stay in the first place of the grid.
     expect(screen.queryByTestId('processing-tile')).toBeNull();
     expect(screen.getAllByRole('listitem')).toHaveLength(2);
+    // "New search" names what goes (the results), and starts the new scan at once.
     await userEvent.click(screen.getByRole('button', { name: 'New search' }));
     const dialog = await screen.findByRole('dialog');
-    expect(dialog).toHaveTextContent('You will lose your current search progress. Are you sure?');
+    expect(dialog).toHaveTextContent('You will lose these results. Are you sure?');
+    const { component } = world;
+    const release = component.holdDetection('b');
     await answer('Yes');
-    expect(photoTiles()).toHaveLength(0);
-    expect(play()).toBeVisible();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Stop search' })).toBeVisible());
+    expect(photoTiles().map((t) => t.getAttribute('aria-label'))).toEqual(['Found photo: a.jpg']);
+    act(() => release());
+    await answer('Close');
+    expect(photoTiles()).toHaveLength(2);
+  });
+
+  it('"No" to "New search" keeps the results', async () => {
+    await open({ items: (w) => [item(w, 'a', MATCH)] });
+    await userEvent.click(play());
+    await answer('Close');
+    await userEvent.click(screen.getByRole('button', { name: 'New search' }));
+    await answer('No');
+    expect(photoTiles()).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'New search' })).toBeVisible();
   });
 });
 
@@ -336,11 +359,14 @@ describe('the count of found photos', () => {
     expect(announced()).toHaveTextContent(summary);
     await answer('Close');
     expect(count()).toBe(summary);
-    // A new search throws the results away, and the count with them.
+    // A new search throws the results away, and the count with them: it counts its own.
+    const releaseA = component.holdDetection('a');
     await userEvent.click(screen.getByRole('button', { name: 'New search' }));
     await answer('Yes');
-    expect(count()).toBe('');
+    await waitFor(() => expect(count()).toBe('0 photos found'));
     expect(announced()).toHaveTextContent(/^$/);
+    act(() => releaseA());
+    await answer('Close');
   });
 
   it('a scan without a match ends on its summary beside the play button, until the next scan', async () => {
@@ -592,7 +618,8 @@ describe('the search screen', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Start search' }));
     await answer('Close');
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
-    expect(await screen.findByRole('dialog')).toHaveTextContent('You will lose your current search progress');
+    // Finished: what goes is the results, not a progress.
+    expect(await screen.findByRole('dialog')).toHaveTextContent('You will lose these results. Are you sure?');
     await answer('Yes');
     await waitFor(() => expect(app.navigator.routes.value).toHaveLength(0));
   });
@@ -601,5 +628,44 @@ describe('the search screen', () => {
     await open({ asScreen: true });
     await userEvent.click(within(document.querySelector('header')!).getByRole('button', { name: 'More' }));
     expect(await screen.findByRole('heading', { name: 'About app' })).toBeVisible();
+  });
+});
+
+describe('a search taken up after a reload', () => {
+  const interrupted: SavedSearch = {
+    person,
+    finished: false,
+    found: [new FoundDevicePhoto('a', '/documents/device_photos/0', 'a.jpg')],
+    photoIndex: 1,
+    examined: 2,
+    unreadable: 0,
+    total: 4,
+  };
+  const items = (w: ScanWorld) => [item(w, 'a', MATCH), item(w, 'b', OTHER), item(w, 'c', MATCH), item(w, 'd', OTHER)];
+
+  it('shows the matches so far and "Continue search", which goes on from the scan\'s place', async () => {
+    const { library } = await open({ saved: interrupted, searchedBefore: true, items });
+    expect(photoTiles().map((t) => t.getAttribute('aria-label'))).toEqual(['Found photo: a.jpg']);
+    expect(screen.getByTestId('found-count')).toHaveTextContent('1 photo found');
+    expect(screen.queryByRole('button', { name: 'Start search' })).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Continue search' }));
+    expect(await screen.findByRole('dialog')).toHaveTextContent('Search for device photos completed');
+    await answer('Close');
+    expect(library.thumbnailRequests.map((r) => r.id)).toEqual(['c', 'd']);
+    expect(photoTiles().map((t) => t.getAttribute('aria-label'))).toEqual(['Found photo: a.jpg', 'Found photo: c.jpg']);
+    expect(screen.getByTestId('found-count')).toHaveTextContent('2 photos found · 4 examined · 0 could not be read');
+  });
+
+  it('opens as a screen that asks before leaving, and a finished one comes back finished', async () => {
+    const { app } = await open({ asScreen: true, saved: interrupted, searchedBefore: true, items });
+    await userEvent.click(await screen.findByRole('button', { name: 'Back' }));
+    expect(await screen.findByRole('dialog')).toHaveTextContent('You will lose these results. Are you sure?');
+    await answer('No');
+    expect(screen.getByRole('button', { name: 'Continue search' })).toBeVisible();
+    app.unmount();
+
+    await open({ saved: { ...interrupted, finished: true, examined: 4 }, items });
+    expect(screen.getByRole('button', { name: 'New search' })).toBeVisible();
+    expect(screen.getByTestId('found-count')).toHaveTextContent('1 photo found · 4 examined · 0 could not be read');
   });
 });

@@ -10,6 +10,7 @@ import { AdsService } from '../services/AdsService';
 import { DevicePhotosSearchError } from '../services/DevicePhotosSearchError';
 import { DevicePhotosSearchService } from '../services/DevicePhotosSearchService';
 import { FaceIndexService } from '../services/FaceIndexService';
+import { keepSearchSaved, type SavedSearch } from '../services/SavedSearch';
 import { AlertManager } from '../ui/alerts/AlertManager';
 import { useAppContext, type AppContext } from '../ui/AppContext';
 import { Localization } from '../ui/Localization';
@@ -28,6 +29,8 @@ import { useInternetSearch } from './search/useInternetSearch';
 export interface DevicePhotosSearchWidgetHandle {
   /** True exactly when no scan is running and no results are on screen. */
   readonly canGoBack: boolean;
+  /** A scan is under way (leaving loses its progress, otherwise its results). */
+  readonly isRunning: boolean;
 }
 
 /** Access that hides the control strip and shows the denied notice instead. */
@@ -46,9 +49,12 @@ function offerRating(context: AppContext): void {
  */
 export function DevicePhotosSearchWidget({
   person,
+  saved,
   ref,
 }: {
   person: Person;
+  /** The search an earlier run left: its matches on show, and its end or its place to go on from. */
+  saved?: SavedSearch;
   ref?: Ref<DevicePhotosSearchWidgetHandle>;
 }) {
   const context = useAppContext();
@@ -57,7 +63,11 @@ export function DevicePhotosSearchWidget({
   useLayoutEffect(() => {
     contextRef.current = context;
   });
-  const [service] = useState(() => new DevicePhotosSearchService(person));
+  const [service] = useState(() => {
+    const made = new DevicePhotosSearchService(person);
+    if (saved) made.restore(saved);
+    return made;
+  });
   const state = useValueNotifier(service.searchStateNotifier);
   const permission = useValueNotifier(service.permissionStateNotifier);
   const foundPhotos = useValueNotifier(service.foundPhotosNotifier);
@@ -69,7 +79,12 @@ export function DevicePhotosSearchWidget({
     ref,
     () => ({
       get canGoBack() {
-        return service.searchStateNotifier.value === DevicePhotosSearchState.stopped;
+        return (
+          service.searchStateNotifier.value === DevicePhotosSearchState.stopped && service.resumeNotifier.value === null
+        );
+      },
+      get isRunning() {
+        return service.searchStateNotifier.value === DevicePhotosSearchState.running;
       },
     }),
     [service],
@@ -91,6 +106,8 @@ export function DevicePhotosSearchWidget({
         void requestPhotosPermission();
       }
     });
+    // The search outlives a reload or a restart of the app; leaving the screen (which stops it) forgets it.
+    const stopSaving = keepSearchSaved(service);
     AdsService.showInterstitial();
     // After the first frame: once a search has ever been started, the access notices show at once.
     const frame = requestAnimationFrame(() => {
@@ -100,6 +117,7 @@ export function DevicePhotosSearchWidget({
       cancelAnimationFrame(frame);
       stopListening();
       service.stopSearch();
+      stopSaving();
       void service.deleteDevicePhotosDirectory().catch(() => undefined);
     };
   }, [service, requestPhotosPermission]);
@@ -139,6 +157,25 @@ export function DevicePhotosSearchWidget({
       contextRef.current,
       [{ title: l10n.yes, action: () => service.stopSearch() }, { title: l10n.no }],
       { title: l10n.delete_search_results_confirmation },
+    );
+  };
+
+  // "New search" on finished (or interrupted) results: they go, and the new scan starts at once.
+  const newSearch = () => {
+    const l10n = Localization.of(contextRef.current);
+    AlertManager.instance.showWithButtonsConfig(
+      contextRef.current,
+      [
+        {
+          title: l10n.yes,
+          action: () => {
+            service.stopSearch();
+            void startSearch();
+          },
+        },
+        { title: l10n.no },
+      ],
+      { title: l10n.delete_finished_results_confirmation },
     );
   };
 
@@ -233,6 +270,7 @@ export function DevicePhotosSearchWidget({
         internetSearch={internetSearch}
         onStart={() => void startSearch()}
         onStop={stopSearch}
+        onNewSearch={newSearch}
         onOpenDeviceSettings={openDeviceSettings}
       />
     </Box>

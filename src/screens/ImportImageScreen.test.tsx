@@ -339,3 +339,41 @@ describe('the glazio offer', () => {
     expect(await openMenu(user)).toEqual(['Gallery', 'Camera']);
   });
 });
+
+describe('the search an earlier run left', () => {
+  it('opens at start where the user was, with its matches and "Continue search"', async () => {
+    // jsdom lays nothing out: the results view gets a phone-sized box, so the grid draws its tiles.
+    const isScrollView = (element: Element) =>
+      element instanceof HTMLElement && element.dataset.testid === 'list-ui-scroll';
+    vi.spyOn(Element.prototype, 'clientWidth', 'get').mockImplementation(function (this: Element) {
+      return isScrollView(this) ? 390 : 0;
+    });
+    vi.spyOn(Element.prototype, 'clientHeight', 'get').mockImplementation(function (this: Element) {
+      return isScrollView(this) ? 600 : 0;
+    });
+    const saved = {
+      version: 1,
+      person: { imagePath: '/persons_images/searched-1.png', faceData: [4] },
+      finished: false,
+      found: [{ id: 'a', file: '/device_photos/0', title: 'a.jpg' }],
+      photoIndex: 1,
+      examined: 3,
+      unreadable: 0,
+      total: 9,
+    };
+    await renderWithApp(<ImportImageScreen />, {
+      setUp: async () => {
+        component = new FaceComponent();
+        await StorageManager.instance.configure();
+        const files = platform('fileSystem');
+        await files.writeFile('/documents/device_photos/0', new Uint8Array([1]));
+        await files.writeFile('/documents/current_search.json', new TextEncoder().encode(JSON.stringify(saved)));
+      },
+    });
+    const agree = await screen.findByRole('button', { name: 'I agree' });
+    await userEvent.click(agree);
+    expect(await screen.findByRole('button', { name: 'Continue search' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Found photo: a.jpg' })).toBeVisible();
+    expect(screen.getByTestId('found-count')).toHaveTextContent('1 photo found');
+  });
+});

@@ -12,6 +12,7 @@ import { platform } from '../platform/registry';
 import { SHARED_ELEMENT_ATTRIBUTE } from '../platform/viewTransition';
 import { ModelConfigurationService } from '../services/ModelConfigurationService';
 import { PersonsService, PictureError, type PictureErrorCode } from '../services/PersonsService';
+import { loadSavedSearch } from '../services/SavedSearch';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { AlertManager, errorText } from '../ui/alerts/AlertManager';
 import { useAppContext, type AppContext } from '../ui/AppContext';
@@ -67,6 +68,10 @@ export function ImportImageScreen() {
   const onFirstFrame = useEffectEvent(() => {
     modelService.loadModel();
     AlertManager.instance.showLegalInfoDialog(context);
+    // The app opens where the user was: the search that a reload or a restart interrupted.
+    void loadSavedSearch().then((saved) => {
+      if (saved) NavigationManager.instance.showSearchUsers(contextRef.current, saved.person, saved);
+    });
   });
   useEffect(() => {
     // Once per screen, after its first frame: a second effect run in development cancels the first one's frame.

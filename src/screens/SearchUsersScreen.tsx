@@ -4,6 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import type { Person } from '../model/Person';
+import type { SavedSearch } from '../services/SavedSearch';
 import { platform } from '../platform/registry';
 import { SHARED_ELEMENT_ATTRIBUTE } from '../platform/viewTransition';
 import { AlertManager } from '../ui/alerts/AlertManager';
@@ -16,8 +17,11 @@ import { DevicePhotosSearchWidget, type DevicePhotosSearchWidgetHandle } from '.
 
 export const SEARCH_HEADER_HEIGHT = 116;
 
-/** The screen of one chosen person: the face in the header, the library search below. */
-export function SearchUsersScreen({ person }: { person: Person }) {
+/**
+ * The screen of one chosen person: the face in the header, the library search
+ * below; with `saved`, the search an earlier run left, taken up where it stood.
+ */
+export function SearchUsersScreen({ person, saved }: { person: Person; saved?: SavedSearch }) {
   const context = useAppContext();
   const l10n = Localization.of(context);
   const searchWidget = useRef<DevicePhotosSearchWidgetHandle>(null);
@@ -38,8 +42,12 @@ export function SearchUsersScreen({ person }: { person: Person }) {
       close();
       return;
     }
+    // A scan under way loses its progress; a finished or interrupted one, its results.
+    const title = searchWidget.current?.isRunning
+      ? l10n.delete_search_results_confirmation
+      : l10n.delete_finished_results_confirmation;
     AlertManager.instance.showWithButtonsConfig(context, [{ title: l10n.yes, action: close }, { title: l10n.no }], {
-      title: l10n.delete_search_results_confirmation,
+      title,
     });
   };
   // The system back action never closes this screen by itself.
@@ -100,15 +108,15 @@ export function SearchUsersScreen({ person }: { person: Person }) {
         </IconButton>
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, pb: 'env(safe-area-inset-bottom)', display: 'flex', flexDirection: 'column' }}>
-        <DevicePhotosSearchWidget person={person} ref={searchWidget} />
+        <DevicePhotosSearchWidget person={person} saved={saved} ref={searchWidget} />
       </Box>
     </Box>
   );
 }
 
 /** Opens the search screen for `person`; the tapped face flies into the header. */
-export function showSearchUsers(context: AppContext, person: Person): void {
+export function showSearchUsers(context: AppContext, person: Person, saved?: SavedSearch): void {
   void platform('viewTransition').run(person.imagePath, () => {
-    void NavigationManager.instance._pushRoute(context, <SearchUsersScreen person={person} />);
+    void NavigationManager.instance._pushRoute(context, <SearchUsersScreen person={person} saved={saved} />);
   });
 }

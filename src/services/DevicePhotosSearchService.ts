@@ -155,6 +155,23 @@ class FailureStreak {
 
 const NO_PROGRESS: DevicePhotosSearchProgress = { examined: 0, total: 0, elapsedMs: 0 };
 
+/** Where an interrupted scan stood (a reload, a restart of the app); the next start goes on from there. */
+export interface DevicePhotosSearchResumePoint {
+  /** Items of the listing examined, in order. */
+  readonly examined: number;
+  readonly total: number;
+}
+
+/** A search of an earlier run, handed back to a new engine. */
+export interface DevicePhotosSearchRestored {
+  readonly finished: boolean;
+  readonly found: readonly FoundDevicePhoto[];
+  readonly photoIndex: number;
+  readonly examined: number;
+  readonly unreadable: number;
+  readonly total: number;
+}
+
 /** Thrown inside an examination to leave it because a stop came; never logged. */
 class ScanLeft extends Error {}
 
@@ -175,6 +192,8 @@ export class DevicePhotosSearchService {
   readonly permissionStateNotifier = new ValueNotifier<PhotoPermissionState | null>(null);
   readonly isStoppingNotifier = new ValueNotifier<boolean>(false);
   readonly foundPhotosNotifier = new ValueNotifier<FoundDevicePhoto[]>([]);
+  /** Set while stopped by `restore` of an interrupted scan: the next start goes on from its place. */
+  readonly resumeNotifier = new ValueNotifier<DevicePhotosSearchResumePoint | null>(null);
   /** Items examined of all items, reset at every start and stop. */
   readonly progressNotifier = new ValueNotifier<DevicePhotosSearchProgress>(NO_PROGRESS);
   photoIndex = 0;
@@ -261,7 +280,27 @@ export class DevicePhotosSearchService {
   }
 
   /**
+   * Takes up the search of an earlier run on a stopped engine: its matches on
+   * show, and either its end (finished) or its place, from which the next
+   * `startSearch` goes on. The matches' thumbnails are still in the thumbnail
+   * directory, which a resumed scan keeps.
+   */
+  restore(saved: DevicePhotosSearchRestored): void {
+    if (this.searchStateNotifier.value !== DevicePhotosSearchState.stopped) return;
+    this.photoIndex = saved.photoIndex;
+    this.unreadableItems = saved.unreadable;
+    this.progressNotifier.value = { examined: saved.examined, total: saved.total, elapsedMs: 0 };
+    this.foundPhotosNotifier.value = [...saved.found];
+    if (saved.finished) this.searchStateNotifier.value = DevicePhotosSearchState.finished;
+    else this.resumeNotifier.value = { examined: saved.examined, total: saved.total };
+  }
+
+  /**
    * Runs one scan; completes when it has ended. Only a stopped engine starts.
+   * After `restore` of an interrupted scan it goes on with the matches so far:
+   * with the face index, from the first item again (the items examined before
+   * cost a comparison each, and a library that changed meanwhile is followed);
+   * without it, from the item where the scan stood.
    * A failure of the scan itself (the listing, the thumbnail directory, the
    * engine, the library gone) ends it as stopped with the matches so far kept,
    * and is raised as a `DevicePhotosSearchError`.
@@ -269,20 +308,27 @@ export class DevicePhotosSearchService {
   async startSearch(): Promise<void> {
     if (this.searchStateNotifier.value !== DevicePhotosSearchState.stopped) return;
     const scan = ++this._scan;
+    const resume = this.resumeNotifier.value;
+    this.resumeNotifier.value = null;
     this.searchStateNotifier.value = DevicePhotosSearchState.running;
-    this.photoIndex = 0;
-    this.unreadableItems = 0;
-    this.progressNotifier.value = NO_PROGRESS;
-    // A scan that failed left its matches on show; they are not this scan's.
-    if (this.foundPhotosNotifier.value.length > 0) this.foundPhotosNotifier.value = [];
+    if (resume === null) {
+      this.photoIndex = 0;
+      this.unreadableItems = 0;
+      this.progressNotifier.value = NO_PROGRESS;
+      // A scan that failed left its matches on show; they are not this scan's.
+      if (this.foundPhotosNotifier.value.length > 0) this.foundPhotosNotifier.value = [];
+    }
 
     let items: PhotoAsset[];
     let keepingAwake = false;
     try {
       // Writes of a stopped scan still on their way land before the directory is emptied, never in this scan's.
-      await this.deleteDevicePhotosDirectory().catch((error: unknown) => {
-        throw storageFailure(error, 'The thumbnail directory cannot be emptied');
-      });
+      // A resumed scan keeps the files of its matches.
+      if (resume === null) {
+        await this.deleteDevicePhotosDirectory().catch((error: unknown) => {
+          throw storageFailure(error, 'The thumbnail directory cannot be emptied');
+        });
+      }
       if (!this._isRunning(scan)) return this._leave(scan);
       await this._checkFreeSpace();
       if (!this._isRunning(scan)) return this._leave(scan);
@@ -312,16 +358,19 @@ export class DevicePhotosSearchService {
     if (!this._isRunning(scan)) return this._leave(scan);
     this.itemsFromIndex = 0;
 
+    // With the face index a resumed scan walks the whole listing again; its examined items cost a comparison.
+    const first = resume === null || faceIndex !== null ? 0 : Math.min(resume.examined, items.length);
+    if (first === 0) this.unreadableItems = 0;
     const started = performance.now();
-    this.progressNotifier.value = { examined: 0, total: items.length, elapsedMs: 0 };
+    this.progressNotifier.value = { examined: first, total: items.length, elapsedMs: 0 };
     const width = this.itemsInFlight;
     const failures = new FailureStreak();
     // Examinations run side by side, but their outcomes are taken in library order: the window
     // holds at most `width` items from the oldest one not yet taken, so each of them owns one
     // scratch file, reused only once the item `width` places earlier has been taken.
     const window: Promise<ItemOutcome>[] = [];
-    let next = 0;
-    for (let index = 0; index < items.length; index++) {
+    let next = first;
+    for (let index = first; index < items.length; index++) {
       while (next < items.length && next - index < width) {
         window.push(
           this._examine(
@@ -542,6 +591,9 @@ export class DevicePhotosSearchService {
    */
   private async _take(item: PhotoAsset, outcome: ItemOutcome, scan: number): Promise<ItemOutcome> {
     if (outcome.kind !== 'matched') return outcome;
+    // A resumed scan meets again the matches it had before the interruption: they are on show already.
+    if (this.foundPhotosNotifier.value.some((photo) => photo.id === item.id))
+      return { kind: 'unmatched', fromIndex: outcome.fromIndex };
     const file = `${this.devicePhotosDirectoryPath}/${this.photoIndex}`;
     try {
       await this._write(scan, file, outcome.thumbnail);
@@ -564,6 +616,7 @@ export class DevicePhotosSearchService {
       this._stoppingScan = this._scan;
       this.isStoppingNotifier.value = true;
     }
+    this.resumeNotifier.value = null;
     this.searchStateNotifier.value = DevicePhotosSearchState.stopped;
     this.processingImageNotifier.value = null;
     // Emptied in place: observers learn of it through the change of state.

@@ -22,6 +22,7 @@ export function FoundCount({ service }: { service: DevicePhotosSearchService }) 
   const l10n = Localization.of(useAppContext());
   const state = useValueNotifier(service.searchStateNotifier);
   const found = useValueNotifier(service.foundPhotosNotifier);
+  const resume = useValueNotifier(service.resumeNotifier);
   // Followed during render, at each change of the state: `countAtEnd` is the count when the last scan
   // finished (a stop empties the list before the state changes).
   // The examined and unreadable counts are taken at the end too: the stop that follows a scan without a
@@ -50,8 +51,9 @@ export function FoundCount({ service }: { service: DevicePhotosSearchService }) 
   const endedWithNone = track.endedWithNone;
 
   const summary = (count: number) => l10n.search_summary(count, track.examinedAtEnd, track.unreadableAtEnd);
+  // An interrupted scan that waits to be continued counts its matches as a running one does.
   const shown =
-    state === DevicePhotosSearchState.running
+    state === DevicePhotosSearchState.running || resume !== null
       ? l10n.photos_found(found.length)
       : state === DevicePhotosSearchState.finished
         ? summary(found.length)

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded';
@@ -10,6 +11,7 @@ import type { DevicePhotosSearchProgress, DevicePhotosSearchService } from '../.
 import { useAppContext } from '../../ui/AppContext';
 import { Localization } from '../../ui/Localization';
 import { StorageManager } from '../../model/StorageManager';
+import { MLManager } from '../../services/MLManager';
 import { useValueNotifier } from '../../core/useValueNotifier';
 import { CircleButton } from '../../ui/views/CircleButton';
 import { ProgressButton } from '../../ui/views/ProgressButton';
@@ -70,12 +72,16 @@ export function SearchStateButtons({
   internetSearch,
   onStart,
   onStop,
+  onNewSearch,
   onOpenDeviceSettings,
 }: {
   service: DevicePhotosSearchService;
   internetSearch: InternetSearch;
+  /** Starts a scan, or takes up the interrupted one. */
   onStart: () => void;
   onStop: () => void;
+  /** Throws the results away and starts again. */
+  onNewSearch: () => void;
   onOpenDeviceSettings: () => void;
 }) {
   const context = useAppContext();
@@ -84,7 +90,11 @@ export function SearchStateButtons({
   const iconColor = '#fff';
   const state = useValueNotifier(service.searchStateNotifier);
   const isStopping = useValueNotifier(service.isStoppingNotifier);
+  // A search taken up at start may be on screen before the face model has loaded; no scan starts without it.
+  const isModelLoading = useValueNotifier(MLManager.isModelLoadingValueNotifier);
+  const isInactive = isStopping || isModelLoading;
   const permission = useValueNotifier(service.permissionStateNotifier);
+  const resume = useValueNotifier(service.resumeNotifier);
 
   const showsInternetSearch =
     StorageManager.instance.showTracemoorSearch &&
@@ -97,7 +107,8 @@ export function SearchStateButtons({
       ? { icon: PlayArrowRoundedIcon, label: l10n.start_search, action: onStart }
       : state === DevicePhotosSearchState.running
         ? { icon: StopRoundedIcon, label: l10n.stop_search, action: onStop }
-        : { icon: RestartAltOutlinedIcon, label: l10n.restart_search, action: onStop };
+        : { icon: RestartAltOutlinedIcon, label: l10n.restart_search, action: onNewSearch };
+  const resumes = resume !== null && state === DevicePhotosSearchState.stopped;
 
   return (
     <Box component="section" sx={{ flex: 'none', bgcolor: 'background.default', pb: 1 }}>
@@ -115,8 +126,8 @@ export function SearchStateButtons({
       {!isDenied && (
         <Box
           data-testid="control-strip"
-          inert={isStopping}
-          aria-disabled={isStopping || undefined}
+          inert={isInactive}
+          aria-disabled={isInactive || undefined}
           sx={{
             mx: 1,
             height: 56,
@@ -125,17 +136,36 @@ export function SearchStateButtons({
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            opacity: isStopping ? STOPPING_OPACITY : 1,
-            pointerEvents: isStopping ? 'none' : undefined,
+            opacity: isInactive ? STOPPING_OPACITY : 1,
+            pointerEvents: isInactive ? 'none' : undefined,
           }}
         >
-          <CircleButton
-            icon={button.icon}
-            size={40}
-            iconColor={iconColor}
-            onPressed={button.action}
-            ariaLabel={button.label}
-          />
+          {resumes ? (
+            <>
+              <Button
+                startIcon={<PlayArrowRoundedIcon />}
+                onClick={onStart}
+                sx={{ color: iconColor, fontWeight: 600, textTransform: 'none', fontSize: 16, mr: 1 }}
+              >
+                {l10n.continue_search}
+              </Button>
+              <CircleButton
+                icon={RestartAltOutlinedIcon}
+                size={40}
+                iconColor={iconColor}
+                onPressed={onNewSearch}
+                ariaLabel={l10n.restart_search}
+              />
+            </>
+          ) : (
+            <CircleButton
+              icon={button.icon}
+              size={40}
+              iconColor={iconColor}
+              onPressed={button.action}
+              ariaLabel={button.label}
+            />
+          )}
         </Box>
       )}
     </Box>

@@ -1,4 +1,5 @@
 import type { FoundDevicePhoto } from '../../model/FoundDevicePhoto';
+import type { SavedSearch } from '../../services/SavedSearch';
 import type { Person } from '../../model/Person';
 import type { DevicePhotosSearchService } from '../../services/DevicePhotosSearchService';
 import type { AppContext } from '../AppContext';
@@ -13,7 +14,9 @@ export type LegalDocument = 'terms' | 'privacyPolicy';
  * The loaders fetch a screen's code on first use.
  */
 export interface Screens {
-  readonly searchUsers: () => Promise<{ showSearchUsers: (context: AppContext, person: Person) => void }>;
+  readonly searchUsers: () => Promise<{
+    showSearchUsers: (context: AppContext, person: Person, saved?: SavedSearch) => void;
+  }>;
   readonly imageView: () => Promise<{
     showImageView: (
       context: AppContext,
