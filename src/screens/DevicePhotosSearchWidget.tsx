@@ -11,6 +11,8 @@ import { DevicePhotosSearchError } from '../services/DevicePhotosSearchError';
 import { DevicePhotosSearchService } from '../services/DevicePhotosSearchService';
 import { FaceIndexService } from '../services/FaceIndexService';
 import { keepSearchSaved, type SavedSearch } from '../services/SavedSearch';
+import { RecentPersonsService } from '../services/RecentPersonsService';
+import { debugLog } from '../core/debugLog';
 import { AlertManager } from '../ui/alerts/AlertManager';
 import { useAppContext, type AppContext } from '../ui/AppContext';
 import { Localization } from '../ui/Localization';
@@ -135,6 +137,16 @@ export function DevicePhotosSearchWidget({
     }
     const l10n = Localization.of(contextRef.current);
     if (!FaceIndexService.wasAsked) await askToRememberFaces(contextRef.current);
+    // The person joins the ones searched before (the home screen lists them); a portrait that cannot be
+    // copied leaves the list as it was, never the search.
+    const recent = RecentPersonsService.instance;
+    const listed = recent.remember(person).then(
+      () => true,
+      (error: unknown) => {
+        debugLog('The person searched is not listed:', error);
+        return false;
+      },
+    );
     try {
       await service.startSearch();
     } catch (error) {
@@ -144,6 +156,8 @@ export function DevicePhotosSearchWidget({
       return;
     }
     if (service.searchStateNotifier.value === DevicePhotosSearchState.finished) {
+      const found = service.foundPhotosNotifier.value.length;
+      void listed.then((ok) => ok && recent.updateFound(person, found));
       AlertManager.instance.showWithButtonsConfig(contextRef.current, [{ title: l10n.close }], {
         title: l10n.device_search_finished,
       });

@@ -377,3 +377,41 @@ describe('the search an earlier run left', () => {
     expect(screen.getByTestId('found-count')).toHaveTextContent('1 photo found');
   });
 });
+
+describe('the persons searched before', () => {
+  it('lists them with when and how many found; a tap opens their search, the cross forgets one', async () => {
+    const searchedAt = Date.UTC(2026, 11, 20, 12);
+    const list = {
+      version: 1,
+      persons: [
+        { imagePath: '/persons_images/searched-b.png', faceData: [2], searchedAt, found: 3 },
+        { imagePath: '/persons_images/searched-a.png', faceData: [1], searchedAt: searchedAt - 1000, found: 1 },
+      ],
+    };
+    const app = await renderWithApp(<ImportImageScreen />, {
+      setUp: async () => {
+        component = new FaceComponent();
+        await StorageManager.instance.configure();
+        const files = platform('fileSystem');
+        for (const p of list.persons) await files.writeFile(`/documents${p.imagePath}`, new Uint8Array([1]));
+        await files.writeFile('/documents/recent_persons.json', new TextEncoder().encode(JSON.stringify(list)));
+      },
+    });
+    await userEvent.click(await screen.findByRole('button', { name: 'I agree' }));
+    const section = await screen.findByRole('region', { name: 'Searched before' });
+    const day = new Intl.DateTimeFormat('en', { dateStyle: 'medium' }).format(searchedAt);
+    const faces = within(section).getAllByRole('button', { name: /^Face, / });
+    expect(faces.map((b) => b.getAttribute('aria-label'))).toEqual([
+      `Face, ${day} · 3 photos found`,
+      `Face, ${day} · 1 photo found`,
+    ]);
+
+    await userEvent.click(within(section).getByRole('button', { name: `Remove: Face, ${day} · 1 photo found` }));
+    await waitFor(() => expect(within(section).getAllByRole('button', { name: /^Face, / })).toHaveLength(1));
+    expect(await platform('fileSystem').exists('/documents/persons_images/searched-a.png')).toBe(false);
+
+    await userEvent.click(within(section).getByRole('button', { name: `Face, ${day} · 3 photos found` }));
+    expect(await screen.findByRole('button', { name: 'Start search' })).toBeVisible();
+    expect(app.navigator.routes.value).toHaveLength(1);
+  });
+});

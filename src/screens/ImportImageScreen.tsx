@@ -13,6 +13,7 @@ import { SHARED_ELEMENT_ATTRIBUTE } from '../platform/viewTransition';
 import { ModelConfigurationService } from '../services/ModelConfigurationService';
 import { PersonsService, PictureError, type PictureErrorCode } from '../services/PersonsService';
 import { loadSavedSearch } from '../services/SavedSearch';
+import { RecentPersonsList } from './import/RecentPersonsList';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { AlertManager, errorText } from '../ui/alerts/AlertManager';
 import { useAppContext, type AppContext } from '../ui/AppContext';
@@ -120,6 +121,7 @@ export function ImportImageScreen() {
         />
         <PersonsWidget persons={state.persons} />
         <ErrorMessageWidget error={state.error} />
+        <RecentPersonsList />
       </Box>
     );
   }
