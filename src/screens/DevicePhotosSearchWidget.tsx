@@ -157,7 +157,9 @@ export function DevicePhotosSearchWidget({
     }
     if (service.searchStateNotifier.value === DevicePhotosSearchState.finished) {
       const found = service.foundPhotosNotifier.value.length;
-      void listed.then((ok) => ok && recent.updateFound(person, found));
+      void listed.then(async (ok) => {
+        if (ok) await recent.updateFound(person, found);
+      });
       AlertManager.instance.showWithButtonsConfig(contextRef.current, [{ title: l10n.close }], {
         title: l10n.device_search_finished,
       });

@@ -638,16 +638,33 @@ export class DevicePhotosSearchService {
 
   /** Deletes a match from the library and, when the library reports it deleted, from the found list. */
   async deletePhoto(id: string): Promise<boolean> {
-    const deleted = await platform('photoLibrary')
-      .deleteAssets([id])
-      .catch((error: unknown) => {
-        // A match the library no longer has leaves the found list too; the screen says why.
-        if (error instanceof PhotosNotInLibraryError)
-          this.foundPhotosNotifier.value = this.foundPhotosNotifier.value.filter((p) => p.id !== id);
-        throw error;
-      });
-    if (deleted.length === 0) return false;
-    this.foundPhotosNotifier.value = this.foundPhotosNotifier.value.filter((photo) => photo.id !== id);
-    return true;
+    const { deleted, gone } = await this.deletePhotos([id]);
+    // The screen says why the tile went.
+    if (gone.length > 0) throw new PhotosNotInLibraryError(gone, deleted);
+    return deleted.length > 0;
+  }
+
+  /**
+   * Deletes matches from the library in one request (on Android one system
+   * question for them all) and takes those deleted, and those the library no
+   * longer had, out of the found list. Gives both; a refusal deletes none.
+   * Other errors of the library are raised.
+   */
+  async deletePhotos(ids: readonly string[]): Promise<{ deleted: string[]; gone: string[] }> {
+    if (ids.length === 0) return { deleted: [], gone: [] };
+    let deleted: string[];
+    let gone: string[] = [];
+    try {
+      deleted = await platform('photoLibrary').deleteAssets([...ids]);
+    } catch (error) {
+      // Matches the library no longer has (deleted elsewhere meanwhile): the others were deleted first.
+      if (!(error instanceof PhotosNotInLibraryError)) throw error;
+      deleted = [...error.deletedIds];
+      gone = [...error.missingIds];
+    }
+    const leaving = new Set([...deleted, ...gone]);
+    if (leaving.size > 0)
+      this.foundPhotosNotifier.value = this.foundPhotosNotifier.value.filter((photo) => !leaving.has(photo.id));
+    return { deleted, gone };
   }
 }
