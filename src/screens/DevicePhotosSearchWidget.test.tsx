@@ -669,3 +669,41 @@ describe('a search taken up after a reload', () => {
     expect(screen.getByTestId('found-count')).toHaveTextContent('1 photo found · 4 examined · 0 could not be read');
   });
 });
+
+describe('choosing several photos', () => {
+  it('"Select", two taps, one question naming the count: exactly those two leave the library and the grid', async () => {
+    const { library } = await open({ items: (w) => [item(w, 'a', MATCH), item(w, 'b', MATCH), item(w, 'c', MATCH)] });
+    await userEvent.click(play());
+    await answer('Close');
+    await userEvent.click(screen.getByRole('button', { name: 'Select' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Found photo: a.jpg' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Found photo: c.jpg' }));
+    expect(screen.getByRole('toolbar')).toHaveTextContent('2 selected');
+    expect(screen.getByRole('button', { name: 'Found photo: a.jpg' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: 'Found photo: b.jpg' })).toHaveAttribute('aria-pressed', 'false');
+    // A tap while choosing opens no viewer.
+    expect(screen.queryByTestId('image-view-screen')).toBeNull();
+
+    await userEvent.click(within(screen.getByRole('toolbar')).getByRole('button', { name: 'Delete' }));
+    const question = await screen.findByRole('dialog');
+    expect(question).toHaveTextContent('Delete 2 photos? They will be removed from your device or folder for good.');
+    await answer('Yes');
+    await waitFor(() => expect(photoTiles()).toHaveLength(1));
+    expect(library.deleteRequests).toEqual([['a', 'c']]);
+    expect(photoTiles()[0]).toHaveAccessibleName('Found photo: b.jpg');
+    expect(screen.getByRole('button', { name: 'Select' })).toBeVisible();
+  });
+
+  it('"Cancel" ends the choosing; a running scan offers none', async () => {
+    const { component } = await open({ items: (w) => [item(w, 'a', MATCH), item(w, 'b', OTHER)] });
+    const release = component.holdDetection('b');
+    await userEvent.click(play());
+    await waitFor(() => expect(photoTiles()).toHaveLength(1));
+    expect(screen.queryByRole('button', { name: 'Select' })).toBeNull();
+    act(() => release());
+    await answer('Close');
+    await userEvent.click(screen.getByRole('button', { name: 'Select' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(photoTiles()[0]).not.toHaveAttribute('aria-pressed');
+  });
+});

@@ -25,6 +25,8 @@ import { PhotosAccessInfo } from './search/PhotosAccessInfo';
 import { ProcessingImageTile } from './search/ProcessingImageTile';
 import { searchFailureText } from './search/searchFailureText';
 import { SearchStateButtons } from './search/SearchStateButtons';
+import { deleteSelectedPhotos, shareSelectedPhotos } from './search/selectedPhotosActions';
+import { SelectionBar } from './search/SelectionBar';
 import { useInternetSearch } from './search/useInternetSearch';
 
 /** What the search screen asks of its search component. */
@@ -74,6 +76,10 @@ export function DevicePhotosSearchWidget({
   const permission = useValueNotifier(service.permissionStateNotifier);
   const foundPhotos = useValueNotifier(service.foundPhotosNotifier);
   const tapPosition = useRef<MenuPosition | undefined>(undefined);
+  // The photos chosen for sharing or deleting together; null while none are being chosen.
+  const [selection, setSelection] = useState<ReadonlySet<string> | null>(null);
+  // Photos are chosen among results that stand still: a scan that starts ends the choosing.
+  if (selection !== null && state === DevicePhotosSearchState.running) setSelection(null);
   const didOpenDeviceSettings = useRef(false);
   const internetSearch = useInternetSearch(person, contextRef);
 
@@ -215,6 +221,14 @@ export function DevicePhotosSearchWidget({
   const l10n = Localization.of(context);
   // The processing tile leads while a scan runs; once it has ended the summary below the grid takes over.
   const leadingTiles = state === DevicePhotosSearchState.running ? 1 : 0;
+  const selectedPhotos = selection ? foundPhotos.filter((photo) => selection.has(photo.id)) : [];
+  const toggle = (photo: FoundDevicePhoto) =>
+    setSelection((current) => {
+      const next = new Set(current ?? []);
+      if (next.has(photo.id)) next.delete(photo.id);
+      else next.add(photo.id);
+      return next;
+    });
   const data: (FoundDevicePhoto | undefined)[] = leadingTiles ? [undefined, ...foundPhotos] : [...foundPhotos];
 
   const topView =
@@ -235,6 +249,18 @@ export function DevicePhotosSearchWidget({
     const label = photo.title
       ? `${l10n.found_photo}: ${photo.title}`
       : `${l10n.found_photo} ${index - leadingTiles + 1}`;
+    if (selection !== null) {
+      return (
+        <FoundPhotoTile
+          photo={photo}
+          label={label}
+          selected={selection.has(photo.id)}
+          onTouchDown={() => undefined}
+          onTap={() => toggle(photo)}
+          onLongPress={() => toggle(photo)}
+        />
+      );
+    }
     return (
       <FoundPhotoTile
         photo={photo}
@@ -266,6 +292,20 @@ export function DevicePhotosSearchWidget({
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      {foundPhotos.length > 0 && state !== DevicePhotosSearchState.running && (
+        <SelectionBar
+          selectedCount={selection === null ? undefined : selectedPhotos.length}
+          onSelect={() => setSelection(new Set())}
+          onCancel={() => setSelection(null)}
+          onShare={() => {
+            void shareSelectedPhotos(contextRef.current, selectedPhotos, service);
+            setSelection(null);
+          }}
+          onDelete={() =>
+            void deleteSelectedPhotos(contextRef.current, selectedPhotos, service, () => setSelection(null))
+          }
+        />
+      )}
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <ListUI<FoundDevicePhoto | undefined>
           data={data}
