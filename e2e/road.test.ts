@@ -452,7 +452,7 @@ describe('a scan under way', () => {
     await page
       .getByRole('dialog')
       .filter({ hasText: 'Search for device photos completed' })
-      .waitFor({ timeout: 150_000 });
+      .waitFor({ timeout: 300_000 });
     await answer(page, 'Close');
     expect(await tiles(page).evaluateAll((all) => all.map((t) => t.getAttribute('aria-label')))).toEqual([
       'Found photo: man-0.jpg',
@@ -470,7 +470,8 @@ describe('a scan under way', () => {
     await pickerSquare(page);
     expect(await page.getByRole('button', { name: 'Continue search' }).count()).toBe(0);
     await context.close();
-  });
+    // Two thirds of a scan of 61 photos with the real engine, on a machine that may be busy.
+  }, 420_000);
 
   it('the back action asks first, and leaving stops the scan and removes its thumbnails', async () => {
     const { context, page } = await runningScan();

@@ -86,7 +86,7 @@ describe('the catalogue', () => {
     ['uk', 'image_picker_camera', 'Камера'],
     ['es', 'useGlazioConfirmation', '¿Quieres probar nuestra aplicación glazio para tomar la selfie perfecta?'],
     ['es', 'no_internet_error', 'Por favor revise su conexion a internet'],
-    ['es', 'app_version', 'Version de aplicacion'],
+    ['es', 'app_version', 'Versión de la aplicación'],
     ['es', 'yes', 'Si'],
     ['pt', 'legal_info_part_3', 'e'],
     [

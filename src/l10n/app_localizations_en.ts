@@ -23,7 +23,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly cant_get_image = "Can't get image";
   readonly found_photo_popup_menu_share = 'Share';
   readonly found_photo_popup_menu_delete = 'Delete';
-  readonly delete_photo_confirmation = 'Are you sure you want to delete this photo?';
+  readonly delete_photo_confirmation =
+    'Are you sure you want to delete this photo? It will be removed from your device or folder for good.';
   readonly cant_get_file = "Can't get file";
   readonly search_photo_on_internet_confirmation = 'Would you like to try searching by photo on the Tracemoor website?';
   readonly error_upload_file_failed = 'Failed to upload file';

@@ -24,7 +24,8 @@ export class AppLocalizationsEs implements AppLocalizations {
   // "Compartir" is the verb of the share action ("Cuota" would read as a fee).
   readonly found_photo_popup_menu_share = 'Compartir';
   readonly found_photo_popup_menu_delete = 'Borrar';
-  readonly delete_photo_confirmation = '¿Seguro que quieres eliminar esta foto?';
+  readonly delete_photo_confirmation =
+    '¿Seguro que quieres eliminar esta foto? Se borrará para siempre de tu dispositivo o carpeta.';
   readonly cant_get_file = 'No puedo obtener el archivo';
   readonly search_photo_on_internet_confirmation =
     '¿Te gustaría probar a buscar por foto en el sitio web de Tracemoor?';
@@ -39,7 +40,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly aboutApp = 'Acerca de la aplicación';
   readonly followUs = 'Síganos';
   readonly ourApps = 'Nuestras aplicaciones';
-  readonly app_version = 'Version de aplicacion';
+  readonly app_version = 'Versión de la aplicación';
   readonly like_app_confirmation = '¿Te gusta la aplicación?';
   readonly rate_app_confirmation = '¿Quieres calificarlo?';
   readonly dialog_close_error = 'Error';

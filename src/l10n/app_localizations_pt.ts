@@ -24,7 +24,8 @@ export class AppLocalizationsPt implements AppLocalizations {
   // The verb of the share action ("Compartilhado" would be a past participle).
   readonly found_photo_popup_menu_share = 'Compartilhar';
   readonly found_photo_popup_menu_delete = 'Excluir';
-  readonly delete_photo_confirmation = 'Tem certeza de que deseja excluir esta foto?';
+  readonly delete_photo_confirmation =
+    'Tem certeza de que deseja excluir esta foto? Ela será removida do seu dispositivo ou pasta para sempre.';
   readonly cant_get_file = 'Não é possível obter o arquivo';
   readonly search_photo_on_internet_confirmation = 'Gostaria de tentar pesquisar por foto no site Tracemoor?';
   readonly error_upload_file_failed = 'Falha ao fazer upload do arquivo';

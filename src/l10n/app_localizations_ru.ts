@@ -23,7 +23,8 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly cant_get_image = 'Не удается получить изображение';
   readonly found_photo_popup_menu_share = 'Поделиться';
   readonly found_photo_popup_menu_delete = 'Удалить';
-  readonly delete_photo_confirmation = 'Вы уверены, что хотите удалить это фото?';
+  readonly delete_photo_confirmation =
+    'Вы уверены, что хотите удалить это фото? Оно будет навсегда удалено с устройства или из папки.';
   readonly cant_get_file = 'Не удается получить файл';
   readonly search_photo_on_internet_confirmation = 'Хотите попробовать поиск по фотографии на сайте Tracemoor?';
   readonly error_upload_file_failed = 'Не удалось загрузить файл';

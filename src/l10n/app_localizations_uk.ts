@@ -23,7 +23,8 @@ export class AppLocalizationsUk implements AppLocalizations {
   readonly cant_get_image = 'Не вдається отримати зображення';
   readonly found_photo_popup_menu_share = 'Поділитися';
   readonly found_photo_popup_menu_delete = 'Видалити';
-  readonly delete_photo_confirmation = 'Ви впевнені, що хочете видалити це фото?';
+  readonly delete_photo_confirmation =
+    'Ви впевнені, що хочете видалити це фото? Його буде назавжди видалено з пристрою або з теки.';
   readonly cant_get_file = 'Не вдається отримати файл';
   readonly search_photo_on_internet_confirmation = 'Бажаєте спробувати пошук за фотографією на веб-сайті Tracemoor?';
   readonly error_upload_file_failed = 'Не вдалося завантажити файл';

@@ -19,6 +19,7 @@ import type { SavedSearch } from '../services/SavedSearch';
 import { DevicePhotosSearchWidget } from './DevicePhotosSearchWidget';
 import { showSearchUsers } from './SearchUsersScreen';
 import { estimatedSecondsLeft } from './search/SearchStateButtons';
+import { contrastRatio } from '../test/contrast';
 
 const person = new Person('/persons_images/face_0.png', PERSON_DESCRIPTOR);
 const MATCH = [PERSON_DESCRIPTOR];
@@ -705,5 +706,44 @@ describe('choosing several photos', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Select' }));
     await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(photoTiles()[0]).not.toHaveAttribute('aria-pressed');
+  });
+});
+
+describe('the control strip in the dark theme', () => {
+  it('draws its white icon on a circle with at least 3:1 contrast', async () => {
+    await renderWithApp(<DevicePhotosSearchWidget person={person} />, {
+      dark: true,
+      setUp: () => {
+        new FakeFaceComponent();
+      },
+    });
+    const button = screen.getByRole('button', { name: 'Start search' });
+    const icon = button.querySelector('svg')!;
+    // The circle is the round box that holds the button.
+    const circle = getComputedStyle(button.parentElement!).backgroundColor;
+    const iconColor = getComputedStyle(icon).color;
+    expect(contrastRatio(iconColor, '#ffffff')).toBe(1);
+    expect(contrastRatio(circle, iconColor)).toBeGreaterThanOrEqual(3);
+    // The strip itself keeps the theme's primary colour, on which white alone would be too faint.
+    const strip = getComputedStyle(screen.getByTestId('control-strip')).backgroundColor;
+    expect(contrastRatio(strip, circle)).toBeGreaterThan(1.5);
+  });
+});
+
+describe('the first-use hint of the search screen', () => {
+  it('says what the play button does until the first search ever, then is gone', async () => {
+    await open({ items: (w) => [item(w, 'a', OTHER)] });
+    expect(screen.getByTestId('first-use-hint')).toHaveTextContent(
+      'Press ▶ below to look for this face in your photos',
+    );
+    await userEvent.click(play());
+    await answer('Close');
+    expect(play()).toBeVisible();
+    expect(screen.queryByTestId('first-use-hint')).toBeNull();
+  });
+
+  it('is not shown once a search has been started on this device', async () => {
+    await open({ searchedBefore: true });
+    expect(screen.queryByTestId('first-use-hint')).toBeNull();
   });
 });

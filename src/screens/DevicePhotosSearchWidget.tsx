@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
 import { DevicePhotosSearchState } from '../model/DevicePhotosSearchState';
 import type { FoundDevicePhoto } from '../model/FoundDevicePhoto';
 import type { Person } from '../model/Person';
@@ -321,6 +322,17 @@ export function DevicePhotosSearchWidget({
         />
       </Box>
       <FoundCount service={service} />
+      {/* Until the first search ever: what the lone play button does. */}
+      {!service.didStartPhotosSearch && state === DevicePhotosSearchState.stopped && (
+        <Typography
+          variant="body2"
+          align="center"
+          data-testid="first-use-hint"
+          sx={{ color: 'text.secondary', px: 2, pb: 1 }}
+        >
+          {l10n.hint_search}
+        </Typography>
+      )}
       <SearchStateButtons
         service={service}
         internetSearch={internetSearch}

@@ -415,3 +415,20 @@ describe('the persons searched before', () => {
     expect(app.navigator.routes.value).toHaveLength(1);
   });
 });
+
+describe('the first-use hint', () => {
+  it('says what the empty square is for until a picture has been picked, on this run and the next', async () => {
+    const user = userEvent.setup();
+    const { unmount } = await renderScreen();
+    expect(screen.getByTestId('first-use-hint')).toHaveTextContent(
+      'Pick a picture that shows the face you are looking for',
+    );
+    component.faces.set('nobody', 0);
+    await willPick('nobody');
+    await pickFromGallery(user);
+    await screen.findByText('No faces detected, try another image that contains faces');
+    expect(screen.queryByTestId('first-use-hint')).toBeNull();
+    expect(StorageManager.instance.didPickPicture).toBe(true);
+    unmount();
+  });
+});

@@ -81,6 +81,7 @@ export function ImportImageScreen() {
   }, []);
 
   const detectFaces = async (file: string) => {
+    StorageManager.instance.picturePicked();
     setState({ pickedImage: file, persons: undefined, isDetecting: true, error: undefined });
     try {
       const persons = await personsService.detectPersons(file);
@@ -119,6 +120,12 @@ export function ImportImageScreen() {
           isProcessing={state.isDetecting}
           onImagePicked={(file) => void detectFaces(file)}
         />
+        {/* Until the first pick: what the empty square is for. */}
+        {!StorageManager.instance.didPickPicture && state.pickedImage === undefined && (
+          <Typography align="center" data-testid="first-use-hint" sx={{ color: 'text.secondary', maxWidth: 280 }}>
+            {Localization.of(context).hint_import}
+          </Typography>
+        )}
         <PersonsWidget persons={state.persons} />
         <ErrorMessageWidget error={state.error} />
         <RecentPersonsList />

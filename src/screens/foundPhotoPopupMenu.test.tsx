@@ -160,7 +160,9 @@ describe('found photo menu', () => {
       await choose('Delete');
       // The menu is done once the question is on screen; it does not wait for the answer.
       await done;
-      const dialog = await screen.findByRole('dialog', { name: 'Are you sure you want to delete this photo?' });
+      const dialog = await screen.findByRole('dialog', {
+        name: 'Are you sure you want to delete this photo? It will be removed from your device or folder for good.',
+      });
       expect(
         within(dialog)
           .getAllByRole('button')

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded';
 import RestartAltOutlinedIcon from '@mui/icons-material/RestartAltOutlined';
 import StopRoundedIcon from '@mui/icons-material/StopRounded';
@@ -17,6 +18,12 @@ import { CircleButton } from '../../ui/views/CircleButton';
 import { ProgressButton } from '../../ui/views/ProgressButton';
 import { PhotosAccessInfo } from './PhotosAccessInfo';
 import type { InternetSearch } from './useInternetSearch';
+
+/**
+ * The circle behind the strip's white icon in the dark theme, whose light
+ * primary colour gives white only about 2:1: the light theme's primary, 4.9:1.
+ */
+export const DARK_THEME_BUTTON_CIRCLE = '#2962FF';
 
 /** Opacity of the control strip while a stop is under way. */
 export const STOPPING_OPACITY = 0.4;
@@ -86,8 +93,10 @@ export function SearchStateButtons({
 }) {
   const context = useAppContext();
   const l10n = Localization.of(context);
-  // White on the primary colour in both themes, like every filled control strip of the app.
+  // White on the primary colour in both themes, like every filled control strip of the app; in the dark
+  // theme on a darker circle, for contrast.
   const iconColor = '#fff';
+  const circleColor = useTheme().palette.mode === 'dark' ? DARK_THEME_BUTTON_CIRCLE : undefined;
   const state = useValueNotifier(service.searchStateNotifier);
   const isStopping = useValueNotifier(service.isStoppingNotifier);
   // A search taken up at start may be on screen before the face model has loaded; no scan starts without it.
@@ -153,6 +162,7 @@ export function SearchStateButtons({
                 icon={RestartAltOutlinedIcon}
                 size={40}
                 iconColor={iconColor}
+                backgroundColor={circleColor}
                 onPressed={onNewSearch}
                 ariaLabel={l10n.restart_search}
               />
@@ -162,6 +172,7 @@ export function SearchStateButtons({
               icon={button.icon}
               size={40}
               iconColor={iconColor}
+              backgroundColor={circleColor}
               onPressed={button.action}
               ariaLabel={button.label}
             />
