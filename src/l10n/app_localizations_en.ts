@@ -89,9 +89,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly face_index_remember = 'Remember';
   readonly face_index_not_now = 'No, thanks';
   readonly face_index_switch = 'Remember faces found, for faster searches';
-  readonly face_index_delete = 'Delete saved face data';
+  readonly face_index_delete = 'Delete saved data';
   readonly face_index_delete_confirmation =
-    'Delete the saved face data? The next search will examine every photo again.';
+    'Delete the saved data? The face index, the pictures you picked and the portraits of the faces, those of the persons searched before too, are deleted from this device. The next search will examine every photo again.';
   readonly photo_no_longer_in_library = 'This photo is no longer in the library';
   readonly picture_not_an_image = 'This file is not a picture';
   readonly picture_cant_be_read = "This picture can't be read";
@@ -121,12 +121,12 @@ The picture you pick and the photos of your library are analysed on your device,
 # What leaves your device
 Only a face that you choose to upload with "Search on the Internet", after you confirm it: that portrait is sent to the Tracemoor reverse-image search, which answers with the address of its result page. Nothing else is sent: no other picture, no face descriptions, no list of your photos.
 # What is kept on your device
-- Portraits of the faces found in the pictures you picked, in the app's private storage.
-- Thumbnails of library photos while a search runs, in the app's private storage; they are deleted when you leave the search.
+- The pictures you picked (the latest few) and portraits of the faces found in them, in the app's private storage; the portraits of the persons you searched for (the last 20) stay, so that you can search for them again.
+- Thumbnails of the library photos that a search found, and where the search stands, in the app's private storage, so that a search survives a reload; they are deleted when you leave the search.
 - Your settings: that you agreed to these texts, that a search was started, that you were asked for a rating.
 - Only if you turn it on: a face index, which keeps face descriptions (lists of numbers) of your library's photos so that later searches are faster. It never keeps pictures.
 # How to delete it
-Deleting the app's data deletes all of it: in a browser, the site's stored data; on a phone, the app's storage in the device settings, or uninstalling the app. The face index can also be deleted on the About app screen.
+Deleting the app's data deletes all of it: in a browser, the site's stored data; on a phone, the app's storage in the device settings, or uninstalling the app. "Delete saved data" on the About app screen deletes the face index, the pictures you picked and the portraits, those of the persons searched before too.
 # Advertising and settings
 When this version of the app shows advertisements, the ad network receives what it needs to show them, such as the device's advertising identifier where you allow tracking; it never receives your pictures or faces. Switches that the maker sets for all installations are read from a remote configuration service.`;
 

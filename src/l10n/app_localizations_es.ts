@@ -95,9 +95,9 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly face_index_remember = 'Recordar';
   readonly face_index_not_now = 'No, gracias';
   readonly face_index_switch = 'Recordar las caras encontradas para buscar más rápido';
-  readonly face_index_delete = 'Eliminar los datos faciales guardados';
+  readonly face_index_delete = 'Eliminar los datos guardados';
   readonly face_index_delete_confirmation =
-    '¿Eliminar los datos faciales guardados? La próxima búsqueda volverá a examinar todas las fotos.';
+    '¿Eliminar los datos guardados? Se borran de este dispositivo el índice de rostros, las imágenes que elegiste y los retratos de los rostros, también los de las personas buscadas antes. La próxima búsqueda volverá a examinar todas las fotos.';
   readonly photo_no_longer_in_library = 'Esta foto ya no está en la biblioteca';
   readonly picture_not_an_image = 'Este archivo no es una imagen';
   readonly picture_cant_be_read = 'No se puede leer esta imagen';
@@ -127,12 +127,12 @@ La imagen que eliges y las fotos de tu biblioteca se analizan en tu dispositivo,
 # Qué sale de tu dispositivo
 Solo un rostro que decides subir con "Busca en Internet", después de confirmarlo: ese retrato se envía a la búsqueda inversa de imágenes de Tracemoor, que responde con la dirección de su página de resultados. No se envía nada más: ninguna otra imagen, ninguna descripción de rostros, ninguna lista de tus fotos.
 # Qué se guarda en tu dispositivo
-- Retratos de los rostros encontrados en las imágenes que elegiste, en el almacenamiento privado de la aplicación.
-- Miniaturas de las fotos de la biblioteca mientras dura una búsqueda, en el almacenamiento privado de la aplicación; se borran al salir de la búsqueda.
+- Las imágenes que elegiste (las últimas) y los retratos de los rostros encontrados en ellas, en el almacenamiento privado de la aplicación; los retratos de las personas que buscaste (las 20 últimas) se guardan para que puedas volver a buscarlas.
+- Miniaturas de las fotos de la biblioteca que encontró una búsqueda, y el punto en que va la búsqueda, en el almacenamiento privado de la aplicación, para que la búsqueda sobreviva a una recarga; se borran al salir de la búsqueda.
 - Tus ajustes: que aceptaste estos textos, que se inició una búsqueda, que se te pidió una valoración.
 - Solo si lo activas: un índice de rostros, que guarda descripciones de rostros (listas de números) de las fotos de tu biblioteca para que las búsquedas siguientes sean más rápidas. Nunca guarda imágenes.
 # Cómo borrarlo
-Al borrar los datos de la aplicación se borra todo: en un navegador, los datos guardados del sitio; en un teléfono, el almacenamiento de la aplicación en la configuración del dispositivo, o desinstalando la aplicación. El índice de rostros también se puede borrar en la pantalla «Acerca de la aplicación».
+Al borrar los datos de la aplicación se borra todo: en un navegador, los datos guardados del sitio; en un teléfono, el almacenamiento de la aplicación en la configuración del dispositivo, o desinstalando la aplicación. «Eliminar los datos guardados», en la pantalla «Acerca de la aplicación», borra el índice de rostros, las imágenes que elegiste y los retratos, también los de las personas buscadas antes.
 # Publicidad y ajustes
 Cuando esta versión de la aplicación muestra anuncios, la red publicitaria recibe lo que necesita para mostrarlos, como el identificador de publicidad del dispositivo si permites el seguimiento; nunca recibe tus imágenes ni tus rostros. Los interruptores que el fabricante fija para todas las instalaciones se leen de un servicio de configuración remota.`;
 

@@ -93,9 +93,9 @@ export class AppLocalizationsPt implements AppLocalizations {
   readonly face_index_remember = 'Lembrar';
   readonly face_index_not_now = 'Não, obrigado';
   readonly face_index_switch = 'Lembrar os rostos encontrados para pesquisas mais rápidas';
-  readonly face_index_delete = 'Apagar os dados faciais guardados';
+  readonly face_index_delete = 'Excluir os dados salvos';
   readonly face_index_delete_confirmation =
-    'Apagar os dados faciais guardados? A próxima pesquisa examinará todas as fotos novamente.';
+    'Excluir os dados salvos? O índice de rostos, as imagens que você escolheu e os retratos dos rostos, também os das pessoas pesquisadas antes, são excluídos deste dispositivo. A próxima pesquisa examinará todas as fotos novamente.';
   readonly photo_no_longer_in_library = 'Esta foto não está mais na biblioteca';
   readonly picture_not_an_image = 'Este arquivo não é uma imagem';
   readonly picture_cant_be_read = 'Não é possível ler esta imagem';
@@ -125,12 +125,12 @@ A imagem que você escolhe e as fotos da sua biblioteca são analisadas no seu d
 # O que sai do seu dispositivo
 Somente um rosto que você decide enviar com "Pesquisa na internet", depois de confirmar: esse retrato é enviado à pesquisa reversa de imagens do Tracemoor, que responde com o endereço da sua página de resultados. Nada mais é enviado: nenhuma outra imagem, nenhuma descrição de rostos, nenhuma lista das suas fotos.
 # O que fica guardado no seu dispositivo
-- Retratos dos rostos encontrados nas imagens que você escolheu, no armazenamento privado do aplicativo.
-- Miniaturas das fotos da biblioteca enquanto uma pesquisa está em andamento, no armazenamento privado do aplicativo; elas são excluídas quando você sai da pesquisa.
+- As imagens que você escolheu (as mais recentes) e os retratos dos rostos encontrados nelas, no armazenamento privado do aplicativo; os retratos das pessoas que você pesquisou (as 20 últimas) ficam guardados para que você possa pesquisá-las de novo.
+- Miniaturas das fotos da biblioteca que uma pesquisa encontrou, e o ponto em que a pesquisa está, no armazenamento privado do aplicativo, para que a pesquisa sobreviva a um recarregamento; elas são excluídas quando você sai da pesquisa.
 - Suas configurações: que você aceitou estes textos, que uma pesquisa foi iniciada, que você foi convidado a avaliar o aplicativo.
 - Somente se você ativar: um índice de rostos, que guarda descrições de rostos (listas de números) das fotos da sua biblioteca para que as próximas pesquisas sejam mais rápidas. Ele nunca guarda imagens.
 # Como excluir
-Excluir os dados do aplicativo exclui tudo: no navegador, os dados armazenados do site; no celular, o armazenamento do aplicativo nas configurações do dispositivo, ou desinstalando o aplicativo. O índice de rostos também pode ser excluído na tela "Sobre o aplicativo".
+Excluir os dados do aplicativo exclui tudo: no navegador, os dados armazenados do site; no celular, o armazenamento do aplicativo nas configurações do dispositivo, ou desinstalando o aplicativo. "Excluir os dados salvos", na tela "Sobre o aplicativo", exclui o índice de rostos, as imagens que você escolheu e os retratos, também os das pessoas pesquisadas antes.
 # Publicidade e configurações
 Quando esta versão do aplicativo mostra anúncios, a rede de anúncios recebe o que precisa para exibi-los, como o identificador de publicidade do dispositivo, se você permitir o rastreamento; ela nunca recebe suas imagens nem seus rostos. As opções que o fabricante define para todas as instalações são lidas de um serviço de configuração remota.`;
 
