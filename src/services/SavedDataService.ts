@@ -23,13 +23,13 @@ export async function deleteSavedData(): Promise<void> {
     () => platform('fileSystem').delete(`${documents}/${PERSONS_IMAGES_DIRECTORY_NAME}`),
     () => deleteSavedSearch(),
   ];
-  let failure: unknown;
+  const failures: unknown[] = [];
   for (const step of steps) {
     try {
       await step();
     } catch (error) {
-      failure ??= error;
+      failures.push(error);
     }
   }
-  if (failure !== undefined) throw failure;
+  if (failures.length > 0) throw failures[0] instanceof Error ? failures[0] : new Error(String(failures[0]));
 }
