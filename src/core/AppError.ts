@@ -5,8 +5,12 @@
  * turns a code into words of the active language.
  */
 export type ErrorCode =
-  /** The device cannot reach the service. */
+  /** The device has no connection. */
   | 'no_internet'
+  /** The device is online, but the service did not answer in time or cannot be reached. */
+  | 'service_not_answering'
+  /** The user cancelled the request. */
+  | 'request_cancelled'
   /** The service answered with a failure status and a JSON body (`statusCode`). */
   | 'http_status'
   /** The service answered with a failure and a body that is not JSON: its own words are the message. */

@@ -22,6 +22,7 @@ import { FakeReview } from './review.fake';
 import { FakeStorageSpace } from './storageSpace.fake';
 import { FakeFaceIndex } from './faceIndex.fake';
 import { FakeOfflineApp } from './offlineApp.fake';
+import { FakeNetwork } from './network.fake';
 
 /** Installs a fresh in-memory fake of every facility; tests call it before each case. */
 export function installFakePlatform(): void {
@@ -48,4 +49,5 @@ export function installFakePlatform(): void {
   provide('storageSpace', new FakeStorageSpace());
   provide('faceIndex', new FakeFaceIndex());
   provide('offlineApp', new FakeOfflineApp());
+  provide('network', new FakeNetwork());
 }

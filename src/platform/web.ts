@@ -18,6 +18,7 @@ import { webDeviceInfo } from './deviceInfo.web';
 import { webViewTransition } from './viewTransition.web';
 import { webShare } from './share.web';
 import { webImagePicker } from './imagePicker.web';
+import { webNetwork } from './network.web';
 import { webAds } from './ads.web';
 import { webTracking } from './tracking.web';
 import { webReview } from './review.web';
@@ -46,6 +47,7 @@ export function installWebPlatform(): void {
   provide('viewTransition', webViewTransition);
   provide('imagePicker', webImagePicker);
   provide('share', webShare);
+  provide('network', webNetwork);
   provide('ads', webAds);
   provide('tracking', webTracking);
   provide('review', webReview);

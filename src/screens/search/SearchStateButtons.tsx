@@ -108,7 +108,8 @@ export function SearchStateButtons({
   const showsInternetSearch =
     StorageManager.instance.showTracemoorSearch &&
     isInternetSearchConfigured() &&
-    state === DevicePhotosSearchState.stopped;
+    // Also after a scan has finished: poor results are when the web is worth a try.
+    state !== DevicePhotosSearchState.running;
   const isDenied = permission === 'denied' || permission === 'restricted';
 
   const button =
@@ -128,6 +129,11 @@ export function SearchStateButtons({
             isInProgress={internetSearch.isUploading}
             onPressed={internetSearch.searchOnInternetTapped}
           />
+          {internetSearch.isUploading && (
+            <Button onClick={internetSearch.cancelUpload} sx={{ ml: 1, textTransform: 'none' }}>
+              {l10n.cancel}
+            </Button>
+          )}
         </Box>
       )}
       {isDenied && <PhotosAccessInfo form="denied" onPressed={onOpenDeviceSettings} />}
