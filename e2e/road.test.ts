@@ -128,6 +128,20 @@ async function hasThumbnailDirectory(page: Page): Promise<boolean> {
   });
 }
 
+/** The titles of the matches in the search saved on disk (empty when there is none). */
+async function savedMatches(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    try {
+      const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+      const file = await (await documents.getFileHandle('current_search.json')).getFile();
+      const saved = JSON.parse(await file.text()) as { found: { title?: string }[] };
+      return saved.found.map((photo) => photo.title ?? '');
+    } catch {
+      return [];
+    }
+  });
+}
+
 /** Others first and the man last: the newest, so the man's photos are examined first. */
 async function libraryOfTheMan(): Promise<LibraryFile[]> {
   const others = await Promise.all(
@@ -431,15 +445,17 @@ describe('a scan under way', () => {
     const progress = page.getByTestId('scan-progress');
     const examinedBefore = Number(/(\d+) of 61/.exec((await progress.textContent()) ?? '')?.[1]);
     expect(examinedBefore).toBeGreaterThan(0);
+    // The search is written to disk as it goes; the reload comes once the match is there.
+    await expect.poll(() => savedMatches(page)).toEqual(['man-0.jpg']);
     await page.reload();
 
     // The app opens where the user was: the person's search screen, the match so far, and the offer to go on.
     const goOn = page.getByRole('button', { name: 'Continue search' });
     await goOn.waitFor({ timeout: 60_000 });
     await expect.poll(() => page.locator('header img').isVisible()).toBe(true);
-    expect(await tiles(page).evaluateAll((all) => all.map((t) => t.getAttribute('aria-label')))).toEqual([
-      'Found photo: man-0.jpg',
-    ]);
+    await expect
+      .poll(() => tiles(page).evaluateAll((all) => all.map((t) => t.getAttribute('aria-label'))))
+      .toEqual(['Found photo: man-0.jpg']);
     expect(await page.getByTestId('found-count').textContent()).toBe('1 photo found');
     await screenshot(page, 'search-screen-resumed-light');
     await goOn.click({ timeout: 120_000 });
