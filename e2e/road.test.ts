@@ -322,6 +322,16 @@ describe('the road of one search', () => {
     await answer(page, 'Yes');
     await page.getByRole('button', { name: 'Face 2' }).waitFor();
     await expect.poll(() => hasThumbnailDirectory(page)).toBe(false);
+
+    // The person searched is listed on the home screen, with how many photos the search found; a tap there
+    // opens the person's search again, with the portrait kept apart from the next pick's.
+    const searchedBefore = page.getByRole('region', { name: 'Searched before' });
+    const listed = searchedBefore.getByRole('button', { name: /^Face, .* · 4 photos found$/ });
+    await listed.waitFor();
+    await screenshot(page, 'import-screen-searched-before-light');
+    await listed.click();
+    await page.getByRole('button', { name: 'Start search' }).waitFor();
+    await expect.poll(() => page.locator('header img').isVisible()).toBe(true);
     await context.close();
   });
 
@@ -543,6 +553,28 @@ describe('the screens in the dark theme', () => {
     await page.locator('[data-testid=image-view-screen] img').first().waitFor();
     await page.waitForTimeout(300);
     await screenshot(page, 'viewer-dark');
+
+    // Two of the three chosen on the grid, deleted with one question that names their count.
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByTestId('image-view-screen').waitFor({ state: 'detached' });
+    const before = await libraryNames(page);
+    await page.getByRole('button', { name: 'Select' }).click();
+    const chosen = ['man-0.jpg', 'man-2.jpg'];
+    for (const name of chosen) await page.getByRole('button', { name: `Found photo: ${name}` }).click();
+    await expect.poll(() => page.getByRole('toolbar').textContent()).toContain('2 selected');
+    await screenshot(page, 'search-screen-selecting-dark');
+    await page.getByRole('toolbar').getByRole('button', { name: 'Delete' }).click();
+    const question = page.getByRole('dialog');
+    await question.waitFor();
+    expect(await question.textContent()).toContain(
+      'Delete 2 photos? They will be removed from your device or folder for good.',
+    );
+    await answer(page, 'Yes');
+    await expect.poll(() => libraryNames(page)).toEqual(before.filter((name) => !chosen.includes(name)));
+    await expect
+      .poll(() => tiles(page).evaluateAll((all) => all.map((t) => t.getAttribute('aria-label'))))
+      .toEqual(['Found photo: man-1.jpg']);
+    expect(await page.getByRole('dialog').count()).toBe(0);
     await context.close();
   });
 });
