@@ -3,8 +3,6 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import ImageIcon from '@mui/icons-material/Image';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { useTheme } from '@mui/material/styles';
 import type { Person } from '../model/Person';
 import type { ImageSource } from '../platform/imagePicker';
@@ -23,6 +21,7 @@ import { useValueNotifier } from '../core/useValueNotifier';
 import { CircleButton } from '../ui/views/CircleButton';
 import { useFileImage } from '../ui/views/useFileImage';
 import { VISUALLY_HIDDEN } from '../ui/views/visuallyHidden';
+import { ImageIcon, MoreVertIcon } from '../ui/views/icons';
 
 /** What the user is told when the picked file itself is the trouble. */
 export function pictureErrorText(code: PictureErrorCode, l10n: AppLocalizations): string {

@@ -1,9 +1,6 @@
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded';
-import RestartAltOutlinedIcon from '@mui/icons-material/RestartAltOutlined';
-import StopRoundedIcon from '@mui/icons-material/StopRounded';
 import { DevicePhotosSearchState } from '../../model/DevicePhotosSearchState';
 import { isInternetSearchConfigured } from '../../model/http/internetSearchSettings';
 import type { DevicePhotosSearchProgress, DevicePhotosSearchService } from '../../services/DevicePhotosSearchService';
@@ -15,6 +12,7 @@ import { CircleButton } from '../../ui/views/CircleButton';
 import { ProgressButton } from '../../ui/views/ProgressButton';
 import { PhotosAccessInfo } from './PhotosAccessInfo';
 import type { InternetSearch } from './useInternetSearch';
+import { PlayArrowRoundedIcon, RestartAltOutlinedIcon, StopRoundedIcon } from '../../ui/views/icons';
 
 /** Opacity of the control strip while a stop is under way. */
 export const STOPPING_OPACITY = 0.4;
