@@ -10,11 +10,12 @@ import { AndroidPhotoLibrary } from './photoLibrary.android';
 import { AndroidShare } from './share.android';
 import { AndroidSystemBars } from './systemBars.android';
 import { AndroidUrlOpener } from './urlOpener.android';
+import { browserCameraHost, WebCamera } from './camera.web';
 
 /**
  * Inside the Android shell, after the browser facilities: the ones the shell
  * serves replace them. The rest stay the WebView's own: preferences, files
- * (the private file system), the picker (the shell answers the file input),
+ * (the private file system), the picker and its camera (the shell answers the file input),
  * the back button (the shell steps back through the WebView's history), the
  * review (the store page) and the ads. The APK itself is the offline copy.
  */
@@ -29,4 +30,6 @@ export function installAndroidPlatform(shell: AndroidShell): void {
   provide('urlOpener', new AndroidUrlOpener(shell));
   provide('orientation', androidOrientation);
   provide('offlineApp', androidOfflineApp);
+  // The shell answers the picker's camera request with the system's camera app, whatever the WebView says of itself.
+  provide('camera', new WebCamera({ ...browserCameraHost(), honoursCapture: true }));
 }

@@ -18,6 +18,7 @@ import { webDeviceInfo } from './deviceInfo.web';
 import { webViewTransition } from './viewTransition.web';
 import { webShare } from './share.web';
 import { webImagePicker } from './imagePicker.web';
+import { browserCameraHost, WebCamera } from './camera.web';
 import { webAds } from './ads.web';
 import { webTracking } from './tracking.web';
 import { webReview } from './review.web';
@@ -45,6 +46,7 @@ export function installWebPlatform(): void {
   register('faceIndex', () => new WebFaceIndex());
   provide('viewTransition', webViewTransition);
   provide('imagePicker', webImagePicker);
+  register('camera', () => new WebCamera(browserCameraHost()));
   provide('share', webShare);
   provide('ads', webAds);
   provide('tracking', webTracking);
