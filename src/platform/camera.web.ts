@@ -62,7 +62,8 @@ export class WebCamera implements Camera {
         video: { facingMode: 'user', width: { ideal: 1920 }, height: { ideal: 1080 } },
       });
     } catch (error) {
-      const name = error instanceof Error ? error.name : '';
+      // A DOMException, which is not an Error in every engine.
+      const name = typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : '';
       if (REFUSALS.has(name)) throw new AppError('camera_denied', `the camera was refused: ${name}`, { cause: error });
       throw new AppError('camera_unavailable', `the camera did not start: ${name}`, { cause: error });
     }
