@@ -10,7 +10,8 @@ import { AndroidPhotoLibrary } from './photoLibrary.android';
 import { AndroidShare } from './share.android';
 import { AndroidSystemBars } from './systemBars.android';
 import { AndroidUrlOpener } from './urlOpener.android';
-import { browserCameraHost, WebCamera } from './camera.web';
+import { WebCamera } from './camera.web';
+import { savePickedFile } from './imagePicker.web';
 
 /**
  * Inside the Android shell, after the browser facilities: the ones the shell
@@ -31,5 +32,5 @@ export function installAndroidPlatform(shell: AndroidShell): void {
   provide('orientation', androidOrientation);
   provide('offlineApp', androidOfflineApp);
   // The shell answers the picker's camera request with the system's camera app, whatever the WebView says of itself.
-  provide('camera', new WebCamera({ ...browserCameraHost(), honoursCapture: true }));
+  provide('camera', new WebCamera({ honoursCapture: true, save: savePickedFile }));
 }
