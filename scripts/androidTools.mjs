@@ -52,3 +52,26 @@ export function javaSourcesOf(dir) {
 export function androidFreeSources(dir) {
   return javaSourcesOf(dir).filter((file) => !/^import android\./m.test(readFileSync(file, 'utf8')));
 }
+
+/**
+ * Files of dist/ (relative paths) that stay out of the APK, as only a browser uses them: source maps; the
+ * service worker, since the shell registers none (the APK is the offline copy); the WOFF fonts, which only
+ * browsers without WOFF2 fetch, and every WebView the shell runs in (109 and later) has it.
+ */
+export function leftOutOfApk(file) {
+  return file.endsWith('.map') || file === 'sw.js' || /^workbox-[^/]*\.js$/.test(file) || file.endsWith('.woff');
+}
+
+/**
+ * The web build's Content-Security-Policy, made from the same build settings (environment and .env files, or
+ * `settings` when given) by the same function as the servers' (scripts/securityHeaders.ts): the shell sends it
+ * with the app's assets.
+ */
+export async function webContentSecurityPolicy(settings = undefined) {
+  const { loadEnv, runnerImport } = await import('vite');
+  const { module } = await runnerImport(`${root}/scripts/securityHeaders.ts`);
+  return module.contentSecurityPolicy(settings ?? loadEnv('production', root, 'VITE_'));
+}
+
+/** Where the APK holds that policy, beside the web app's folder (ShellHeaders.POLICY_ASSET). */
+export const POLICY_ASSET = 'assets/shell/content-security-policy.txt';

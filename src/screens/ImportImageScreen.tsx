@@ -136,8 +136,8 @@ export function ImportImageScreen() {
         display: 'flex',
         flexDirection: 'column',
         bgcolor: 'background.default',
-        pt: 'env(safe-area-inset-top)',
-        pb: 'env(safe-area-inset-bottom)',
+        pt: 'var(--shell-inset-top, env(safe-area-inset-top))',
+        pb: 'var(--shell-inset-bottom, env(safe-area-inset-bottom))',
       }}
     >
       {/* The screen's heading for screen readers; the design shows no title. */}
