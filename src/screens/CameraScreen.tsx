@@ -113,8 +113,8 @@ export function CameraScreen() {
       <Box
         sx={{
           position: 'absolute',
-          top: 'env(safe-area-inset-top)',
-          left: 'env(safe-area-inset-left)',
+          top: 'var(--shell-inset-top, env(safe-area-inset-top))',
+          left: 'var(--shell-inset-left, env(safe-area-inset-left))',
           p: 1,
         }}
       >
@@ -133,7 +133,7 @@ export function CameraScreen() {
             position: 'absolute',
             left: 0,
             right: 0,
-            bottom: 'calc(env(safe-area-inset-bottom) + 24px)',
+            bottom: 'calc(var(--shell-inset-bottom, env(safe-area-inset-bottom)) + 24px)',
             display: 'flex',
             justifyContent: 'center',
           }}
