@@ -15,6 +15,7 @@ import { ValueNotifier } from '../core/ValueNotifier';
 import { WakelockManager } from './WakelockManager';
 import { DevicePhotosSearchError } from './DevicePhotosSearchError';
 import { ScanFaceIndex } from './ScanFaceIndex';
+import { ScanSecondPass, secondPassNoteOf, type ComparedFace, type SecondPassNote } from './ScanSecondPass';
 
 /** How far the current scan has come: items examined of all items listed. */
 export interface DevicePhotosSearchProgress {
@@ -56,8 +57,8 @@ type ScanStep = 'thumbnail' | 'write' | 'engine';
 
 /** How the examination of one item in flight ended. */
 type ItemOutcome =
-  | { kind: 'matched'; thumbnail: Uint8Array; fromIndex: boolean }
-  | { kind: 'unmatched'; fromIndex: boolean }
+  | { kind: 'matched'; thumbnail: Uint8Array; fromIndex: boolean; note?: SecondPassNote }
+  | { kind: 'unmatched'; fromIndex: boolean; note?: SecondPassNote }
   | { kind: 'failed'; step: ScanStep; error: unknown }
   | { kind: 'left' };
 
@@ -308,6 +309,7 @@ export class DevicePhotosSearchService {
     );
     if (!this._isRunning(scan)) return this._leave(scan);
     this.itemsFromIndex = 0;
+    const secondPass = ScanSecondPass.forScan();
 
     const started = performance.now();
     this.progressNotifier.value = { examined: 0, total: items.length, elapsedMs: 0 };
@@ -350,6 +352,7 @@ export class DevicePhotosSearchService {
       } else {
         failures.clear();
         if ('fromIndex' in outcome && outcome.fromIndex) this.itemsFromIndex += 1;
+        if ('note' in outcome) secondPass?.note(index, outcome.note);
       }
       this.progressNotifier.value = {
         examined: index + 1,
@@ -358,6 +361,8 @@ export class DevicePhotosSearchService {
       };
     }
     await this._deleteScratchFiles(width);
+    if (!this._isRunning(scan)) return this._leave(scan);
+    if (secondPass) await this._takeSecondPass(items, secondPass, scan);
     if (!this._isRunning(scan)) return this._leave(scan);
     await faceIndex?.complete();
     if (!this._isRunning(scan)) return this._leave(scan);
@@ -473,19 +478,19 @@ export class DevicePhotosSearchService {
         fromIndex = true;
         t1 = t2 = t3 = clock();
         step = 'engine';
-        const matched = await this._anySimilar(
+        const { matched, note } = await this._anySimilar(
           known.map((face) => face.descriptor),
           leaveIfStopped,
         );
         report(matched, false);
-        if (!matched) return { kind: 'unmatched', fromIndex };
+        if (!matched) return { kind: 'unmatched', fromIndex, note };
         // Only a match needs its picture: the found list shows it.
         step = 'thumbnail';
         const thumbnail = await this._requestThumbnail(item);
         if (thumbnail === null)
           throw new DevicePhotosSearchError('no_thumbnail', 'The library gives no picture of the item');
         leaveIfStopped();
-        return { kind: 'matched', thumbnail, fromIndex };
+        return { kind: 'matched', thumbnail, fromIndex, note };
       }
 
       const thumbnail = await this._requestThumbnail(item);
@@ -504,12 +509,12 @@ export class DevicePhotosSearchService {
       // The faces of an item whose detection outlasted a stop are not compared.
       leaveIfStopped();
       index?.record(item, faces);
-      const matched = await this._anySimilar(
+      const { matched, note } = await this._anySimilar(
         faces.map((face) => face.faceData),
         leaveIfStopped,
       );
       report(matched, false);
-      return matched ? { kind: 'matched', thumbnail, fromIndex } : { kind: 'unmatched', fromIndex };
+      return matched ? { kind: 'matched', thumbnail, fromIndex, note } : { kind: 'unmatched', fromIndex, note };
     } catch (error) {
       if (error instanceof ScanLeft) return { kind: 'left' };
       report(false, true);
@@ -517,14 +522,50 @@ export class DevicePhotosSearchService {
     }
   }
 
-  /** Compares the faces in order with the person's until one is similar. */
-  private async _anySimilar(descriptors: readonly number[][], leaveIfStopped: () => void): Promise<boolean> {
-    for (const descriptor of descriptors) {
-      const similarity = await MLManager.instance.isSimilar(descriptor, this.person.faceData);
+  /**
+   * Compares the faces in order with the person's until one is similar; what
+   * the comparisons leave for the second pass comes with the verdict.
+   */
+  private async _anySimilar(
+    descriptors: readonly number[][],
+    leaveIfStopped: () => void,
+  ): Promise<{ matched: boolean; note?: SecondPassNote }> {
+    const compared: ComparedFace[] = [];
+    for (const faceData of descriptors) {
+      const similarity = await MLManager.instance.isSimilar(faceData, this.person.faceData);
       leaveIfStopped();
-      if (similarity.isSimilar) return true;
+      compared.push({ faceData, similarity });
+      if (similarity.isSimilar) return { matched: true, note: secondPassNoteOf(compared) };
     }
-    return false;
+    return { matched: false, note: secondPassNoteOf(compared) };
+  }
+
+  /**
+   * The second pass, once every item has been examined: the items that the
+   * scan's strongest matches vouch for join the found list after the first
+   * pass's, in library order, each with its match file like every other
+   * match. An item whose picture the library no longer gives is skipped.
+   */
+  private async _takeSecondPass(items: readonly PhotoAsset[], secondPass: ScanSecondPass, scan: number): Promise<void> {
+    const joined = await secondPass.joined();
+    for (const position of joined) {
+      if (!this._isRunning(scan)) return;
+      const item = items[position]!;
+      let thumbnail: Uint8Array | null;
+      try {
+        thumbnail = await this._requestThumbnail(item);
+      } catch (error) {
+        debugLog(`Skipped photo "${item.id}" of the second pass:`, error);
+        continue;
+      }
+      if (!this._isRunning(scan)) return;
+      if (thumbnail === null) {
+        debugLog(`Skipped photo "${item.id}" of the second pass: the library gives no picture of it`);
+        continue;
+      }
+      const outcome = await this._take(item, { kind: 'matched', thumbnail, fromIndex: false }, scan);
+      if (outcome.kind === 'failed') debugLog(`Skipped photo "${item.id}" of the second pass:`, outcome.error);
+    }
   }
 
   private _reportTiming(scan: number, timing: DevicePhotosSearchItemTiming): void {
