@@ -51,6 +51,9 @@ class FaceComponent {
 
 let component: FaceComponent;
 
+/** The search screen's code loads on first use: on a loaded machine its first transform alone can take seconds. */
+const SEARCH_SCREEN_WAIT = 15_000;
+
 /** Puts a picture on the fake disk and queues it as the next pick. */
 async function willPick(label: string): Promise<string> {
   const path = `/documents/picked_images/${label}.jpg`;
@@ -133,7 +136,7 @@ describe('the import image screen', () => {
     // Several faces: no search opens by itself.
     expect(screen.queryByRole('button', { name: 'Start search' })).toBeNull();
     await user.click(portraits[1]!);
-    expect(await screen.findByRole('button', { name: 'Start search' }, { timeout: 5000 })).toBeVisible();
+    expect(await screen.findByRole('button', { name: 'Start search' }, { timeout: SEARCH_SCREEN_WAIT })).toBeVisible();
     const header = document.querySelector('header [data-shared-element]');
     expect(header).toHaveAttribute('data-shared-element', '/persons_images/group-1.png');
   });
@@ -144,12 +147,12 @@ describe('the import image screen', () => {
     component.faces.set('single', 1);
     await willPick('single');
     await pickFromGallery(user);
-    expect(await screen.findByRole('button', { name: 'Start search' }, { timeout: 5000 })).toBeVisible();
+    expect(await screen.findByRole('button', { name: 'Start search' }, { timeout: SEARCH_SCREEN_WAIT })).toBeVisible();
     await user.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(app.navigator.routes.value).toHaveLength(0));
     const portrait = await screen.findByRole('button', { name: 'Face 1' });
     await user.click(portrait);
-    expect(await screen.findByRole('button', { name: 'Start search' }, { timeout: 5000 })).toBeVisible();
+    expect(await screen.findByRole('button', { name: 'Start search' }, { timeout: SEARCH_SCREEN_WAIT })).toBeVisible();
   });
 
   it.each<[string, number | Error | 'disk', string]>([
