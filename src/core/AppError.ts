@@ -36,7 +36,11 @@ export type ErrorCode =
   /** The permission to change the photo folder was withdrawn. */
   | 'photo_folder_write_lost'
   /** The face component's reply does not have the agreed shape. */
-  | 'face_data_malformed';
+  | 'face_data_malformed'
+  /** The user or the browser refused the camera. */
+  | 'camera_denied'
+  /** The camera is missing, busy or did not start, or gave no picture. */
+  | 'camera_unavailable';
 
 /**
  * An error of ours with a `code`. Its `message` is English, for logs and

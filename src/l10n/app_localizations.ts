@@ -99,6 +99,9 @@ export interface AppLocalizations {
   /** The denied notice where access means choosing a folder (the web), not a system setting. */
   readonly device_photos_search_folder_not_chosen: string;
   readonly choose_photos_folder: string;
+  readonly camera_take_photo: string;
+  readonly error_camera_denied: string;
+  readonly error_camera_unavailable: string;
   readonly terms_title: string;
   readonly privacy_policy_title: string;
   /**

@@ -101,6 +101,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly device_photos_search_folder_not_chosen =
     "The app can't see your photos yet: choose the folder that holds them";
   readonly choose_photos_folder = 'Choose folder';
+  readonly camera_take_photo = 'Take photo';
+  readonly error_camera_denied = "The app may not use the camera: allow it in the browser's site settings";
+  readonly error_camera_unavailable = "The camera can't be started: another app may be using it";
   readonly terms_title = 'Terms & Conditions';
   readonly privacy_policy_title = 'Privacy Policy';
   readonly terms_text = `# What the app does

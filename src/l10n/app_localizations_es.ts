@@ -107,6 +107,10 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly device_photos_search_folder_not_chosen =
     'La aplicación aún no puede ver tus fotos: elige la carpeta que las contiene';
   readonly choose_photos_folder = 'Elegir carpeta';
+  readonly camera_take_photo = 'Tomar foto';
+  readonly error_camera_denied =
+    'La aplicación no puede usar la cámara: permítelo en la configuración del sitio del navegador';
+  readonly error_camera_unavailable = 'No se puede iniciar la cámara: puede que otra aplicación la esté usando';
   readonly terms_title = 'Términos y condiciones';
   readonly privacy_policy_title = 'Política de privacidad';
   readonly terms_text = `# Qué hace la aplicación

@@ -105,6 +105,9 @@ export class AppLocalizationsPt implements AppLocalizations {
   readonly device_photos_search_folder_not_chosen =
     'O aplicativo ainda não vê suas fotos: escolha a pasta onde elas estão';
   readonly choose_photos_folder = 'Escolher pasta';
+  readonly camera_take_photo = 'Tirar foto';
+  readonly error_camera_denied = 'O aplicativo não pode usar a câmera: permita nas configurações do site no navegador';
+  readonly error_camera_unavailable = 'Não é possível iniciar a câmera: outro aplicativo pode estar usando-a';
   readonly terms_title = 'Termos e Condições';
   readonly privacy_policy_title = 'Política de Privacidade';
   readonly terms_text = `# O que o aplicativo faz

@@ -104,6 +104,10 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly device_photos_search_folder_not_chosen =
     'Приложение пока не видит ваших фотографий: выберите папку, в которой они лежат';
   readonly choose_photos_folder = 'Выбрать папку';
+  readonly camera_take_photo = 'Сделать снимок';
+  readonly error_camera_denied =
+    'Приложению не разрешено пользоваться камерой: разрешите это в настройках сайта в браузере';
+  readonly error_camera_unavailable = 'Не удаётся включить камеру: возможно, ею пользуется другое приложение';
   readonly terms_title = 'Условия использования';
   readonly privacy_policy_title = 'Политика конфиденциальности';
   readonly terms_text = `# Что делает приложение

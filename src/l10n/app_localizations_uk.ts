@@ -104,6 +104,10 @@ export class AppLocalizationsUk implements AppLocalizations {
   readonly device_photos_search_folder_not_chosen =
     'Додаток поки не бачить ваших фотографій: виберіть теку, у якій вони зберігаються';
   readonly choose_photos_folder = 'Вибрати теку';
+  readonly camera_take_photo = 'Зробити знімок';
+  readonly error_camera_denied =
+    'Застосунку не дозволено користуватися камерою: дозвольте це в налаштуваннях сайту в браузері';
+  readonly error_camera_unavailable = 'Не вдається увімкнути камеру: можливо, нею користується інший застосунок';
   readonly terms_title = 'Умови використання';
   readonly privacy_policy_title = 'Політика конфіденційності';
   readonly terms_text = `# Що робить додаток

@@ -16,6 +16,7 @@ import { FakeDeviceInfo } from './deviceInfo.fake';
 import { FakeViewTransition } from './viewTransition.fake';
 import { createFakeShare } from './share.fake';
 import { FakeImagePicker } from './imagePicker.fake';
+import { FakeCamera } from './camera.fake';
 import { FakeAds } from './ads.fake';
 import { FakeTracking } from './tracking.fake';
 import { FakeReview } from './review.fake';
@@ -42,6 +43,7 @@ export function installFakePlatform(): void {
   provide('deviceInfo', new FakeDeviceInfo());
   provide('viewTransition', new FakeViewTransition());
   provide('imagePicker', new FakeImagePicker());
+  provide('camera', new FakeCamera());
   provide('share', createFakeShare());
   provide('ads', new FakeAds());
   provide('tracking', new FakeTracking());

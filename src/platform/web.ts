@@ -19,6 +19,7 @@ import { webViewTransition } from './viewTransition.web';
 import { webShare } from './share.web';
 import { webImagePicker } from './imagePicker.web';
 import { webNetwork } from './network.web';
+import { browserCameraHost, WebCamera } from './camera.web';
 import { webAds } from './ads.web';
 import { webTracking } from './tracking.web';
 import { webReview } from './review.web';
@@ -46,6 +47,7 @@ export function installWebPlatform(): void {
   register('faceIndex', () => new WebFaceIndex());
   provide('viewTransition', webViewTransition);
   provide('imagePicker', webImagePicker);
+  register('camera', () => new WebCamera(browserCameraHost()));
   provide('share', webShare);
   provide('network', webNetwork);
   provide('ads', webAds);

@@ -9,7 +9,6 @@ import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { buildSettings } from '../core/buildSettings';
 import { FaceIndexService } from '../services/FaceIndexService';
 import { PackageInfoService } from '../services/PackageInfoService';
@@ -19,6 +18,7 @@ import { useAppContext, type AppContext } from '../ui/AppContext';
 import { Localization } from '../ui/Localization';
 import { NavigationManager } from '../ui/navigation/NavigationManager';
 import { LegalInfoWidget } from '../ui/views/LegalInfoWidget';
+import { ArrowBackIcon } from '../ui/views/icons';
 
 /** The link rows of the about screen, in the order they are shown. */
 export const AboutAppItem = {

@@ -3,10 +3,9 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import ImageIcon from '@mui/icons-material/Image';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { useTheme } from '@mui/material/styles';
 import type { Person } from '../model/Person';
+import type { CameraKind } from '../platform/camera';
 import type { ImageSource } from '../platform/imagePicker';
 import { platform } from '../platform/registry';
 import { SHARED_ELEMENT_ATTRIBUTE } from '../platform/viewTransition';
@@ -25,6 +24,7 @@ import { useValueNotifier } from '../core/useValueNotifier';
 import { CircleButton } from '../ui/views/CircleButton';
 import { useFileImage } from '../ui/views/useFileImage';
 import { VISUALLY_HIDDEN } from '../ui/views/visuallyHidden';
+import { ImageIcon, MoreVertIcon } from '../ui/views/icons';
 
 /** What the user is told when the picked file itself is the trouble. */
 export function pictureErrorText(code: PictureErrorCode, l10n: AppLocalizations): string {
@@ -210,9 +210,13 @@ function ImagePickerSquare({
   const tapPosition = useRef<MenuPosition | undefined>(undefined);
   const labelId = useId();
 
-  const pickImage = async (source: ImageSource) => {
+  const pickImage = async (source: ImageSource, camera: CameraKind) => {
     try {
-      const picked = await platform('imagePicker').pickImage(source);
+      // A camera that the browser does not hand to a camera app is shown by the app itself.
+      const picked =
+        source === 'camera' && camera === 'stream'
+          ? await NavigationManager.instance.showCamera(context)
+          : await platform('imagePicker').pickImage(source);
       if (picked) onImagePicked(picked.path);
     } catch (error) {
       AlertManager.instance.showError(error, context);
@@ -221,10 +225,11 @@ function ImagePickerSquare({
 
   const showImagePicker = async () => {
     const storage = StorageManager.instance;
+    const camera = await platform('camera').kind();
     const items: { caption: string; value: PickerChoice }[] = [
       { caption: l10n.image_picker_gallery, value: 'gallery' },
-      { caption: l10n.image_picker_camera, value: 'camera' },
     ];
+    if (camera !== 'none') items.push({ caption: l10n.image_picker_camera, value: 'camera' });
     if (storage.showTryGlazioOption && !storage.didShowUseGlazioConfirmation && NavigationManager.isGlazioAvailable()) {
       items.push({ caption: 'glazio', value: 'glazio' });
     }
@@ -234,7 +239,7 @@ function ImagePickerSquare({
       items,
     );
     if (choice === 'glazio') void glazioTapped(context);
-    else if (choice) await pickImage(choice);
+    else if (choice) await pickImage(choice, camera);
   };
 
   const recordTouch = (event: PointerEvent) => {

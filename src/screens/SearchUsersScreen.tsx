@@ -1,8 +1,6 @@
 import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
 import type { Person } from '../model/Person';
 import type { SavedSearch } from '../services/SavedSearch';
 import { platform } from '../platform/registry';
@@ -14,6 +12,7 @@ import { NavigationManager, useBackInterceptor } from '../ui/navigation/Navigati
 import { useCurrentRoute } from '../ui/navigation/RouteContext';
 import { useFileImage } from '../ui/views/useFileImage';
 import { DevicePhotosSearchWidget, type DevicePhotosSearchWidgetHandle } from './DevicePhotosSearchWidget';
+import { ArrowBackIcon, MoreVertIcon } from '../ui/views/icons';
 
 export const SEARCH_HEADER_HEIGHT = 116;
 

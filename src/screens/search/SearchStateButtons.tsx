@@ -3,9 +3,6 @@ import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded';
-import RestartAltOutlinedIcon from '@mui/icons-material/RestartAltOutlined';
-import StopRoundedIcon from '@mui/icons-material/StopRounded';
 import { DevicePhotosSearchState } from '../../model/DevicePhotosSearchState';
 import { isInternetSearchConfigured } from '../../model/http/internetSearchSettings';
 import type { DevicePhotosSearchProgress, DevicePhotosSearchService } from '../../services/DevicePhotosSearchService';
@@ -18,6 +15,7 @@ import { CircleButton } from '../../ui/views/CircleButton';
 import { ProgressButton } from '../../ui/views/ProgressButton';
 import { PhotosAccessInfo } from './PhotosAccessInfo';
 import type { InternetSearch } from './useInternetSearch';
+import { PlayArrowRoundedIcon, RestartAltOutlinedIcon, StopRoundedIcon } from '../../ui/views/icons';
 
 /**
  * The circle behind the strip's white icon in the dark theme, whose light

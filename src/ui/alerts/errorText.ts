@@ -22,6 +22,8 @@ const codeTexts = {
   photo_delete_picked: (_error, l10n) => l10n.error_photo_delete_picked,
   photo_folder_write_lost: (_error, l10n) => l10n.error_photo_folder_write_lost,
   face_data_malformed: (_error, l10n) => l10n.validation_face_data_issue,
+  camera_denied: (_error, l10n) => l10n.error_camera_denied,
+  camera_unavailable: (_error, l10n) => l10n.error_camera_unavailable,
 } satisfies Record<ErrorCode, (error: AppError, l10n: AppLocalizations) => string>;
 
 /**

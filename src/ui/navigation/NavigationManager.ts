@@ -5,6 +5,7 @@ import { platform } from '../../platform/registry';
 import type { AppContext } from '../AppContext';
 import type { SavedSearch } from '../../services/SavedSearch';
 import type { Person } from '../../model/Person';
+import type { PickedImage } from '../../platform/imagePicker';
 import type { FoundDevicePhoto } from '../../model/FoundDevicePhoto';
 import type { DevicePhotosSearchService } from '../../services/DevicePhotosSearchService';
 import type { RouteSpec } from './AppNavigator';
@@ -121,6 +122,11 @@ export class NavigationManager {
     void NavigationManager._screens
       .searchUsers()
       .then(({ showSearchUsers }) => showSearchUsers(context, person, saved));
+  }
+
+  /** Opens the app's own camera screen; completes with the photo taken, or undefined when closed without one. */
+  showCamera(context: AppContext): Promise<PickedImage | undefined> {
+    return NavigationManager._screens.camera().then(({ showCamera }) => showCamera(context));
   }
 
   /** Opens the about screen. */
