@@ -9,7 +9,9 @@
  */
 export const errorCodes = {
   // The services on the network.
-  no_internet: 'The device cannot reach the service.',
+  no_internet: 'The device has no connection.',
+  service_not_answering: 'The device is online, but the service did not answer in time or cannot be reached.',
+  request_cancelled: 'The user cancelled the request.',
   http_status: 'The service answered with a failure status and a JSON body (`statusCode`).',
   service_message: 'The service answered with a failure and a body that is not JSON: its own words are the message.',
   http_redirect: 'The service answered with a redirect, which is never followed (`statusCode`, 0 where hidden).',
@@ -45,6 +47,10 @@ export const errorCodes = {
   image_too_large: 'The picture declares more pixels than are ever decoded.',
   file_not_readable: 'The picture file cannot be read.',
   not_decodable: 'The picture has a known format but does not decode.',
+
+  // The camera.
+  camera_denied: 'The user or the browser refused the camera.',
+  camera_unavailable: 'The camera is missing, busy or did not start, or gave no picture.',
 
   // The face component and its workers.
   face_data_malformed: "The face component's reply does not have the agreed shape.",

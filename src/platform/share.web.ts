@@ -1,6 +1,6 @@
 import { AppError } from '../core/AppError';
 import { debugLog } from '../core/debugLog';
-import type { Share } from './share';
+import type { Share, ShareOutcome } from './share';
 
 type FileShareNavigator = Navigator & {
   canShare?: (data: { files: File[] }) => boolean;
@@ -32,8 +32,8 @@ function errorName(error: unknown): string | undefined {
  * each file, so the user always ends up with the photo somewhere.
  */
 export const webShare = {
-  async shareFiles(files: File[]): Promise<void> {
-    if (files.length === 0) return;
+  async shareFiles(files: File[]): Promise<ShareOutcome> {
+    if (files.length === 0) return 'shared';
     const nav = navigator as FileShareNavigator;
     let canShare = false;
     try {
@@ -46,15 +46,16 @@ export const webShare = {
     if (canShare && nav.share) {
       try {
         await nav.share({ files });
-        return;
+        return 'shared';
       } catch (error) {
         // The user closed the sheet: nothing to do.
-        if (errorName(error) === 'AbortError') return;
+        if (errorName(error) === 'AbortError') return 'shared';
         // The sheet needs a fresh user gesture, which a slow file lookup can outlive: fall back to a download.
         if (errorName(error) !== 'NotAllowedError')
           throw new AppError('share_failed', 'The share sheet failed', { cause: error });
       }
     }
     for (const file of files) offerDownload(file);
+    return 'downloaded';
   },
 } satisfies Share;

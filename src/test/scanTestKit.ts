@@ -10,6 +10,7 @@ import { platform } from '../platform/registry';
 import { type CodecValue, PlatformException, setMethodCallHandler } from '../core/MethodChannel';
 import { ML_CHANNEL_NAME, MLManager } from '../services/MLManager';
 import { StorageManager } from '../model/StorageManager';
+import { RecentPersonsService } from '../services/RecentPersonsService';
 import { WakelockManager } from '../services/WakelockManager';
 
 /** The person searched for in these tests: descriptor [7]. A face "matches" when its first number is 7. */
@@ -133,6 +134,7 @@ export interface ScanWorld {
 export async function makeScanWorld(): Promise<ScanWorld> {
   installFakePlatform();
   StorageManager._resetForTests();
+  RecentPersonsService._resetForTests();
   await StorageManager.instance.configure();
   WakelockManager.enableCount = 0;
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);

@@ -77,7 +77,6 @@ describe('errorText', () => {
   }
 
   it.each([
-    ['a text', 'Failed to upload file'],
     ['a type with its own text form', new WithTextForm()],
     ['an Error', new TypeError('Failed to fetch')],
     ['a DOMException', new DOMException('The user aborted a request.', 'AbortError')],
@@ -97,6 +96,11 @@ describe('errorText', () => {
     } finally {
       debug.mockRestore();
     }
+  });
+
+  it('shows a text that a screen hands over as it stands', () => {
+    const l10n = lookupAppLocalizations('uk');
+    expect(errorText(l10n.photos_gone_meanwhile(3), l10n)).toBe(l10n.photos_gone_meanwhile(3));
   });
 
   it.each(Object.keys(errorCodes) as ErrorCode[])('has catalogue words for the code %s in every language', (code) => {

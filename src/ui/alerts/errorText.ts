@@ -15,6 +15,9 @@ const faceData: CodeText = (_error, l10n) => l10n.validation_face_data_issue;
  */
 const codeTexts = {
   no_internet: (_error, l10n) => l10n.no_internet_error,
+  service_not_answering: (_error, l10n) => l10n.error_service_not_answering,
+  // Shown only if a caller forgets that a cancel needs no words.
+  request_cancelled: (_error, l10n) => l10n.cancel,
   http_status: (error, l10n) =>
     l10n.error_service_status((error as AppError & { statusCode?: number }).statusCode ?? 0),
   // The service's own words are the best message there is; no catalogue has them.
@@ -52,6 +55,9 @@ const codeTexts = {
   file_not_readable: (_error, l10n) => l10n.picture_file_not_readable,
   not_decodable: (_error, l10n) => l10n.picture_cant_be_read,
 
+  camera_denied: (_error, l10n) => l10n.error_camera_denied,
+  camera_unavailable: (_error, l10n) => l10n.error_camera_unavailable,
+
   face_data_malformed: faceData,
   model_load_failed: (_error, l10n) => l10n.error_face_model_not_loaded,
   engine_unavailable: (_error, l10n) => l10n.search_stopped_engine_unavailable,
@@ -85,14 +91,17 @@ const codeTexts = {
 const logged = new WeakSet<object>();
 
 /**
- * The text of a thrown value for the user, in the language of `l10n`: an
- * `AppError` by the catalogue's text for its code. Anything else (a fault of
- * the app, or something the platform threw that no layer gave a code) reads
- * as the catalogue's generic message, and its details go to the debug log:
- * English words of a browser or a library are no message for the user.
+ * The text of a failure for the user, in the language of `l10n`: an
+ * `AppError` by the catalogue's text for its code; a text (which only a
+ * screen hands over, already taken from the catalogue; nothing throws one)
+ * as it stands. Anything else (a fault of the app, or something the platform
+ * threw that no layer gave a code) reads as the catalogue's generic message,
+ * and its details go to the debug log: English words of a browser or a
+ * library are no message for the user.
  */
 export function errorText(error: unknown, l10n: AppLocalizations): string {
   if (error instanceof AppError) return codeTexts[error.code](error, l10n);
+  if (typeof error === 'string') return error;
   if (typeof error !== 'object' || error === null || !logged.has(error)) {
     if (typeof error === 'object' && error !== null) logged.add(error);
     debugLog('A failure without a code reached the screen:', error);

@@ -255,8 +255,8 @@ describe('ListUI', () => {
     expect(reload).toBeDefined();
     const reloaded = vi.fn();
     act(() => reload?.(reloaded));
-    // The way back is a 350 ms animation of frames, which a busy machine hands out late.
-    await waitFor(() => expect(reloaded).toHaveBeenCalledTimes(1), { timeout: 5000 });
+    // The way back to the top is an animation of frames: a loaded machine draws them late, so the wait is long.
+    await waitFor(() => expect(reloaded).toHaveBeenCalledTimes(1), { timeout: 15_000 });
     expect(view.scrollTop).toBe(0);
     expect(reloaded.mock.calls[0]?.[0] as Item[] | undefined).toHaveLength(60);
   });
