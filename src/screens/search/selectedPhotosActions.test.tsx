@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { AppError } from '../../core/AppError';
 import { FoundDevicePhoto } from '../../model/FoundDevicePhoto';
 import { Person } from '../../model/Person';
 import type { FakeDeviceInfo } from '../../platform/deviceInfo.fake';
@@ -54,6 +55,20 @@ describe('sharing the selected photos', () => {
       '1 photo was no longer in the library; the others were done',
     );
     expect(share.requests.map((files) => files.map((f) => f.name))).toEqual([['a.jpg', 'd.jpg']]);
+  });
+
+  it('says why when the library cannot give a file, and shares nothing', async () => {
+    const { context, share, library, service } = await setUp();
+    library.setItems(
+      library.items.map((item) =>
+        item.id === 'c' ? { ...item, file: new AppError('library_unavailable', 'access withdrawn') } : item,
+      ),
+    );
+    await act(() => shareSelectedPhotos(context, chosen('a', 'c'), service));
+    expect(await screen.findByRole('dialog')).toHaveTextContent(
+      'The photo library can no longer be read: allow access to your photos again and try again',
+    );
+    expect(share.requests).toEqual([]);
   });
 });
 
