@@ -36,7 +36,12 @@ const reasoned = {
     };
     return {
       CatchClause(node) {
-        if (node.param !== null) return;
+        // A catch that names its error and uses it handles it; one that names it and never looks at it drops it.
+        if (node.param !== null) {
+          if (node.param.type !== 'Identifier') return;
+          const body = source.getText(node.body);
+          if (new RegExp(`\\b${node.param.name}\\b`).test(body)) return;
+        }
         if (source.getCommentsInside(node.body).length > 0) return;
         context.report({ node, message: 'A `catch` that drops the failure says why in a comment inside it.' });
       },

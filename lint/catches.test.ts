@@ -44,6 +44,7 @@ describe('catch-alls say why', () => {
     ['a catch that only returns', 'try { JSON.parse("x"); } catch {\n  return;\n}', [1]],
     ['a catch with its reason inside', 'try { JSON.parse("x"); } catch {\n  // not JSON: the answer is no\n}', []],
     ['a catch that names the error', 'try { JSON.parse("x"); } catch (error) {\n  console.debug(error);\n}', []],
+    ['a catch that names the error and ignores it', 'try { JSON.parse("x"); } catch (error) {\n  return;\n}', [1]],
     ['a handler that gives undefined', 'await p.catch(() => undefined);', [1]],
     ['an empty handler', 'await p.catch(() => {});', [1]],
     ['a handler that gives void 0', 'await p.catch(() => void 0);', [1]],

@@ -33,8 +33,9 @@ const codeTexts = {
   invalid_path: (_error, l10n) => l10n.error_invalid_path,
   not_a_file: (_error, l10n) => l10n.picture_file_not_readable,
   file_too_large: (_error, l10n) => l10n.picture_too_large,
-  write_failed: (_error, l10n) => l10n.search_stopped_storage_unwritable,
-  directory_not_found: (_error, l10n) => l10n.search_stopped_storage_unwritable,
+  // Inside the face component: which file it could not write says nothing the user can act on.
+  write_failed: unexpected,
+  directory_not_found: unexpected,
   storage_full: (_error, l10n) => l10n.search_stopped_storage_full,
   storage_unwritable: (_error, l10n) => l10n.search_stopped_storage_unwritable,
   saved_faces_unavailable: (_error, l10n) => l10n.error_saved_faces_unavailable,
