@@ -83,6 +83,7 @@ export class BrowserEngineHost implements EngineHost {
     alsoAt: (width: number, height: number) => PixelSize[] = () => [],
   ): Promise<RgbImage> {
     const jpeg = await decodableJpeg(header);
+    // A JPEG the reduced decoder cannot read takes the ordinary route below, which says why if it fails too.
     const upright = jpeg === null ? null : await decodeUprightJpeg(bytes, jpeg, maxSide, alsoAt).catch(() => null);
     if (upright !== null) return upright;
     // EXIF orientation is applied by the decoder ("from-image"); an animation gives its first frame.

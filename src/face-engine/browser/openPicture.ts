@@ -9,7 +9,8 @@ function decodesJpeg(): Promise<boolean> {
   return (jpegDecoding ??=
     typeof ImageDecoder === 'undefined'
       ? Promise.resolve(false)
-      : ImageDecoder.isTypeSupported('image/jpeg').catch(() => false));
+      : // A decoder that cannot say is one that is not used: pictures take the ordinary route.
+        ImageDecoder.isTypeSupported('image/jpeg').catch(() => false));
 }
 
 /** The stored size of a JPEG that `ImageDecoder` can read here; null for any other picture. */
@@ -41,6 +42,7 @@ export interface OpenPicture {
  * route.
  */
 export async function openPicture(bytes: Uint8Array, maxSide: number, jpeg: PixelSize | null): Promise<OpenPicture> {
+  // A JPEG the reduced decoder cannot read takes the ordinary route below, which says why if it fails too.
   const large = jpeg === null ? null : await openLargeJpeg(bytes, jpeg, maxSide).catch(() => null);
   if (large !== null) return large;
   const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
