@@ -35,6 +35,16 @@ export function choosePoolSize(device: { cores?: number; memoryGB?: number }): n
   return Math.max(1, Math.min(MAX_WORKERS, size));
 }
 
+/**
+ * The buffers a call moves to its worker instead of copying: the bytes of a
+ * file handed to "getFaceDataOfFile" (the caller's copy is emptied).
+ */
+function transferOf(method: string, argument: unknown): Transferable[] {
+  if (method !== 'getFaceDataOfFile' || typeof argument !== 'object' || argument === null) return [];
+  const file = (argument as Record<string, unknown>)['file'];
+  return file instanceof Uint8Array && file.buffer instanceof ArrayBuffer ? [file.buffer] : [];
+}
+
 /** Failures of a worker itself, under the codes the channel's callers know. */
 const FAILURE_CODES: Record<string, string> = {
   worker_crashed: 'engine_crashed',
@@ -77,7 +87,7 @@ export class EnginePool {
   }
 
   async call(method: string, argument: unknown): Promise<unknown> {
-    if (method !== 'loadModel') return this.pool.call(method, argument);
+    if (method !== 'loadModel') return this.pool.call(method, argument, transferOf(method, argument));
     const replies = await this.pool.broadcast(method, argument);
     const first = replies[0];
     const info =
