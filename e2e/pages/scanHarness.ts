@@ -44,7 +44,7 @@ async function startEngine(workers?: number): Promise<{ workers: number; modelId
   engine = pool;
   setMethodCallHandler(ML_CHANNEL_NAME, async (method, argument) => {
     const reply = await pool.handler(method, argument);
-    if (method === 'getFaceData' && Array.isArray(reply)) faces += reply.length;
+    if ((method === 'getFaceData' || method === 'getFaceDataOfFile') && Array.isArray(reply)) faces += reply.length;
     return reply;
   });
   await MLManager.instance.loadModel();

@@ -15,6 +15,8 @@ import { ValueNotifier } from '../core/ValueNotifier';
 import { WakelockManager } from './WakelockManager';
 import { DevicePhotosSearchError } from './DevicePhotosSearchError';
 import { ScanFaceIndex } from './ScanFaceIndex';
+import { ReorderBuffer } from './ReorderBuffer';
+import { ProcessingImageFeed } from './ProcessingImageFeed';
 
 /** How far the current scan has come: items examined of all items listed. */
 export interface DevicePhotosSearchProgress {
@@ -27,10 +29,12 @@ export interface DevicePhotosSearchProgress {
 /** Where the time of one examined item went, in milliseconds (for measurements). */
 export interface DevicePhotosSearchItemTiming {
   readonly id: string;
-  readonly thumbnailMs: number;
-  readonly writeMs: number;
+  /** Getting the item's picture from the library (its file, or a thumbnail where the platform makes one). */
+  readonly pictureMs: number;
   readonly detectMs: number;
   readonly compareMs: number;
+  /** Making the thumbnail of a match; 0 for any other item. */
+  readonly thumbnailMs: number;
   readonly totalMs: number;
   readonly matched: boolean;
   readonly failed: boolean;
@@ -43,13 +47,42 @@ export interface DevicePhotosSearchServiceOptions {
   onItemExamined?: (timing: DevicePhotosSearchItemTiming) => void;
   /** Items examined side by side; by default two more than the engine has workers. */
   itemsInFlight?: number;
+  /** How far ahead of the oldest item not yet taken an item may start (the reorder buffer's bound). */
+  reorderWindow?: number;
+  /** The least time between two pictures of the processing tile. */
+  processingImageIntervalMs?: number;
 }
 
-/** More items in flight than this only hold more thumbnails in memory: no engine has that many workers to feed. */
+/** How the reorder buffer of the latest scan fared, for measurements. */
+export interface DevicePhotosSearchReorderFigures {
+  /** Milliseconds during which a worker could have taken an item but the window was full. */
+  readonly idleMs: number;
+  /** The most outcomes that waited at once for an older item. */
+  readonly mostHeld: number;
+  readonly bound: number;
+}
+
+/** More items in flight than this only hold more pictures in memory: no engine has that many workers to feed. */
 const MAX_ITEMS_IN_FLIGHT = 16;
 
-/** Scratch files of the thumbnail directory are named with this and the slot of their item in flight. */
-const SCRATCH_PREFIX = 'scratch-';
+/**
+ * How many items may finish ahead of the oldest one not yet taken. A group
+ * photo takes several times an ordinary one; with a window of only the items
+ * in flight, every worker waited behind it.
+ */
+const REORDER_WINDOW = 32;
+
+/**
+ * The processing tile decodes and cross-fades each picture it is given: four
+ * a second look like a scan under way and cost a thumbnail each.
+ */
+const PROCESSING_IMAGE_INTERVAL_MS = 250;
+
+/**
+ * Quality of the JPEG made for a match (the grid's tile, the viewer and
+ * sharing) and for the processing tile.
+ */
+export const MATCH_THUMBNAIL_QUALITY = 95;
 
 /** The step of an item's examination that failed. */
 type ScanStep = 'thumbnail' | 'write' | 'engine';
@@ -61,10 +94,10 @@ type ItemOutcome =
   | { kind: 'failed'; step: ScanStep; error: unknown }
   | { kind: 'left' };
 
-/** A generous size of one thumbnail file (1024 px, JPEG quality 100), for the free-space check. */
+/** A generous size of one thumbnail file (1024 px), for the free-space check. */
 const THUMBNAIL_BYTES_AT_MOST = 1024 * 1024;
 
-/** Room for this many match files besides the scratch files is asked for before a scan starts. */
+/** Room for this many match files is asked for before a scan starts. */
 const SPARE_MATCH_FILES = 16;
 
 /** This many items in a row failing in the same way are a failure of the scan, not of the photos. */
@@ -160,12 +193,13 @@ class ScanLeft extends Error {}
 
 /**
  * Scans the photo library for one person. Several items are examined side by
- * side (a thumbnail is written to a scratch file of the thumbnail directory,
- * its faces are detected and compared with the person's), so that every
- * engine worker has work; their outcomes are taken in library order, where a
- * match gets the next match file ("0", "1", …) and is appended to the found
- * list. A stop is cooperative: each item in flight reads the state again
- * after every wait that a stop can outlast, and records nothing after it.
+ * side (the item's picture goes to the face engine as it is, its faces are
+ * detected and compared with the person's), a new one starting whenever one
+ * ends, so that every engine worker has work; their outcomes are taken in
+ * library order through a bounded reorder buffer, where a match gets its
+ * thumbnail, the next match file ("0", "1", …) and a place in the found list.
+ * A stop is cooperative: each item in flight reads the state again after
+ * every wait that a stop can outlast, and records nothing after it.
  */
 export class DevicePhotosSearchService {
   readonly devicePhotosDirectoryName = 'device_photos';
@@ -180,6 +214,8 @@ export class DevicePhotosSearchService {
   photoIndex = 0;
   /** Items of the current scan whose faces came from the saved faces of an earlier scan. */
   itemsFromIndex = 0;
+  /** How the reorder buffer of the latest scan fared. */
+  reorderFigures: DevicePhotosSearchReorderFigures = { idleMs: 0, mostHeld: 0, bound: 0 };
 
   /** Counts scans, so that a scan left behind by a stop never takes part in a later one. */
   private _scan = 0;
@@ -187,6 +223,8 @@ export class DevicePhotosSearchService {
   private _stoppingScan: number | null = null;
   /** Writes to the thumbnail directory that have been asked for and not yet landed. */
   private readonly _pendingWrites = new Set<Promise<void>>();
+  /** The processing tile's pictures of the running scan. */
+  private _processingImages: ProcessingImageFeed<PhotoAsset> | null = null;
 
   constructor(
     readonly person: Person,
@@ -238,6 +276,11 @@ export class DevicePhotosSearchService {
   get itemsInFlight(): number {
     const wanted = this.options.itemsInFlight ?? MLManager.instance.engineWorkers + 2;
     return Math.min(MAX_ITEMS_IN_FLIGHT, Math.max(1, Math.floor(wanted)));
+  }
+
+  /** How far ahead of the oldest item not yet taken an item may start; never less than the items in flight. */
+  get reorderWindow(): number {
+    return Math.max(this.itemsInFlight, Math.floor(this.options.reorderWindow ?? REORDER_WINDOW));
   }
 
   /**
@@ -311,41 +354,81 @@ export class DevicePhotosSearchService {
 
     const started = performance.now();
     this.progressNotifier.value = { examined: 0, total: items.length, elapsedMs: 0 };
-    const width = this.itemsInFlight;
     const failures = new FailureStreak();
-    // Examinations run side by side, but their outcomes are taken in library order: the window
-    // holds at most `width` items from the oldest one not yet taken, so each of them owns one
-    // scratch file, reused only once the item `width` places earlier has been taken.
-    const window: Promise<ItemOutcome>[] = [];
+    // The library of this scan: a thumbnail of the tile made as it ends asks the library it examined.
+    const library = platform('photoLibrary');
+    const tile = new ProcessingImageFeed<PhotoAsset>(
+      this.options.processingImageIntervalMs ?? PROCESSING_IMAGE_INTERVAL_MS,
+      (item) => library.thumbnail(item.id, this.thumbnailSize, this.thumbnailSize, MATCH_THUMBNAIL_QUALITY),
+      (thumbnail) => {
+        if (this._scan === scan && this.searchStateNotifier.value !== DevicePhotosSearchState.stopped)
+          this.processingImageNotifier.value = thumbnail;
+      },
+    );
+    this._processingImages = tile;
+
+    // Items start whenever one in flight ends, in library order, as far ahead of the oldest
+    // one not yet taken as the reorder buffer allows; their outcomes are taken in order.
+    const width = this.itemsInFlight;
+    const buffer = new ReorderBuffer<ItemOutcome>(this.reorderWindow);
+    const inFlight = new Set<Promise<void>>();
     let next = 0;
+    let idleSince: number | null = null;
+    let idleMs = 0;
+    let arrived: (() => void) | null = null;
+    const fill = () => {
+      while (this._isRunning(scan) && next < items.length && inFlight.size < width) {
+        if (!buffer.admits(next)) {
+          idleSince ??= performance.now();
+          return;
+        }
+        const position = next++;
+        const examination = this._examine(items, position, scan, faceIndex, tile).then((outcome) => {
+          inFlight.delete(examination);
+          buffer.put(position, outcome);
+          fill();
+          arrived?.();
+        });
+        inFlight.add(examination);
+      }
+      if (idleSince !== null && (inFlight.size >= width || next >= items.length || buffer.admits(next))) {
+        idleMs += performance.now() - idleSince;
+        idleSince = null;
+      }
+    };
+    const figures = () => {
+      this.reorderFigures = { idleMs, mostHeld: buffer.mostHeld, bound: buffer.bound };
+    };
+    const leave = async () => {
+      tile.end();
+      buffer.close();
+      faceIndex?.abandon();
+      figures();
+      // Every item in flight leaves at its next step; the stop is over once they all have.
+      while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
+      return this._leave(scan);
+    };
     for (let index = 0; index < items.length; index++) {
-      while (next < items.length && next - index < width) {
-        window.push(
-          this._examine(
-            items,
-            next,
-            `${this.devicePhotosDirectoryPath}/${SCRATCH_PREFIX}${next % width}`,
-            scan,
-            faceIndex,
-          ),
-        );
-        next += 1;
+      fill();
+      let outcome = buffer.takeNext();
+      while (outcome === undefined && this._isRunning(scan)) {
+        await new Promise<void>((resolve) => (arrived = resolve));
+        arrived = null;
+        outcome = buffer.takeNext();
       }
+      if (outcome === undefined) return leave();
       const item = items[index]!;
-      let outcome = await window.shift()!;
-      if (this._isRunning(scan)) outcome = await this._take(item, outcome, scan);
-      if (!this._isRunning(scan)) {
-        faceIndex?.abandon();
-        // Every item in flight leaves at its next step; the stop is over once they all have.
-        await Promise.allSettled(window);
-        return this._leave(scan);
-      }
+      outcome = await this._take(item, outcome, scan);
+      if (!this._isRunning(scan)) return leave();
       if (outcome.kind === 'failed') {
         debugLog(`Skipped photo "${item.id}" of the scan:`, outcome.error);
         const failure = failures.add(outcome.step, outcome.error);
         if (failure) {
+          tile.end();
+          buffer.close();
           faceIndex?.abandon();
-          return this._endByFailure(scan, failure, window);
+          figures();
+          return this._endByFailure(scan, failure, inFlight);
         }
       } else {
         failures.clear();
@@ -357,10 +440,11 @@ export class DevicePhotosSearchService {
         elapsedMs: performance.now() - started,
       };
     }
-    await this._deleteScratchFiles(width);
-    if (!this._isRunning(scan)) return this._leave(scan);
+    figures();
+    // The last item examined is shown now, not at the tile's next turn.
+    tile.finish();
     await faceIndex?.complete();
-    if (!this._isRunning(scan)) return this._leave(scan);
+    if (!this._isRunning(scan)) return leave();
     this.searchStateNotifier.value = DevicePhotosSearchState.finished;
     WakelockManager.disable();
   }
@@ -373,7 +457,7 @@ export class DevicePhotosSearchService {
     } catch (error) {
       debugLog('The free space before the scan is unknown:', error);
     }
-    const needed = (this.itemsInFlight + SPARE_MATCH_FILES) * THUMBNAIL_BYTES_AT_MOST;
+    const needed = SPARE_MATCH_FILES * THUMBNAIL_BYTES_AT_MOST;
     if (free !== null && free < needed) {
       throw new DevicePhotosSearchError('storage_full', `${free} bytes are free; a scan needs ${needed}`);
     }
@@ -386,14 +470,14 @@ export class DevicePhotosSearchService {
   private async _endByFailure(
     scan: number,
     failure: DevicePhotosSearchError,
-    window: Promise<ItemOutcome>[],
+    inFlight: Set<Promise<void>>,
   ): Promise<never> {
     debugLog('The scan ends:', failure);
     this.searchStateNotifier.value = DevicePhotosSearchState.stopped;
     this.processingImageNotifier.value = null;
     this.progressNotifier.value = NO_PROGRESS;
     WakelockManager.disable();
-    await Promise.allSettled(window);
+    while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
     this._leave(scan);
     throw failure;
   }
@@ -403,14 +487,6 @@ export class DevicePhotosSearchService {
     if (this._stoppingScan === scan) {
       this._stoppingScan = null;
       this.isStoppingNotifier.value = false;
-    }
-  }
-
-  private async _deleteScratchFiles(width: number): Promise<void> {
-    for (let slot = 0; slot < width; slot++) {
-      await platform('fileSystem')
-        .delete(`${this.devicePhotosDirectoryPath}/${SCRATCH_PREFIX}${slot}`)
-        .catch((error: unknown) => debugLog('A scratch file of the scan stays:', error));
     }
   }
 
@@ -425,23 +501,32 @@ export class DevicePhotosSearchService {
     return library.assets(album.id, 0, count);
   }
 
-  /** The item's thumbnail: `thumbnailSize` square at most, JPEG of quality 100, the first frame of a video. */
+  /** The item's thumbnail: `thumbnailSize` square at most, JPEG, the first frame of a video. */
   private _requestThumbnail(item: PhotoAsset): Promise<Uint8Array | null> {
-    return platform('photoLibrary').thumbnail(item.id, this.thumbnailSize, this.thumbnailSize, 100);
+    return platform('photoLibrary').thumbnail(item.id, this.thumbnailSize, this.thumbnailSize, MATCH_THUMBNAIL_QUALITY);
+  }
+
+  /** A match's thumbnail; an item the library gives none of is a failure. */
+  private async _matchThumbnail(item: PhotoAsset): Promise<Uint8Array> {
+    const thumbnail = await this._requestThumbnail(item);
+    if (thumbnail === null)
+      throw new DevicePhotosSearchError('no_thumbnail', 'The library gives no picture of the item');
+    return thumbnail;
   }
 
   /**
    * Examines one item in flight. Faces saved by an earlier scan for the item
-   * as it is now are only compared; otherwise its thumbnail is written to its
-   * scratch file and the faces on it are detected, saved and compared. Never
-   * throws: the outcome carries what failed, to be reported at the item's turn.
+   * as it is now are only compared; otherwise its picture goes to the engine
+   * as the library hands it over, and the faces on it are detected, saved
+   * and compared. Only a match gets a thumbnail. Never throws: the outcome
+   * carries what failed, to be reported at the item's turn.
    */
   private async _examine(
     items: readonly PhotoAsset[],
     position: number,
-    scratch: string,
     scan: number,
     index: ScanFaceIndex | null,
+    tile: ProcessingImageFeed<PhotoAsset>,
   ): Promise<ItemOutcome> {
     const item = items[position]!;
     const clock = this.options.onItemExamined ? () => performance.now() : () => 0;
@@ -449,6 +534,7 @@ export class DevicePhotosSearchService {
     let t1 = t0;
     let t2 = t0;
     let t3 = t0;
+    let t4 = t0;
     let step: ScanStep = 'thumbnail';
     let fromIndex = false;
     const leaveIfStopped = () => {
@@ -457,10 +543,10 @@ export class DevicePhotosSearchService {
     const report = (matched: boolean, failed: boolean) =>
       this._reportTiming(scan, {
         id: item.id,
-        thumbnailMs: t1 - t0,
-        writeMs: t2 - t1,
-        detectMs: t3 - t2,
-        compareMs: failed ? 0 : clock() - t3,
+        pictureMs: t1 - t0,
+        detectMs: t2 - t1,
+        compareMs: failed ? 0 : t3 - t2,
+        thumbnailMs: matched ? t4 - t3 : 0,
         totalMs: clock() - t0,
         matched,
         failed,
@@ -469,47 +555,41 @@ export class DevicePhotosSearchService {
     try {
       const known = index ? await index.lookup(position) : null;
       leaveIfStopped();
+      let descriptors: number[][];
       if (known) {
         fromIndex = true;
-        t1 = t2 = t3 = clock();
-        step = 'engine';
-        const matched = await this._anySimilar(
-          known.map((face) => face.descriptor),
-          leaveIfStopped,
-        );
-        report(matched, false);
-        if (!matched) return { kind: 'unmatched', fromIndex };
-        // Only a match needs its picture: the found list shows it.
-        step = 'thumbnail';
-        const thumbnail = await this._requestThumbnail(item);
-        if (thumbnail === null)
+        t1 = t2 = clock();
+        descriptors = known.map((face) => face.descriptor);
+      } else {
+        const picture = await platform('photoLibrary').analysisPicture(item.id, this.thumbnailSize);
+        t1 = clock();
+        if (picture === null)
           throw new DevicePhotosSearchError('no_thumbnail', 'The library gives no picture of the item');
         leaveIfStopped();
-        return { kind: 'matched', thumbnail, fromIndex };
+        // The screen shows the latest item that went to the engine, whichever it is, a few times a second.
+        tile.offer(item);
+        step = 'engine';
+        const faces = await MLManager.instance.getFaceDataOfFile(picture);
+        t2 = clock();
+        // The faces of an item whose detection outlasted a stop are not compared.
+        leaveIfStopped();
+        index?.record(item, faces);
+        descriptors = faces.map((face) => face.faceData);
       }
-
-      const thumbnail = await this._requestThumbnail(item);
-      t1 = clock();
-      if (thumbnail === null)
-        throw new DevicePhotosSearchError('no_thumbnail', 'The library gives no picture of the item');
-      step = 'write';
-      await this._write(scan, scratch, thumbnail);
-      t2 = clock();
-      // The screen shows the latest picture that went to the engine, whichever item it belongs to.
-      this.processingImageNotifier.value = thumbnail;
-
       step = 'engine';
-      const faces = await MLManager.instance.getFaceData(scratch);
+      const matched = await this._anySimilar(descriptors, leaveIfStopped);
       t3 = clock();
-      // The faces of an item whose detection outlasted a stop are not compared.
+      if (!matched) {
+        report(false, false);
+        return { kind: 'unmatched', fromIndex };
+      }
+      // Only a match needs its picture kept: the found list shows it.
+      step = 'thumbnail';
+      const thumbnail = await this._matchThumbnail(item);
+      t4 = clock();
       leaveIfStopped();
-      index?.record(item, faces);
-      const matched = await this._anySimilar(
-        faces.map((face) => face.faceData),
-        leaveIfStopped,
-      );
-      report(matched, false);
-      return matched ? { kind: 'matched', thumbnail, fromIndex } : { kind: 'unmatched', fromIndex };
+      report(true, false);
+      return { kind: 'matched', thumbnail, fromIndex };
     } catch (error) {
       if (error instanceof ScanLeft) return { kind: 'left' };
       report(false, true);
@@ -556,6 +636,8 @@ export class DevicePhotosSearchService {
 
   /** Stops and resets at once; a running scan ends after the item under examination. */
   stopSearch(): void {
+    this._processingImages?.end();
+    this._processingImages = null;
     if (this.searchStateNotifier.value === DevicePhotosSearchState.running) {
       this._stoppingScan = this._scan;
       this.isStoppingNotifier.value = true;

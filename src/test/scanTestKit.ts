@@ -16,14 +16,19 @@ import { WakelockManager } from '../services/WakelockManager';
 export const PERSON_DESCRIPTOR = [7];
 
 /**
- * A stand-in face-analysis component. A thumbnail's bytes name the item
- * ("thumbnail:<id>"); `faces` says which descriptors each item's picture holds.
- * Calls can be held back with `holdDetection` / `holdComparison`.
+ * A stand-in face-analysis component. A picture's bytes name the item
+ * ("thumbnail:<id>"), whether it comes as a file path ("getFaceData") or as
+ * the file itself ("getFaceDataOfFile", whose `filePath` is recorded as null);
+ * `faces` says which descriptors each item's picture holds. Calls can be held
+ * back with `holdDetection` / `holdComparison`.
  */
 export class FakeFaceComponent {
   readonly faces = new Map<string, number[][]>();
-  readonly detections: { filePath: string; saveFacesToLocation: string | null; label: string }[] = [];
+  readonly detections: { filePath: string | null; saveFacesToLocation: string | null; label: string }[] = [];
   readonly comparisons: { data1: number[]; data2: number[] }[] = [];
+  /** Detections under way now, and the most that ever were at once. */
+  detecting = 0;
+  mostDetecting = 0;
   /** The reply to "loadModel". */
   loadReply: CodecValue = null;
   /** Items whose detection fails with an error reply. */
@@ -55,16 +60,32 @@ export class FakeFaceComponent {
   private async handle(method: string, argument: CodecValue): Promise<CodecValue> {
     const args = argument as Record<string, CodecValue>;
     if (method === 'loadModel') return this.loadReply;
-    if (method === 'getFaceData') {
-      const filePath = args['filePath'] as string;
-      const bytes = await platform('fileSystem').readFile(filePath);
+    if (method === 'getFaceData' || method === 'getFaceDataOfFile') {
+      const filePath = method === 'getFaceData' ? (args['filePath'] as string) : null;
+      const file = args['file'];
+      const bytes =
+        filePath !== null
+          ? await platform('fileSystem').readFile(filePath)
+          : file instanceof Blob
+            ? new Uint8Array(await file.arrayBuffer())
+            : (file as Uint8Array);
       const label = new TextDecoder().decode(bytes).replace(/^thumbnail:/, '');
-      this.detections.push({ filePath, saveFacesToLocation: args['saveFacesToLocation'] as string | null, label });
-      this.detectionStarted.get(label)?.();
-      await this.detectionGates.get(label);
-      if (this.failingDetections.has(label)) throw new PlatformException('detect', `cannot read ${label}`);
-      if (this.detectionErrors.has(label)) throw this.detectionErrors.get(label);
-      return (this.faces.get(label) ?? []).map((d) => ({ faceData: d }));
+      this.detections.push({
+        filePath,
+        saveFacesToLocation: (args['saveFacesToLocation'] as string | null | undefined) ?? null,
+        label,
+      });
+      this.detecting += 1;
+      this.mostDetecting = Math.max(this.mostDetecting, this.detecting);
+      try {
+        this.detectionStarted.get(label)?.();
+        await this.detectionGates.get(label);
+        if (this.failingDetections.has(label)) throw new PlatformException('detect', `cannot read ${label}`);
+        if (this.detectionErrors.has(label)) throw this.detectionErrors.get(label);
+        return (this.faces.get(label) ?? []).map((d) => ({ faceData: d }));
+      } finally {
+        this.detecting -= 1;
+      }
     }
     if (method === 'isSimilar') {
       const data1 = args['data1'] as number[];
