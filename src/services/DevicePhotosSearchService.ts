@@ -79,10 +79,14 @@ const REORDER_WINDOW = 32;
 const PROCESSING_IMAGE_INTERVAL_MS = 250;
 
 /**
- * Quality of the JPEG made for a match (the grid's tile, the viewer and
- * sharing) and for the processing tile.
+ * Quality of the JPEG made for a match (the grid's tile, the viewer) and for
+ * the processing tile. Measured in Chromium on 40 camera-size photos fitted to
+ * 1024 px (median encode time, size, PSNR against the pixels encoded): quality
+ * 100 took 23.7 ms for 440 KB at 54.6 dB, 95 11.8 ms for 156 KB at 45.7 dB, 90
+ * 10.3 ms for 110 KB at 43.7 dB, 80 8.3 ms for 76 KB at 41.2 dB. Above about
+ * 40 dB no difference shows at the size these are seen; 90 keeps a margin.
  */
-export const MATCH_THUMBNAIL_QUALITY = 95;
+export const MATCH_THUMBNAIL_QUALITY = 90;
 
 /** The step of an item's examination that failed. */
 type ScanStep = 'thumbnail' | 'write' | 'engine';
