@@ -5,7 +5,6 @@
 // round (ABAB…, which goes first alternating), each in a fresh browser profile. The folder is handed to the
 // app as its photo library through the folder input; the face image is picked from the gallery and its first
 // face searched for. Prints progress on stderr and, as its last line on stdout, one JSON object.
-import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { basename, resolve } from 'node:path';

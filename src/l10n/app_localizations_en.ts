@@ -56,6 +56,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly picked_image = 'Picked picture';
   readonly pick_image = 'Pick a picture';
   readonly retry = 'Try again';
+  readonly preparing_face_recognition = 'Preparing face recognition…';
 
   scan_progress(examined: number, total: number): string {
     const noun = pluralCategory('en', total) === 'one' ? 'photo' : 'photos';

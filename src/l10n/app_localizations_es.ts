@@ -59,6 +59,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly picked_image = 'Imagen elegida';
   readonly pick_image = 'Elegir una imagen';
   readonly retry = 'Reintentar';
+  readonly preparing_face_recognition = 'Preparando el reconocimiento facial…';
 
   scan_progress(examined: number, total: number): string {
     const noun = pluralCategory('es', total) === 'one' ? 'foto' : 'fotos';

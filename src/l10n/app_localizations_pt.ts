@@ -57,6 +57,7 @@ export class AppLocalizationsPt implements AppLocalizations {
   readonly picked_image = 'Imagem escolhida';
   readonly pick_image = 'Escolher uma imagem';
   readonly retry = 'Tentar novamente';
+  readonly preparing_face_recognition = 'Preparando o reconhecimento facial…';
 
   scan_progress(examined: number, total: number): string {
     const noun = pluralCategory('pt', total) === 'one' ? 'foto' : 'fotos';

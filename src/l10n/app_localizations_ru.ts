@@ -56,6 +56,7 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly picked_image = 'Выбранное изображение';
   readonly pick_image = 'Выбрать изображение';
   readonly retry = 'Повторить';
+  readonly preparing_face_recognition = 'Подготовка распознавания лиц…';
 
   scan_progress(examined: number, total: number): string {
     // After "из" the noun is genitive: "из 1 фотографии", "из 2 фотографий", "из 5 фотографий".

@@ -56,6 +56,7 @@ export class AppLocalizationsUk implements AppLocalizations {
   readonly picked_image = 'Вибране зображення';
   readonly pick_image = 'Вибрати зображення';
   readonly retry = 'Спробувати ще раз';
+  readonly preparing_face_recognition = 'Підготовка розпізнавання облич…';
 
   scan_progress(examined: number, total: number): string {
     // After "з" the noun is genitive: "з 1 фотографії", "з 2 фотографій", "з 5 фотографій".

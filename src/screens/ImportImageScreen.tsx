@@ -98,7 +98,15 @@ export function ImportImageScreen() {
 
   let content;
   if (isModelLoading) {
-    content = <CircularProgress />;
+    // Says what it waits for: on a slow device the engine's first load takes seconds.
+    content = (
+      <Box role="status" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, px: 2 }}>
+        <CircularProgress />
+        <Typography variant="body2" align="center" sx={{ color: 'text.secondary' }}>
+          {Localization.of(context).preparing_face_recognition}
+        </Typography>
+      </Box>
+    );
   } else if (modelError !== null && modelError !== undefined) {
     content = (
       <Typography role="alert" align="center" sx={{ color: 'error.main', px: 2 }}>
