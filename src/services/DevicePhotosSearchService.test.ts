@@ -298,7 +298,7 @@ describe('startSearch', () => {
   });
 
   it.each([
-    [undefined, undefined, 32],
+    [undefined, undefined, 64],
     [3, 2, 3],
     [3, 40, 40],
   ])('with %s items in flight and a window of %s holds at most %i outcomes', (inFlight, window, expected) => {

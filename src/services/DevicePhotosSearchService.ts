@@ -68,9 +68,13 @@ const MAX_ITEMS_IN_FLIGHT = 16;
 /**
  * How many items may finish ahead of the oldest one not yet taken. A group
  * photo takes several times an ordinary one; with a window of only the items
- * in flight, every worker waited behind it.
+ * in flight, every worker waited behind it. Measured over 1,000 camera photos
+ * (a window of 32): the time a worker was free but the window full grew with
+ * the pool, 0 s with 4 workers, 1.5 s with 6, 3.3 s of 72 s with 8. An
+ * outcome waiting costs a few bytes, a match's its thumbnail (about 110 KB),
+ * so the window is twice that.
  */
-const REORDER_WINDOW = 32;
+const REORDER_WINDOW = 64;
 
 /**
  * The processing tile decodes and cross-fades each picture it is given: four
