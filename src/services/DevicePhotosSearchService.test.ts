@@ -617,6 +617,29 @@ describe('items in flight', () => {
     expect(world.cache.evictions).toEqual([0, 1, 2, 3].map((n) => `${dir()}/${n}`));
   });
 
+  it('makes a match’s thumbnail without holding its place: the next items go on meanwhile', async () => {
+    service = new DevicePhotosSearchService(service.person, { itemsInFlight: 1 });
+    world.library.setItems([item(world, 'p1', [MATCH]), item(world, 'p2', [OTHER]), item(world, 'p3', [MATCH])]);
+    let answer!: () => void;
+    const held = new Promise<void>((r) => (answer = r));
+    const thumbnail = world.library.thumbnail.bind(world.library);
+    vi.spyOn(world.library, 'thumbnail').mockImplementation(async (id, ...rest) => {
+      if (id === 'p1') await held;
+      return thumbnail(id, ...rest);
+    });
+    const scan = service.startSearch();
+    await settle();
+    expect(world.component.detections.map((d) => d.label)).toEqual(['p1', 'p2', 'p3']);
+    expect(service.progressNotifier.value.examined).toBe(0);
+    answer();
+    await scan;
+    expect(service.foundPhotosNotifier.value.map((p) => [p.id, p.file])).toEqual([
+      ['p1', `${dir()}/0`],
+      ['p3', `${dir()}/1`],
+    ]);
+    expect(await world.files.readFile(`${dir()}/0`)).toEqual(fakeThumbnail('p1'));
+  });
+
   it('writes only the match files, each once, in library order', async () => {
     const ids = Array.from({ length: 12 }, (_, i) => `p${i}`);
     world.library.setItems(ids.map((id, i) => item(world, id, i % 2 === 0 ? [MATCH] : [OTHER])));

@@ -97,7 +97,7 @@ type ScanStep = 'thumbnail' | 'write' | 'engine';
 
 /** How the examination of one item in flight ended. */
 type ItemOutcome =
-  | { kind: 'matched'; thumbnail: Uint8Array; fromIndex: boolean }
+  | { kind: 'matched'; thumbnail: Promise<Uint8Array>; fromIndex: boolean }
   | { kind: 'unmatched'; fromIndex: boolean }
   | { kind: 'failed'; step: ScanStep; error: unknown }
   | { kind: 'left' };
@@ -591,12 +591,21 @@ export class DevicePhotosSearchService {
         report(false, false);
         return { kind: 'unmatched', fromIndex };
       }
-      // Only a match needs its picture kept: the found list shows it.
-      step = 'thumbnail';
-      const thumbnail = await this._matchThumbnail(item);
-      t4 = clock();
-      leaveIfStopped();
-      report(true, false);
+      // Only a match needs its picture kept: the found list shows it. The thumbnail is made while
+      // the next items take this one's place, and awaited when the match is taken.
+      const thumbnail = this._matchThumbnail(item).then(
+        (bytes) => {
+          t4 = clock();
+          report(true, false);
+          return bytes;
+        },
+        (error: unknown) => {
+          report(false, true);
+          throw error;
+        },
+      );
+      // A match left behind by a stop is never taken: its failure is of no interest.
+      thumbnail.catch(() => undefined);
       return { kind: 'matched', thumbnail, fromIndex };
     } catch (error) {
       if (error instanceof ScanLeft) return { kind: 'left' };
@@ -626,9 +635,15 @@ export class DevicePhotosSearchService {
    */
   private async _take(item: PhotoAsset, outcome: ItemOutcome, scan: number): Promise<ItemOutcome> {
     if (outcome.kind !== 'matched') return outcome;
+    let thumbnail: Uint8Array;
+    try {
+      thumbnail = await outcome.thumbnail;
+    } catch (error) {
+      return { kind: 'failed', step: 'thumbnail', error };
+    }
     const file = `${this.devicePhotosDirectoryPath}/${this.photoIndex}`;
     try {
-      await this._write(scan, file, outcome.thumbnail);
+      await this._write(scan, file, thumbnail);
     } catch (error) {
       return error instanceof ScanLeft ? { kind: 'left' } : { kind: 'failed', step: 'write', error };
     }
