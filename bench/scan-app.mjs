@@ -5,12 +5,13 @@
 // round (ABAB…, which goes first alternating), each in a fresh browser profile. The folder is handed to the
 // app as its photo library through the folder input; the face image is picked from the gallery and its first
 // face searched for. Prints progress on stderr and, as its last line on stdout, one JSON object.
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { basename, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 import { chromiumPath, freePort, spawnPreview } from '../scripts/localBrowser.mjs';
+import { cpuPerPhoto, threadCpu } from './chromiumThreads.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const { values } = parseArgs({
@@ -32,6 +33,12 @@ const rounds = Math.max(1, Number(values.rounds));
 const log = (...parts) => console.error('[bench:scan-app]', ...parts);
 const round = (n, digits = 1) => Math.round(n * 10 ** digits) / 10 ** digits;
 const median = (v) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+
+/** The pictures of the library folder, for the CPU per photo. */
+function photosIn(dir) {
+  return readdirSync(dir, { recursive: true }).filter((name) => /\.(jpe?g|png|webp|gif|bmp|avif)$/i.test(String(name)))
+    .length;
+}
 
 async function serve(dist) {
   const port = await freePort();
@@ -84,18 +91,39 @@ async function search(browser, url) {
     // A device that never searched: ▶ asks for access (the folder input), then the question on keeping faces.
     const [folder] = await Promise.all([page.waitForEvent('filechooser'), play.click()]);
     const started = performance.now();
+    const cpuBefore = threadCpu();
     await folder.setFiles(library);
     const question = page.getByRole('dialog').filter({ hasText: 'Remember faces for faster searches?' });
     await question.getByRole('button', { name: 'No, thanks' }).click({ timeout: 60_000 });
+    const answered = performance.now();
+    // Where the time goes: until the first photo is counted, and until the last one is.
+    const progress = page.getByTestId('scan-progress');
+    let firstCountedAt = null;
+    let lastCountedAt = null;
     const finished = page.getByRole('dialog').filter({ hasText: 'Search for device photos completed' });
+    for (let polls = 0; polls < 36_000 && !(await finished.isVisible()); polls++) {
+      const text = (await progress.textContent({ timeout: 100 }).catch(() => null)) ?? '';
+      const [, examined, total] = /(\d+) of (\d+) photos/.exec(text) ?? [];
+      if (examined !== undefined && Number(examined) > 0) firstCountedAt ??= performance.now();
+      if (examined !== undefined && examined === total) lastCountedAt ??= performance.now();
+      await page.waitForTimeout(50);
+    }
     await finished.waitFor({ timeout: 1_800_000 });
     const seconds = (performance.now() - started) / 1000;
+    // Every Web Worker counts as "engine" here: the app's own thumbnail workers among them.
+    const workers = new Set([...threadCpu()].filter(([, t]) => t.name.startsWith('DedicatedWorker')).map(([k]) => k));
+    const cpuMsPerPhoto = cpuPerPhoto(cpuBefore, threadCpu(), workers, photosIn(library));
+    const phases = {
+      toQuestionAnswered: round((answered - started) / 1000, 2),
+      toFirstCounted: firstCountedAt === null ? null : round((firstCountedAt - started) / 1000, 2),
+      toLastCounted: lastCountedAt === null ? null : round((lastCountedAt - started) / 1000, 2),
+    };
     await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
     const found = await page
       .getByTestId('found-count')
       .textContent({ timeout: 10_000 })
       .catch(() => null);
-    return { seconds, found: found?.trim() ?? 'none found' };
+    return { seconds, phases, cpuMsPerPhoto, found: found?.trim() ?? 'none found' };
   } finally {
     await context.close();
   }
@@ -117,7 +145,9 @@ try {
     for (const i of order) {
       const result = await search(browser, servers[i].url);
       runs[i].push(result);
-      log(`${basename(dists[i])}: ${round(result.seconds)} s (load ${loadavg()[0].toFixed(1)}) — ${result.found}`);
+      log(
+        `${basename(dists[i])}: ${round(result.seconds)} s (load ${loadavg()[0].toFixed(1)}) — ${result.found}, ${JSON.stringify(result.phases)}`,
+      );
     }
   }
   console.log(
@@ -128,6 +158,8 @@ try {
         dist,
         medianSeconds: round(median(runs[i].map((x) => x.seconds)), 2),
         seconds: runs[i].map((x) => round(x.seconds, 2)),
+        phases: runs[i].map((x) => x.phases),
+        cpuMsPerPhoto: runs[i].map((x) => x.cpuMsPerPhoto),
         found: runs[i].map((x) => x.found),
       })),
       ratioFirstToOthers: dists
