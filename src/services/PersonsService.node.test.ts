@@ -10,7 +10,9 @@ import { WebImageCache } from '../platform/imageCache.web';
 import { platform, provide } from '../platform/registry';
 import { MLManager } from './MLManager';
 import { StorageManager } from '../model/StorageManager';
-import { PersonsService } from './PersonsService';
+import { PersonsService, PictureError } from './PersonsService';
+import { lookupAppLocalizations, supportedLocales } from '../l10n/app_localizations';
+import { errorText } from '../ui/alerts/errorText';
 import { facePhoto } from '../test/testPhotos';
 
 /**
@@ -99,4 +101,24 @@ describe('PersonsService.detectPersons on the real face engine', () => {
     expect(after.equals(readFileSync(second[0]!.imageFile))).toBe(true);
     expect(after.equals(before)).toBe(false);
   });
+
+  it.each([
+    ['a text file', 'notes.jpg', Buffer.from('these are not pixels\n'), 'not_an_image'],
+    ['an empty file', 'empty.jpg', Buffer.alloc(0), 'invalid_image'],
+  ] as const)(
+    "answers %s with the engine's code, which every catalogue puts in words",
+    async (_what, name, bytes, code) => {
+      const error = await new PersonsService()
+        .detectPersons(await picture(name, bytes))
+        .catch((failure: unknown) => failure);
+      expect(error).toBeInstanceOf(PictureError);
+      expect(error).toMatchObject({ code });
+      for (const language of supportedLocales) {
+        const l10n = lookupAppLocalizations(language);
+        expect(errorText(error, l10n), language).toBe(
+          code === 'not_an_image' ? l10n.picture_not_an_image : l10n.picture_cant_be_read,
+        );
+      }
+    },
+  );
 });
