@@ -22,6 +22,7 @@ import { FakeReview } from './review.fake';
 import { FakeStorageSpace } from './storageSpace.fake';
 import { FakeFaceIndex } from './faceIndex.fake';
 import { FakeOfflineApp } from './offlineApp.fake';
+import { FakeDisplayImage } from './displayImage.fake';
 
 /** Installs a fresh in-memory fake of every facility; tests call it before each case. */
 export function installFakePlatform(): void {
@@ -36,6 +37,7 @@ export function installFakePlatform(): void {
   provide('locales', new FakeLocales());
   provide('fileSystem', new FakeFileSystem());
   provide('imageCache', new FakeImageCache());
+  provide('displayImage', new FakeDisplayImage());
   provide('photoLibrary', new FakePhotoLibrary());
   provide('keepAwake', new FakeKeepAwake());
   provide('deviceInfo', new FakeDeviceInfo());

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FoundDevicePhoto } from '../model/FoundDevicePhoto';
 import { Person } from '../model/Person';
 import type { FakeDeviceInfo } from '../platform/deviceInfo.fake';
+import type { FakeDisplayImage } from '../platform/displayImage.fake';
 import { fakeThumbnail, type FakePhotoLibrary } from '../platform/photoLibrary.fake';
 import { platform } from '../platform/registry';
 import type { FakeBackButton } from '../platform/backButton.fake';
@@ -13,27 +14,7 @@ import { renderWithApp } from '../test/renderWithApp';
 import { NavigationManager } from '../ui/navigation/NavigationManager';
 
 const PAGE_WIDTH = 390;
-const created: string[] = [];
-const revoked: string[] = [];
-
 beforeEach(() => {
-  created.length = 0;
-  revoked.length = 0;
-  let next = 0;
-  Object.defineProperty(URL, 'createObjectURL', {
-    configurable: true,
-    writable: true,
-    value: vi.fn(() => {
-      const url = `blob:photo-${next++}`;
-      created.push(url);
-      return url;
-    }),
-  });
-  Object.defineProperty(URL, 'revokeObjectURL', {
-    configurable: true,
-    writable: true,
-    value: vi.fn((url: string) => revoked.push(url)),
-  });
   // jsdom lays nothing out: the pager gets a phone's width.
   vi.spyOn(Element.prototype, 'clientWidth', 'get').mockImplementation(function (this: Element) {
     return this instanceof HTMLElement && this.dataset.testid === 'image-view-pager' ? PAGE_WIDTH : 0;
@@ -43,6 +24,10 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
 });
+
+function fakeDisplay(): FakeDisplayImage {
+  return platform('displayImage') as unknown as FakeDisplayImage;
+}
 
 function found(ids: string[]): FoundDevicePhoto[] {
   return ids.map((id, index) => new FoundDevicePhoto(id, `/documents/device_photos/${index}`, `${id}.jpg`));
@@ -120,9 +105,10 @@ describe('ImageViewScreen', () => {
     expect(NavigationManager.isStatusBarHidden).toBe(false);
     expect(setup.bars.statusBarVisible).toBe(true);
     await waitFor(() => expect(screen.queryByTestId('image-view-screen')).not.toBeInTheDocument());
-    // Every full-size picture shown was let go.
-    expect(created.length).toBeGreaterThan(0);
-    expect([...revoked].sort()).toEqual([...created].sort());
+    // Every picture shown was let go.
+    const display = fakeDisplay();
+    expect(display.requests.length).toBeGreaterThan(0);
+    await waitFor(() => expect(display.released).toHaveLength(display.requests.length));
   });
 
   it('leaves the status bar hidden after closing when it was hidden before opening', async () => {
@@ -152,15 +138,28 @@ describe('ImageViewScreen', () => {
     expect(pager().scrollLeft).toBe(2 * PAGE_WIDTH);
   });
 
-  it('shows each full-size file through an object URL of the file the library gave', async () => {
+  it("shows each photo decoded at the screen's size from the file the library gave, never whole", async () => {
     const setup = await setUp(['a', 'b']);
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(390);
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(844);
+    vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(2);
     await openViewer(setup, 0);
     const image = await within(pageInView()).findByRole('img', { name: 'a.jpg' });
-    const url = image.getAttribute('src');
-    expect(url).toMatch(/^blob:photo-/);
-    const index = created.indexOf(url!);
-    const file = vi.mocked(URL.createObjectURL).mock.calls[index]?.[0] as File;
-    expect(await file.text()).toBe('full:a');
+    const display = fakeDisplay();
+    const request = display.requests.find((r) => r.file instanceof File && r.file.name === 'a.jpg');
+    expect(request).toMatchObject({ maxWidth: 780, maxHeight: 1688 });
+    expect(await request!.file.text()).toBe('full:a');
+    expect(image.getAttribute('src')).toMatch(/^fake-fitted:a\.jpg@780x1688#/);
+  });
+
+  it('says a photo is too large to be read instead of decoding it, on its page only', async () => {
+    const setup = await setUp(['a', 'b']);
+    fakeDisplay().refusals.set('a.jpg', 'image_too_large');
+    await openViewer(setup, 0);
+    expect(await within(pageInView()).findByText('This picture is too large to be read')).toBeInTheDocument();
+    expect(within(pageInView()).queryByRole('img')).not.toBeInTheDocument();
+    const next = pager().querySelector<HTMLElement>('[data-page-index="1"]')!;
+    expect(await within(next).findByRole('img', { hidden: true, name: 'b.jpg' })).toBeInTheDocument();
   });
 
   it('has labelled close and more buttons on the top bar', async () => {

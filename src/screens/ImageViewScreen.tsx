@@ -13,6 +13,11 @@ import { CircleButton } from '../ui/views/CircleButton';
 import { toNamedFile } from './foundPhotoFile';
 import { showFoundPhotoPopupMenu } from './foundPhotoPopupMenu';
 import { ZoomableImage } from './ZoomableImage';
+import { pictureErrorText } from './pictureErrorText';
+import { platform } from '../platform/registry';
+import { DisplayImageError, type FittedImage } from '../platform/displayImage';
+import type { AppLocalizations } from '../l10n/app_localizations';
+import { devicePixelBox } from '../ui/views/useFileImage';
 
 /** What the viewer needs of the search engine: the files of the photos, and what its photo menu needs. */
 export type ImageViewService = Pick<
@@ -41,9 +46,54 @@ type FileState =
   | { kind: 'loading' }
   | { kind: 'failed'; error: unknown }
   | { kind: 'none' }
-  | { kind: 'shown'; url: string };
+  | { kind: 'shown'; image: FittedImage; file: Blob };
 
-/** One page: asks for the photo's full-size file when it is made and shows what came. */
+/** The most pixels a closer look decodes into, and the most decoded on the way there. */
+export const ZOOM_PIXEL_BUDGET = 12_000_000;
+export const ZOOM_DECODE_BUDGET = 16_000_000;
+
+/**
+ * The box of device pixels a photo zoomed to `scale` is worth decoding into: the screen's box times the scale,
+ * no larger than the picture and no more than the pixel budget; null when the shown image already holds all
+ * the picture has to show at that scale.
+ */
+export function detailBox(
+  picture: { width: number; height: number },
+  shown: { width: number; height: number },
+  screen: { width: number; height: number },
+  scale: number,
+  budget = ZOOM_PIXEL_BUDGET,
+): { width: number; height: number } | null {
+  if (scale <= 1 || shown.width >= picture.width || shown.height >= picture.height) return null;
+  let width = Math.min(picture.width, screen.width * scale);
+  let height = Math.min(picture.height, screen.height * scale);
+  const fit = Math.min(width / picture.width, height / picture.height);
+  width = picture.width * fit;
+  height = picture.height * fit;
+  if (width * height > budget) {
+    const shrink = Math.sqrt(budget / (width * height));
+    width *= shrink;
+    height *= shrink;
+  }
+  if (width <= shown.width * 1.25 && height <= shown.height * 1.25) return null;
+  return { width: Math.floor(width), height: Math.floor(height) };
+}
+
+/** The viewer's box: the whole window, in device pixels. */
+function screenBox(): { width: number; height: number } {
+  return devicePixelBox(window.innerWidth || 1, window.innerHeight || 1);
+}
+
+/** The page's text for a photo that cannot be shown. */
+function pageErrorText(error: unknown, l10n: AppLocalizations): string {
+  if (error instanceof DisplayImageError) return pictureErrorText(error.code, l10n);
+  return `${l10n.device_photos_search_access_denied2}: ${errorText(error, l10n)}`;
+}
+
+/**
+ * One page: asks for the photo's full-size file when it is made and shows it decoded at the screen's size; a
+ * closer look, once a zoom has settled, decodes more of it, within a pixel budget.
+ */
 function FoundImagePage({
   photo,
   service,
@@ -57,10 +107,12 @@ function FoundImagePage({
 }): ReactNode {
   const l10n = Localization.of(context);
   const [state, setState] = useState<FileState>({ kind: 'loading' });
+  const [zoom, setZoom] = useState(1);
+  const [detail, setDetail] = useState<{ key: string; image: FittedImage } | null>(null);
 
   useEffect(() => {
     let current = true;
-    let url: string | undefined;
+    let shown: FittedImage | undefined;
     // A page is made for one photo (its key names the photo), so it starts in 'loading' and never goes back.
     void (async () => {
       try {
@@ -71,18 +123,60 @@ function FoundImagePage({
           return;
         }
         const named = toNamedFile(file, photo.title || photo.id);
-        if (!current) return;
-        url = URL.createObjectURL(named);
-        setState({ kind: 'shown', url });
+        const box = screenBox();
+        const image = await platform('displayImage').fit(named, box.width, box.height);
+        if (!current) {
+          image.release();
+          return;
+        }
+        shown = image;
+        setState({ kind: 'shown', image, file: named });
       } catch (error) {
         if (current) setState({ kind: 'failed', error });
       }
     })();
     return () => {
       current = false;
-      if (url) URL.revokeObjectURL(url);
+      shown?.release();
     };
   }, [photo, service]);
+
+  // A page out of view goes back to scale 1 and lets its closer look go.
+  const scale = active ? zoom : 1;
+  const wanted =
+    state.kind === 'shown'
+      ? detailBox(
+          { width: state.image.pictureWidth, height: state.image.pictureHeight },
+          state.image,
+          screenBox(),
+          scale,
+        )
+      : null;
+  const wantedWidth = wanted?.width;
+  const wantedHeight = wanted?.height;
+  const file = state.kind === 'shown' ? state.file : undefined;
+  const wantedKey = wanted ? `${wanted.width}x${wanted.height}` : null;
+  useEffect(() => {
+    if (!file || wantedWidth === undefined || wantedHeight === undefined) return;
+    const key = `${wantedWidth}x${wantedHeight}`;
+    let current = true;
+    let made: FittedImage | undefined;
+    platform('displayImage')
+      .fit(file, wantedWidth, wantedHeight, { maxDecodedPixels: ZOOM_DECODE_BUDGET })
+      .then(
+        (image) => {
+          if (!current) return image.release();
+          made = image;
+          setDetail({ key, image });
+        },
+        // The screen-sized picture stays: a closer look is a bonus.
+        () => undefined,
+      );
+    return () => {
+      current = false;
+      made?.release();
+    };
+  }, [file, wantedWidth, wantedHeight]);
 
   switch (state.kind) {
     case 'loading':
@@ -104,14 +198,22 @@ function FoundImagePage({
           }}
         >
           <Typography role="alert" sx={{ color: '#fff', textAlign: 'center' }}>
-            {`${l10n.device_photos_search_access_denied2}: ${errorText(state.error, l10n)}`}
+            {pageErrorText(state.error, l10n)}
           </Typography>
         </Box>
       );
     case 'none':
       return null;
     case 'shown':
-      return <ZoomableImage src={state.url} alt={photo.title || l10n.found_photo} active={active} />;
+      return (
+        <ZoomableImage
+          src={state.image.url}
+          detailSrc={detail !== null && detail.key === wantedKey ? detail.image.url : undefined}
+          alt={photo.title || l10n.found_photo}
+          active={active}
+          onScaleSettled={setZoom}
+        />
+      );
   }
 }
 

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildSettings } from '../core/buildSettings';
 import type { FakeFileSystem } from '../platform/fileSystem.fake';
+import type { FakeImageCache } from '../platform/imageCache.fake';
 import type { FakeImagePicker } from '../platform/imagePicker.fake';
 import { platform } from '../platform/registry';
 import type { FakeRemoteConfig } from '../platform/remoteConfig.fake';
@@ -125,8 +126,12 @@ describe('the import image screen', () => {
     const portraits = await screen.findAllByRole('button', { name: /^Face \d$/ });
     expect(portraits.map((p) => p.getAttribute('aria-label'))).toEqual(['Face 1', 'Face 2', 'Face 3']);
     expect(portraits[1]).toHaveAttribute('data-shared-element', '/persons_images/group-1.png');
-    // The picked picture comes through the image cache, which may answer after the portraits are drawn.
-    expect(await screen.findByRole('img', { name: 'Picked picture' })).toHaveAttribute('src', `fake-image:${picked}#1`);
+    // The picked picture comes through the image cache, which may answer after the portraits are drawn, decoded
+    // at the size of the square.
+    expect(await screen.findByRole('img', { name: 'Picked picture' })).toHaveAttribute(
+      'src',
+      `fake-image:${picked}#1@200x200`,
+    );
     // Several faces: no search opens by itself.
     expect(screen.queryByRole('button', { name: 'Start search' })).toBeNull();
     await user.click(portraits[1]!);
@@ -210,6 +215,38 @@ describe('the import image screen', () => {
     await user.click(await screen.findByRole('button', { name: 'Выбрать изображение' }));
     await user.click(await screen.findByRole('menuitem', { name: 'Галерея' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('Этот файл — не изображение');
+  });
+
+  it.each([
+    [1, { width: 200, height: 200 }],
+    [3, { width: 600, height: 600 }],
+  ])('decodes the picked picture at the size of its square, in device pixels (ratio %s)', async (ratio, box) => {
+    const user = userEvent.setup();
+    vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(ratio);
+    await renderScreen();
+    const picked = await willPick('big');
+    await pickFromGallery(user);
+    await screen.findByRole('img', { name: 'Picked picture' });
+    const cache = platform('imageCache') as unknown as FakeImageCache;
+    expect(cache.fittedLoads.filter((l) => l.path === picked).map((l) => l.fit)).toEqual([box]);
+  });
+
+  it('says a picture too large to decode is too large, shows nothing of it, while the faces are still looked for', async () => {
+    const user = userEvent.setup();
+    await renderScreen();
+    let release = () => {};
+    component.holdDetection = new Promise((resolve) => (release = resolve));
+    const picked = '/documents/picked_images/huge.jpg';
+    (platform('imageCache') as unknown as FakeImageCache).refusals.set(picked, 'image_too_large');
+    await willPick('huge');
+    await pickFromGallery(user);
+    expect(await screen.findByRole('alert')).toHaveTextContent('This picture is too large to be read');
+    expect(screen.queryByRole('img', { name: 'Picked picture' })).toBeNull();
+    // The face component's own verdict says the same, once.
+    component.faces.set('huge', new PlatformException('image_too_large', '20000 × 20000'));
+    release();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Pick a picture' })).toBeEnabled());
+    expect(screen.getAllByRole('alert').map((a) => a.textContent)).toEqual(['This picture is too large to be read']);
   });
 
   it('fades and locks the square while a detection runs', async () => {

@@ -11,8 +11,9 @@ import type { ImageSource } from '../platform/imagePicker';
 import { platform } from '../platform/registry';
 import { SHARED_ELEMENT_ATTRIBUTE } from '../platform/viewTransition';
 import { ModelConfigurationService } from '../services/ModelConfigurationService';
-import { PersonsService, PictureError, type PictureErrorCode } from '../services/PersonsService';
-import type { AppLocalizations } from '../l10n/app_localizations';
+import { PersonsService, PictureError } from '../services/PersonsService';
+import { DisplayImageError } from '../platform/displayImage';
+import { pictureErrorText } from './pictureErrorText';
 import { AlertManager, errorText } from '../ui/alerts/AlertManager';
 import { useAppContext, type AppContext } from '../ui/AppContext';
 import { Localization } from '../ui/Localization';
@@ -21,22 +22,8 @@ import { NavigationManager, type MenuPosition } from '../ui/navigation/Navigatio
 import { StorageManager } from '../model/StorageManager';
 import { useValueNotifier } from '../core/useValueNotifier';
 import { CircleButton } from '../ui/views/CircleButton';
-import { useFileImage } from '../ui/views/useFileImage';
+import { devicePixelBox, useFileImage, useFileImageState } from '../ui/views/useFileImage';
 import { VISUALLY_HIDDEN } from '../ui/views/visuallyHidden';
-
-/** What the user is told when the picked file itself is the trouble. */
-export function pictureErrorText(code: PictureErrorCode, l10n: AppLocalizations): string {
-  switch (code) {
-    case 'not_an_image':
-      return l10n.picture_not_an_image;
-    case 'invalid_image':
-      return l10n.picture_cant_be_read;
-    case 'image_too_large':
-      return l10n.picture_too_large;
-    case 'file_not_readable':
-      return l10n.picture_file_not_readable;
-  }
-}
 
 /** What the picker menu offers. */
 type PickerChoice = ImageSource | 'glazio';
@@ -48,6 +35,8 @@ interface DetectionState {
   persons?: readonly Person[];
   isDetecting: boolean;
   error?: unknown;
+  /** The picked picture is too large to be shown (then it is too large for the faces too). */
+  tooLargeToShow?: boolean;
 }
 
 /** The home screen: pick a picture, see its faces, choose one to search for. */
@@ -112,9 +101,14 @@ export function ImportImageScreen() {
           pickedImage={state.pickedImage}
           isProcessing={state.isDetecting}
           onImagePicked={(file) => void detectFaces(file)}
+          onTooLarge={(file) =>
+            setState((s) => (s.pickedImage === file ? { ...s, pickedImage: undefined, tooLargeToShow: true } : s))
+          }
         />
         <PersonsWidget persons={state.persons} />
-        <ErrorMessageWidget error={state.error} />
+        <ErrorMessageWidget
+          error={state.error ?? (state.tooLargeToShow ? Localization.of(context).picture_too_large : undefined)}
+        />
       </Box>
     );
   }
@@ -170,19 +164,31 @@ function MoreButton({ onPressed }: { onPressed: () => void }) {
   );
 }
 
+/** The square's side, in logical pixels. */
+const SQUARE_SIZE = 200;
+
 /** The 200×200 square that opens the picker menu and shows the picked picture. */
 function ImagePickerSquare({
   pickedImage,
   isProcessing,
   onImagePicked,
+  onTooLarge,
 }: {
   pickedImage?: string;
   isProcessing: boolean;
   onImagePicked: (file: string) => void;
+  /** The picture at this path declares more pixels than can be decoded: nothing of it is shown. */
+  onTooLarge: (file: string) => void;
 }) {
   const context = useAppContext();
   const l10n = Localization.of(context);
-  const imageUrl = useFileImage(pickedImage);
+  // Decoded at the square's size: a picked picture may be of any size, and a whole decode of a huge one
+  // would take the page's memory before the face component had even said it is too large.
+  const { url: imageUrl, error: imageError } = useFileImageState(pickedImage, devicePixelBox(SQUARE_SIZE, SQUARE_SIZE));
+  const tooLarge = imageError instanceof DisplayImageError && imageError.code === 'image_too_large';
+  useEffect(() => {
+    if (tooLarge && pickedImage) onTooLarge(pickedImage);
+  }, [tooLarge, pickedImage, onTooLarge]);
   // A file the browser cannot draw shows the placeholder, never a broken-image sign with its text over it.
   const [brokenUrl, setBrokenUrl] = useState<string | undefined>(undefined);
   const tapPosition = useRef<MenuPosition | undefined>(undefined);
@@ -220,7 +226,7 @@ function ImagePickerSquare({
   };
 
   return (
-    <Box sx={{ position: 'relative', width: 200, height: 200, flex: 'none' }}>
+    <Box sx={{ position: 'relative', width: SQUARE_SIZE, height: SQUARE_SIZE, flex: 'none' }}>
       <ButtonBase
         aria-labelledby={labelId}
         aria-busy={isProcessing || undefined}

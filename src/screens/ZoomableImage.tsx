@@ -72,13 +72,20 @@ export function fittedSize(natural: { width: number; height: number }, box: { wi
   return { width: natural.width * factor, height: natural.height * factor };
 }
 
+/** How long a transform must rest before its scale counts as settled (a closer decode is then asked for). */
+const SETTLE_MS = 250;
+
 export interface ZoomableImageProps {
   src: string;
+  /** A sharper image of the same picture, laid over `src` once it has come; the layout follows `src`. */
+  detailSrc?: string;
   alt: string;
   /** False while the page is out of view; the photo then returns to scale 1. */
   active: boolean;
   /** Lets the page's owner read the transform (tests, the pager). */
   onScaleChange?: (scale: number) => void;
+  /** The scale once a gesture or animation has come to rest. */
+  onScaleSettled?: (scale: number) => void;
 }
 
 /**
@@ -90,12 +97,29 @@ export interface ZoomableImageProps {
  * 200 pixels, and a drag that starts against an edge (always so at scale 1) is
  * left to the pager, which turns the page.
  */
-export function ZoomableImage({ src, alt, active, onScaleChange }: ZoomableImageProps): ReactNode {
+export function ZoomableImage({
+  src,
+  detailSrc,
+  alt,
+  active,
+  onScaleChange,
+  onScaleSettled,
+}: ZoomableImageProps): ReactNode {
   const ref = useRef<ReactZoomPanPinchRef>(null);
   const boxRef = useRef<HTMLDivElement>(null);
   const samples = useRef<Sample[]>([]);
   const [natural, setNatural] = useState<{ width: number; height: number } | null>(null);
   const [box, setBox] = useState<{ width: number; height: number }>({ width: 0, height: 0 });
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const onSettledRef = useRef(onScaleSettled);
+  useLayoutEffect(() => {
+    onSettledRef.current = onScaleSettled;
+  });
+  useEffect(() => () => clearTimeout(settleTimer.current), []);
+  const transformed = useCallback((scale: number) => {
+    clearTimeout(settleTimer.current);
+    settleTimer.current = setTimeout(() => onSettledRef.current?.(scale), SETTLE_MS);
+  }, []);
 
   useLayoutEffect(() => {
     const element = boxRef.current;
@@ -193,11 +217,18 @@ export function ZoomableImage({ src, alt, active, onScaleChange }: ZoomableImage
         onPanningStop={glide}
         onPinchStop={springBack}
         onWheelStop={springBack}
-        onTransform={(_ref, state) => onScaleChange?.(state.scale)}
+        onTransform={(_ref, state) => {
+          onScaleChange?.(state.scale);
+          transformed(state.scale);
+        }}
       >
         <TransformComponent
           wrapperStyle={{ width: '100%', height: '100%' }}
-          contentStyle={fitted ? { width: fitted.width, height: fitted.height } : { width: '100%', height: '100%' }}
+          contentStyle={
+            fitted
+              ? { width: fitted.width, height: fitted.height, position: 'relative' }
+              : { width: '100%', height: '100%', position: 'relative' }
+          }
         >
           <img
             src={src}
@@ -209,6 +240,24 @@ export function ZoomableImage({ src, alt, active, onScaleChange }: ZoomableImage
             }}
             style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block', userSelect: 'none' }}
           />
+          {detailSrc && (
+            <img
+              src={detailSrc}
+              alt=""
+              aria-hidden
+              draggable={false}
+              style={{
+                position: 'absolute',
+                inset: 0,
+                width: '100%',
+                height: '100%',
+                objectFit: 'contain',
+                display: 'block',
+                userSelect: 'none',
+                pointerEvents: 'none',
+              }}
+            />
+          )}
         </TransformComponent>
       </TransformWrapper>
     </div>
