@@ -231,22 +231,35 @@ describe('the import image screen', () => {
     expect(cache.fittedLoads.filter((l) => l.path === picked).map((l) => l.fit)).toEqual([box]);
   });
 
-  it('says a picture too large to decode is too large, shows nothing of it, while the faces are still looked for', async () => {
+  it('decodes nothing for the square while the faces are looked for, nor after the face component found it too large', async () => {
     const user = userEvent.setup();
     await renderScreen();
     let release = () => {};
     component.holdDetection = new Promise((resolve) => (release = resolve));
-    const picked = '/documents/picked_images/huge.jpg';
-    (platform('imageCache') as unknown as FakeImageCache).refusals.set(picked, 'image_too_large');
+    const cache = platform('imageCache') as unknown as FakeImageCache;
+    component.faces.set('huge', new PlatformException('image_too_large', '20000 × 20000'));
     await willPick('huge');
     await pickFromGallery(user);
+    await waitFor(() => expect(component.calls.some((c) => c.method === 'getFaceData')).toBe(true));
+    // One decode of the picture at a time: the face component's comes first.
+    expect(cache.fittedLoads).toEqual([]);
+    release();
     expect(await screen.findByRole('alert')).toHaveTextContent('This picture is too large to be read');
     expect(screen.queryByRole('img', { name: 'Picked picture' })).toBeNull();
-    // The face component's own verdict says the same, once.
-    component.faces.set('huge', new PlatformException('image_too_large', '20000 × 20000'));
-    release();
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Pick a picture' })).toBeEnabled());
+    expect(cache.fittedLoads).toEqual([]);
     expect(screen.getAllByRole('alert').map((a) => a.textContent)).toEqual(['This picture is too large to be read']);
+  });
+
+  it('says a picture is too large to show even when the face component read it', async () => {
+    const user = userEvent.setup();
+    await renderScreen();
+    const picked = '/documents/picked_images/wide.jpg';
+    (platform('imageCache') as unknown as FakeImageCache).refusals.set(picked, 'image_too_large');
+    await willPick('wide');
+    await pickFromGallery(user);
+    expect(await screen.findByText('No faces detected, try another image that contains faces')).toBeInTheDocument();
+    expect(await screen.findByRole('alert')).toHaveTextContent('This picture is too large to be read');
+    expect(screen.queryByRole('img', { name: 'Picked picture' })).toBeNull();
   });
 
   it('fades and locks the square while a detection runs', async () => {

@@ -183,8 +183,13 @@ function ImagePickerSquare({
   const context = useAppContext();
   const l10n = Localization.of(context);
   // Decoded at the square's size: a picked picture may be of any size, and a whole decode of a huge one
-  // would take the page's memory before the face component had even said it is too large.
-  const { url: imageUrl, error: imageError } = useFileImageState(pickedImage, devicePixelBox(SQUARE_SIZE, SQUARE_SIZE));
+  // would take the page's memory before the face component had even said it is too large. It waits for the
+  // detection, which decodes the same picture: a picture that can only be decoded whole (a PNG of 100
+  // megapixels is 0.4 GB) is then decoded once at a time, not twice at once; the square is faded meanwhile.
+  const { url: imageUrl, error: imageError } = useFileImageState(
+    isProcessing ? undefined : pickedImage,
+    devicePixelBox(SQUARE_SIZE, SQUARE_SIZE),
+  );
   const tooLarge = imageError instanceof DisplayImageError && imageError.code === 'image_too_large';
   useEffect(() => {
     if (tooLarge && pickedImage) onTooLarge(pickedImage);
