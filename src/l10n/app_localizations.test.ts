@@ -72,6 +72,7 @@ describe('the catalogue', () => {
       expect(text.trim(), `${language}.${key}`).not.toBe('');
     }
     expect(l10n.scan_progress(3, 10)).toMatch(/3.*10/);
+    expect(l10n.viewer_position(3, 10)).toMatch(/^3 \p{L}+ 10$/u);
     expect(l10n.time_left(30)).not.toBe('');
   });
 

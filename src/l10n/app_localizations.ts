@@ -59,6 +59,10 @@ export interface AppLocalizations {
   readonly back: string;
   readonly face_portrait: string;
   readonly found_photo: string;
+  /** Where the viewer stands in its photos, e.g. "3 of 10". */
+  viewer_position(index: number, count: number): string;
+  readonly previous_photo: string;
+  readonly next_photo: string;
   readonly picked_image: string;
   readonly pick_image: string;
   /** Caption of the start-up failure screen's button. */
@@ -124,7 +128,7 @@ export interface AppLocalizations {
 /** The keys whose values are fixed texts (every key but those with parameters). */
 export type AppLocalizationsTextKey = Exclude<
   keyof AppLocalizations,
-  'localeName' | 'scan_progress' | 'time_left' | 'photos_found' | 'error_service_status'
+  'localeName' | 'scan_progress' | 'viewer_position' | 'time_left' | 'photos_found' | 'error_service_status'
 >;
 
 export type SupportedLanguage = 'en' | 'es' | 'pt' | 'ru' | 'uk';

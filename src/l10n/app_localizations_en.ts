@@ -53,9 +53,15 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly back = 'Back';
   readonly face_portrait = 'Face';
   readonly found_photo = 'Found photo';
+  readonly previous_photo = 'Previous photo';
+  readonly next_photo = 'Next photo';
   readonly picked_image = 'Picked picture';
   readonly pick_image = 'Pick a picture';
   readonly retry = 'Try again';
+
+  viewer_position(index: number, count: number): string {
+    return `${index} of ${count}`;
+  }
 
   scan_progress(examined: number, total: number): string {
     const noun = pluralCategory('en', total) === 'one' ? 'photo' : 'photos';

@@ -56,9 +56,15 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly back = 'Atrás';
   readonly face_portrait = 'Rostro';
   readonly found_photo = 'Foto encontrada';
+  readonly previous_photo = 'Foto anterior';
+  readonly next_photo = 'Foto siguiente';
   readonly picked_image = 'Imagen elegida';
   readonly pick_image = 'Elegir una imagen';
   readonly retry = 'Reintentar';
+
+  viewer_position(index: number, count: number): string {
+    return `${index} de ${count}`;
+  }
 
   scan_progress(examined: number, total: number): string {
     const noun = pluralCategory('es', total) === 'one' ? 'foto' : 'fotos';

@@ -54,9 +54,15 @@ export class AppLocalizationsPt implements AppLocalizations {
   readonly back = 'Voltar';
   readonly face_portrait = 'Rosto';
   readonly found_photo = 'Foto encontrada';
+  readonly previous_photo = 'Foto anterior';
+  readonly next_photo = 'Próxima foto';
   readonly picked_image = 'Imagem escolhida';
   readonly pick_image = 'Escolher uma imagem';
   readonly retry = 'Tentar novamente';
+
+  viewer_position(index: number, count: number): string {
+    return `${index} de ${count}`;
+  }
 
   scan_progress(examined: number, total: number): string {
     const noun = pluralCategory('pt', total) === 'one' ? 'foto' : 'fotos';

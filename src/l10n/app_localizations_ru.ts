@@ -53,9 +53,15 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly back = 'Назад';
   readonly face_portrait = 'Лицо';
   readonly found_photo = 'Найденное фото';
+  readonly previous_photo = 'Предыдущее фото';
+  readonly next_photo = 'Следующее фото';
   readonly picked_image = 'Выбранное изображение';
   readonly pick_image = 'Выбрать изображение';
   readonly retry = 'Повторить';
+
+  viewer_position(index: number, count: number): string {
+    return `${index} из ${count}`;
+  }
 
   scan_progress(examined: number, total: number): string {
     // After "из" the noun is genitive: "из 1 фотографии", "из 2 фотографий", "из 5 фотографий".

@@ -53,9 +53,15 @@ export class AppLocalizationsUk implements AppLocalizations {
   readonly back = 'Назад';
   readonly face_portrait = 'Обличчя';
   readonly found_photo = 'Знайдене фото';
+  readonly previous_photo = 'Попереднє фото';
+  readonly next_photo = 'Наступне фото';
   readonly picked_image = 'Вибране зображення';
   readonly pick_image = 'Вибрати зображення';
   readonly retry = 'Спробувати ще раз';
+
+  viewer_position(index: number, count: number): string {
+    return `${index} з ${count}`;
+  }
 
   scan_progress(examined: number, total: number): string {
     // After "з" the noun is genitive: "з 1 фотографії", "з 2 фотографій", "з 5 фотографій".

@@ -12,6 +12,7 @@ import type { FakeSystemBars } from '../platform/systemBars.fake';
 import { DevicePhotosSearchService } from '../services/DevicePhotosSearchService';
 import { renderWithApp } from '../test/renderWithApp';
 import { NavigationManager } from '../ui/navigation/NavigationManager';
+import { jpegWithExif } from '../test/exifBytes';
 
 const PAGE_WIDTH = 390;
 beforeEach(() => {
@@ -33,7 +34,7 @@ function found(ids: string[]): FoundDevicePhoto[] {
   return ids.map((id, index) => new FoundDevicePhoto(id, `/documents/device_photos/${index}`, `${id}.jpg`));
 }
 
-async function setUp(ids: string[], { sdkLevel = 30 as number | null } = {}) {
+async function setUp(ids: string[], { sdkLevel = 30 as number | null, files = {} as Record<string, File> } = {}) {
   const app = await renderWithApp(<p>search screen</p>);
   const library = platform('photoLibrary') as unknown as FakePhotoLibrary;
   const device = platform('deviceInfo') as unknown as FakeDeviceInfo;
@@ -45,7 +46,7 @@ async function setUp(ids: string[], { sdkLevel = 30 as number | null } = {}) {
       title: `${id}.jpg`,
       type: 'image' as const,
       thumbnail: fakeThumbnail(id),
-      file: new File([new TextEncoder().encode(`full:${id}`)], `${id}.jpg`, { type: 'image/jpeg' }),
+      file: files[id] ?? new File([new TextEncoder().encode(`full:${id}`)], `${id}.jpg`, { type: 'image/jpeg' }),
     })),
   );
   const service = new DevicePhotosSearchService(new Person('/persons_images/0', [0.5]));
@@ -235,6 +236,95 @@ describe('ImageViewScreen', () => {
       await expectPhotoInView('p10', '11 / 30');
       const asked = new Set(getFile.mock.calls.map(([photo]) => photo.id));
       expect(asked).toEqual(new Set(['p9', 'p10', 'p11']));
+    });
+  });
+
+  describe('for a keyboard and a mouse', () => {
+    /** A smooth scroll of the pager lands at once here, and tells the pager it moved. */
+    function scrollsAtOnce() {
+      Object.defineProperty(HTMLElement.prototype, 'scrollTo', {
+        configurable: true,
+        writable: true,
+        value(this: HTMLElement, options: ScrollToOptions) {
+          this.scrollLeft = options.left ?? this.scrollLeft;
+          fireEvent.scroll(this);
+        },
+      });
+    }
+    afterEach(() => {
+      delete (HTMLElement.prototype as { scrollTo?: unknown }).scrollTo;
+    });
+
+    it('turns the page with → and ←, says where it stands, and closes on Escape', async () => {
+      scrollsAtOnce();
+      const setup = await setUp(['a', 'b', 'c']);
+      const { state, done } = await openViewer(setup, 0);
+      expect(screen.getByTestId('viewer-position')).toHaveTextContent('1 of 3');
+      await userEvent.keyboard('{ArrowRight}');
+      await expectPhotoInView('b', '2 / 3');
+      expect(screen.getByTestId('viewer-position')).toHaveTextContent('2 of 3');
+      await userEvent.keyboard('{ArrowRight}{ArrowRight}');
+      await expectPhotoInView('c', '3 / 3');
+      await userEvent.keyboard('{ArrowLeft}');
+      await expectPhotoInView('b', '2 / 3');
+      await userEvent.keyboard('{Escape}');
+      await done;
+      expect(state.closed).toBe(true);
+      expect(setup.bars.statusBarVisible).toBe(true);
+    });
+
+    it('leaves the keys to the photo menu while it is open: Escape closes the menu, not the viewer', async () => {
+      scrollsAtOnce();
+      const setup = await setUp(['a', 'b']);
+      const { state } = await openViewer(setup, 0);
+      await expectPhotoInView('a', '1 / 2');
+      await userEvent.click(screen.getByRole('button', { name: 'More' }));
+      await screen.findByRole('menuitem', { name: 'Delete' });
+      await userEvent.keyboard('{ArrowRight}');
+      expect(pager().scrollLeft).toBe(0);
+      await userEvent.keyboard('{Escape}');
+      await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+      expect(state.closed).toBe(false);
+      await expectPhotoInView('a', '1 / 2');
+    });
+
+    it.each([
+      [0, ['Next photo']],
+      [1, ['Previous photo', 'Next photo']],
+      [2, ['Previous photo']],
+    ])('on page %i offers %j, each turning the page', async (start, offered) => {
+      scrollsAtOnce();
+      const setup = await setUp(['a', 'b', 'c']);
+      await openViewer(setup, start);
+      const names = ['Previous photo', 'Next photo'].filter(
+        (name) => screen.queryByRole('button', { name, hidden: true }) !== null,
+      );
+      expect(names).toEqual(offered);
+      const step = offered.includes('Next photo') ? 1 : -1;
+      await userEvent.click(
+        screen.getByRole('button', { name: step > 0 ? 'Next photo' : 'Previous photo', hidden: true }),
+      );
+      const id = ['a', 'b', 'c'][start + step]!;
+      await expectPhotoInView(id, `${start + step + 1} / 3`);
+    });
+
+    it("shows each photo's name and the date it was taken: EXIF's, else the file's own", async () => {
+      const exif = jpegWithExif({ exif: { 0x9003: '2024:05:01 14:03:22' } }, true);
+      const files = {
+        a: new File([exif as Uint8Array<ArrayBuffer>], 'a.jpg', { lastModified: new Date(2020, 0, 1).getTime() }),
+        b: new File(['no exif'], 'b.jpg', { lastModified: new Date(2019, 6, 15, 9, 30).getTime() }),
+      };
+      const setup = await setUp(['a', 'b'], { files });
+      await openViewer(setup, 0);
+      const caption = await within(pageInView()).findByTestId('photo-caption');
+      expect(caption).toHaveTextContent('a.jpg');
+      const taken = await within(caption).findByText(/2024/);
+      expect(taken).toHaveAttribute('datetime', new Date(2024, 4, 1, 14, 3, 22).toISOString());
+      expect(taken).toHaveTextContent(/May 1, 2024/);
+      const next = pager().querySelector<HTMLElement>('[data-page-index="1"]')!;
+      const other = await within(next).findByText(/2019/, {}, {});
+      expect(other).toHaveAttribute('datetime', new Date(2019, 6, 15, 9, 30).toISOString());
+      expect(within(next).getByTestId('photo-caption')).toHaveTextContent('b.jpg');
     });
   });
 

@@ -1,7 +1,9 @@
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import MoreVertOutlinedIcon from '@mui/icons-material/MoreVertOutlined';
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { FoundDevicePhoto } from '../model/FoundDevicePhoto';
 import type { DevicePhotosSearchService } from '../services/DevicePhotosSearchService';
 import { useAppContext, type AppContext } from '../ui/AppContext';
@@ -18,6 +20,7 @@ import { platform } from '../platform/registry';
 import { DisplayImageError, type FittedImage } from '../platform/displayImage';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { devicePixelBox } from '../ui/views/useFileImage';
+import { photoTakenDate } from './photoTakenDate';
 
 /** What the viewer needs of the search engine: the files of the photos, and what its photo menu needs. */
 export type ImageViewService = Pick<
@@ -88,6 +91,49 @@ function screenBox(): { width: number; height: number } {
 function pageErrorText(error: unknown, l10n: AppLocalizations): string {
   if (error instanceof DisplayImageError) return pictureErrorText(error.code, l10n);
   return `${l10n.device_photos_search_access_denied2}: ${errorText(error, l10n)}`;
+}
+
+/** The photo's name and the date it was taken (EXIF, else the file's own date), at the foot of its page. */
+function PhotoCaption({ name, file, language }: { name: string; file: Blob; language: string }): ReactNode {
+  const [taken, setTaken] = useState<Date | null>(null);
+  useEffect(() => {
+    let current = true;
+    void photoTakenDate(file).then((date) => {
+      if (current) setTaken(date);
+    });
+    return () => {
+      current = false;
+    };
+  }, [file]);
+  const date = taken
+    ? new Intl.DateTimeFormat(language, { dateStyle: 'medium', timeStyle: 'short' }).format(taken)
+    : '';
+  return (
+    <Box
+      data-testid="photo-caption"
+      sx={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        px: 2,
+        pt: 3,
+        pb: 'calc(12px + env(safe-area-inset-bottom))',
+        background: 'linear-gradient(transparent, rgba(0, 0, 0, 0.6))',
+        pointerEvents: 'none',
+        color: '#fff',
+      }}
+    >
+      <Typography variant="body2" noWrap sx={{ fontWeight: 500 }}>
+        {name}
+      </Typography>
+      {date && (
+        <Typography variant="caption" component="time" dateTime={taken?.toISOString()} sx={{ opacity: 0.85 }}>
+          {date}
+        </Typography>
+      )}
+    </Box>
+  );
 }
 
 /**
@@ -206,13 +252,16 @@ function FoundImagePage({
       return null;
     case 'shown':
       return (
-        <ZoomableImage
-          src={state.image.url}
-          detailSrc={detail !== null && detail.key === wantedKey ? detail.image.url : undefined}
-          alt={photo.title || l10n.found_photo}
-          active={active}
-          onScaleSettled={setZoom}
-        />
+        <>
+          <ZoomableImage
+            src={state.image.url}
+            detailSrc={detail !== null && detail.key === wantedKey ? detail.image.url : undefined}
+            alt={photo.title || l10n.found_photo}
+            active={active}
+            onScaleSettled={setZoom}
+          />
+          <PhotoCaption name={photo.title || photo.id} file={state.file} language={l10n.localeName} />
+        </>
       );
   }
 }
@@ -330,26 +379,36 @@ export function ImageViewScreen({ photos: initialPhotos, service, startIndex }: 
     void showFoundPhotoPopupMenu(context, position, photo, service, _photoDeleted);
   }, [_photoDeleted, context, currentPage, service]);
 
-  const onKeyDown = useCallback(
-    (event: KeyboardEvent) => {
-      const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
-      if (step === 0) return;
+  const turnPage = useCallback(
+    (step: number) => {
       const target = clampIndex(currentPage() + step, photosRef.current.length);
-      const pager = pagerRef.current;
-      if (!pager) return;
-      event.preventDefault();
-      pager.scrollTo?.({ left: target * pageWidth(), behavior: 'smooth' });
+      pagerRef.current?.scrollTo?.({ left: target * pageWidth(), behavior: 'smooth' });
     },
     [currentPage, pageWidth],
   );
 
-  return (
+  // ← and → turn the page wherever the focus is, while the viewer is the top route (not under its menu).
+  useEffect(() => {
+    const onKeyDown = (event: globalThis.KeyboardEvent) => {
+      const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+      if (step === 0 || event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+      if (route && context.navigator.topRoute !== route) return;
+      event.preventDefault();
+      turnPage(step);
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [context.navigator, route, turnPage]);
+
+  // The viewer fills the window, wider than the app's column on a desktop: it is drawn at the document's end,
+  // under the dialogs and menus (which open above it), over everything else.
+  return createPortal(
     <Box
       data-testid="image-view-screen"
-      onKeyDown={onKeyDown}
       sx={{
-        position: 'absolute',
+        position: 'fixed',
         inset: 0,
+        zIndex: (theme) => theme.zIndex.modal - 1,
         bgcolor: '#000',
         color: '#fff',
         pt: 'env(safe-area-inset-top)',
@@ -425,6 +484,13 @@ export function ImageViewScreen({ photos: initialPhotos, service, startIndex }: 
           ariaLabel={l10n.close}
           onPressed={close}
         />
+        <Typography
+          data-testid="viewer-position"
+          aria-live="polite"
+          sx={{ color: '#fff', fontWeight: 500, textShadow: '0 0 4px #000', pointerEvents: 'none' }}
+        >
+          {l10n.viewer_position(activePage + 1, photos.length)}
+        </Typography>
         <Box ref={moreButtonRef} sx={{ display: 'inline-flex' }}>
           <CircleButton
             icon={MoreVertOutlinedIcon}
@@ -436,6 +502,51 @@ export function ImageViewScreen({ photos: initialPhotos, service, startIndex }: 
           />
         </Box>
       </Box>
+      {activePage > 0 && (
+        <PagerButton side="left" icon={ChevronLeftIcon} label={l10n.previous_photo} onPressed={() => turnPage(-1)} />
+      )}
+      {activePage < photos.length - 1 && (
+        <PagerButton side="right" icon={ChevronRightIcon} label={l10n.next_photo} onPressed={() => turnPage(1)} />
+      )}
+    </Box>,
+    document.body,
+  );
+}
+
+/** Previous and next, for a mouse: a finger swipes, so on touch screens they are not drawn. */
+function PagerButton({
+  side,
+  icon,
+  label,
+  onPressed,
+}: {
+  side: 'left' | 'right';
+  icon: typeof ChevronLeftIcon;
+  label: string;
+  onPressed: () => void;
+}): ReactNode {
+  return (
+    <Box
+      data-pager-button={side}
+      sx={{
+        position: 'absolute',
+        top: '50%',
+        [side]: 'calc(8px + env(safe-area-inset-' + side + '))',
+        transform: 'translateY(-50%)',
+        display: 'none',
+        '@media (hover: hover) and (pointer: fine)': { display: 'inline-flex' },
+        opacity: 0.8,
+        '&:hover': { opacity: 1 },
+      }}
+    >
+      <CircleButton
+        icon={icon}
+        size={32}
+        backgroundColor="rgba(0, 0, 0, 0.6)"
+        iconColor="#fff"
+        ariaLabel={label}
+        onPressed={onPressed}
+      />
     </Box>
   );
 }

@@ -17,6 +17,8 @@ export const ZOOM = {
   glideDistance: 200,
   glideMs: 400,
   springBackMs: 200,
+  /** A double tap at scale 1 zooms in this far, about the tap. */
+  doubleTapScale: 2.5,
 } as const;
 
 /** How far back the release velocity of a pan is measured. */
@@ -65,6 +67,26 @@ function clampAxis(position: number, content: number, wrapper: number): number {
   return Math.min(0, Math.max(wrapper - content, position));
 }
 
+/**
+ * Where the content must stand so that, zoomed from `from` to `to`, the point of the wrapper at `tap` keeps
+ * showing the same spot of the photo; kept inside the photo's bounds (centred where it is narrower).
+ */
+export function zoomAboutPoint(
+  position: { x: number; y: number },
+  from: number,
+  to: number,
+  tap: { x: number; y: number },
+  content: { width: number; height: number },
+  wrapper: { width: number; height: number },
+): { x: number; y: number } {
+  const u = (tap.x - position.x) / from;
+  const v = (tap.y - position.y) / from;
+  return {
+    x: clampAxis(tap.x - u * to, content.width * to, wrapper.width),
+    y: clampAxis(tap.y - v * to, content.height * to, wrapper.height),
+  };
+}
+
 /** Size of a `natural` picture fitted whole into `box`, keeping its proportions. */
 export function fittedSize(natural: { width: number; height: number }, box: { width: number; height: number }) {
   if (natural.width <= 0 || natural.height <= 0 || box.width <= 0 || box.height <= 0) return null;
@@ -93,7 +115,8 @@ export interface ZoomableImageProps {
  *
  * The gesture library does the pointer work; on top of it go the rules of this
  * viewer: a pinch may overshoot to 0.8–24 and springs back to 1–20 when the
- * fingers lift, a double tap only ever returns to 1, a fast release glides on
+ * fingers lift, a double tap zooms in to 2.5 about the tap (or back to 1 when
+ * zoomed), a fast release glides on
  * 200 pixels, and a drag that starts against an edge (always so at scale 1) is
  * left to the pager, which turns the page.
  */
@@ -189,8 +212,28 @@ export function ZoomableImage({
     <div
       ref={boxRef}
       style={{ width: '100%', height: '100%' }}
-      // Back to scale 1, centred; a double tap never zooms in.
-      onDoubleClick={() => void ref.current?.resetTransform(ZOOM.springBackMs)}
+      // At scale 1 a double tap zooms in about the tap; zoomed, it returns to scale 1, centred.
+      onDoubleClick={(event) => {
+        const instance = ref.current;
+        if (!instance) return;
+        const { scale, positionX, positionY } = instance.state;
+        const wrapper = instance.instance.wrapperComponent;
+        const content = instance.instance.contentComponent;
+        if (scale > ZOOM.minScaleAtRest + 0.01 || !wrapper || !content) {
+          void instance.resetTransform(ZOOM.springBackMs);
+          return;
+        }
+        const rect = wrapper.getBoundingClientRect();
+        const target = zoomAboutPoint(
+          { x: positionX, y: positionY },
+          scale,
+          ZOOM.doubleTapScale,
+          { x: event.clientX - rect.left, y: event.clientY - rect.top },
+          { width: content.offsetWidth, height: content.offsetHeight },
+          { width: wrapper.clientWidth, height: wrapper.clientHeight },
+        );
+        void instance.setTransform(target.x, target.y, ZOOM.doubleTapScale, ZOOM.springBackMs, 'easeOut');
+      }}
     >
       <TransformWrapper
         ref={ref}
