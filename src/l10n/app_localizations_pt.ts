@@ -19,7 +19,7 @@ export class AppLocalizationsPt implements AppLocalizations {
   readonly change_selection = 'Alterar seleção';
   readonly device_search_finished = 'A pesquisa de fotos do dispositivo foi concluída';
   readonly delete_search_results_confirmation = 'Você perderá seu progresso de pesquisa atual. Tem certeza?';
-  readonly device_photos_search_on_the_internet = 'Pesquisa na internet';
+  readonly device_photos_search_on_the_internet = 'Pesquisar na internet';
   readonly cant_get_image = 'Não é possível obter a imagem';
   // The verb of the share action ("Compartilhado" would be a past participle).
   readonly found_photo_popup_menu_share = 'Compartilhar';
@@ -32,14 +32,14 @@ export class AppLocalizationsPt implements AppLocalizations {
   readonly list_ui_no_data_message = 'Sem dados';
   readonly legal_info_part_1 = 'Ao usar o aplicativo, você concorda com nossos';
   readonly legal_info_part_2 = 'Termos e Condições';
-  readonly legal_info_part_3 = 'e';
+  readonly legal_info_part_3 = 'e a';
   readonly legal_info_part_4 = 'Política de Privacidade';
   readonly i_agree = 'Concordo';
   readonly aboutApp = 'Sobre o aplicativo';
   readonly followUs = 'Siga-nos';
   readonly ourApps = 'Nossos aplicativos';
   readonly app_version = 'Versão do aplicativo';
-  readonly like_app_confirmation = 'Você gosta de aplicativo?';
+  readonly like_app_confirmation = 'Você gosta do aplicativo?';
   readonly rate_app_confirmation = 'Você quer avaliá-lo?';
   readonly dialog_close_error = 'Erro';
   readonly close = 'Fechar';
@@ -65,7 +65,8 @@ export class AppLocalizationsPt implements AppLocalizations {
   }
 
   scan_progress(examined: number, total: number): string {
-    const noun = pluralCategory('pt', total) === 'one' ? 'foto' : 'fotos';
+    // "0 fotos": the plural rules of 'pt' put 0 with 1, which Portuguese does not say of a count of photos.
+    const noun = total !== 0 && pluralCategory('pt', total) === 'one' ? 'foto' : 'fotos';
     return `${examined} de ${total} ${noun}`;
   }
 
@@ -98,9 +99,9 @@ export class AppLocalizationsPt implements AppLocalizations {
   readonly face_index_remember = 'Lembrar';
   readonly face_index_not_now = 'Não, obrigado';
   readonly face_index_switch = 'Lembrar os rostos encontrados para pesquisas mais rápidas';
-  readonly face_index_delete = 'Apagar os dados faciais guardados';
+  readonly face_index_delete = 'Excluir os dados faciais guardados';
   readonly face_index_delete_confirmation =
-    'Apagar os dados faciais guardados? A próxima pesquisa examinará todas as fotos novamente.';
+    'Excluir os dados faciais guardados? A próxima pesquisa examinará todas as fotos novamente.';
   readonly photo_no_longer_in_library = 'Esta foto não está mais na biblioteca';
   readonly picture_not_an_image = 'Este arquivo não é uma imagem';
   readonly picture_cant_be_read = 'Não é possível ler esta imagem';
@@ -116,7 +117,7 @@ O Mirelund encontra as fotos do rosto de uma pessoa na sua biblioteca de fotos. 
 # No seu dispositivo
 As imagens e os rostos são analisados no seu dispositivo. O aplicativo não envia para lugar nenhum as suas fotos, os rostos nelas nem as descrições deles.
 # Pesquisar na Internet
-Somente quando você escolhe "Pesquisa na internet" e confirma, o rosto escolhido (o seu pequeno retrato, não a imagem inteira) é enviado à pesquisa reversa de imagens do Tracemoor, e a página de resultados abre no seu navegador. Lá valem os termos desse site.
+Somente quando você escolhe "Pesquisar na internet" e confirma, o rosto escolhido (o seu pequeno retrato, não a imagem inteira) é enviado à pesquisa reversa de imagens do Tracemoor, e a página de resultados abre no seu navegador. Lá valem os termos desse site.
 # Como você pode usá-lo
 Use o aplicativo apenas com fotos que você tem o direito de ver e respeite a privacidade das pessoas que aparecem nelas. Não o use para seguir, assediar ou identificar alguém contra a vontade dessa pessoa.
 # Sem garantia
@@ -128,7 +129,7 @@ Suas imagens e rostos ficam no seu dispositivo. O Mirelund não tem contas de us
 # O que é analisado, e onde
 A imagem que você escolhe e as fotos da sua biblioteca são analisadas no seu dispositivo, para encontrar os rostos nelas e compará-los. Nada disso é enviado pela rede.
 # O que sai do seu dispositivo
-Somente um rosto que você decide enviar com "Pesquisa na internet", depois de confirmar: esse retrato é enviado à pesquisa reversa de imagens do Tracemoor, que responde com o endereço da sua página de resultados. Nada mais é enviado: nenhuma outra imagem, nenhuma descrição de rostos, nenhuma lista das suas fotos.
+Somente um rosto que você decide enviar com "Pesquisar na internet", depois de confirmar: esse retrato é enviado à pesquisa reversa de imagens do Tracemoor, que responde com o endereço da sua página de resultados. Nada mais é enviado: nenhuma outra imagem, nenhuma descrição de rostos, nenhuma lista das suas fotos.
 # O que fica guardado no seu dispositivo
 - Retratos dos rostos encontrados nas imagens que você escolheu, no armazenamento privado do aplicativo.
 - Miniaturas das fotos da biblioteca enquanto uma pesquisa está em andamento, no armazenamento privado do aplicativo; elas são excluídas quando você sai da pesquisa.

@@ -12,19 +12,19 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly image_picker_camera = 'Камера';
   readonly useGlazioConfirmation = 'Хотите попробовать наше приложение glazio, чтобы сделать идеальное селфи?';
   readonly device_photos_search_access_denied =
-    'Приложение не имеет доступа к фотографиям, разрешите это в настройках устройства';
+    'У приложения нет доступа к фотографиям. Разрешите доступ в настройках устройства';
   readonly device_photos_search_access_limited =
     'Доступ к фотографиям ограничен. Если вы хотите использовать больше фотографий для поиска, вы можете изменить выбор фотографий.';
   readonly open_device_settings = 'Открыть настройки устройства';
   readonly change_selection = 'Изменить выбор';
-  readonly device_search_finished = 'Поиск фотографий устройства завершен';
+  readonly device_search_finished = 'Поиск фотографий устройства завершён';
   readonly delete_search_results_confirmation = 'Вы потеряете текущий прогресс поиска. Вы уверены?';
   readonly device_photos_search_on_the_internet = 'Искать в Интернете';
-  readonly cant_get_image = 'Не удается получить изображение';
+  readonly cant_get_image = 'Не удаётся получить изображение';
   readonly found_photo_popup_menu_share = 'Поделиться';
   readonly found_photo_popup_menu_delete = 'Удалить';
   readonly delete_photo_confirmation = 'Вы уверены, что хотите удалить это фото?';
-  readonly cant_get_file = 'Не удается получить файл';
+  readonly cant_get_file = 'Не удаётся получить файл';
   readonly search_photo_on_internet_confirmation = 'Хотите попробовать поиск по фотографии на сайте Tracemoor?';
   readonly error_upload_file_failed = 'Не удалось загрузить файл';
   readonly no_internet_error = 'Пожалуйста, проверьте подключение к интернету';
@@ -33,7 +33,7 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly legal_info_part_2 = 'Условиями использования';
   readonly legal_info_part_3 = 'и';
   readonly legal_info_part_4 = 'Политикой конфиденциальности';
-  readonly i_agree = 'Я согласен';
+  readonly i_agree = 'Принимаю';
   readonly aboutApp = 'О приложении';
   readonly followUs = 'Подписывайтесь на нас';
   readonly ourApps = 'Наши приложения';
@@ -44,7 +44,7 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly close = 'Закрыть';
   readonly yes = 'Да';
   readonly no = 'Нет';
-  readonly device_photos_search_access_denied2 = 'Не удается открыть фото';
+  readonly device_photos_search_access_denied2 = 'Не удаётся открыть фото';
 
   readonly start_search = 'Начать поиск';
   readonly stop_search = 'Остановить поиск';

@@ -208,7 +208,7 @@ describe('the import image screen', () => {
       setUp: () => void (component = new FaceComponent()),
     });
     await waitFor(() => expect(MLManager.isModelLoadingValueNotifier.value).toBe(false));
-    await userEvent.click(await screen.findByRole('button', { name: 'Я согласен' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Принимаю' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     component.faces.set('bad', new PlatformException('not_an_image', 'no pixels'));
     await willPick('bad');
