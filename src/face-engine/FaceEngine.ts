@@ -31,7 +31,14 @@ export const MAX_PICTURE_PIXELS = 100_000_000;
 export const MAX_JPEG_PIXELS = 500_000_000;
 /** Side of the square portrait written per face, and how much of the face's surroundings it shows. */
 export const PORTRAIT_SIZE = 300;
-const PORTRAIT_MARGIN = 1.8;
+/** A little of the head around the face, not the neighbours' faces of a group photo. */
+const PORTRAIT_MARGIN = 1.25;
+/**
+ * A region the user marked is looked at with this much of its surroundings (a fraction of each side), since a
+ * box drawn by a finger is rarely drawn wide enough for the detector, and at this size at least (longer side).
+ */
+const REGION_CONTEXT = 0.25;
+const REGION_MIN_SIDE = 512;
 const PORTRAIT_QUALITY = 0.9;
 
 /**
@@ -66,8 +73,8 @@ export class FaceEngine {
         };
       }
       case 'getFaceData': {
-        const { filePath, directory } = faceDataArgument(argument);
-        return this.serialised(() => this.getFaceData(filePath, directory));
+        const { filePath, directory, region, namePrefix } = faceDataArgument(argument);
+        return this.serialised(() => this.getFaceData(filePath, directory, region, namePrefix));
       }
       case 'isSimilar':
         return this.isSimilar(argument);
@@ -103,29 +110,46 @@ export class FaceEngine {
     return run;
   }
 
-  private async getFaceData(filePath: string, directory: string | null): Promise<unknown[]> {
+  private async getFaceData(
+    filePath: string,
+    directory: string | null,
+    region: Region | null,
+    namePrefix: string,
+  ): Promise<unknown[]> {
     if (directory !== null && !(await this.host.isDirectory(directory))) {
       throw new EngineFailure('directory_not_found', `No such directory: ${directory}`);
     }
     const model = await this.loadedModel();
     const started = performance.now();
-    const image = await this.readPicture(filePath, (width, height) => model.wholeSizes?.(width, height) ?? []);
+    const picture = await this.readPicture(filePath, (width, height) =>
+      region === null ? (model.wholeSizes?.(width, height) ?? []) : [],
+    );
     const decodeMs = performance.now() - started;
-    const faces = (await model.detect(image)).sort((a, b) => a.box.x - b.box.x || a.box.y - b.box.y);
+    // A marked region is looked at alone, enlarged: the faces the whole picture's detection missed are small.
+    const view = region === null ? { image: picture, x0: 0, y0: 0, scale: 1 } : regionView(picture, region);
+    const faces = (await model.detect(view.image))
+      .map((face) => ({ face, box: toPicture(face.box, view) }))
+      .filter(({ box }) => region === null || centreInside(box, region, picture))
+      .sort((a, b) => a.box.x - b.box.x || a.box.y - b.box.y);
     const reply: unknown[] = [];
     for (let i = 0; i < faces.length; i++) {
-      const face = faces[i]!;
+      const { face, box } = faces[i]!;
       let faceImageName: string | null = null;
       if (directory !== null) {
-        faceImageName = `${i}.jpg`;
-        const jpeg = await this.host.encodeJpeg(portrait(image, face), PORTRAIT_QUALITY);
+        faceImageName = `${namePrefix}${i}.jpg`;
+        const jpeg = await this.host.encodeJpeg(portrait(view.image, face), PORTRAIT_QUALITY);
         await this.host.writeFile(joinPath(directory, faceImageName), jpeg);
       }
-      const entry: Record<string, unknown> = { faceData: toFaceData(face), faceImageName };
+      const entry: Record<string, unknown> = {
+        faceData: toFaceData(face),
+        faceImageName,
+        // Where the face stands, as fractions of the upright picture: left, top, width, height.
+        region: [box.x / picture.width, box.y / picture.height, box.size / picture.width, box.size / picture.height],
+      };
       if (this.diagnostics) {
-        entry['box'] = [face.box.x, face.box.y, face.box.size];
+        entry['box'] = [box.x, box.y, box.size];
         entry['score'] = face.score;
-        entry['size'] = [image.width, image.height];
+        entry['size'] = [picture.width, picture.height];
         entry['timings'] = { decode: decodeMs, ...model.lastTimings };
       }
       reply.push(entry);
@@ -191,7 +215,63 @@ export class FaceEngine {
   }
 }
 
-function faceDataArgument(argument: unknown): { filePath: string; directory: string | null } {
+/** Left, top, width and height as fractions (0–1) of the upright picture. */
+export type Region = readonly [number, number, number, number];
+
+/** The marked region with its surroundings, cut from the picture and enlarged to at least `REGION_MIN_SIDE`. */
+function regionView(picture: RgbImage, region: Region): { image: RgbImage; x0: number; y0: number; scale: number } {
+  const [left, top, width, height] = region;
+  const margin = REGION_CONTEXT * Math.max(width * picture.width, height * picture.height);
+  const x0 = Math.max(0, left * picture.width - margin);
+  const y0 = Math.max(0, top * picture.height - margin);
+  const x1 = Math.min(picture.width, (left + width) * picture.width + margin);
+  const y1 = Math.min(picture.height, (top + height) * picture.height + margin);
+  const longer = Math.max(x1 - x0, y1 - y0);
+  // Output pixels per picture pixel: enlarged up to the minimum side, never shrunk below the picture's own.
+  const zoom = Math.max(1, REGION_MIN_SIDE / longer);
+  const outWidth = Math.max(1, Math.round((x1 - x0) * zoom));
+  const outHeight = Math.max(1, Math.round((y1 - y0) * zoom));
+  const scale = 1 / zoom;
+  const pixels = warpAffine(picture, [scale, 0, x0, 0, scale, y0], outWidth, outHeight);
+  return { image: { width: outWidth, height: outHeight, channels: 3, data: toBytes(pixels) }, x0, y0, scale };
+}
+
+function toPicture(box: DetectedFace['box'], view: { x0: number; y0: number; scale: number }): DetectedFace['box'] {
+  return { x: view.x0 + box.x * view.scale, y: view.y0 + box.y * view.scale, size: box.size * view.scale };
+}
+
+function centreInside(box: DetectedFace['box'], region: Region, picture: RgbImage): boolean {
+  const cx = (box.x + box.size / 2) / picture.width;
+  const cy = (box.y + box.size / 2) / picture.height;
+  return cx >= region[0] && cx <= region[0] + region[2] && cy >= region[1] && cy <= region[1] + region[3];
+}
+
+function regionArgument(value: unknown): Region | null {
+  if (value === undefined || value === null) return null;
+  const ok =
+    Array.isArray(value) &&
+    value.length === 4 &&
+    value.every((v) => typeof v === 'number' && Number.isFinite(v)) &&
+    value[0] >= 0 &&
+    value[1] >= 0 &&
+    value[2] > 0 &&
+    value[3] > 0 &&
+    value[0] + value[2] <= 1 + 1e-9 &&
+    value[1] + value[3] <= 1 + 1e-9;
+  if (!ok)
+    throw new EngineFailure(
+      'invalid_argument',
+      '"region" must be [left, top, width, height] as fractions of the picture, inside it and not empty',
+    );
+  return value as unknown as Region;
+}
+
+function faceDataArgument(argument: unknown): {
+  filePath: string;
+  directory: string | null;
+  region: Region | null;
+  namePrefix: string;
+} {
   if (!isMap(argument))
     throw new EngineFailure('invalid_argument', '"getFaceData" takes a map with "filePath" and "saveFacesToLocation"');
   const filePath = argument['filePath'];
@@ -211,7 +291,13 @@ function faceDataArgument(argument: unknown): { filePath: string; directory: str
       throw new EngineFailure('invalid_argument', `"${name}" must not hold control characters`);
     }
   }
-  return { filePath, directory };
+  const region = regionArgument(argument['region']);
+  const namePrefix = argument['faceImagePrefix'] ?? '';
+  // The prefix becomes part of a file name in the portrait directory: letters, digits, "-" and "_" only.
+  if (typeof namePrefix !== 'string' || !/^[A-Za-z0-9_-]{0,32}$/.test(namePrefix)) {
+    throw new EngineFailure('invalid_argument', '"faceImagePrefix" must be up to 32 letters, digits, "-" or "_"');
+  }
+  return { filePath, directory, region, namePrefix };
 }
 
 // oxlint-disable-next-line no-control-regex -- finding control characters is what it is for
