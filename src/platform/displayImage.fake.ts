@@ -15,6 +15,8 @@ export interface FitRequest {
 export class FakeDisplayImage {
   /** The size every picture declares, unless `pictureSizes` names its file. */
   pictureSize = { width: 4000, height: 3000 };
+  /** Whether pictures decode at reduced scale (JPEGs do). */
+  reducible = true;
   readonly pictureSizes = new Map<string, { width: number; height: number }>();
   /** Files (by name, or "*" for all) refused with a code. */
   readonly refusals = new Map<string, DisplayImageErrorCode>();
@@ -41,6 +43,7 @@ export class FakeDisplayImage {
       ...size,
       pictureWidth: picture.width,
       pictureHeight: picture.height,
+      reducible: this.reducible,
       release: () => this.released.push(url),
     };
   }

@@ -27,6 +27,8 @@ export interface FittedImage {
   /** The picture's own size, upright: how much more a closer look could show. */
   pictureWidth: number;
   pictureHeight: number;
+  /** Whether a larger box costs a larger decode only, not a whole decode of the picture again. */
+  reducible: boolean;
   /** Frees what `url` holds; the address stops working. */
   release(): void;
 }

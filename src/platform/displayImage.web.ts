@@ -49,6 +49,7 @@ export class WebDisplayImage {
       height: fitted.height,
       pictureWidth: fitted.pictureWidth,
       pictureHeight: fitted.pictureHeight,
+      reducible: fitted.reducible,
       release: () => {
         if (released) return;
         released = true;

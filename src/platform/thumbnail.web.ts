@@ -17,11 +17,12 @@ export class ThumbnailError extends Error {
 
 /**
  * Largest picture decoded, by the pixels its header declares. A picture the
- * browser decodes whole costs 4 bytes a pixel before it is scaled down, so 100
- * megapixels is already 0.4 GB; a JPEG decoded at reduced scale (1/8 of each
- * side at least) may be larger.
+ * browser decodes whole costs 4 bytes a pixel before it is scaled down, so 64
+ * megapixels is 0.26 GB (100 were 0.4 GB, and a picked 10000 × 10000 PNG took
+ * 0.47 GB of the page at its peak); a JPEG decoded at reduced scale (1/8 of
+ * each side at least) may be larger. The face engine keeps the same limits.
  */
-export const MAX_THUMBNAIL_PIXELS = 100_000_000;
+export const MAX_THUMBNAIL_PIXELS = 64_000_000;
 export const MAX_REDUCED_JPEG_PIXELS = 500_000_000;
 
 /** The size of `width × height` fitted inside `maxWidth × maxHeight`, keeping its proportions and never enlarging. */
@@ -130,6 +131,8 @@ export interface FittedPictureBytes {
   /** The picture's own size as it stands (EXIF rotation applied), as its header declares it. */
   pictureWidth: number;
   pictureHeight: number;
+  /** Whether a larger box costs a larger decode only (a JPEG), not the whole picture again. */
+  reducible: boolean;
 }
 
 /**
@@ -192,6 +195,7 @@ export async function fitPicture(
     ...fitted,
     pictureWidth: (standsTurned ? height : width) ?? fitted.width,
     pictureHeight: (standsTurned ? width : height) ?? fitted.height,
+    reducible: decoder !== null,
   };
 }
 

@@ -38,6 +38,18 @@ describe('the closer look of a zoomed photo', () => {
     expect(detailBox(picture, shown, PHONE, scale)).toEqual(expected);
   });
 
+  it.each([
+    ['a PNG of 10000 × 10000, which would be decoded whole again, gets none', { width: 10000, height: 10000 }, null],
+    [
+      'a PNG of 3000 × 2000, within the decode budget, gets one',
+      { width: 3000, height: 2000 },
+      { width: 2340, height: 1560 },
+    ],
+  ])('a picture that cannot be decoded at reduced scale: %s', (_case, picture, expected) => {
+    const shown = { width: 780, height: (780 * picture.height) / picture.width };
+    expect(detailBox(picture, shown, PHONE, 3, false)).toEqual(expected);
+  });
+
   it('stays within the pixel budget however far the zoom and however large the picture', () => {
     for (const scale of [3, 8, 20, 24]) {
       const box = detailBox({ width: 22000, height: 22000 }, { width: 780, height: 780 }, PHONE, scale);

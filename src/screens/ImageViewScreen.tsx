@@ -58,16 +58,19 @@ export const ZOOM_DECODE_BUDGET = 16_000_000;
 /**
  * The box of device pixels a photo zoomed to `scale` is worth decoding into: the screen's box times the scale,
  * no larger than the picture and no more than the pixel budget; null when the shown image already holds all
- * the picture has to show at that scale.
+ * the picture has to show at that scale. A picture that is not `reducible` (decoded whole, not a JPEG) would be
+ * decoded whole again: above the decode budget it gets no closer look.
  */
 export function detailBox(
   picture: { width: number; height: number },
   shown: { width: number; height: number },
   screen: { width: number; height: number },
   scale: number,
+  reducible = true,
   budget = ZOOM_PIXEL_BUDGET,
 ): { width: number; height: number } | null {
   if (scale <= 1 || shown.width >= picture.width || shown.height >= picture.height) return null;
+  if (!reducible && picture.width * picture.height > ZOOM_DECODE_BUDGET) return null;
   let width = Math.min(picture.width, screen.width * scale);
   let height = Math.min(picture.height, screen.height * scale);
   const fit = Math.min(width / picture.width, height / picture.height);
@@ -196,6 +199,7 @@ function FoundImagePage({
           state.image,
           screenBox(),
           scale,
+          state.image.reducible,
         )
       : null;
   const wantedWidth = wanted?.width;
