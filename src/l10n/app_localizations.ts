@@ -65,6 +65,14 @@ export interface AppLocalizations {
   readonly next_photo: string;
   readonly picked_image: string;
   readonly pick_image: string;
+  /** The accessible name of a face's box on the picked picture, e.g. "Face 2 in the picture". */
+  face_in_picture(index: number): string;
+  /** The button that lets the user draw a box around a face the detection missed, and its hint. */
+  readonly mark_face: string;
+  readonly mark_face_hint: string;
+  readonly mark_face_cancel: string;
+  /** The box the user drew holds no face. */
+  readonly no_face_in_marked_box: string;
   /** Caption of the start-up failure screen's button. */
   readonly retry: string;
   /** How far a scan has come, e.g. "12 of 340 photos". */
@@ -128,7 +136,13 @@ export interface AppLocalizations {
 /** The keys whose values are fixed texts (every key but those with parameters). */
 export type AppLocalizationsTextKey = Exclude<
   keyof AppLocalizations,
-  'localeName' | 'scan_progress' | 'viewer_position' | 'time_left' | 'photos_found' | 'error_service_status'
+  | 'localeName'
+  | 'scan_progress'
+  | 'viewer_position'
+  | 'face_in_picture'
+  | 'time_left'
+  | 'photos_found'
+  | 'error_service_status'
 >;
 
 export type SupportedLanguage = 'en' | 'es' | 'pt' | 'ru' | 'uk';

@@ -57,7 +57,15 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly next_photo = 'Next photo';
   readonly picked_image = 'Picked picture';
   readonly pick_image = 'Pick a picture';
+  readonly mark_face = 'Mark a face';
+  readonly mark_face_hint = 'Draw a box around the face';
+  readonly mark_face_cancel = 'Cancel';
+  readonly no_face_in_marked_box = 'No face found in the marked area';
   readonly retry = 'Try again';
+
+  face_in_picture(index: number): string {
+    return `Face ${index} in the picture`;
+  }
 
   viewer_position(index: number, count: number): string {
     return `${index} of ${count}`;

@@ -60,7 +60,15 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly next_photo = 'Foto siguiente';
   readonly picked_image = 'Imagen elegida';
   readonly pick_image = 'Elegir una imagen';
+  readonly mark_face = 'Marcar un rostro';
+  readonly mark_face_hint = 'Dibuje un recuadro alrededor del rostro';
+  readonly mark_face_cancel = 'Cancelar';
+  readonly no_face_in_marked_box = 'No se encontró ningún rostro en la zona marcada';
   readonly retry = 'Reintentar';
+
+  face_in_picture(index: number): string {
+    return `Rostro ${index} en la imagen`;
+  }
 
   viewer_position(index: number, count: number): string {
     return `${index} de ${count}`;

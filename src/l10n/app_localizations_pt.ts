@@ -58,7 +58,15 @@ export class AppLocalizationsPt implements AppLocalizations {
   readonly next_photo = 'Próxima foto';
   readonly picked_image = 'Imagem escolhida';
   readonly pick_image = 'Escolher uma imagem';
+  readonly mark_face = 'Marcar um rosto';
+  readonly mark_face_hint = 'Desenhe um quadro em volta do rosto';
+  readonly mark_face_cancel = 'Cancelar';
+  readonly no_face_in_marked_box = 'Nenhum rosto encontrado na área marcada';
   readonly retry = 'Tentar novamente';
+
+  face_in_picture(index: number): string {
+    return `Rosto ${index} na imagem`;
+  }
 
   viewer_position(index: number, count: number): string {
     return `${index} de ${count}`;

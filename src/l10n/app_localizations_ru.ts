@@ -57,7 +57,15 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly next_photo = 'Следующее фото';
   readonly picked_image = 'Выбранное изображение';
   readonly pick_image = 'Выбрать изображение';
+  readonly mark_face = 'Отметить лицо';
+  readonly mark_face_hint = 'Обведите лицо рамкой';
+  readonly mark_face_cancel = 'Отмена';
+  readonly no_face_in_marked_box = 'В отмеченной области лицо не найдено';
   readonly retry = 'Повторить';
+
+  face_in_picture(index: number): string {
+    return `Лицо ${index} на изображении`;
+  }
 
   viewer_position(index: number, count: number): string {
     return `${index} из ${count}`;

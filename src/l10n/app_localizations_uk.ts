@@ -57,7 +57,15 @@ export class AppLocalizationsUk implements AppLocalizations {
   readonly next_photo = 'Наступне фото';
   readonly picked_image = 'Вибране зображення';
   readonly pick_image = 'Вибрати зображення';
+  readonly mark_face = 'Позначити обличчя';
+  readonly mark_face_hint = 'Обведіть обличчя рамкою';
+  readonly mark_face_cancel = 'Скасувати';
+  readonly no_face_in_marked_box = 'У позначеній області обличчя не знайдено';
   readonly retry = 'Спробувати ще раз';
+
+  face_in_picture(index: number): string {
+    return `Обличчя ${index} на зображенні`;
+  }
 
   viewer_position(index: number, count: number): string {
     return `${index} з ${count}`;

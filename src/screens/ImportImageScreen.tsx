@@ -1,4 +1,14 @@
-import { useEffect, useEffectEvent, useId, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
+import {
+  useEffect,
+  useEffectEvent,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type PointerEvent,
+  type SyntheticEvent,
+} from 'react';
+import Button from '@mui/material/Button';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -14,6 +24,7 @@ import { ModelConfigurationService } from '../services/ModelConfigurationService
 import { PersonsService, PictureError } from '../services/PersonsService';
 import { DisplayImageError } from '../platform/displayImage';
 import { pictureErrorText } from './pictureErrorText';
+import { FaceBoxes, MarkFaceLayer, shownRect, type PictureRegion } from './FacesOnPicture';
 import { AlertManager, errorText } from '../ui/alerts/AlertManager';
 import { useAppContext, type AppContext } from '../ui/AppContext';
 import { Localization } from '../ui/Localization';
@@ -37,6 +48,8 @@ interface DetectionState {
   error?: unknown;
   /** The picked picture is too large to be shown (then it is too large for the faces too). */
   tooLargeToShow?: boolean;
+  /** The user is drawing a box around a face the detection missed. */
+  isMarkingFace?: boolean;
 }
 
 /** The home screen: pick a picture, see its faces, choose one to search for. */
@@ -85,6 +98,32 @@ export function ImportImageScreen() {
     }
   };
 
+  /** Looks for a face in the region the user drew; the faces found join the others. */
+  const markFace = async (region: PictureRegion) => {
+    const file = state.pickedImage;
+    if (!file) return;
+    setState((s) => ({ ...s, isMarkingFace: false, isDetecting: true, error: undefined }));
+    try {
+      const found = await personsService.detectPersonsIn(file, region);
+      const l10n = Localization.of(contextRef.current);
+      setState((s) =>
+        s.pickedImage !== file
+          ? s
+          : found.length === 0
+            ? { ...s, error: l10n.no_face_in_marked_box }
+            : { ...s, persons: [...(s.persons ?? []), ...found] },
+      );
+      const only = found.length === 1 ? found[0] : undefined;
+      if (only) NavigationManager.instance.showSearchUsers(contextRef.current, only);
+    } catch (error) {
+      const l10n = Localization.of(contextRef.current);
+      const fromChannel = error instanceof PlatformException || error instanceof MissingPluginException;
+      setState((s) => ({ ...s, error: fromChannel ? l10n.validation_face_data_issue : error }));
+    } finally {
+      setState((s) => ({ ...s, isDetecting: false }));
+    }
+  };
+
   let content;
   if (isModelLoading) {
     content = <CircularProgress />;
@@ -100,11 +139,21 @@ export function ImportImageScreen() {
         <ImagePickerSquare
           pickedImage={state.pickedImage}
           isProcessing={state.isDetecting}
+          persons={state.persons}
+          isMarkingFace={state.isMarkingFace === true}
+          onFaceChosen={(person) => NavigationManager.instance.showSearchUsers(context, person)}
+          onFaceMarked={(region) => void markFace(region)}
           onImagePicked={(file) => void detectFaces(file)}
           onTooLarge={(file) =>
             setState((s) => (s.pickedImage === file ? { ...s, pickedImage: undefined, tooLargeToShow: true } : s))
           }
         />
+        {state.pickedImage && state.persons !== undefined && !state.isDetecting && (
+          <MarkFaceButton
+            marking={state.isMarkingFace === true}
+            onPressed={() => setState((s) => ({ ...s, isMarkingFace: !s.isMarkingFace }))}
+          />
+        )}
         <PersonsWidget persons={state.persons} />
         <ErrorMessageWidget
           error={state.error ?? (state.tooLargeToShow ? Localization.of(context).picture_too_large : undefined)}
@@ -164,18 +213,29 @@ function MoreButton({ onPressed }: { onPressed: () => void }) {
   );
 }
 
-/** The square's side, in logical pixels. */
+/** The square's side, in logical pixels, its border, and the side of what it shows inside the border. */
 const SQUARE_SIZE = 200;
+const SQUARE_BORDER = 1;
+const SQUARE_INNER = SQUARE_SIZE - 2 * SQUARE_BORDER;
 
 /** The 200×200 square that opens the picker menu and shows the picked picture. */
 function ImagePickerSquare({
   pickedImage,
   isProcessing,
+  persons,
+  isMarkingFace,
+  onFaceChosen,
+  onFaceMarked,
   onImagePicked,
   onTooLarge,
 }: {
   pickedImage?: string;
   isProcessing: boolean;
+  /** The faces found, each boxed on the picture where the detection placed it. */
+  persons?: readonly Person[];
+  isMarkingFace: boolean;
+  onFaceChosen: (person: Person) => void;
+  onFaceMarked: (region: PictureRegion) => void;
   onImagePicked: (file: string) => void;
   /** The picture at this path declares more pixels than can be decoded: nothing of it is shown. */
   onTooLarge: (file: string) => void;
@@ -196,6 +256,11 @@ function ImagePickerSquare({
   }, [tooLarge, pickedImage, onTooLarge]);
   // A file the browser cannot draw shows the placeholder, never a broken-image sign with its text over it.
   const [brokenUrl, setBrokenUrl] = useState<string | undefined>(undefined);
+  // Where the picture stands in the square, once it has loaded: the faces' boxes lie over it.
+  const [natural, setNatural] = useState<{ url: string; width: number; height: number } | undefined>(undefined);
+  const inner =
+    natural && imageUrl && natural.url === imageUrl && imageUrl !== brokenUrl ? shownRect(natural, SQUARE_INNER) : null;
+  const rect = inner ? { ...inner, left: inner.left + SQUARE_BORDER, top: inner.top + SQUARE_BORDER } : null;
   const tapPosition = useRef<MenuPosition | undefined>(undefined);
   const labelId = useId();
 
@@ -260,6 +325,10 @@ function ImagePickerSquare({
             src={imageUrl}
             alt={l10n.picked_image}
             onError={() => setBrokenUrl(imageUrl)}
+            onLoad={(event: SyntheticEvent<HTMLImageElement>) => {
+              const image = event.currentTarget;
+              setNatural({ url: imageUrl, width: image.naturalWidth, height: image.naturalHeight });
+            }}
             sx={{
               position: 'relative',
               maxWidth: '100%',
@@ -270,9 +339,32 @@ function ImagePickerSquare({
           />
         )}
       </ButtonBase>
+      {rect && !isProcessing && !isMarkingFace && persons && persons.length > 0 && (
+        <FaceBoxes persons={persons} rect={rect} label={(n) => l10n.face_in_picture(n)} onChoose={onFaceChosen} />
+      )}
+      {rect && !isProcessing && isMarkingFace && (
+        <MarkFaceLayer rect={rect} label={l10n.mark_face_hint} onMarked={onFaceMarked} />
+      )}
       {isProcessing && (
         <CircularProgress sx={{ position: 'absolute', top: '50%', left: '50%', mt: '-20px', ml: '-20px' }} />
       )}
+    </Box>
+  );
+}
+
+/** Starts (or cancels) drawing a box around a face that the detection missed. */
+function MarkFaceButton({ marking, onPressed }: { marking: boolean; onPressed: () => void }) {
+  const l10n = Localization.of(useAppContext());
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
+      {marking && (
+        <Typography variant="body2" color="text.secondary" aria-live="polite">
+          {l10n.mark_face_hint}
+        </Typography>
+      )}
+      <Button size="small" onClick={onPressed}>
+        {marking ? l10n.mark_face_cancel : l10n.mark_face}
+      </Button>
     </Box>
   );
 }
