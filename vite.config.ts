@@ -30,7 +30,7 @@ const offlineCopy = VitePWA({
   strategies: 'generateSW',
   filename: 'sw.js',
   workbox: {
-    globPatterns: ['**/*.{html,js,mjs,css,wasm,json,bin,onnx,tflite,woff2,png,svg,webmanifest}'],
+    globPatterns: ['**/*.{html,js,mjs,css,wasm,json,onnx,woff2,png,svg,webmanifest}'],
     maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
     // Every route of the app is the one page.
     navigateFallback: 'index.html',
@@ -51,11 +51,6 @@ export default defineConfig({
   plugins: [react(), process.env.VITEST ? [] : offlineCopy],
   resolve: {
     alias: [
-      // Human's package exports only its code; its model files are reached by this name.
-      {
-        find: /^@vladmandic\/human\/models\//,
-        replacement: fileURLToPath(new URL('@vladmandic/human/models/', modules)),
-      },
       // The wasm-only build of onnxruntime-web that loads its glue from the address it is given (so that its pthread
       // workers start from that file, not from our worker's chunk): the package's own "./wasm" under its
       // "onnxruntime-web-use-extern-wasm" condition, chosen for this one import.

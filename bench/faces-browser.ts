@@ -8,9 +8,7 @@ export interface BrowserRunOptions {
   dist: string;
   build: boolean;
   files: { path: string; bytes: Uint8Array }[];
-  variant: string;
   threads: number | undefined;
-  tfThreads: number | undefined;
   diagnostics: boolean;
   overrides: object;
   log: (...parts: unknown[]) => void;
@@ -117,9 +115,7 @@ export async function runInBrowser(options: BrowserRunOptions): Promise<BrowserR
     log(`${options.files.length} photos in the private file system`);
     await page.evaluate((o) => window.faceEngineTest!.start(o), {
       workers: 1,
-      variant: options.variant as 'onet',
       ...(options.threads ? { threads: options.threads } : {}),
-      ...(options.tfThreads ? { tfThreads: options.tfThreads } : {}),
       diagnostics: options.diagnostics,
       overrides: options.overrides,
     });
@@ -143,7 +139,7 @@ export async function runInBrowser(options: BrowserRunOptions): Promise<BrowserR
     const wallMs = performance.now() - start;
     const version = browser.version();
     return {
-      environment: `chromium ${version}, module Web Worker, ${isolated ? 'cross-origin isolated' : 'not isolated'}; ${(load.value as { runtime?: string | null }).runtime ?? 'tfjs wasm'}`,
+      environment: `chromium ${version}, module Web Worker, ${isolated ? 'cross-origin isolated' : 'not isolated'}; ${(load.value as { runtime?: string | null }).runtime ?? 'onnxruntime wasm'}`,
       model: (load.value as { name: string }).name,
       loadMs: load.ms,
       peakRssMB: rendererPeakMB(browserPid),

@@ -1,6 +1,6 @@
 // Face engine benchmark on a labelled dataset:
-//   npm run bench:faces -- [--dataset DIR] [--browser] [--variant onet|fr_landmark|faceres] [--threads N]
-//                          [--tune] [--folds K] [--dist DIR] [--no-build] [--every K] [--mirror true|false]
+//   npm run bench:faces -- [--dataset DIR] [--browser] [--threads N] [--tune] [--folds K] [--dist DIR]
+//                          [--no-build] [--every K] [--passes N] [--mirror true|false] [--tile-below X]
 // DIR holds identities/<person>/*, groups/ and hard/ with labels.json, nofaces/ (default: ../shared/fixtures/faces).
 // Every photo is first fitted to 1024 px (as the library scan's thumbnails), then analysed by the engine in its
 // worker (a Node.js worker thread, or with --browser the Web Worker of a build in headless Chromium).
@@ -35,35 +35,23 @@ import {
   type ScoredPair,
 } from '../src/face-engine/models/thresholdRule';
 import { installNodeFaceEngine } from '../src/face-engine/node/installNodeFaceEngine';
-import {
-  MIN_FACE_PROBABILITY,
-  FR_LANDMARK_MIN_BOX_SCORE,
-  matchRuleOf,
-  type ModelOverrides,
-  type ModelVariant,
-} from '../src/face-engine/models/createFaceModel';
+import { MATCH_RULE, MIN_FACE_PROBABILITY, type ModelOverrides } from '../src/face-engine/models/createFaceModel';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const { values } = parseArgs({
   options: {
     dataset: { type: 'string' },
     browser: { type: 'boolean', default: false },
-    variant: { type: 'string', default: 'onet' },
     threads: { type: 'string' },
-    'tf-threads': { type: 'string' },
     tune: { type: 'boolean', default: false },
     dist: { type: 'string', default: '/tmp/mirelund-face-bench-dist' },
     'no-build': { type: 'boolean', default: false },
-    mesh: { type: 'string' },
     passes: { type: 'string' },
     // Every k-th photo only, for quick timing runs (figures of quality then mean little).
     every: { type: 'string', default: '1' },
-    rotation: { type: 'string' },
     mirror: { type: 'string' },
     // A second BlazeFace pass on tiles when a face smaller than this share of the picture was found.
     'tile-below': { type: 'string' },
-    // BlazeFace's runtime: tfjs or onnxruntime (Node.js runs it on onnxruntime unless told).
-    detector: { type: 'string' },
     // Writes every photo's faces (descriptors, boxes, scores) to this JSON file, for analysis without a re-run.
     dump: { type: 'string' },
     folds: { type: 'string' },
@@ -74,10 +62,8 @@ if (!existsSync(join(dataset, 'identities'))) {
   console.error(`No dataset at ${dataset} (expected identities/<person>/...). Give one with --dataset DIR.`);
   process.exit(2);
 }
-const variant = values.variant as ModelVariant;
 // Node.js: 4 unless told; the browser: the app's own choice unless told.
 const threads = values.threads === undefined ? undefined : Number(values.threads);
-const tfThreads = values['tf-threads'] === undefined ? undefined : Number(values['tf-threads']);
 const log = (...parts: unknown[]): void => console.error(...parts);
 
 const IMAGE = /\.(jpe?g|png|webp|gif|bmp)$/i;
@@ -160,11 +146,8 @@ log(`${photos.length} photos fitted to 1024 px in ${work}`);
 
 const overrides: ModelOverrides = values.tune ? { minFaceProbability: 0 } : {};
 if (values.passes !== undefined) overrides.onetPasses = Number(values.passes);
-if (values.mesh !== undefined) overrides.mesh = values.mesh === 'true';
-if (values.rotation !== undefined) overrides.rotation = values.rotation === 'true';
 if (values.mirror !== undefined) overrides.mirror = values.mirror === 'true';
 if (values['tile-below'] !== undefined) overrides.tileBelow = Number(values['tile-below']);
-if (values.detector !== undefined) overrides.detectorRuntime = values.detector === 'tfjs' ? 'tfjs' : 'onnxruntime';
 let environment: string;
 let model: string;
 let loadMs: number;
@@ -178,9 +161,7 @@ if (values.browser) {
     dist: values.dist,
     build: !values['no-build'],
     files,
-    variant,
     threads,
-    tfThreads,
     diagnostics: true,
     overrides,
     log,
@@ -189,8 +170,6 @@ if (values.browser) {
 } else {
   const engine = installNodeFaceEngine({
     threads: threads ?? 4,
-    tfThreads,
-    variant,
     register: false,
     diagnostics: true,
     overrides,
@@ -199,7 +178,7 @@ if (values.browser) {
   const reply = (await engine.client.call('loadModel', null)) as { name: string; runtime: string | null };
   loadMs = performance.now() - t0;
   model = reply.name;
-  environment = `node ${process.version}, worker thread; ${reply.runtime ?? 'tfjs wasm'}`;
+  environment = `node ${process.version}, worker thread; ${reply.runtime ?? 'onnxruntime'}`;
   await engine.client.call('getFaceData', { filePath: files[0]!.path, saveFacesToLocation: null });
   raw = [];
   const start = performance.now();
@@ -231,11 +210,9 @@ if (values.dump) writeFileSync(values.dump, JSON.stringify(results));
 
 const round = (x: number, d = 4): number => Math.round(x * 10 ** d) / 10 ** d;
 // The engine's own rule: the stricter threshold when either face is one it is unsure of.
-const matchRule = matchRuleOf(variant);
+const matchRule = MATCH_RULE;
 const threshold = matchRule.threshold;
-const chosenMinScore =
-  variant === 'onet' ? MIN_FACE_PROBABILITY : variant === 'faceres' ? 0.5 : FR_LANDMARK_MIN_BOX_SCORE;
-const kept = values.tune ? withMinScore(results, chosenMinScore) : results;
+const kept = values.tune ? withMinScore(results, MIN_FACE_PROBABILITY) : results;
 const f = figures(kept, matchRule);
 
 const misses = kept.filter((r) => r.photo.kind === 'identity' && r.faces.length === 0).map((r) => r.photo.name);

@@ -23,6 +23,8 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 let server: ChildProcess;
 let classes: string;
 let base: string;
+/** The secret the shell made at its launch. */
+let secret: string;
 
 beforeAll(async () => {
   classes = mkdtempSync(`${tmpdir()}/mirelund-bridge-`);
@@ -46,7 +48,11 @@ beforeAll(async () => {
   );
   await new Promise<void>((resolve, reject) => {
     server.stdout!.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('ready')) resolve();
+      const ready = /ready ([0-9a-f]{64})/.exec(chunk.toString());
+      if (ready) {
+        secret = ready[1]!;
+        resolve();
+      }
     });
     server.on('exit', (code) => reject(new Error(`the bridge server exited with ${code}`)));
   });
@@ -60,13 +66,15 @@ afterAll(() => {
 const staged: string[] = [];
 const host: AndroidShellHost = {
   isDarkMode: () => false,
-  stageBegin: (name) => {
+  stageBegin: (_secret, name) => {
     staged.push(name);
     return `0b1c-${staged.length}`;
   },
   stageAppend: () => true,
+  insets: () => '{}',
 };
-const shell = () => new AndroidShell(host, (url, init) => fetch(base + url, init), new EventTarget());
+const shell = (withSecret = secret) =>
+  new AndroidShell(host, withSecret, (url, init) => fetch(base + url, init), new EventTarget());
 const recorded = async () =>
   (await (await fetch(`${base}/_calls`)).json()) as { calls: string[]; bars?: [number, boolean, number, boolean] };
 
@@ -132,5 +140,18 @@ describe("the Android facilities against the shell's bridge", () => {
         ]),
       );
     expect((await recorded()).bars).toEqual([0xff212121, false, 0, true]);
+  });
+
+  it('nothing without the secret of the launch: the device is not asked', async () => {
+    const before = (await recorded()).calls.length;
+    for (const wrong of ['', 'f'.repeat(64), secret.slice(1)]) {
+      const library = new AndroidPhotoLibrary(shell(wrong));
+      await expect(library.deleteAssets(['20'])).rejects.toMatchObject({ code: 'forbidden', status: 403 });
+      await expect(library.albums()).rejects.toMatchObject({ code: 'forbidden', status: 403 });
+    }
+    // A plain request, as a link or a picture's address would make it.
+    expect((await fetch(`${base}/_shell/original?id=20`)).status).toBe(403);
+    expect((await recorded()).calls.length).toBe(before);
+    expect(await new AndroidPhotoLibrary(shell()).assetCount('all')).toBeGreaterThan(0);
   });
 });

@@ -37,14 +37,16 @@ async function item(title: string, bytes: Buffer): Promise<FakeShellItem> {
   };
 }
 
-async function openShell(): Promise<{ page: Page; violations: string[]; close(): Promise<void> }> {
+async function openShell(
+  options: Parameters<AndroidStandIn['attach']>[1] = {},
+): Promise<{ page: Page; violations: string[]; close(): Promise<void> }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     hasTouch: true,
     locale: 'en-US',
   });
-  await standIn.attach(context);
+  await standIn.attach(context, options);
   await context.addInitScript(() => localStorage.setItem('mirelund.didAgreeToLegalInfo', 'true'));
   const page = await context.newPage();
   const violations: string[] = [];
@@ -176,6 +178,25 @@ describe('the app in the Android shell', () => {
       .waitFor({ timeout: 60_000 });
     await answer(page, 'Close');
     expect(await tiles(page).getAttribute('aria-label')).toBe('Found photo: IMG_man_0.jpg');
+    await close();
+  });
+
+  it('pads the screens by what the bars cover, as the shell draws the page under them from SDK 35', async () => {
+    standIn.reset();
+    const { page, violations, close } = await openShell({ insets: { top: 24, right: 0, bottom: 48, left: 0 } });
+    const main = page.locator('main');
+    const padding = () => main.evaluate((el) => [getComputedStyle(el).paddingTop, getComputedStyle(el).paddingBottom]);
+    await expect.poll(padding, { timeout: 60_000 }).toEqual(['24px', '48px']);
+    // The shell tells of a change (the keyboard over the navigation bar, the status bar hidden): the padding follows.
+    await page.evaluate(() =>
+      window.dispatchEvent(
+        new CustomEvent('mirelundshell', { detail: { type: 'insets', top: 30, right: 0, bottom: 0, left: 0 } }),
+      ),
+    );
+    await expect.poll(padding).toEqual(['30px', '0px']);
+    // The secret left the page once read.
+    expect(await page.locator('meta[name="mirelund-shell-secret"]').count()).toBe(0);
+    expect(violations).toEqual([]);
     await close();
   });
 });

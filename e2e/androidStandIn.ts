@@ -1,34 +1,43 @@
 /*
  * The stand-in of the Android shell's WebView for the browser tests: a server
  * that serves the built app with the shell's own headers (printed by the
- * shell's Java class) less the two isolation headers, because a WebView never
- * isolates the page; the bridge's routes answered by the fake device; and the
+ * shell's Java class, with the web build's policy as the build puts it in the
+ * APK) less the two isolation headers, because a WebView never isolates the
+ * page; the launch's secret in the page, as the shell puts it there; the
+ * bridge's routes answered by the fake device, which wants that secret; and the
  * shell's script interface, added to the page, handing its files to the server.
  */
 import { execFileSync } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import type { BrowserContext } from 'playwright-core';
 import { freePort } from '../scripts/localBrowser.mjs';
+import { loadEnv } from 'vite';
+import { contentSecurityPolicy } from '../scripts/securityHeaders';
+import { SHELL_SECRET_META } from '../src/platform/androidShell';
 import { FakeShellDevice, type FakeShellItem } from '../src/test/fakeShellDevice';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const shellSources = `${root}/android/src/com/quendry/mirelund/shell`;
 
-/** The headers the shell sends with a page and with anything else, from its own code. */
-function shellHeaders(): { page: Record<string, string>; other: Record<string, string> } {
+/** The headers the shell sends with the app's assets and with the bridge's data, from its own code. */
+function shellHeaders(): { asset: Record<string, string>; data: Record<string, string> } {
   const classes = mkdtempSync(`${tmpdir()}/mirelund-headers-`);
   try {
+    const policy = `${classes}/policy.txt`;
+    writeFileSync(policy, contentSecurityPolicy(loadEnv('production', root, 'VITE_')));
     execFileSync('javac', ['-d', classes, `${shellSources}/ShellHeaders.java`, `${shellSources}/Json.java`]);
-    const print = (type: string) =>
+    const print = (...args: string[]) =>
       JSON.parse(
-        execFileSync('java', ['-cp', classes, 'com.quendry.mirelund.shell.ShellHeaders', type], { encoding: 'utf8' }),
+        execFileSync('java', ['-cp', classes, 'com.quendry.mirelund.shell.ShellHeaders', ...args], {
+          encoding: 'utf8',
+        }),
       ) as Record<string, string>;
-    return { page: print('text/html; charset=utf-8'), other: print('application/octet-stream') };
+    return { asset: print('asset', policy), data: print('data') };
   } finally {
     rmSync(classes, { recursive: true, force: true });
   }
@@ -70,7 +79,10 @@ export interface AndroidStandIn {
   /** Which headers the page was served with. */
   pageHeaders: Record<string, string>;
   /** Adds the shell's script interface to every page of the context. */
-  attach(context: BrowserContext, options?: { dark?: boolean }): Promise<void>;
+  attach(
+    context: BrowserContext,
+    options?: { dark?: boolean; insets?: { top: number; right: number; bottom: number; left: number } },
+  ): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -82,8 +94,8 @@ export async function startAndroidStandIn(dist = process.env.E2E_DIST ?? `${root
     delete copy['Cross-Origin-Embedder-Policy'];
     return copy;
   };
-  const pageHeaders = withoutIsolation(headers.page);
-  const otherHeaders = withoutIsolation(headers.other);
+  const pageHeaders = withoutIsolation(headers.asset);
+  const dataHeaders = withoutIsolation(headers.data);
   let device = new FakeShellDevice(nativeThumbnail);
 
   const server: Server = createServer((request, response) => {
@@ -96,17 +108,29 @@ export async function startAndroidStandIn(dist = process.env.E2E_DIST ?? `${root
         request.on('end', () => resolve(Buffer.concat(chunks)));
       });
       if (url.pathname.startsWith('/_shell/')) {
-        const reply = await device.handle(method, url.pathname.slice('/_shell/'.length), url.searchParams);
+        const secret = request.headers['x-mirelund-shell'];
+        const reply = await device.handle(
+          method,
+          url.pathname.slice('/_shell/'.length),
+          url.searchParams,
+          typeof secret === 'string' ? secret : null,
+        );
         const extra: Record<string, string> = {};
         reply.headers.forEach((value, key) => (extra[key] = value));
-        response.writeHead(reply.status, { ...otherHeaders, ...extra });
+        response.writeHead(reply.status, { ...dataHeaders, ...extra });
         response.end(Buffer.from(await reply.arrayBuffer()));
         return;
       }
       // The script interface's calls, which the real shell takes in Java.
       if (url.pathname === '/_standin/stage-begin') {
         response.writeHead(200, { 'Content-Type': 'text/plain' });
-        response.end(device.stageBegin(url.searchParams.get('name') ?? '', url.searchParams.get('type') ?? ''));
+        response.end(
+          device.stageBegin(
+            url.searchParams.get('secret') ?? '',
+            url.searchParams.get('name') ?? '',
+            url.searchParams.get('type') ?? '',
+          ),
+        );
         return;
       }
       if (url.pathname === '/_standin/stage-append') {
@@ -136,12 +160,20 @@ export async function startAndroidStandIn(dist = process.env.E2E_DIST ?? `${root
         exists = true;
       }
       if (!exists) {
-        response.writeHead(404, otherHeaders).end();
+        response.writeHead(404, pageHeaders).end();
         return;
       }
       const type = TYPES[extname(file)] ?? 'application/octet-stream';
-      response.writeHead(200, { ...(type.startsWith('text/html') ? pageHeaders : otherHeaders), 'Content-Type': type });
-      response.end(readFileSync(file));
+      response.writeHead(200, { ...pageHeaders, 'Content-Type': type });
+      // The page is where the launch's secret is handed over, at the start of its head.
+      response.end(
+        type.startsWith('text/html')
+          ? readFileSync(file, 'utf8').replace(
+              /<head>/i,
+              (head) => `${head}<meta name="${SHELL_SECRET_META}" content="${device.secret}">`,
+            )
+          : readFileSync(file),
+      );
     })().catch((error: unknown) => {
       response.writeHead(500).end(String(error));
     });
@@ -161,24 +193,32 @@ export async function startAndroidStandIn(dist = process.env.E2E_DIST ?? `${root
     },
     pageHeaders,
     async attach(context, options = {}) {
-      await context.addInitScript((dark: boolean) => {
-        const call = (path: string, body: string | null): string => {
-          // The real interface is synchronous: so is this one.
-          const xhr = new XMLHttpRequest();
-          xhr.open(body === null ? 'GET' : 'POST', path, false);
-          xhr.send(body);
-          return xhr.responseText;
-        };
-        Object.defineProperty(window, 'MirelundShell', {
-          value: {
-            isDarkMode: () => dark,
-            stageBegin: (name: string, type: string) =>
-              call(`/_standin/stage-begin?name=${encodeURIComponent(name)}&type=${encodeURIComponent(type)}`, null),
-            stageAppend: (token: string, base64: string) =>
-              call(`/_standin/stage-append?token=${encodeURIComponent(token)}`, base64) === '1',
-          },
-        });
-      }, options.dark ?? false);
+      const insets = JSON.stringify({ type: 'insets', top: 0, right: 0, bottom: 0, left: 0, ...options.insets });
+      await context.addInitScript(
+        ([dark, insets]: [boolean, string]) => {
+          const call = (path: string, body: string | null): string => {
+            // The real interface is synchronous: so is this one.
+            const xhr = new XMLHttpRequest();
+            xhr.open(body === null ? 'GET' : 'POST', path, false);
+            xhr.send(body);
+            return xhr.responseText;
+          };
+          Object.defineProperty(window, 'MirelundShell', {
+            value: {
+              isDarkMode: () => dark,
+              insets: () => insets,
+              stageBegin: (secret: string, name: string, type: string) =>
+                call(
+                  `/_standin/stage-begin?secret=${encodeURIComponent(secret)}&name=${encodeURIComponent(name)}&type=${encodeURIComponent(type)}`,
+                  null,
+                ),
+              stageAppend: (token: string, base64: string) =>
+                call(`/_standin/stage-append?token=${encodeURIComponent(token)}`, base64) === '1',
+            },
+          });
+        },
+        [options.dark ?? false, insets] as [boolean, string],
+      );
     },
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };

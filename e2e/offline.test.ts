@@ -64,11 +64,10 @@ describe('the app offline', () => {
     const kept = await cachedPaths(page);
     expect(kept).toContain('/index.html');
     for (const kind of [
-      /\.onnx$/,
-      /\.tflite$/,
-      /faceres-.*\.bin$/,
+      /face_detection_back_256x256_barracuda-.*\.onnx$/,
+      /onet-.*\.onnx$/,
+      /fr_feature-.*\.onnx$/,
       /ort-wasm-simd-threaded-.*\.wasm$/,
-      /tfjs-backend-wasm.*\.wasm$/,
       /roboto-latin-400-normal-.*\.woff2$/,
     ]) {
       expect(

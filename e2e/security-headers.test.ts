@@ -98,9 +98,9 @@ describe('the served app', () => {
         return [name, values] as const;
       }),
     );
-    // blob: only for the wasm threads that TensorFlow.js starts from its own code in memory.
-    expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'", 'blob:']);
-    expect(policy.get('worker-src')).toEqual(["'self'", 'blob:']);
+    // No blob: scripts or workers: onnxruntime's wasm threads start from its glue file, served from the origin.
+    expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(policy.get('worker-src')).toEqual(["'self'"]);
     expect(policy.get('default-src')).toEqual(["'self'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect(policy.get('base-uri')).toEqual(["'none'"]);

@@ -1,6 +1,6 @@
 // What the Android build and its checks need from Debian, installed with apt once when missing.
-import { execFileSync, spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { aptInstall, canApt, onPath } from './apt.mjs';
 
 export const root = new URL('..', import.meta.url).pathname.replace(/\/$/, '');
 export const JUNIT_JARS = ['/usr/share/java/junit4.jar', '/usr/share/java/hamcrest-core.jar'];
@@ -18,14 +18,6 @@ const TOOLS = {
   unzip: 'unzip',
 };
 
-function onPath(name) {
-  try {
-    return execFileSync('which', [name], { encoding: 'utf8' }).trim() !== '';
-  } catch {
-    return false;
-  }
-}
-
 function exists(path) {
   try {
     statSync(path);
@@ -40,19 +32,9 @@ export function ensureAndroidTools() {
   for (const [tool, pkg] of Object.entries(TOOLS)) if (!onPath(tool)) packages.add(pkg);
   if (!JUNIT_JARS.every(exists)) packages.add('junit4');
   if (packages.size === 0) return;
-  if (!onPath('apt-get')) throw new Error(`missing Debian packages: ${[...packages].join(' ')}`);
-  const sudo = process.getuid?.() === 0 ? [] : ['sudo'];
-  const apt = (args) => {
-    const [cmd, ...rest] = sudo.length ? ['sudo', 'apt-get', ...args] : ['apt-get', ...args];
-    const result = spawnSync(cmd, rest, {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
-    if (result.status !== 0) throw new Error(`apt-get ${args.join(' ')} failed`);
-  };
+  if (!canApt()) throw new Error(`missing Debian packages: ${[...packages].join(' ')}`);
   console.log(`[android] installing Debian packages: ${[...packages].join(' ')}`);
-  apt(['update', '-qq']);
-  apt(['install', '-y', '-qq', '--no-install-recommends', ...packages]);
+  aptInstall([...packages], { recommends: false });
 }
 
 /** The Java files under a folder. */
@@ -70,3 +52,26 @@ export function javaSourcesOf(dir) {
 export function androidFreeSources(dir) {
   return javaSourcesOf(dir).filter((file) => !/^import android\./m.test(readFileSync(file, 'utf8')));
 }
+
+/**
+ * Files of dist/ (relative paths) that stay out of the APK, as only a browser uses them: source maps; the
+ * service worker, since the shell registers none (the APK is the offline copy); the WOFF fonts, which only
+ * browsers without WOFF2 fetch, and every WebView the shell runs in (109 and later) has it.
+ */
+export function leftOutOfApk(file) {
+  return file.endsWith('.map') || file === 'sw.js' || /^workbox-[^/]*\.js$/.test(file) || file.endsWith('.woff');
+}
+
+/**
+ * The web build's Content-Security-Policy, made from the same build settings (environment and .env files, or
+ * `settings` when given) by the same function as the servers' (scripts/securityHeaders.ts): the shell sends it
+ * with the app's assets.
+ */
+export async function webContentSecurityPolicy(settings = undefined) {
+  const { loadEnv, runnerImport } = await import('vite');
+  const { module } = await runnerImport(`${root}/scripts/securityHeaders.ts`);
+  return module.contentSecurityPolicy(settings ?? loadEnv('production', root, 'VITE_'));
+}
+
+/** Where the APK holds that policy, beside the web app's folder (ShellHeaders.POLICY_ASSET). */
+export const POLICY_ASSET = 'assets/shell/content-security-policy.txt';

@@ -8,8 +8,15 @@
 //   ANDROID_KEYSTORE, ANDROID_KEYSTORE_PASSWORD, ANDROID_KEY_ALIAS, ANDROID_KEY_PASSWORD
 //                            release signing; without them a debug key is made in dist-android/ on first use
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { ensureAndroidTools, javaSourcesOf, root } from './androidTools.mjs';
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  ensureAndroidTools,
+  javaSourcesOf,
+  leftOutOfApk,
+  POLICY_ASSET,
+  root,
+  webContentSecurityPolicy,
+} from './androidTools.mjs';
 
 const out = `${root}/dist-android`;
 const work = `${out}/build`;
@@ -20,16 +27,6 @@ const dxJar = `${vendor}/dx-10.0.0.jar`;
 function run(cmd, args, options = {}) {
   const result = spawnSync(cmd, args, { stdio: ['ignore', 'inherit', 'inherit'], cwd: root, ...options });
   if (result.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed with ${result.status}`);
-}
-
-const STORED = /\.(wasm|onnx|bin|tflite)$/;
-
-/** Files under a folder, as paths relative to the build folder. */
-function listFiles(dir) {
-  return readdirSync(dir, { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile())
-    .map((entry) => `${entry.parentPath ?? entry.path}/${entry.name}`.slice(work.length + 1))
-    .sort();
 }
 
 const applicationId = process.env.ANDROID_APPLICATION_ID || 'com.quendry.mirelund';
@@ -54,8 +51,15 @@ writeFileSync(
   `${work}/AndroidManifest.xml`,
   readFileSync(`${root}/android/AndroidManifest.xml`, 'utf8').replaceAll('APPLICATION_ID', applicationId),
 );
-// The web app is served from assets/web/; source maps stay out of the phone.
-cpSync(`${root}/dist`, `${work}/assets/web`, { recursive: true, filter: (src) => !src.endsWith('.map') });
+// The web app is served from assets/web/, without what only a browser uses (see leftOutOfApk).
+cpSync(`${root}/dist`, `${work}/assets/web`, {
+  recursive: true,
+  filter: (src) => src === `${root}/dist` || !leftOutOfApk(src.slice(`${root}/dist/`.length)),
+});
+
+// The page's policy is the web build's, made from the same settings: it names the services the page may reach.
+mkdirSync(`${work}/assets/shell`, { recursive: true });
+writeFileSync(`${work}/${POLICY_ASSET}`, await webContentSecurityPolicy());
 
 run('aapt2', ['compile', '--dir', `${work}/res`, '-o', `${work}/res.zip`]);
 run('aapt2', [
@@ -69,27 +73,18 @@ run('aapt2', [
   '--min-sdk-version',
   '24',
   '--target-sdk-version',
-  '34',
+  '35',
   '--version-code',
   versionCode,
   '--version-name',
   versionName,
-  '-0',
-  'wasm',
-  '-0',
-  'onnx',
-  '-0',
-  'bin',
-  '-0',
-  'tflite',
   '-o',
   `${work}/unaligned.apk`,
   `${work}/res.zip`,
 ]);
-// Model weights and wasm are read whole by the engine: stored, they are read without inflating. aapt2 stores
-// assets only where compression gains nothing, so they are put in again uncompressed.
-const stored = listFiles(`${work}/assets`).filter((file) => STORED.test(file));
-run('zip', ['-q', '-0', `${work}/unaligned.apk`, ...stored], { cwd: work });
+// Every asset is left as aapt2 packs it, compressed where that gains anything: the shell streams each answer
+// from the asset (AssetManager inflates as it reads), so nothing needs to be stored to be mapped, and the
+// engine's wasm deflates to a quarter.
 // Classes newer than SDK 23 that the shell uses are compiled against stubs of ours, which stay out of the APK.
 mkdirSync(`${work}/stubs`, { recursive: true });
 /** Java 8 class files against Android's API (the level dx takes), from the sources given. */

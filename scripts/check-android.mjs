@@ -4,7 +4,16 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { crc32 } from 'node:zlib';
-import { androidFreeSources, ensureAndroidTools, javaSourcesOf, JUNIT_JARS, root } from './androidTools.mjs';
+import {
+  androidFreeSources,
+  ensureAndroidTools,
+  javaSourcesOf,
+  JUNIT_JARS,
+  leftOutOfApk,
+  POLICY_ASSET,
+  root,
+  webContentSecurityPolicy,
+} from './androidTools.mjs';
 
 const apk = `${root}/dist-android/mirelund.apk`;
 const failures = [];
@@ -43,6 +52,16 @@ try {
     stdio: 'inherit',
   });
   check('JVM unit tests of the shell', junit.status === 0);
+  // Without a usable policy in the APK the shell falls back to the web build's with no service configured.
+  const fallback = JSON.parse(capture('java', ['-cp', classes, 'com.quendry.mirelund.shell.ShellHeaders', 'asset']))[
+    'Content-Security-Policy'
+  ];
+  const webWithoutServices = await webContentSecurityPolicy({});
+  check(
+    "the shell's fallback policy is the web build's with no service",
+    fallback === webWithoutServices,
+    `shell: ${fallback}\nweb:   ${webWithoutServices}`,
+  );
 } finally {
   rmSync(classes, { recursive: true, force: true });
 }
@@ -54,7 +73,7 @@ check(
   'package and SDK levels',
   badging.includes(`package: name='${applicationId}'`) &&
     badging.includes("sdkVersion:'24'") &&
-    /targetSdkVersion:'(3[4-9]|[4-9]\d)'/.test(badging),
+    /targetSdkVersion:'(3[5-9]|[4-9]\d)'/.test(badging),
   badging,
 );
 const permissions = [...badging.matchAll(/^uses-permission: name='([^']+)'(?: maxSdkVersion='(\d+)')?/gm)]
@@ -99,7 +118,7 @@ check('dexdump lists every class of the shell', missing.length === 0, missing.jo
 const stubs = [...dexClasses].filter((name) => name.startsWith('android.'));
 check('no stub of an SDK class in the APK', stubs.length === 0, stubs.join('\n'));
 
-// The assets are dist/ as built (source maps left out), byte for byte by CRC-32, the engine's binaries stored.
+// The assets are dist/ as built, less what only a browser uses, byte for byte by CRC-32; the wasm compressed.
 const listing = capture('unzip', ['-v', apk]);
 const entries = new Map();
 for (const m of listing.matchAll(
@@ -108,8 +127,9 @@ for (const m of listing.matchAll(
   entries.set(m[4].slice('assets/web/'.length), { size: Number(m[1]), method: m[2], crc: m[3] });
 }
 const distFiles = readdirSync(`${root}/dist`, { recursive: true, withFileTypes: true })
-  .filter((entry) => entry.isFile() && !entry.name.endsWith('.map'))
+  .filter((entry) => entry.isFile())
   .map((entry) => `${entry.parentPath ?? entry.path}/${entry.name}`.slice(`${root}/dist/`.length))
+  .filter((file) => !leftOutOfApk(file))
   .sort();
 const differences = [];
 for (const file of distFiles) {
@@ -118,13 +138,25 @@ for (const file of distFiles) {
   const crc = crc32(bytes).toString(16).padStart(8, '0');
   if (!entry) differences.push(`missing from the APK: ${file}`);
   else if (entry.size !== bytes.length || entry.crc !== crc) differences.push(`differs: ${file}`);
-  else if (/\.(wasm|onnx|bin|tflite)$/.test(file) && entry.method !== 'Stored') differences.push(`compressed: ${file}`);
+  else if (file.endsWith('.wasm') && entry.method === 'Stored') differences.push(`stored uncompressed: ${file}`);
 }
-for (const file of entries.keys()) if (!distFiles.includes(file)) differences.push(`not in dist/: ${file}`);
+for (const file of entries.keys()) {
+  if (!distFiles.includes(file))
+    differences.push(`${leftOutOfApk(file) ? 'only for browsers' : 'not in dist/'}: ${file}`);
+}
 check(
   `the assets equal dist/ (${distFiles.length} files)`,
   distFiles.length > 0 && differences.length === 0,
   differences.join('\n'),
+);
+
+// The shell sends the web build's policy, so the page connects only where the web app may.
+const policy = spawnSync('unzip', ['-p', apk, POLICY_ASSET], { encoding: 'utf8' });
+const webPolicy = await webContentSecurityPolicy();
+check(
+  "the page's policy is the web build's",
+  policy.status === 0 && policy.stdout === webPolicy,
+  `in the APK: ${policy.stdout}\nweb build: ${webPolicy}`,
 );
 
 if (failures.length > 0) {

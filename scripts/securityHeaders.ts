@@ -47,11 +47,10 @@ export function contentSecurityPolicy(settings: SecurityHeaderSettings, { dev = 
   if (dev) connect.push('ws:', 'wss:');
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
-    // 'wasm-unsafe-eval' compiles WebAssembly only; it allows no eval of script text. blob: is for
-    // TensorFlow.js's wasm threads, which start from a script the engine's worker makes in memory
-    // out of its own bundled code: only script already running here can make a blob: address.
-    ['script-src', ["'self'", "'wasm-unsafe-eval'", 'blob:', ...(dev ? ["'unsafe-inline'"] : [])]],
-    ['worker-src', ["'self'", 'blob:']],
+    // 'wasm-unsafe-eval' compiles WebAssembly only; it allows no eval of script text. No blob: scripts
+    // or workers: onnxruntime's wasm threads start from its glue file, served from here.
+    ['script-src', ["'self'", "'wasm-unsafe-eval'", ...(dev ? ["'unsafe-inline'"] : [])]],
+    ['worker-src', ["'self'"]],
     // Emotion (MUI's styling) writes its rules into <style> elements at run time, and a static
     // host has no per-response nonce to give it; styles cannot run code.
     ['style-src', ["'self'", "'unsafe-inline'"]],

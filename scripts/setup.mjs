@@ -1,7 +1,8 @@
 // Installs what a fresh clone lacks: npm packages from the lock file and, for the
 // browser tests, Debian's chromium when it is missing and apt can be used.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
+import { aptInstall, canApt, onPath } from './apt.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 
@@ -21,25 +22,14 @@ export function ensureNodeModules() {
   run('npm', ['ci', '--no-audit', '--no-fund'], { env: { ...process.env, ONNXRUNTIME_NODE_INSTALL: 'skip' } });
 }
 
-function onPath(name) {
-  try {
-    return execFileSync('which', [name], { encoding: 'utf8' }).trim() !== '';
-  } catch {
-    return false;
-  }
-}
-
 export function ensureChromium() {
   if (process.env.CHROMIUM_PATH || onPath('chromium') || onPath('chromium-browser') || onPath('google-chrome')) return;
-  if (!onPath('apt-get')) {
+  if (!canApt()) {
     console.warn('[setup] no chromium found and no apt-get: set CHROMIUM_PATH to a Chromium binary');
     return;
   }
-  const sudo = process.getuid?.() === 0 ? [] : ['sudo'];
-  const apt = (args) => (sudo.length ? run('sudo', ['apt-get', ...args]) : run('apt-get', args));
   console.log("[setup] installing Debian's chromium");
-  apt(['update', '-qq']);
-  apt(['install', '-y', '-qq', 'chromium'], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+  aptInstall(['chromium']);
 }
 
 export { run };

@@ -26,6 +26,9 @@ export function StartupErrorScreen({ error, onRetry }: { error: unknown; onRetry
       style={{
         fontFamily: 'Roboto, system-ui, sans-serif',
         padding: 24,
+        // Inside the Android shell the page reaches under the phone's bars (see systemBars.android.ts).
+        paddingTop: 'calc(24px + var(--shell-inset-top, env(safe-area-inset-top)))',
+        paddingBottom: 'calc(24px + var(--shell-inset-bottom, env(safe-area-inset-bottom)))',
         maxWidth: 480,
         margin: '0 auto',
         display: 'grid',

@@ -35,30 +35,100 @@ describe('EnginePool', () => {
     expect(started).toHaveLength(0);
   });
 
-  it('loads the model in every worker and replies, once all are ready, with the model id and the pool size', async () => {
+  const info = { modelId: 'arcface-fr_feature-onet3-v3', name: 'model', descriptorLength: 512, runtime: null };
+  const loadFailure = { code: 'model_load_failed', message: 'no weights', details: null };
+  const paths = (worker: { requests: EngineRequest[] }) =>
+    worker.requests.filter((r) => r.method !== 'loadModel').map((r) => (r.argument as { filePath: string }).filePath);
+
+  it('replies to "loadModel" once one worker is ready, the others loading behind it; calls go to ready workers only', async () => {
     const { pool, started, answer } = fakePool(3);
-    let settled = false;
-    const load = pool.call('loadModel', null).finally(() => (settled = true));
-    expect(started.map((w) => w.index)).toEqual([0, 1, 2]);
-    const info = { modelId: 'arcface-fr_feature-onet3-v1', name: 'model', descriptorLength: 512, runtime: null };
-    answer(started[0]!, started[0]!.requests[0]!, info);
-    answer(started[2]!, started[2]!.requests[0]!, info);
-    await Promise.resolve();
-    expect(settled).toBe(false);
+    const load = pool.call('loadModel', null);
+    expect(started.map((w) => w.requests.map((r) => r.method))).toEqual([['loadModel'], ['loadModel'], ['loadModel']]);
     answer(started[1]!, started[1]!.requests[0]!, info);
     await expect(load).resolves.toEqual({ ...info, workers: 3 });
+    expect(pool.readyWorkers).toBe(1);
+
+    // Workers 0 and 2 still load: both calls go to worker 1, however busy.
+    const first = [pool.call('getFaceData', photo(1)), pool.call('getFaceData', photo(2))];
+    expect(started.map(paths)).toEqual([[], ['/p/1.jpg', '/p/2.jpg'], []]);
+    // Worker 2 is ready now, and the least busy of the ready ones.
+    answer(started[2]!, started[2]!.requests[0]!, info);
+    await Promise.resolve();
+    const third = pool.call('getFaceData', photo(3));
+    expect(started.map(paths)).toEqual([[], ['/p/1.jpg', '/p/2.jpg'], ['/p/3.jpg']]);
+    for (const w of [started[1]!, started[2]!])
+      for (const r of w.requests.slice(1)) answer(w, r, (r.argument as { filePath: string }).filePath);
+    await expect(Promise.all([...first, third])).resolves.toEqual(['/p/1.jpg', '/p/2.jpg', '/p/3.jpg']);
+    // A second "loadModel" answers at once from a ready worker and asks no worker again.
+    await expect(pool.call('loadModel', null)).resolves.toEqual({ ...info, workers: 3 });
+    expect(started.map((w) => w.requests.filter((r) => r.method === 'loadModel').length)).toEqual([1, 1, 1]);
   });
 
-  it('fails the load when one worker cannot load the model', async () => {
+  it('holds a call made while every worker still loads, and sends it to the first that is ready', async () => {
     const { pool, started, answer } = fakePool(2);
     const load = pool.call('loadModel', null);
-    answer(started[0]!, started[0]!.requests[0]!, { modelId: 'm' });
-    started[1]!.events.message({
-      id: started[1]!.requests[0]!.id,
-      ok: false,
-      error: { code: 'model_load_failed', message: 'no weights', details: null },
-    });
+    const call = pool.call('getFaceData', photo(1));
+    await Promise.resolve();
+    expect(started.map(paths)).toEqual([[], []]);
+    answer(started[1]!, started[1]!.requests[0]!, info);
+    await load;
+    await vi.waitFor(() => expect(started.map(paths)).toEqual([[], ['/p/1.jpg']]));
+    answer(started[1]!, started[1]!.requests[1]!, 'faces');
+    await expect(call).resolves.toBe('faces');
+  });
+
+  // Which workers fail to load, in the order the replies come: the load succeeds while one worker is ready.
+  it.each([
+    ['fails before the other is ready', [1, 0]],
+    ['fails after the other is ready', [0, 1]],
+  ])('a worker that cannot load the model does not fail the load (it %s)', async (_, order) => {
+    const { pool, started, answer } = fakePool(2);
+    const load = pool.call('loadModel', null);
+    for (const index of order) {
+      const worker = started[index]!;
+      if (index === 1) worker.events.message({ id: worker.requests[0]!.id, ok: false, error: loadFailure });
+      else answer(worker, worker.requests[0]!, info);
+    }
+    await expect(load).resolves.toEqual({ ...info, workers: 2 });
+    const calls = [1, 2].map((n) => pool.call('getFaceData', photo(n)));
+    // Only the worker that loaded takes calls.
+    expect(started.map(paths)).toEqual([['/p/1.jpg', '/p/2.jpg'], []]);
+    for (const r of started[0]!.requests.slice(1)) answer(started[0]!, r, 'ok');
+    await expect(Promise.all(calls)).resolves.toEqual(['ok', 'ok']);
+  });
+
+  it('fails the load when no worker can load the model, and asks them again at the next load', async () => {
+    const { pool, started, answer } = fakePool(2);
+    const load = pool.call('loadModel', null);
+    for (const worker of started) worker.events.message({ id: worker.requests[0]!.id, ok: false, error: loadFailure });
     await expect(load).rejects.toMatchObject({ code: 'model_load_failed' });
+    const again = pool.call('loadModel', null);
+    expect(started.map((w) => w.requests.length)).toEqual([2, 2]);
+    answer(started[0]!, started[0]!.requests[1]!, info);
+    await expect(again).resolves.toEqual({ ...info, workers: 2 });
+  });
+
+  it('a ready worker that crashes loads the model again behind the other, which takes the calls meanwhile', async () => {
+    const { pool, started, answer } = fakePool(2);
+    const load = pool.call('loadModel', null);
+    answer(started[0]!, started[0]!.requests[0]!, info);
+    answer(started[1]!, started[1]!.requests[0]!, info);
+    await load;
+    const lost = pool.call('getFaceData', photo(1)); // worker 0
+    started[0]!.events.failure('out of memory');
+    await expect(lost).rejects.toMatchObject({ code: 'engine_crashed' });
+    // Its replacement is started to load the model, not to take calls.
+    expect(started).toHaveLength(3);
+    expect(started[2]!.index).toBe(0);
+    expect(started[2]!.requests.map((r) => r.method)).toEqual(['loadModel']);
+    const calls = [2, 3].map((n) => pool.call('getFaceData', photo(n)));
+    expect(paths(started[1]!)).toEqual(['/p/2.jpg', '/p/3.jpg']);
+    for (const r of started[1]!.requests.slice(1)) answer(started[1]!, r, 'ok');
+    await expect(Promise.all(calls)).resolves.toEqual(['ok', 'ok']);
+    answer(started[2]!, started[2]!.requests[0]!, info);
+    await Promise.resolve();
+    void pool.call('getFaceData', photo(4));
+    expect(paths(started[2]!)).toEqual(['/p/4.jpg']);
   });
 
   it('routes each call to the worker with the fewest unanswered calls', async () => {
@@ -167,6 +237,12 @@ describe('EnginePool', () => {
     const calls = [pool.call('getFaceData', photo(1)), pool.call('getFaceData', photo(2))];
     pool.terminate();
     for (const call of calls) await expect(call).rejects.toMatchObject({ code: 'engine_stopped' });
+    // A load and a call waiting for it fail too, not wait for ever.
+    const load = pool.call('loadModel', null);
+    const waiting = pool.call('getFaceData', photo(3));
+    pool.terminate();
+    await expect(load).rejects.toMatchObject({ code: 'engine_stopped' });
+    await expect(waiting).rejects.toMatchObject({ code: 'engine_stopped' });
     expect(started.every((w) => w.terminated)).toBe(true);
   });
 });

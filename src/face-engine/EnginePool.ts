@@ -43,16 +43,35 @@ const FAILURE_CODES: Record<string, string> = {
   not_sendable: 'invalid_argument',
 };
 
+/** Where each worker stands with the model, once "loadModel" has been asked. */
+type Readiness = 'idle' | 'loading' | 'ready' | 'failed';
+
+/** Failures after which the worker is a new one, without the model. */
+const LOST_CODES = new Set(['engine_crashed', 'engine_timeout']);
+
 /**
  * The application's end of the component: a pool of engine workers serving
- * the channel. "loadModel" loads the model in every worker and completes when
- * all are ready, replying `{ modelId, workers, … }`; every other call goes to
- * the least busy worker. A worker that crashes or stalls costs only the calls
- * it held and is started again by the next call routed to it. Workers start
- * at the first call, so installing costs the first screen nothing.
+ * the channel. "loadModel" starts the model loading in every worker and
+ * replies `{ modelId, workers, … }` as soon as one of them is ready; the
+ * others load behind it. From then on a call goes to the least busy of the
+ * ready workers, and waits while none is. A worker that fails to load costs
+ * nothing while another is ready (the load fails only when all have failed);
+ * one that crashes or stalls costs only the calls it held and loads again
+ * behind the others. Workers start at the first call, so installing costs the
+ * first screen nothing; before any "loadModel" every call goes to the least
+ * busy worker, which loads the model itself.
  */
 export class EnginePool {
   private readonly pool: RpcPool;
+  private readonly readiness: Readiness[];
+  /** Set by the first "loadModel": from then on calls wait for a ready worker. */
+  private wanted = false;
+  private loadArgument: unknown = null;
+  /** The first ready worker's reply. */
+  private info: Record<string, unknown> | null = null;
+  private lastLoadError: unknown = null;
+  /** Waiting for a worker to become ready (resolve) or for every load to have failed (reject). */
+  private waiters: { resolve(): void; reject(error: unknown): void }[] = [];
 
   constructor(
     size: number,
@@ -63,6 +82,7 @@ export class EnginePool {
       stallMs: options.stallMs,
       error: (code, message, details) => new PlatformException(FAILURE_CODES[code] ?? code, message, details),
     });
+    this.readiness = this.pool.clients.map(() => 'idle');
   }
 
   /** The channel handler that this pool serves. */
@@ -76,17 +96,108 @@ export class EnginePool {
     return this.pool.clients.some((client) => client.isStarted);
   }
 
-  async call(method: string, argument: unknown): Promise<unknown> {
-    if (method !== 'loadModel') return this.pool.call(method, argument);
-    const replies = await this.pool.broadcast(method, argument);
-    const first = replies[0];
-    const info =
-      typeof first === 'object' && first !== null && !Array.isArray(first) ? (first as Record<string, unknown>) : {};
-    return { ...info, workers: this.pool.size };
+  /** Workers that have the model loaded. */
+  get readyWorkers(): number {
+    return this.readiness.filter((r) => r === 'ready').length;
+  }
+
+  call(method: string, argument: unknown): Promise<unknown> {
+    if (method === 'loadModel') return this.loadModel(argument);
+    // Sent at once when a worker can take it; only while every worker still loads does the call wait.
+    if (this.wanted && !this.readiness.includes('ready')) {
+      // When every load failed, a worker's engine tries again itself or says why it cannot; a stopped pool says so.
+      return this.someReady().then(
+        () => this.send(method, argument),
+        (error: unknown) => {
+          if ((error as { code?: unknown } | null)?.code === 'engine_stopped') throw error;
+          return this.send(method, argument);
+        },
+      );
+    }
+    return this.send(method, argument);
   }
 
   /** Ends every worker; pending calls fail. */
   terminate(): void {
+    this.wanted = false;
+    this.info = null;
+    this.readiness.fill('idle');
     this.pool.terminate();
+    const stopped = new PlatformException('engine_stopped', 'The engine was stopped', null);
+    for (const waiter of this.waiters.splice(0)) waiter.reject(stopped);
+  }
+
+  private async loadModel(argument: unknown): Promise<unknown> {
+    this.wanted = true;
+    this.loadArgument = argument;
+    // A worker that failed to load is asked again: its engine tries a failed load anew.
+    this.readiness.forEach((state, index) => {
+      if (state === 'idle' || state === 'failed') this.loadOn(index);
+    });
+    await this.someReady();
+    return { ...this.info, workers: this.pool.size };
+  }
+
+  private send(method: string, argument: unknown): Promise<unknown> {
+    const index = this.chooseWorker();
+    return this.pool.clients[index]!.call(method, argument).catch((error: unknown) => {
+      this.noteFailure(index, error);
+      throw error;
+    });
+  }
+
+  private loadOn(index: number): void {
+    this.readiness[index] = 'loading';
+    this.pool.clients[index]!.call('loadModel', this.loadArgument).then(
+      (reply) => {
+        if (this.readiness[index] !== 'loading') return;
+        this.readiness[index] = 'ready';
+        this.info ??= typeof reply === 'object' && reply !== null && !Array.isArray(reply) ? { ...reply } : {};
+        this.settle();
+      },
+      (error: unknown) => {
+        if (this.readiness[index] !== 'loading') return;
+        this.readiness[index] = 'failed';
+        this.lastLoadError = error;
+        this.settle();
+      },
+    );
+  }
+
+  /** A call's failure that replaced its worker: the new one loads the model behind the others. */
+  private noteFailure(index: number, error: unknown): void {
+    const code = (error as { code?: unknown } | null)?.code;
+    if (!this.wanted || typeof code !== 'string' || !LOST_CODES.has(code)) return;
+    if (this.readiness[index] === 'ready') this.loadOn(index);
+  }
+
+  /** Resolves once a worker is ready; fails with the last load error once no worker is ready or loading. */
+  private someReady(): Promise<void> {
+    if (this.readiness.includes('ready')) return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      this.waiters.push({ resolve, reject });
+      this.settle();
+    });
+  }
+
+  private settle(): void {
+    if (this.waiters.length === 0) return;
+    if (this.readiness.includes('ready')) {
+      for (const waiter of this.waiters.splice(0)) waiter.resolve();
+    } else if (!this.readiness.includes('loading')) {
+      for (const waiter of this.waiters.splice(0)) waiter.reject(this.lastLoadError);
+    }
+  }
+
+  /**
+   * The least busy ready worker (the first of them on a tie). Before any "loadModel", or when every load has
+   * failed, the least busy of all: its engine loads the model itself, or says why it cannot.
+   */
+  private chooseWorker(): number {
+    const ready = this.wanted ? this.readiness.flatMap((r, i) => (r === 'ready' ? [i] : [])) : [];
+    const candidates = ready.length > 0 ? ready : this.pool.clients.map((_, i) => i);
+    let chosen = candidates[0]!;
+    for (const i of candidates) if (this.pool.clients[i]!.load < this.pool.clients[chosen]!.load) chosen = i;
+    return chosen;
   }
 }

@@ -56,39 +56,15 @@ export interface FaceModel {
 export interface ModelEnvironment {
   /** Bytes of a bundled weights file. */
   asset(name: AssetName): Promise<Uint8Array>;
-  /** The wasm binaries of TensorFlow.js's wasm backend: their folder, or one address per file name. */
-  tfWasmPaths: string | Record<string, string>;
   /** Threads of onnxruntime's wasm or CPU runtime. */
   threads: number;
-  /** Threads of TensorFlow.js's wasm backend (1: its single-threaded binary). */
-  tfThreads: number;
-  /** Makes TensorFlow.js's wasm backend use threads where the platform does not detect them itself. */
-  forceTfThreads: boolean;
   /** onnxruntime (web or node): both have the same API. */
   ort: OrtRuntime;
   /** onnxruntime's execution providers: "wasm" on the web, "cpu" in Node.js. */
   ortExecutionProviders: string[];
-  /**
-   * What runs BlazeFace: TensorFlow.js (unless told), or onnxruntime on the
-   * same network converted to ONNX. Both environments choose onnxruntime by
-   * measurement: in Node.js the stage took 27.5 ms against 65 ms (one thread
-   * each), in the Chromium worker 40–65 ms against 90–93 ms (two threads
-   * each) and 47–49 against 58–67 (one), with the same faces.
-   */
-  detectorRuntime?: 'tfjs' | 'onnxruntime';
 }
 
-export type AssetName =
-  | 'blazeface.json'
-  | 'blazeface.bin'
-  | 'blazeface.onnx'
-  | 'facemesh.json'
-  | 'facemesh.bin'
-  | 'faceres.json'
-  | 'faceres.bin'
-  | 'onet.tflite'
-  | 'fr_feature.onnx'
-  | 'fr_landmark.onnx';
+export type AssetName = 'blazeface.onnx' | 'onet.onnx' | 'fr_feature.onnx';
 
 /** The part of onnxruntime's API that we use; onnxruntime-web and onnxruntime-node share it. */
 export interface OrtRuntime {

@@ -1,17 +1,14 @@
 import { setMethodCallHandler } from '../core/MethodChannel';
-import type { ModelOverrides, ModelVariant } from './models/createFaceModel';
+import type { ModelOverrides } from './models/createFaceModel';
 import { ML_CHANNEL_NAME, type EngineResponse } from './protocol';
 import { choosePoolSize, EnginePool } from './EnginePool';
 
 export interface FaceEngineOptions {
   /** Engine workers side by side; chosen from the device's cores and memory unless told (the benchmark tells). */
   workers?: number;
-  /** Threads of the wasm runtimes in each worker (used only on a cross-origin isolated page). */
+  /** Threads of the wasm runtime in each worker (used only on a cross-origin isolated page). */
   threads?: number;
-  /** TensorFlow.js's threads, when they should differ from onnxruntime's. */
-  tfThreads?: number;
-  /** For the benchmark: another of the measured models, boxes and scores in replies, changed thresholds. */
-  variant?: ModelVariant;
+  /** For the benchmark: boxes and scores in replies, changed thresholds. */
   diagnostics?: boolean;
   overrides?: ModelOverrides;
   /** Install as the channel's handler (default) or only return the pool. */
@@ -36,13 +33,10 @@ export function installFaceEngine(options: FaceEngineOptions = {}): EnginePool {
       memoryGB: (navigator as Navigator & { deviceMemory?: number }).deviceMemory,
     });
   const params = new URLSearchParams();
-  if (options.variant) params.set('variant', options.variant);
   // Workers side by side beat threads inside one (and need no cross-origin isolation):
-  // several workers get one thread per runtime; a lone worker keeps its default threads.
+  // several workers get one thread each; a lone worker keeps its default threads.
   const threads = options.threads ?? (size > 1 ? 1 : undefined);
-  const tfThreads = options.tfThreads ?? (size > 1 ? 1 : undefined);
   if (threads) params.set('threads', String(threads));
-  if (tfThreads) params.set('tfThreads', String(tfThreads));
   if (options.diagnostics) params.set('diagnostics', '1');
   if (options.overrides) params.set('overrides', JSON.stringify(options.overrides));
   const pool = new EnginePool(size, (events, index) => {

@@ -75,6 +75,8 @@ export interface AppLocalizations {
   readonly no_face_in_marked_box: string;
   /** Caption of the start-up failure screen's button. */
   readonly retry: string;
+  /** Beside the spinner while the face engine loads, before the picker can be used. */
+  readonly preparing_face_recognition: string;
   /** How far a scan has come, e.g. "12 of 340 photos". */
   scan_progress(examined: number, total: number): string;
   /** The estimated rest of a scan, e.g. "about 2 min left". */

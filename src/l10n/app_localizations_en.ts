@@ -62,6 +62,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly mark_face_cancel = 'Cancel';
   readonly no_face_in_marked_box = 'No face found in the marked area';
   readonly retry = 'Try again';
+  readonly preparing_face_recognition = 'Preparing face recognition…';
 
   face_in_picture(index: number): string {
     return `Face ${index} in the picture`;

@@ -65,6 +65,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly mark_face_cancel = 'Cancelar';
   readonly no_face_in_marked_box = 'No se encontró ningún rostro en la zona marcada';
   readonly retry = 'Reintentar';
+  readonly preparing_face_recognition = 'Preparando el reconocimiento facial…';
 
   face_in_picture(index: number): string {
     return `Rostro ${index} en la imagen`;

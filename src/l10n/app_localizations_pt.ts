@@ -63,6 +63,7 @@ export class AppLocalizationsPt implements AppLocalizations {
   readonly mark_face_cancel = 'Cancelar';
   readonly no_face_in_marked_box = 'Nenhum rosto encontrado na área marcada';
   readonly retry = 'Tentar novamente';
+  readonly preparing_face_recognition = 'Preparando o reconhecimento facial…';
 
   face_in_picture(index: number): string {
     return `Rosto ${index} na imagem`;

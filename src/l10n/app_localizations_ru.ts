@@ -62,6 +62,7 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly mark_face_cancel = 'Отмена';
   readonly no_face_in_marked_box = 'В отмеченной области лицо не найдено';
   readonly retry = 'Повторить';
+  readonly preparing_face_recognition = 'Подготовка распознавания лиц…';
 
   face_in_picture(index: number): string {
     return `Лицо ${index} на изображении`;

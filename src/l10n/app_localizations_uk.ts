@@ -62,6 +62,7 @@ export class AppLocalizationsUk implements AppLocalizations {
   readonly mark_face_cancel = 'Скасувати';
   readonly no_face_in_marked_box = 'У позначеній області обличчя не знайдено';
   readonly retry = 'Спробувати ще раз';
+  readonly preparing_face_recognition = 'Підготовка розпізнавання облич…';
 
   face_in_picture(index: number): string {
     return `Обличчя ${index} на зображенні`;

@@ -8,7 +8,7 @@ import { androidOfflineApp } from './offlineApp.android';
 import { androidOrientation } from './orientation.android';
 import { AndroidPhotoLibrary } from './photoLibrary.android';
 import { AndroidShare } from './share.android';
-import { AndroidSystemBars } from './systemBars.android';
+import { AndroidSystemBars, followShellInsets } from './systemBars.android';
 import { AndroidUrlOpener } from './urlOpener.android';
 
 /**
@@ -17,8 +17,13 @@ import { AndroidUrlOpener } from './urlOpener.android';
  * (the private file system), the picker (the shell answers the file input),
  * the back button (the shell steps back through the WebView's history), the
  * review (the store page) and the ads. The APK itself is the offline copy.
+ * What the phone's bars cover of the page goes to the root's CSS variables.
  */
-export function installAndroidPlatform(shell: AndroidShell): void {
+export function installAndroidPlatform(
+  shell: AndroidShell,
+  rootStyle: Pick<CSSStyleDeclaration, 'setProperty'> = document.documentElement.style,
+): void {
+  followShellInsets(shell, rootStyle);
   provide('photoLibrary', new AndroidPhotoLibrary(shell));
   provide('share', new AndroidShare(shell));
   provide('systemBars', new AndroidSystemBars(shell));

@@ -3,19 +3,38 @@
  * origin ("/_shell/…") with JSON or bytes. Arguments travel in the query, as a
  * WebView shows the shell no request bodies; bytes going the other way (a file
  * to share) are handed to the shell's script interface in base64 pieces. The
- * shell tells the page of device events (resume, pause, brightness) with a
- * "mirelundshell" event on the window.
+ * shell tells the page of device events (resume, pause, brightness, what the
+ * bars cover) with a "mirelundshell" event on the window.
+ *
+ * Every request carries the secret the shell made at its launch, which it put
+ * in the page's HTML (a meta element, removed here once read): the shell
+ * answers nothing without it, so no link, picture address or other document
+ * of the origin reaches the device.
  */
 
 /** The script interface the shell adds to the page (`window.MirelundShell`). */
 export interface AndroidShellHost {
   isDarkMode(): boolean;
-  /** A token for a file to hand over, or an empty text when the shell refuses it. */
-  stageBegin(name: string, mimeType: string): string;
+  /** A token for a file to hand over, or an empty text when the shell refuses it (or the secret). */
+  stageBegin(secret: string, name: string, mimeType: string): string;
   stageAppend(token: string, base64: string): boolean;
+  /** What the bars cover of the page now, as the JSON of an "insets" event. */
+  insets(): string;
 }
 
-export type ShellEvent = { type: 'resume' } | { type: 'pause' } | { type: 'brightness'; dark: boolean };
+/** CSS pixels of the page under the system bars (and the display's cutout) on each side. */
+export interface ShellInsets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+export type ShellEvent =
+  | { type: 'resume' }
+  | { type: 'pause' }
+  | { type: 'brightness'; dark: boolean }
+  | ({ type: 'insets' } & ShellInsets);
 
 /** What the shell answered about itself. */
 export interface ShellInfo {
@@ -38,6 +57,10 @@ export class AndroidShellError extends Error {
 export type ShellParams = Record<string, string | number | boolean>;
 
 export const SHELL_EVENT = 'mirelundshell';
+/** The request header of the secret. */
+export const SHELL_SECRET_HEADER = 'X-Mirelund-Shell';
+/** The meta element of the page that holds the secret. */
+export const SHELL_SECRET_META = 'mirelund-shell-secret';
 
 /** The bridge as the facilities use it. */
 export class AndroidShell {
@@ -45,6 +68,7 @@ export class AndroidShell {
 
   constructor(
     readonly host: AndroidShellHost,
+    private readonly secret: string,
     private readonly fetcher: (url: string, init: RequestInit) => Promise<Response> = (url, init) => fetch(url, init),
     private readonly events: EventTarget = window,
   ) {}
@@ -55,7 +79,11 @@ export class AndroidShell {
     for (const [key, value] of Object.entries(params))
       query.set(key, typeof value === 'boolean' ? (value ? '1' : '0') : String(value));
     const text = query.toString();
-    const response = await this.fetcher(`/_shell/${route}${text ? `?${text}` : ''}`, { method, cache: 'no-store' });
+    const response = await this.fetcher(`/_shell/${route}${text ? `?${text}` : ''}`, {
+      method,
+      cache: 'no-store',
+      headers: { [SHELL_SECRET_HEADER]: this.secret },
+    });
     if (response.ok) return response;
     let code = 'device_error';
     try {
@@ -80,6 +108,11 @@ export class AndroidShell {
     return this._info;
   }
 
+  /** Starts a file to hand over: its token, or an empty text when the shell refuses it. */
+  stageBegin(name: string, mimeType: string): string {
+    return this.host.stageBegin(this.secret, name, mimeType);
+  }
+
   onEvent(listener: (event: ShellEvent) => void): () => void {
     const onEvent = (event: Event) => {
       const detail = (event as CustomEvent<ShellEvent>).detail;
@@ -90,8 +123,15 @@ export class AndroidShell {
   }
 }
 
-/** The shell, when the page runs inside it. */
+/**
+ * The shell, when the page runs inside it. The secret's element leaves the
+ * page as it is read, so that nothing later finds it there.
+ */
 export function detectAndroidShell(): AndroidShell | null {
   const host = (window as unknown as { MirelundShell?: AndroidShellHost }).MirelundShell;
-  return host && typeof host.stageBegin === 'function' ? new AndroidShell(host) : null;
+  if (!host || typeof host.stageBegin !== 'function') return null;
+  const meta = document.querySelector<HTMLMetaElement>(`meta[name="${SHELL_SECRET_META}"]`);
+  const secret = meta?.content ?? '';
+  meta?.remove();
+  return new AndroidShell(host, secret);
 }

@@ -18,7 +18,7 @@ export class AndroidShare {
     if (files.length === 0) return;
     const tokens: string[] = [];
     for (const file of files) {
-      const token = this.shell.host.stageBegin(file.name, file.type || 'application/octet-stream');
+      const token = this.shell.stageBegin(file.name, file.type || 'application/octet-stream');
       if (!token) throw new AndroidShellError('share_failed', 0);
       for (let offset = 0; offset < file.size; offset += PIECE) {
         const piece = new Uint8Array(await file.slice(offset, offset + PIECE).arrayBuffer());

@@ -2,7 +2,8 @@
 // The bridge is fetch, Blob and File as Node.js has them, the ones a WebView has; jsdom's stand-ins differ.
 import { describe, expect, it } from 'vitest';
 import { AndroidShare } from './share.android';
-import { AndroidSystemBars } from './systemBars.android';
+import { AndroidSystemBars, followShellInsets, SHELL_INSET_VARIABLES } from './systemBars.android';
+import { AndroidPhotoLibrary } from './photoLibrary.android';
 import { AndroidKeepAwake } from './keepAwake.android';
 import { AndroidLifecycle } from './lifecycle.android';
 import { AndroidAppInfo } from './appInfo.android';
@@ -14,6 +15,12 @@ import type { LifecycleState } from './lifecycle';
 import { fakeAndroidShell } from '../test/fakeShellDevice';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** The root element's style as the facilities write it: the CSS variables set, by name. */
+function rootStyle(): { values: Map<string, string>; setProperty(name: string, value: string): void } {
+  const values = new Map<string, string>();
+  return { values, setProperty: (name, value) => void values.set(name, value) };
+}
 
 describe('the Android shell facilities', () => {
   it('hands files to the share sheet in pieces, whole and in order', async () => {
@@ -99,10 +106,77 @@ describe('the Android shell facilities', () => {
     expect(device.openedUrls).toEqual(['https://example.org/terms?lang=en&x=1']);
   });
 
+  it('sends the secret of the launch with every request and the staging, and gets nothing without it', async () => {
+    const { shell, device } = fakeAndroidShell();
+    device.permission = 'authorized';
+    expect(await new AndroidPhotoLibrary(shell).assetCount('all')).toBe(0);
+    await new AndroidShare(shell).shareFiles([new File(['x'], 'a.jpg', { type: 'image/jpeg' })]);
+    expect(device.shared).toEqual([{ name: 'a.jpg', type: 'image/jpeg', size: 1 }]);
+    expect(device.refused).toBe(0);
+
+    for (const secret of ['', `${device.secret}x`, device.secret.toUpperCase()]) {
+      const stranger = fakeAndroidShell(device, { secret }).shell;
+      await expect(new AndroidPhotoLibrary(stranger).deleteAssets(['1'])).rejects.toMatchObject({
+        code: 'forbidden',
+        status: 403,
+      });
+      await expect(new AndroidShare(stranger).shareFiles([new File(['y'], 'b.jpg')])).rejects.toMatchObject({
+        code: 'share_failed',
+      });
+    }
+    expect(device.refused).toBe(3);
+    expect(device.calls).not.toContain('delete 1');
+    expect(device.shared.length).toBe(1);
+  });
+
+  it("keeps the root's inset variables at what the bars cover: the answer at start, then each event", () => {
+    const { shell, device, emit } = fakeAndroidShell();
+    device.insets = { top: 24, right: 0, bottom: 48, left: 0 };
+    const style = rootStyle();
+    const stop = followShellInsets(shell, style);
+    const seen = () => Object.fromEntries([...style.values].map(([name, value]) => [name, value]));
+    expect(seen()).toEqual({
+      '--shell-inset-top': '24px',
+      '--shell-inset-right': '0px',
+      '--shell-inset-bottom': '48px',
+      '--shell-inset-left': '0px',
+    });
+    // The viewer hides the status bar; the cutout stays at the side.
+    emit({ type: 'insets', top: 0, right: 0, bottom: 48, left: 32 });
+    expect(style.values.get(SHELL_INSET_VARIABLES.top)).toBe('0px');
+    expect(style.values.get(SHELL_INSET_VARIABLES.left)).toBe('32px');
+    // Events of other kinds and nonsense change nothing.
+    emit({ type: 'resume' });
+    for (const bad of [
+      { top: -1, right: 0, bottom: 0, left: 0 },
+      { top: Number.NaN, right: 0, bottom: 0, left: 0 },
+      { top: 1, right: 0, bottom: 0 },
+      { top: '10', right: 0, bottom: 0, left: 0 },
+    ]) {
+      emit({ type: 'insets', ...bad } as never);
+    }
+    expect(style.values.get(SHELL_INSET_VARIABLES.top)).toBe('0px');
+    expect(style.values.get(SHELL_INSET_VARIABLES.bottom)).toBe('48px');
+    stop();
+    emit({ type: 'insets', top: 30, right: 0, bottom: 0, left: 0 });
+    expect(style.values.get(SHELL_INSET_VARIABLES.top)).toBe('0px');
+
+    // An answer the page cannot read waits for the first event.
+    shell.host.insets = () => 'not json';
+    const later = rootStyle();
+    followShellInsets(shell, later);
+    expect(later.values.size).toBe(0);
+    emit({ type: 'insets', top: 10, right: 0, bottom: 20, left: 0 });
+    expect(later.values.get(SHELL_INSET_VARIABLES.bottom)).toBe('20px');
+  });
+
   it('replaces the browser facilities the shell serves when it is installed', async () => {
     const { shell, device } = fakeAndroidShell();
     device.permission = 'authorized';
-    installAndroidPlatform(shell);
+    device.insets = { top: 25, right: 0, bottom: 0, left: 0 };
+    const style = rootStyle();
+    installAndroidPlatform(shell, style);
+    expect(style.values.get(SHELL_INSET_VARIABLES.top)).toBe('25px');
     expect(await platform('deviceInfo').androidSdkLevel()).toBe(34);
     expect(await platform('photoLibrary').assetCount('all')).toBe(0);
     await expect(platform('orientation').lockPortrait()).resolves.toBeUndefined();

@@ -84,8 +84,8 @@ export function AboutAppScreen() {
         bgcolor: 'background.default',
         boxSizing: 'border-box',
         // Inside the safe area, 8 px in from every edge.
-        pt: 'calc(env(safe-area-inset-top) + 8px)',
-        pb: 'calc(env(safe-area-inset-bottom) + 8px)',
+        pt: 'calc(var(--shell-inset-top, env(safe-area-inset-top)) + 8px)',
+        pb: 'calc(var(--shell-inset-bottom, env(safe-area-inset-bottom)) + 8px)',
         px: 1,
       }}
     >

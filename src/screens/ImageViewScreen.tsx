@@ -415,10 +415,10 @@ export function ImageViewScreen({ photos: initialPhotos, service, startIndex }: 
         zIndex: (theme) => theme.zIndex.modal - 1,
         bgcolor: '#000',
         color: '#fff',
-        pt: 'env(safe-area-inset-top)',
-        pb: 'env(safe-area-inset-bottom)',
-        pl: 'env(safe-area-inset-left)',
-        pr: 'env(safe-area-inset-right)',
+        pt: 'var(--shell-inset-top, env(safe-area-inset-top))',
+        pb: 'var(--shell-inset-bottom, env(safe-area-inset-bottom))',
+        pl: 'var(--shell-inset-left, env(safe-area-inset-left))',
+        pr: 'var(--shell-inset-right, env(safe-area-inset-right))',
         boxSizing: 'border-box',
       }}
     >
@@ -469,9 +469,9 @@ export function ImageViewScreen({ photos: initialPhotos, service, startIndex }: 
       <Box
         sx={{
           position: 'absolute',
-          top: 'env(safe-area-inset-top)',
-          left: 'env(safe-area-inset-left)',
-          right: 'env(safe-area-inset-right)',
+          top: 'var(--shell-inset-top, env(safe-area-inset-top))',
+          left: 'var(--shell-inset-left, env(safe-area-inset-left))',
+          right: 'var(--shell-inset-right, env(safe-area-inset-right))',
           display: 'flex',
           justifyContent: 'space-between',
           alignItems: 'center',

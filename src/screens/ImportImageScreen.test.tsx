@@ -107,12 +107,13 @@ describe('the import image screen', () => {
     expect(component.calls.filter((c) => c.method === 'loadModel')).toHaveLength(1);
   });
 
-  it('shows only a progress indicator while the model loads, and the error text in red when it failed', async () => {
+  it('shows only a progress indicator and what it waits for while the model loads, and the error text in red when it failed', async () => {
     await renderScreen();
     act(() => {
       MLManager.isModelLoadingValueNotifier.value = true;
     });
     expect(screen.getByRole('progressbar')).toBeVisible();
+    expect(screen.getByRole('status')).toHaveTextContent('Preparing face recognition…');
     expect(screen.queryByRole('button', { name: 'Pick a picture' })).toBeNull();
     act(() => {
       MLManager.isModelLoadingValueNotifier.value = false;

@@ -126,7 +126,15 @@ export function ImportImageScreen() {
 
   let content;
   if (isModelLoading) {
-    content = <CircularProgress />;
+    // Says what it waits for: on a slow device the engine's first load takes seconds.
+    content = (
+      <Box role="status" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, px: 2 }}>
+        <CircularProgress />
+        <Typography variant="body2" align="center" sx={{ color: 'text.secondary' }}>
+          {Localization.of(context).preparing_face_recognition}
+        </Typography>
+      </Box>
+    );
   } else if (modelError !== null && modelError !== undefined) {
     content = (
       <Typography role="alert" align="center" sx={{ color: 'error.main', px: 2 }}>
@@ -171,8 +179,8 @@ export function ImportImageScreen() {
         display: 'flex',
         flexDirection: 'column',
         bgcolor: 'background.default',
-        pt: 'env(safe-area-inset-top)',
-        pb: 'env(safe-area-inset-bottom)',
+        pt: 'var(--shell-inset-top, env(safe-area-inset-top))',
+        pb: 'var(--shell-inset-bottom, env(safe-area-inset-bottom))',
       }}
     >
       {/* The screen's heading for screen readers; the design shows no title. */}

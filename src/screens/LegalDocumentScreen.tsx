@@ -90,7 +90,7 @@ function LegalDocumentView({
       slotProps={{ transition: { onExited }, paper: { sx: { color: 'inherit', bgcolor: 'background.default' } } }}
       aria-labelledby={titleId}
     >
-      <AppBar position="sticky" sx={{ pt: 'env(safe-area-inset-top)' }}>
+      <AppBar position="sticky" sx={{ pt: 'var(--shell-inset-top, env(safe-area-inset-top))' }}>
         <Toolbar disableGutters sx={{ px: 0.5 }}>
           <IconButton edge="start" color="inherit" aria-label={l10n.back} onClick={() => close()} sx={{ ml: 0.5 }}>
             <ArrowBackIcon />
@@ -103,7 +103,12 @@ function LegalDocumentView({
       <Box
         component="article"
         data-testid="legal-document"
-        sx={{ px: 2, pb: 'calc(env(safe-area-inset-bottom) + 16px)', bgcolor: 'background.default', flex: 1 }}
+        sx={{
+          px: 2,
+          pb: 'calc(var(--shell-inset-bottom, env(safe-area-inset-bottom)) + 16px)',
+          bgcolor: 'background.default',
+          flex: 1,
+        }}
       >
         {parseLegalText(text).map(renderBlock)}
       </Box>

@@ -58,11 +58,11 @@ export function SearchUsersScreen({ person }: { person: Person }) {
         component="header"
         sx={{
           flex: 'none',
-          pt: 'env(safe-area-inset-top)',
+          pt: 'var(--shell-inset-top, env(safe-area-inset-top))',
           display: 'grid',
           gridTemplateColumns: '56px 1fr 56px',
           alignItems: 'center',
-          height: `calc(${SEARCH_HEADER_HEIGHT}px + env(safe-area-inset-top))`,
+          height: `calc(${SEARCH_HEADER_HEIGHT}px + var(--shell-inset-top, env(safe-area-inset-top)))`,
           boxSizing: 'border-box',
           px: 0.5,
         }}
@@ -99,7 +99,15 @@ export function SearchUsersScreen({ person }: { person: Person }) {
           <MoreVertIcon />
         </IconButton>
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, pb: 'env(safe-area-inset-bottom)', display: 'flex', flexDirection: 'column' }}>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          pb: 'var(--shell-inset-bottom, env(safe-area-inset-bottom))',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
         <DevicePhotosSearchWidget person={person} ref={searchWidget} />
       </Box>
     </Box>

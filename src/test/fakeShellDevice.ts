@@ -5,7 +5,14 @@
  * of the WebView serves it over HTTP.
  */
 import type { PhotoPermissionState } from '../platform/photoLibrary';
-import { AndroidShell, SHELL_EVENT, type AndroidShellHost, type ShellEvent } from '../platform/androidShell';
+import {
+  AndroidShell,
+  SHELL_EVENT,
+  SHELL_SECRET_HEADER,
+  type AndroidShellHost,
+  type ShellEvent,
+  type ShellInsets,
+} from '../platform/androidShell';
 
 export interface FakeShellItem {
   id: string;
@@ -51,6 +58,12 @@ export class FakeShellDevice {
   readonly openedUrls: string[] = [];
   readonly shared: { name: string; type: string; size: number }[] = [];
   readonly staged = new Map<string, StagedFile>();
+  /** The launch's secret, which every request must carry. */
+  readonly secret = `secret-${Math.random().toString(16).slice(2)}`;
+  /** What the bars cover of the page, as the shell answers at start. */
+  insets: ShellInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+  /** Requests refused for want of the secret. */
+  refused = 0;
   private nextToken = 1;
 
   constructor(
@@ -63,7 +76,8 @@ export class FakeShellDevice {
     ) => Promise<Uint8Array> = async (item) => new TextEncoder().encode(`thumbnail:${item.id}`),
   ) {}
 
-  stageBegin(name: string, type: string): string {
+  stageBegin(secret: string, name: string, type: string): string {
+    if (secret !== this.secret) return '';
     const token = `0000000${this.nextToken++}-0000-4000-8000-000000000000`.slice(-36);
     this.staged.set(token, { name, type, pieces: [] });
     return token;
@@ -76,8 +90,12 @@ export class FakeShellDevice {
     return true;
   }
 
-  /** Answers one bridge request, as the shell does. */
-  async handle(method: string, route: string, query: URLSearchParams): Promise<Response> {
+  /** Answers one bridge request, as the shell does: nothing without the secret. */
+  async handle(method: string, route: string, query: URLSearchParams, secret: string | null): Promise<Response> {
+    if (secret !== this.secret) {
+      this.refused++;
+      return json({ error: 'forbidden' }, 403);
+    }
     try {
       return await this.dispatch(method, route, query);
     } catch (error) {
@@ -252,25 +270,32 @@ export class FakeShellDevice {
 /** A shell for unit tests: the facilities' requests go straight to the device, events to `events`. */
 export function fakeAndroidShell(
   device = new FakeShellDevice(),
-  options: { dark?: boolean; events?: EventTarget } = {},
+  options: { dark?: boolean; events?: EventTarget; secret?: string } = {},
 ): { shell: AndroidShell; device: FakeShellDevice; emit(event: ShellEvent): void; requests: string[] } {
   const events = options.events ?? new EventTarget();
   const requests: string[] = [];
   const host: AndroidShellHost = {
     isDarkMode: () => options.dark ?? false,
-    stageBegin: (name, type) => device.stageBegin(name, type),
+    stageBegin: (secret, name, type) => device.stageBegin(secret, name, type),
     stageAppend: (token, base64) =>
       device.stageAppend(
         token,
         Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)),
       ),
+    insets: () => JSON.stringify({ type: 'insets', ...device.insets }),
   };
   const shell = new AndroidShell(
     host,
+    options.secret ?? device.secret,
     async (url, init) => {
       const parsed = new URL(url, 'https://appassets.androidplatform.net');
       requests.push(`${init.method ?? 'GET'} ${parsed.pathname}${parsed.search}`);
-      return device.handle(init.method ?? 'GET', parsed.pathname.replace(/^\/_shell\//, ''), parsed.searchParams);
+      return device.handle(
+        init.method ?? 'GET',
+        parsed.pathname.replace(/^\/_shell\//, ''),
+        parsed.searchParams,
+        new Headers(init.headers).get(SHELL_SECRET_HEADER),
+      );
     },
     events,
   );

@@ -3,7 +3,7 @@ import sharp from 'sharp';
 
 /**
  * Photos for the tests on the real face engine (the whole road, the scan, person detection), cut from a picture
- * that ships with the face library we depend on: a grid of face crops (about
+ * that ships with the Human face library (a development dependency kept for its photos only): a grid of face crops (about
  * 106 px) whose first row shows the same man many times, with other people in
  * the rows below.
  */

@@ -4,39 +4,14 @@ import { opfsParent, pathSegments } from '../../platform/opfsPath';
 import { HostFileError, type EngineHost } from '../EngineHost';
 import type { ImageHeader } from '../imageHeader';
 import type { FaceModel, ModelEnvironment, OrtRuntime } from '../FaceModel';
-import { createFaceModel, type ModelOverrides, type ModelVariant } from '../models/createFaceModel';
+import { createFaceModel, type ModelOverrides } from '../models/createFaceModel';
 import type { PixelSize, RgbImage } from '../pipeline/image';
-import { MODEL_URLS, ORT_WASM_URLS, TF_WASM_URLS } from './assets';
+import { MODEL_URLS, ORT_WASM_URLS } from './assets';
 import { decodableJpeg, decodeUprightJpeg, drawnAt, openPicture } from './openPicture';
 
 export interface BrowserEngineOptions {
-  variant: ModelVariant;
   threads: number;
-  tfThreads: number;
   overrides: ModelOverrides;
-}
-
-/**
- * TensorFlow.js starts its wasm threads from a Blob holding the source of its
- * glue function, which names the glue's script address through a variable of
- * the enclosing module. Minified, that guard `typeof x != "undefined"` becomes
- * `x !== void 0`, which throws in the thread ("x is not defined"); the Blob
- * therefore gets the variable declared first. Runs in the worker only.
- */
-function declareGlueScriptVariable(): void {
-  const prefix = 'var WasmBackendModuleThreadedSimd = ';
-  const NativeBlob = globalThis.Blob;
-  class GlueBlob extends NativeBlob {
-    constructor(parts?: BlobPart[], options?: BlobPropertyBag) {
-      const first = parts?.[0];
-      if (typeof first === 'string' && first.startsWith(prefix)) {
-        const guard = /([\w$]+)!==void 0&&\1&&\(/.exec(first);
-        if (guard) parts = [`var ${guard[1]};`, ...parts!];
-      }
-      super(parts, options);
-    }
-  }
-  globalThis.Blob = GlueBlob;
 }
 
 interface OrtWeb extends OrtRuntime {
@@ -53,9 +28,7 @@ export class BrowserEngineHost implements EngineHost {
   readonly environment = 'browser';
   private root: Promise<FileSystemDirectoryHandle> | null = null;
 
-  constructor(private readonly options: BrowserEngineOptions) {
-    declareGlueScriptVariable();
-  }
+  constructor(private readonly options: BrowserEngineOptions) {}
 
   private opfs(): Promise<FileSystemDirectoryHandle> {
     return (this.root ??= navigator.storage.getDirectory());
@@ -143,7 +116,6 @@ export class BrowserEngineHost implements EngineHost {
   createModel(): FaceModel {
     // Threads need SharedArrayBuffer, which only a cross-origin isolated page has.
     const threads = self.crossOriginIsolated ? Math.max(1, this.options.threads) : 1;
-    const tfThreads = self.crossOriginIsolated ? Math.max(1, this.options.tfThreads) : 1;
     const ort = ortWeb as unknown as OrtWeb;
     ort.env.wasm.wasmPaths = ORT_WASM_URLS;
     ort.env.wasm.numThreads = threads;
@@ -156,14 +128,10 @@ export class BrowserEngineHost implements EngineHost {
         if (!response.ok) throw new Error(`Model file ${name} not served (${response.status})`);
         return new Uint8Array(await response.arrayBuffer());
       },
-      tfWasmPaths: TF_WASM_URLS,
       threads,
-      tfThreads,
-      forceTfThreads: false,
       ort,
       ortExecutionProviders: ['wasm'],
-      detectorRuntime: this.options.overrides.detectorRuntime ?? 'onnxruntime',
     };
-    return createFaceModel(env, this.options.variant, this.options.overrides);
+    return createFaceModel(env, this.options.overrides);
   }
 }

@@ -9,25 +9,22 @@ const server = serveRpc((reply) => scope.postMessage(reply));
 scope.onmessage = (event: MessageEvent<RpcRequest>) => server.receive(event.data);
 
 /**
- * Threads in Chromium's worker, by measurement (`bench:faces --browser --threads N --tf-threads M`,
- * median ms per 1024-px photo): on a quiet machine TensorFlow.js/onnxruntime 1/2 threads 124,
- * 2/2 108, 4/4 107; while another browser benchmark loaded the machine, 4/4 took 606 and 1/1 252.
- * Two of each keeps most of the gain without the collapse under load. A pool of several
- * workers gives each one thread per runtime (see `installFaceEngine`).
+ * Threads in Chromium's worker, by measurement (`bench:faces --browser --threads N`, median ms per
+ * 1024-px photo, measured while O-Net still ran on TensorFlow.js beside onnxruntime): on a quiet
+ * machine 1/2 threads 124, 2/2 108, 4/4 107; while another browser benchmark loaded the machine,
+ * 4/4 took 606 and 1/1 252. Two keeps most of the gain without the collapse under load. A pool
+ * of several workers gives each one thread (see `installFaceEngine`).
  */
-const DEFAULT_TF_THREADS = Math.min(2, navigator.hardwareConcurrency || 1);
 const DEFAULT_ORT_THREADS = Math.min(2, navigator.hardwareConcurrency || 1);
 
-/** Options ride in the worker's name: "face-engine?variant=onet&threads=4&diagnostics=1". */
+/** Options ride in the worker's name: "face-engine?threads=4&diagnostics=1". */
 const params = new URLSearchParams(scope.name.split('?')[1] ?? '');
 
 Promise.all([import('./BrowserEngineHost'), import('../workerMain')]).then(
   ([{ BrowserEngineHost }, { engineHandler }]) => {
     const overrides = JSON.parse(params.get('overrides') ?? '{}') as Record<string, unknown>;
     const host = new BrowserEngineHost({
-      variant: (params.get('variant') ?? 'onet') as 'onet',
       threads: Number(params.get('threads') ?? DEFAULT_ORT_THREADS),
-      tfThreads: Number(params.get('tfThreads') ?? DEFAULT_TF_THREADS),
       overrides,
     });
     server.ready(engineHandler(host, params.get('diagnostics') === '1'));

@@ -1,27 +1,19 @@
 import { cosineSimilarity, l2Normalize, type DetectedFace, type FaceModel, type ModelEnvironment } from '../FaceModel';
 import { alignFace } from '../pipeline/align';
 import { ArcFaceEmbedder } from '../pipeline/ArcFaceEmbedder';
-import { FrLandmark } from '../pipeline/FrLandmark';
-import { HumanDetector, type HumanFace } from '../pipeline/HumanDetector';
+import { BlazeFace, OrtBlazeFaceNet, type BlazeFaceBox } from '../pipeline/BlazeFace';
 import { ImagePyramid, type PixelSize, type Point, type RgbImage } from '../pipeline/image';
 import { Onet, type FaceRegion, type OnetResult } from '../pipeline/Onet';
 import type { MatchRule } from './thresholdRule';
 
-export type Aligner = 'onet' | 'fr_landmark';
-
 export interface ArcFaceModelOptions {
-  /** How the five alignment points are found: MTCNN's O-Net (three passes), or faceplugin's 68-point `fr_landmark`. */
-  aligner: Aligner;
   /** BlazeFace's minimum box score: low, so that O-Net decides. */
   minBoxScore: number;
-  /** O-Net's minimum face probability (O-Net aligner only). */
+  /** O-Net's minimum face probability. */
   minFaceProbability: number;
   matchRule: MatchRule;
   /** O-Net passes: each starts from the region the previous one refined. */
   onetPasses: number;
-  /** Human's FaceMesh for the first eye line, and its search for turned faces. */
-  mesh: boolean;
-  rotation: boolean;
   /** The descriptor is the mean of the face's and its mirror image's (one more descriptor run per face). */
   mirror: boolean;
   /**
@@ -34,17 +26,24 @@ export interface ArcFaceModelOptions {
 }
 
 /**
- * Faces found by Human's BlazeFace and FaceMesh, turned upright by the eye
- * line, five landmarks refined by O-Net (or `fr_landmark`), aligned on the
- * ArcFace template and described by `fr_feature.onnx` (512 numbers, cosine).
+ * BlazeFace sees the picture squeezed to 256 × 256: a wide panorama squeezes
+ * its faces out of shape and out of reach. Beyond this aspect ratio the
+ * picture is padded (right or bottom, so boxes keep their coordinates).
+ */
+const MAX_ASPECT = 4 / 3;
+
+/**
+ * Faces found by BlazeFace, turned upright by its eye line, five landmarks
+ * refined by MTCNN's O-Net, aligned on the ArcFace template and described by
+ * `fr_feature.onnx` (512 numbers, cosine). All three networks run on
+ * onnxruntime.
  */
 export class ArcFaceModel implements FaceModel {
   readonly descriptorLength = ArcFaceEmbedder.LENGTH;
   readonly name: string;
   readonly id: string;
-  private detector: HumanDetector | null = null;
+  private detector: BlazeFace | null = null;
   private onet: Onet | null = null;
-  private frLandmark: FrLandmark | null = null;
   private embedder: ArcFaceEmbedder | null = null;
   lastTimings: Record<string, number> = {};
 
@@ -52,24 +51,21 @@ export class ArcFaceModel implements FaceModel {
     private readonly env: ModelEnvironment,
     private readonly options: ArcFaceModelOptions,
   ) {
-    const detector = options.mesh ? 'blazeface+facemesh' : 'blazeface';
-    const aligner = options.aligner === 'onet' ? `mtcnn-onet 5 points ×${options.onetPasses}` : 'fr_landmark 68 points';
-    this.name = `${detector}, ${aligner}, fr_feature arcface-112${options.mirror ? ' with its mirror' : ''} (512-d, cosine)`;
+    this.name = `blazeface, mtcnn-onet 5 points ×${options.onetPasses}, fr_feature arcface-112${options.mirror ? ' with its mirror' : ''} (512-d, cosine)`;
     // The detection thresholds decide which faces there are, not their descriptors: they stay out.
-    const points = options.aligner === 'onet' ? `onet${options.onetPasses}` : 'fr_landmark';
     // v2: BlazeFace on onnxruntime; its boxes differ from TensorFlow.js's by a fraction of a pixel, and so, after
     // O-Net, the descriptors by up to 0.005 in cosine. v1 was BlazeFace on TensorFlow.js. v3: BlazeFace's input
     // scaled by the browser's canvas instead of sampled here, which moves boxes as little again; and the face data
     // carries the face's O-Net probability after the descriptor, which decides the threshold a comparison needs: the
-    // face index re-analyses the entries saved without it.
-    const version = env.detectorRuntime === 'onnxruntime' ? 'v3' : 'v3-tfjs';
-    this.id = `arcface-fr_feature-${points}${options.mesh ? '-mesh' : ''}${options.rotation ? '-rotation' : ''}${options.mirror ? '-mirror' : ''}-${version}`;
+    // face index re-analyses the entries saved without it. O-Net's move from TensorFlow.js to onnxruntime changed
+    // its outputs by less than 1e-6 and keeps v3.
+    this.id = `arcface-fr_feature-onet${options.onetPasses}${options.mirror ? '-mirror' : ''}-v3`;
   }
 
   get runtime(): string | undefined {
     if (!this.detector) return undefined;
     const threads = this.env.threads;
-    return `${this.detector.runtime}; onnxruntime ${this.env.ortExecutionProviders.join('/')}, ${threads} thread${threads === 1 ? '' : 's'}`;
+    return `onnxruntime ${this.env.ortExecutionProviders.join('/')}, ${threads} thread${threads === 1 ? '' : 's'}`;
   }
 
   get matchRule(): MatchRule {
@@ -77,38 +73,37 @@ export class ArcFaceModel implements FaceModel {
   }
 
   async load(): Promise<void> {
-    const detector = new HumanDetector(this.env, {
-      describe: false,
-      minConfidence: this.options.minBoxScore,
-      mesh: this.options.mesh,
-      rotation: this.options.rotation,
-    });
-    const [, feature, second] = await Promise.all([
-      detector.load(),
+    const { ort, threads, ortExecutionProviders: providers } = this.env;
+    const [blazeface, onet, feature] = await Promise.all([
+      this.env.asset('blazeface.onnx'),
+      this.env.asset('onet.onnx'),
       this.env.asset('fr_feature.onnx'),
-      this.env.asset(this.options.aligner === 'onet' ? 'onet.tflite' : 'fr_landmark.onnx'),
     ]);
-    this.embedder = await ArcFaceEmbedder.create(
-      this.env.ort,
-      feature,
-      this.env.threads,
-      this.env.ortExecutionProviders,
-    );
-    if (this.options.aligner === 'onet') this.onet = new Onet(detector.tf, second);
-    else this.frLandmark = await FrLandmark.create(this.env.ort, second, this.env.ortExecutionProviders);
-    this.detector = detector;
+    const [net, refiner, embedder] = await Promise.all([
+      OrtBlazeFaceNet.create(ort, blazeface, threads, providers),
+      Onet.create(ort, onet, threads, providers),
+      ArcFaceEmbedder.create(ort, feature, threads, providers),
+    ]);
+    this.detector = new BlazeFace(net, {
+      minScore: this.options.minBoxScore,
+      iouThreshold: 0.3,
+      maxFaces: 100,
+      maxAspect: MAX_ASPECT,
+    });
+    this.onet = refiner;
+    this.embedder = embedder;
   }
 
   wholeSizes(width: number, height: number): PixelSize[] {
-    // FaceMesh's detector samples the picture itself.
-    const size = this.options.mesh ? null : this.detector?.wholeSize(width, height);
+    const size = this.detector?.wholeSize(width, height);
     return size ? [size] : [];
   }
 
   async detect(image: RgbImage): Promise<DetectedFace[]> {
     const detector = this.detector;
+    const onet = this.onet;
     const embedder = this.embedder;
-    if (!detector || !embedder) throw new Error('Face model is not loaded');
+    if (!detector || !onet || !embedder) throw new Error('Face model is not loaded');
     let t = performance.now();
     const timings: Record<string, number> = {};
     this.lastTimings = timings;
@@ -118,15 +113,14 @@ export class ArcFaceModel implements FaceModel {
       t = now;
     };
     const pyramid = new ImagePyramid(image);
-    const found = this.options.mesh ? await detector.detect(image) : await detector.detectBoxes(pyramid);
+    const found = await detector.detect(pyramid);
     const longer = Math.max(image.width, image.height);
     if (
-      !this.options.mesh &&
       this.options.tileBelow > 0 &&
       found.some((f) => Math.max(f.box[2], f.box[3]) < this.options.tileBelow * longer)
     ) {
       for (const tile of tilesOf(image.width, image.height)) {
-        for (const face of await detector.detectBoxes(pyramid, tile)) {
+        for (const face of await detector.detect(pyramid, tile)) {
           // A face the whole-picture pass already has, or one cut by the tile's edge, is not new.
           if (found.every((f) => boxOverlap(f.box, face.box) < 0.3)) found.push(face);
         }
@@ -134,23 +128,9 @@ export class ArcFaceModel implements FaceModel {
     }
     lap('detector');
     if (found.length === 0) return [];
-    const regions = found.map(regionOf);
-    let located: OnetResult[];
-    if (this.onet) {
-      located = (await this.onet.refine(pyramid, regions, this.options.onetPasses)).filter(
-        (r) => r.probability >= this.options.minFaceProbability,
-      );
-    } else {
-      located = (
-        await Promise.all(
-          regions.map(async (r, i) => ({
-            ...r,
-            probability: found[i]!.boxScore,
-            landmarks: await this.frLandmark!.fivePoints(pyramid, r),
-          })),
-        )
-      ).filter((r) => r.probability >= this.options.minFaceProbability);
-    }
+    const located: OnetResult[] = (await onet.refine(pyramid, found.map(regionOf), this.options.onetPasses)).filter(
+      (r) => r.probability >= this.options.minFaceProbability,
+    );
     lap('landmarks');
     const faces: DetectedFace[] = [];
     for (const face of suppressOverlaps(located)) {
@@ -173,21 +153,18 @@ export class ArcFaceModel implements FaceModel {
   }
 
   dispose(): void {
-    this.onet?.dispose();
+    void this.onet?.dispose();
     void this.embedder?.dispose();
-    void this.frLandmark?.dispose();
-    this.detector?.dispose();
+    void this.detector?.net.dispose?.();
   }
 }
 
-/** The region a Human face gives: its box as a square, turned by the eye line. */
-export function regionOf(face: HumanFace): FaceRegion {
+/** The region a BlazeFace box gives: its box as a square, turned by the eye line. */
+export function regionOf(face: BlazeFaceBox): FaceRegion {
   const [x, y, w, h] = face.box;
-  let angle = 0;
-  if (face.eyes) {
-    const [l, r] = face.eyes;
-    angle = Math.atan2(r[1] - l[1], r[0] - l[0]);
-  }
+  const [a, b] = [face.keypoints[0]!, face.keypoints[1]!];
+  const [l, r] = a[0] <= b[0] ? [a, b] : [b, a];
+  const angle = Math.atan2(r[1] - l[1], r[0] - l[0]);
   return { cx: x + w / 2, cy: y + h / 2, size: Math.max(w, h), angle };
 }
 

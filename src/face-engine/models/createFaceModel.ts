@@ -1,14 +1,9 @@
 import type { FaceModel, ModelEnvironment } from '../FaceModel';
 import { ArcFaceModel } from './ArcFaceModel';
-import { FaceResModel } from './FaceResModel';
 import type { MatchRule } from './thresholdRule';
 
-export type ModelVariant = 'onet' | 'fr_landmark' | 'faceres';
-
 /**
- * The model the component ships ("onet"), and the two it was measured against
- * ("fr_landmark": the same with faceplugin's 68-point landmarks instead of
- * O-Net; "faceres": Human's own descriptor).
+ * The model the component ships: BlazeFace, O-Net and fr_feature.
  *
  * Thresholds, chosen with `npm run bench:faces -- --tune` on the labelled
  * fixture photos (35 people, 298 identity photos fitted to 1024 px, 18 group
@@ -57,21 +52,13 @@ export const MIN_FACE_PROBABILITY = 0.9;
 /** BlazeFace's own box score: kept low so that O-Net has the final say. */
 export const MIN_BOX_SCORE = 0.2;
 
-/** FaceRes's cosine threshold (its best precision/recall balance there: precision 0.979, recall 0.764). */
-export const FACERES_MATCH_THRESHOLD = 0.64;
-/** Without O-Net, BlazeFace's own score decides what is a face. */
-export const FR_LANDMARK_MIN_BOX_SCORE = 0.6;
-
 /**
- * FaceMesh (and Human's search for turned faces, which needs it) is left out:
- * with it the benchmark found fewer faces in the group photos (group recall
- * 0.74 against 0.81 at the same threshold) for more time; BlazeFace's own eye
- * points give O-Net a good enough first eye line, which O-Net then corrects.
- * Three O-Net passes: two lost 2 points of search recall and a quarter of the
- * group matches.
+ * BlazeFace's own eye points give O-Net a good enough first eye line, which
+ * O-Net then corrects (Human's FaceMesh for it found fewer faces in the group
+ * photos, group recall 0.74 against 0.81 at the same threshold, for more
+ * time). Three O-Net passes: two lost 2 points of search recall and a quarter
+ * of the group matches.
  */
-export const USE_MESH = false;
-export const USE_ROTATION = false;
 export const ONET_PASSES = 3;
 /**
  * The mean descriptor of the face and its mirror image does not pay: measured
@@ -96,46 +83,23 @@ export const TILE_BELOW = 0;
 export interface ModelOverrides {
   minFaceProbability?: number;
   onetPasses?: number;
-  mesh?: boolean;
-  rotation?: boolean;
   mirror?: boolean;
   tileBelow?: number;
-  /** What runs BlazeFace, where the environment lets either. */
-  detectorRuntime?: 'tfjs' | 'onnxruntime';
 }
 
-/**
- * The match rule of each variant. The unsure class is measured for O-Net's
- * probability only: the other two variants keep one threshold for every face.
- */
-export function matchRuleOf(variant: ModelVariant): MatchRule {
-  if (variant === 'onet')
-    return {
-      threshold: MATCH_THRESHOLD,
-      unsureThreshold: UNSURE_MATCH_THRESHOLD,
-      unsureBelow: UNSURE_FACE_PROBABILITY,
-    };
-  const threshold = variant === 'faceres' ? FACERES_MATCH_THRESHOLD : MATCH_THRESHOLD;
-  return { threshold, unsureThreshold: threshold, unsureBelow: 0 };
-}
+/** The engine's match rule: the stricter threshold when either face is one it is unsure of. */
+export const MATCH_RULE: MatchRule = {
+  threshold: MATCH_THRESHOLD,
+  unsureThreshold: UNSURE_MATCH_THRESHOLD,
+  unsureBelow: UNSURE_FACE_PROBABILITY,
+};
 
-export function createFaceModel(
-  env: ModelEnvironment,
-  variant: ModelVariant = 'onet',
-  overrides: ModelOverrides = {},
-): FaceModel {
-  if (variant === 'faceres') return new FaceResModel(env, matchRuleOf(variant), overrides.minFaceProbability ?? 0.5);
-  // The two ArcFace variants differ only in how the five points are found, and so in what
-  // score decides what is a face (without O-Net, BlazeFace's own).
+export function createFaceModel(env: ModelEnvironment, overrides: ModelOverrides = {}): FaceModel {
   return new ArcFaceModel(env, {
-    aligner: variant,
     minBoxScore: MIN_BOX_SCORE,
-    minFaceProbability:
-      overrides.minFaceProbability ?? (variant === 'onet' ? MIN_FACE_PROBABILITY : FR_LANDMARK_MIN_BOX_SCORE),
-    matchRule: matchRuleOf(variant),
+    minFaceProbability: overrides.minFaceProbability ?? MIN_FACE_PROBABILITY,
+    matchRule: MATCH_RULE,
     onetPasses: overrides.onetPasses ?? ONET_PASSES,
-    mesh: overrides.mesh ?? USE_MESH,
-    rotation: overrides.rotation ?? USE_ROTATION,
     mirror: overrides.mirror ?? USE_MIRROR,
     tileBelow: overrides.tileBelow ?? TILE_BELOW,
   });

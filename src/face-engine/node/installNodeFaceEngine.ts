@@ -1,7 +1,7 @@
 import { Worker } from 'node:worker_threads';
 import { ML_CHANNEL_NAME } from '../protocol';
 import { setMethodCallHandler } from '../../core/MethodChannel';
-import type { ModelOverrides, ModelVariant } from '../models/createFaceModel';
+import type { ModelOverrides } from '../models/createFaceModel';
 import { EnginePool } from '../EnginePool';
 import type { NodeEngineOptions } from './NodeEngineHost';
 import type { EngineResponse } from '../protocol';
@@ -23,8 +23,6 @@ export function installNodeFaceEngine(
     /** Worker threads side by side (1 unless told: tests run many engines at once). */
     workers?: number;
     threads?: number;
-    tfThreads?: number;
-    variant?: ModelVariant;
     register?: boolean;
     diagnostics?: boolean;
     overrides?: ModelOverrides;
@@ -32,8 +30,6 @@ export function installNodeFaceEngine(
 ): NodeFaceEngine {
   const workerData: NodeEngineOptions = {
     threads: options.threads ?? 4,
-    tfThreads: options.tfThreads,
-    variant: options.variant ?? 'onet',
     diagnostics: options.diagnostics ?? false,
     overrides: options.overrides ?? {},
   };

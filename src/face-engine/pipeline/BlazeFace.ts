@@ -1,7 +1,6 @@
 import type { PixelSize, Point, RgbImage } from './image';
 import { ImagePyramid, warpAffine } from './image';
 import type { OrtRuntime, OrtSession } from '../FaceModel';
-import type { Tensor, Tf } from './tf';
 
 /** One BlazeFace detection, in picture pixels. */
 export interface BlazeFaceBox {
@@ -20,11 +19,6 @@ export interface BlazeFaceOptions {
   maxAspect: number;
 }
 
-interface GraphModel {
-  inputs: { shape?: number[] }[];
-  execute(input: Tensor): Tensor | Tensor[];
-}
-
 /**
  * The network itself, in whichever runtime runs it: takes the square input
  * (size × size × 3, row by row, −1 to 1) and gives, for each of the 896
@@ -35,6 +29,7 @@ export interface BlazeFaceNet {
   readonly inputSize: number;
   readonly runtime: string;
   run(input: Float32Array): Promise<Float32Array>;
+  dispose?(): Promise<void>;
 }
 
 /** The four outputs (scores and boxes of the coarse and the fine grid) as one anchor-major array, fine grid first. */
@@ -62,33 +57,6 @@ function anchorMajor(outputs: { data: Float32Array; dims: readonly number[] }[])
   put(fineScores.data, fineBoxes.data, fine, 0);
   put(coarseScores.data, coarseBoxes.data, coarse, fine);
   return out;
-}
-
-/** BlazeFace through TensorFlow.js (Human's converted graph model). */
-export class TfBlazeFaceNet implements BlazeFaceNet {
-  readonly inputSize: number;
-  readonly runtime = 'tfjs';
-
-  constructor(
-    private readonly tf: Tf,
-    private readonly model: GraphModel,
-  ) {
-    this.inputSize = model.inputs[0]?.shape?.[2] ?? 256;
-  }
-
-  async run(pixels: Float32Array): Promise<Float32Array> {
-    const input = this.tf.tensor(pixels, [1, this.inputSize, this.inputSize, 3], 'float32');
-    const out = this.model.execute(input);
-    input.dispose();
-    const outputs = Array.isArray(out) ? out : [out];
-    try {
-      return anchorMajor(
-        await Promise.all(outputs.map(async (t) => ({ data: (await t.data()) as Float32Array, dims: t.shape }))),
-      );
-    } finally {
-      for (const t of outputs) t.dispose();
-    }
-  }
 }
 
 /** BlazeFace through onnxruntime (the same MediaPipe back-camera model, converted to ONNX). */

@@ -1,7 +1,5 @@
+import type { OrtRuntime, OrtSession } from '../FaceModel';
 import { applyAffine, rotatedSquare, warpAffine, type ImagePyramid, type Point } from './image';
-import { parseTflite } from './tflite';
-import { TfliteGraph } from './TfliteGraph';
-import type { Tf } from './tf';
 
 /** A face region: a square around (cx, cy) of side `size`, turned by `angle` (radians) so that the face is upright in it. */
 export interface FaceRegion {
@@ -18,23 +16,43 @@ export interface OnetResult extends FaceRegion {
   landmarks: Point[];
 }
 
+/** O-Net's three outputs for one region, as the network gives them. */
+export interface OnetOutputs {
+  /** Not-a-face and face probabilities. */
+  probabilities: Float32Array;
+  /** Box regression: offsets of the corners as fractions of the side. */
+  box: Float32Array;
+  /** Five x, then five y, as fractions of the crop (x and y of the upright crop). */
+  landmarks: Float32Array;
+}
+
 const INPUT = 48;
+const PLANE = INPUT * INPUT;
 
 /**
  * MTCNN's output network on a face region that is already roughly known (from
- * Human's detector): five landmarks, a refined box and a face probability.
- * Each pass crops the region upright, so the landmarks of turned heads come
- * out as well as those of upright ones, and the next pass starts from the
- * refined region.
+ * BlazeFace): five landmarks, a refined box and a face probability. Each pass
+ * crops the region upright, so the landmarks of turned heads come out as well
+ * as those of upright ones, and the next pass starts from the refined region.
+ * Runs on onnxruntime (`onet.onnx`, made from the TFLite file by
+ * `scripts/convert-onet.ts`), all regions of a pass in one batch.
  */
 export class Onet {
-  private readonly graph: TfliteGraph;
+  private constructor(
+    private readonly ort: OrtRuntime,
+    private readonly session: OrtSession,
+  ) {}
 
-  constructor(
-    private readonly tf: Tf,
-    tflite: Uint8Array,
-  ) {
-    this.graph = new TfliteGraph(tf, parseTflite(tflite));
+  static async create(ort: OrtRuntime, model: Uint8Array, threads: number, providers: string[]): Promise<Onet> {
+    const session = await ort.InferenceSession.create(model, {
+      executionProviders: providers,
+      graphOptimizationLevel: 'all',
+      intraOpNumThreads: threads,
+      interOpNumThreads: 1,
+      logSeverityLevel: 3,
+      extra: { session: { intra_op: { allow_spinning: '0' }, inter_op: { allow_spinning: '0' } } },
+    });
+    return new Onet(ort, session);
   }
 
   async refine(image: ImagePyramid, regions: FaceRegion[], passes: number): Promise<OnetResult[]> {
@@ -45,42 +63,55 @@ export class Onet {
     return current;
   }
 
-  private async pass(image: ImagePyramid, regions: FaceRegion[]): Promise<OnetResult[]> {
+  /** The network's outputs for each region, cropped upright from the picture. */
+  async outputs(image: ImagePyramid, regions: FaceRegion[]): Promise<OnetOutputs[]> {
     const n = regions.length;
-    const input = new Float32Array(n * INPUT * INPUT * 3);
-    const maps = regions.map((r) => rotatedSquare(r.cx, r.cy, r.size, r.angle, INPUT));
-    maps.forEach((map, k) => {
-      const crop = warpAffine(image, map, INPUT, INPUT);
-      // MTCNN's weights came from a column-major framework: its input is the crop transposed (x before y).
-      const base = k * INPUT * INPUT * 3;
+    if (n === 0) return [];
+    const input = new Float32Array(n * 3 * PLANE);
+    regions.forEach((r, k) => {
+      const crop = warpAffine(image, rotatedSquare(r.cx, r.cy, r.size, r.angle, INPUT), INPUT, INPUT);
+      // MTCNN's weights came from a column-major framework: its input is the crop transposed (x before y),
+      // channels first.
+      const base = k * 3 * PLANE;
       for (let y = 0; y < INPUT; y++) {
         for (let x = 0; x < INPUT; x++) {
           const from = (y * INPUT + x) * 3;
-          const to = base + (x * INPUT + y) * 3;
+          const to = base + x * INPUT + y;
           input[to] = (crop[from]! - 127.5) * 0.0078125;
-          input[to + 1] = (crop[from + 1]! - 127.5) * 0.0078125;
-          input[to + 2] = (crop[from + 2]! - 127.5) * 0.0078125;
+          input[to + PLANE] = (crop[from + 1]! - 127.5) * 0.0078125;
+          input[to + 2 * PLANE] = (crop[from + 2]! - 127.5) * 0.0078125;
         }
       }
     });
-    const x = this.tf.tensor(input, [n, INPUT, INPUT, 3], 'float32');
-    const [prob, reg, marks] = this.graph.run(x);
-    x.dispose();
-    const [p, r, m] = await Promise.all([prob!.data(), reg!.data(), marks!.data()]);
-    prob!.dispose();
-    reg!.dispose();
-    marks!.dispose();
+    const tensor = new this.ort.Tensor('float32', input, [n, 3, INPUT, INPUT]);
+    const results = await this.session.run({ [this.session.inputNames[0]!]: tensor });
+    tensor.dispose?.();
+    const [prob, box, marks] = this.session.outputNames.map((name) => results[name]!);
+    try {
+      const [p, r, m] = [prob!.data, box!.data, marks!.data] as Float32Array[];
+      return regions.map((_, k) => ({
+        probabilities: p!.slice(k * 2, k * 2 + 2),
+        box: r!.slice(k * 4, k * 4 + 4),
+        landmarks: m!.slice(k * 10, k * 10 + 10),
+      }));
+    } finally {
+      for (const t of [prob, box, marks]) t?.dispose?.();
+    }
+  }
+
+  private async pass(image: ImagePyramid, regions: FaceRegion[]): Promise<OnetResult[]> {
+    const outputs = await this.outputs(image, regions);
     return regions.map((region, k) => {
-      const map = maps[k]!;
+      const map = rotatedSquare(region.cx, region.cy, region.size, region.angle, INPUT);
+      const { probabilities, box, landmarks: m } = outputs[k]!;
       const landmarks: Point[] = [];
       for (let i = 0; i < 5; i++) {
-        landmarks.push(applyAffine(map, [m[k * 10 + i]! * INPUT, m[k * 10 + 5 + i]! * INPUT]));
+        landmarks.push(applyAffine(map, [m[i]! * INPUT, m[5 + i]! * INPUT]));
       }
-      // Box regression: offsets of the corners as fractions of the side.
-      const x1 = r[k * 4]!;
-      const y1 = r[k * 4 + 1]!;
-      const x2 = 1 + r[k * 4 + 2]!;
-      const y2 = 1 + r[k * 4 + 3]!;
+      const x1 = box[0]!;
+      const y1 = box[1]!;
+      const x2 = 1 + box[2]!;
+      const y2 = 1 + box[3]!;
       const [cx, cy] = applyAffine(map, [((x1 + x2) / 2) * INPUT, ((y1 + y2) / 2) * INPUT]);
       const size = Math.max(x2 - x1, y2 - y1) * region.size;
       const [le, re] = [landmarks[0]!, landmarks[1]!];
@@ -90,13 +121,13 @@ export class Onet {
         cy,
         size: size > 4 ? size : region.size,
         angle: Number.isFinite(angle) ? angle : region.angle,
-        probability: p[k * 2 + 1]!,
+        probability: probabilities[1]!,
         landmarks,
       };
     });
   }
 
-  dispose(): void {
-    this.graph.dispose();
+  async dispose(): Promise<void> {
+    await this.session.release?.();
   }
 }

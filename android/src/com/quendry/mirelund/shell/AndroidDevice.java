@@ -1,6 +1,8 @@
 package com.quendry.mirelund.shell;
 
+import android.app.AlertDialog;
 import android.app.PendingIntent;
+import android.content.DialogInterface;
 import android.content.ContentResolver;
 import android.content.ContentUris;
 import android.content.Intent;
@@ -30,6 +32,7 @@ import java.util.ArrayList;
 import java.util.Collection;
 import java.util.LinkedHashMap;
 import java.util.List;
+import java.util.Locale;
 import java.util.Map;
 import java.util.concurrent.CountDownLatch;
 
@@ -358,6 +361,7 @@ final class AndroidDevice implements Bridge.Device {
       uris.add(contentUri(item[0], id));
     }
     if (present.isEmpty()) return present;
+    if (SDK < 30 && !askUser(present.size())) return new ArrayList<Long>();
     if (SDK >= 30) {
       // The system asks the user itself; declining leaves everything in place.
       PendingIntent request = createDeleteRequest(uris);
@@ -406,6 +410,49 @@ final class AndroidDevice implements Bridge.Device {
     }
   }
 
+  /** Below 30 the shell asks itself (see DeletionQuestion); one question at a time, as the system's. */
+  private boolean askUser(final int count) throws InterruptedException {
+    synchronized (questionLock) {
+      final CountDownLatch wait = new CountDownLatch(1);
+      synchronized (lock) {
+        deletionWait = wait;
+        deletionConfirmed = false;
+      }
+      activity.runOnUiThread(new Runnable() {
+        @Override
+        public void run() {
+          String[] texts = DeletionQuestion.texts(Locale.getDefault().getLanguage(), count);
+          int theme = isDarkMode() ? AlertDialog.THEME_DEVICE_DEFAULT_DARK : AlertDialog.THEME_DEVICE_DEFAULT_LIGHT;
+          try {
+            new AlertDialog.Builder(activity, theme)
+                .setMessage(texts[0])
+                .setPositiveButton(texts[1], new DialogInterface.OnClickListener() {
+                  @Override
+                  public void onClick(DialogInterface dialog, int which) {
+                    answer(wait, true);
+                  }
+                })
+                .setNegativeButton(texts[2], null)
+                // Any other way out (back, a tap outside, the screen going away) is a no.
+                .setOnDismissListener(new DialogInterface.OnDismissListener() {
+                  @Override
+                  public void onDismiss(DialogInterface dialog) {
+                    answer(wait, false);
+                  }
+                })
+                .show();
+          } catch (RuntimeException e) {
+            answer(wait, false);
+          }
+        }
+      });
+      wait.await();
+      synchronized (lock) {
+        return deletionConfirmed;
+      }
+    }
+  }
+
   /** One deletion question at a time: a second request waits until the first is answered. */
   private boolean askSystem(final IntentSender sender) throws InterruptedException {
     synchronized (questionLock) {
@@ -437,8 +484,19 @@ final class AndroidDevice implements Bridge.Device {
 
   void deletionAnswered(boolean confirmed) {
     synchronized (lock) {
+      if (deletionWait != null) answer(deletionWait, confirmed);
+    }
+  }
+
+  /**
+   * The answer to one question: the first counts, and only while that question is the one waiting. The
+   * dialog's dismissal comes after its yes, as a later message, when the system's question may be up.
+   */
+  private void answer(CountDownLatch question, boolean confirmed) {
+    synchronized (lock) {
+      if (deletionWait != question) return;
       deletionConfirmed = confirmed;
-      if (deletionWait != null) deletionWait.countDown();
+      question.countDown();
       deletionWait = null;
     }
   }
@@ -502,8 +560,12 @@ final class AndroidDevice implements Bridge.Device {
       public void run() {
         Window window = activity.getWindow();
         window.addFlags(WindowManager.LayoutParams.FLAG_DRAWS_SYSTEM_BAR_BACKGROUNDS);
+        // From 35 the bars have no colour of their own (the page under them shows); below, they take it.
         window.setStatusBarColor(style.effectiveStatusColor());
         window.setNavigationBarColor(style.effectiveNavigationColor());
+        int appearance = (style.darkStatusIcons ? LIGHT_STATUS_BARS : 0) | (style.darkNavigationIcons ? LIGHT_NAVIGATION_BARS : 0);
+        if (SDK >= 30 && insetsController(window, "setSystemBarsAppearance", new Class<?>[] {int.class, int.class},
+            appearance, LIGHT_STATUS_BARS | LIGHT_NAVIGATION_BARS)) return;
         View decor = window.getDecorView();
         int flags = decor.getSystemUiVisibility() & ~(View.SYSTEM_UI_FLAG_LIGHT_STATUS_BAR | LIGHT_NAVIGATION_BAR);
         if (style.darkStatusIcons) flags |= View.SYSTEM_UI_FLAG_LIGHT_STATUS_BAR;
@@ -513,12 +575,46 @@ final class AndroidDevice implements Bridge.Device {
     });
   }
 
+  // WindowInsetsController's appearance flags and behaviour, API 30.
+  private static final int LIGHT_STATUS_BARS = 8;
+  private static final int LIGHT_NAVIGATION_BARS = 16;
+  private static final int SHOW_TRANSIENT_BARS_BY_SWIPE = 2;
+
+  /**
+   * Calls a method of the window's WindowInsetsController (API 30, where the view flags are deprecated and
+   * edge to edge comes); false when that cannot be done, and the view flags serve instead.
+   */
+  private static boolean insetsController(Window window, String method, Class<?>[] types, Object... args) {
+    try {
+      Object controller = Window.class.getMethod("getInsetsController").invoke(window);
+      if (controller == null) return false;
+      Class.forName("android.view.WindowInsetsController").getMethod(method, types).invoke(controller, args);
+      return true;
+    } catch (ReflectiveOperationException | RuntimeException e) {
+      return false;
+    }
+  }
+
+  private static int statusBarsType() throws ReflectiveOperationException {
+    return (Integer) Class.forName("android.view.WindowInsets$Type").getMethod("statusBars").invoke(null);
+  }
+
   @Override
   public void setStatusBarVisible(final boolean visible) {
     activity.runOnUiThread(new Runnable() {
       @Override
       public void run() {
-        View decor = activity.getWindow().getDecorView();
+        Window window = activity.getWindow();
+        if (SDK >= 30) {
+          try {
+            int statusBars = statusBarsType();
+            insetsController(window, "setSystemBarsBehavior", new Class<?>[] {int.class}, SHOW_TRANSIENT_BARS_BY_SWIPE);
+            if (insetsController(window, visible ? "show" : "hide", new Class<?>[] {int.class}, statusBars)) return;
+          } catch (ReflectiveOperationException | RuntimeException e) {
+            // The view flags below.
+          }
+        }
+        View decor = window.getDecorView();
         int flags = decor.getSystemUiVisibility();
         decor.setSystemUiVisibility(visible ? flags & ~HIDDEN_BARS : flags | HIDDEN_BARS);
       }

@@ -87,13 +87,16 @@ public final class AssetRoutes {
    * @param assetExists whether an asset of that path is in the APK
    */
   public static Route route(String method, String scheme, String host, String rawPath, AssetIndex assetExists) {
-    boolean ours = "https".equalsIgnoreCase(scheme) && HOST.equalsIgnoreCase(host);
+    String lowerScheme = scheme == null ? "" : scheme.toLowerCase(Locale.ROOT);
+    boolean ours = lowerScheme.equals("https") && HOST.equalsIgnoreCase(host);
     if (!ours) {
       // Secure connections elsewhere (remote configuration, the upload) go to the network, and what the page
       // made itself (blob: and data: addresses) stays the WebView's; plain http, files and content are refused.
-      return scheme != null && PASSED_SCHEMES.contains(scheme.toLowerCase(Locale.ROOT))
-          ? new Route(Kind.PASS, null)
-          : new Route(Kind.REFUSED, null);
+      if (!PASSED_SCHEMES.contains(lowerScheme)) return new Route(Kind.REFUSED, null);
+      // A network address names a host in its plain form: no empty host, and no trailing dot, which names
+      // the same host as another origin (this app's own name with a dot would leave for the network).
+      boolean network = lowerScheme.equals("https") || lowerScheme.equals("wss");
+      return network && !isPlainHost(host) ? new Route(Kind.REFUSED, null) : new Route(Kind.PASS, null);
     }
     String path = cleanPath(rawPath);
     if (path == null) return new Route(Kind.REFUSED, null);
@@ -109,6 +112,19 @@ public final class AssetRoutes {
     String last = asset.substring(asset.lastIndexOf('/') + 1);
     if (last.indexOf('.') < 0) return new Route(Kind.ASSET, "index.html");
     return new Route(Kind.NOT_FOUND, null);
+  }
+
+  /**
+   * Whether a host is a DNS name in its plain form: labels of letters, digits and dashes (or an IPv4 address),
+   * not empty, no empty label, so no trailing dot.
+   */
+  public static boolean isPlainHost(String host) {
+    if (host == null || host.isEmpty() || host.length() > 253) return false;
+    String[] labels = host.split("\\.", -1);
+    for (String label : labels) {
+      if (!label.matches("[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?")) return false;
+    }
+    return true;
   }
 
   /** Whether the APK holds an asset of that path (below the web app's folder). */

@@ -108,7 +108,7 @@ public final class Bridge {
     Reply(int status, String mimeType, Map<String, String> extraHeaders, InputStream body) {
       this.status = status;
       this.mimeType = mimeType;
-      Map<String, String> headers = ShellHeaders.forAnswer(mimeType);
+      Map<String, String> headers = ShellHeaders.forData();
       headers.putAll(extraHeaders);
       this.headers = headers;
       this.body = body;
@@ -132,16 +132,22 @@ public final class Bridge {
   public static final int MAX_IDS = 1000;
 
   private final Device device;
+  private final ShellSecret secret;
 
-  public Bridge(Device device) {
+  public Bridge(Device device, ShellSecret secret) {
     this.device = device;
+    this.secret = secret;
   }
 
   /**
    * Answers one request. Every failure becomes a reply with a status and an
-   * `error` code; nothing is thrown at the WebView.
+   * `error` code; nothing is thrown at the WebView. A request without this
+   * launch's secret is refused before anything else is read.
+   *
+   * @param presentedSecret the value of the request's `ShellSecret.HEADER`, or null
    */
-  public Reply answer(String method, String route, String rawQuery) {
+  public Reply answer(String method, String route, String rawQuery, String presentedSecret) {
+    if (!secret.matches(presentedSecret)) return error(403, "forbidden");
     try {
       Query query = Query.parse(rawQuery);
       return dispatch(method, route, query);
@@ -226,6 +232,10 @@ public final class Bridge {
         if (original == null) throw new BridgeException(404, "asset_not_found");
         Map<String, String> headers = new LinkedHashMap<String, String>();
         headers.put("X-Shell-Name", Query.encode(original.name));
+        // Opened as a page, the photo would be downloaded, not shown: with its own media type (an SVG, an HTML
+        // file) it could otherwise be a document of the app's origin. The policy of every bridge answer already
+        // lets it run nothing.
+        headers.put("Content-Disposition", "attachment");
         String type = original.mimeType == null || original.mimeType.isEmpty() ? "application/octet-stream" : original.mimeType;
         return new Reply(200, type, headers, original.bytes);
       }
@@ -270,12 +280,36 @@ public final class Bridge {
     }
   }
 
-  /** Links the app may hand to other apps: web pages, the store and mail, never files or intents. */
+  /**
+   * Links the app may hand to other apps: https pages at a plain host (no user part, no empty host, no trailing
+   * dot), the store and mail; never files, intents or anything the parser reads otherwise.
+   */
   public static boolean isExternalUrl(String url) {
     String lower = url.toLowerCase(java.util.Locale.ROOT);
-    return (lower.startsWith("https://") || lower.startsWith("http://")) && url.length() > lower.indexOf("//") + 2
-        || lower.startsWith("market://details?")
-        || lower.startsWith("mailto:");
+    if (lower.startsWith("market://details?") || lower.startsWith("mailto:")) return !hasControlCharacter(url);
+    // Plain http is never handed on: the app's links are all https, and a page sent in the clear could be changed.
+    if (!lower.startsWith("https://")) return false;
+    if (hasControlCharacter(url)) return false;
+    // The authority runs to the first "/", "?" or "#": a plain host and at most a port, no user part.
+    String rest = url.substring("https://".length());
+    int end = rest.length();
+    for (char stop : new char[] {'/', '?', '#', '\\'}) {
+      int at = rest.indexOf(stop);
+      if (at >= 0 && at < end) end = at;
+    }
+    String authority = rest.substring(0, end);
+    int colon = authority.lastIndexOf(':');
+    String host = colon < 0 ? authority : authority.substring(0, colon);
+    if (colon >= 0 && !authority.substring(colon + 1).matches("[0-9]{1,5}")) return false;
+    return AssetRoutes.isPlainHost(host);
+  }
+
+  private static boolean hasControlCharacter(String text) {
+    for (int i = 0; i < text.length(); i++) {
+      char c = text.charAt(i);
+      if (c < 0x20 || c == 0x7f) return true;
+    }
+    return false;
   }
 
   private static void requireMethod(String method, String expected) throws BridgeException {

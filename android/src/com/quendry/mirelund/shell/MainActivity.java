@@ -4,8 +4,12 @@ import android.app.Activity;
 import android.content.Intent;
 import android.content.res.Configuration;
 import android.net.Uri;
+import android.os.Build;
 import android.os.Bundle;
+import android.view.View;
+import android.view.ViewGroup;
 import android.view.Window;
+import android.view.WindowInsets;
 import android.webkit.ServiceWorkerClient;
 import android.webkit.ServiceWorkerController;
 import android.webkit.ValueCallback;
@@ -15,8 +19,11 @@ import android.webkit.WebResourceResponse;
 import android.webkit.WebSettings;
 import android.webkit.WebView;
 import android.webkit.WebViewClient;
+import android.widget.FrameLayout;
+import java.io.ByteArrayInputStream;
 import java.io.IOException;
 import java.io.InputStream;
+import java.security.SecureRandom;
 import java.util.LinkedHashMap;
 import java.util.Map;
 
@@ -33,6 +40,9 @@ public final class MainActivity extends Activity {
   private WebView web;
   private AndroidDevice device;
   private Bridge bridge;
+  private ShellSecret secret;
+  private ShellHeaders headers;
+  private volatile BarInsets insets = BarInsets.NONE;
   private ValueCallback<Uri[]> fileCallback;
   private Uri captureUri;
 
@@ -41,20 +51,25 @@ public final class MainActivity extends Activity {
     super.onCreate(savedInstanceState);
     requestWindowFeature(Window.FEATURE_NO_TITLE);
     device = new AndroidDevice(this);
-    bridge = new Bridge(device);
+    // A new secret at each launch: a page restored from an earlier one asks for the index page again and gets it.
+    secret = new ShellSecret(new SecureRandom());
+    headers = new ShellHeaders(buildPolicy());
+    bridge = new Bridge(device, secret);
     web = new WebView(this);
     WebSettings settings = web.getSettings();
     settings.setJavaScriptEnabled(true);
     settings.setDomStorageEnabled(true);
     settings.setDatabaseEnabled(true);
-    // The app reads files only through the bridge and the file chooser.
+    // The app reads files only through the bridge and the file chooser. Content access governs content:
+    // addresses loaded by the page, which the app never loads (the routing refuses them): the picker's and
+    // the camera's answers are handed to the file input, and the WebView reads those itself.
     settings.setAllowFileAccess(false);
-    settings.setAllowContentAccess(true);
+    settings.setAllowContentAccess(false);
     settings.setAllowFileAccessFromFileURLs(false);
     settings.setAllowUniversalAccessFromFileURLs(false);
     settings.setMixedContentMode(WebSettings.MIXED_CONTENT_NEVER_ALLOW);
     settings.setMediaPlaybackRequiresUserGesture(false);
-    web.addJavascriptInterface(new ShellScript(this, device.staging()), "MirelundShell");
+    web.addJavascriptInterface(new ShellScript(this, device.staging(), secret), "MirelundShell");
     web.setWebViewClient(new ShellClient());
     // A service worker's own requests bypass the WebView's client; they are answered the same way (SDK 24, the minimum).
     ServiceWorkerController.getInstance().setServiceWorkerClient(new ServiceWorkerClient() {
@@ -64,7 +79,11 @@ public final class MainActivity extends Activity {
       }
     });
     web.setWebChromeClient(new ShellChrome());
-    setContentView(web);
+    FrameLayout frame = new FrameLayout(this);
+    frame.addView(web, new FrameLayout.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT));
+    // From 35 the window reaches under the bars whatever the app asks: their insets go to the page.
+    if (Build.VERSION.SDK_INT >= 35) frame.setOnApplyWindowInsetsListener(new InsetsToPage());
+    setContentView(frame);
     if (savedInstanceState == null || web.restoreState(savedInstanceState) == null) {
       web.loadUrl(AssetRoutes.ORIGIN + "/");
     }
@@ -132,7 +151,60 @@ public final class MainActivity extends Activity {
     }
   }
 
-  /** Tells the page of a device event (resume, pause, brightness). */
+  /** The page's current insets, as JSON (the script interface's answer at start). */
+  String insetsJson() {
+    return insets.json();
+  }
+
+  /** The bars', cutout's and keyboard's insets, read by reflection (SDK 30 APIs): to the page, and to the frame. */
+  private final class InsetsToPage implements View.OnApplyWindowInsetsListener {
+    @Override
+    public WindowInsets onApplyWindowInsets(View frame, WindowInsets windowInsets) {
+      BarInsets next;
+      try {
+        Class<?> type = Class.forName("android.view.WindowInsets$Type");
+        int bars = (Integer) type.getMethod("systemBars").invoke(null);
+        int cutout = (Integer) type.getMethod("displayCutout").invoke(null);
+        int ime = (Integer) type.getMethod("ime").invoke(null);
+        java.lang.reflect.Method get = WindowInsets.class.getMethod("getInsets", int.class);
+        next = BarInsets.of(sides(get.invoke(windowInsets, bars)), sides(get.invoke(windowInsets, cutout)),
+            sides(get.invoke(windowInsets, ime))[3], getResources().getDisplayMetrics().density);
+      } catch (ReflectiveOperationException | RuntimeException e) {
+        next = BarInsets.of(new int[] {windowInsets.getSystemWindowInsetLeft(), windowInsets.getSystemWindowInsetTop(),
+            windowInsets.getSystemWindowInsetRight(), windowInsets.getSystemWindowInsetBottom()}, null, 0,
+            getResources().getDisplayMetrics().density);
+      }
+      frame.setPadding(0, 0, 0, next.keyboardPadding);
+      if (!next.equals(insets)) {
+        insets = next;
+        sendEvent(next.json());
+      }
+      // Consumed here: the page pads by the bars, the frame by the keyboard; the WebView must not as well.
+      try {
+        return (WindowInsets) WindowInsets.class.getField("CONSUMED").get(null);
+      } catch (ReflectiveOperationException e) {
+        return windowInsets.consumeSystemWindowInsets();
+      }
+    }
+
+    /** An android.graphics.Insets (SDK 29) as left, top, right, bottom. */
+    private int[] sides(Object insets) throws ReflectiveOperationException {
+      Class<?> c = insets.getClass();
+      return new int[] {c.getField("left").getInt(insets), c.getField("top").getInt(insets),
+          c.getField("right").getInt(insets), c.getField("bottom").getInt(insets)};
+    }
+  }
+
+  /** The web build's policy that the build put in the APK, or null (the headers then fall back to a strict one). */
+  private String buildPolicy() {
+    try {
+      return ShellHeaders.read(getAssets().open(ShellHeaders.POLICY_ASSET));
+    } catch (IOException e) {
+      return null;
+    }
+  }
+
+  /** Tells the page of a device event (resume, pause, brightness, insets). */
   void sendEvent(final String detailJson) {
     runOnUiThread(new Runnable() {
       @Override
@@ -211,13 +283,17 @@ WebResourceResponse intercept(WebResourceRequest request) {
         return null;
       case ASSET:
         try {
-          return response(200, "OK", AssetRoutes.mimeType(route.path), ShellHeaders.forAnswer(AssetRoutes.mimeType(route.path)),
-              getAssets().open(AssetRoutes.ASSET_ROOT + "/" + route.path));
+          String type = AssetRoutes.mimeType(route.path);
+          InputStream body = getAssets().open(AssetRoutes.ASSET_ROOT + "/" + route.path);
+          // The page is where the launch's secret is handed over.
+          if (type.startsWith("text/html")) body = new ByteArrayInputStream(secret.intoPage(readAll(body)));
+          return response(200, "OK", type, headers.forAsset(), body);
         } catch (IOException e) {
           return empty(404, "Not Found");
         }
       case BRIDGE: {
-        Bridge.Reply reply = bridge.answer(request.getMethod(), route.path, url.getEncodedQuery());
+        Bridge.Reply reply = bridge.answer(
+            request.getMethod(), route.path, url.getEncodedQuery(), ShellSecret.presented(request.getRequestHeaders()));
         return response(reply.status, reply.reason(), reply.mimeType, reply.headers, reply.body);
       }
       case NOT_FOUND:
@@ -237,6 +313,17 @@ WebResourceResponse intercept(WebResourceRequest request) {
     }
   }
 
+  private static byte[] readAll(InputStream in) throws IOException {
+    try {
+      java.io.ByteArrayOutputStream out = new java.io.ByteArrayOutputStream();
+      byte[] buffer = new byte[16384];
+      for (int n; (n = in.read(buffer)) > 0; ) out.write(buffer, 0, n);
+      return out.toByteArray();
+    } finally {
+      in.close();
+    }
+  }
+
   private static WebResourceResponse response(
       int status, String reason, String mimeType, Map<String, String> headers, InputStream body) {
     String type = mimeType;
@@ -252,8 +339,8 @@ WebResourceResponse intercept(WebResourceRequest request) {
     return new WebResourceResponse(type, encoding, status, reason, all, body);
   }
 
-  private static WebResourceResponse empty(int status, String reason) {
-    return response(status, reason, "text/plain; charset=utf-8", ShellHeaders.forAnswer("text/plain"),
+  private WebResourceResponse empty(int status, String reason) {
+    return response(status, reason, "text/plain; charset=utf-8", headers.forAsset(),
         new java.io.ByteArrayInputStream(new byte[0]));
   }
 }

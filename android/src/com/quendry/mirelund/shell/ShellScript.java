@@ -11,10 +11,12 @@ import android.webkit.JavascriptInterface;
 final class ShellScript {
   private final MainActivity activity;
   private final StagedFiles staging;
+  private final ShellSecret secret;
 
-  ShellScript(MainActivity activity, StagedFiles staging) {
+  ShellScript(MainActivity activity, StagedFiles staging, ShellSecret secret) {
     this.activity = activity;
     this.staging = staging;
+    this.secret = secret;
   }
 
   @JavascriptInterface
@@ -23,9 +25,20 @@ final class ShellScript {
     return night == Configuration.UI_MODE_NIGHT_YES;
   }
 
-  /** Starts a file to share; returns its token, or an empty text when the name is not acceptable. */
+  /** What the bars and the cutout cover of the page, in CSS pixels, as the "insets" event tells it. */
   @JavascriptInterface
-  public String stageBegin(String name, String mimeType) {
+  public String insets() {
+    return activity.insetsJson();
+  }
+
+  /**
+   * Starts a file to share; returns its token, or an empty text when the secret is not this launch's, the
+   * name is not acceptable or the staging folder is full. The interface is on every document of the WebView,
+   * so the secret is asked here as on the bridge; the token then names the file.
+   */
+  @JavascriptInterface
+  public String stageBegin(String secret, String name, String mimeType) {
+    if (!this.secret.matches(secret)) return "";
     return staging.begin(name, mimeType);
   }
 

@@ -30,6 +30,10 @@ final class StagedFiles {
   }
 
   String begin(String name, String mimeType) {
+    // What an earlier share left is let go here too, not only at the next start: the app may run for days.
+    removeOlderThan(KEEP_MS);
+    File[] staged = root(context).listFiles();
+    if (!StagingBudget.mayBegin(staged == null ? 0 : staged.length)) return "";
     String safe = StagedNames.safeName(name);
     String token = UUID.randomUUID().toString();
     File dir = new File(root(context), token);
@@ -49,7 +53,12 @@ final class StagedFiles {
 
   boolean append(String token, String base64) {
     File file = fileOf(token);
-    if (file == null) return false;
+    if (file == null || base64 == null) return false;
+    if (!StagingBudget.mayAppend(stagedBytes(), base64.length())) {
+      // A share over the bound fails as a whole: its file goes now rather than in an hour.
+      remove(file.getParentFile());
+      return false;
+    }
     try {
       byte[] bytes = Base64.decode(base64, Base64.DEFAULT);
       FileOutputStream out = new FileOutputStream(file, true);
@@ -110,15 +119,30 @@ final class StagedFiles {
     return ShareProvider.uri(context, token, "camera.jpg");
   }
 
+  /** The bytes of every staged file. */
+  private long stagedBytes() {
+    long total = 0;
+    File[] dirs = root(context).listFiles();
+    if (dirs == null) return 0;
+    for (File dir : dirs) {
+      File[] files = dir.listFiles();
+      if (files != null) for (File f : files) total += f.length();
+    }
+    return total;
+  }
+
+  private static void remove(File dir) {
+    File[] files = dir.listFiles();
+    if (files != null) for (File f : files) f.delete();
+    dir.delete();
+  }
+
   private void removeOlderThan(long ageMs) {
     File[] dirs = root(context).listFiles();
     if (dirs == null) return;
     long now = System.currentTimeMillis();
     for (File dir : dirs) {
-      if (now - dir.lastModified() < ageMs) continue;
-      File[] files = dir.listFiles();
-      if (files != null) for (File f : files) f.delete();
-      dir.delete();
+      if (now - dir.lastModified() >= ageMs) remove(dir);
     }
   }
 }

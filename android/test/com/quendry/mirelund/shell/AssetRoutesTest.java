@@ -3,6 +3,7 @@ package com.quendry.mirelund.shell;
 import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertFalse;
 import static org.junit.Assert.assertNull;
+import static org.junit.Assert.assertTrue;
 
 import java.util.Arrays;
 import java.util.HashSet;
@@ -57,6 +58,14 @@ public class AssetRoutesTest {
       {"GET", "file:///etc/passwd", "REFUSED"},
       {"GET", "javascript:alert(1)", "REFUSED"},
       {"GET", "content://media/external/images/1", "REFUSED"},
+      // Hosts in their plain form only: a trailing dot is another origin of the same host, and none is no host.
+      {"GET", "https://" + AssetRoutes.HOST + "./_shell/info", "REFUSED"},
+      {"GET", "https://example.org./a.js", "REFUSED"},
+      {"GET", "https:///_shell/info", "REFUSED"},
+      {"GET", "https://example..org/a.js", "REFUSED"},
+      {"GET", "wss://example.org./socket", "REFUSED"},
+      {"GET", "wss://example.org/socket", "PASS"},
+      {"GET", "https://" + AssetRoutes.HOST.toUpperCase() + "/_shell/info", "BRIDGE info"},
     };
     for (String[] c : cases) assertEquals(c[0] + " " + c[1], c[2], route(c[0], c[1]));
   }
@@ -95,17 +104,59 @@ public class AssetRoutesTest {
   }
 
   @Test
-  public void sendsIsolationHeadersEverywhereAndThePolicyWithPages() {
-    for (String type : new String[] {"text/html; charset=utf-8", "application/wasm", "application/json"}) {
-      java.util.Map<String, String> headers = ShellHeaders.forAnswer(type);
+  public void sendsIsolationHeadersEverywhereThePolicyWithAssetsAndNoneWithData() {
+    ShellHeaders shell = new ShellHeaders(null);
+    for (java.util.Map<String, String> headers : java.util.Arrays.asList(shell.forAsset(), ShellHeaders.forData())) {
       assertEquals("same-origin", headers.get("Cross-Origin-Opener-Policy"));
       assertEquals("require-corp", headers.get("Cross-Origin-Embedder-Policy"));
       assertEquals("same-origin", headers.get("Cross-Origin-Resource-Policy"));
       assertEquals("nosniff", headers.get("X-Content-Type-Options"));
-      assertEquals(type.startsWith("text/html"), headers.containsKey("Content-Security-Policy"));
     }
-    String policy = ShellHeaders.forAnswer("text/html").get("Content-Security-Policy");
+    // Every asset carries the page's policy: a worker takes its own from the answer that brought its script.
+    assertEquals(ShellHeaders.FALLBACK_POLICY, shell.forAsset().get("Content-Security-Policy"));
+    assertEquals("default-src 'none'; sandbox; frame-ancestors 'none'", ShellHeaders.forData().get("Content-Security-Policy"));
+    String policy = ShellHeaders.FALLBACK_POLICY;
     assertFalse("no inline or evaluated scripts", policy.matches(".*script-src[^;]*'unsafe-(inline|eval)'.*"));
-    assertEquals(true, policy.contains("frame-ancestors 'none'"));
+    assertTrue(policy.contains("frame-ancestors 'none'"));
+    assertTrue("the page connects to itself only", policy.contains("; connect-src 'self' blob:;"));
+  }
+
+  @Test
+  public void takesTheBuildsPolicyOnlyWhenItNamesWhereThePageConnects() {
+    String web = "default-src 'self'; script-src 'self' 'wasm-unsafe-eval' blob:; connect-src 'self' blob: "
+        + "https://api.example.org https://firebaseremoteconfig.googleapis.com; object-src 'none'; frame-ancestors 'none'";
+    assertEquals(web, new ShellHeaders(web + "\n").policy());
+    assertEquals(web, new ShellHeaders(web).forAsset().get("Content-Security-Policy"));
+    String[] unusable = {
+      "", "   ", "default-src *", "default-src 'self'; connect-src 'self' https:", "default-src 'self'; connect-src *",
+      "default-src 'self'; connect-src https://*.example.org", "default-src 'self'; connect-src 'self' data:",
+      "default-src 'self'; connect-src 'self'\r\nSet-Cookie: x=1", "script-src 'self'; connect-src 'self'",
+      "default-src 'self'; connect-src ", "default-src 'self'; img-src *",
+    };
+    for (String policy : unusable) assertEquals(policy, ShellHeaders.FALLBACK_POLICY, new ShellHeaders(policy).policy());
+    assertEquals(ShellHeaders.FALLBACK_POLICY, new ShellHeaders(null).policy());
+  }
+
+  @Test
+  public void handsTheSecretToThePageOnly() {
+    ShellSecret secret = new ShellSecret(new java.util.Random(1));
+    ShellSecret again = new ShellSecret(new java.util.Random(2));
+    assertTrue(secret.value().matches("[0-9a-f]{64}"));
+    assertFalse("a new one at each launch", secret.value().equals(again.value()));
+    String page = new String(secret.intoPage("<!doctype html><html><HEAD><title>x</title></head><body></body></html>"
+        .getBytes(java.nio.charset.StandardCharsets.UTF_8)), java.nio.charset.StandardCharsets.UTF_8);
+    assertEquals("<!doctype html><html><HEAD><meta name=\"mirelund-shell-secret\" content=\"" + secret.value()
+        + "\"><title>x</title></head><body></body></html>", page);
+    assertTrue(new String(secret.intoPage("<p>é</p>".getBytes(java.nio.charset.StandardCharsets.UTF_8)),
+        java.nio.charset.StandardCharsets.UTF_8).endsWith("\"><p>é</p>"));
+    java.util.Map<String, String> headers = new java.util.HashMap<String, String>();
+    headers.put("Accept", "*/*");
+    assertEquals(null, ShellSecret.presented(headers));
+    assertEquals(null, ShellSecret.presented(null));
+    headers.put("x-mirelund-shell", secret.value());
+    assertEquals(secret.value(), ShellSecret.presented(headers));
+    assertTrue(secret.matches(ShellSecret.presented(headers)));
+    assertFalse(secret.matches(again.value()));
+    assertFalse(secret.matches(null));
   }
 }

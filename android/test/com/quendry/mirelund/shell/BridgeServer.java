@@ -18,12 +18,13 @@ import java.util.Map;
  * two sides cannot drift apart in names, arguments or replies. `/_calls` tells
  * what the device was asked and how the bars were set.
  *
- * Usage: java BridgeServer PORT (prints "ready" once it listens).
+ * Usage: java BridgeServer PORT (prints "ready SECRET" once it listens).
  */
 public final class BridgeServer {
   public static void main(String[] args) throws IOException {
     final BridgeTest.FakeDevice device = new BridgeTest.FakeDevice();
-    final Bridge bridge = new Bridge(device);
+    final ShellSecret secret = new ShellSecret(new java.security.SecureRandom());
+    final Bridge bridge = new Bridge(device, secret);
     HttpServer server = HttpServer.create(new InetSocketAddress("127.0.0.1", Integer.parseInt(args[0])), 0);
     server.createContext("/", exchange -> {
       try {
@@ -48,7 +49,8 @@ public final class BridgeServer {
           send(exchange, 404, "text/plain", new LinkedHashMap<String, String>(), new java.io.ByteArrayInputStream(new byte[0]));
           return;
         }
-        Bridge.Reply reply = bridge.answer(exchange.getRequestMethod(), route.path, exchange.getRequestURI().getRawQuery());
+        Bridge.Reply reply = bridge.answer(exchange.getRequestMethod(), route.path, exchange.getRequestURI().getRawQuery(),
+            exchange.getRequestHeaders().getFirst(ShellSecret.HEADER));
         send(exchange, reply.status, reply.mimeType, reply.headers, reply.body);
       } catch (RuntimeException e) {
         e.printStackTrace();
@@ -56,7 +58,8 @@ public final class BridgeServer {
       }
     });
     server.start();
-    System.out.println("ready");
+    // The page of a real launch finds the secret in its HTML; the tests take it from here.
+    System.out.println("ready " + secret.value());
   }
 
   private static void send(HttpExchange exchange, int status, String type, Map<String, String> headers, InputStream body)

@@ -129,7 +129,8 @@ public class BridgeTest {
   }
 
   private final FakeDevice device = new FakeDevice();
-  private final Bridge bridge = new Bridge(device);
+  private final ShellSecret secret = new ShellSecret(new java.util.Random(7));
+  private final Bridge bridge = new Bridge(device, secret);
 
   private static byte[] bytes(InputStream in) {
     try {
@@ -144,8 +145,15 @@ public class BridgeTest {
 
   /** "STATUS BODY" of a reply. */
   private String answer(String method, String route, String query) {
-    Bridge.Reply reply = bridge.answer(method, route, query);
+    return answer(method, route, query, secret.value());
+  }
+
+  private String answer(String method, String route, String query, String presented) {
+    Bridge.Reply reply = bridge.answer(method, route, query, presented);
     assertEquals("same-origin", reply.headers.get("Cross-Origin-Resource-Policy"));
+    // Every answer is data: opened as a document, it may run and load nothing.
+    assertEquals(ShellHeaders.DATA_POLICY, reply.headers.get("Content-Security-Policy"));
+    assertEquals("nosniff", reply.headers.get("X-Content-Type-Options"));
     return reply.status + " " + new String(bytes(reply.body), StandardCharsets.UTF_8);
   }
 
@@ -168,7 +176,7 @@ public class BridgeTest {
 
   @Test
   public void answersThumbnailsAndOriginalsInBytes() {
-    Bridge.Reply jpeg = bridge.answer("GET", "thumbnail", "id=30&width=1024&height=768&quality=90");
+    Bridge.Reply jpeg = bridge.answer("GET", "thumbnail", "id=30&width=1024&height=768&quality=90", secret.value());
     assertEquals(200, jpeg.status);
     assertEquals("image/jpeg", jpeg.mimeType);
     assertArrayEquals(new byte[] {(byte) 0xff, (byte) 0xd8, (byte) 0xff}, bytes(jpeg.body));
@@ -177,9 +185,13 @@ public class BridgeTest {
     assertEquals("404 {\"error\":\"asset_not_found\"}", answer("GET", "thumbnail", "id=99&width=10&height=10&quality=100"));
     assertEquals("422 {\"error\":\"invalid_image\"}", answer("GET", "thumbnail", "id=98&width=10&height=10&quality=100"));
 
-    Bridge.Reply original = bridge.answer("GET", "original", "id=20");
+    Bridge.Reply original = bridge.answer("GET", "original", "id=20", secret.value());
     assertEquals(200, original.status);
     assertEquals("image/jpeg", original.mimeType);
+    // Whatever the photo's own type, it is never a document of the app's origin.
+    assertEquals("default-src 'none'; sandbox; frame-ancestors 'none'", original.headers.get("Content-Security-Policy"));
+    assertEquals("nosniff", original.headers.get("X-Content-Type-Options"));
+    assertEquals("attachment", original.headers.get("Content-Disposition"));
     assertEquals("%C3%89t%C3%A9%202024%2FIMG%201.jpg", original.headers.get("X-Shell-Name"));
     assertArrayEquals(new byte[] {1, 2, 3}, bytes(original.body));
     assertEquals("404 {\"error\":\"asset_not_found\"}", answer("GET", "original", "id=77"));
@@ -209,6 +221,9 @@ public class BridgeTest {
       {"POST", "open-url", "url=intent%3A%2F%2Fx%23Intent%3Bend"},
       {"POST", "open-url", "url=file%3A%2F%2F%2Fsdcard%2Fx"},
       {"POST", "open-url", "url=javascript%3Aalert(1)"},
+      {"POST", "open-url", "url=https%3A%2F%2F%2Fx"},
+      {"POST", "open-url", "url=https%3A%2F%2Fexample.org.%2Fx"},
+      {"POST", "open-url", "url=http%3A%2F%2Fexample.org%2F"},
     };
     for (String[] c : bad) assertEquals(Arrays.toString(c), "400 {\"error\":\"invalid_argument\"}", answer(c[0], c[1], c[2]));
     assertEquals(new ArrayList<String>(), device.calls);
@@ -257,9 +272,46 @@ public class BridgeTest {
       public List<Bridge.Album> albums() {
         throw new IllegalStateException("provider died");
       }
-    });
-    Bridge.Reply reply = failing.answer("GET", "albums", "");
+    }, secret);
+    Bridge.Reply reply = failing.answer("GET", "albums", "", secret.value());
     assertEquals(500, reply.status);
     assertEquals("{\"error\":\"device_error\"}", new String(bytes(reply.body), StandardCharsets.UTF_8));
+  }
+
+  @Test
+  public void refusesEveryRequestWithoutThisLaunchsSecret() {
+    ShellSecret other = new ShellSecret(new java.util.Random(8));
+    String[] presented = {null, "", other.value(), secret.value().substring(1), secret.value() + "0", secret.value().toUpperCase()};
+    String[][] requests = {
+      {"GET", "info", ""}, {"GET", "original", "id=30"}, {"POST", "delete", "ids=30"}, {"POST", "share", "files=0b1c-aa"},
+      {"POST", "open-url", "url=https%3A%2F%2Fexample.org%2F"}, {"GET", "nothing", ""}, {"POST", "delete", "ids=%ZZ"},
+    };
+    for (String value : presented) {
+      for (String[] r : requests) {
+        assertEquals(value + " " + Arrays.toString(r), "403 {\"error\":\"forbidden\"}", answer(r[0], r[1], r[2], value));
+      }
+    }
+    assertEquals(new ArrayList<String>(), device.calls);
+    assertEquals(Arrays.asList(30L, 20L, 10L), device.present);
+    // The same request with the secret goes through.
+    assertEquals("200 {\"deleted\":[\"30\"]}", answer("POST", "delete", "ids=30"));
+  }
+
+  @Test
+  public void handsOnlyHttpsPagesAtPlainHostsTheStoreAndMailToOtherApps() {
+    String[] accepted = {
+      "https://example.org", "https://example.org/a?b=c#d", "https://EXAMPLE.org:8443/x", "https://a-b.example.org/",
+      "https://example.org/terms?a=1&b=two words", "https://192.168.1.2/x",
+      "market://details?id=com.example", "mailto:someone@example.org?subject=Hello%20there",
+    };
+    for (String url : accepted) assertTrue(url, Bridge.isExternalUrl(url));
+    String[] refused = {
+      "https:///x", "https://", "https://example.org./x", "https://example..org/", "https://.example.org/",
+      "https://user@example.org/", "https://user:pw@example.org/", "https://exa mple.org/", "https://exa_mple.org/",
+      "https://-example.org/", "http://example.org/", "HTTP://example.org/", "ftp://example.org/", "intent://x#Intent;end",
+      "file:///sdcard/x", "javascript:alert(1)", "content://media/external/images/1", "market://launch?id=x",
+      "mailto:a@b.org\nBcc:c@d.org", "https:example.org", "//example.org/",
+    };
+    for (String url : refused) assertEquals(url, false, Bridge.isExternalUrl(url));
   }
 }
