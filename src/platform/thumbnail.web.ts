@@ -17,12 +17,13 @@ export class ThumbnailError extends Error {
 
 /**
  * Largest picture decoded, by the pixels its header declares. A picture the
- * browser decodes whole costs 4 bytes a pixel before it is scaled down, so 64
- * megapixels is 0.26 GB (100 were 0.4 GB, and a picked 10000 × 10000 PNG took
- * 0.47 GB of the page at its peak); a JPEG decoded at reduced scale (1/8 of
- * each side at least) may be larger. The face engine keeps the same limits.
+ * browser decodes whole costs 4 bytes a pixel before it is scaled down, and
+ * its decoder holds more on the way: a picked PNG of 100 megapixels took
+ * 0.47 GB of the page at its peak, one of 64 megapixels 0.44 GB, so 48 (a
+ * 48-MP camera's whole frame) is the most; a JPEG decoded at reduced scale
+ * (1/8 of each side at least) may be larger. The face engine keeps the same limits.
  */
-export const MAX_THUMBNAIL_PIXELS = 64_000_000;
+export const MAX_THUMBNAIL_PIXELS = 48_000_000;
 export const MAX_REDUCED_JPEG_PIXELS = 500_000_000;
 
 /** The size of `width × height` fitted inside `maxWidth × maxHeight`, keeping its proportions and never enlarging. */

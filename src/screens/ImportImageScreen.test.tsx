@@ -295,7 +295,12 @@ describe('the import image screen', () => {
       ]);
       expect(getComputedStyle(boxes[1]!)).toMatchObject({ left: '40%', width: '20%', top: '40%' });
       const layer = getComputedStyle(boxes[0]!.parentElement!);
-      expect(layer).toMatchObject({ width: '198px', height: '148.5px', left: '1px', top: `${1 + (198 - 148.5) / 2}px` });
+      expect(layer).toMatchObject({
+        width: '198px',
+        height: '148.5px',
+        left: '1px',
+        top: `${1 + (198 - 148.5) / 2}px`,
+      });
       await user.click(boxes[1]!);
       expect(await screen.findByRole('button', { name: 'Start search' }, { timeout: 5000 })).toBeVisible();
       const header = document.querySelector('header [data-shared-element]');
