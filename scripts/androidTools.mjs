@@ -67,7 +67,7 @@ export function leftOutOfApk(file) {
  * `settings` when given) by the same function as the servers' (scripts/securityHeaders.ts): the shell sends it
  * with the app's assets.
  */
-export async function webContentSecurityPolicy(settings = undefined) {
+export async function webContentSecurityPolicy(settings) {
   const { loadEnv, runnerImport } = await import('vite');
   const { module } = await runnerImport(`${root}/scripts/securityHeaders.ts`);
   return module.contentSecurityPolicy(settings ?? loadEnv('production', root, 'VITE_'));
