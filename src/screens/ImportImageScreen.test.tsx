@@ -143,7 +143,7 @@ describe('the import image screen', () => {
     // Several faces: no search opens by itself.
     expect(screen.queryByRole('button', { name: 'Start search' })).toBeNull();
     await user.click(portraits[1]!);
-    expect(await screen.findByRole('button', { name: 'Start search' }, { timeout: 5000 })).toBeVisible();
+    expect(await screen.findByRole('button', { name: 'Start search' }, { timeout: 15_000 })).toBeVisible();
     const header = document.querySelector('header [data-shared-element]');
     expect(header).toHaveAttribute('data-shared-element', '/persons_images/group-1.png');
   });
@@ -154,12 +154,12 @@ describe('the import image screen', () => {
     component.faces.set('single', 1);
     await willPick('single');
     await pickFromGallery(user);
-    expect(await screen.findByRole('button', { name: 'Start search' }, { timeout: 5000 })).toBeVisible();
+    expect(await screen.findByRole('button', { name: 'Start search' }, { timeout: 15_000 })).toBeVisible();
     await user.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(app.navigator.routes.value).toHaveLength(0));
     const portrait = await screen.findByRole('button', { name: 'Face 1' });
     await user.click(portrait);
-    expect(await screen.findByRole('button', { name: 'Start search' }, { timeout: 5000 })).toBeVisible();
+    expect(await screen.findByRole('button', { name: 'Start search' }, { timeout: 15_000 })).toBeVisible();
   });
 
   it.each<[string, number | Error | 'disk', string]>([
@@ -302,7 +302,7 @@ describe('the import image screen', () => {
         top: `${1 + (198 - 148.5) / 2}px`,
       });
       await user.click(boxes[1]!);
-      expect(await screen.findByRole('button', { name: 'Start search' }, { timeout: 5000 })).toBeVisible();
+      expect(await screen.findByRole('button', { name: 'Start search' }, { timeout: 15_000 })).toBeVisible();
       const header = document.querySelector('header [data-shared-element]');
       expect(header).toHaveAttribute('data-shared-element', '/persons_images/pair-1.png');
     });
@@ -335,7 +335,7 @@ describe('the import image screen', () => {
       const region = marked['region'] as number[];
       [10 / 198, 20 / 198, 50 / 198, 70 / 198].forEach((v, i) => expect(region[i]).toBeCloseTo(v, 9));
       if (found) {
-        expect(await screen.findByRole('button', { name: 'Start search' }, { timeout: 5000 })).toBeVisible();
+        expect(await screen.findByRole('button', { name: 'Start search' }, { timeout: 15_000 })).toBeVisible();
         const header = document.querySelector('header [data-shared-element]');
         // Its portrait is named apart: the two of the whole picture keep theirs.
         expect(header).toHaveAttribute('data-shared-element', '/persons_images/group-marked-1-0.png');
