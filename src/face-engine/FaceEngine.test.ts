@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { pixelBombPng } from '../test/badPictures';
 import type { EngineHost } from './EngineHost';
-import { EngineFailure, FaceEngine } from './FaceEngine';
+import { EngineFailure, FaceEngine, portraitSquare } from './FaceEngine';
 import { cosineSimilarity, type DetectedFace, type FaceModel } from './FaceModel';
 import type { MatchRule } from './models/thresholdRule';
 
@@ -221,5 +221,30 @@ describe('getFaceData on a marked region', () => {
     await expect(
       engine.handle('getFaceData', { filePath: '/p.png', saveFacesToLocation: '/dir', faceImagePrefix }),
     ).rejects.toMatchObject({ code: 'invalid_argument' });
+  });
+});
+
+describe('portraits', () => {
+  const face = (x: number, y: number, size: number): DetectedFace => ({
+    box: { x, y, size },
+    score: 0.99,
+    descriptor: new Float32Array(4),
+  });
+  const picture = { width: 2000, height: 1000 };
+
+  it('shows a face alone with its head and surroundings, 1.8 times its side', () => {
+    expect(portraitSquare(picture, face(500, 400, 100))).toEqual({ x0: 460, y0: 360, side: 180 });
+  });
+
+  it.each([
+    // Centres 120 apart, the neighbour 100 wide: the square stops 70 from this face's centre, so 140 wide.
+    ['beside a neighbour', [face(620, 400, 100)], 140],
+    ['between two neighbours, the nearer one decides', [face(620, 400, 100), face(300, 400, 100)], 140],
+    ['with a neighbour far enough away, as if alone', [face(800, 400, 100)], 180],
+    ['cheek to cheek, still 1.1 times the face', [face(600, 400, 100)], 110],
+  ])('reaches no other face %s', (_case, others, side) => {
+    const square = portraitSquare(picture, face(500, 400, 100), others);
+    expect(square.side).toBeCloseTo(side, 9);
+    expect(square.x0 + square.side / 2).toBeCloseTo(550, 9);
   });
 });

@@ -45,7 +45,11 @@ export function markedRegion(
   return [x0 / shown.width, y0 / shown.height, (x1 - x0) / shown.width, (y1 - y0) / shown.height];
 }
 
-/** One box per face that the detection placed, over the shown picture; a tap chooses that face. */
+/**
+ * One box per face that the detection placed, over the shown picture; a tap chooses that face. The boxes are for
+ * the eye and the finger: the portraits below offer the same choice to keyboards and screen readers, so the boxes
+ * stay out of their way (no second button of each face to step through).
+ */
 export function FaceBoxes({
   persons,
   rect,
@@ -58,12 +62,13 @@ export function FaceBoxes({
   onChoose: (person: Person) => void;
 }): ReactNode {
   return (
-    <Box sx={{ position: 'absolute', ...px(rect), pointerEvents: 'none' }}>
+    <Box data-testid="face-boxes" aria-hidden sx={{ position: 'absolute', ...px(rect), pointerEvents: 'none' }}>
       {persons.map((person, index) =>
         person.region ? (
           <ButtonBase
             key={`${person.imagePath}#${index}`}
             aria-label={label(index + 1)}
+            tabIndex={-1}
             onClick={() => onChoose(person)}
             sx={{
               position: 'absolute',

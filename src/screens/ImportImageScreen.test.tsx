@@ -288,7 +288,9 @@ describe('the import image screen', () => {
       await screen.findAllByRole('button', { name: /^Face \d$/ });
       // 400 × 300 in the square's 198 × 198 inside its border: 198 × 148.5, 24.75 from its top.
       await loadPicked(400, 300);
-      const boxes = await screen.findAllByRole('button', { name: /in the picture$/ });
+      // Out of the way of screen readers (the portraits are their way), there for the eye and the finger.
+      const boxes = await screen.findAllByRole('button', { name: /in the picture$/, hidden: true });
+      expect(screen.queryAllByRole('button', { name: /in the picture$/ })).toEqual([]);
       expect(boxes.map((b) => b.getAttribute('aria-label'))).toEqual([
         'Face 1 in the picture',
         'Face 2 in the picture',
