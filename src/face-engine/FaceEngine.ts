@@ -26,10 +26,10 @@ export const MAX_FILE_BYTES = 100 * 1024 * 1024;
  * decoded at reduced scale (1/2 to 1/8) when they are large, so they may be
  * larger; every other format is decoded whole before it is scaled down, at 4
  * bytes a pixel and more on the way: a picked PNG of 100 megapixels took 0.47 GB
- * of the page at its peak, one of 64 megapixels 0.44 GB, so 48 is the most. The
+ * of the page at its peak, one of 64 megapixels 0.44 GB and one of 48 up to 0.44 GB, so 40 is the most. The
  * screens' and the thumbnails' decoding keeps the same limits.
  */
-export const MAX_PICTURE_PIXELS = 48_000_000;
+export const MAX_PICTURE_PIXELS = 40_000_000;
 export const MAX_JPEG_PIXELS = 500_000_000;
 /** Side of the square portrait written per face, and how much of the face's surroundings it shows. */
 export const PORTRAIT_SIZE = 300;

@@ -19,11 +19,12 @@ export class ThumbnailError extends Error {
  * Largest picture decoded, by the pixels its header declares. A picture the
  * browser decodes whole costs 4 bytes a pixel before it is scaled down, and
  * its decoder holds more on the way: a picked PNG of 100 megapixels took
- * 0.47 GB of the page at its peak, one of 64 megapixels 0.44 GB, so 48 (a
- * 48-MP camera's whole frame) is the most; a JPEG decoded at reduced scale
+ * 0.47 GB of the page at its peak, one of 64 megapixels 0.44 GB and one of
+ * 48 megapixels up to 0.44 GB (the engine's decode and the screen's close
+ * together), so 40 is the most; a JPEG decoded at reduced scale
  * (1/8 of each side at least) may be larger. The face engine keeps the same limits.
  */
-export const MAX_THUMBNAIL_PIXELS = 48_000_000;
+export const MAX_THUMBNAIL_PIXELS = 40_000_000;
 export const MAX_REDUCED_JPEG_PIXELS = 500_000_000;
 
 /** The size of `width × height` fitted inside `maxWidth × maxHeight`, keeping its proportions and never enlarging. */
