@@ -10,7 +10,9 @@ import { facePhoto, MAN } from '../../src/test/testPhotos';
  * replaced after the scan), and prints how much the renderers' memory rose and how long the answer took.
  * The pictures come from make-pictures.mjs (BIG_DIR, /tmp/big-pictures by default).
  */
-const FILES = (process.env.BIG_FILES ?? 'big-20000.png,big-22000.jpg,big-10000.png,big-8000x6000.png').split(',');
+const FILES = (
+  process.env.BIG_FILES ?? 'big-20000.png,big-22000.jpg,big-10000.png,big-8000x6000.png,big-7300x5470.png'
+).split(',');
 const DIR = process.env.BIG_DIR ?? '/tmp/big-pictures';
 const LIBRARY = 'big-library';
 let browser: Browser;

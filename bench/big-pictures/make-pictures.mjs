@@ -20,4 +20,5 @@ const smooth = async (width, height, name, format) => {
 await smooth(22000, 22000, 'big-22000.jpg', 'jpeg');
 await smooth(10000, 10000, 'big-10000.png', 'png');
 await smooth(8000, 6000, 'big-8000x6000.png', 'png');
+await smooth(7300, 5470, 'big-7300x5470.png', 'png');
 console.log(`pictures in ${out}`);
