@@ -112,7 +112,9 @@ describe('the app offline', () => {
       .getByRole('dialog')
       .filter({ hasText: 'Search for device photos completed' })
       .waitFor({ timeout: 120_000 });
-    expect(await page.getByTestId('found-count').textContent()).toBe('1 photo found');
+    expect(await page.getByTestId('found-count').textContent()).toBe(
+      '1 photo found · 3 examined · 0 could not be read',
+    );
     expect(
       await page
         .locator('[role="button"][aria-label^="Found photo"]')

@@ -1,12 +1,15 @@
 // How long the built app takes to show its first screen in headless Chromium.
 //
-//   node scripts/measure-first-screen.mjs [--dist DIR] [--runs N]
+//   node scripts/measure-first-screen.mjs [--dist DIR] [--runs N] [--returning]
 //
 // Serves the build (dist/ unless told otherwise) with vite preview, opens it
 // N times in a fresh browser context each (nothing cached), and prints the
 // time from the start of navigation until the home screen stands in the page,
-// and the first contentful paint: each run, then the medians. A figure to
-// read, not a test.
+// and the first contentful paint: each run, then the medians. With
+// --returning each run is a returning visit instead: a first visit agrees to
+// the legal terms and waits for the picture picker, then the page is opened
+// again in the same context, and the figure is the time until the picker
+// square can be used (the face engine loaded). A figure to read, not a test.
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -20,6 +23,7 @@ const option = (name, fallback) => {
 };
 const dist = option('--dist', process.env.E2E_DIST ?? `${root}dist`);
 const runs = Number(option('--runs', '9'));
+const returning = args.includes('--returning');
 
 if (!existsSync(`${dist}/index.html`)) {
   console.error(`${dist} has no build: run "npx vite build" first (or pass --dist DIR)`);
@@ -66,6 +70,29 @@ try {
       locale: 'en-US',
     });
     const page = await context.newPage();
+    if (returning) {
+      // When the picture picker's square is in the page and enabled: the engine has loaded its model.
+      await page.addInitScript(() => {
+        const usable = () =>
+          [...document.querySelectorAll('button')].some((b) => !b.disabled && b.textContent.includes('Pick a picture'));
+        const observer = new MutationObserver(() => {
+          if (!usable()) return;
+          observer.disconnect();
+          window.__pickerMs = performance.now();
+        });
+        observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+      });
+      await page.goto(url);
+      await page.getByRole('button', { name: 'I agree' }).click({ timeout: 60_000 });
+      await page.waitForFunction(() => window.__pickerMs ?? null, undefined, { timeout: 120_000 });
+      await page.goto(url, { waitUntil: 'commit' });
+      const picker = await page.waitForFunction(() => window.__pickerMs ?? null, undefined, { timeout: 120_000 });
+      const ms = await picker.jsonValue();
+      shown.push(ms);
+      console.log(`run ${run}: picker usable ${ms.toFixed(0)} ms after navigation (returning visit)`);
+      await context.close();
+      continue;
+    }
     // From the start of the document: note when the home layer first has content, then the end of the frame that
     // draws it (a task queued from the next animation frame runs after that frame's paint).
     await page.addInitScript(() => {
@@ -105,8 +132,10 @@ try {
   }
   const fcpMedian = median(paints);
   console.log(
-    `median over ${runs} runs: first screen ${median(shown).toFixed(0)} ms, first contentful paint ` +
-      (Number.isFinite(fcpMedian) ? `${fcpMedian.toFixed(0)} ms` : 'not seen'),
+    returning
+      ? `median over ${runs} returning visits: picker usable ${median(shown).toFixed(0)} ms`
+      : `median over ${runs} runs: first screen ${median(shown).toFixed(0)} ms, first contentful paint ` +
+          (Number.isFinite(fcpMedian) ? `${fcpMedian.toFixed(0)} ms` : 'not seen'),
   );
 } finally {
   await browser?.close();

@@ -1,6 +1,3 @@
-import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import MoreVertOutlinedIcon from '@mui/icons-material/MoreVertOutlined';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { createPortal } from 'react-dom';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
@@ -21,6 +18,7 @@ import { DisplayImageError, type FittedImage } from '../platform/displayImage';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { devicePixelBox } from '../ui/views/useFileImage';
 import { photoTakenDate } from './photoTakenDate';
+import { ChevronLeftIcon, ChevronRightIcon, MoreVertIcon } from '../ui/views/icons';
 
 /** What the viewer needs of the search engine: the files of the photos, and what its photo menu needs. */
 export type ImageViewService = Pick<
@@ -497,7 +495,7 @@ export function ImageViewScreen({ photos: initialPhotos, service, startIndex }: 
         </Typography>
         <Box ref={moreButtonRef} sx={{ display: 'inline-flex' }}>
           <CircleButton
-            icon={MoreVertOutlinedIcon}
+            icon={MoreVertIcon}
             size={32}
             backgroundColor="#000"
             iconColor="#fff"
