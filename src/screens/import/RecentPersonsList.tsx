@@ -3,13 +3,13 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import CloseRoundedIcon from '@mui/icons-material/CloseRounded';
 import { useValueNotifier } from '../../core/useValueNotifier';
 import { RecentPersonsService, type RecentPerson } from '../../services/RecentPersonsService';
 import { useAppContext } from '../../ui/AppContext';
 import { Localization } from '../../ui/Localization';
 import { NavigationManager } from '../../ui/navigation/NavigationManager';
 import { useFileImage } from '../../ui/views/useFileImage';
+import { CloseRoundedIcon } from '../../ui/views/icons';
 
 /** The persons searched before, newest first: a tap opens the person's search screen, the cross forgets the person. */
 export function RecentPersonsList() {

@@ -1,11 +1,10 @@
 import { useRef, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import CheckCircleRoundedIcon from '@mui/icons-material/CheckCircleRounded';
-import RadioButtonUncheckedRoundedIcon from '@mui/icons-material/RadioButtonUncheckedRounded';
 import type { FoundDevicePhoto } from '../../model/FoundDevicePhoto';
 import type { MenuPosition } from '../../ui/navigation/NavigationManager';
 import { useFileImage } from '../../ui/views/useFileImage';
+import { CheckCircleRoundedIcon, RadioButtonUncheckedRoundedIcon } from '../../ui/views/icons';
 
 /** How long a finger must rest on a tile for its menu. */
 export const LONG_PRESS_MS = 500;

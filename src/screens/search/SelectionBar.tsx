@@ -2,10 +2,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import DeleteOutlineRoundedIcon from '@mui/icons-material/DeleteOutlineRounded';
-import ShareRoundedIcon from '@mui/icons-material/ShareRounded';
 import { useAppContext } from '../../ui/AppContext';
 import { Localization } from '../../ui/Localization';
+import { DeleteOutlineRoundedIcon, ShareRoundedIcon } from '../../ui/views/icons';
 
 /**
  * Above the results: "Select", and while photos are being chosen their count
