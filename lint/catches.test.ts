@@ -1,41 +1,14 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { lintScratch } from './lintSample';
 
-const root = resolve(import.meta.dirname, '..');
-const dir = mkdtempSync(join(tmpdir(), 'catches-'));
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
-writeFileSync(
-  join(dir, 'oxlintrc.json'),
-  JSON.stringify({ jsPlugins: [join(root, 'lint/catches.mjs')], rules: { 'catches/reasoned': 'error' } }),
-);
+const scratch = lintScratch('lint/catches.mjs', 'catches/reasoned');
+afterAll(() => scratch.dispose());
 
 /** The lines of `body` (inside an async function with a promise `p`) that the rule reports. */
 function reportedLines(body: string): number[] {
-  const file = join(dir, 'sample.ts');
-  writeFileSync(file, `export async function sample(p: Promise<void>): Promise<void> {\n${body}\n}\n`);
-  let output: string;
-  try {
-    output = execFileSync(
-      join(root, 'node_modules/.bin/oxlint'),
-      ['-c', join(dir, 'oxlintrc.json'), '-f', 'json', file],
-      {
-        encoding: 'utf8',
-      },
-    );
-  } catch (error) {
-    // oxlint exits non-zero when it reports an error; the report is on its output all the same.
-    output = (error as { stdout: string }).stdout;
-  }
-  const { diagnostics } = JSON.parse(output) as {
-    diagnostics: { code: string; labels: { span: { line: number } }[] }[];
-  };
-  return diagnostics
-    .filter((d) => d.code === 'catches(reasoned)')
-    .map((d) => d.labels[0]!.span.line - 1)
-    .sort((a, b) => a - b);
+  const text = `export async function sample(p: Promise<void>): Promise<void> {\n${body}\n}\n`;
+  // The sample's first line is the function's head: lines count from the first line of `body`.
+  return scratch.reportedLines('sample.ts', text).map((line) => line - 1);
 }
 
 describe('catch-alls say why', () => {
@@ -57,7 +30,6 @@ describe('catch-alls say why', () => {
     ['a handler that does something', 'await p.catch((error: unknown) => console.debug(error));', []],
     ['a reason two lines above does not count', '// far away\n\nawait p.catch(() => undefined);', [3]],
   ] as const)('%s', (_what, body, lines) => {
-    // Lines count from the first line of `body`.
     expect(reportedLines(body)).toEqual(lines);
   });
 });
