@@ -305,6 +305,7 @@ export class DevicePhotosSearchService {
       MLManager.instance.modelId,
       items,
       () => StorageManager.instance.remembersFaces === true,
+      MLManager.instance.descriptorLength,
     );
     if (!this._isRunning(scan)) return this._leave(scan);
     this.itemsFromIndex = 0;
@@ -469,18 +470,27 @@ export class DevicePhotosSearchService {
     try {
       const known = index ? await index.lookup(position) : null;
       leaveIfStopped();
+      let matchedFromIndex: boolean | null = null;
       if (known) {
-        fromIndex = true;
         t1 = t2 = t3 = clock();
         step = 'engine';
-        const matched = await this._anySimilar(
+        matchedFromIndex = await this._anySimilar(
           known.map((face) => face.descriptor),
           leaveIfStopped,
-        );
+        ).catch((error: unknown) => {
+          // Saved faces the engine refuses are damaged ones, not a failing engine: the item is analysed again.
+          if (!(error instanceof PlatformException && error.code === 'invalid_argument')) throw error;
+          index?.damaged(item.id);
+          return null;
+        });
+        step = 'thumbnail';
+      }
+      if (matchedFromIndex !== null) {
+        const matched = matchedFromIndex;
+        fromIndex = true;
         report(matched, false);
         if (!matched) return { kind: 'unmatched', fromIndex };
         // Only a match needs its picture: the found list shows it.
-        step = 'thumbnail';
         const thumbnail = await this._requestThumbnail(item);
         if (thumbnail === null)
           throw new DevicePhotosSearchError('no_thumbnail', 'The library gives no picture of the item');

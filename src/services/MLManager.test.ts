@@ -38,24 +38,29 @@ describe('MLManager', () => {
 
   describe('loadModel', () => {
     it.each([
-      [{ modelId: 'arcface-r100@3', workers: 6 }, 6, 'arcface-r100@3'],
-      [null, 1, null],
-      [{}, 1, null],
-      [{ modelId: '', workers: 0 }, 1, null],
-      [{ modelId: 5, workers: 2.5 }, 1, null],
-      [{ modelId: 'm', workers: '4' }, 1, 'm'],
-      [[1, 2], 1, null],
-    ])('takes from the reply %j %i workers and the model %s', async (reply, workers, modelId) => {
-      fakeEngine(() => ({ modelId: 'earlier', workers: 9 }));
-      await MLManager.instance.loadModel();
-      fakeEngine(() => reply);
-      await MLManager.instance.loadModel();
-      expect(MLManager.instance.engineWorkers).toBe(workers);
-      expect(MLManager.instance.modelId).toBe(modelId);
-    });
+      [{ modelId: 'arcface-r100@3', workers: 6, descriptorLength: 512 }, 6, 'arcface-r100@3', 512],
+      [{ modelId: 'arcface-r100@3', workers: 6 }, 6, 'arcface-r100@3', null],
+      [null, 1, null, null],
+      [{}, 1, null, null],
+      [{ modelId: '', workers: 0, descriptorLength: 0 }, 1, null, null],
+      [{ modelId: 5, workers: 2.5, descriptorLength: 12.5 }, 1, null, null],
+      [{ modelId: 'm', workers: '4', descriptorLength: '512' }, 1, 'm', null],
+      [[1, 2], 1, null, null],
+    ])(
+      'takes from the reply %j %i workers, the model %s and descriptors of %s numbers',
+      async (reply, workers, modelId, descriptorLength) => {
+        fakeEngine(() => ({ modelId: 'earlier', workers: 9, descriptorLength: 128 }));
+        await MLManager.instance.loadModel();
+        fakeEngine(() => reply);
+        await MLManager.instance.loadModel();
+        expect(MLManager.instance.engineWorkers).toBe(workers);
+        expect(MLManager.instance.modelId).toBe(modelId);
+        expect(MLManager.instance.descriptorLength).toBe(descriptorLength);
+      },
+    );
 
     it('forgets the workers and the model of an earlier load when a load fails', async () => {
-      fakeEngine(() => ({ modelId: 'm', workers: 4 }));
+      fakeEngine(() => ({ modelId: 'm', workers: 4, descriptorLength: 512 }));
       await MLManager.instance.loadModel();
       fakeEngine(() => {
         throw new PlatformException('load', 'no model');
@@ -63,6 +68,7 @@ describe('MLManager', () => {
       await MLManager.instance.loadModel();
       expect(MLManager.instance.engineWorkers).toBe(1);
       expect(MLManager.instance.modelId).toBeNull();
+      expect(MLManager.instance.descriptorLength).toBeNull();
     });
 
     it('without a handler leaves the flag false, stores the error and raises nothing', async () => {

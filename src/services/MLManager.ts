@@ -28,6 +28,8 @@ export class MLManager {
   engineWorkers = 1;
   /** Identifies the face model of the last load, so that stored faces of another model are never compared; null when unknown. */
   modelId: string | null = null;
+  /** How many numbers a descriptor of that model has (a face data list may add its confidence); null when unknown. */
+  descriptorLength: number | null = null;
 
   private constructor() {}
 
@@ -40,13 +42,15 @@ export class MLManager {
     MLManager.isModelLoadingValueNotifier.value = true;
     try {
       const reply = await this._channel.invokeMethod<unknown>('loadModel', null);
-      const { workers, modelId } = parseLoadReply(reply);
+      const { workers, modelId, descriptorLength } = parseLoadReply(reply);
       this.engineWorkers = workers;
       this.modelId = modelId;
+      this.descriptorLength = descriptorLength;
     } catch (error) {
       // Nothing is known of an engine that did not load.
       this.engineWorkers = 1;
       this.modelId = null;
+      this.descriptorLength = null;
       MLManager.modelLoadingErrorValueNotifier.value = error;
     } finally {
       MLManager.isModelLoadingValueNotifier.value = false;
@@ -111,17 +115,23 @@ export class MLManager {
 }
 
 /**
- * The component replies to "loadModel" with `{ modelId, workers }`; an older
- * one replies with nothing. Anything unusable counts as one worker and an
- * unknown model.
+ * The component replies to "loadModel" with `{ modelId, workers, descriptorLength }`;
+ * an older one replies with nothing. Anything unusable counts as one worker,
+ * an unknown model and an unknown length.
  */
-function parseLoadReply(reply: unknown): { workers: number; modelId: string | null } {
-  if (!isMap(reply)) return { workers: 1, modelId: null };
+function parseLoadReply(reply: unknown): {
+  workers: number;
+  modelId: string | null;
+  descriptorLength: number | null;
+} {
+  if (!isMap(reply)) return { workers: 1, modelId: null, descriptorLength: null };
   const workers = reply['workers'];
   const modelId = reply['modelId'];
+  const length = reply['descriptorLength'];
   return {
     workers: typeof workers === 'number' && Number.isInteger(workers) && workers >= 1 ? workers : 1,
     modelId: typeof modelId === 'string' && modelId !== '' ? modelId : null,
+    descriptorLength: typeof length === 'number' && Number.isInteger(length) && length >= 1 ? length : null,
   };
 }
 
