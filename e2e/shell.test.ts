@@ -110,6 +110,50 @@ describe('the built app', () => {
     await page.context().close();
   });
 
+  it.each([
+    [
+      'the localStorage getter',
+      () =>
+        Object.defineProperty(window, 'localStorage', {
+          get: () => {
+            throw new DOMException('Access is denied for this document.', 'SecurityError');
+          },
+        }),
+    ],
+    [
+      'getItem',
+      () =>
+        (Storage.prototype.getItem = () => {
+          throw new DOMException('Access is denied for this document.', 'SecurityError');
+        }),
+    ],
+    [
+      'key()',
+      () =>
+        (Storage.prototype.key = () => {
+          throw new DOMException('Access is denied for this document.', 'SecurityError');
+        }),
+    ],
+  ])('starts and works with %s throwing, remembers nothing across starts, and says so', async (_label, block) => {
+    const page = await openApp(browser);
+    await page.addInitScript(block);
+    await page.reload();
+    for (let start = 0; start < 2; start++) {
+      // Every start is a first one: the agreement is asked again.
+      await page.getByRole('button', { name: 'I agree' }).click({ timeout: 60_000 });
+      await page.getByRole('button', { name: 'More' }).click();
+      await page.getByRole('heading', { name: 'About app' }).waitFor();
+      await page
+        .getByRole('note')
+        .filter({ hasText: 'Settings cannot be saved in this browser: they are forgotten when the app closes' })
+        .waitFor();
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Pick a picture' }).waitFor();
+      if (start === 0) await page.reload();
+    }
+    await page.context().close();
+  });
+
   it('starts on its defaults with no way out to the network, and asks for nothing outside its own origin', async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
     const outside: string[] = [];

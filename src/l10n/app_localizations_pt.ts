@@ -95,7 +95,10 @@ export class AppLocalizationsPt implements AppLocalizations {
   readonly face_index_delete = 'Apagar os dados faciais guardados';
   readonly face_index_delete_confirmation =
     'Apagar os dados faciais guardados? A próxima pesquisa examinará todas as fotos novamente.';
+  readonly settings_not_kept =
+    'Não é possível salvar as configurações neste navegador: elas são esquecidas quando o aplicativo é fechado';
   readonly photo_no_longer_in_library = 'Esta foto não está mais na biblioteca';
+  readonly photo_changed_since_search = 'Esta foto mudou desde a pesquisa';
   readonly picture_not_an_image = 'Este arquivo não é uma imagem';
   readonly picture_cant_be_read = 'Não é possível ler esta imagem';
   readonly picture_too_large = 'Esta imagem é grande demais para ser lida';

@@ -21,8 +21,10 @@ function parseStored(text: string | null): Stored | undefined {
 
 /** Preferences in `localStorage`, one JSON value per key; all of them read into memory when opened. */
 class WebPreferencesStore implements PreferencesStore {
+  readonly isKeptOnDevice = true;
   private readonly _values = new Map<string, Stored>();
 
+  /** Throws when the storage cannot be read (blocked site data): nothing of it can be relied on then. */
   constructor(private readonly _storage: Storage) {
     const names: string[] = [];
     for (let i = 0; i < _storage.length; i++) {
@@ -78,8 +80,39 @@ class WebPreferencesStore implements PreferencesStore {
   }
 }
 
+/** The values of a run whose browser keeps no site data: they live as long as the page. */
+class MemoryPreferencesStore implements PreferencesStore {
+  readonly isKeptOnDevice = false;
+  private readonly _values = new Map<string, Stored>();
+
+  getBool(key: string): boolean | undefined {
+    const value = this._values.get(key);
+    return typeof value === 'boolean' ? value : undefined;
+  }
+
+  getInt(key: string): number | undefined {
+    const value = this._values.get(key);
+    return typeof value === 'number' ? value : undefined;
+  }
+
+  async setBool(key: string, value: boolean): Promise<void> {
+    this._values.set(key, value);
+  }
+
+  async setInt(key: string, value: number): Promise<void> {
+    this._values.set(key, Math.trunc(value));
+  }
+}
+
 export const webPreferences = {
   async open(): Promise<PreferencesStore> {
-    return new WebPreferencesStore(window.localStorage);
+    // Blocked site data makes the `localStorage` getter itself throw in some browsers, `getItem` or `key()` in
+    // others. The app still has to start: it then remembers nothing across starts, and the about screen says so.
+    try {
+      return new WebPreferencesStore(window.localStorage);
+    } catch (error) {
+      debugLog('The preferences cannot be stored on this device; they are kept in memory until the app closes:', error);
+      return new MemoryPreferencesStore();
+    }
   },
 } satisfies Preferences;

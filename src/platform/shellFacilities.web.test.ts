@@ -8,8 +8,9 @@ import { WebSystemBars } from './systemBars.web';
 import { webUrlOpener } from './urlOpener.web';
 
 afterEach(() => {
-  localStorage.clear();
+  // Restored first: a test may have made the storage itself throw.
   vi.restoreAllMocks();
+  localStorage.clear();
 });
 
 const noOptions = { apiKey: '', appId: '', messagingSenderId: '', projectId: '', storageBucket: '' };
@@ -55,6 +56,33 @@ describe('web preferences', () => {
       expect.stringMatching(/preference "devicePhotosSearchInterstitialDelay", which does not parse/),
       expect.stringMatching(/preference "didAgreeToLegalInfo", which does not parse/),
     ]);
+  });
+
+  const blocked = () => {
+    throw new DOMException('Access is denied for this document.', 'SecurityError');
+  };
+  it.each([
+    ['the localStorage getter', () => vi.spyOn(window, 'localStorage', 'get').mockImplementation(blocked)],
+    ['getItem', () => vi.spyOn(Storage.prototype, 'getItem').mockImplementation(blocked)],
+    ['key()', () => vi.spyOn(Storage.prototype, 'key').mockImplementation(blocked)],
+  ])('with %s throwing keeps the values in memory only, and tells so', async (_label, block) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    localStorage.setItem('mirelund.didAgreeToLegalInfo', 'true');
+    block();
+    const setItem = vi.spyOn(Storage.prototype, 'setItem');
+    const store = await webPreferences.open();
+    expect(store.isKeptOnDevice).toBe(false);
+    // Nothing half-read is trusted: the run starts as a first one.
+    expect(store.getBool('didAgreeToLegalInfo')).toBeUndefined();
+    await store.setBool('didAgreeToLegalInfo', true);
+    await store.setInt('devicePhotosSearchInterstitialDelay', 2.7);
+    expect(store.getBool('didAgreeToLegalInfo')).toBe(true);
+    expect(store.getInt('devicePhotosSearchInterstitialDelay')).toBe(2);
+    expect(setItem).not.toHaveBeenCalled();
+  });
+
+  it('tells that the values are kept when the storage works', async () => {
+    expect((await webPreferences.open()).isKeptOnDevice).toBe(true);
   });
 
   it('keeps the value in memory when the device write fails', async () => {
