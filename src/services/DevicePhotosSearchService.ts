@@ -6,7 +6,13 @@ import '../platform/deviceInfo';
 import '../platform/fileSystem';
 import '../platform/photoLibrary';
 import '../platform/storageSpace';
-import { PhotosNotInLibraryError, type PhotoAsset, type PhotoPermissionState } from '../platform/photoLibrary';
+import {
+  PhotosChangedError,
+  PhotosNotInLibraryError,
+  type PhotoAsset,
+  type PhotoIdentity,
+  type PhotoPermissionState,
+} from '../platform/photoLibrary';
 import { debugLog } from '../core/debugLog';
 import { MissingPluginException, PlatformException } from '../core/MethodChannel';
 import { MLManager } from './MLManager';
@@ -556,12 +562,36 @@ export class DevicePhotosSearchService {
     }
     this.foundPhotosNotifier.value = [
       ...this.foundPhotosNotifier.value,
-      new FoundDevicePhoto(item.id, file, item.title),
+      new FoundDevicePhoto(item.id, file, item.title, item.size, item.modifiedAt),
     ];
     this.photoIndex += 1;
     // The file name is reused from scan to scan: no tile may show an image cached from an earlier one.
     await StorageManager.instance.evictImageFromCache(file);
     return outcome;
+  }
+
+  /**
+   * Shows a match whose file changed as it is now: its tile file gets a fresh
+   * thumbnail, and the found photo what the library tells of the file now, so
+   * that a later delete is of the picture the user has seen. Without a picture
+   * of it, the tile goes.
+   */
+  private async _refreshTile(photo: FoundDevicePhoto, changed: readonly PhotoIdentity[]): Promise<void> {
+    const now = changed.find((item) => item.id === photo.id);
+    let thumbnail: Uint8Array | null = null;
+    try {
+      thumbnail = await this._requestThumbnail({ id: photo.id, type: 'image' });
+      if (thumbnail) await platform('fileSystem').writeFile(photo.file, thumbnail);
+    } catch (error) {
+      debugLog(`The changed photo "${photo.id}" cannot be shown again:`, error);
+      thumbnail = null;
+    }
+    await StorageManager.instance.evictImageFromCache(photo.file);
+    this.foundPhotosNotifier.value = thumbnail
+      ? this.foundPhotosNotifier.value.map((p) =>
+          p === photo ? new FoundDevicePhoto(p.id, p.file, p.title, now?.size, now?.modifiedAt) : p,
+        )
+      : this.foundPhotosNotifier.value.filter((p) => p !== photo);
   }
 
   /** Stops and resets at once; a running scan ends after the item under examination. */
@@ -588,14 +618,22 @@ export class DevicePhotosSearchService {
     }
   }
 
-  /** Deletes a match from the library and, when the library reports it deleted, from the found list. */
+  /**
+   * Deletes a match from the library and, when the library reports it deleted,
+   * from the found list. Only the file the scan examined is deleted: one that
+   * changed since is left in place, its tile shows it as it is now, and the
+   * `PhotosChangedError` is raised for the screen to explain.
+   */
   async deletePhoto(id: string): Promise<boolean> {
+    const found = this.foundPhotosNotifier.value.find((p) => p.id === id);
+    const seen = found ? [{ id, size: found.size, modifiedAt: found.modifiedAt }] : [];
     const deleted = await platform('photoLibrary')
-      .deleteAssets([id])
-      .catch((error: unknown) => {
+      .deleteAssets([id], seen)
+      .catch(async (error: unknown) => {
         // A match the library no longer has leaves the found list too; the screen says why.
         if (error instanceof PhotosNotInLibraryError)
           this.foundPhotosNotifier.value = this.foundPhotosNotifier.value.filter((p) => p.id !== id);
+        if (error instanceof PhotosChangedError && found) await this._refreshTile(found, error.changed);
         throw error;
       });
     if (deleted.length === 0) return false;
