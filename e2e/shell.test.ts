@@ -143,10 +143,11 @@ describe('the built app', () => {
       await page.getByRole('button', { name: 'I agree' }).click({ timeout: 60_000 });
       await page.getByRole('button', { name: 'More' }).click();
       await page.getByRole('heading', { name: 'About app' }).waitFor();
-      await page
-        .getByRole('note')
-        .filter({ hasText: 'Settings cannot be saved in this browser: they are forgotten when the app closes' })
-        .waitFor();
+      const note = page.getByRole('note');
+      await note.waitFor();
+      expect(await note.textContent()).toBe(
+        'Settings cannot be saved in this browser: they are forgotten when the app closes',
+      );
       await page.getByRole('button', { name: 'Back' }).click();
       await page.getByRole('button', { name: 'Pick a picture' }).waitFor();
       if (start === 0) await page.reload();

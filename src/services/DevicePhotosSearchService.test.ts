@@ -447,7 +447,7 @@ describe('deletePhoto', () => {
     expect(service.foundPhotosNotifier.value.map((p) => p.id)).toEqual(['p2']);
   });
 
-  it.each([
+  it.each<[string, Partial<FakePhotoItem>]>([
     ['replaced by another picture', { size: 2048, modifiedAt: 9, thumbnail: fakeThumbnail('another') }],
     ['rewritten with as many bytes', { modifiedAt: 9, thumbnail: fakeThumbnail('another') }],
   ])(
