@@ -21,11 +21,15 @@ function parseStored(text: string | null): Stored | undefined {
 
 /** Preferences in `localStorage`, one JSON value per key; all of them read into memory when opened. */
 class WebPreferencesStore implements PreferencesStore {
-  readonly isKeptOnDevice = true;
+  private _kept = true;
   private readonly _values = new Map<string, Stored>();
 
   /** Throws when the storage cannot be read (blocked site data): nothing of it can be relied on then. */
   constructor(private readonly _storage: Storage) {
+    // Each way of reading is tried once even on a first run, when there is nothing to read yet: a storage that
+    // refuses them would otherwise take this run's values and lose them all at the next start.
+    _storage.key(0);
+    _storage.getItem(PREFIX + 'didAgreeToLegalInfo');
     const names: string[] = [];
     for (let i = 0; i < _storage.length; i++) {
       const name = _storage.key(i);
@@ -45,6 +49,11 @@ class WebPreferencesStore implements PreferencesStore {
         // Read as absent all the same.
       }
     }
+  }
+
+  /** Until a write to the storage fails (a full quota, site data blocked meanwhile). */
+  get isKeptOnDevice(): boolean {
+    return this._kept;
   }
 
   getBool(key: string): boolean | undefined {
@@ -73,6 +82,7 @@ class WebPreferencesStore implements PreferencesStore {
           this._storage.setItem(PREFIX + key, JSON.stringify(value));
           resolve();
         } catch (error) {
+          this._kept = false;
           reject(error instanceof Error ? error : new Error(String(error)));
         }
       });

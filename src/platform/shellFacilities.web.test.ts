@@ -69,10 +69,15 @@ describe('web preferences', () => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     localStorage.setItem('mirelund.didAgreeToLegalInfo', 'true');
     block();
+    expect((await webPreferences.open()).isKeptOnDevice).toBe(false);
+    // A first run, with nothing stored yet, cannot use it either.
+    vi.restoreAllMocks();
+    localStorage.clear();
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    block();
     const setItem = vi.spyOn(Storage.prototype, 'setItem');
     const store = await webPreferences.open();
     expect(store.isKeptOnDevice).toBe(false);
-    // Nothing half-read is trusted: the run starts as a first one.
     expect(store.getBool('didAgreeToLegalInfo')).toBeUndefined();
     await store.setBool('didAgreeToLegalInfo', true);
     await store.setInt('devicePhotosSearchInterstitialDelay', 2.7);
@@ -90,8 +95,11 @@ describe('web preferences', () => {
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });
+    expect(store.isKeptOnDevice).toBe(true);
     await expect(store.setBool('didAskToRateApp', true)).rejects.toThrow('full');
     expect(store.getBool('didAskToRateApp')).toBe(true);
+    // Nothing more reaches the device: the about screen says so.
+    expect(store.isKeptOnDevice).toBe(false);
   });
 });
 
