@@ -6,6 +6,8 @@ import { webPreferences } from './preferences.web';
 import { hasFirebaseOptions, WebRemoteConfig } from './remoteConfig.web';
 import { WebSystemBars } from './systemBars.web';
 import { webUrlOpener } from './urlOpener.web';
+import { WAIT_LIMIT_MS } from '../test/waitLimit';
+import { settle } from '../test/settle';
 
 afterEach(() => {
   // Restored first: a test may have made the storage itself throw.
@@ -129,11 +131,11 @@ describe('web back button', () => {
     back.pushEntry();
     back.pushEntry();
     back.popEntry();
-    await vi.waitFor(() => expect(history.state).toEqual({ mirelund: true }));
-    await new Promise((r) => setTimeout(r, 20));
+    await vi.waitFor(() => expect(history.state).toEqual({ mirelund: true }), { timeout: WAIT_LIMIT_MS });
+    await settle();
     expect(heard).not.toHaveBeenCalled();
     history.back();
-    await vi.waitFor(() => expect(heard).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(heard).toHaveBeenCalledTimes(1), { timeout: WAIT_LIMIT_MS });
   });
 });
 

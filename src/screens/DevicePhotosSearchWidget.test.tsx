@@ -163,7 +163,7 @@ describe('the bottom panel', () => {
       await open({ permission: state ?? 'authorized', searchedBefore: state !== null });
       if (state !== null)
         await waitFor(() => expect(screen.queryByText(/^App doesn't have access/) !== null).toBe(deniedShown));
-      await new Promise((r) => setTimeout(r, 20));
+      await act(() => settle());
       expect(strip() !== null).toBe(stripShown);
       expect(screen.queryByRole('button', { name: 'Open device settings' }) !== null).toBe(deniedShown);
       if (stripShown) expect(play()).toBeVisible();
@@ -222,7 +222,7 @@ describe('the bottom panel', () => {
 describe('starting a search', () => {
   it('asks for nothing at opening on a device that never searched; the first play asks, remembers, then scans', async () => {
     const { library } = await open({ items: (w) => [item(w, 'a', MATCH)] });
-    await new Promise((r) => setTimeout(r, 30));
+    await act(() => settle());
     expect(library.permissionRequests).toHaveLength(0);
     await userEvent.click(play());
     await screen.findByRole('dialog');
@@ -250,7 +250,7 @@ describe('starting a search', () => {
   it('a failing first access request ends the action without a message and remembers nothing', async () => {
     const { library } = await open({ permission: new Error('no photo service'), items: (w) => [item(w, 'a', MATCH)] });
     await userEvent.click(play());
-    await new Promise((r) => setTimeout(r, 30));
+    await act(() => settle());
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(StorageManager.instance.didStartPhotosSearch).toBe(false);
     expect(library.thumbnailRequests).toHaveLength(0);
@@ -420,11 +420,11 @@ describe('the results area', () => {
     const tile = await screen.findByTestId('processing-tile');
     expect(tile).toHaveStyle({ opacity: '0.4' });
     await waitFor(() => expect(component.detections).toHaveLength(3));
-    await waitFor(() => expect(tile.querySelectorAll('img')).toHaveLength(1), { timeout: 1500 });
+    await waitFor(() => expect(tile.querySelectorAll('img')).toHaveLength(1));
     act(() => releaseA());
     await waitFor(() => expect(tile.querySelectorAll('img')).toHaveLength(2));
     expect(tile.querySelectorAll('img[data-leaving]')).toHaveLength(1);
-    await waitFor(() => expect(tile.querySelectorAll('img')).toHaveLength(1), { timeout: 1500 });
+    await waitFor(() => expect(tile.querySelectorAll('img')).toHaveLength(1));
     act(() => releaseD());
   });
 
@@ -473,7 +473,7 @@ describe('the results area', () => {
     await answer('Close');
     const tile = screen.getByRole('button', { name: 'Found photo: a.jpg' });
     fireEvent.pointerDown(tile, { button: 0, clientX: 150, clientY: 220 });
-    const menu = await screen.findByRole('menu', {}, { timeout: 1500 });
+    const menu = await screen.findByRole('menu');
     fireEvent.pointerUp(tile);
     expect(
       within(menu)
@@ -490,7 +490,7 @@ describe('the results area', () => {
   it('scrolling offers the rating prompt only once there are matches', async () => {
     await open({ items: (w) => [item(w, 'a', MATCH)] });
     fireEvent.scroll(screen.getByTestId('list-ui-scroll'));
-    await new Promise((r) => setTimeout(r, 20));
+    await act(() => settle());
     expect(StorageManager.instance.didAskToRateApp).toBe(false);
     await userEvent.click(play());
     await answer('Close');
@@ -516,7 +516,7 @@ describe('the life of the component', () => {
     expect(screen.queryByText(/^App doesn't have access/)).toBeNull();
     // Only once: the next return asks nothing.
     act(() => (platform('lifecycle') as FakeLifecycle).emit('resumed'));
-    await new Promise((r) => setTimeout(r, 20));
+    await act(() => settle());
     expect(library.permissionRequests).toHaveLength(2);
   });
 
@@ -524,7 +524,7 @@ describe('the life of the component', () => {
     const { library } = await open({ searchedBefore: true, permission: 'denied' });
     await screen.findByRole('button', { name: 'Open device settings' });
     act(() => (platform('lifecycle') as FakeLifecycle).emit('resumed'));
-    await new Promise((r) => setTimeout(r, 20));
+    await act(() => settle());
     expect(library.permissionRequests).toHaveLength(1);
   });
 });

@@ -130,7 +130,7 @@ describe('the import image screen', () => {
     // Several faces: no search opens by itself.
     expect(screen.queryByRole('button', { name: 'Start search' })).toBeNull();
     await user.click(portraits[1]!);
-    expect(await screen.findByRole('button', { name: 'Start search' }, { timeout: 5000 })).toBeVisible();
+    expect(await screen.findByRole('button', { name: 'Start search' })).toBeVisible();
     const header = document.querySelector('header [data-shared-element]');
     expect(header).toHaveAttribute('data-shared-element', '/persons_images/group-1.png');
   });
@@ -141,12 +141,12 @@ describe('the import image screen', () => {
     component.faces.set('single', 1);
     await willPick('single');
     await pickFromGallery(user);
-    expect(await screen.findByRole('button', { name: 'Start search' }, { timeout: 5000 })).toBeVisible();
+    expect(await screen.findByRole('button', { name: 'Start search' })).toBeVisible();
     await user.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(app.navigator.routes.value).toHaveLength(0));
     const portrait = await screen.findByRole('button', { name: 'Face 1' });
     await user.click(portrait);
-    expect(await screen.findByRole('button', { name: 'Start search' }, { timeout: 5000 })).toBeVisible();
+    expect(await screen.findByRole('button', { name: 'Start search' })).toBeVisible();
   });
 
   it.each<[string, number | Error | 'disk', string]>([

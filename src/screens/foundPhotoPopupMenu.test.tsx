@@ -12,6 +12,7 @@ import { DevicePhotosSearchService } from '../services/DevicePhotosSearchService
 import { renderWithApp } from '../test/renderWithApp';
 import { NavigationManager } from '../ui/navigation/NavigationManager';
 import { showFoundPhotoPopupMenu } from './foundPhotoPopupMenu';
+import { settle } from '../test/settle';
 
 const photoA = new FoundDevicePhoto('a', '/documents/device_photos/0', 'beach.png');
 const photoB = new FoundDevicePhoto('b', '/documents/device_photos/1', 'hike.jpg');
@@ -125,7 +126,7 @@ describe('found photo menu', () => {
       const done = openMenu(setup);
       await choose('Share');
       await done;
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await act(() => settle());
       expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
       expect(setup.share.requests).toEqual([]);
     });
@@ -253,7 +254,7 @@ describe('found photo menu', () => {
       await choose('Delete');
       await done;
       await waitFor(() => expect(setup.library.deleteRequests).toEqual([['a']]));
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await act(() => settle());
       expect(onDeleted).not.toHaveBeenCalled();
       expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
       expect(setup.service.foundPhotosNotifier.value).toEqual([photoA, photoB]);
@@ -266,7 +267,7 @@ describe('found photo menu', () => {
     const done = openMenu(setup);
     await choose('Delete');
     await done;
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await act(() => settle());
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(setup.library.deleteRequests).toEqual([]);
   });

@@ -10,6 +10,7 @@ import {
   setMethodCallHandler,
   type CodecValue,
 } from '../core/MethodChannel';
+import { WAIT_LIMIT_MS } from '../test/waitLimit';
 
 type Call = { method: string; argument: CodecValue };
 
@@ -82,7 +83,7 @@ describe('MLManager', () => {
       const calls = fakeEngine(() => new Promise<null>((r) => (finish = () => r(null))));
       const load = MLManager.instance.loadModel();
       expect(MLManager.isModelLoadingValueNotifier.value).toBe(true);
-      await vi.waitFor(() => expect(calls).toHaveLength(1));
+      await vi.waitFor(() => expect(calls).toHaveLength(1), { timeout: WAIT_LIMIT_MS });
       expect(calls[0]).toEqual({ method: 'loadModel', argument: null });
       finish();
       await load;
@@ -208,8 +209,8 @@ describe('ModelConfigurationService', () => {
     );
     expect(service.loadModel()).toBeUndefined();
     expect(service.isModelLoadingValueNotifier.value).toBe(true);
-    await vi.waitFor(() => expect(finish).toBeTypeOf('function'));
+    await vi.waitFor(() => expect(finish).toBeTypeOf('function'), { timeout: WAIT_LIMIT_MS });
     finish();
-    await vi.waitFor(() => expect(service.isModelLoadingValueNotifier.value).toBe(false));
+    await vi.waitFor(() => expect(service.isModelLoadingValueNotifier.value).toBe(false), { timeout: WAIT_LIMIT_MS });
   });
 });

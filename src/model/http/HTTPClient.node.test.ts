@@ -12,6 +12,7 @@ import { HTTPFile } from './HTTPFile';
 import { HTTPRequest } from './HTTPRequest';
 import { decodingThreadIds, installNodeJSONWorker } from '../../test/nodeJSONWorker';
 import { closedPort, routeOversizeAnswers, TestServer } from '../../test/testServer.node';
+import { WAIT_LIMIT_MS } from '../../test/waitLimit';
 
 const server = new TestServer();
 /** Another host, where a redirect would send the request. */
@@ -348,7 +349,7 @@ describe('answer size', () => {
     endlessWritten = -1;
     const error = await failure(HTTPClient.perform(get('endless')));
     expect(error).toBeInstanceOf(HTTPResponseTooLargeException);
-    await vi.waitFor(() => expect(endlessWritten).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(endlessWritten).toBeGreaterThan(0), { timeout: WAIT_LIMIT_MS });
     // The server had far from finished its 64 MB when the connection went.
     expect(endlessWritten).toBeLessThan(16 * 1024 * 1024);
   });
