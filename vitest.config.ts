@@ -16,7 +16,7 @@ export default mergeConfig(
             setupFiles: ['src/test/setup.ts'],
             // Component tests walk whole screens with user events; a loaded machine (a CI host running other builds)
             // can take many times the usual second for one, and a timeout there says nothing about the code.
-            // The limits of src/test/waitLimit.ts (a test several waits long; one wait), which this file may not import.
+            // Four of the one wait of src/test/waitLimit.ts for a test, and one for a poll (this file may not import it).
             testTimeout: 120_000,
             expect: { poll: { timeout: 30_000 } },
           },

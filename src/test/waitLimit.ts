@@ -6,6 +6,3 @@
  * alone took more than 5 s), and only a test that is really stuck reaches it.
  */
 export const WAIT_LIMIT_MS = 30_000;
-
-/** A test's own limit: several waits, each within `WAIT_LIMIT_MS`. */
-export const TEST_LIMIT_MS = 4 * WAIT_LIMIT_MS;
