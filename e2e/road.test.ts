@@ -380,6 +380,85 @@ describe('access to the photo library', () => {
   });
 });
 
+describe('saved faces that went bad on the device', () => {
+  it('are analysed again: the next search finds the same photos and saves sound faces in their place', async () => {
+    const { context, page } = await openRoad({ agreed: true });
+    await fillLibrary(page, await libraryOfTheMan());
+    const finished = page.getByRole('dialog').filter({ hasText: 'Search for device photos completed' });
+    const search = async () => {
+      await pickFromGallery(page, 'portrait.jpg', await facePhoto(MAN[0]!));
+      await page.getByRole('button', { name: 'Start search' }).click({ timeout: 60_000 });
+    };
+    const savedDescriptors = () =>
+      page.evaluate(async () => {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const request = indexedDB.open('face-index');
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(new Error(String(request.error)));
+        });
+        const store = db.transaction('entries', 'readonly').objectStore('entries');
+        const entries = await new Promise<{ faces: { descriptor: Float32Array }[] }[]>((resolve) => {
+          const request = store.getAll();
+          request.onsuccess = () => resolve(request.result as { faces: { descriptor: Float32Array }[] }[]);
+        });
+        db.close();
+        return entries.flatMap((entry) =>
+          entry.faces.map((face) => ({
+            length: face.descriptor.length,
+            zero: face.descriptor.every((value) => value === 0),
+          })),
+        );
+      });
+
+    await search();
+    const question = page.getByRole('dialog').filter({ hasText: 'Remember faces for faster searches?' });
+    await question.getByRole('button', { name: 'Remember' }).click({ timeout: 60_000 });
+    await finished.waitFor({ timeout: 150_000 });
+    expect(await tiles(page).count()).toBe(MATCHES.length);
+    const sound = await savedDescriptors();
+    expect(sound.length).toBeGreaterThanOrEqual(MATCHES.length);
+
+    // Every saved face damaged as a device or another build of the model leaves it: every other one of another
+    // length, the rest all zeros. Each read back well; none fits the model.
+    await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('face-index');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(new Error(String(request.error)));
+      });
+      const transaction = db.transaction('entries', 'readwrite');
+      const store = transaction.objectStore('entries');
+      const entries = await new Promise<{ faces: { descriptor: Float32Array }[] }[]>((resolve) => {
+        const request = store.getAll();
+        request.onsuccess = () => resolve(request.result as { faces: { descriptor: Float32Array }[] }[]);
+      });
+      let n = 0;
+      for (const entry of entries) {
+        for (const face of entry.faces) {
+          face.descriptor =
+            n++ % 2 === 0
+              ? Float32Array.from([...face.descriptor, 0.5, 0.5])
+              : new Float32Array(face.descriptor.length);
+        }
+        store.put(entry);
+      }
+      await new Promise((resolve) => (transaction.oncomplete = resolve));
+      db.close();
+    });
+
+    await page.reload();
+    await search();
+    await finished.waitFor({ timeout: 150_000 });
+    expect(await tiles(page).count()).toBe(MATCHES.length);
+    expect(await page.getByText('Face recognition stopped answering', { exact: false }).count()).toBe(0);
+    // Repaired: what is saved now is what the first search saved.
+    expect((await savedDescriptors()).sort((a, b) => a.length - b.length)).toEqual(
+      sound.sort((a, b) => a.length - b.length),
+    );
+    await context.close();
+  });
+});
+
 describe('a scan under way', () => {
   async function runningScan(): Promise<Road> {
     const road = await openRoad({ agreed: true });

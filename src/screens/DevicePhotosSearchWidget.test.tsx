@@ -475,9 +475,10 @@ describe('the results area', () => {
     fireEvent.pointerDown(tile, { button: 0, clientX: 150, clientY: 220 });
     const menu = await screen.findByRole('menu');
     fireEvent.pointerUp(tile);
+    // The rating prompt opens over the menu when it will, which hides the menu from the accessibility tree.
     expect(
       within(menu)
-        .getAllByRole('menuitem')
+        .getAllByRole('menuitem', { hidden: true })
         .map((m) => m.textContent),
     ).toEqual(['Share', 'Delete']);
     expect((menu.closest('.MuiPaper-root') as HTMLElement).style.top).toBe('220px');
