@@ -86,9 +86,11 @@ describe('the built app', () => {
 
   it('closes a pushed page on the back action and shows the home again', async () => {
     const page = await openApp(browser);
-    // Agreed before, so no first-start dialog stands in the way.
+    // Agreed before, so no first-start dialog stands in the way. A new load, not a reload: the first one may have
+    // opened that dialog already (on a busy machine it does), and a reload would keep its history entry as the home's.
     await page.addInitScript(() => localStorage.setItem('mirelund.didAgreeToLegalInfo', 'true'));
-    await page.reload();
+    await page.goto(baseURL());
+    expect(await page.evaluate(() => history.state as unknown)).toBeNull();
     await page.getByRole('button', { name: 'More' }).click();
     const aboutTitle = page.getByRole('heading', { name: 'About app' });
     await aboutTitle.waitFor();
