@@ -459,6 +459,63 @@ describe('saved faces that went bad on the device', () => {
   });
 });
 
+describe('a delete of a photo whose file changed since the search', () => {
+  it.each([
+    [
+      'replaced by another picture under its name',
+      async (page: Page, name: string) =>
+        page.evaluate(
+          async ([library, target, data]) => {
+            const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(library);
+            const writable = await (await dir.getFileHandle(target)).createWritable();
+            await writable.write(Uint8Array.from(atob(data), (c) => c.charCodeAt(0)));
+            await writable.close();
+          },
+          [LIBRARY, name, (await photoWithoutFaces()).toString('base64')] as const,
+        ),
+    ],
+    [
+      'renamed away, with another photo renamed to its name',
+      async (page: Page, name: string) =>
+        page.evaluate(
+          async ([library, target]) => {
+            const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(library);
+            type Movable = FileSystemFileHandle & { move(name: string): Promise<void> };
+            await ((await dir.getFileHandle(target)) as Movable).move(`kept-${target}`);
+            await ((await dir.getFileHandle('landscape.jpg')) as Movable).move(target);
+          },
+          [LIBRARY, name] as const,
+        ),
+    ],
+  ])('deletes nothing when it was %s, and says so', async (_label, change) => {
+    const { context, page } = await openRoad({ agreed: true });
+    await fillLibrary(page, await libraryOfTheMan());
+    await pickFromGallery(page, 'portrait.jpg', await facePhoto(MAN[0]!));
+    await page.getByRole('button', { name: 'Start search' }).click({ timeout: 60_000 });
+    await keepNoFaces(page);
+    await page
+      .getByRole('dialog')
+      .filter({ hasText: 'Search for device photos completed' })
+      .waitFor({ timeout: 150_000 });
+    await answer(page, 'Close');
+    const name = (await tiles(page).first().getAttribute('aria-label'))!.replace('Found photo: ', '');
+    await change(page, name);
+    const before = await libraryNames(page);
+
+    await tiles(page).first().click();
+    await page.getByTestId('image-view-screen').waitFor();
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
+    const question = page.getByRole('dialog').filter({ hasText: 'Are you sure you want to delete this photo?' });
+    await question.getByRole('button', { name: 'Yes' }).click();
+    const error = page.getByRole('dialog').filter({ hasText: 'This photo changed since the search' });
+    await error.waitFor({ timeout: 60_000 });
+    expect(await libraryNames(page)).toEqual(before);
+    expect(before).toContain(name);
+    await context.close();
+  });
+});
+
 describe('a scan under way', () => {
   async function runningScan(): Promise<Road> {
     const road = await openRoad({ agreed: true });
