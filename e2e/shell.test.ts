@@ -85,10 +85,15 @@ describe('the built app', () => {
   });
 
   it('closes a pushed page on the back action and shows the home again', async () => {
-    const page = await openApp(browser);
-    // Agreed before, so no first-start dialog stands in the way. A new load, not a reload: the first one may have
-    // opened that dialog already (on a busy machine it does), and a reload would keep its history entry as the home's.
-    await page.addInitScript(() => localStorage.setItem('mirelund.didAgreeToLegalInfo', 'true'));
+    // Agreed before the first load, so no first-start dialog stands in the way: one opened by a first load would
+    // leave its history entry, which a reload (or a load of the same address) keeps as the home's.
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      locale: 'en-US',
+    });
+    await context.addInitScript(() => localStorage.setItem('mirelund.didAgreeToLegalInfo', 'true'));
+    const page = await context.newPage();
     await page.goto(baseURL());
     expect(await page.evaluate(() => history.state as unknown)).toBeNull();
     await page.getByRole('button', { name: 'More' }).click();
