@@ -35,6 +35,8 @@ export const errorCodes = {
 
   // The photo library.
   photo_not_in_library: 'A photo is no longer in the library (`id`).',
+  photo_changed:
+    'A photo to delete is no longer the file the search examined (replaced under its name): nothing was deleted.',
   photo_delete_read_only: 'The library is a read-only copy, so its photos cannot be deleted.',
   photo_delete_picked: 'Photos picked one by one cannot be deleted by the app.',
   photo_folder_write_lost: 'The permission to change the photo folder was withdrawn.',
