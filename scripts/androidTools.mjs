@@ -1,5 +1,7 @@
 // What the Android build and its checks need from Debian, installed with apt once when missing.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { aptInstall, canApt, onPath } from './apt.mjs';
 
 export const root = new URL('..', import.meta.url).pathname.replace(/\/$/, '');
@@ -54,6 +56,42 @@ export function androidFreeSources(dir) {
 }
 
 /**
+ * The shell's Android-free classes and their JVM tests compiled into a fresh folder, for everything that runs the
+ * shell's own code on a plain JVM (its unit tests, its bridge and its headers in the browser tests): the classpath
+ * that runs them (with junit), the names of the test classes, and `remove()` for the folder.
+ */
+export function compileJvmShell() {
+  const classes = mkdtempSync(`${tmpdir()}/mirelund-shell-`);
+  const tests = javaSourcesOf(`${root}/android/test`);
+  const javac = spawnSync(
+    'javac',
+    [
+      '-encoding',
+      'UTF-8',
+      '-d',
+      classes,
+      '-cp',
+      JUNIT_JARS.join(':'),
+      ...androidFreeSources(`${root}/android/src`),
+      ...tests,
+    ],
+    { encoding: 'utf8' },
+  );
+  const remove = () => rmSync(classes, { recursive: true, force: true });
+  if (javac.status !== 0) {
+    remove();
+    throw new Error(`javac of the shell failed with ${javac.status ?? javac.signal}:\n${javac.stderr}`);
+  }
+  return {
+    classpath: [classes, ...JUNIT_JARS].join(':'),
+    testClasses: tests
+      .filter((file) => file.endsWith('Test.java'))
+      .map((file) => file.slice(`${root}/android/test/`.length, -'.java'.length).replaceAll('/', '.')),
+    remove,
+  };
+}
+
+/**
  * Files of dist/ (relative paths) that stay out of the APK, as only a browser uses them: source maps; the
  * service worker, since the shell registers none (the APK is the offline copy); the WOFF fonts, which only
  * browsers without WOFF2 fetch, and every WebView the shell runs in (109 and later) has it.
@@ -67,7 +105,7 @@ export function leftOutOfApk(file) {
  * `settings` when given) by the same function as the servers' (scripts/securityHeaders.ts): the shell sends it
  * with the app's assets.
  */
-export async function webContentSecurityPolicy(settings = undefined) {
+export async function webContentSecurityPolicy(settings) {
   const { loadEnv, runnerImport } = await import('vite');
   const { module } = await runnerImport(`${root}/scripts/securityHeaders.ts`);
   return module.contentSecurityPolicy(settings ?? loadEnv('production', root, 'VITE_'));
