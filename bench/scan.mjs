@@ -88,7 +88,7 @@ if (!values['no-build'] || !existsSync(`${dist}/e2e/pages/scan.html`)) {
   log('building the scan page into', dist);
   const built = spawnSync(
     'npx',
-    ['vite', 'build', '-c', 'e2e/pages/scan.vite.config.ts', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'],
+    ['vite', 'build', '-c', 'e2e/pages/vite.config.ts', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'],
     {
       cwd: root,
       stdio: ['ignore', 'inherit', 'inherit'],
