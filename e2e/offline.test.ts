@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { baseURL, launchBrowser } from './browser';
+import { keepNoFaces, searchCompleted, tiles } from './roadSteps';
 import { facePhoto, MAN, OTHERS } from '../src/test/testPhotos';
 
 /**
@@ -106,18 +107,12 @@ describe('the app offline', () => {
     // One face: the search screen opens by itself.
     await page.getByRole('button', { name: 'Start search' }).click({ timeout: 60_000 });
     // The first search asks once whether to keep the faces found.
-    const question = page.getByRole('dialog').filter({ hasText: 'Remember faces for faster searches?' });
-    await question.getByRole('button', { name: 'No, thanks' }).click({ timeout: 60_000 });
-    await page
-      .getByRole('dialog')
-      .filter({ hasText: 'Search for device photos completed' })
-      .waitFor({ timeout: 120_000 });
+    await keepNoFaces(page);
+    await searchCompleted(page).waitFor({ timeout: 120_000 });
     expect(await page.getByTestId('found-count').textContent()).toBe('1 photo found');
-    expect(
-      await page
-        .locator('[role="button"][aria-label^="Found photo"]')
-        .evaluateAll((all) => all.map((t) => t.getAttribute('aria-label'))),
-    ).toEqual(['Found photo: man-0.jpg']);
+    expect(await tiles(page).evaluateAll((all) => all.map((t) => t.getAttribute('aria-label')))).toEqual([
+      'Found photo: man-0.jpg',
+    ]);
     await context.close();
   });
 });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseURL, launchBrowser, screenshot } from './browser';
-import { answer, keepNoFaces, tiles } from './roadSteps';
+import { answer, keepNoFaces, searchCompleted, searchUntilCompleted, tiles } from './roadSteps';
 import { corruptJpeg, facePhoto, groupPhoto, MAN, OTHERS, photoWithoutFaces } from '../src/test/testPhotos';
 
 /**
@@ -221,7 +221,7 @@ describe('the road of one search', () => {
     let matchesWhileRunning = 0;
     let shotWhileRunning = false;
     const stop = page.getByRole('button', { name: 'Stop search' });
-    const finished = page.getByRole('dialog').filter({ hasText: 'Search for device photos completed' });
+    const finished = searchCompleted(page);
     for (let i = 0; i < 1200 && !(await finished.isVisible()); i++) {
       if (await stop.isVisible()) {
         const text = (await progress.textContent().catch(() => null)) ?? '';
@@ -370,11 +370,7 @@ describe('access to the photo library', () => {
     await keepNoFaces(page);
     await page.getByText(/^Access to photos is limited\./).waitFor();
     expect(await page.getByRole('button', { name: 'Change selection' }).isVisible()).toBe(true);
-    await page
-      .getByRole('dialog')
-      .filter({ hasText: 'Search for device photos completed' })
-      .waitFor({ timeout: 60_000 });
-    await answer(page, 'Close');
+    await searchUntilCompleted(page);
     expect(await tiles(page).count()).toBe(1);
     await context.close();
   });
@@ -455,11 +451,7 @@ describe('the screens in the dark theme', () => {
     await page.getByRole('button', { name: 'Face 2' }).click();
     await page.getByRole('button', { name: 'Start search' }).click();
     await keepNoFaces(page);
-    await page
-      .getByRole('dialog')
-      .filter({ hasText: 'Search for device photos completed' })
-      .waitFor({ timeout: 60_000 });
-    await answer(page, 'Close');
+    await searchUntilCompleted(page);
     expect(await tiles(page).count()).toBe(3);
     expect(await page.getByTestId('found-count').textContent()).toBe('3 photos found');
     await page.waitForTimeout(600);

@@ -16,3 +16,13 @@ export async function answer(page: Page, choice: string): Promise<void> {
   await dialog.getByRole('button', { name: choice }).click();
   await dialog.waitFor({ state: 'detached' });
 }
+
+/** The dialog that tells a search ran to its end. */
+export const searchCompleted = (page: Page) =>
+  page.getByRole('dialog').filter({ hasText: 'Search for device photos completed' });
+
+/** Waits for the search under way to run to its end, and closes the dialog that tells so. */
+export async function searchUntilCompleted(page: Page, timeout = 60_000): Promise<void> {
+  await searchCompleted(page).waitFor({ timeout });
+  await answer(page, 'Close');
+}
