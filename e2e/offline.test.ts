@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { baseURL, launchBrowser } from './browser';
-import { keepNoFaces, searchCompleted, tiles } from './roadSteps';
+import { fillLibrary, keepNoFaces, searchCompleted, tiles } from './roadSteps';
 import { facePhoto, MAN, OTHERS } from '../src/test/testPhotos';
 
 /**
@@ -18,20 +18,6 @@ afterAll(async () => {
 });
 
 const LIBRARY = 'offline-library';
-
-async function fillLibrary(page: Page, files: { name: string; bytes: Buffer }[]): Promise<void> {
-  for (const file of files) {
-    await page.evaluate(
-      async ([library, name, data]) => {
-        const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(library, { create: true });
-        const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
-        await writable.write(Uint8Array.from(atob(data), (c) => c.charCodeAt(0)));
-        await writable.close();
-      },
-      [LIBRARY, file.name, file.bytes.toString('base64')] as const,
-    );
-  }
-}
 
 /** The addresses the worker keeps, relative to the app. */
 async function cachedPaths(page: Page): Promise<string[]> {
@@ -91,7 +77,7 @@ describe('the app offline', () => {
     expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
-    await fillLibrary(page, [
+    await fillLibrary(page, LIBRARY, [
       { name: 'other-0.jpg', bytes: await facePhoto(OTHERS[0]!) },
       { name: 'man-0.jpg', bytes: await facePhoto(MAN[1]!) },
       { name: 'other-1.jpg', bytes: await facePhoto(OTHERS[1]!) },

@@ -1,7 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseURL, launchBrowser, screenshot } from './browser';
-import { answer, keepNoFaces, searchCompleted, searchUntilCompleted, tiles } from './roadSteps';
+import {
+  answer,
+  fillLibrary,
+  keepNoFaces,
+  searchCompleted,
+  searchUntilCompleted,
+  tiles,
+  type LibraryFile,
+} from './roadSteps';
 import { corruptJpeg, facePhoto, groupPhoto, MAN, OTHERS, photoWithoutFaces } from '../src/test/testPhotos';
 
 /**
@@ -20,11 +28,6 @@ afterAll(async () => {
 
 const LIBRARY = 'road-library';
 type Access = 'granted' | 'denied' | 'limited';
-
-interface LibraryFile {
-  name: string;
-  bytes: Buffer;
-}
 
 interface Road {
   context: BrowserContext;
@@ -92,21 +95,6 @@ async function openRoad(options: { access?: Access; agreed?: boolean; dark?: boo
 }
 
 /** Writes the photos into the library folder one after another: the library lists the newest first. */
-async function fillLibrary(page: Page, files: LibraryFile[]): Promise<void> {
-  for (const file of files) {
-    await page.evaluate(
-      async ([library, name, data]) => {
-        const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(library, { create: true });
-        const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
-        await writable.write(Uint8Array.from(atob(data), (c) => c.charCodeAt(0)));
-        await writable.close();
-      },
-      [LIBRARY, file.name, file.bytes.toString('base64')] as const,
-    );
-    await page.waitForTimeout(15);
-  }
-}
-
 async function libraryNames(page: Page): Promise<string[]> {
   return page.evaluate(async (library) => {
     const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(library, { create: true });
@@ -189,7 +177,7 @@ async function viewerPage(page: Page): Promise<string | null> {
 describe('the road of one search', () => {
   it('from the first start to a closed search, with the real face engine', async () => {
     const { context, page } = await openRoad();
-    await fillLibrary(page, await libraryOfTheMan());
+    await fillLibrary(page, LIBRARY, await libraryOfTheMan());
 
     // First start: the legal agreement over the home screen.
     const legal = page.getByRole('dialog');
@@ -347,7 +335,7 @@ describe('the road of one search', () => {
 describe('access to the photo library', () => {
   async function searchScreen(access: Access): Promise<Road> {
     const road = await openRoad({ agreed: true, access });
-    await fillLibrary(road.page, [{ name: 'man-0.jpg', bytes: await facePhoto(MAN[1]!) }]);
+    await fillLibrary(road.page, LIBRARY, [{ name: 'man-0.jpg', bytes: await facePhoto(MAN[1]!) }]);
     await pickFromGallery(road.page, 'portrait.jpg', await facePhoto(MAN[0]!));
     await road.page.getByRole('button', { name: 'Start search' }).waitFor({ timeout: 60_000 });
     return road;
@@ -386,7 +374,7 @@ describe('a scan under way', () => {
         bytes: await facePhoto(OTHERS[i % OTHERS.length]!),
       })),
     );
-    await fillLibrary(road.page, [...others, { name: 'man-0.jpg', bytes: await facePhoto(MAN[1]!) }]);
+    await fillLibrary(road.page, LIBRARY, [...others, { name: 'man-0.jpg', bytes: await facePhoto(MAN[1]!) }]);
     await pickFromGallery(road.page, 'portrait.jpg', await facePhoto(MAN[0]!));
     await road.page.getByRole('button', { name: 'Start search' }).click({ timeout: 60_000 });
     await keepNoFaces(road.page);
@@ -438,7 +426,7 @@ describe('a scan under way', () => {
 describe('the screens in the dark theme', () => {
   it('import screen, search results and viewer', async () => {
     const { context, page } = await openRoad({ agreed: true, dark: true });
-    await fillLibrary(page, [
+    await fillLibrary(page, LIBRARY, [
       { name: 'other-0.jpg', bytes: await facePhoto(OTHERS[0]!) },
       { name: 'man-0.jpg', bytes: await facePhoto(MAN[1]!) },
       { name: 'man-1.jpg', bytes: await facePhoto(MAN[2]!) },
