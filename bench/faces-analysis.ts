@@ -3,6 +3,12 @@
  * dataset: detection, pair verification (EER, true-accept at a false-accept
  * rate), library search and group photos.
  */
+import {
+  chooseJoinThreshold,
+  searchInTwoPasses,
+  type Comparison,
+  type SecondPassRule,
+} from '../src/face-engine/models/secondPass';
 import { isUnsure, matchThresholdFor, type MatchRule, type ScoredPair } from '../src/face-engine/models/thresholdRule';
 
 export type PhotoKind = 'identity' | 'group' | 'hard' | 'noface';
@@ -42,6 +48,22 @@ export function cosine(a: number[], b: number[]): number {
     nb += b[i]! * b[i]!;
   }
   return na && nb ? dot / Math.sqrt(na * nb) : 0;
+}
+
+/** Cosines of face pairs, remembered: the fold searches compare the same faces again and again. */
+const cosines = new WeakMap<Face, WeakMap<Face, number>>();
+function cachedCosine(a: Face, b: Face): number {
+  let row = cosines.get(a);
+  if (!row) cosines.set(a, (row = new WeakMap()));
+  let value = row.get(b);
+  if (value === undefined) {
+    value = cosine(a.descriptor, b.descriptor);
+    row.set(b, value);
+    let back = cosines.get(b);
+    if (!back) cosines.set(b, (back = new WeakMap()));
+    back.set(a, value);
+  }
+  return value;
 }
 
 export function percentile(values: number[], p: number): number {
@@ -205,9 +227,12 @@ export interface FoldFigures {
   /** The rule chosen: its threshold for two sure faces and for a pair with an unsure face. */
   threshold: number;
   unsureThreshold: number;
-  /** Library search with each held-out person's first photo as the reference, over every photo. */
+  /** Library search with each held-out person's first photo as the reference, over every photo (both passes). */
   searchPrecision: number;
   searchRecall: number;
+  /** The same search, first pass only. */
+  firstPassPrecision: number;
+  firstPassRecall: number;
   /**
    * Highest similarity of two main faces of different persons, at least one
    * of them held out: of two sure faces, and of pairs with an unsure face
@@ -215,16 +240,20 @@ export interface FoldFigures {
    */
   highestDifferent: number;
   highestUnsureDifferent: number;
-  /** Faces of photos without faces that match a held-out person's reference. */
+  /** The threshold minus the highest held-out different-person score of two sure faces: how far the nearest stranger stayed. */
+  margin: number;
+  /** Faces of photos without faces that match a held-out person's reference (either pass). */
   noFaceMatches: number;
+  /** The second pass chosen on the tuning folds (null: none), and the photos it added to the held-out searches. */
+  secondPass: SecondPassRule | null;
+  joinedRight: number;
+  joinedWrong: number;
+  /** Held-out persons labelled in group photos, and how many of them the search found (first pass, both passes). */
+  groupLabelled: number;
+  groupFoundFirstPass: number;
+  groupFound: number;
 }
 
-/**
- * K folds over the identities: the persons are dealt round-robin in name
- * order (so every fold has some of each source), the match rule is chosen
- * by `choose` from the different-person pairs of the other K − 1 folds only,
- * and judged on searches for the held-out persons over the whole dataset.
- */
 /** Every pair of main faces of identity photos of two different persons: its similarity and the two faces' scores. */
 export function differentPersonPairs(results: PhotoResult[]): (ScoredPair & { a: string; b: string })[] {
   const mains = results
@@ -248,11 +277,28 @@ export function differentPersonPairs(results: PhotoResult[]): (ScoredPair & { a:
   return pairs;
 }
 
-export function foldFigures(
-  results: PhotoResult[],
-  k: number,
-  choose: (differentPairs: ScoredPair[]) => MatchRule,
-): FoldFigures[] {
+export interface FoldChoices {
+  /** The match rule from the tuning folds' different-person pairs. */
+  rule: (differentPairs: ScoredPair[]) => MatchRule;
+  /**
+   * The second pass's rule from searches for the tuning folds' persons over
+   * the photos that show no held-out person; null (or absent): no second pass.
+   */
+  secondPass?: (
+    results: PhotoResult[],
+    persons: string[],
+    rule: MatchRule,
+    differentPairs: ScoredPair[],
+  ) => SecondPassRule | null;
+}
+
+/**
+ * K folds over the identities: the persons are dealt round-robin in name
+ * order (so every fold has some of each source), the match rule (and the
+ * second pass's) is chosen from the other K − 1 folds only, and judged on
+ * searches for the held-out persons over the whole dataset.
+ */
+export function foldFigures(results: PhotoResult[], k: number, choices: FoldChoices): FoldFigures[] {
   const identities = results.filter((r) => r.photo.kind === 'identity');
   const persons = [...new Set(identities.map((r) => r.photo.identity!))].sort();
   const foldOf = new Map(persons.map((p, i) => [p, i % k]));
@@ -260,21 +306,40 @@ export function foldFigures(
   const out: FoldFigures[] = [];
   for (let fold = 0; fold < k; fold++) {
     const held = (p: string): boolean => foldOf.get(p) === fold;
-    const rule = choose(pairs.filter((p) => !held(p.a) && !held(p.b)));
+    const tuningPairs = pairs.filter((p) => !held(p.a) && !held(p.b));
+    const rule = choices.rule(tuningPairs);
     const heldOut = persons.filter(held);
-    const search = searchFigures(results, heldOut, rule);
+    const tuning = persons.filter((p) => !held(p));
+    const secondPass =
+      choices.secondPass?.(
+        results.filter((r) => !r.photo.persons.some(held)),
+        tuning,
+        rule,
+        tuningPairs,
+      ) ?? null;
+    const search = searchFigures(results, heldOut, rule, secondPass);
     const judged = pairs.filter((p) => held(p.a) || held(p.b));
     const unsure = (p: ScoredPair): boolean => isUnsure(p.confidences[0], rule) || isUnsure(p.confidences[1], rule);
     const highest = (list: ScoredPair[]): number => list.reduce((m, p) => Math.max(m, p.score), -1);
+    const highestDifferent = highest(judged.filter((p) => !unsure(p)));
     out.push({
       heldOut,
       threshold: rule.threshold,
       unsureThreshold: rule.unsureThreshold,
       searchPrecision: search.precision,
       searchRecall: search.recall,
-      highestDifferent: highest(judged.filter((p) => !unsure(p))),
+      firstPassPrecision: search.firstPassPrecision,
+      firstPassRecall: search.firstPassRecall,
+      highestDifferent,
       highestUnsureDifferent: highest(judged.filter(unsure)),
+      margin: rule.threshold - highestDifferent,
       noFaceMatches: search.noFaceMatches,
+      secondPass,
+      joinedRight: search.joinedRight,
+      joinedWrong: search.joinedWrong,
+      groupLabelled: search.groupLabelled,
+      groupFoundFirstPass: search.groupFoundFirstPass,
+      groupFound: search.groupFound,
     });
   }
   return out;
@@ -287,34 +352,137 @@ function referenceOf(results: PhotoResult[], person: string): { face: Face; phot
   return first && face ? { face, photo: first } : null;
 }
 
-/** Library search for each of `persons` (mean precision and recall over them), and matches from faces of no-face photos. */
+/** Faces compared as the engine compares them: cosine, against the threshold the pair needs. */
+function comparisonBy(threshold: Threshold): Comparison<Face> {
+  return { similarity: cachedCosine, threshold: (a, b) => thresholdFor(threshold, a, b) };
+}
+
+export interface SearchFigures {
+  /** Mean over the persons searched for, both passes. */
+  precision: number;
+  recall: number;
+  firstPassPrecision: number;
+  firstPassRecall: number;
+  /** Faces of photos without faces in the results. */
+  noFaceMatches: number;
+  /** Photos that the second pass added: of the person, of someone else. */
+  joinedRight: number;
+  joinedWrong: number;
+  /** Wrong photos in the results, both passes. */
+  wrong: number;
+  /** Labels of the persons searched for in group photos, and how many of those photos were found. */
+  groupLabelled: number;
+  groupFoundFirstPass: number;
+  groupFound: number;
+}
+
+/**
+ * Library search for each of `persons` (the person's first photo's main face
+ * as the chosen face, every other photo as the library, in dataset order),
+ * by the scan's two passes, or the first alone when `secondPass` is null.
+ */
 export function searchFigures(
   results: PhotoResult[],
   persons: string[],
   threshold: Threshold,
-): { precision: number; recall: number; noFaceMatches: number } {
-  let precisionSum = 0;
-  let recallSum = 0;
-  let noFaceMatches = 0;
+  secondPass: SecondPassRule | null = null,
+): SearchFigures {
+  const compare = comparisonBy(threshold);
+  const sums = { precision: 0, recall: 0, firstPrecision: 0, firstRecall: 0 };
+  const out = {
+    noFaceMatches: 0,
+    joinedRight: 0,
+    joinedWrong: 0,
+    wrong: 0,
+    groupLabelled: 0,
+    groupFoundFirstPass: 0,
+    groupFound: 0,
+  };
   for (const person of persons) {
     const reference = referenceOf(results, person);
     const candidates = results.filter((r) => r !== reference?.photo);
     const positives = candidates.filter((r) => r.photo.persons.includes(person)).length;
+    out.groupLabelled += candidates.filter((r) => r.photo.kind === 'group' && r.photo.persons.includes(person)).length;
     if (!reference) {
-      precisionSum += 1;
+      sums.precision += 1;
+      sums.firstPrecision += 1;
       continue;
     }
-    let tp = 0;
-    let fp = 0;
-    for (const r of candidates) {
-      const matching = r.faces.filter((f) => matches(f, reference.face, threshold)).length;
-      if (r.photo.kind === 'noface') noFaceMatches += matching;
-      if (matching === 0) continue;
-      if (r.photo.persons.includes(person)) tp++;
-      else fp++;
+    const { first, second } = searchInTwoPasses(
+      reference.face,
+      candidates.map((r) => r.faces),
+      compare,
+      secondPass,
+    );
+    const isRight = (i: number): boolean => candidates[i]!.photo.persons.includes(person);
+    const isGroup = (i: number): boolean => candidates[i]!.photo.kind === 'group';
+    const firstRight = first.filter(isRight).length;
+    const secondRight = second.filter(isRight).length;
+    // Each photo without faces in the results counts its faces that passed (one, when it joined through the second pass).
+    for (const i of [...first, ...second]) {
+      const r = candidates[i]!;
+      if (r.photo.kind !== 'noface') continue;
+      const passed = r.faces.filter(
+        (f) => cachedCosine(f, reference.face) >= thresholdFor(threshold, f, reference.face),
+      );
+      out.noFaceMatches += Math.max(1, passed.length);
     }
-    precisionSum += tp + fp === 0 ? 1 : tp / (tp + fp);
-    recallSum += positives === 0 ? 1 : tp / positives;
+    out.joinedRight += secondRight;
+    out.joinedWrong += second.length - secondRight;
+    out.wrong += first.length + second.length - firstRight - secondRight;
+    out.groupFoundFirstPass += first.filter((i) => isGroup(i) && isRight(i)).length;
+    out.groupFound += [...first, ...second].filter((i) => isGroup(i) && isRight(i)).length;
+    const ratio = (tp: number, all: number, none: number): number => (all === 0 ? none : tp / all);
+    sums.firstPrecision += ratio(firstRight, first.length, 1);
+    sums.firstRecall += ratio(firstRight, positives, 1);
+    sums.precision += ratio(firstRight + secondRight, first.length + second.length, 1);
+    sums.recall += ratio(firstRight + secondRight, positives, 1);
   }
-  return { precision: precisionSum / persons.length, recall: recallSum / persons.length, noFaceMatches };
+  const n = persons.length;
+  return {
+    precision: sums.precision / n,
+    recall: sums.recall / n,
+    firstPassPrecision: sums.firstPrecision / n,
+    firstPassRecall: sums.firstRecall / n,
+    ...out,
+  };
+}
+
+/** The values the second pass's rule is chosen among. */
+export const SECOND_PASS_GRID = {
+  vouchingMargin: [0, 0.025, 0.05, 0.075, 0.1, 0.15, 0.2],
+  candidateMargin: [0.02, 0.04, 0.06, 0.08, 0.1, 0.12, 0.15],
+};
+
+/**
+ * The second pass's rule for these searches: the join threshold by the
+ * threshold rule on these different-person pairs, shared out over
+ * `vouchingAtMost` vouching faces; of the grid's margins, those that add the
+ * most photos of the person while adding no photo of anyone else, and among
+ * equals the loosest (lowest vouching margin, then highest candidate margin):
+ * the join threshold is what keeps strangers out, the margins only decide
+ * which faces are compared. Null when none adds a photo of the person.
+ */
+export function chooseSecondPass(
+  results: PhotoResult[],
+  persons: string[],
+  rule: MatchRule,
+  differentPairs: readonly ScoredPair[],
+  vouchingAtMost: number,
+  grid = SECOND_PASS_GRID,
+): SecondPassRule | null {
+  const joinThreshold = chooseJoinThreshold(
+    differentPairs.map((p) => p.score),
+    vouchingAtMost,
+  ).threshold;
+  let best: { rule: SecondPassRule; right: number } | null = null;
+  for (const vouchingMargin of [...grid.vouchingMargin].sort((a, b) => a - b)) {
+    for (const candidateMargin of [...grid.candidateMargin].sort((a, b) => b - a)) {
+      const candidate = { vouchingMargin, candidateMargin, vouchingAtMost, joinThreshold };
+      const figures = searchFigures(results, persons, rule, candidate);
+      if (figures.joinedWrong > 0 || figures.noFaceMatches > 0) continue;
+      if (figures.joinedRight > (best?.right ?? 0)) best = { rule: candidate, right: figures.joinedRight };
+    }
+  }
+  return best?.rule ?? null;
 }

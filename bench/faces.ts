@@ -1,13 +1,18 @@
 // Face engine benchmark on a labelled dataset:
 //   npm run bench:faces -- [--dataset DIR] [--browser] [--threads N] [--tune] [--folds K] [--dist DIR]
 //                          [--no-build] [--every K] [--passes N] [--mirror true|false] [--tile-below X]
+//                          [--align-fill V|edge] [--unsure-below P] [--second-pass off] [--vouching-at-most N]
+//                          [--dump FILE] [--replay FILE] [--min-face-probability P]
 // DIR holds identities/<person>/*, groups/ and hard/ with labels.json, nofaces/ (default: ../shared/fixtures/faces).
 // Every photo is first fitted to 1024 px (as the library scan's thumbnails), then analysed by the engine in its
 // worker (a Node.js worker thread, or with --browser the Web Worker of a build in headless Chromium).
 // --tune also measures the detector below its chosen threshold and prints the threshold sweeps.
-// --folds K deals the identities into K folds and, for each, chooses both match thresholds (two sure faces, and a
-// pair with an unsure face) by the threshold rule on the other K − 1 folds' different-person pairs and judges them
-// on the held-out persons' searches.
+// --folds K deals the identities into K folds and, for each, chooses the match rule by the threshold rule on the
+// other K − 1 folds' different-person pairs (with an unsure class at --unsure-below, 0 for one threshold) and the
+// second pass's margins on their searches, and judges both on the held-out persons' searches: per fold the figures
+// of the first pass and of both, the margin of the threshold over the highest held-out different-person score, and
+// what the second pass added. With --tune also the folds by O-Net minimum and unsure class.
+// --replay FILE takes the faces from a --dump file instead of running the engine.
 // Prints progress and sweeps on stderr and, as its last line on stdout, one JSON object with the figures.
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,12 +21,14 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import sharp from 'sharp';
 import {
+  chooseSecondPass,
   cosine,
   differentPersonPairs,
   figures,
   foldFigures,
   mainFace,
   percentile,
+  searchFigures,
   withMinScore,
   type Face,
   type Photo,
@@ -34,8 +41,15 @@ import {
   type MatchRule,
   type ScoredPair,
 } from '../src/face-engine/models/thresholdRule';
+import type { SecondPassRule } from '../src/face-engine/models/secondPass';
 import { installNodeFaceEngine } from '../src/face-engine/node/installNodeFaceEngine';
-import { MATCH_RULE, MIN_FACE_PROBABILITY, type ModelOverrides } from '../src/face-engine/models/createFaceModel';
+import {
+  MATCH_RULE,
+  MIN_FACE_PROBABILITY,
+  SECOND_PASS,
+  VOUCHING_AT_MOST,
+  type ModelOverrides,
+} from '../src/face-engine/models/createFaceModel';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const { values } = parseArgs({
@@ -55,6 +69,19 @@ const { values } = parseArgs({
     // Writes every photo's faces (descriptors, boxes, scores) to this JSON file, for analysis without a re-run.
     dump: { type: 'string' },
     folds: { type: 'string' },
+    // Reads the photos' faces from a file written by --dump instead of running the engine: the figures again,
+    // in seconds, for other thresholds or rules (a dump of a --tune run replays with --tune). No timings.
+    replay: { type: 'string' },
+    // The unsure class's boundary the folds choose with (0: one threshold for every face); the engine's unless told.
+    'unsure-below': { type: 'string' },
+    // "off": the folds judge the first pass alone.
+    'second-pass': { type: 'string' },
+    // How many of a search's strongest matches vouch; the engine's unless told.
+    'vouching-at-most': { type: 'string' },
+    // With --tune: the O-Net minimum the figures keep faces by; the engine's unless told.
+    'min-face-probability': { type: 'string' },
+    // What the aligned crop holds outside the picture: a value 0–255, or "edge" to repeat the edge pixels.
+    'align-fill': { type: 'string' },
   },
 });
 const dataset = resolve(values.dataset ?? join(root, '../shared/fixtures/faces'));
@@ -126,7 +153,9 @@ for (const n of images(join(dataset, 'nofaces'))) {
 const work = mkdtempSync(join(tmpdir(), 'mirelund-face-bench-'));
 process.on('exit', () => rmSync(work, { recursive: true, force: true }));
 const files: { path: string; bytes: Uint8Array }[] = [];
-for (let i = 0; i < photos.length; i++) {
+const replayed = values.replay ? (JSON.parse(readFileSync(values.replay, 'utf8')) as PhotoResult[]) : null;
+if (replayed) photos.splice(0, photos.length, ...replayed.map((r) => ({ ...r.photo, source: '' })));
+for (let i = 0; i < (replayed ? 0 : photos.length); i++) {
   const meta = await sharp(photos[i]!.source).metadata();
   const swap = (meta.orientation ?? 1) >= 5;
   const long = Math.max(meta.width ?? 1, meta.height ?? 1);
@@ -142,12 +171,15 @@ for (let i = 0; i < photos.length; i++) {
   writeFileSync(path, bytes);
   files.push({ path, bytes: new Uint8Array(bytes) });
 }
-log(`${photos.length} photos fitted to 1024 px in ${work}`);
+if (!replayed) log(`${photos.length} photos fitted to 1024 px in ${work}`);
 
 const overrides: ModelOverrides = values.tune ? { minFaceProbability: 0 } : {};
 if (values.passes !== undefined) overrides.onetPasses = Number(values.passes);
 if (values.mirror !== undefined) overrides.mirror = values.mirror === 'true';
 if (values['tile-below'] !== undefined) overrides.tileBelow = Number(values['tile-below']);
+if (values['align-fill'] !== undefined)
+  overrides.alignFill = values['align-fill'] === 'edge' ? null : Number(values['align-fill']);
+if (values['second-pass'] === 'off') overrides.secondPass = false;
 let environment: string;
 let model: string;
 let loadMs: number;
@@ -155,7 +187,18 @@ let peakRssMB: number;
 let raw: { faces: unknown; ms: number; error: string | null }[];
 let wallMs: number;
 
-if (values.browser) {
+if (replayed) {
+  environment = `replay of ${values.replay}`;
+  model = 'as dumped';
+  loadMs = 0;
+  peakRssMB = 0;
+  wallMs = 1;
+  raw = replayed.map((r) => ({
+    faces: r.faces.map((f) => ({ faceData: [...f.descriptor, f.score], box: f.box, score: f.score, size: f.image })),
+    ms: r.ms,
+    error: r.error,
+  }));
+} else if (values.browser) {
   const run = await runInBrowser({
     root,
     dist: values.dist,
@@ -209,11 +252,16 @@ for (const r of results) if (r.error) log(`error on ${r.photo.name}: ${r.error}`
 if (values.dump) writeFileSync(values.dump, JSON.stringify(results));
 
 const round = (x: number, d = 4): number => Math.round(x * 10 ** d) / 10 ** d;
-// The engine's own rule: the stricter threshold when either face is one it is unsure of.
+// The engine's own rule.
 const matchRule = MATCH_RULE;
 const threshold = matchRule.threshold;
-const kept = values.tune ? withMinScore(results, MIN_FACE_PROBABILITY) : results;
+const minFaceProbability =
+  values['min-face-probability'] === undefined ? MIN_FACE_PROBABILITY : Number(values['min-face-probability']);
+const kept = values.tune ? withMinScore(results, minFaceProbability) : results;
 const f = figures(kept, matchRule);
+// The whole set's searches as the scan runs them: the first pass, then the engine's second pass.
+const personsOfSet = [...new Set(kept.flatMap((r) => (r.photo.kind === 'identity' ? [r.photo.identity!] : [])))].sort();
+const twoPasses = searchFigures(kept, personsOfSet, matchRule, values['second-pass'] === 'off' ? null : SECOND_PASS);
 
 const misses = kept.filter((r) => r.photo.kind === 'identity' && r.faces.length === 0).map((r) => r.photo.name);
 if (misses.length) log(`identity photos without a face: ${misses.join(', ')}`);
@@ -227,6 +275,11 @@ log(
   `highest different-person similarity ${Math.max(...f.differentScores).toFixed(3)}, lowest same-person ${Math.min(...f.sameScores).toFixed(3)}; ${f.sameScores.length} same / ${f.differentScores.length} different pairs`,
 );
 log(`faces of nofaces/ that match a person: ${f.noFaceMatches}`);
+log(
+  `search at the engine's thresholds, first pass → with the second pass: precision ${twoPasses.firstPassPrecision.toFixed(4)} → ${twoPasses.precision.toFixed(4)}, ` +
+    `recall ${twoPasses.firstPassRecall.toFixed(4)} → ${twoPasses.recall.toFixed(4)} (+${twoPasses.joinedRight} photos of the person, +${twoPasses.joinedWrong} of others), ` +
+    `group persons ${twoPasses.groupFoundFirstPass} → ${twoPasses.groupFound} of ${twoPasses.groupLabelled}`,
+);
 {
   // The identity photos that resemble their own person least: where alignment or detection went wrong.
   const ids = kept.filter((r) => r.photo.kind === 'identity' && r.faces.length > 0);
@@ -296,8 +349,6 @@ log(
   `threshold rule on all ${f.differentScores.length} different-person pairs: ${rule.threshold.toFixed(4)} ` +
     `(tail of ${rule.tailCount} from ${rule.tailStart.toFixed(4)}, exponential scale ${rule.tailScale.toFixed(4)}; highest ${rule.highest.toFixed(4)})`,
 );
-// Both thresholds as the engine's were chosen: the unsure class at the engine's boundary.
-const chooseRule = (pairs: readonly ScoredPair[]): MatchRule => chooseMatchRule(pairs, matchRule.unsureBelow).rule;
 // The same on every different-person pair of the dataset: what the shipped unsure threshold should be.
 const unsureChoice = (() => {
   const choice = chooseMatchRule(differentPersonPairs(kept), matchRule.unsureBelow);
@@ -314,38 +365,109 @@ const unsureChoice = (() => {
   }
   return choice;
 })();
-let folds:
-  | {
-      heldOut: number;
-      threshold: number;
-      unsureThreshold: number;
-      precision: number;
-      recall: number;
-      highestDifferent: number;
-      highestUnsureDifferent: number;
-      noFaceMatches: number;
-    }[]
-  | undefined;
-if (values.folds !== undefined) {
-  const k = Number(values.folds);
-  if (!Number.isInteger(k) || k < 2) throw new Error('--folds takes a whole number of at least 2');
-  folds = foldFigures(kept, k, chooseRule).map((x) => ({
+type FoldRow = {
+  heldOut: number;
+  threshold: number;
+  unsureThreshold: number;
+  precision: number;
+  recall: number;
+  firstPassPrecision: number;
+  firstPassRecall: number;
+  highestDifferent: number;
+  highestUnsureDifferent: number;
+  margin: number;
+  secondPass: SecondPassRule | null;
+  joinedRight: number;
+  joinedWrong: number;
+  groupLabelled: number;
+  groupFoundFirstPass: number;
+  groupFound: number;
+  noFaceMatches: number;
+};
+/** Folds with the unsure class at `unsureBelow` (0: one threshold) and the second pass chosen on the tuning folds, or none. */
+const foldRows = (data: PhotoResult[], k: number, unsureBelow: number, withSecondPass: boolean): FoldRow[] =>
+  foldFigures(data, k, {
+    rule: (pairs) => chooseMatchRule(pairs, unsureBelow).rule,
+    ...(withSecondPass
+      ? {
+          secondPass: (r: PhotoResult[], persons: string[], rule: MatchRule, pairs: ScoredPair[]) =>
+            chooseSecondPass(r, persons, rule, pairs, vouchingAtMost),
+        }
+      : {}),
+  }).map((x) => ({
     heldOut: x.heldOut.length,
     threshold: round(x.threshold),
     unsureThreshold: round(x.unsureThreshold),
     precision: round(x.searchPrecision),
     recall: round(x.searchRecall),
+    firstPassPrecision: round(x.firstPassPrecision),
+    firstPassRecall: round(x.firstPassRecall),
     highestDifferent: round(x.highestDifferent),
     highestUnsureDifferent: round(x.highestUnsureDifferent),
+    margin: round(x.margin),
+    secondPass: x.secondPass,
+    joinedRight: x.joinedRight,
+    joinedWrong: x.joinedWrong,
+    groupLabelled: x.groupLabelled,
+    groupFoundFirstPass: x.groupFoundFirstPass,
+    groupFound: x.groupFound,
     noFaceMatches: x.noFaceMatches,
   }));
-  log(
-    `${k} folds (held-out persons, thresholds sure / unsure, precision, recall, highest held-out different-person score sure / unsure, nofaces matches):`,
-  );
-  for (const x of folds)
+const mean = (list: number[]): number => list.reduce((a, b) => a + b, 0) / Math.max(1, list.length);
+const unsureBelow = values['unsure-below'] === undefined ? matchRule.unsureBelow : Number(values['unsure-below']);
+const withSecondPass = values['second-pass'] !== 'off';
+const vouchingAtMost = values['vouching-at-most'] === undefined ? VOUCHING_AT_MOST : Number(values['vouching-at-most']);
+let folds: FoldRow[] | undefined;
+if (values.folds !== undefined) {
+  const k = Number(values.folds);
+  if (!Number.isInteger(k) || k < 2) throw new Error('--folds takes a whole number of at least 2');
+  if (values.tune) {
+    // What the O-Net minimum and the unsure class do to the held-out searches (first pass only).
     log(
-      `  ${x.heldOut}  ${x.threshold.toFixed(3)} / ${x.unsureThreshold.toFixed(3)}  ${x.precision.toFixed(4)}  ${x.recall.toFixed(4)}  ${x.highestDifferent.toFixed(3)} / ${x.highestUnsureDifferent.toFixed(3)}  ${x.noFaceMatches}`,
+      `${k} folds by O-Net minimum and unsure class (faces in nofaces/; per fold recall, wrong photos; mean recall):`,
     );
+    for (const minScore of [0.5, 0.6, 0.7, 0.75, 0.8, 0.85, 0.9]) {
+      const data = withMinScore(results, minScore);
+      const falseFaces = data.filter((r) => r.photo.kind === 'noface').reduce((n, r) => n + r.faces.length, 0);
+      // The unsure class as it was measured (O-Net below 0.99, unless told), against one threshold.
+      for (const below of [...new Set([values['unsure-below'] === undefined ? 0.99 : unsureBelow, 0])]) {
+        const rows = foldRows(data, k, below, false);
+        const wrong = rows.map((x) => (x.precision < 1 ? 'wrong' : '-'));
+        log(
+          `  ${minScore.toFixed(2)} unsure below ${below}: nofaces ${falseFaces}; ${rows.map((x, f) => `${x.recall.toFixed(4)} ${wrong[f]}`).join(', ')}; mean ${mean(rows.map((x) => x.recall)).toFixed(4)}; nofaces matches ${rows.reduce((n, x) => n + x.noFaceMatches, 0)}`,
+        );
+      }
+    }
+  }
+  folds = foldRows(kept, k, unsureBelow, withSecondPass);
+  log(
+    `${k} folds (held-out persons; thresholds sure / unsure; precision and recall, first pass → both; margin of the threshold over the highest ` +
+      `held-out different-person score, sure faces (unsure: highest score); second pass: vouching and candidate margins / join threshold, photos added right / wrong; ` +
+      `group persons found, first pass → both, of labelled; nofaces matches):`,
+  );
+  for (const x of folds) {
+    const sp = x.secondPass
+      ? `${x.secondPass.vouchingMargin} / ${x.secondPass.candidateMargin} / ${x.secondPass.joinThreshold.toFixed(3)} +${x.joinedRight} / ${x.joinedWrong}`
+      : 'none';
+    log(
+      `  ${x.heldOut}  ${x.threshold.toFixed(3)} / ${x.unsureThreshold.toFixed(3)}  ${x.firstPassPrecision.toFixed(4)} → ${x.precision.toFixed(4)}  ` +
+        `${x.firstPassRecall.toFixed(4)} → ${x.recall.toFixed(4)}  margin ${x.margin.toFixed(3)} (unsure ${x.highestUnsureDifferent.toFixed(3)})  ` +
+        `${sp}  groups ${x.groupFoundFirstPass} → ${x.groupFound} / ${x.groupLabelled}  ${x.noFaceMatches}`,
+    );
+  }
+  log(
+    `  mean recall ${mean(folds.map((x) => x.firstPassRecall)).toFixed(4)} → ${mean(folds.map((x) => x.recall)).toFixed(4)}, ` +
+      `lowest precision ${Math.min(...folds.map((x) => x.precision)).toFixed(4)}, group persons ${folds.reduce((n, x) => n + x.groupFound, 0)} of ${folds.reduce((n, x) => n + x.groupLabelled, 0)}`,
+  );
+  if (withSecondPass) {
+    const pairs = differentPersonPairs(kept);
+    const rule = chooseMatchRule(pairs, unsureBelow).rule;
+    const persons = [...new Set(kept.flatMap((r) => (r.photo.kind === 'identity' ? [r.photo.identity!] : [])))].sort();
+    const chosen = chooseSecondPass(kept, persons, rule, pairs, vouchingAtMost);
+    log(
+      `second pass chosen on every person (threshold ${rule.threshold.toFixed(4)}): ${chosen ? `vouching margin ${chosen.vouchingMargin}, candidate margin ${chosen.candidateMargin}, ${chosen.vouchingAtMost} vouching at most, join threshold ${chosen.joinThreshold.toFixed(4)}` : 'none'}`,
+    );
+  }
 }
 
 const times = results.map((r) => r.ms);
@@ -379,6 +501,9 @@ console.log(
     tarAtFar01: round(f.tarAtFar01),
     searchPrecision: round(f.searchPrecision),
     searchRecall: round(f.searchRecall),
+    twoPassPrecision: round(twoPasses.precision),
+    twoPassRecall: round(twoPasses.recall),
+    twoPassGroupPersons: twoPasses.groupFound,
     groupRecall: round(f.groupRecall),
     ...(groupFaces ? { groupFacesFound: groupFaces.found, groupFacesVisible: groupFaces.visible } : {}),
     ruleThreshold: round(rule.threshold),

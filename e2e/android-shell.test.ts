@@ -140,10 +140,7 @@ describe('the app in the Android shell', () => {
 
     // The system back leaves the search screen after its question.
     await page.goBack();
-    await page
-      .getByRole('dialog')
-      .filter({ hasText: 'You will lose your current search progress. Are you sure?' })
-      .waitFor();
+    await page.getByRole('dialog').filter({ hasText: 'You will lose these results. Are you sure?' }).waitFor();
     await answer(page, 'Yes');
     await page.getByRole('button', { name: 'Face 2' }).waitFor();
     expect(violations).toEqual([]);

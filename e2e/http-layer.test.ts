@@ -161,9 +161,23 @@ describe('the HTTP layer in the browser', () => {
     });
   });
 
-  it('reports a refused connection as no internet, in English before any screen exists', async () => {
+  it('reports a refused connection, online, as a service that does not answer', async () => {
     const outcome = await perform('POST', 'upload-image', [portrait], `http://127.0.0.1:${await closedPort()}`);
-    expect(outcome).toEqual({ ok: false, kind: 'NoInternetException', text: 'Please check your internet connection' });
+    expect(outcome).toEqual({ ok: false, kind: 'ServiceNotAnsweringException', text: 'The service does not answer' });
+  });
+
+  it('reports a failure while the browser is offline as no internet, in English before any screen exists', async () => {
+    await page.context().setOffline(true);
+    try {
+      const outcome = await perform('POST', 'upload-image', [portrait]);
+      expect(outcome).toEqual({
+        ok: false,
+        kind: 'NoInternetException',
+        text: 'Please check your internet connection',
+      });
+    } finally {
+      await page.context().setOffline(false);
+    }
   });
 
   it.each([301, 302, 307, 308])('refuses a %i redirect of an upload: the other host hears nothing', async (status) => {
@@ -187,7 +201,7 @@ describe('the HTTP layer in the browser', () => {
   it('gives up on a server that never answers', async () => {
     await page.evaluate(() => window.httpHarness.setTimeoutMilliseconds(400));
     try {
-      expect(await perform('GET', 'hang')).toMatchObject({ ok: false, kind: 'NoInternetException' });
+      expect(await perform('GET', 'hang')).toMatchObject({ ok: false, kind: 'ServiceNotAnsweringException' });
     } finally {
       await page.evaluate(() => window.httpHarness.setTimeoutMilliseconds(60_000));
     }

@@ -220,7 +220,7 @@ describe('Search on the Internet', () => {
     await page.context().close();
   });
 
-  it('shows "Failed to upload file" for an answer without "url", and the no-internet text with the service stopped', async () => {
+  it('shows "Failed to upload file" for an answer without "url", that the service does not answer once it is stopped, and the no-internet text offline', async () => {
     uploadAnswer = JSON.stringify({ address: storedImageURL });
     const page = await openApp();
     await openSearchScreen(page);
@@ -240,9 +240,18 @@ describe('Search on the Internet', () => {
     await api.stop();
     await searchButton(page).click();
     await answerQuestion(page, 'Yes');
+    await expect.poll(() => error.textContent()).toContain('The search service does not answer. Try again later.');
+    expect(await error.textContent()).not.toContain('internet connection');
+    await error.getByRole('button', { name: 'Close' }).click();
+    await error.waitFor({ state: 'detached' });
+
+    await page.context().setOffline(true);
+    await searchButton(page).click();
+    await answerQuestion(page, 'Yes');
     await expect.poll(() => error.textContent()).toContain('Please check your internet connection');
     await error.getByRole('button', { name: 'Close' }).click();
     await error.waitFor({ state: 'detached' });
+    await page.context().setOffline(false);
     expect(await openedLinks(page)).toEqual([]);
     expect(await searchButton(page).getAttribute('aria-busy')).toBe('false');
     await page.context().close();

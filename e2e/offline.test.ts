@@ -95,7 +95,9 @@ describe('the app offline', () => {
     // The first search asks once whether to keep the faces found.
     await keepNoFaces(page);
     await searchCompleted(page).waitFor({ timeout: 120_000 });
-    expect(await page.getByTestId('found-count').textContent()).toBe('1 photo found');
+    expect(await page.getByTestId('found-count').textContent()).toBe(
+      '1 photo found · 3 examined · 0 could not be read',
+    );
     expect(await tiles(page).evaluateAll((all) => all.map((t) => t.getAttribute('aria-label')))).toEqual([
       'Found photo: man-0.jpg',
     ]);

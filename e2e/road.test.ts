@@ -116,6 +116,20 @@ async function hasThumbnailDirectory(page: Page): Promise<boolean> {
   });
 }
 
+/** The titles of the matches in the search saved on disk (empty when there is none). */
+async function savedMatches(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    try {
+      const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+      const file = await (await documents.getFileHandle('current_search.json')).getFile();
+      const saved = JSON.parse(await file.text()) as { found: { title?: string }[] };
+      return saved.found.map((photo) => photo.title ?? '');
+    } catch {
+      return [];
+    }
+  });
+}
+
 /** Others first and the man last: the newest, so the man's photos are examined first. */
 async function libraryOfTheMan(): Promise<LibraryFile[]> {
   const others = await Promise.all(
@@ -208,6 +222,7 @@ describe('the road of one search', () => {
     const counts = new Set<string>();
     let matchesWhileRunning = 0;
     let shotWhileRunning = false;
+    let checkingLabel = '';
     const stop = page.getByRole('button', { name: 'Stop search' });
     const finished = searchCompleted(page);
     for (let i = 0; i < 1200 && !(await finished.isVisible()); i++) {
@@ -220,19 +235,29 @@ describe('the road of one search', () => {
           await screenshot(page, 'search-screen-running-light');
         }
         matchesWhileRunning = Math.max(matchesWhileRunning, await tiles(page).count());
+        checkingLabel ||=
+          (await page
+            .getByTestId('processing-label')
+            .textContent()
+            .catch(() => null)) ?? '';
       }
       await page.waitForTimeout(40);
     }
     await finished.waitFor();
     expect(counts.size).toBeGreaterThanOrEqual(2);
     expect(matchesWhileRunning).toBeGreaterThan(0);
+    expect(checkingLabel).toBe('Checking…');
     await answer(page, 'Close');
 
     const labels = await tiles(page).evaluateAll((all) => all.map((t) => t.getAttribute('aria-label')));
     expect(labels.map((label) => label ?? '').sort()).toEqual(MATCHES.map((name) => `Found photo: ${name}`).sort());
     expect(await page.getByRole('button', { name: 'New search' }).isVisible()).toBe(true);
-    expect(await page.getByTestId('found-count').textContent()).toBe('4 photos found');
-    expect(await page.getByTestId('found-count-announcement').textContent()).toBe('4 photos found');
+    // The last photo examined no longer stands in the first place: the grid holds the matches alone, and the
+    // closing summary says what the scan did.
+    expect(await page.getByTestId('processing-tile').count()).toBe(0);
+    const summary = '4 photos found · 13 examined · 0 could not be read';
+    expect(await page.getByTestId('found-count').textContent()).toBe(summary);
+    expect(await page.getByTestId('found-count-announcement').textContent()).toBe(summary);
     await page.waitForTimeout(600);
     await screenshot(page, 'search-screen-light');
 
@@ -279,13 +304,22 @@ describe('the road of one search', () => {
     expect(await tiles(page).first().getAttribute('aria-label')).toBe(first);
     expect(await hasThumbnailDirectory(page)).toBe(true);
     await page.goBack();
-    const leave = page
-      .getByRole('dialog')
-      .filter({ hasText: 'You will lose your current search progress. Are you sure?' });
+    // A finished search loses its results, and the question says so.
+    const leave = page.getByRole('dialog').filter({ hasText: 'You will lose these results. Are you sure?' });
     await leave.waitFor();
     await answer(page, 'Yes');
     await page.getByRole('button', { name: 'Face 2' }).waitFor();
     await expect.poll(() => hasThumbnailDirectory(page)).toBe(false);
+
+    // The person searched is listed on the home screen, with how many photos the search found; a tap there
+    // opens the person's search again, with the portrait kept apart from the next pick's.
+    const searchedBefore = page.getByRole('region', { name: 'Searched before' });
+    const listed = searchedBefore.getByRole('button', { name: /^Face, .* · 4 photos found$/ });
+    await listed.waitFor();
+    await screenshot(page, 'import-screen-searched-before-light');
+    await listed.click();
+    await page.getByRole('button', { name: 'Start search' }).waitFor();
+    await expect.poll(() => page.locator('header img').isVisible()).toBe(true);
     await context.close();
   });
 
@@ -400,12 +434,57 @@ describe('a scan under way', () => {
     await context.close();
   });
 
+  it('a reload mid-scan opens the search again with its matches; "Continue search" goes on to the same matches', async () => {
+    const { context, page } = await runningScan();
+    const progress = page.getByTestId('scan-progress');
+    const examinedBefore = Number(/(\d+) of 61/.exec((await progress.textContent()) ?? '')?.[1]);
+    expect(examinedBefore).toBeGreaterThan(0);
+    // The search is written to disk as it goes; the reload comes once the match is there.
+    await expect.poll(() => savedMatches(page)).toEqual(['man-0.jpg']);
+    await page.reload();
+
+    // The app opens where the user was: the person's search screen, the match so far, and the offer to go on.
+    const goOn = page.getByRole('button', { name: 'Continue search' });
+    await goOn.waitFor({ timeout: 60_000 });
+    await expect.poll(() => page.locator('header img').isVisible()).toBe(true);
+    await expect
+      .poll(() => tiles(page).evaluateAll((all) => all.map((t) => t.getAttribute('aria-label'))))
+      .toEqual(['Found photo: man-0.jpg']);
+    expect(await page.getByTestId('found-count').textContent()).toBe('1 photo found');
+    await screenshot(page, 'search-screen-resumed-light');
+    await goOn.click({ timeout: 120_000 });
+
+    // Without the face index the scan goes on from its place: the man's photo (the newest) is not examined again.
+    const stop = page.getByRole('button', { name: 'Stop search' });
+    await stop.waitFor();
+    const firstCount = Number(/(\d+) of 61/.exec((await progress.textContent({ timeout: 60_000 })) ?? '')?.[1]);
+    expect(firstCount).toBeGreaterThan(0);
+    await searchUntilCompleted(page, 300_000);
+    expect(await tiles(page).evaluateAll((all) => all.map((t) => t.getAttribute('aria-label')))).toEqual([
+      'Found photo: man-0.jpg',
+    ]);
+    expect(await page.getByTestId('found-count').textContent()).toBe(
+      '1 photo found · 61 examined · 0 could not be read',
+    );
+
+    // Leaving the screen still throws the search away: a reload then opens the home screen.
+    await page.goBack();
+    await page.getByRole('dialog').filter({ hasText: 'You will lose these results. Are you sure?' }).waitFor();
+    await answer(page, 'Yes');
+    await pickerSquare(page);
+    await page.reload();
+    await pickerSquare(page);
+    expect(await page.getByRole('button', { name: 'Continue search' }).count()).toBe(0);
+    await context.close();
+    // Two thirds of a scan of 61 photos with the real engine, on a machine that may be busy.
+  }, 420_000);
+
   it('the back action asks first, and leaving stops the scan and removes its thumbnails', async () => {
     const { context, page } = await runningScan();
     await page.goBack();
     await page
       .getByRole('dialog')
-      .filter({ hasText: 'You will lose your current search progress. Are you sure?' })
+      .filter({ hasText: /You will lose (your current search progress|these results)\. Are you sure\?/ })
       .waitFor();
     await answer(page, 'No');
     // Still the search screen, with its results (the scan may have finished meanwhile: that asks too).
@@ -414,7 +493,7 @@ describe('a scan under way', () => {
     await page.goBack();
     await page
       .getByRole('dialog')
-      .filter({ hasText: 'You will lose your current search progress. Are you sure?' })
+      .filter({ hasText: /You will lose (your current search progress|these results)\. Are you sure\?/ })
       .waitFor();
     await answer(page, 'Yes');
     await page.getByRole('button', { name: 'Face 1' }).waitFor();
@@ -441,13 +520,37 @@ describe('the screens in the dark theme', () => {
     await keepNoFaces(page);
     await searchUntilCompleted(page);
     expect(await tiles(page).count()).toBe(3);
-    expect(await page.getByTestId('found-count').textContent()).toBe('3 photos found');
+    expect(await page.getByTestId('found-count').textContent()).toBe(
+      '3 photos found · 4 examined · 0 could not be read',
+    );
     await page.waitForTimeout(600);
     await screenshot(page, 'search-screen-dark');
     await tiles(page).first().click();
     await page.locator('[data-testid=image-view-screen] img').first().waitFor();
     await page.waitForTimeout(300);
     await screenshot(page, 'viewer-dark');
+
+    // Two of the three chosen on the grid, deleted with one question that names their count.
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByTestId('image-view-screen').waitFor({ state: 'detached' });
+    const before = await libraryNames(page);
+    await page.getByRole('button', { name: 'Select' }).click();
+    const chosen = ['man-0.jpg', 'man-2.jpg'];
+    for (const name of chosen) await page.getByRole('button', { name: `Found photo: ${name}` }).click();
+    await expect.poll(() => page.getByRole('toolbar').textContent()).toContain('2 selected');
+    await screenshot(page, 'search-screen-selecting-dark');
+    await page.getByRole('toolbar').getByRole('button', { name: 'Delete' }).click();
+    const question = page.getByRole('dialog');
+    await question.waitFor();
+    expect(await question.textContent()).toContain(
+      'Delete 2 photos? They will be removed from your device or folder for good.',
+    );
+    await answer(page, 'Yes');
+    await expect.poll(() => libraryNames(page)).toEqual(before.filter((name) => !chosen.includes(name)));
+    await expect
+      .poll(() => tiles(page).evaluateAll((all) => all.map((t) => t.getAttribute('aria-label'))))
+      .toEqual(['Found photo: man-1.jpg']);
+    expect(await page.getByRole('dialog').count()).toBe(0);
     await context.close();
   });
 });

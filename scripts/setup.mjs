@@ -18,8 +18,8 @@ export function ensureNodeModules() {
   const lock = `${root}/package-lock.json`;
   if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
   console.log('[setup] installing npm packages from package-lock.json');
-  // onnxruntime-node's install script would fetch GPU builds from outside; its bundled CPU build is all we use.
-  run('npm', ['ci', '--no-audit', '--no-fund'], { env: { ...process.env, ONNXRUNTIME_NODE_INSTALL: 'skip' } });
+  // No dependency's install script runs: package.json's "allowScripts" denies each one that has one.
+  run('npm', ['ci', '--no-audit', '--no-fund']);
 }
 
 export function ensureChromium() {

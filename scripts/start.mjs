@@ -1,8 +1,13 @@
-// npm start: set-up on a fresh clone, build, and serve the app on 127.0.0.1.
+// npm start: set-up on a fresh clone, build, and serve the app on 127.0.0.1 (see serve.mjs for the port).
 import { ensureNodeModules, run } from './setup.mjs';
 
 ensureNodeModules();
 run('npx', ['vite', 'build', '--logLevel', 'warn']);
-const port = process.env.PORT ?? '4173';
-console.log(`Mirelund is served at http://127.0.0.1:${port}/`);
-run('node', ['node_modules/vite/bin/vite.js', 'preview', '--host', '127.0.0.1', '--port', port, '--strictPort']);
+// Imported only now: on a fresh clone Vite is there only after the install above.
+const { serveAndAnnounce } = await import('./serve.mjs');
+try {
+  await serveAndAnnounce('dist');
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}

@@ -10,13 +10,16 @@ import {
   HTTPServiceMessageException,
   HTTPStatusCodeException,
   NoInternetException,
+  ServiceNotAnsweringException,
 } from '../../src/model/http/HTTPExceptions';
 import { HTTPFile } from '../../src/model/http/HTTPFile';
 import { HTTPRequest } from '../../src/model/http/HTTPRequest';
 import { OpfsFileSystem } from '../../src/platform/fileSystem.web';
+import { webNetwork } from '../../src/platform/network.web';
 import { platform, provide } from '../../src/platform/registry';
 
 provide('fileSystem', new OpfsFileSystem());
+provide('network', webNetwork);
 
 export type HarnessOutcome =
   | { ok: true; statusCode: number; body: string; byteLength: number; value?: unknown }
@@ -24,6 +27,7 @@ export type HarnessOutcome =
       ok: false;
       kind:
         | 'NoInternetException'
+        | 'ServiceNotAnsweringException'
         | 'HTTPStatusCodeException'
         | 'HTTPRedirectException'
         | 'HTTPResponseTooLargeException'
@@ -44,6 +48,8 @@ export interface HarnessFile {
 
 function outcomeOf(error: unknown): HarnessOutcome {
   if (error instanceof NoInternetException) return { ok: false, kind: 'NoInternetException', text: error.message };
+  if (error instanceof ServiceNotAnsweringException)
+    return { ok: false, kind: 'ServiceNotAnsweringException', text: error.message };
   if (error instanceof HTTPStatusCodeException)
     return { ok: false, kind: 'HTTPStatusCodeException', text: error.message };
   if (error instanceof HTTPRedirectException)

@@ -5,8 +5,12 @@
  * turns a code into words of the active language.
  */
 export type ErrorCode =
-  /** The device cannot reach the service. */
+  /** The device has no connection. */
   | 'no_internet'
+  /** The device is online, but the service did not answer in time or cannot be reached. */
+  | 'service_not_answering'
+  /** The user cancelled the request. */
+  | 'request_cancelled'
   /** The service answered with a failure status and a JSON body (`statusCode`). */
   | 'http_status'
   /** The service answered with a failure and a body that is not JSON: its own words are the message. */
@@ -32,7 +36,11 @@ export type ErrorCode =
   /** The permission to change the photo folder was withdrawn. */
   | 'photo_folder_write_lost'
   /** The face component's reply does not have the agreed shape. */
-  | 'face_data_malformed';
+  | 'face_data_malformed'
+  /** The user or the browser refused the camera. */
+  | 'camera_denied'
+  /** The camera is missing, busy or did not start, or gave no picture. */
+  | 'camera_unavailable';
 
 /**
  * An error of ours with a `code`. Its `message` is English, for logs and

@@ -322,3 +322,44 @@ describe('isSimilar', () => {
     expect(MLManager.modelLoadingErrorValueNotifier.value).toBeNull();
   });
 });
+
+describe('vouchedFor', () => {
+  const descriptor = async (row: number, column: number): Promise<Float32Array> =>
+    Float32Array.from(
+      (await MLManager.instance.getFaceData(await onePerson(row, column, `v${row}-${column}.jpg`)))[0]!.faceData,
+    );
+
+  it('tells the search which matches vouch, and joins the candidate of the same man, not the woman', async () => {
+    expect(MLManager.instance.vouchingAtMost).toBeGreaterThan(0);
+    const [man1, man2, man3, woman] = await Promise.all([
+      descriptor(0, 0),
+      descriptor(0, 1),
+      descriptor(0, 5),
+      descriptor(2, 1),
+    ]);
+    const strong = await MLManager.instance.isSimilar([...man2], [...man1]);
+    expect(strong).toMatchObject({ isSimilar: true, standing: 'vouching' });
+    expect((await MLManager.instance.isSimilar([...woman], [...man1])).isSimilar).toBe(false);
+    // Whatever they scored against the chosen face, the same man joins through his vouching photo; the woman does not.
+    expect(await MLManager.instance.vouchedFor([[woman], [woman, man3], []], [man2])).toEqual([1]);
+    expect(await MLManager.instance.vouchedFor([[woman]], [man2, man3])).toEqual([]);
+  });
+
+  // Face data of the right shape: 512 numbers, then a confidence.
+  const someFace = (): number[] => [...Array.from({ length: 512 }, () => 0.04), 0.95];
+  it.each<[string, () => unknown]>([
+    ['a list in place of the map', () => []],
+    ['candidates that are not lists of face data', () => ({ candidates: [[[1, 2, 3]]], vouching: [] })],
+    ['vouching faces that are not a list', () => ({ candidates: [], vouching: 'many' })],
+    [
+      'more vouching faces than the model takes',
+      () => ({
+        candidates: [[someFace()]],
+        vouching: Array.from({ length: MLManager.instance.vouchingAtMost + 1 }, someFace),
+      }),
+    ],
+  ])('refuses %s', async (_, argument) => {
+    const error = await platformError(engine.client.call('vouchedFor', argument()));
+    expect(error.code).toBe('invalid_argument');
+  });
+});

@@ -2,6 +2,7 @@ import type { EngineHost } from './EngineHost';
 import { HostFileError } from './EngineHost';
 import type { DetectedFace, FaceModel } from './FaceModel';
 import { ImageFileError, readImageHeader, type ImageHeader } from './imageHeader';
+import { joinedThroughVouching, standingOf } from './models/secondPass';
 import { matchThresholdFor } from './models/thresholdRule';
 import { warpAffine, toBytes, type PixelSize, type RgbImage } from './pipeline/image';
 
@@ -35,8 +36,8 @@ const PORTRAIT_MARGIN = 1.8;
 const PORTRAIT_QUALITY = 0.9;
 
 /**
- * The face-analysis component: answers "loadModel", "getFaceData" and
- * "isSimilar". One per worker. Pictures are analysed one at a time (bounded
+ * The face-analysis component: answers "loadModel", "getFaceData",
+ * "isSimilar" and "vouchedFor". One per worker. Pictures are analysed one at a time (bounded
  * memory, and the caller never overlaps them anyway); comparisons answer at
  * once. An error ends only the call that met it.
  */
@@ -63,6 +64,8 @@ export class FaceEngine {
           name: model.name,
           descriptorLength: model.descriptorLength,
           runtime: model.runtime ?? null,
+          // How many vouching faces "vouchedFor" takes; 0: the model has no second pass.
+          vouchingAtMost: model.secondPass?.vouchingAtMost ?? 0,
         };
       }
       case 'getFaceData': {
@@ -71,6 +74,8 @@ export class FaceEngine {
       }
       case 'isSimilar':
         return this.isSimilar(argument);
+      case 'vouchedFor':
+        return this.vouchedFor(argument);
       default:
         throw new EngineFailure('unknown_method', `Unknown method "${method}"`);
     }
@@ -187,7 +192,36 @@ export class FaceEngine {
     // Cosine of the two L2-normalised descriptors: from −1 to 1, higher means more alike.
     const similarity = model.similarity(face1.descriptor, face2.descriptor);
     const threshold = matchThresholdFor(model.matchRule, face1.confidence, face2.confidence);
-    return { isSimilar: similarity >= threshold, similarity };
+    const reply: Record<string, unknown> = { isSimilar: similarity >= threshold, similarity };
+    // Where the library's face stands for the second pass: a match that vouches, or a candidate just under.
+    if (model.secondPass) reply['standing'] = standingOf(similarity, threshold, model.secondPass);
+    return reply;
+  }
+
+  /**
+   * The second pass of a search: of "candidates" (per photo, the face data of
+   * its faces that stood as candidates), the positions of those that a face
+   * of "vouching" (the search's strongest matches) vouches for, in order.
+   */
+  private async vouchedFor(argument: unknown): Promise<number[]> {
+    const usage =
+      '"vouchedFor" takes a map with "candidates" (a list of lists of face data) and "vouching" (a list of face data)';
+    if (!isMap(argument)) throw new EngineFailure('invalid_argument', usage);
+    const model = await this.loadedModel();
+    const rule = model.secondPass;
+    if (!rule) throw new EngineFailure('unsupported', 'The face model has no second pass');
+    const candidates = argument['candidates'];
+    const vouching = argument['vouching'];
+    if (!Array.isArray(candidates) || !candidates.every((c) => Array.isArray(c)) || !Array.isArray(vouching))
+      throw new EngineFailure('invalid_argument', usage);
+    if (vouching.length > rule.vouchingAtMost)
+      throw new EngineFailure('invalid_argument', `"vouching" holds at most ${rule.vouchingAtMost} faces`);
+    const length = model.descriptorLength;
+    const vouchers = vouching.map((v, i) => comparedFace(v, `vouching[${i}]`, length).descriptor);
+    const faces = (candidates as unknown[][]).map((list, i) =>
+      list.map((c, j) => comparedFace(c, `candidates[${i}][${j}]`, length).descriptor),
+    );
+    return joinedThroughVouching(faces, vouchers, (a, b) => model.similarity(a, b), rule.joinThreshold);
   }
 }
 

@@ -1,3 +1,4 @@
+import type { SecondPassRule } from './models/secondPass';
 import type { MatchRule } from './models/thresholdRule';
 import type { PixelSize, RgbImage } from './pipeline/image';
 
@@ -26,7 +27,7 @@ export interface FaceModel {
   readonly name: string;
   /**
    * Identifies the networks and every setting that shapes a descriptor
-   * ("arcface-fr_feature-onet3-v3"): stored descriptors of another id are not
+   * ("arcface-fr_feature-onet3-v4"): stored descriptors of another id are not
    * comparable. Bump the version whenever a change alters descriptors.
    */
   readonly id: string;
@@ -45,6 +46,8 @@ export interface FaceModel {
   similarity(a: ArrayLike<number>, b: ArrayLike<number>): number;
   /** `similarity` at or above the rule's threshold for the two faces' `score`s means the same person. */
   readonly matchRule: MatchRule;
+  /** How a search's strongest matches vouch for the faces just under the threshold; absent: no second pass. */
+  readonly secondPass?: SecondPassRule | null;
   /** How the runtimes run (backend, threads), for the benchmark; known after `load`. */
   readonly runtime?: string;
   /** Milliseconds per stage of the latest `detect`, for the benchmark. */

@@ -86,7 +86,7 @@ describe('the catalogue', () => {
     ['uk', 'image_picker_camera', 'Камера'],
     ['es', 'useGlazioConfirmation', '¿Quieres probar nuestra aplicación glazio para tomar la selfie perfecta?'],
     ['es', 'no_internet_error', 'Por favor revise su conexion a internet'],
-    ['es', 'app_version', 'Version de aplicacion'],
+    ['es', 'app_version', 'Versión de la aplicación'],
     ['es', 'yes', 'Si'],
     ['pt', 'legal_info_part_3', 'e'],
     [
@@ -226,6 +226,45 @@ describe('the count of found photos', () => {
 
   it.each(cases)('%s: %i reads %j', (language, count, text) => {
     expect(lookupAppLocalizations(language).photos_found(count)).toBe(text);
+  });
+});
+
+describe('the closing summary and the other counted texts', () => {
+  it.each([
+    ['en', [1, 1, 1], '1 photo found · 1 examined · 1 could not be read'],
+    ['en', [4, 13, 0], '4 photos found · 13 examined · 0 could not be read'],
+    ['es', [1, 1, 1], '1 foto encontrada · 1 revisada · 1 no se pudo leer'],
+    ['es', [4, 13, 2], '4 fotos encontradas · 13 revisadas · 2 no se pudieron leer'],
+    ['pt', [1, 1, 1], '1 foto encontrada · 1 verificada · 1 não pôde ser lida'],
+    ['pt', [0, 0, 0], '0 fotos encontradas · 0 verificadas · 0 não puderam ser lidas'],
+    ['ru', [1, 21, 1], 'Найдена 1 фотография · проверена 21 фотография · не прочитана 1 фотография'],
+    ['ru', [2, 3, 22], 'Найдено 2 фотографии · проверены 3 фотографии · не прочитаны 22 фотографии'],
+    ['ru', [5, 11, 0], 'Найдено 5 фотографий · проверено 11 фотографий · не прочитано 0 фотографий'],
+    ['uk', [1, 21, 1], 'Знайдено 1 фотографію · перевірено 21 фотографію · не прочитано 1 фотографію'],
+    ['uk', [2, 3, 4], 'Знайдено 2 фотографії · перевірено 3 фотографії · не прочитано 4 фотографії'],
+    ['uk', [5, 12, 0], 'Знайдено 5 фотографій · перевірено 12 фотографій · не прочитано 0 фотографій'],
+  ] as const)('%s: %j reads %j', (language, [found, examined, unreadable], text) => {
+    expect(lookupAppLocalizations(language).search_summary(found, examined, unreadable)).toBe(text);
+  });
+
+  it.each([
+    ['en', 1, 'Delete 1 photo? It will be removed from your device or folder for good.'],
+    ['en', 5, 'Delete 5 photos? They will be removed from your device or folder for good.'],
+    ['es', 3, '¿Eliminar 3 fotos? Se borrarán para siempre de tu dispositivo o carpeta.'],
+    ['pt', 1, 'Excluir 1 foto? Ela será removida do seu dispositivo ou pasta para sempre.'],
+    ['ru', 2, 'Удалить 2 фотографии? Они будут навсегда удалены с устройства или из папки.'],
+    ['ru', 5, 'Удалить 5 фотографий? Они будут навсегда удалены с устройства или из папки.'],
+    ['uk', 21, 'Видалити 21 фотографію? Їх буде назавжди видалено з пристрою або з теки.'],
+  ] as const)('%s: deleting %i photos asks %j', (language, count, text) => {
+    expect(lookupAppLocalizations(language).delete_photos_confirmation(count)).toBe(text);
+  });
+
+  it.each(languages)('%s: every counted text names its count', (language) => {
+    const l10n = lookupAppLocalizations(language);
+    for (const count of [1, 2, 5, 21]) {
+      expect(l10n.photos_selected(count)).toContain(String(count));
+      expect(l10n.photos_gone_meanwhile(count)).toContain(String(count));
+    }
   });
 });
 

@@ -99,6 +99,9 @@ export interface AppLocalizations {
   /** The denied notice where access means choosing a folder (the web), not a system setting. */
   readonly device_photos_search_folder_not_chosen: string;
   readonly choose_photos_folder: string;
+  readonly camera_take_photo: string;
+  readonly error_camera_denied: string;
+  readonly error_camera_unavailable: string;
   readonly terms_title: string;
   readonly privacy_policy_title: string;
   /**
@@ -121,12 +124,53 @@ export interface AppLocalizations {
   error_service_status(statusCode: number): string;
   /** A file name of the app's own storage with a character no file name may hold. */
   readonly error_invalid_path: string;
+
+  // The scan's closing summary, the resumed search, the persons searched before, the selection, the hints.
+  /** Over the tile of the photo under examination. */
+  readonly processing_checking: string;
+  /** The closing summary of a scan, e.g. "4 photos found · 13 examined · 1 could not be read". */
+  search_summary(found: number, examined: number, unreadable: number): string;
+  /** The button that takes up a search a reload or a restart interrupted. */
+  readonly continue_search: string;
+  /** The question before a new search throws finished results away. */
+  readonly delete_finished_results_confirmation: string;
+  /** Heading of the import screen's list of persons searched before. */
+  readonly recent_persons_title: string;
+  /** Accessible name of the button that removes one person searched before. */
+  readonly recent_person_remove: string;
+  /** The results grid's action that starts choosing several photos. */
+  readonly select_photos: string;
+  readonly cancel: string;
+  /** How many photos are chosen, e.g. "3 selected". */
+  photos_selected(count: number): string;
+  /** The one question before several photos are deleted. */
+  delete_photos_confirmation(count: number): string;
+  /** Photos of a batch that had left the library meanwhile; the others were done. */
+  photos_gone_meanwhile(count: number): string;
+  /** Where no share sheet takes files, the photo is saved as a download. */
+  readonly share_saved_copy: string;
+  /** Said once the saved data of the about screen is deleted. */
+  readonly saved_data_deleted: string;
+  /** First-use hint of the import screen. */
+  readonly hint_import: string;
+  /** First-use hint of the search screen. */
+  readonly hint_search: string;
+  /** The internet search's service did not answer in time or cannot be reached, while the device is online. */
+  readonly error_service_not_answering: string;
 }
 
 /** The keys whose values are fixed texts (every key but those with parameters). */
 export type AppLocalizationsTextKey = Exclude<
   keyof AppLocalizations,
-  'localeName' | 'scan_progress' | 'time_left' | 'photos_found' | 'error_service_status'
+  | 'localeName'
+  | 'scan_progress'
+  | 'time_left'
+  | 'photos_found'
+  | 'error_service_status'
+  | 'search_summary'
+  | 'photos_selected'
+  | 'delete_photos_confirmation'
+  | 'photos_gone_meanwhile'
 >;
 
 export type SupportedLanguage = 'en' | 'es' | 'pt' | 'ru' | 'uk';

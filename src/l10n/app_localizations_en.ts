@@ -23,7 +23,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly cant_get_image = "Can't get image";
   readonly found_photo_popup_menu_share = 'Share';
   readonly found_photo_popup_menu_delete = 'Delete';
-  readonly delete_photo_confirmation = 'Are you sure you want to delete this photo?';
+  readonly delete_photo_confirmation =
+    'Are you sure you want to delete this photo? It will be removed from your device or folder for good.';
   readonly cant_get_file = "Can't get file";
   readonly search_photo_on_internet_confirmation = 'Would you like to try searching by photo on the Tracemoor website?';
   readonly error_upload_file_failed = 'Failed to upload file';
@@ -89,9 +90,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly face_index_remember = 'Remember';
   readonly face_index_not_now = 'No, thanks';
   readonly face_index_switch = 'Remember faces found, for faster searches';
-  readonly face_index_delete = 'Delete saved face data';
+  readonly face_index_delete = 'Delete saved data';
   readonly face_index_delete_confirmation =
-    'Delete the saved face data? The next search will examine every photo again.';
+    'Delete the saved data? The face index, the pictures you picked and the portraits of the faces, those of the persons searched before too, are deleted from this device. The next search will examine every photo again.';
   readonly photo_no_longer_in_library = 'This photo is no longer in the library';
   readonly picture_not_an_image = 'This file is not a picture';
   readonly picture_cant_be_read = "This picture can't be read";
@@ -100,6 +101,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly device_photos_search_folder_not_chosen =
     "The app can't see your photos yet: choose the folder that holds them";
   readonly choose_photos_folder = 'Choose folder';
+  readonly camera_take_photo = 'Take photo';
+  readonly error_camera_denied = "The app may not use the camera: allow it in the browser's site settings";
+  readonly error_camera_unavailable = "The camera can't be started: another app may be using it";
   readonly terms_title = 'Terms & Conditions';
   readonly privacy_policy_title = 'Privacy Policy';
   readonly terms_text = `# What the app does
@@ -121,12 +125,12 @@ The picture you pick and the photos of your library are analysed on your device,
 # What leaves your device
 Only a face that you choose to upload with "Search on the Internet", after you confirm it: that portrait is sent to the Tracemoor reverse-image search, which answers with the address of its result page. Nothing else is sent: no other picture, no face descriptions, no list of your photos.
 # What is kept on your device
-- Portraits of the faces found in the pictures you picked, in the app's private storage.
-- Thumbnails of library photos while a search runs, in the app's private storage; they are deleted when you leave the search.
+- The pictures you picked (the latest few) and portraits of the faces found in them, in the app's private storage; the portraits of the persons you searched for (the last 20) stay, so that you can search for them again.
+- Thumbnails of the library photos that a search found, and where the search stands, in the app's private storage, so that a search survives a reload; they are deleted when you leave the search.
 - Your settings: that you agreed to these texts, that a search was started, that you were asked for a rating.
 - Only if you turn it on: a face index, which keeps face descriptions (lists of numbers) of your library's photos so that later searches are faster. It never keeps pictures.
 # How to delete it
-Deleting the app's data deletes all of it: in a browser, the site's stored data; on a phone, the app's storage in the device settings, or uninstalling the app. The face index can also be deleted on the About app screen.
+Deleting the app's data deletes all of it: in a browser, the site's stored data; on a phone, the app's storage in the device settings, or uninstalling the app. "Delete saved data" on the About app screen deletes the face index, the pictures you picked and the portraits, those of the persons searched before too.
 # Advertising and settings
 When this version of the app shows advertisements, the ad network receives what it needs to show them, such as the device's advertising identifier where you allow tracking; it never receives your pictures or faces. Switches that the maker sets for all installations are read from a remote configuration service.`;
 
@@ -149,4 +153,33 @@ When this version of the app shows advertisements, the ad network receives what 
   }
 
   readonly error_invalid_path = 'This file name cannot be used';
+
+  readonly processing_checking = 'Checking…';
+  search_summary(found: number, examined: number, unreadable: number): string {
+    return `${this.photos_found(found)} · ${examined} examined · ${unreadable} could not be read`;
+  }
+  readonly continue_search = 'Continue search';
+  readonly delete_finished_results_confirmation = 'You will lose these results. Are you sure?';
+  readonly recent_persons_title = 'Searched before';
+  readonly recent_person_remove = 'Remove';
+  readonly select_photos = 'Select';
+  readonly cancel = 'Cancel';
+  photos_selected(count: number): string {
+    return `${count} selected`;
+  }
+  delete_photos_confirmation(count: number): string {
+    return pluralCategory('en', count) === 'one'
+      ? `Delete ${count} photo? It will be removed from your device or folder for good.`
+      : `Delete ${count} photos? They will be removed from your device or folder for good.`;
+  }
+  photos_gone_meanwhile(count: number): string {
+    return pluralCategory('en', count) === 'one'
+      ? `${count} photo was no longer in the library; the others were done`
+      : `${count} photos were no longer in the library; the others were done`;
+  }
+  readonly share_saved_copy = "This browser can't share files here, so a copy was saved to your downloads";
+  readonly saved_data_deleted = 'Saved data deleted';
+  readonly hint_import = 'Pick a picture that shows the face you are looking for';
+  readonly hint_search = 'Press ▶ below to look for this face in your photos';
+  readonly error_service_not_answering = 'The search service does not answer. Try again later.';
 }

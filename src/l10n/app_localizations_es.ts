@@ -24,7 +24,8 @@ export class AppLocalizationsEs implements AppLocalizations {
   // "Compartir" is the verb of the share action ("Cuota" would read as a fee).
   readonly found_photo_popup_menu_share = 'Compartir';
   readonly found_photo_popup_menu_delete = 'Borrar';
-  readonly delete_photo_confirmation = '¿Seguro que quieres eliminar esta foto?';
+  readonly delete_photo_confirmation =
+    '¿Seguro que quieres eliminar esta foto? Se borrará para siempre de tu dispositivo o carpeta.';
   readonly cant_get_file = 'No puedo obtener el archivo';
   readonly search_photo_on_internet_confirmation =
     '¿Te gustaría probar a buscar por foto en el sitio web de Tracemoor?';
@@ -39,7 +40,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly aboutApp = 'Acerca de la aplicación';
   readonly followUs = 'Síganos';
   readonly ourApps = 'Nuestras aplicaciones';
-  readonly app_version = 'Version de aplicacion';
+  readonly app_version = 'Versión de la aplicación';
   readonly like_app_confirmation = '¿Te gusta la aplicación?';
   readonly rate_app_confirmation = '¿Quieres calificarlo?';
   readonly dialog_close_error = 'Error';
@@ -95,9 +96,9 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly face_index_remember = 'Recordar';
   readonly face_index_not_now = 'No, gracias';
   readonly face_index_switch = 'Recordar las caras encontradas para buscar más rápido';
-  readonly face_index_delete = 'Eliminar los datos faciales guardados';
+  readonly face_index_delete = 'Eliminar los datos guardados';
   readonly face_index_delete_confirmation =
-    '¿Eliminar los datos faciales guardados? La próxima búsqueda volverá a examinar todas las fotos.';
+    '¿Eliminar los datos guardados? Se borran de este dispositivo el índice de rostros, las imágenes que elegiste y los retratos de los rostros, también los de las personas buscadas antes. La próxima búsqueda volverá a examinar todas las fotos.';
   readonly photo_no_longer_in_library = 'Esta foto ya no está en la biblioteca';
   readonly picture_not_an_image = 'Este archivo no es una imagen';
   readonly picture_cant_be_read = 'No se puede leer esta imagen';
@@ -106,6 +107,10 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly device_photos_search_folder_not_chosen =
     'La aplicación aún no puede ver tus fotos: elige la carpeta que las contiene';
   readonly choose_photos_folder = 'Elegir carpeta';
+  readonly camera_take_photo = 'Tomar foto';
+  readonly error_camera_denied =
+    'La aplicación no puede usar la cámara: permítelo en la configuración del sitio del navegador';
+  readonly error_camera_unavailable = 'No se puede iniciar la cámara: puede que otra aplicación la esté usando';
   readonly terms_title = 'Términos y condiciones';
   readonly privacy_policy_title = 'Política de privacidad';
   readonly terms_text = `# Qué hace la aplicación
@@ -127,12 +132,12 @@ La imagen que eliges y las fotos de tu biblioteca se analizan en tu dispositivo,
 # Qué sale de tu dispositivo
 Solo un rostro que decides subir con "Busca en Internet", después de confirmarlo: ese retrato se envía a la búsqueda inversa de imágenes de Tracemoor, que responde con la dirección de su página de resultados. No se envía nada más: ninguna otra imagen, ninguna descripción de rostros, ninguna lista de tus fotos.
 # Qué se guarda en tu dispositivo
-- Retratos de los rostros encontrados en las imágenes que elegiste, en el almacenamiento privado de la aplicación.
-- Miniaturas de las fotos de la biblioteca mientras dura una búsqueda, en el almacenamiento privado de la aplicación; se borran al salir de la búsqueda.
+- Las imágenes que elegiste (las últimas) y los retratos de los rostros encontrados en ellas, en el almacenamiento privado de la aplicación; los retratos de las personas que buscaste (las 20 últimas) se guardan para que puedas volver a buscarlas.
+- Miniaturas de las fotos de la biblioteca que encontró una búsqueda, y el punto en que va la búsqueda, en el almacenamiento privado de la aplicación, para que la búsqueda sobreviva a una recarga; se borran al salir de la búsqueda.
 - Tus ajustes: que aceptaste estos textos, que se inició una búsqueda, que se te pidió una valoración.
 - Solo si lo activas: un índice de rostros, que guarda descripciones de rostros (listas de números) de las fotos de tu biblioteca para que las búsquedas siguientes sean más rápidas. Nunca guarda imágenes.
 # Cómo borrarlo
-Al borrar los datos de la aplicación se borra todo: en un navegador, los datos guardados del sitio; en un teléfono, el almacenamiento de la aplicación en la configuración del dispositivo, o desinstalando la aplicación. El índice de rostros también se puede borrar en la pantalla «Acerca de la aplicación».
+Al borrar los datos de la aplicación se borra todo: en un navegador, los datos guardados del sitio; en un teléfono, el almacenamiento de la aplicación en la configuración del dispositivo, o desinstalando la aplicación. «Eliminar los datos guardados», en la pantalla «Acerca de la aplicación», borra el índice de rostros, las imágenes que elegiste y los retratos, también los de las personas buscadas antes.
 # Publicidad y ajustes
 Cuando esta versión de la aplicación muestra anuncios, la red publicitaria recibe lo que necesita para mostrarlos, como el identificador de publicidad del dispositivo si permites el seguimiento; nunca recibe tus imágenes ni tus rostros. Los interruptores que el fabricante fija para todas las instalaciones se leen de un servicio de configuración remota.`;
 
@@ -155,4 +160,39 @@ Cuando esta versión de la aplicación muestra anuncios, la red publicitaria rec
   }
 
   readonly error_invalid_path = 'Este nombre de archivo no se puede usar';
+
+  readonly processing_checking = 'Comprobando…';
+  search_summary(found: number, examined: number, unreadable: number): string {
+    const examinedText = pluralCategory('es', examined) === 'one' ? `${examined} revisada` : `${examined} revisadas`;
+    const unreadableText =
+      pluralCategory('es', unreadable) === 'one'
+        ? `${unreadable} no se pudo leer`
+        : `${unreadable} no se pudieron leer`;
+    return `${this.photos_found(found)} · ${examinedText} · ${unreadableText}`;
+  }
+  readonly continue_search = 'Continuar la búsqueda';
+  readonly delete_finished_results_confirmation = 'Perderá estos resultados. ¿Está seguro?';
+  readonly recent_persons_title = 'Personas buscadas antes';
+  readonly recent_person_remove = 'Quitar';
+  readonly select_photos = 'Seleccionar';
+  readonly cancel = 'Cancelar';
+  photos_selected(count: number): string {
+    return pluralCategory('es', count) === 'one' ? `${count} seleccionada` : `${count} seleccionadas`;
+  }
+  delete_photos_confirmation(count: number): string {
+    return pluralCategory('es', count) === 'one'
+      ? `¿Eliminar ${count} foto? Se borrará para siempre de tu dispositivo o carpeta.`
+      : `¿Eliminar ${count} fotos? Se borrarán para siempre de tu dispositivo o carpeta.`;
+  }
+  photos_gone_meanwhile(count: number): string {
+    return pluralCategory('es', count) === 'one'
+      ? `${count} foto ya no estaba en la biblioteca; las demás se procesaron`
+      : `${count} fotos ya no estaban en la biblioteca; las demás se procesaron`;
+  }
+  readonly share_saved_copy =
+    'Este navegador no puede compartir archivos aquí, así que se guardó una copia en tus descargas';
+  readonly saved_data_deleted = 'Datos guardados eliminados';
+  readonly hint_import = 'Elige una imagen en la que se vea el rostro que buscas';
+  readonly hint_search = 'Pulsa ▶ abajo para buscar este rostro en tus fotos';
+  readonly error_service_not_answering = 'El servicio de búsqueda no responde. Inténtalo de nuevo más tarde.';
 }

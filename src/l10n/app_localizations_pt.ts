@@ -24,7 +24,8 @@ export class AppLocalizationsPt implements AppLocalizations {
   // The verb of the share action ("Compartilhado" would be a past participle).
   readonly found_photo_popup_menu_share = 'Compartilhar';
   readonly found_photo_popup_menu_delete = 'Excluir';
-  readonly delete_photo_confirmation = 'Tem certeza de que deseja excluir esta foto?';
+  readonly delete_photo_confirmation =
+    'Tem certeza de que deseja excluir esta foto? Ela será removida do seu dispositivo ou pasta para sempre.';
   readonly cant_get_file = 'Não é possível obter o arquivo';
   readonly search_photo_on_internet_confirmation = 'Gostaria de tentar pesquisar por foto no site Tracemoor?';
   readonly error_upload_file_failed = 'Falha ao fazer upload do arquivo';
@@ -93,9 +94,9 @@ export class AppLocalizationsPt implements AppLocalizations {
   readonly face_index_remember = 'Lembrar';
   readonly face_index_not_now = 'Não, obrigado';
   readonly face_index_switch = 'Lembrar os rostos encontrados para pesquisas mais rápidas';
-  readonly face_index_delete = 'Apagar os dados faciais guardados';
+  readonly face_index_delete = 'Excluir os dados salvos';
   readonly face_index_delete_confirmation =
-    'Apagar os dados faciais guardados? A próxima pesquisa examinará todas as fotos novamente.';
+    'Excluir os dados salvos? O índice de rostos, as imagens que você escolheu e os retratos dos rostos, também os das pessoas pesquisadas antes, são excluídos deste dispositivo. A próxima pesquisa examinará todas as fotos novamente.';
   readonly photo_no_longer_in_library = 'Esta foto não está mais na biblioteca';
   readonly picture_not_an_image = 'Este arquivo não é uma imagem';
   readonly picture_cant_be_read = 'Não é possível ler esta imagem';
@@ -104,6 +105,9 @@ export class AppLocalizationsPt implements AppLocalizations {
   readonly device_photos_search_folder_not_chosen =
     'O aplicativo ainda não vê suas fotos: escolha a pasta onde elas estão';
   readonly choose_photos_folder = 'Escolher pasta';
+  readonly camera_take_photo = 'Tirar foto';
+  readonly error_camera_denied = 'O aplicativo não pode usar a câmera: permita nas configurações do site no navegador';
+  readonly error_camera_unavailable = 'Não é possível iniciar a câmera: outro aplicativo pode estar usando-a';
   readonly terms_title = 'Termos e Condições';
   readonly privacy_policy_title = 'Política de Privacidade';
   readonly terms_text = `# O que o aplicativo faz
@@ -125,12 +129,12 @@ A imagem que você escolhe e as fotos da sua biblioteca são analisadas no seu d
 # O que sai do seu dispositivo
 Somente um rosto que você decide enviar com "Pesquisa na internet", depois de confirmar: esse retrato é enviado à pesquisa reversa de imagens do Tracemoor, que responde com o endereço da sua página de resultados. Nada mais é enviado: nenhuma outra imagem, nenhuma descrição de rostos, nenhuma lista das suas fotos.
 # O que fica guardado no seu dispositivo
-- Retratos dos rostos encontrados nas imagens que você escolheu, no armazenamento privado do aplicativo.
-- Miniaturas das fotos da biblioteca enquanto uma pesquisa está em andamento, no armazenamento privado do aplicativo; elas são excluídas quando você sai da pesquisa.
+- As imagens que você escolheu (as mais recentes) e os retratos dos rostos encontrados nelas, no armazenamento privado do aplicativo; os retratos das pessoas que você pesquisou (as 20 últimas) ficam guardados para que você possa pesquisá-las de novo.
+- Miniaturas das fotos da biblioteca que uma pesquisa encontrou, e o ponto em que a pesquisa está, no armazenamento privado do aplicativo, para que a pesquisa sobreviva a um recarregamento; elas são excluídas quando você sai da pesquisa.
 - Suas configurações: que você aceitou estes textos, que uma pesquisa foi iniciada, que você foi convidado a avaliar o aplicativo.
 - Somente se você ativar: um índice de rostos, que guarda descrições de rostos (listas de números) das fotos da sua biblioteca para que as próximas pesquisas sejam mais rápidas. Ele nunca guarda imagens.
 # Como excluir
-Excluir os dados do aplicativo exclui tudo: no navegador, os dados armazenados do site; no celular, o armazenamento do aplicativo nas configurações do dispositivo, ou desinstalando o aplicativo. O índice de rostos também pode ser excluído na tela "Sobre o aplicativo".
+Excluir os dados do aplicativo exclui tudo: no navegador, os dados armazenados do site; no celular, o armazenamento do aplicativo nas configurações do dispositivo, ou desinstalando o aplicativo. "Excluir os dados salvos", na tela "Sobre o aplicativo", exclui o índice de rostos, as imagens que você escolheu e os retratos, também os das pessoas pesquisadas antes.
 # Publicidade e configurações
 Quando esta versão do aplicativo mostra anúncios, a rede de anúncios recebe o que precisa para exibi-los, como o identificador de publicidade do dispositivo, se você permitir o rastreamento; ela nunca recebe suas imagens nem seus rostos. As opções que o fabricante define para todas as instalações são lidas de um serviço de configuração remota.`;
 
@@ -154,4 +158,37 @@ Quando esta versão do aplicativo mostra anúncios, a rede de anúncios recebe o
   }
 
   readonly error_invalid_path = 'Este nome de arquivo não pode ser usado';
+
+  readonly processing_checking = 'Verificando…';
+  search_summary(found: number, examined: number, unreadable: number): string {
+    // As in the count of photos found: zero takes the plural.
+    const examinedText = examined === 1 ? `${examined} verificada` : `${examined} verificadas`;
+    const unreadableText = unreadable === 1 ? `${unreadable} não pôde ser lida` : `${unreadable} não puderam ser lidas`;
+    return `${this.photos_found(found)} · ${examinedText} · ${unreadableText}`;
+  }
+  readonly continue_search = 'Continuar a pesquisa';
+  readonly delete_finished_results_confirmation = 'Você perderá estes resultados. Tem certeza?';
+  readonly recent_persons_title = 'Pessoas pesquisadas antes';
+  readonly recent_person_remove = 'Remover';
+  readonly select_photos = 'Selecionar';
+  readonly cancel = 'Cancelar';
+  photos_selected(count: number): string {
+    return count === 1 ? `${count} selecionada` : `${count} selecionadas`;
+  }
+  delete_photos_confirmation(count: number): string {
+    return count === 1
+      ? `Excluir ${count} foto? Ela será removida do seu dispositivo ou pasta para sempre.`
+      : `Excluir ${count} fotos? Elas serão removidas do seu dispositivo ou pasta para sempre.`;
+  }
+  photos_gone_meanwhile(count: number): string {
+    return count === 1
+      ? `${count} foto não estava mais na biblioteca; as outras foram processadas`
+      : `${count} fotos não estavam mais na biblioteca; as outras foram processadas`;
+  }
+  readonly share_saved_copy =
+    'Este navegador não pode compartilhar arquivos aqui, então uma cópia foi salva nos seus downloads';
+  readonly saved_data_deleted = 'Dados salvos excluídos';
+  readonly hint_import = 'Escolha uma imagem que mostre o rosto que você procura';
+  readonly hint_search = 'Toque em ▶ abaixo para procurar este rosto nas suas fotos';
+  readonly error_service_not_answering = 'O serviço de pesquisa não responde. Tente novamente mais tarde.';
 }

@@ -23,7 +23,8 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly cant_get_image = 'Не удается получить изображение';
   readonly found_photo_popup_menu_share = 'Поделиться';
   readonly found_photo_popup_menu_delete = 'Удалить';
-  readonly delete_photo_confirmation = 'Вы уверены, что хотите удалить это фото?';
+  readonly delete_photo_confirmation =
+    'Вы уверены, что хотите удалить это фото? Оно будет навсегда удалено с устройства или из папки.';
   readonly cant_get_file = 'Не удается получить файл';
   readonly search_photo_on_internet_confirmation = 'Хотите попробовать поиск по фотографии на сайте Tracemoor?';
   readonly error_upload_file_failed = 'Не удалось загрузить файл';
@@ -92,8 +93,9 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly face_index_remember = 'Запоминать';
   readonly face_index_not_now = 'Нет, спасибо';
   readonly face_index_switch = 'Запоминать найденные лица для быстрого поиска';
-  readonly face_index_delete = 'Удалить сохранённые данные лиц';
-  readonly face_index_delete_confirmation = 'Удалить сохранённые данные лиц? Следующий поиск снова проверит все фото.';
+  readonly face_index_delete = 'Удалить сохранённые данные';
+  readonly face_index_delete_confirmation =
+    'Удалить сохранённые данные? С устройства будут удалены индекс лиц, выбранные вами изображения и портреты лиц, в том числе тех, кого вы искали раньше. Следующий поиск снова проверит все фото.';
   readonly photo_no_longer_in_library = 'Этой фотографии больше нет в библиотеке';
   readonly picture_not_an_image = 'Этот файл — не изображение';
   readonly picture_cant_be_read = 'Не удаётся прочитать это изображение';
@@ -102,6 +104,10 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly device_photos_search_folder_not_chosen =
     'Приложение пока не видит ваших фотографий: выберите папку, в которой они лежат';
   readonly choose_photos_folder = 'Выбрать папку';
+  readonly camera_take_photo = 'Сделать снимок';
+  readonly error_camera_denied =
+    'Приложению не разрешено пользоваться камерой: разрешите это в настройках сайта в браузере';
+  readonly error_camera_unavailable = 'Не удаётся включить камеру: возможно, ею пользуется другое приложение';
   readonly terms_title = 'Условия использования';
   readonly privacy_policy_title = 'Политика конфиденциальности';
   readonly terms_text = `# Что делает приложение
@@ -123,12 +129,12 @@ Mirelund находит в вашей библиотеке фотографии 
 # Что покидает ваше устройство
 Только лицо, которое вы сами решили загрузить через «Искать в Интернете», после вашего подтверждения: этот портрет отправляется в обратный поиск по изображениям Tracemoor, который отвечает адресом страницы с результатами. Больше ничего не отправляется: ни другие изображения, ни описания лиц, ни список ваших фотографий.
 # Что хранится на вашем устройстве
-- Портреты лиц, найденных на выбранных вами изображениях, в личном хранилище приложения.
-- Миниатюры фотографий библиотеки, пока идёт поиск, в личном хранилище приложения; они удаляются, когда вы выходите из поиска.
+- Выбранные вами изображения (последние несколько) и портреты найденных на них лиц, в личном хранилище приложения; портреты тех, кого вы искали (последние 20), остаются, чтобы вы могли искать их снова.
+- Миниатюры найденных поиском фотографий библиотеки и место, где поиск остановился, в личном хранилище приложения, чтобы поиск пережил перезагрузку; они удаляются, когда вы выходите из поиска.
 - Ваши настройки: что вы согласились с этими текстами, что поиск уже запускался, что вас просили оценить приложение.
 - Только если вы его включите: индекс лиц, в котором хранятся описания лиц (списки чисел) с фотографий вашей библиотеки, чтобы следующие поиски шли быстрее. Изображений в нём нет.
 # Как всё это удалить
-Удаление данных приложения удаляет всё: в браузере — сохранённые данные сайта; на телефоне — хранилище приложения в настройках устройства или удаление самого приложения. Индекс лиц можно также удалить на экране «О приложении».
+Удаление данных приложения удаляет всё: в браузере — сохранённые данные сайта; на телефоне — хранилище приложения в настройках устройства или удаление самого приложения. Кнопка «Удалить сохранённые данные» на экране «О приложении» удаляет индекс лиц, выбранные вами изображения и портреты, в том числе тех, кого вы искали раньше.
 # Реклама и настройки
 Когда эта версия приложения показывает рекламу, рекламная сеть получает то, что ей нужно для показа, например рекламный идентификатор устройства, если вы разрешили отслеживание; ваших изображений и лиц она никогда не получает. Переключатели, которые разработчик задаёт для всех установок, читаются из службы удалённой настройки.`;
 
@@ -156,4 +162,41 @@ Mirelund находит в вашей библиотеке фотографии 
   }
 
   readonly error_invalid_path = 'Это имя файла нельзя использовать';
+
+  readonly processing_checking = 'Проверка…';
+  search_summary(found: number, examined: number, unreadable: number): string {
+    return `${this.photos_found(found)} · ${ruPhotos(examined, 'проверена', 'проверены', 'проверено')} · ${ruPhotos(unreadable, 'не прочитана', 'не прочитаны', 'не прочитано')}`;
+  }
+  readonly continue_search = 'Продолжить поиск';
+  readonly delete_finished_results_confirmation = 'Вы потеряете эти результаты. Вы уверены?';
+  readonly recent_persons_title = 'Искали раньше';
+  readonly recent_person_remove = 'Убрать';
+  readonly select_photos = 'Выбрать';
+  readonly cancel = 'Отмена';
+  photos_selected(count: number): string {
+    return ruPhotos(count, 'выбрана', 'выбраны', 'выбрано');
+  }
+  delete_photos_confirmation(count: number): string {
+    const category = pluralCategory('ru', count);
+    const noun = category === 'one' ? 'фотографию' : category === 'few' ? 'фотографии' : 'фотографий';
+    return `Удалить ${count} ${noun}? Они будут навсегда удалены с устройства или из папки.`;
+  }
+  photos_gone_meanwhile(count: number): string {
+    const category = pluralCategory('ru', count);
+    const noun = category === 'one' ? 'фотографии' : 'фотографий';
+    return `${count} ${noun} уже не было в библиотеке; с остальными всё сделано`;
+  }
+  readonly share_saved_copy = 'Этот браузер не умеет делиться файлами, поэтому копия сохранена в загрузки';
+  readonly saved_data_deleted = 'Сохранённые данные удалены';
+  readonly hint_import = 'Выберите изображение, на котором видно лицо, которое вы ищете';
+  readonly hint_search = 'Нажмите ▶ внизу, чтобы искать это лицо в ваших фотографиях';
+  readonly error_service_not_answering = 'Служба поиска не отвечает. Попробуйте позже.';
+}
+
+/** "проверена 1 фотография", "проверены 2 фотографии", "проверено 5 фотографий": the participle and the noun agree with the count. */
+function ruPhotos(count: number, one: string, few: string, many: string): string {
+  const category = pluralCategory('ru', count);
+  if (category === 'one') return `${one} ${count} фотография`;
+  if (category === 'few') return `${few} ${count} фотографии`;
+  return `${many} ${count} фотографий`;
 }

@@ -23,7 +23,8 @@ export class AppLocalizationsUk implements AppLocalizations {
   readonly cant_get_image = 'Не вдається отримати зображення';
   readonly found_photo_popup_menu_share = 'Поділитися';
   readonly found_photo_popup_menu_delete = 'Видалити';
-  readonly delete_photo_confirmation = 'Ви впевнені, що хочете видалити це фото?';
+  readonly delete_photo_confirmation =
+    'Ви впевнені, що хочете видалити це фото? Його буде назавжди видалено з пристрою або з теки.';
   readonly cant_get_file = 'Не вдається отримати файл';
   readonly search_photo_on_internet_confirmation = 'Бажаєте спробувати пошук за фотографією на веб-сайті Tracemoor?';
   readonly error_upload_file_failed = 'Не вдалося завантажити файл';
@@ -92,8 +93,9 @@ export class AppLocalizationsUk implements AppLocalizations {
   readonly face_index_remember = "Запам'ятовувати";
   readonly face_index_not_now = 'Ні, дякую';
   readonly face_index_switch = "Запам'ятовувати знайдені обличчя для швидкого пошуку";
-  readonly face_index_delete = 'Видалити збережені дані облич';
-  readonly face_index_delete_confirmation = 'Видалити збережені дані облич? Наступний пошук знову перевірить усі фото.';
+  readonly face_index_delete = 'Видалити збережені дані';
+  readonly face_index_delete_confirmation =
+    'Видалити збережені дані? З пристрою буде видалено індекс облич, вибрані вами зображення та портрети облич, зокрема тих, кого ви шукали раніше. Наступний пошук знову перевірить усі фото.';
   readonly photo_no_longer_in_library = 'Цієї фотографії більше немає в бібліотеці';
   readonly picture_not_an_image = 'Цей файл — не зображення';
   readonly picture_cant_be_read = 'Не вдається прочитати це зображення';
@@ -102,6 +104,10 @@ export class AppLocalizationsUk implements AppLocalizations {
   readonly device_photos_search_folder_not_chosen =
     'Додаток поки не бачить ваших фотографій: виберіть теку, у якій вони зберігаються';
   readonly choose_photos_folder = 'Вибрати теку';
+  readonly camera_take_photo = 'Зробити знімок';
+  readonly error_camera_denied =
+    'Застосунку не дозволено користуватися камерою: дозвольте це в налаштуваннях сайту в браузері';
+  readonly error_camera_unavailable = 'Не вдається увімкнути камеру: можливо, нею користується інший застосунок';
   readonly terms_title = 'Умови використання';
   readonly privacy_policy_title = 'Політика конфіденційності';
   readonly terms_text = `# Що робить додаток
@@ -123,12 +129,12 @@ Mirelund знаходить у вашій бібліотеці фотограф�
 # Що залишає ваш пристрій
 Лише обличчя, яке ви самі вирішили завантажити через «Шукати в Інтернеті», після вашого підтвердження: цей портрет надсилається до зворотного пошуку зображень Tracemoor, який відповідає адресою сторінки з результатами. Більше нічого не надсилається: ні інші зображення, ні описи облич, ні список ваших фотографій.
 # Що зберігається на вашому пристрої
-- Портрети облич, знайдених на вибраних вами зображеннях, в особистому сховищі додатка.
-- Мініатюри фотографій бібліотеки, поки триває пошук, в особистому сховищі додатка; вони видаляються, коли ви виходите з пошуку.
+- Вибрані вами зображення (кілька останніх) і портрети знайдених на них облич, в особистому сховищі застосунку; портрети тих, кого ви шукали (останні 20), залишаються, щоб ви могли шукати їх знову.
+- Мініатюри знайдених пошуком фотографій бібліотеки і місце, де пошук зупинився, в особистому сховищі застосунку, щоб пошук пережив перезавантаження; вони видаляються, коли ви виходите з пошуку.
 - Ваші налаштування: що ви погодилися з цими текстами, що пошук уже запускався, що вас просили оцінити додаток.
 - Лише якщо ви його ввімкнете: індекс облич, у якому зберігаються описи облич (списки чисел) з фотографій вашої бібліотеки, щоб наступні пошуки були швидшими. Зображень у ньому немає.
 # Як усе це видалити
-Видалення даних додатка видаляє все: у браузері — збережені дані сайту; на телефоні — сховище додатка в налаштуваннях пристрою або видалення самого додатка. Індекс облич можна також видалити на екрані «Про програму».
+Видалення даних додатка видаляє все: у браузері — збережені дані сайту; на телефоні — сховище додатка в налаштуваннях пристрою або видалення самого додатка. Кнопка «Видалити збережені дані» на екрані «Про застосунок» видаляє індекс облич, вибрані вами зображення та портрети, зокрема тих, кого ви шукали раніше.
 # Реклама та налаштування
 Коли ця версія додатка показує рекламу, рекламна мережа отримує те, що їй потрібно для показу, наприклад рекламний ідентифікатор пристрою, якщо ви дозволили відстеження; ваших зображень і облич вона ніколи не отримує. Перемикачі, які розробник задає для всіх встановлень, читаються зі служби віддаленого налаштування.`;
 
@@ -155,4 +161,40 @@ Mirelund знаходить у вашій бібліотеці фотограф�
   }
 
   readonly error_invalid_path = 'Цю назву файлу не можна використати';
+
+  readonly processing_checking = 'Перевірка…';
+  search_summary(found: number, examined: number, unreadable: number): string {
+    return `${this.photos_found(found)} · ${ukPhotos(examined, 'перевірено')} · ${ukPhotos(unreadable, 'не прочитано')}`;
+  }
+  readonly continue_search = 'Продовжити пошук';
+  readonly delete_finished_results_confirmation = 'Ви втратите ці результати. Ви впевнені?';
+  readonly recent_persons_title = 'Шукали раніше';
+  readonly recent_person_remove = 'Прибрати';
+  readonly select_photos = 'Вибрати';
+  readonly cancel = 'Скасувати';
+  photos_selected(count: number): string {
+    return ukPhotos(count, 'вибрано');
+  }
+  delete_photos_confirmation(count: number): string {
+    const category = pluralCategory('uk', count);
+    const noun = category === 'one' ? 'фотографію' : category === 'few' ? 'фотографії' : 'фотографій';
+    return `Видалити ${count} ${noun}? Їх буде назавжди видалено з пристрою або з теки.`;
+  }
+  photos_gone_meanwhile(count: number): string {
+    const noun = pluralCategory('uk', count) === 'one' ? 'фотографії' : 'фотографій';
+    return `${count} ${noun} вже не було в бібліотеці; з рештою все зроблено`;
+  }
+  readonly share_saved_copy = 'Цей браузер не вміє ділитися файлами, тому копію збережено в завантаження';
+  readonly saved_data_deleted = 'Збережені дані видалено';
+  readonly hint_import = 'Виберіть зображення, на якому видно обличчя, яке ви шукаєте';
+  readonly hint_search = 'Натисніть ▶ унизу, щоб шукати це обличчя у ваших фотографіях';
+  readonly error_service_not_answering = 'Служба пошуку не відповідає. Спробуйте пізніше.';
+}
+
+/** "перевірено 1 фотографію", "перевірено 2 фотографії", "перевірено 5 фотографій": the noun follows the count. */
+function ukPhotos(count: number, participle: string): string {
+  const category = pluralCategory('uk', count);
+  if (category === 'one') return `${participle} ${count} фотографію`;
+  if (category === 'few') return `${participle} ${count} фотографії`;
+  return `${participle} ${count} фотографій`;
 }

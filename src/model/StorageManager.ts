@@ -9,6 +9,7 @@ const prefKeys = {
   didShowUseGlazioConfirmation: 'didShowUseGlazioConfirmation',
   devicePhotosSearchInterstitialDelay: 'devicePhotosSearchInterstitialDelay',
   remembersFaces: 'remembersFaces',
+  didPickPicture: 'didPickPicture',
 } as const;
 
 const remoteKeys = {
@@ -131,6 +132,15 @@ export class StorageManager {
 
   photosSearchStarted(): void {
     this._latch(prefKeys.didStartPhotosSearch);
+  }
+
+  /** A picture was picked once: the home screen's first-use hint is gone. */
+  get didPickPicture(): boolean {
+    return this._flag(prefKeys.didPickPicture);
+  }
+
+  picturePicked(): void {
+    this._latch(prefKeys.didPickPicture);
   }
 
   get didAskToRateApp(): boolean {

@@ -16,12 +16,14 @@ import { FakeDeviceInfo } from './deviceInfo.fake';
 import { FakeViewTransition } from './viewTransition.fake';
 import { createFakeShare } from './share.fake';
 import { FakeImagePicker } from './imagePicker.fake';
+import { FakeCamera } from './camera.fake';
 import { FakeAds } from './ads.fake';
 import { FakeTracking } from './tracking.fake';
 import { FakeReview } from './review.fake';
 import { FakeStorageSpace } from './storageSpace.fake';
 import { FakeFaceIndex } from './faceIndex.fake';
 import { FakeOfflineApp } from './offlineApp.fake';
+import { FakeNetwork } from './network.fake';
 
 /** Installs a fresh in-memory fake of every facility; tests call it before each case. */
 export function installFakePlatform(): void {
@@ -41,6 +43,7 @@ export function installFakePlatform(): void {
   provide('deviceInfo', new FakeDeviceInfo());
   provide('viewTransition', new FakeViewTransition());
   provide('imagePicker', new FakeImagePicker());
+  provide('camera', new FakeCamera());
   provide('share', createFakeShare());
   provide('ads', new FakeAds());
   provide('tracking', new FakeTracking());
@@ -48,4 +51,5 @@ export function installFakePlatform(): void {
   provide('storageSpace', new FakeStorageSpace());
   provide('faceIndex', new FakeFaceIndex());
   provide('offlineApp', new FakeOfflineApp());
+  provide('network', new FakeNetwork());
 }

@@ -6,6 +6,8 @@ export type FakePick = PickedImage | null | Error;
 /** An image picker whose answers the test queues; an empty queue answers like a cancel. */
 export class FakeImagePicker {
   readonly requests: ImageSource[] = [];
+  /** How many times the copies of earlier picks were deleted. */
+  copiesDeleted = 0;
   private readonly queue: FakePick[] = [];
 
   /** Queues the answers of the next picks, in order. */
@@ -18,6 +20,10 @@ export class FakeImagePicker {
     const next = this.queue.shift() ?? null;
     if (next instanceof Error) throw next;
     return next;
+  }
+
+  async deletePickedCopies(): Promise<void> {
+    this.copiesDeleted++;
   }
 }
 

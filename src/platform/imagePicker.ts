@@ -9,6 +9,8 @@ export interface PickedImage {
 export interface ImagePicker {
   /** Resolves with null when the user cancels. */
   pickImage(source: ImageSource): Promise<PickedImage | null>;
+  /** Deletes the copies of the pictures picked before, which the app keeps in its private storage. */
+  deletePickedCopies(): Promise<void>;
 }
 
 declare module './registry' {

@@ -1,3 +1,5 @@
+import { platform } from './registry';
+import type {} from './fileSystem';
 import type { ImagePicker, ImageSource, PickedImage } from './imagePicker';
 import { opfsParent, WEB_DOCUMENTS_DIRECTORY } from './opfsPath';
 
@@ -91,5 +93,8 @@ export const webImagePicker = {
     const file = await chooseFile(source);
     if (!file) return null;
     return savePickedFile(file);
+  },
+  async deletePickedCopies(): Promise<void> {
+    await platform('fileSystem').delete(PICKED_IMAGES_DIRECTORY);
   },
 } satisfies ImagePicker;

@@ -1,8 +1,8 @@
 import type { FirebaseOptionsSettings } from '../core/buildSettings';
 import type { RemoteConfig, RemoteValue } from './remoteConfig';
 
-type FirebaseRemoteConfig = import('firebase/remote-config').RemoteConfig;
-type RemoteConfigModule = typeof import('firebase/remote-config');
+type FirebaseRemoteConfig = import('@firebase/remote-config').RemoteConfig;
+type RemoteConfigModule = typeof import('@firebase/remote-config');
 
 /** True when the build gave enough options to bring up the remote service. */
 export function hasFirebaseOptions(options: FirebaseOptionsSettings): boolean {
@@ -24,7 +24,7 @@ export class WebRemoteConfig implements RemoteConfig {
   async initialize(): Promise<void> {
     const options = this._options();
     if (!hasFirebaseOptions(options)) return;
-    const [app, sdk] = await Promise.all([import('firebase/app'), import('firebase/remote-config')]);
+    const [app, sdk] = await Promise.all([import('@firebase/app'), import('@firebase/remote-config')]);
     const firebaseApp = app.getApps()[0] ?? app.initializeApp(options);
     this._firebase = { config: sdk.getRemoteConfig(firebaseApp), sdk };
   }

@@ -1,5 +1,5 @@
 import { AndroidShellError, type AndroidShell } from './androidShell';
-import type { Share } from './share';
+import type { Share, ShareOutcome } from './share';
 
 /** Bytes per piece handed to the shell: large enough to be quick, small enough for one script call. */
 const PIECE = 512 * 1024;
@@ -14,8 +14,8 @@ function base64(bytes: Uint8Array): string {
 export class AndroidShare {
   constructor(private readonly shell: AndroidShell) {}
 
-  async shareFiles(files: File[]): Promise<void> {
-    if (files.length === 0) return;
+  async shareFiles(files: File[]): Promise<ShareOutcome> {
+    if (files.length === 0) return 'shared';
     const tokens: string[] = [];
     for (const file of files) {
       const token = this.shell.stageBegin(file.name, file.type || 'application/octet-stream');
@@ -27,6 +27,7 @@ export class AndroidShare {
       tokens.push(token);
     }
     await this.shell.request('POST', 'share', { files: tokens.join(',') });
+    return 'shared';
   }
 }
 

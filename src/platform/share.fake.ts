@@ -1,16 +1,19 @@
-import type { Share } from './share';
+import type { Share, ShareOutcome } from './share';
 
-/** Records every share request; `failWith` makes the next requests reject. */
+/** Records every share request; `failWith` makes the next requests reject, `outcome` says where files went. */
 export function createFakeShare() {
   const fake = {
     /** One entry per request, with the files handed over. */
     requests: [] as File[][],
     failWith: undefined as Error | undefined,
-    async shareFiles(files: File[]): Promise<void> {
+    /** What the requests answer: the sheet took the files, or there was none and they were downloaded. */
+    outcome: 'shared' as ShareOutcome,
+    async shareFiles(files: File[]): Promise<ShareOutcome> {
       fake.requests.push([...files]);
       if (fake.failWith !== undefined) throw fake.failWith;
+      return fake.outcome;
     },
-  } satisfies Share & { requests: File[][]; failWith: Error | undefined };
+  } satisfies Share & { requests: File[][]; failWith: Error | undefined; outcome: ShareOutcome };
   return fake;
 }
 

@@ -38,7 +38,7 @@ describe('webShare', () => {
     stubNavigator(() => true, share);
     const downloads = watchDownloads();
     const file = photo();
-    await webShare.shareFiles([file]);
+    await expect(webShare.shareFiles([file])).resolves.toBe('shared');
     expect(share).toHaveBeenCalledWith({ files: [file] });
     expect(downloads.clicked).toEqual([]);
   });
@@ -50,7 +50,8 @@ describe('webShare', () => {
     stubNavigator(canShare, share);
     const downloads = watchDownloads();
     const file = photo('beach.png');
-    await webShare.shareFiles([file]);
+    // The screen then says that a copy was saved.
+    await expect(webShare.shareFiles([file])).resolves.toBe('downloaded');
     expect(downloads.create).toHaveBeenCalledWith(file);
     expect(downloads.clicked).toEqual([{ href: 'blob:photo-1', download: 'beach.png' }]);
     if (share) expect(share).not.toHaveBeenCalled();
@@ -62,7 +63,7 @@ describe('webShare', () => {
       async () => Promise.reject(new DOMException('cancelled', 'AbortError')),
     );
     const downloads = watchDownloads();
-    await expect(webShare.shareFiles([photo()])).resolves.toBeUndefined();
+    await expect(webShare.shareFiles([photo()])).resolves.toBe('shared');
     expect(downloads.clicked).toEqual([]);
   });
 
@@ -72,7 +73,7 @@ describe('webShare', () => {
       async () => Promise.reject(new DOMException('no activation', 'NotAllowedError')),
     );
     const downloads = watchDownloads();
-    await webShare.shareFiles([photo()]);
+    await expect(webShare.shareFiles([photo()])).resolves.toBe('downloaded');
     expect(downloads.clicked).toHaveLength(1);
   });
 

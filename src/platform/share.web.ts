@@ -1,4 +1,4 @@
-import type { Share } from './share';
+import type { Share, ShareOutcome } from './share';
 
 type FileShareNavigator = Navigator & {
   canShare?: (data: { files: File[] }) => boolean;
@@ -30,8 +30,8 @@ function errorName(error: unknown): string | undefined {
  * each file, so the user always ends up with the photo somewhere.
  */
 export const webShare = {
-  async shareFiles(files: File[]): Promise<void> {
-    if (files.length === 0) return;
+  async shareFiles(files: File[]): Promise<ShareOutcome> {
+    if (files.length === 0) return 'shared';
     const nav = navigator as FileShareNavigator;
     let canShare = false;
     try {
@@ -42,14 +42,15 @@ export const webShare = {
     if (canShare && nav.share) {
       try {
         await nav.share({ files });
-        return;
+        return 'shared';
       } catch (error) {
         // The user closed the sheet: nothing to do.
-        if (errorName(error) === 'AbortError') return;
+        if (errorName(error) === 'AbortError') return 'shared';
         // The sheet needs a fresh user gesture, which a slow file lookup can outlive: fall back to a download.
         if (errorName(error) !== 'NotAllowedError') throw error;
       }
     }
     for (const file of files) offerDownload(file);
+    return 'downloaded';
   },
 } satisfies Share;

@@ -182,5 +182,7 @@ describe('the Android shell facilities', () => {
     await expect(platform('orientation').lockPortrait()).resolves.toBeUndefined();
     // No service worker's second copy of what the APK holds.
     expect(await platform('offlineApp').start()).toBe('unavailable');
+    // The shell answers the picker's camera request with the system's camera app.
+    expect(await platform('camera').kind()).toBe('system');
   });
 });

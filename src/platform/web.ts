@@ -18,6 +18,8 @@ import { webDeviceInfo } from './deviceInfo.web';
 import { webViewTransition } from './viewTransition.web';
 import { webShare } from './share.web';
 import { webImagePicker } from './imagePicker.web';
+import { webNetwork } from './network.web';
+import { browserCameraHost, WebCamera } from './camera.web';
 import { webAds } from './ads.web';
 import { webTracking } from './tracking.web';
 import { webReview } from './review.web';
@@ -45,7 +47,9 @@ export function installWebPlatform(): void {
   register('faceIndex', () => new WebFaceIndex());
   provide('viewTransition', webViewTransition);
   provide('imagePicker', webImagePicker);
+  register('camera', () => new WebCamera(browserCameraHost()));
   provide('share', webShare);
+  provide('network', webNetwork);
   provide('ads', webAds);
   provide('tracking', webTracking);
   provide('review', webReview);

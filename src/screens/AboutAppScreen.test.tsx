@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildSettings } from '../core/buildSettings';
 import type { FakeAppInfo } from '../platform/appInfo.fake';
 import type { FakeFaceIndex } from '../platform/faceIndex.fake';
+import type { FakeFileSystem } from '../platform/fileSystem.fake';
+import type { FakeImagePicker } from '../platform/imagePicker.fake';
 import { platform } from '../platform/registry';
 import type { FakeUrlOpener } from '../platform/urlOpener.fake';
 import { renderWithApp } from '../test/renderWithApp';
@@ -155,19 +157,36 @@ describe('the saved faces on the about screen', () => {
     await waitFor(() => expect(index.values.size).toBe(0));
   });
 
-  it('"Delete saved face data" asks first: "No" keeps them, "Yes" deletes them and leaves the switch as it was', async () => {
+  it('"Delete saved data" asks first: "No" keeps everything; "Yes" deletes the index, picked pictures and portraits, then says so', async () => {
     const { user, index } = await withSavedFaces(true);
-    await user.click(screen.getByRole('button', { name: 'Delete saved face data' }));
+    const files = platform('fileSystem') as FakeFileSystem;
+    const picker = platform('imagePicker') as FakeImagePicker;
+    const kept = [
+      '/documents/persons_images/0.jpg',
+      '/documents/persons_images/searched-a.jpg',
+      '/documents/recent_persons.json',
+      '/documents/current_search.json',
+    ];
+    for (const path of kept) await files.writeFile(path, new Uint8Array([1]));
+    await user.click(screen.getByRole('button', { name: 'Delete saved data' }));
     let dialog = await screen.findByRole('dialog');
-    expect(dialog).toHaveTextContent('Delete the saved face data? The next search will examine every photo again.');
+    expect(dialog).toHaveTextContent(
+      'Delete the saved data? The face index, the pictures you picked and the portraits of the faces, those of the persons searched before too, are deleted from this device. The next search will examine every photo again.',
+    );
     await user.click(within(dialog).getByRole('button', { name: 'No' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(index.values.size).toBe(2);
+    expect(picker.copiesDeleted).toBe(0);
+    for (const path of kept) expect(await files.exists(path)).toBe(true);
 
-    await user.click(screen.getByRole('button', { name: 'Delete saved face data' }));
+    await user.click(screen.getByRole('button', { name: 'Delete saved data' }));
     dialog = await screen.findByRole('dialog');
     await user.click(within(dialog).getByRole('button', { name: 'Yes' }));
-    await waitFor(() => expect(index.values.size).toBe(0));
+    await waitFor(() => expect(screen.getByRole('dialog')).toHaveTextContent('Saved data deleted'));
+    expect(index.values.size).toBe(0);
+    expect(picker.copiesDeleted).toBe(1);
+    for (const path of kept) expect(await files.exists(path)).toBe(false);
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect((toggle() as HTMLInputElement).checked).toBe(true);
     expect(StorageManager.instance.remembersFaces).toBe(true);
@@ -176,8 +195,9 @@ describe('the saved faces on the about screen', () => {
   it('shows a failed deletion instead of pretending it worked', async () => {
     const { user, index } = await withSavedFaces(true);
     index.failure = new Error('The database is gone');
-    await user.click(screen.getByRole('button', { name: 'Delete saved face data' }));
+    await user.click(screen.getByRole('button', { name: 'Delete saved data' }));
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Yes' }));
     expect(await screen.findByRole('dialog')).toHaveTextContent('The database is gone');
+    expect(screen.queryByText('Saved data deleted')).toBeNull();
   });
 });

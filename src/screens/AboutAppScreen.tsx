@@ -9,15 +9,16 @@ import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { buildSettings } from '../core/buildSettings';
 import { FaceIndexService } from '../services/FaceIndexService';
 import { PackageInfoService } from '../services/PackageInfoService';
+import { deleteSavedData } from '../services/SavedDataService';
 import { AlertManager } from '../ui/alerts/AlertManager';
 import { useAppContext, type AppContext } from '../ui/AppContext';
 import { Localization } from '../ui/Localization';
 import { NavigationManager } from '../ui/navigation/NavigationManager';
 import { LegalInfoWidget } from '../ui/views/LegalInfoWidget';
+import { ArrowBackIcon } from '../ui/views/icons';
 
 /** The link rows of the about screen, in the order they are shown. */
 export const AboutAppItem = {
@@ -58,19 +59,21 @@ export function AboutAppScreen() {
     setRemembersFaces(on);
     FaceIndexService.setOn(on).catch((error: unknown) => AlertManager.instance.showError(error, context));
   };
-  const deleteSavedFacesTapped = () => {
+  const deleteSavedDataTapped = () => {
+    const deleteAll = async () => {
+      try {
+        await deleteSavedData();
+      } catch (error) {
+        AlertManager.instance.showError(error, context);
+        return;
+      }
+      AlertManager.instance.showWithButtonsConfig(context, [{ title: l10n.close }], {
+        message: l10n.saved_data_deleted,
+      });
+    };
     AlertManager.instance.showWithButtonsConfig(
       context,
-      [
-        {
-          title: l10n.yes,
-          action: () =>
-            void FaceIndexService.deleteSavedFaces().catch((error: unknown) =>
-              AlertManager.instance.showError(error, context),
-            ),
-        },
-        { title: l10n.no },
-      ],
+      [{ title: l10n.yes, action: () => void deleteAll() }, { title: l10n.no }],
       { title: l10n.face_index_delete_confirmation },
     );
   };
@@ -124,7 +127,7 @@ export function AboutAppScreen() {
               label={l10n.face_index_switch}
               control={<Switch checked={remembersFaces} onChange={(_, on) => switchRememberingFaces(on)} />}
             />
-            <Button variant="text" color="error" sx={{ mt: 0.5, px: 0 }} onClick={deleteSavedFacesTapped}>
+            <Button variant="text" color="error" sx={{ mt: 0.5, px: 0 }} onClick={deleteSavedDataTapped}>
               {l10n.face_index_delete}
             </Button>
           </Card>

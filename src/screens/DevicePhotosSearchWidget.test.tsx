@@ -14,9 +14,12 @@ import { renderWithApp, type AppRender } from '../test/renderWithApp';
 import { NavigationManager } from '../ui/navigation/NavigationManager';
 import { StorageManager } from '../model/StorageManager';
 import { WakelockManager } from '../services/WakelockManager';
+import { FoundDevicePhoto } from '../model/FoundDevicePhoto';
+import type { SavedSearch } from '../services/SavedSearch';
 import { DevicePhotosSearchWidget } from './DevicePhotosSearchWidget';
 import { showSearchUsers } from './SearchUsersScreen';
 import { estimatedSecondsLeft } from './search/SearchStateButtons';
+import { contrastRatio } from '../test/contrast';
 
 const person = new Person('/persons_images/face_0.png', PERSON_DESCRIPTOR);
 const MATCH = [PERSON_DESCRIPTOR];
@@ -61,31 +64,36 @@ async function open(
     accessKind?: PhotoAccessKind;
     /** The stored answer on keeping the faces found; undefined: never asked. Most cases have answered "no". */
     remembersFaces?: boolean | undefined;
+    /** The search an earlier run left. */
+    saved?: SavedSearch;
   } = {},
 ): Promise<Setup> {
   const showInterstitial = vi.spyOn(AdsService, 'showInterstitial').mockImplementation(() => undefined);
   let component!: FakeFaceComponent;
   let library!: FakePhotoLibrary;
   const Home = () => <p>home</p>;
-  const app = await renderWithApp(options.asScreen ? <Home /> : <DevicePhotosSearchWidget person={person} />, {
-    setUp: async () => {
-      component = new FakeFaceComponent();
-      library = platform('photoLibrary') as FakePhotoLibrary;
-      library.permission = options.permission ?? 'authorized';
-      if (options.accessKind) library.accessKind = options.accessKind;
-      if (options.searchedBefore) {
-        await platform('preferences')
-          .open()
-          .then((store) => store.setBool('didStartPhotosSearch', true));
-      }
-      const remembersFaces = 'remembersFaces' in options ? options.remembersFaces : false;
-      if (remembersFaces !== undefined) {
-        await platform('preferences')
-          .open()
-          .then((store) => store.setBool('remembersFaces', remembersFaces));
-      }
+  const app = await renderWithApp(
+    options.asScreen ? <Home /> : <DevicePhotosSearchWidget person={person} saved={options.saved} />,
+    {
+      setUp: async () => {
+        component = new FakeFaceComponent();
+        library = platform('photoLibrary') as FakePhotoLibrary;
+        library.permission = options.permission ?? 'authorized';
+        if (options.accessKind) library.accessKind = options.accessKind;
+        if (options.searchedBefore) {
+          await platform('preferences')
+            .open()
+            .then((store) => store.setBool('didStartPhotosSearch', true));
+        }
+        const remembersFaces = 'remembersFaces' in options ? options.remembersFaces : false;
+        if (remembersFaces !== undefined) {
+          await platform('preferences')
+            .open()
+            .then((store) => store.setBool('remembersFaces', remembersFaces));
+        }
+      },
     },
-  });
+  );
   const world = {
     library,
     component,
@@ -93,7 +101,7 @@ async function open(
     documents: StorageManager.instance.documentsDirectoryPath,
   } as ScanWorld;
   library.setItems(options.items?.(world) ?? []);
-  if (options.asScreen) act(() => showSearchUsers(app.context, person));
+  if (options.asScreen) act(() => showSearchUsers(app.context, person, options.saved));
   return { app, library, component, world, showInterstitial };
 }
 
@@ -127,11 +135,11 @@ describe('the question on keeping the faces found', () => {
     await answer('Close');
     expect(photoTiles()).toHaveLength(1);
 
+    // "New search" starts the second search at once; it asks nothing more: the next dialog is the end of the scan.
     await userEvent.click(screen.getByRole('button', { name: 'New search' }));
-    await answer('Yes');
-    await userEvent.click(play());
-    // The second search asks nothing more: the next dialog is the end of the scan.
-    expect(await screen.findByRole('dialog')).toHaveTextContent('Search for device photos completed');
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Yes' }));
+    await waitFor(() => expect(screen.getByRole('dialog')).toHaveTextContent('Search for device photos completed'));
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
   });
 
   it('is asked in the language of the screen', async () => {
@@ -302,17 +310,35 @@ describe('starting a search', () => {
   });
 
   it('a scan with matches says it completed and keeps the results with the restart button', async () => {
-    await open({ items: (w) => [item(w, 'a', MATCH), item(w, 'b', OTHER), item(w, 'c', MATCH)] });
+    const { world } = await open({ items: (w) => [item(w, 'a', MATCH), item(w, 'b', OTHER), item(w, 'c', MATCH)] });
     await userEvent.click(play());
     await answer('Close');
     expect(photoTiles().map((t) => t.getAttribute('aria-label'))).toEqual(['Found photo: a.jpg', 'Found photo: c.jpg']);
-    expect(screen.getByTestId('processing-tile')).toBeInTheDocument();
+    // The last photo examined (often someone else) does not stay in the first place of the grid.
+    expect(screen.queryByTestId('processing-tile')).toBeNull();
+    expect(screen.getAllByRole('listitem')).toHaveLength(2);
+    // "New search" names what goes (the results), and starts the new scan at once.
     await userEvent.click(screen.getByRole('button', { name: 'New search' }));
     const dialog = await screen.findByRole('dialog');
-    expect(dialog).toHaveTextContent('You will lose your current search progress. Are you sure?');
+    expect(dialog).toHaveTextContent('You will lose these results. Are you sure?');
+    const { component } = world;
+    const release = component.holdDetection('b');
     await answer('Yes');
-    expect(photoTiles()).toHaveLength(0);
-    expect(play()).toBeVisible();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Stop search' })).toBeVisible());
+    expect(photoTiles().map((t) => t.getAttribute('aria-label'))).toEqual(['Found photo: a.jpg']);
+    act(() => release());
+    await answer('Close');
+    expect(photoTiles()).toHaveLength(2);
+  });
+
+  it('"No" to "New search" keeps the results', async () => {
+    await open({ items: (w) => [item(w, 'a', MATCH)] });
+    await userEvent.click(play());
+    await answer('Close');
+    await userEvent.click(screen.getByRole('button', { name: 'New search' }));
+    await answer('No');
+    expect(photoTiles()).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'New search' })).toBeVisible();
   });
 });
 
@@ -329,29 +355,37 @@ describe('the count of found photos', () => {
     await waitFor(() => expect(count()).toBe('1 photo found'));
     expect(announced()).toHaveTextContent(/^$/);
     act(() => release());
-    await waitFor(() => expect(count()).toBe('2 photos found'));
-    expect(announced()).toHaveTextContent('2 photos found');
+    const summary = '2 photos found · 3 examined · 0 could not be read';
+    await waitFor(() => expect(count()).toBe(summary));
+    expect(announced()).toHaveTextContent(summary);
     await answer('Close');
-    expect(count()).toBe('2 photos found');
-    // A new search throws the results away, and the count with them.
+    expect(count()).toBe(summary);
+    // A new search throws the results away, and the count with them: it counts its own.
+    const releaseA = component.holdDetection('a');
     await userEvent.click(screen.getByRole('button', { name: 'New search' }));
     await answer('Yes');
-    expect(count()).toBe('');
+    await waitFor(() => expect(count()).toBe('0 photos found'));
     expect(announced()).toHaveTextContent(/^$/);
+    act(() => releaseA());
+    await answer('Close');
   });
 
-  it('a scan without a match ends on "0 photos found" beside the play button, until the next scan', async () => {
-    const { component } = await open({ items: (w) => [item(w, 'a', OTHER), item(w, 'b', OTHER)] });
+  it('a scan without a match ends on its summary beside the play button, until the next scan', async () => {
+    const { component } = await open({
+      items: (w) => [item(w, 'a', OTHER), item(w, 'b', OTHER), item(w, 'x', [], { thumbnail: null })],
+    });
     await userEvent.click(play());
     await answer('Close');
     expect(play()).toBeVisible();
-    expect(count()).toBe('0 photos found');
-    expect(announced()).toHaveTextContent('0 photos found');
+    const summary = '0 photos found · 3 examined · 1 could not be read';
+    expect(count()).toBe(summary);
+    expect(announced()).toHaveTextContent(summary);
     const release = component.holdDetection('a');
     await userEvent.click(play());
     await waitFor(() => expect(screen.getByRole('button', { name: 'Stop search' })).toBeVisible());
     expect(count()).toBe('0 photos found');
     expect(announced()).toHaveTextContent(/^$/);
+    expect(screen.getByTestId('processing-label')).toHaveTextContent('Checking…');
     act(() => release());
     await answer('Close');
   });
@@ -585,7 +619,8 @@ describe('the search screen', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Start search' }));
     await answer('Close');
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
-    expect(await screen.findByRole('dialog')).toHaveTextContent('You will lose your current search progress');
+    // Finished: what goes is the results, not a progress.
+    expect(await screen.findByRole('dialog')).toHaveTextContent('You will lose these results. Are you sure?');
     await answer('Yes');
     await waitFor(() => expect(app.navigator.routes.value).toHaveLength(0));
   });
@@ -594,5 +629,121 @@ describe('the search screen', () => {
     await open({ asScreen: true });
     await userEvent.click(within(document.querySelector('header')!).getByRole('button', { name: 'More' }));
     expect(await screen.findByRole('heading', { name: 'About app' })).toBeVisible();
+  });
+});
+
+describe('a search taken up after a reload', () => {
+  const interrupted: SavedSearch = {
+    person,
+    finished: false,
+    found: [new FoundDevicePhoto('a', '/documents/device_photos/0', 'a.jpg')],
+    photoIndex: 1,
+    examined: 2,
+    unreadable: 0,
+    total: 4,
+  };
+  const items = (w: ScanWorld) => [item(w, 'a', MATCH), item(w, 'b', OTHER), item(w, 'c', MATCH), item(w, 'd', OTHER)];
+
+  it('shows the matches so far and "Continue search", which goes on from the scan\'s place', async () => {
+    const { library } = await open({ saved: interrupted, searchedBefore: true, items });
+    expect(photoTiles().map((t) => t.getAttribute('aria-label'))).toEqual(['Found photo: a.jpg']);
+    expect(screen.getByTestId('found-count')).toHaveTextContent('1 photo found');
+    expect(screen.queryByRole('button', { name: 'Start search' })).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Continue search' }));
+    expect(await screen.findByRole('dialog')).toHaveTextContent('Search for device photos completed');
+    await answer('Close');
+    expect(library.thumbnailRequests.map((r) => r.id)).toEqual(['c', 'd']);
+    expect(photoTiles().map((t) => t.getAttribute('aria-label'))).toEqual(['Found photo: a.jpg', 'Found photo: c.jpg']);
+    expect(screen.getByTestId('found-count')).toHaveTextContent('2 photos found · 4 examined · 0 could not be read');
+  });
+
+  it('opens as a screen that asks before leaving, and a finished one comes back finished', async () => {
+    const { app } = await open({ asScreen: true, saved: interrupted, searchedBefore: true, items });
+    await userEvent.click(await screen.findByRole('button', { name: 'Back' }));
+    expect(await screen.findByRole('dialog')).toHaveTextContent('You will lose these results. Are you sure?');
+    await answer('No');
+    expect(screen.getByRole('button', { name: 'Continue search' })).toBeVisible();
+    app.unmount();
+
+    await open({ saved: { ...interrupted, finished: true, examined: 4 }, items });
+    expect(screen.getByRole('button', { name: 'New search' })).toBeVisible();
+    expect(screen.getByTestId('found-count')).toHaveTextContent('1 photo found · 4 examined · 0 could not be read');
+  });
+});
+
+describe('choosing several photos', () => {
+  it('"Select", two taps, one question naming the count: exactly those two leave the library and the grid', async () => {
+    const { library } = await open({ items: (w) => [item(w, 'a', MATCH), item(w, 'b', MATCH), item(w, 'c', MATCH)] });
+    await userEvent.click(play());
+    await answer('Close');
+    await userEvent.click(screen.getByRole('button', { name: 'Select' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Found photo: a.jpg' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Found photo: c.jpg' }));
+    expect(screen.getByRole('toolbar')).toHaveTextContent('2 selected');
+    expect(screen.getByRole('button', { name: 'Found photo: a.jpg' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: 'Found photo: b.jpg' })).toHaveAttribute('aria-pressed', 'false');
+    // A tap while choosing opens no viewer.
+    expect(screen.queryByTestId('image-view-screen')).toBeNull();
+
+    await userEvent.click(within(screen.getByRole('toolbar')).getByRole('button', { name: 'Delete' }));
+    const question = await screen.findByRole('dialog');
+    expect(question).toHaveTextContent('Delete 2 photos? They will be removed from your device or folder for good.');
+    await answer('Yes');
+    await waitFor(() => expect(photoTiles()).toHaveLength(1));
+    expect(library.deleteRequests).toEqual([['a', 'c']]);
+    expect(photoTiles()[0]).toHaveAccessibleName('Found photo: b.jpg');
+    expect(screen.getByRole('button', { name: 'Select' })).toBeVisible();
+  });
+
+  it('"Cancel" ends the choosing; a running scan offers none', async () => {
+    const { component } = await open({ items: (w) => [item(w, 'a', MATCH), item(w, 'b', OTHER)] });
+    const release = component.holdDetection('b');
+    await userEvent.click(play());
+    await waitFor(() => expect(photoTiles()).toHaveLength(1));
+    expect(screen.queryByRole('button', { name: 'Select' })).toBeNull();
+    act(() => release());
+    await answer('Close');
+    await userEvent.click(screen.getByRole('button', { name: 'Select' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(photoTiles()[0]).not.toHaveAttribute('aria-pressed');
+  });
+});
+
+describe('the control strip in the dark theme', () => {
+  it('draws its white icon on a circle with at least 3:1 contrast', async () => {
+    await renderWithApp(<DevicePhotosSearchWidget person={person} />, {
+      dark: true,
+      setUp: () => {
+        new FakeFaceComponent();
+      },
+    });
+    const button = screen.getByRole('button', { name: 'Start search' });
+    const icon = button.querySelector('svg')!;
+    // The circle is the round box that holds the button.
+    const circle = getComputedStyle(button.parentElement!).backgroundColor;
+    const iconColor = getComputedStyle(icon).color;
+    expect(contrastRatio(iconColor, '#ffffff')).toBe(1);
+    expect(contrastRatio(circle, iconColor)).toBeGreaterThanOrEqual(3);
+    // The strip itself keeps the theme's primary colour, on which white alone would be too faint.
+    const strip = getComputedStyle(screen.getByTestId('control-strip')).backgroundColor;
+    expect(contrastRatio(strip, circle)).toBeGreaterThan(1.5);
+  });
+});
+
+describe('the first-use hint of the search screen', () => {
+  it('says what the play button does until the first search ever, then is gone', async () => {
+    await open({ items: (w) => [item(w, 'a', OTHER)] });
+    expect(screen.getByTestId('first-use-hint')).toHaveTextContent(
+      'Press ▶ below to look for this face in your photos',
+    );
+    await userEvent.click(play());
+    await answer('Close');
+    expect(play()).toBeVisible();
+    expect(screen.queryByTestId('first-use-hint')).toBeNull();
+  });
+
+  it('is not shown once a search has been started on this device', async () => {
+    await open({ searchedBefore: true });
+    expect(screen.queryByTestId('first-use-hint')).toBeNull();
   });
 });

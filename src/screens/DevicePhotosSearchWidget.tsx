@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
 import { DevicePhotosSearchState } from '../model/DevicePhotosSearchState';
 import type { FoundDevicePhoto } from '../model/FoundDevicePhoto';
 import type { Person } from '../model/Person';
@@ -10,6 +11,9 @@ import { AdsService } from '../services/AdsService';
 import { DevicePhotosSearchError } from '../services/DevicePhotosSearchError';
 import { DevicePhotosSearchService } from '../services/DevicePhotosSearchService';
 import { FaceIndexService } from '../services/FaceIndexService';
+import { keepSearchSaved, type SavedSearch } from '../services/SavedSearch';
+import { RecentPersonsService } from '../services/RecentPersonsService';
+import { debugLog } from '../core/debugLog';
 import { AlertManager } from '../ui/alerts/AlertManager';
 import { useAppContext, type AppContext } from '../ui/AppContext';
 import { Localization } from '../ui/Localization';
@@ -22,12 +26,16 @@ import { PhotosAccessInfo } from './search/PhotosAccessInfo';
 import { ProcessingImageTile } from './search/ProcessingImageTile';
 import { searchFailureText } from './search/searchFailureText';
 import { SearchStateButtons } from './search/SearchStateButtons';
+import { deleteSelectedPhotos, shareSelectedPhotos } from './search/selectedPhotosActions';
+import { SelectionBar } from './search/SelectionBar';
 import { useInternetSearch } from './search/useInternetSearch';
 
 /** What the search screen asks of its search component. */
 export interface DevicePhotosSearchWidgetHandle {
   /** True exactly when no scan is running and no results are on screen. */
   readonly canGoBack: boolean;
+  /** A scan is under way (leaving loses its progress, otherwise its results). */
+  readonly isRunning: boolean;
 }
 
 /** Access that hides the control strip and shows the denied notice instead. */
@@ -46,9 +54,12 @@ function offerRating(context: AppContext): void {
  */
 export function DevicePhotosSearchWidget({
   person,
+  saved,
   ref,
 }: {
   person: Person;
+  /** The search an earlier run left: its matches on show, and its end or its place to go on from. */
+  saved?: SavedSearch;
   ref?: Ref<DevicePhotosSearchWidgetHandle>;
 }) {
   const context = useAppContext();
@@ -57,11 +68,19 @@ export function DevicePhotosSearchWidget({
   useLayoutEffect(() => {
     contextRef.current = context;
   });
-  const [service] = useState(() => new DevicePhotosSearchService(person));
+  const [service] = useState(() => {
+    const made = new DevicePhotosSearchService(person);
+    if (saved) made.restore(saved);
+    return made;
+  });
   const state = useValueNotifier(service.searchStateNotifier);
   const permission = useValueNotifier(service.permissionStateNotifier);
   const foundPhotos = useValueNotifier(service.foundPhotosNotifier);
   const tapPosition = useRef<MenuPosition | undefined>(undefined);
+  // The photos chosen for sharing or deleting together; null while none are being chosen.
+  const [selection, setSelection] = useState<ReadonlySet<string> | null>(null);
+  // Photos are chosen among results that stand still: a scan that starts ends the choosing.
+  if (selection !== null && state === DevicePhotosSearchState.running) setSelection(null);
   const didOpenDeviceSettings = useRef(false);
   const internetSearch = useInternetSearch(person, contextRef);
 
@@ -69,7 +88,12 @@ export function DevicePhotosSearchWidget({
     ref,
     () => ({
       get canGoBack() {
-        return service.searchStateNotifier.value === DevicePhotosSearchState.stopped;
+        return (
+          service.searchStateNotifier.value === DevicePhotosSearchState.stopped && service.resumeNotifier.value === null
+        );
+      },
+      get isRunning() {
+        return service.searchStateNotifier.value === DevicePhotosSearchState.running;
       },
     }),
     [service],
@@ -91,6 +115,8 @@ export function DevicePhotosSearchWidget({
         void requestPhotosPermission();
       }
     });
+    // The search outlives a reload or a restart of the app; leaving the screen (which stops it) forgets it.
+    const stopSaving = keepSearchSaved(service);
     AdsService.showInterstitial();
     // After the first frame: once a search has ever been started, the access notices show at once.
     const frame = requestAnimationFrame(() => {
@@ -100,6 +126,7 @@ export function DevicePhotosSearchWidget({
       cancelAnimationFrame(frame);
       stopListening();
       service.stopSearch();
+      stopSaving();
       void service.deleteDevicePhotosDirectory().catch(() => undefined);
     };
   }, [service, requestPhotosPermission]);
@@ -117,6 +144,16 @@ export function DevicePhotosSearchWidget({
     }
     const l10n = Localization.of(contextRef.current);
     if (!FaceIndexService.wasAsked) await askToRememberFaces(contextRef.current);
+    // The person joins the ones searched before (the home screen lists them); a portrait that cannot be
+    // copied leaves the list as it was, never the search.
+    const recent = RecentPersonsService.instance;
+    const listed = recent.remember(person).then(
+      () => true,
+      (error: unknown) => {
+        debugLog('The person searched is not listed:', error);
+        return false;
+      },
+    );
     try {
       await service.startSearch();
     } catch (error) {
@@ -126,6 +163,10 @@ export function DevicePhotosSearchWidget({
       return;
     }
     if (service.searchStateNotifier.value === DevicePhotosSearchState.finished) {
+      const found = service.foundPhotosNotifier.value.length;
+      void listed.then(async (ok) => {
+        if (ok) await recent.updateFound(person, found);
+      });
       AlertManager.instance.showWithButtonsConfig(contextRef.current, [{ title: l10n.close }], {
         title: l10n.device_search_finished,
       });
@@ -139,6 +180,25 @@ export function DevicePhotosSearchWidget({
       contextRef.current,
       [{ title: l10n.yes, action: () => service.stopSearch() }, { title: l10n.no }],
       { title: l10n.delete_search_results_confirmation },
+    );
+  };
+
+  // "New search" on finished (or interrupted) results: they go, and the new scan starts at once.
+  const newSearch = () => {
+    const l10n = Localization.of(contextRef.current);
+    AlertManager.instance.showWithButtonsConfig(
+      contextRef.current,
+      [
+        {
+          title: l10n.yes,
+          action: () => {
+            service.stopSearch();
+            void startSearch();
+          },
+        },
+        { title: l10n.no },
+      ],
+      { title: l10n.delete_finished_results_confirmation },
     );
   };
 
@@ -160,9 +220,17 @@ export function DevicePhotosSearchWidget({
   };
 
   const l10n = Localization.of(context);
-  // The engine keeps its list empty while stopped; otherwise the processing tile leads.
-  const data: (FoundDevicePhoto | undefined)[] =
-    state === DevicePhotosSearchState.stopped ? [...foundPhotos] : [undefined, ...foundPhotos];
+  // The processing tile leads while a scan runs; once it has ended the summary below the grid takes over.
+  const leadingTiles = state === DevicePhotosSearchState.running ? 1 : 0;
+  const selectedPhotos = selection ? foundPhotos.filter((photo) => selection.has(photo.id)) : [];
+  const toggle = (photo: FoundDevicePhoto) =>
+    setSelection((current) => {
+      const next = new Set(current ?? []);
+      if (next.has(photo.id)) next.delete(photo.id);
+      else next.add(photo.id);
+      return next;
+    });
+  const data: (FoundDevicePhoto | undefined)[] = leadingTiles ? [undefined, ...foundPhotos] : [...foundPhotos];
 
   const topView =
     permission === 'limited' ? (
@@ -174,7 +242,6 @@ export function DevicePhotosSearchWidget({
       </Box>
     ) : undefined;
 
-  const leadingTiles = state === DevicePhotosSearchState.stopped ? 0 : 1;
   const buildItem = (photo: FoundDevicePhoto | undefined, index: number) => {
     if (index < leadingTiles) {
       return <ProcessingImageTile notifier={service.processingImageNotifier} />;
@@ -183,6 +250,18 @@ export function DevicePhotosSearchWidget({
     const label = photo.title
       ? `${l10n.found_photo}: ${photo.title}`
       : `${l10n.found_photo} ${index - leadingTiles + 1}`;
+    if (selection !== null) {
+      return (
+        <FoundPhotoTile
+          photo={photo}
+          label={label}
+          selected={selection.has(photo.id)}
+          onTouchDown={() => undefined}
+          onTap={() => toggle(photo)}
+          onLongPress={() => toggle(photo)}
+        />
+      );
+    }
     return (
       <FoundPhotoTile
         photo={photo}
@@ -214,6 +293,20 @@ export function DevicePhotosSearchWidget({
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      {foundPhotos.length > 0 && state !== DevicePhotosSearchState.running && (
+        <SelectionBar
+          selectedCount={selection === null ? undefined : selectedPhotos.length}
+          onSelect={() => setSelection(new Set())}
+          onCancel={() => setSelection(null)}
+          onShare={() => {
+            void shareSelectedPhotos(contextRef.current, selectedPhotos, service);
+            setSelection(null);
+          }}
+          onDelete={() =>
+            void deleteSelectedPhotos(contextRef.current, selectedPhotos, service, () => setSelection(null))
+          }
+        />
+      )}
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <ListUI<FoundDevicePhoto | undefined>
           data={data}
@@ -229,11 +322,23 @@ export function DevicePhotosSearchWidget({
         />
       </Box>
       <FoundCount service={service} />
+      {/* Until the first search ever: what the lone play button does. */}
+      {!service.didStartPhotosSearch && state === DevicePhotosSearchState.stopped && (
+        <Typography
+          variant="body2"
+          align="center"
+          data-testid="first-use-hint"
+          sx={{ color: 'text.secondary', px: 2, pb: 1 }}
+        >
+          {l10n.hint_search}
+        </Typography>
+      )}
       <SearchStateButtons
         service={service}
         internetSearch={internetSearch}
         onStart={() => void startSearch()}
         onStop={stopSearch}
+        onNewSearch={newSearch}
         onOpenDeviceSettings={openDeviceSettings}
       />
     </Box>

@@ -304,7 +304,9 @@ describe('ImageViewScreen', () => {
       const setup = await setUp(['a', 'b'], { sdkLevel: 29 });
       await openViewer(setup, 1);
       await deleteFromMoreButton();
-      const question = await screen.findByRole('dialog', { name: 'Are you sure you want to delete this photo?' });
+      const question = await screen.findByRole('dialog', {
+        name: 'Are you sure you want to delete this photo? It will be removed from your device or folder for good.',
+      });
       await userEvent.click(within(question).getByRole('button', { name: 'No' }));
       await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
       await expectPhotoInView('b', '2 / 2');

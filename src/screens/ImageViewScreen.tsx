@@ -1,5 +1,3 @@
-import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
-import MoreVertOutlinedIcon from '@mui/icons-material/MoreVertOutlined';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { FoundDevicePhoto } from '../model/FoundDevicePhoto';
@@ -13,6 +11,7 @@ import { CircleButton } from '../ui/views/CircleButton';
 import { toNamedFile } from './foundPhotoFile';
 import { showFoundPhotoPopupMenu } from './foundPhotoPopupMenu';
 import { ZoomableImage } from './ZoomableImage';
+import { ChevronLeftIcon, MoreVertIcon } from '../ui/views/icons';
 
 /** What the viewer needs of the search engine: the files of the photos, and what its photo menu needs. */
 export type ImageViewService = Pick<
@@ -325,7 +324,7 @@ export function ImageViewScreen({ photos: initialPhotos, service, startIndex }: 
         />
         <Box ref={moreButtonRef} sx={{ display: 'inline-flex' }}>
           <CircleButton
-            icon={MoreVertOutlinedIcon}
+            icon={MoreVertIcon}
             size={32}
             backgroundColor="#000"
             iconColor="#fff"

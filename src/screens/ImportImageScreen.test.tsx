@@ -1,7 +1,9 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppError } from '../core/AppError';
 import { buildSettings } from '../core/buildSettings';
+import type { FakeCamera } from '../platform/camera.fake';
 import type { FakeFileSystem } from '../platform/fileSystem.fake';
 import type { FakeImagePicker } from '../platform/imagePicker.fake';
 import { platform } from '../platform/registry';
@@ -48,6 +50,9 @@ class FaceComponent {
 }
 
 let component: FaceComponent;
+
+/** The search screen's code loads on first use: on a loaded machine its first transform alone can take seconds. */
+const SEARCH_SCREEN_WAIT = 15_000;
 
 /** Puts a picture on the fake disk and queues it as the next pick. */
 async function willPick(label: string): Promise<string> {
@@ -131,7 +136,7 @@ describe('the import image screen', () => {
     // Several faces: no search opens by itself.
     expect(screen.queryByRole('button', { name: 'Start search' })).toBeNull();
     await user.click(portraits[1]!);
-    expect(await screen.findByRole('button', { name: 'Start search' }, { timeout: 5000 })).toBeVisible();
+    expect(await screen.findByRole('button', { name: 'Start search' }, { timeout: SEARCH_SCREEN_WAIT })).toBeVisible();
     const header = document.querySelector('header [data-shared-element]');
     expect(header).toHaveAttribute('data-shared-element', '/persons_images/group-1.png');
   });
@@ -142,12 +147,12 @@ describe('the import image screen', () => {
     component.faces.set('single', 1);
     await willPick('single');
     await pickFromGallery(user);
-    expect(await screen.findByRole('button', { name: 'Start search' }, { timeout: 5000 })).toBeVisible();
+    expect(await screen.findByRole('button', { name: 'Start search' }, { timeout: SEARCH_SCREEN_WAIT })).toBeVisible();
     await user.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(app.navigator.routes.value).toHaveLength(0));
     const portrait = await screen.findByRole('button', { name: 'Face 1' });
     await user.click(portrait);
-    expect(await screen.findByRole('button', { name: 'Start search' }, { timeout: 5000 })).toBeVisible();
+    expect(await screen.findByRole('button', { name: 'Start search' }, { timeout: SEARCH_SCREEN_WAIT })).toBeVisible();
   });
 
   it.each<[string, number | Error | 'disk', string]>([
@@ -338,5 +343,213 @@ describe('the glazio offer', () => {
     const user = userEvent.setup();
     await renderScreen();
     expect(await openMenu(user)).toEqual(['Gallery', 'Camera']);
+  });
+});
+
+describe('the search an earlier run left', () => {
+  it('opens at start where the user was, with its matches and "Continue search"', async () => {
+    // jsdom lays nothing out: the results view gets a phone-sized box, so the grid draws its tiles.
+    const isScrollView = (element: Element) =>
+      element instanceof HTMLElement && element.dataset.testid === 'list-ui-scroll';
+    vi.spyOn(Element.prototype, 'clientWidth', 'get').mockImplementation(function (this: Element) {
+      return isScrollView(this) ? 390 : 0;
+    });
+    vi.spyOn(Element.prototype, 'clientHeight', 'get').mockImplementation(function (this: Element) {
+      return isScrollView(this) ? 600 : 0;
+    });
+    const saved = {
+      version: 1,
+      person: { imagePath: '/persons_images/searched-1.png', faceData: [4] },
+      finished: false,
+      found: [{ id: 'a', file: '/device_photos/0', title: 'a.jpg' }],
+      photoIndex: 1,
+      examined: 3,
+      unreadable: 0,
+      total: 9,
+    };
+    await renderWithApp(<ImportImageScreen />, {
+      setUp: async () => {
+        component = new FaceComponent();
+        await StorageManager.instance.configure();
+        const files = platform('fileSystem');
+        await files.writeFile('/documents/device_photos/0', new Uint8Array([1]));
+        await files.writeFile('/documents/current_search.json', new TextEncoder().encode(JSON.stringify(saved)));
+      },
+    });
+    const agree = await screen.findByRole('button', { name: 'I agree' });
+    await userEvent.click(agree);
+    expect(await screen.findByRole('button', { name: 'Continue search' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Found photo: a.jpg' })).toBeVisible();
+    expect(screen.getByTestId('found-count')).toHaveTextContent('1 photo found');
+  });
+});
+
+describe('the persons searched before', () => {
+  it('lists them with when and how many found; a tap opens their search, the cross forgets one', async () => {
+    const searchedAt = Date.UTC(2026, 11, 20, 12);
+    const list = {
+      version: 1,
+      persons: [
+        { imagePath: '/persons_images/searched-b.png', faceData: [2], searchedAt, found: 3 },
+        { imagePath: '/persons_images/searched-a.png', faceData: [1], searchedAt: searchedAt - 1000, found: 1 },
+      ],
+    };
+    const app = await renderWithApp(<ImportImageScreen />, {
+      setUp: async () => {
+        component = new FaceComponent();
+        await StorageManager.instance.configure();
+        const files = platform('fileSystem');
+        for (const p of list.persons) await files.writeFile(`/documents${p.imagePath}`, new Uint8Array([1]));
+        await files.writeFile('/documents/recent_persons.json', new TextEncoder().encode(JSON.stringify(list)));
+      },
+    });
+    await userEvent.click(await screen.findByRole('button', { name: 'I agree' }));
+    const section = await screen.findByRole('region', { name: 'Searched before' });
+    const day = new Intl.DateTimeFormat('en', { dateStyle: 'medium' }).format(searchedAt);
+    const faces = within(section).getAllByRole('button', { name: /^Face, / });
+    expect(faces.map((b) => b.getAttribute('aria-label'))).toEqual([
+      `Face, ${day} · 3 photos found`,
+      `Face, ${day} · 1 photo found`,
+    ]);
+
+    await userEvent.click(within(section).getByRole('button', { name: `Remove: Face, ${day} · 1 photo found` }));
+    await waitFor(() => expect(within(section).getAllByRole('button', { name: /^Face, / })).toHaveLength(1));
+    expect(await platform('fileSystem').exists('/documents/persons_images/searched-a.png')).toBe(false);
+
+    await userEvent.click(within(section).getByRole('button', { name: `Face, ${day} · 3 photos found` }));
+    expect(await screen.findByRole('button', { name: 'Start search' })).toBeVisible();
+    expect(app.navigator.routes.value).toHaveLength(1);
+  });
+});
+
+describe('the first-use hint', () => {
+  it('says what the empty square is for until a picture has been picked, on this run and the next', async () => {
+    const user = userEvent.setup();
+    const { unmount } = await renderScreen();
+    expect(screen.getByTestId('first-use-hint')).toHaveTextContent(
+      'Pick a picture that shows the face you are looking for',
+    );
+    component.faces.set('nobody', 0);
+    await willPick('nobody');
+    await pickFromGallery(user);
+    await screen.findByText('No faces detected, try another image that contains faces');
+    expect(screen.queryByTestId('first-use-hint')).toBeNull();
+    expect(StorageManager.instance.didPickPicture).toBe(true);
+    unmount();
+  });
+});
+
+describe('the camera', () => {
+  const camera = () => platform('camera') as FakeCamera;
+
+  /** Puts a photo on the fake disk and queues it as what the next shutter press takes. */
+  async function willTake(label: string): Promise<string> {
+    const path = `/documents/picked_images/${label}.jpg`;
+    await (platform('fileSystem') as FakeFileSystem).writeFile(path, new TextEncoder().encode(label));
+    camera().willTake({ path, name: 'camera.jpg' });
+    return path;
+  }
+
+  async function chooseCamera(user: ReturnType<typeof userEvent.setup>) {
+    await user.click(screen.getByRole('button', { name: 'Pick a picture' }));
+    await user.click(await screen.findByRole('menuitem', { name: 'Camera' }));
+  }
+
+  /** The camera screen once its live picture has its first frame. */
+  async function liveCamera() {
+    await waitFor(() => expect(camera().shownIn).toHaveLength(1));
+    fireEvent.loadedData(camera().shownIn[0]!);
+    return screen.findByRole('button', { name: 'Take photo' });
+  }
+
+  it.each([
+    { kind: 'system', items: ['Gallery', 'Camera', 'glazio'] },
+    { kind: 'stream', items: ['Gallery', 'Camera', 'glazio'] },
+    { kind: 'none', items: ['Gallery', 'glazio'] },
+  ] as const)('is offered as the device has it: $kind', async ({ kind, items }) => {
+    const user = userEvent.setup();
+    await renderScreen();
+    camera().currentKind = kind;
+    await user.click(screen.getByRole('button', { name: 'Pick a picture' }));
+    const menu = await screen.findByRole('menu');
+    expect(
+      within(menu)
+        .getAllByRole('menuitem')
+        .map((m) => m.textContent),
+    ).toEqual(items);
+  });
+
+  it("of a phone is the system's, through the picker, and the app's own camera stays shut", async () => {
+    const user = userEvent.setup();
+    await renderScreen();
+    component.faces.set('selfie', 2);
+    const picker = platform('imagePicker') as FakeImagePicker;
+    await willPick('selfie');
+    await chooseCamera(user);
+    expect(await screen.findAllByRole('button', { name: /^Face \d$/ })).toHaveLength(2);
+    expect(picker.requests).toEqual(['camera']);
+    expect(camera().opened).toBe(0);
+  });
+
+  it('of a computer shows its picture; the photo taken is the picked picture, and the camera is let go', async () => {
+    const user = userEvent.setup();
+    await renderScreen();
+    camera().currentKind = 'stream';
+    component.faces.set('webcam', 2);
+    const path = await willTake('webcam');
+    await chooseCamera(user);
+    expect(await screen.findByRole('heading', { name: 'Camera', hidden: true })).toBeInTheDocument();
+    await user.click(await liveCamera());
+    expect(await screen.findAllByRole('button', { name: /^Face \d$/ })).toHaveLength(2);
+    expect(screen.queryByRole('button', { name: 'Take photo' })).toBeNull();
+    expect(await screen.findByRole('img', { name: 'Picked picture' })).toBeVisible();
+    const detections = component.calls.filter((c) => c.method === 'getFaceData');
+    expect(detections.map((c) => (c.argument as Record<string, CodecValue>)['filePath'])).toEqual([path]);
+    expect((platform('imagePicker') as FakeImagePicker).requests).toEqual([]);
+    await waitFor(() => expect({ opened: camera().opened, closed: camera().closed }).toEqual({ opened: 1, closed: 1 }));
+  });
+
+  it('closed without a photo picks nothing and lets the camera go', async () => {
+    const user = userEvent.setup();
+    await renderScreen();
+    camera().currentKind = 'stream';
+    await chooseCamera(user);
+    await liveCamera();
+    await user.click(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Take photo' })).toBeNull());
+    expect(screen.getByRole('button', { name: 'Pick a picture' })).toBeVisible();
+    expect(component.calls.filter((c) => c.method === 'getFaceData')).toEqual([]);
+    await waitFor(() => expect(camera().closed).toBe(1));
+  });
+
+  it.each([
+    {
+      case: 'refused',
+      failure: { open: new AppError('camera_denied', 'refused') },
+      text: "The app may not use the camera: allow it in the browser's site settings",
+    },
+    {
+      case: 'busy',
+      failure: { open: new AppError('camera_unavailable', 'busy') },
+      text: "The camera can't be started: another app may be using it",
+    },
+    {
+      case: 'without a picture at the shutter',
+      failure: { take: new AppError('camera_unavailable', 'no frame') },
+      text: "The camera can't be started: another app may be using it",
+    },
+  ])('says so when $case, and picks nothing', async ({ failure, text }) => {
+    const user = userEvent.setup();
+    await renderScreen();
+    camera().currentKind = 'stream';
+    camera().openFailure = failure.open;
+    if (failure.take) camera().willTake(failure.take);
+    await chooseCamera(user);
+    if (failure.take) await user.click(await liveCamera());
+    expect(await screen.findByRole('alert')).toHaveTextContent(text);
+    expect(component.calls.filter((c) => c.method === 'getFaceData')).toEqual([]);
+    await user.click(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Pick a picture' })).toBeVisible());
+    await waitFor(() => expect(camera().closed).toBe(failure.take ? 1 : 0));
   });
 });

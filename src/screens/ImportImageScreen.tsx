@@ -3,15 +3,16 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import ImageIcon from '@mui/icons-material/Image';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { useTheme } from '@mui/material/styles';
 import type { Person } from '../model/Person';
+import type { CameraKind } from '../platform/camera';
 import type { ImageSource } from '../platform/imagePicker';
 import { platform } from '../platform/registry';
 import { SHARED_ELEMENT_ATTRIBUTE } from '../platform/viewTransition';
 import { ModelConfigurationService } from '../services/ModelConfigurationService';
 import { PersonsService, PictureError, type PictureErrorCode } from '../services/PersonsService';
+import { loadSavedSearch } from '../services/SavedSearch';
+import { RecentPersonsList } from './import/RecentPersonsList';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { AlertManager, errorText } from '../ui/alerts/AlertManager';
 import { useAppContext, type AppContext } from '../ui/AppContext';
@@ -23,6 +24,7 @@ import { useValueNotifier } from '../core/useValueNotifier';
 import { CircleButton } from '../ui/views/CircleButton';
 import { useFileImage } from '../ui/views/useFileImage';
 import { VISUALLY_HIDDEN } from '../ui/views/visuallyHidden';
+import { ImageIcon, MoreVertIcon } from '../ui/views/icons';
 
 /** What the user is told when the picked file itself is the trouble. */
 export function pictureErrorText(code: PictureErrorCode, l10n: AppLocalizations): string {
@@ -67,6 +69,10 @@ export function ImportImageScreen() {
   const onFirstFrame = useEffectEvent(() => {
     modelService.loadModel();
     AlertManager.instance.showLegalInfoDialog(context);
+    // The app opens where the user was: the search that a reload or a restart interrupted.
+    void loadSavedSearch().then((saved) => {
+      if (saved) NavigationManager.instance.showSearchUsers(contextRef.current, saved.person, saved);
+    });
   });
   useEffect(() => {
     // Once per screen, after its first frame: a second effect run in development cancels the first one's frame.
@@ -75,6 +81,7 @@ export function ImportImageScreen() {
   }, []);
 
   const detectFaces = async (file: string) => {
+    StorageManager.instance.picturePicked();
     setState({ pickedImage: file, persons: undefined, isDetecting: true, error: undefined });
     try {
       const persons = await personsService.detectPersons(file);
@@ -121,8 +128,15 @@ export function ImportImageScreen() {
           isProcessing={state.isDetecting}
           onImagePicked={(file) => void detectFaces(file)}
         />
+        {/* Until the first pick: what the empty square is for. */}
+        {!StorageManager.instance.didPickPicture && state.pickedImage === undefined && (
+          <Typography align="center" data-testid="first-use-hint" sx={{ color: 'text.secondary', maxWidth: 280 }}>
+            {Localization.of(context).hint_import}
+          </Typography>
+        )}
         <PersonsWidget persons={state.persons} />
         <ErrorMessageWidget error={state.error} />
+        <RecentPersonsList />
       </Box>
     );
   }
@@ -196,9 +210,13 @@ function ImagePickerSquare({
   const tapPosition = useRef<MenuPosition | undefined>(undefined);
   const labelId = useId();
 
-  const pickImage = async (source: ImageSource) => {
+  const pickImage = async (source: ImageSource, camera: CameraKind) => {
     try {
-      const picked = await platform('imagePicker').pickImage(source);
+      // A camera that the browser does not hand to a camera app is shown by the app itself.
+      const picked =
+        source === 'camera' && camera === 'stream'
+          ? await NavigationManager.instance.showCamera(context)
+          : await platform('imagePicker').pickImage(source);
       if (picked) onImagePicked(picked.path);
     } catch (error) {
       AlertManager.instance.showError(error, context);
@@ -207,10 +225,11 @@ function ImagePickerSquare({
 
   const showImagePicker = async () => {
     const storage = StorageManager.instance;
+    const camera = await platform('camera').kind();
     const items: { caption: string; value: PickerChoice }[] = [
       { caption: l10n.image_picker_gallery, value: 'gallery' },
-      { caption: l10n.image_picker_camera, value: 'camera' },
     ];
+    if (camera !== 'none') items.push({ caption: l10n.image_picker_camera, value: 'camera' });
     if (storage.showTryGlazioOption && !storage.didShowUseGlazioConfirmation && NavigationManager.isGlazioAvailable()) {
       items.push({ caption: 'glazio', value: 'glazio' });
     }
@@ -220,7 +239,7 @@ function ImagePickerSquare({
       items,
     );
     if (choice === 'glazio') void glazioTapped(context);
-    else if (choice) await pickImage(choice);
+    else if (choice) await pickImage(choice, camera);
   };
 
   const recordTouch = (event: PointerEvent) => {

@@ -38,4 +38,9 @@ describe('the shipped legal texts', () => {
       expect(l10n.terms_text).toContain(l10n.device_photos_search_on_the_internet);
     },
   );
+
+  it.each(languages)('in %s name the button that deletes the saved data, by its own words', (language) => {
+    const l10n = lookupAppLocalizations(language);
+    expect(l10n.privacy_policy_text).toContain(l10n.face_index_delete);
+  });
 });

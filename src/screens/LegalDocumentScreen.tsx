@@ -5,11 +5,11 @@ import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import type { AppContext } from '../ui/AppContext';
 import { Localization } from '../ui/Localization';
 import type { RouteRenderProps } from '../ui/navigation/AppNavigator';
+import { ArrowBackIcon } from '../ui/views/icons';
 
 /** The two documents the user agrees to. */
 export type LegalDocument = 'terms' | 'privacyPolicy';

@@ -1,9 +1,8 @@
 import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
 import type { Person } from '../model/Person';
+import type { SavedSearch } from '../services/SavedSearch';
 import { platform } from '../platform/registry';
 import { SHARED_ELEMENT_ATTRIBUTE } from '../platform/viewTransition';
 import { AlertManager } from '../ui/alerts/AlertManager';
@@ -13,11 +12,15 @@ import { NavigationManager, useBackInterceptor } from '../ui/navigation/Navigati
 import { useCurrentRoute } from '../ui/navigation/RouteContext';
 import { useFileImage } from '../ui/views/useFileImage';
 import { DevicePhotosSearchWidget, type DevicePhotosSearchWidgetHandle } from './DevicePhotosSearchWidget';
+import { ArrowBackIcon, MoreVertIcon } from '../ui/views/icons';
 
 export const SEARCH_HEADER_HEIGHT = 116;
 
-/** The screen of one chosen person: the face in the header, the library search below. */
-export function SearchUsersScreen({ person }: { person: Person }) {
+/**
+ * The screen of one chosen person: the face in the header, the library search
+ * below; with `saved`, the search an earlier run left, taken up where it stood.
+ */
+export function SearchUsersScreen({ person, saved }: { person: Person; saved?: SavedSearch }) {
   const context = useAppContext();
   const l10n = Localization.of(context);
   const searchWidget = useRef<DevicePhotosSearchWidgetHandle>(null);
@@ -38,8 +41,12 @@ export function SearchUsersScreen({ person }: { person: Person }) {
       close();
       return;
     }
+    // A scan under way loses its progress; a finished or interrupted one, its results.
+    const title = searchWidget.current?.isRunning
+      ? l10n.delete_search_results_confirmation
+      : l10n.delete_finished_results_confirmation;
     AlertManager.instance.showWithButtonsConfig(context, [{ title: l10n.yes, action: close }, { title: l10n.no }], {
-      title: l10n.delete_search_results_confirmation,
+      title,
     });
   };
   // The system back action never closes this screen by itself.
@@ -108,15 +115,15 @@ export function SearchUsersScreen({ person }: { person: Person }) {
           flexDirection: 'column',
         }}
       >
-        <DevicePhotosSearchWidget person={person} ref={searchWidget} />
+        <DevicePhotosSearchWidget person={person} saved={saved} ref={searchWidget} />
       </Box>
     </Box>
   );
 }
 
 /** Opens the search screen for `person`; the tapped face flies into the header. */
-export function showSearchUsers(context: AppContext, person: Person): void {
+export function showSearchUsers(context: AppContext, person: Person, saved?: SavedSearch): void {
   void platform('viewTransition').run(person.imagePath, () => {
-    void NavigationManager.instance._pushRoute(context, <SearchUsersScreen person={person} />);
+    void NavigationManager.instance._pushRoute(context, <SearchUsersScreen person={person} saved={saved} />);
   });
 }

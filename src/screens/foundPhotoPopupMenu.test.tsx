@@ -130,6 +130,17 @@ describe('found photo menu', () => {
       expect(setup.share.requests).toEqual([]);
     });
 
+    it('where no share sheet takes the file, says that a copy was saved', async () => {
+      const setup = await setUp();
+      setup.share.outcome = 'downloaded';
+      const done = openMenu(setup);
+      await choose('Share');
+      await done;
+      expect(await screen.findByRole('dialog')).toHaveTextContent(
+        "This browser can't share files here, so a copy was saved to your downloads",
+      );
+    });
+
     it('shows a failure of the share sheet', async () => {
       const setup = await setUp();
       setup.share.failWith = new Error('Sharing is not available');
@@ -149,7 +160,9 @@ describe('found photo menu', () => {
       await choose('Delete');
       // The menu is done once the question is on screen; it does not wait for the answer.
       await done;
-      const dialog = await screen.findByRole('dialog', { name: 'Are you sure you want to delete this photo?' });
+      const dialog = await screen.findByRole('dialog', {
+        name: 'Are you sure you want to delete this photo? It will be removed from your device or folder for good.',
+      });
       expect(
         within(dialog)
           .getAllByRole('button')

@@ -9,6 +9,7 @@ import { Localization } from '../ui/Localization';
 import { NavigationManager } from '../ui/navigation/NavigationManager';
 import type { MenuPosition, PopupMenuItem } from '../ui/navigation/PopupMenu';
 import { toNamedFile } from './foundPhotoFile';
+import { shareOutcomeNotice } from './search/shareOutcomeNotice';
 
 /** The entries of a found photo's menu, in the order shown. */
 export const _FoundPhotoPopupMenuItem = {
@@ -82,6 +83,7 @@ async function _share(context: AppContext, photo: FoundDevicePhoto, service: Fou
   }
   platform('share')
     .shareFiles([file])
+    .then((outcome) => shareOutcomeNotice(context, outcome))
     .catch((error: unknown) => AlertManager.instance.showError(error, context));
 }
 

@@ -2,7 +2,14 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildSettings } from '../core/buildSettings';
-import { NoInternetException } from '../model/http/HTTPExceptions';
+import {
+  HTTPStatusCodeException,
+  NoInternetException,
+  RequestCancelledException,
+  ServiceNotAnsweringException,
+} from '../model/http/HTTPExceptions';
+import { FakeFaceComponent, item, PERSON_DESCRIPTOR } from '../test/scanTestKit';
+import type { FakePhotoLibrary } from '../platform/photoLibrary.fake';
 import { UploadImageHTTPClient } from '../model/http/UploadImageHTTPClient';
 import { Person } from '../model/Person';
 import { platform } from '../platform/registry';
@@ -17,11 +24,18 @@ const button = { name: 'Search on the Internet' };
 
 /** Uploads that the test settles one by one. */
 function controlledUploads() {
-  const calls: { path: string; resolve: (url: string) => void; reject: (error: unknown) => void }[] = [];
+  const calls: {
+    path: string;
+    signal?: AbortSignal;
+    resolve: (url: string) => void;
+    reject: (error: unknown) => void;
+  }[] = [];
   const spy = vi.spyOn(UploadImageHTTPClient.instance, 'uploadImage').mockImplementation(
-    (path) =>
+    (path, signal) =>
       new Promise<string>((resolve, reject) => {
-        calls.push({ path, resolve, reject });
+        calls.push({ path, signal, resolve, reject });
+        // As the HTTP layer does: a cancel ends the upload as cancelled.
+        signal?.addEventListener('abort', () => reject(new RequestCancelledException()));
       }),
   );
   return { calls, spy };
@@ -46,7 +60,7 @@ function opened(): string[] {
   return (platform('urlOpener') as FakeUrlOpener).opened;
 }
 
-async function answer(choice: 'Yes' | 'No') {
+async function answer(choice: 'Yes' | 'No' | 'Close') {
   const dialog = await screen.findByRole('dialog');
   await userEvent.click(within(dialog).getByRole('button', { name: choice }));
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -128,6 +142,12 @@ describe('the "Search on the Internet" button', () => {
   it.each([
     ['"Failed to upload file"', 'Failed to upload file', 'Failed to upload file'],
     ['the no-internet text', new NoInternetException(), 'Please check your internet connection'],
+    [
+      'that the service does not answer',
+      new ServiceNotAnsweringException(),
+      'The search service does not answer. Try again later.',
+    ],
+    ['the failure status by its code', new HTTPStatusCodeException(500), 'The service answered with status 500'],
   ])(
     'shows %s when the upload fails, opens nothing, and uploads again at the next "Yes"',
     async (_label, error, text) => {
@@ -167,5 +187,51 @@ describe('the "Search on the Internet" button', () => {
     expect(calls).toHaveLength(1);
     await act(async () => calls[0]?.resolve('https://img.example/u/9.png'));
     expect(opened()).toHaveLength(1);
+  });
+
+  it('a long upload can be cancelled: nothing is said, nothing opened, and the next "Yes" uploads again', async () => {
+    const { calls } = controlledUploads();
+    await openSearch();
+    await userEvent.click(screen.getByRole('button', button));
+    await answer('Yes');
+    expect(searchButton()).toBeDisabled();
+    await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(calls[0]?.signal?.aborted).toBe(true);
+    await waitFor(() => expect(searchButton()).toBeEnabled());
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
+    expect(opened()).toEqual([]);
+    await userEvent.click(screen.getByRole('button', button));
+    await answer('Yes');
+    expect(calls).toHaveLength(2);
+  });
+
+  it('is offered again once a scan has finished, not while it runs', async () => {
+    const component = { current: undefined as FakeFaceComponent | undefined };
+    await renderWithApp(
+      <DevicePhotosSearchWidget person={new Person('/persons_images/face_0.png', PERSON_DESCRIPTOR)} />,
+      {
+        setUp: async () => {
+          component.current = new FakeFaceComponent();
+          (platform('remoteConfig') as FakeRemoteConfig).active.set('showTracemoorSearch', 'true');
+          await platform('preferences')
+            .open()
+            .then((store) => store.setBool('remembersFaces', false));
+        },
+      },
+    );
+    const world = { component: component.current! } as Parameters<typeof item>[0];
+    (platform('photoLibrary') as FakePhotoLibrary).setItems([
+      item(world, 'a', [PERSON_DESCRIPTOR]),
+      item(world, 'b', [[1]]),
+    ]);
+    const release = component.current!.holdDetection('b');
+    await userEvent.click(screen.getByRole('button', { name: 'Start search' }));
+    await screen.findByRole('button', { name: 'Stop search' });
+    expect(screen.queryByRole('button', button)).toBeNull();
+    act(() => release());
+    await answer('Close');
+    expect(screen.getByRole('button', { name: 'New search' })).toBeVisible();
+    expect(screen.getByRole('button', button)).toBeVisible();
   });
 });

@@ -15,6 +15,7 @@ import { ValueNotifier } from '../core/ValueNotifier';
 import { WakelockManager } from './WakelockManager';
 import { DevicePhotosSearchError } from './DevicePhotosSearchError';
 import { ScanFaceIndex } from './ScanFaceIndex';
+import { ScanSecondPass, secondPassNoteOf, type ComparedFace, type SecondPassNote } from './ScanSecondPass';
 
 /** How far the current scan has come: items examined of all items listed. */
 export interface DevicePhotosSearchProgress {
@@ -56,8 +57,8 @@ type ScanStep = 'thumbnail' | 'write' | 'engine';
 
 /** How the examination of one item in flight ended. */
 type ItemOutcome =
-  | { kind: 'matched'; thumbnail: Uint8Array; fromIndex: boolean }
-  | { kind: 'unmatched'; fromIndex: boolean }
+  | { kind: 'matched'; thumbnail: Uint8Array; fromIndex: boolean; note?: SecondPassNote }
+  | { kind: 'unmatched'; fromIndex: boolean; note?: SecondPassNote }
   | { kind: 'failed'; step: ScanStep; error: unknown }
   | { kind: 'left' };
 
@@ -155,6 +156,23 @@ class FailureStreak {
 
 const NO_PROGRESS: DevicePhotosSearchProgress = { examined: 0, total: 0, elapsedMs: 0 };
 
+/** Where an interrupted scan stood (a reload, a restart of the app); the next start goes on from there. */
+export interface DevicePhotosSearchResumePoint {
+  /** Items of the listing examined, in order. */
+  readonly examined: number;
+  readonly total: number;
+}
+
+/** A search of an earlier run, handed back to a new engine. */
+export interface DevicePhotosSearchRestored {
+  readonly finished: boolean;
+  readonly found: readonly FoundDevicePhoto[];
+  readonly photoIndex: number;
+  readonly examined: number;
+  readonly unreadable: number;
+  readonly total: number;
+}
+
 /** Thrown inside an examination to leave it because a stop came; never logged. */
 class ScanLeft extends Error {}
 
@@ -175,11 +193,15 @@ export class DevicePhotosSearchService {
   readonly permissionStateNotifier = new ValueNotifier<PhotoPermissionState | null>(null);
   readonly isStoppingNotifier = new ValueNotifier<boolean>(false);
   readonly foundPhotosNotifier = new ValueNotifier<FoundDevicePhoto[]>([]);
+  /** Set while stopped by `restore` of an interrupted scan: the next start goes on from its place. */
+  readonly resumeNotifier = new ValueNotifier<DevicePhotosSearchResumePoint | null>(null);
   /** Items examined of all items, reset at every start and stop. */
   readonly progressNotifier = new ValueNotifier<DevicePhotosSearchProgress>(NO_PROGRESS);
   photoIndex = 0;
   /** Items of the current scan whose faces came from the saved faces of an earlier scan. */
   itemsFromIndex = 0;
+  /** Items of the current scan that could not be read (no picture, a failed analysis), for the closing summary. */
+  unreadableItems = 0;
 
   /** Counts scans, so that a scan left behind by a stop never takes part in a later one. */
   private _scan = 0;
@@ -259,7 +281,27 @@ export class DevicePhotosSearchService {
   }
 
   /**
+   * Takes up the search of an earlier run on a stopped engine: its matches on
+   * show, and either its end (finished) or its place, from which the next
+   * `startSearch` goes on. The matches' thumbnails are still in the thumbnail
+   * directory, which a resumed scan keeps.
+   */
+  restore(saved: DevicePhotosSearchRestored): void {
+    if (this.searchStateNotifier.value !== DevicePhotosSearchState.stopped) return;
+    this.photoIndex = saved.photoIndex;
+    this.unreadableItems = saved.unreadable;
+    this.progressNotifier.value = { examined: saved.examined, total: saved.total, elapsedMs: 0 };
+    this.foundPhotosNotifier.value = [...saved.found];
+    if (saved.finished) this.searchStateNotifier.value = DevicePhotosSearchState.finished;
+    else this.resumeNotifier.value = { examined: saved.examined, total: saved.total };
+  }
+
+  /**
    * Runs one scan; completes when it has ended. Only a stopped engine starts.
+   * After `restore` of an interrupted scan it goes on with the matches so far:
+   * with the face index, from the first item again (the items examined before
+   * cost a comparison each, and a library that changed meanwhile is followed);
+   * without it, from the item where the scan stood.
    * A failure of the scan itself (the listing, the thumbnail directory, the
    * engine, the library gone) ends it as stopped with the matches so far kept,
    * and is raised as a `DevicePhotosSearchError`.
@@ -267,19 +309,27 @@ export class DevicePhotosSearchService {
   async startSearch(): Promise<void> {
     if (this.searchStateNotifier.value !== DevicePhotosSearchState.stopped) return;
     const scan = ++this._scan;
+    const resume = this.resumeNotifier.value;
+    this.resumeNotifier.value = null;
     this.searchStateNotifier.value = DevicePhotosSearchState.running;
-    this.photoIndex = 0;
-    this.progressNotifier.value = NO_PROGRESS;
-    // A scan that failed left its matches on show; they are not this scan's.
-    if (this.foundPhotosNotifier.value.length > 0) this.foundPhotosNotifier.value = [];
+    if (resume === null) {
+      this.photoIndex = 0;
+      this.unreadableItems = 0;
+      this.progressNotifier.value = NO_PROGRESS;
+      // A scan that failed left its matches on show; they are not this scan's.
+      if (this.foundPhotosNotifier.value.length > 0) this.foundPhotosNotifier.value = [];
+    }
 
     let items: PhotoAsset[];
     let keepingAwake = false;
     try {
       // Writes of a stopped scan still on their way land before the directory is emptied, never in this scan's.
-      await this.deleteDevicePhotosDirectory().catch((error: unknown) => {
-        throw storageFailure(error, 'The thumbnail directory cannot be emptied');
-      });
+      // A resumed scan keeps the files of its matches.
+      if (resume === null) {
+        await this.deleteDevicePhotosDirectory().catch((error: unknown) => {
+          throw storageFailure(error, 'The thumbnail directory cannot be emptied');
+        });
+      }
       if (!this._isRunning(scan)) return this._leave(scan);
       await this._checkFreeSpace();
       if (!this._isRunning(scan)) return this._leave(scan);
@@ -308,17 +358,21 @@ export class DevicePhotosSearchService {
     );
     if (!this._isRunning(scan)) return this._leave(scan);
     this.itemsFromIndex = 0;
+    const secondPass = ScanSecondPass.forScan();
 
+    // With the face index a resumed scan walks the whole listing again; its examined items cost a comparison.
+    const first = resume === null || faceIndex !== null ? 0 : Math.min(resume.examined, items.length);
+    if (first === 0) this.unreadableItems = 0;
     const started = performance.now();
-    this.progressNotifier.value = { examined: 0, total: items.length, elapsedMs: 0 };
+    this.progressNotifier.value = { examined: first, total: items.length, elapsedMs: 0 };
     const width = this.itemsInFlight;
     const failures = new FailureStreak();
     // Examinations run side by side, but their outcomes are taken in library order: the window
     // holds at most `width` items from the oldest one not yet taken, so each of them owns one
     // scratch file, reused only once the item `width` places earlier has been taken.
     const window: Promise<ItemOutcome>[] = [];
-    let next = 0;
-    for (let index = 0; index < items.length; index++) {
+    let next = first;
+    for (let index = first; index < items.length; index++) {
       while (next < items.length && next - index < width) {
         window.push(
           this._examine(
@@ -342,6 +396,7 @@ export class DevicePhotosSearchService {
       }
       if (outcome.kind === 'failed') {
         debugLog(`Skipped photo "${item.id}" of the scan:`, outcome.error);
+        this.unreadableItems += 1;
         const failure = failures.add(outcome.step, outcome.error);
         if (failure) {
           faceIndex?.abandon();
@@ -350,6 +405,7 @@ export class DevicePhotosSearchService {
       } else {
         failures.clear();
         if ('fromIndex' in outcome && outcome.fromIndex) this.itemsFromIndex += 1;
+        if ('note' in outcome) secondPass?.note(index, outcome.note);
       }
       this.progressNotifier.value = {
         examined: index + 1,
@@ -358,6 +414,8 @@ export class DevicePhotosSearchService {
       };
     }
     await this._deleteScratchFiles(width);
+    if (!this._isRunning(scan)) return this._leave(scan);
+    if (secondPass) await this._takeSecondPass(items, secondPass, scan);
     if (!this._isRunning(scan)) return this._leave(scan);
     await faceIndex?.complete();
     if (!this._isRunning(scan)) return this._leave(scan);
@@ -473,19 +531,19 @@ export class DevicePhotosSearchService {
         fromIndex = true;
         t1 = t2 = t3 = clock();
         step = 'engine';
-        const matched = await this._anySimilar(
+        const { matched, note } = await this._anySimilar(
           known.map((face) => face.descriptor),
           leaveIfStopped,
         );
         report(matched, false);
-        if (!matched) return { kind: 'unmatched', fromIndex };
+        if (!matched) return { kind: 'unmatched', fromIndex, note };
         // Only a match needs its picture: the found list shows it.
         step = 'thumbnail';
         const thumbnail = await this._requestThumbnail(item);
         if (thumbnail === null)
           throw new DevicePhotosSearchError('no_thumbnail', 'The library gives no picture of the item');
         leaveIfStopped();
-        return { kind: 'matched', thumbnail, fromIndex };
+        return { kind: 'matched', thumbnail, fromIndex, note };
       }
 
       const thumbnail = await this._requestThumbnail(item);
@@ -504,12 +562,12 @@ export class DevicePhotosSearchService {
       // The faces of an item whose detection outlasted a stop are not compared.
       leaveIfStopped();
       index?.record(item, faces);
-      const matched = await this._anySimilar(
+      const { matched, note } = await this._anySimilar(
         faces.map((face) => face.faceData),
         leaveIfStopped,
       );
       report(matched, false);
-      return matched ? { kind: 'matched', thumbnail, fromIndex } : { kind: 'unmatched', fromIndex };
+      return matched ? { kind: 'matched', thumbnail, fromIndex, note } : { kind: 'unmatched', fromIndex, note };
     } catch (error) {
       if (error instanceof ScanLeft) return { kind: 'left' };
       report(false, true);
@@ -517,14 +575,50 @@ export class DevicePhotosSearchService {
     }
   }
 
-  /** Compares the faces in order with the person's until one is similar. */
-  private async _anySimilar(descriptors: readonly number[][], leaveIfStopped: () => void): Promise<boolean> {
-    for (const descriptor of descriptors) {
-      const similarity = await MLManager.instance.isSimilar(descriptor, this.person.faceData);
+  /**
+   * Compares the faces in order with the person's until one is similar; what
+   * the comparisons leave for the second pass comes with the verdict.
+   */
+  private async _anySimilar(
+    descriptors: readonly number[][],
+    leaveIfStopped: () => void,
+  ): Promise<{ matched: boolean; note?: SecondPassNote }> {
+    const compared: ComparedFace[] = [];
+    for (const faceData of descriptors) {
+      const similarity = await MLManager.instance.isSimilar(faceData, this.person.faceData);
       leaveIfStopped();
-      if (similarity.isSimilar) return true;
+      compared.push({ faceData, similarity });
+      if (similarity.isSimilar) return { matched: true, note: secondPassNoteOf(compared) };
     }
-    return false;
+    return { matched: false, note: secondPassNoteOf(compared) };
+  }
+
+  /**
+   * The second pass, once every item has been examined: the items that the
+   * scan's strongest matches vouch for join the found list after the first
+   * pass's, in library order, each with its match file like every other
+   * match. An item whose picture the library no longer gives is skipped.
+   */
+  private async _takeSecondPass(items: readonly PhotoAsset[], secondPass: ScanSecondPass, scan: number): Promise<void> {
+    const joined = await secondPass.joined();
+    for (const position of joined) {
+      if (!this._isRunning(scan)) return;
+      const item = items[position]!;
+      let thumbnail: Uint8Array | null;
+      try {
+        thumbnail = await this._requestThumbnail(item);
+      } catch (error) {
+        debugLog(`Skipped photo "${item.id}" of the second pass:`, error);
+        continue;
+      }
+      if (!this._isRunning(scan)) return;
+      if (thumbnail === null) {
+        debugLog(`Skipped photo "${item.id}" of the second pass: the library gives no picture of it`);
+        continue;
+      }
+      const outcome = await this._take(item, { kind: 'matched', thumbnail, fromIndex: false }, scan);
+      if (outcome.kind === 'failed') debugLog(`Skipped photo "${item.id}" of the second pass:`, outcome.error);
+    }
   }
 
   private _reportTiming(scan: number, timing: DevicePhotosSearchItemTiming): void {
@@ -538,6 +632,9 @@ export class DevicePhotosSearchService {
    */
   private async _take(item: PhotoAsset, outcome: ItemOutcome, scan: number): Promise<ItemOutcome> {
     if (outcome.kind !== 'matched') return outcome;
+    // A resumed scan meets again the matches it had before the interruption: they are on show already.
+    if (this.foundPhotosNotifier.value.some((photo) => photo.id === item.id))
+      return { kind: 'unmatched', fromIndex: outcome.fromIndex };
     const file = `${this.devicePhotosDirectoryPath}/${this.photoIndex}`;
     try {
       await this._write(scan, file, outcome.thumbnail);
@@ -560,11 +657,13 @@ export class DevicePhotosSearchService {
       this._stoppingScan = this._scan;
       this.isStoppingNotifier.value = true;
     }
+    this.resumeNotifier.value = null;
     this.searchStateNotifier.value = DevicePhotosSearchState.stopped;
     this.processingImageNotifier.value = null;
     // Emptied in place: observers learn of it through the change of state.
     this.foundPhotosNotifier.value.length = 0;
     this.photoIndex = 0;
+    this.unreadableItems = 0;
     this.progressNotifier.value = NO_PROGRESS;
     WakelockManager.disable();
   }
@@ -580,16 +679,33 @@ export class DevicePhotosSearchService {
 
   /** Deletes a match from the library and, when the library reports it deleted, from the found list. */
   async deletePhoto(id: string): Promise<boolean> {
-    const deleted = await platform('photoLibrary')
-      .deleteAssets([id])
-      .catch((error: unknown) => {
-        // A match the library no longer has leaves the found list too; the screen says why.
-        if (error instanceof PhotosNotInLibraryError)
-          this.foundPhotosNotifier.value = this.foundPhotosNotifier.value.filter((p) => p.id !== id);
-        throw error;
-      });
-    if (deleted.length === 0) return false;
-    this.foundPhotosNotifier.value = this.foundPhotosNotifier.value.filter((photo) => photo.id !== id);
-    return true;
+    const { deleted, gone } = await this.deletePhotos([id]);
+    // The screen says why the tile went.
+    if (gone.length > 0) throw new PhotosNotInLibraryError(gone, deleted);
+    return deleted.length > 0;
+  }
+
+  /**
+   * Deletes matches from the library in one request (on Android one system
+   * question for them all) and takes those deleted, and those the library no
+   * longer had, out of the found list. Gives both; a refusal deletes none.
+   * Other errors of the library are raised.
+   */
+  async deletePhotos(ids: readonly string[]): Promise<{ deleted: string[]; gone: string[] }> {
+    if (ids.length === 0) return { deleted: [], gone: [] };
+    let deleted: string[];
+    let gone: string[] = [];
+    try {
+      deleted = await platform('photoLibrary').deleteAssets([...ids]);
+    } catch (error) {
+      // Matches the library no longer has (deleted elsewhere meanwhile): the others were deleted first.
+      if (!(error instanceof PhotosNotInLibraryError)) throw error;
+      deleted = [...error.deletedIds];
+      gone = [...error.missingIds];
+    }
+    const leaving = new Set([...deleted, ...gone]);
+    if (leaving.size > 0)
+      this.foundPhotosNotifier.value = this.foundPhotosNotifier.value.filter((photo) => !leaving.has(photo.id));
+    return { deleted, gone };
   }
 }

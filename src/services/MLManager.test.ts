@@ -54,6 +54,20 @@ describe('MLManager', () => {
       expect(MLManager.instance.modelId).toBe(modelId);
     });
 
+    it.each([
+      [{ vouchingAtMost: 20 }, 20],
+      [{ vouchingAtMost: 0 }, 0],
+      [{ vouchingAtMost: 2.5 }, 0],
+      [{ vouchingAtMost: '20' }, 0],
+      [null, 0],
+    ])('takes from the reply %j a second pass with %i vouching faces', async (reply, vouchingAtMost) => {
+      fakeEngine(() => ({ vouchingAtMost: 9 }));
+      await MLManager.instance.loadModel();
+      fakeEngine(() => reply);
+      await MLManager.instance.loadModel();
+      expect(MLManager.instance.vouchingAtMost).toBe(vouchingAtMost);
+    });
+
     it('forgets the workers and the model of an earlier load when a load fails', async () => {
       fakeEngine(() => ({ modelId: 'm', workers: 4 }));
       await MLManager.instance.loadModel();
@@ -180,6 +194,36 @@ describe('MLManager', () => {
     ])('fails with a type error for a reply of %s', async (_label, reply) => {
       fakeEngine(() => reply);
       await expect(MLManager.instance.isSimilar([1], [1])).rejects.toBeInstanceOf(TypeError);
+    });
+
+    it.each([
+      ['vouching', 'vouching'],
+      ['candidate', 'candidate'],
+      ['something newer', undefined],
+      [3, undefined],
+    ])('reads the standing %j as %s', async (standing, read) => {
+      fakeEngine(() => ({ isSimilar: false, similarity: 0.4, standing }));
+      expect((await MLManager.instance.isSimilar([1], [1])).standing).toBe(read);
+    });
+  });
+
+  describe('vouchedFor', () => {
+    it('sends the candidates and the vouching faces and gives the positions that joined', async () => {
+      const a = Float32Array.of(1, 2);
+      const b = Float32Array.of(3, 4);
+      const calls = fakeEngine(() => [0, 2]);
+      expect(await MLManager.instance.vouchedFor([[a], [a, b], [b]], [b])).toEqual([0, 2]);
+      expect(calls).toEqual([{ method: 'vouchedFor', argument: { candidates: [[a], [a, b], [b]], vouching: [b] } }]);
+    });
+
+    it.each([
+      ['nothing', null],
+      ['a map', { joined: [0] }],
+      ['a position beyond the candidates', [1]],
+      ['a position that is not a whole number', [0.5]],
+    ])('fails with a type error for a reply of %s', async (_label, reply) => {
+      fakeEngine(() => reply);
+      await expect(MLManager.instance.vouchedFor([[Float32Array.of(1)]], [])).rejects.toBeInstanceOf(TypeError);
     });
   });
 });

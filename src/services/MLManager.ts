@@ -28,6 +28,8 @@ export class MLManager {
   engineWorkers = 1;
   /** Identifies the face model of the last load, so that stored faces of another model are never compared; null when unknown. */
   modelId: string | null = null;
+  /** How many vouching faces "vouchedFor" takes, as the last load reported; 0: the component has no second pass. */
+  vouchingAtMost = 0;
 
   private constructor() {}
 
@@ -40,13 +42,15 @@ export class MLManager {
     MLManager.isModelLoadingValueNotifier.value = true;
     try {
       const reply = await this._channel.invokeMethod<unknown>('loadModel', null);
-      const { workers, modelId } = parseLoadReply(reply);
+      const { workers, modelId, vouchingAtMost } = parseLoadReply(reply);
       this.engineWorkers = workers;
       this.modelId = modelId;
+      this.vouchingAtMost = vouchingAtMost;
     } catch (error) {
       // Nothing is known of an engine that did not load.
       this.engineWorkers = 1;
       this.modelId = null;
+      this.vouchingAtMost = 0;
       MLManager.modelLoadingErrorValueNotifier.value = error;
     } finally {
       MLManager.isModelLoadingValueNotifier.value = false;
@@ -108,20 +112,45 @@ export class MLManager {
     if (similarity.similarity === undefined) debugLog('isSimilar replied without "similarity":', reply);
     return similarity;
   }
+
+  /**
+   * A search's second pass: of `candidates` (per photo, the face data of its
+   * faces that stood as candidates), the positions of those that a face of
+   * `vouching` (at most `vouchingAtMost` of the search's strongest matches)
+   * vouches for, in order.
+   */
+  async vouchedFor(
+    candidates: readonly (readonly Float32Array[])[],
+    vouching: readonly Float32Array[],
+  ): Promise<number[]> {
+    const reply = await this._channel.invokeMethod<unknown>('vouchedFor', {
+      candidates: candidates.map((faces) => [...faces]),
+      vouching: [...vouching],
+    });
+    if (
+      !Array.isArray(reply) ||
+      !reply.every((p) => typeof p === 'number' && Number.isInteger(p) && p >= 0 && p < candidates.length)
+    ) {
+      throw new TypeError(`"vouchedFor" must reply with a list of candidate positions, got ${describeValue(reply)}`);
+    }
+    return reply as number[];
+  }
 }
 
 /**
- * The component replies to "loadModel" with `{ modelId, workers }`; an older
- * one replies with nothing. Anything unusable counts as one worker and an
- * unknown model.
+ * The component replies to "loadModel" with `{ modelId, workers,
+ * vouchingAtMost }`; an older one replies with nothing. Anything unusable
+ * counts as one worker, an unknown model and no second pass.
  */
-function parseLoadReply(reply: unknown): { workers: number; modelId: string | null } {
-  if (!isMap(reply)) return { workers: 1, modelId: null };
+function parseLoadReply(reply: unknown): { workers: number; modelId: string | null; vouchingAtMost: number } {
+  if (!isMap(reply)) return { workers: 1, modelId: null, vouchingAtMost: 0 };
   const workers = reply['workers'];
   const modelId = reply['modelId'];
+  const vouching = reply['vouchingAtMost'];
   return {
     workers: typeof workers === 'number' && Number.isInteger(workers) && workers >= 1 ? workers : 1,
     modelId: typeof modelId === 'string' && modelId !== '' ? modelId : null,
+    vouchingAtMost: typeof vouching === 'number' && Number.isInteger(vouching) && vouching > 0 ? vouching : 0,
   };
 }
 

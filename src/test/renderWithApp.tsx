@@ -6,6 +6,7 @@ import { MyAppState } from '../services/MyAppState';
 import { installFakePlatform } from '../platform/fakes';
 import { screens } from '../app/screens';
 import { PackageInfoService } from '../services/PackageInfoService';
+import { RecentPersonsService } from '../services/RecentPersonsService';
 import { rootContext, type AppContext } from '../ui/AppContext';
 import { NavigationManager } from '../ui/navigation/NavigationManager';
 import { AppNavigator } from '../ui/navigation/AppNavigator';
@@ -40,6 +41,7 @@ export async function setUpAppForTests(
   StorageManager._resetForTests();
   PackageInfoService._resetForTests();
   MyAppState._resetForTests();
+  RecentPersonsService._resetForTests();
   NavigationManager.isStatusBarHidden = false;
   // The screens, as the app shell registers them at start-up.
   NavigationManager.registerScreens(screens);

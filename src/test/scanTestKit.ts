@@ -10,10 +10,20 @@ import { platform } from '../platform/registry';
 import { type CodecValue, PlatformException, setMethodCallHandler } from '../core/MethodChannel';
 import { ML_CHANNEL_NAME, MLManager } from '../services/MLManager';
 import { StorageManager } from '../model/StorageManager';
+import { RecentPersonsService } from '../services/RecentPersonsService';
 import { WakelockManager } from '../services/WakelockManager';
 
 /** The person searched for in these tests: descriptor [7]. A face "matches" when its first number is 7. */
 export const PERSON_DESCRIPTOR = [7];
+
+/**
+ * Faces for the second pass, when the component has one: the second number
+ * gives the standing ("vouching" 2, "candidate" 1), the third a look that
+ * vouching faces and candidates share when one vouches for the other.
+ */
+export const vouchingFace = (look: number): number[] => [PERSON_DESCRIPTOR[0]!, 2, look];
+export const weakMatchFace = (look: number): number[] => [PERSON_DESCRIPTOR[0]!, 0, look];
+export const candidateFace = (look: number): number[] => [3, 1, look];
 
 /**
  * A stand-in face-analysis component. A thumbnail's bytes name the item
@@ -26,6 +36,11 @@ export class FakeFaceComponent {
   readonly comparisons: { data1: number[]; data2: number[] }[] = [];
   /** The reply to "loadModel". */
   loadReply: CodecValue = null;
+  /** The component's second pass: replies with standings and answers "vouchedFor"; set before the load. */
+  secondPass = false;
+  readonly vouchings: { candidates: number[][][]; vouching: number[][] }[] = [];
+  /** Makes "vouchedFor" fail with this error reply. */
+  vouchingError: PlatformException | null = null;
   /** Items whose detection fails with an error reply. */
   readonly failingDetections = new Set<string>();
   /** Items whose detection fails with that very error. */
@@ -54,7 +69,10 @@ export class FakeFaceComponent {
 
   private async handle(method: string, argument: CodecValue): Promise<CodecValue> {
     const args = argument as Record<string, CodecValue>;
-    if (method === 'loadModel') return this.loadReply;
+    if (method === 'loadModel')
+      return this.secondPass
+        ? { ...(this.loadReply as Record<string, CodecValue> | null), vouchingAtMost: 2 }
+        : this.loadReply;
     if (method === 'getFaceData') {
       const filePath = args['filePath'] as string;
       const bytes = await platform('fileSystem').readFile(filePath);
@@ -72,7 +90,21 @@ export class FakeFaceComponent {
       this.comparisons.push({ data1, data2 });
       const label = this.detections[this.detections.length - 1]?.label ?? '';
       await this.comparisonGates.get(label);
-      return { isSimilar: data1[0] === data2[0], similarity: data1[0] === data2[0] ? 0.9 : 0.1 };
+      const isSimilar = data1[0] === data2[0];
+      const reply: Record<string, CodecValue> = { isSimilar, similarity: isSimilar ? 0.9 : 0.1 };
+      if (this.secondPass) {
+        const kind = data1[1] ?? 0;
+        reply['standing'] = isSimilar ? (kind === 2 ? 'vouching' : 'match') : kind === 1 ? 'candidate' : 'none';
+      }
+      return reply;
+    }
+    if (method === 'vouchedFor' && this.secondPass) {
+      const list = (value: CodecValue): number[] => Array.from(value as ArrayLike<number>);
+      const candidates = (args['candidates'] as CodecValue[]).map((faces) => (faces as CodecValue[]).map(list));
+      const vouching = (args['vouching'] as CodecValue[]).map(list);
+      this.vouchings.push({ candidates, vouching });
+      if (this.vouchingError) throw this.vouchingError;
+      return candidates.flatMap((faces, i) => (faces.some((f) => vouching.some((v) => v[2] === f[2])) ? [i] : []));
     }
     throw new PlatformException('unknown', method);
   }
@@ -102,6 +134,7 @@ export interface ScanWorld {
 export async function makeScanWorld(): Promise<ScanWorld> {
   installFakePlatform();
   StorageManager._resetForTests();
+  RecentPersonsService._resetForTests();
   await StorageManager.instance.configure();
   WakelockManager.enableCount = 0;
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);

@@ -1,9 +1,10 @@
 import { cosineSimilarity, l2Normalize, type DetectedFace, type FaceModel, type ModelEnvironment } from '../FaceModel';
-import { alignFace } from '../pipeline/align';
+import { alignFace, type AlignFill } from '../pipeline/align';
 import { ArcFaceEmbedder } from '../pipeline/ArcFaceEmbedder';
 import { BlazeFace, OrtBlazeFaceNet, type BlazeFaceBox } from '../pipeline/BlazeFace';
 import { ImagePyramid, type PixelSize, type Point, type RgbImage } from '../pipeline/image';
 import { Onet, type FaceRegion, type OnetResult } from '../pipeline/Onet';
+import type { SecondPassRule } from './secondPass';
 import type { MatchRule } from './thresholdRule';
 
 export interface ArcFaceModelOptions {
@@ -12,6 +13,7 @@ export interface ArcFaceModelOptions {
   /** O-Net's minimum face probability. */
   minFaceProbability: number;
   matchRule: MatchRule;
+  secondPass: SecondPassRule | null;
   /** O-Net passes: each starts from the region the previous one refined. */
   onetPasses: number;
   /** The descriptor is the mean of the face's and its mirror image's (one more descriptor run per face). */
@@ -23,6 +25,8 @@ export interface ArcFaceModelOptions {
    * sees at 256 × 256.
    */
   tileBelow: number;
+  /** What the aligned crop holds outside the picture. */
+  alignFill: AlignFill;
 }
 
 /**
@@ -58,8 +62,11 @@ export class ArcFaceModel implements FaceModel {
     // scaled by the browser's canvas instead of sampled here, which moves boxes as little again; and the face data
     // carries the face's O-Net probability after the descriptor, which decides the threshold a comparison needs: the
     // face index re-analyses the entries saved without it. O-Net's move from TensorFlow.js to onnxruntime changed
-    // its outputs by less than 1e-6 and keeps v3.
-    this.id = `arcface-fr_feature-onet${options.onetPasses}${options.mirror ? '-mirror' : ''}-v3`;
+    // its outputs by less than 1e-6 and kept v3. v4: the aligned crop is filled with a constant where it reaches
+    // outside the picture instead of repeating the edge pixels, which moves the descriptors of faces near the edge:
+    // the entries saved before are analysed again.
+    const fill = options.alignFill === null ? '-edge' : options.alignFill === 0 ? '' : `-fill${options.alignFill}`;
+    this.id = `arcface-fr_feature-onet${options.onetPasses}${options.mirror ? '-mirror' : ''}${fill}-v4`;
   }
 
   get runtime(): string | undefined {
@@ -70,6 +77,10 @@ export class ArcFaceModel implements FaceModel {
 
   get matchRule(): MatchRule {
     return this.options.matchRule;
+  }
+
+  get secondPass(): SecondPassRule | null {
+    return this.options.secondPass;
   }
 
   async load(): Promise<void> {
@@ -134,7 +145,7 @@ export class ArcFaceModel implements FaceModel {
     lap('landmarks');
     const faces: DetectedFace[] = [];
     for (const face of suppressOverlaps(located)) {
-      const aligned = alignFace(pyramid, face.landmarks);
+      const aligned = alignFace(pyramid, face.landmarks, this.options.alignFill);
       lap('align');
       let descriptor = await embedder.describe(aligned);
       if (this.options.mirror) {

@@ -1,5 +1,7 @@
 import type { FaceModel, ModelEnvironment } from '../FaceModel';
 import { ArcFaceModel } from './ArcFaceModel';
+import type { AlignFill } from '../pipeline/align';
+import type { SecondPassRule } from './secondPass';
 import type { MatchRule } from './thresholdRule';
 
 /**
@@ -10,45 +12,71 @@ import type { MatchRule } from './thresholdRule';
  * photos, 27 hard photos, 35 photos without faces; 1,218 same-person and
  * 43,035 different-person pairs):
  *
- * MATCH_THRESHOLD = 0.485, the cosine similarity of two fr_feature descriptors
+ * MATCH_THRESHOLD = 0.48, the cosine similarity of two fr_feature descriptors
  * at or above which they are the same person: the threshold rule
  * (`thresholdRule.ts`: an exponential fit of the top 1 % of the
  * different-person scores, extrapolated to a false-accept rate of 1e-5 per
  * comparison, never below the highest such score plus 0.02) applied to all
- * 43,035 different-person pairs gave 0.4834; rounded up. The rule, judged
- * by `npm run bench:faces -- --folds 5` (chosen on four fifths of the
- * persons, judged on searches for the other fifth), gave 0.470–0.493, search
- * precision 1.000 on every fold and recall 0.83–0.98: the README has the
- * figures. The former 0.375 sat just under the highest different-person
- * score of these same photos (0.379), tuned on the photos it was judged on;
- * on other people's photos it let strangers through. A missed photo costs
- * the user less than a stranger in the results.
+ * 43,035 different-person pairs gave 0.4770 with the black alignment fill
+ * (0.4834 before it); rounded up. The rule, judged by
+ * `npm run bench:faces -- --folds 5` (chosen on four fifths of the persons,
+ * judged on searches for the other fifth), gave 0.468–0.490, search
+ * precision 1.000 on every fold; the README has the figures. The highest
+ * different-person score of these photos is 0.379; on other people's photos
+ * one pair reached 0.460. A missed photo costs the user less than a stranger
+ * in the results.
  *
- * UNSURE_MATCH_THRESHOLD = 0.525, the threshold when either face's O-Net
- * probability is below UNSURE_FACE_PROBABILITY = 0.99 (blurred, tiny or
- * turned faces: 14 of the 298 identity photos' main faces, 3,985 of the
- * different-person pairs): the same rule applied to those 3,985 pairs gave
- * 0.5233 (highest score 0.366, 99.9th percentile 0.342 against 0.317 for the
- * pairs of two sure faces); rounded up, and never below MATCH_THRESHOLD. A
- * face the engine is unsure of says less about whose face it is, so its
- * borderline scores are no match: a stranger in the results costs more than
- * a missed photo. 0.99 is a round value fixed before the folds judged it.
- * Judged by `--folds 5` (both thresholds chosen on the tuning folds' pairs
- * only): 0.518–0.561, precision 1.000 on every fold as with one threshold,
- * mean recall 0.905 against 0.932 (the README has the figures). The evidence
- * is thin: random sets of 14 sure faces give the rule a threshold as high in
- * 15 % of draws. BlazeFace's box score did no better in the folds and is
- * left out.
+ * One threshold for every face. A stricter threshold for faces O-Net is
+ * unsure of (below 0.99: 0.525 against 0.485) was measured again by the
+ * folds, each choosing both thresholds on its tuning folds: it prevented no
+ * different-person match in any fold (the held-out searches found the same
+ * photos with and without it, precision 1.000 on every fold, with the black
+ * fill), nor on photos of other people kept apart, and it had cost 6 matches
+ * of the fixtures before the fill. The face data still carries the
+ * confidence, so a rule by it can come back without analysing photos again.
  *
- * MIN_FACE_PROBABILITY = 0.9, O-Net's face probability below which a
- * BlazeFace box is dropped. Measured there: no identity photo without its
- * face (one at 0.95), 2 faces found in the 35 photos without faces (3 at 0.5,
- * 11 at 0.2), 111 faces in the group photos (114 at 0.5).
+ * MIN_FACE_PROBABILITY = 0.8, O-Net's face probability below which a
+ * BlazeFace box is dropped. The folds' search figures are the same for every
+ * minimum from 0.5 to 0.9; what decides is the false faces in the 35 photos
+ * without faces: 2 from 0.75 up to 0.9 (a basketball at 0.999, a squirrel at
+ * 0.934), 3 from 0.7 down (coins at 0.745). 0.8 keeps a step clear of the
+ * coins and finds faces that 0.9 dropped (one at 0.892 on photos of other
+ * people kept apart; 112 faces in the group photos against 111); no identity
+ * photo is without its face.
  */
-export const MATCH_THRESHOLD = 0.485;
-export const UNSURE_MATCH_THRESHOLD = 0.525;
-export const UNSURE_FACE_PROBABILITY = 0.99;
-export const MIN_FACE_PROBABILITY = 0.9;
+export const MATCH_THRESHOLD = 0.48;
+export const MIN_FACE_PROBABILITY = 0.8;
+/**
+ * The second pass (`secondPass.ts`), chosen by `--folds 5`: on each fold's
+ * tuning persons, the grid's margins that add the most photos of the person
+ * with no photo of anyone else, and among equals the loosest (the join
+ * threshold is what keeps strangers out; the margins only decide which faces
+ * are compared). Every fold chose a vouching margin of 0 and a candidate
+ * margin of 0.15, as the whole set does; the folds' recall rose from a mean
+ * of 0.941 to 0.968 with precision 1.000 on every fold (the README has the
+ * figures).
+ *
+ * VOUCHING_AT_MOST = 20: the strongest 20 matches of a search vouch. More
+ * vouching faces cover more of a person's looks; each is one more comparison
+ * per candidate, and so a stricter join threshold.
+ *
+ * JOIN_THRESHOLD = 0.58: the threshold rule at a false-accept rate of 1e-5 / 20
+ * per comparison on all 43,035 pairs gave 0.5770; rounded up. A stranger among
+ * the candidates thus has no more chance of joining through any of the 20
+ * than any face has of matching the chosen face. The fixtures cannot show
+ * that chance: no different-person pair there comes near it (highest 0.379).
+ *
+ * CANDIDATE_MARGIN = 0.15: faces from 0.33 up to the threshold are candidates,
+ * the top percent or so of strangers' scores; wider only holds more faces in
+ * memory and compares more.
+ */
+export const SECOND_PASS: SecondPassRule = {
+  vouchingMargin: 0,
+  candidateMargin: 0.15,
+  vouchingAtMost: 20,
+  joinThreshold: 0.58,
+};
+export const VOUCHING_AT_MOST = SECOND_PASS.vouchingAtMost;
 /** BlazeFace's own box score: kept low so that O-Net has the final say. */
 export const MIN_BOX_SCORE = 0.2;
 
@@ -78,6 +106,19 @@ export const USE_MIRROR = false;
  * does not pay, and stays off.
  */
 export const TILE_BELOW = 0;
+/**
+ * Black where the aligned crop reaches outside the picture. Repeating the
+ * edge pixels, as before, streaks the crop of a face near the edge of a small
+ * picture (TV stills of 150 px, a face cut by the frame). Judged by
+ * `--folds 5` with `--align-fill` (thresholds chosen on the tuning folds),
+ * search recall per fold, precision 1.000 on every fold in each case:
+ * - the edge repeated: 0.884 0.968 0.944 0.896 0.816 (mean 0.902)
+ * - black (0): 0.966 0.984 0.964 0.896 0.893 (mean 0.941)
+ * - grey (127.5): 0.966 1.000 0.964 0.912 0.852 (mean 0.939)
+ * On the whole set at the thresholds then shipped (0.485, 0.525 for unsure faces), group persons found 14, 20
+ * and 21 of 28, with the same faces found.
+ */
+export const ALIGN_FILL: AlignFill = 0;
 
 /** Benchmark-only changes of the chosen values (to measure below the chosen detection threshold). */
 export interface ModelOverrides {
@@ -85,13 +126,16 @@ export interface ModelOverrides {
   onetPasses?: number;
   mirror?: boolean;
   tileBelow?: number;
+  alignFill?: AlignFill;
+  /** false: no second pass. */
+  secondPass?: boolean;
 }
 
-/** The engine's match rule: the stricter threshold when either face is one it is unsure of. */
+/** The engine's match rule: one threshold for every face. */
 export const MATCH_RULE: MatchRule = {
   threshold: MATCH_THRESHOLD,
-  unsureThreshold: UNSURE_MATCH_THRESHOLD,
-  unsureBelow: UNSURE_FACE_PROBABILITY,
+  unsureThreshold: MATCH_THRESHOLD,
+  unsureBelow: 0,
 };
 
 export function createFaceModel(env: ModelEnvironment, overrides: ModelOverrides = {}): FaceModel {
@@ -99,8 +143,10 @@ export function createFaceModel(env: ModelEnvironment, overrides: ModelOverrides
     minBoxScore: MIN_BOX_SCORE,
     minFaceProbability: overrides.minFaceProbability ?? MIN_FACE_PROBABILITY,
     matchRule: MATCH_RULE,
+    secondPass: overrides.secondPass === false ? null : SECOND_PASS,
     onetPasses: overrides.onetPasses ?? ONET_PASSES,
     mirror: overrides.mirror ?? USE_MIRROR,
     tileBelow: overrides.tileBelow ?? TILE_BELOW,
+    alignFill: overrides.alignFill === undefined ? ALIGN_FILL : overrides.alignFill,
   });
 }

@@ -1,13 +1,17 @@
 import { threadId } from 'node:worker_threads';
 import { gzipSync } from 'node:zlib';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HTTPClient } from './HTTPClient';
 import {
   HTTPRedirectException,
   HTTPResponseTooLargeException,
   HTTPStatusCodeException,
   NoInternetException,
+  RequestCancelledException,
+  ServiceNotAnsweringException,
 } from './HTTPExceptions';
+import { FakeNetwork } from '../../platform/network.fake';
+import { provide } from '../../platform/registry';
 import { HTTPFile } from './HTTPFile';
 import { HTTPRequest } from './HTTPRequest';
 import { decodingThreadIds, installNodeJSONWorker } from '../../test/nodeJSONWorker';
@@ -359,40 +363,77 @@ describe('answer size', () => {
 });
 
 describe('unreachable services', () => {
-  it.each([
-    ['a plain request', [] as HTTPFile[]],
-    ['a request with files', [pngFile()]],
-  ])('connection refused on %s is NoInternetException', async (_label, files) => {
+  let network: FakeNetwork;
+  beforeEach(() => {
+    network = new FakeNetwork();
+    provide('network', network);
+  });
+
+  /** Online the silence is the service's; offline the device is told to check its connection. */
+  const byConnection = [
+    ['online', true, ServiceNotAnsweringException, 'The service does not answer'],
+    ['offline', false, NoInternetException, 'Please check your internet connection'],
+  ] as const;
+
+  it.each(
+    byConnection.flatMap(([state, online, type, message]) =>
+      [
+        ['a plain request', [] as HTTPFile[]],
+        ['a request with files', [pngFile()]],
+      ].map(([label, files]) => [label, state, online, type, message, files] as const),
+    ),
+  )('connection refused on %s, %s, is %O', async (_label, _state, online, type, message, files) => {
+    network.online = online;
     const port = await closedPort();
     const request = new HTTPRequest({
       method: 'POST',
       baseURL: `http://127.0.0.1:${port}`,
       path: 'upload-image',
-      files,
+      files: files as HTTPFile[],
     });
     const error = await failure(HTTPClient.perform(request));
-    expect(error).toBeInstanceOf(NoInternetException);
-    expect((error as Error).message).toBe('Please check your internet connection');
+    expect(error).toBeInstanceOf(type);
+    expect((error as Error).message).toBe(message);
   });
 
-  it('an unknown host is NoInternetException', async () => {
+  it.each(byConnection)('an unknown host, %s, is %O', async (_state, online, type) => {
+    network.online = online;
     const request = new HTTPRequest({ method: 'GET', baseURL: 'http://no-such-host.invalid', path: 'x' });
-    expect(await failure(HTTPClient.perform(request))).toBeInstanceOf(NoInternetException);
+    expect(await failure(HTTPClient.perform(request))).toBeInstanceOf(type);
   });
 
-  it.each([
-    ['never answers', 'hang'],
-    ['stops in the middle of its body', 'hang-body'],
-  ])('a server that %s times out as NoInternetException', async (_label, path) => {
+  it.each(
+    byConnection.flatMap(([state, online, type]) =>
+      [
+        ['never answers', 'hang'],
+        ['stops in the middle of its body', 'hang-body'],
+      ].map(([label, path]) => [label, state, online, type, path] as const),
+    ),
+  )('a server that %s times out, %s, as %O', async (_label, _state, online, type, path) => {
+    network.online = online;
     HTTPClient.timeoutMilliseconds = 300;
     const started = Date.now();
-    const error = await failure(HTTPClient.perform(get(path)));
-    expect(error).toBeInstanceOf(NoInternetException);
+    const error = await failure(HTTPClient.perform(get(path!)));
+    expect(error).toBeInstanceOf(type);
     expect(Date.now() - started).toBeGreaterThanOrEqual(250);
   });
 
   it('a multipart request to a server that never answers times out too', async () => {
     HTTPClient.timeoutMilliseconds = 300;
-    expect(await failure(HTTPClient.perform(get('hang', 'POST', [pngFile()])))).toBeInstanceOf(NoInternetException);
+    expect(await failure(HTTPClient.perform(get('hang', 'POST', [pngFile()])))).toBeInstanceOf(
+      ServiceNotAnsweringException,
+    );
+  });
+
+  it('a cancel ends a request that is waiting for its answer, as cancelled', async () => {
+    HTTPClient.timeoutMilliseconds = 60_000;
+    const controller = new AbortController();
+    const pending = failure(HTTPClient.perform(get('hang', 'POST', [pngFile()]), { signal: controller.signal }));
+    setTimeout(() => controller.abort(), 50);
+    expect(await pending).toBeInstanceOf(RequestCancelledException);
+    // A request cancelled before it starts is not sent.
+    expect(await failure(HTTPClient.perform(get('hang'), { signal: controller.signal }))).toBeInstanceOf(
+      RequestCancelledException,
+    );
   });
 });

@@ -1,3 +1,5 @@
+import { platform } from '../../platform/registry';
+import type {} from '../../platform/network';
 import { AppError } from '../../core/AppError';
 import {
   HTTPRedirectException,
@@ -5,6 +7,8 @@ import {
   HTTPServiceMessageException,
   HTTPStatusCodeException,
   NoInternetException,
+  RequestCancelledException,
+  ServiceNotAnsweringException,
 } from './HTTPExceptions';
 import { HTTP_METHODS, type HTTPRequest } from './HTTPRequest';
 import type { HTTPResponse } from './HTTPResponse';
@@ -129,9 +133,12 @@ export class HTTPClient {
    */
   static maxResponseBytes = 512 * 1024;
 
-  /** Sends `request` and yields its answer when the status is 308 or lower. */
-  static async perform(request: HTTPRequest): Promise<HTTPResponse> {
-    const response = await HTTPClient._send(request);
+  /**
+   * Sends `request` and yields its answer when the status is 308 or lower.
+   * `signal` cancels it (`RequestCancelledException`).
+   */
+  static async perform(request: HTTPRequest, options: HTTPPerformOptions = {}): Promise<HTTPResponse> {
+    const response = await HTTPClient._send(request, options.signal);
     if (response === undefined) throw new AppError('no_response', 'No response');
     if (response.statusCode <= 308) return response;
     let isJSON: boolean;
@@ -144,16 +151,16 @@ export class HTTPClient {
     }
     if (isJSON) throw new HTTPStatusCodeException(response.statusCode);
     // The service's own words are the best message there is.
-    throw new HTTPServiceMessageException(response.body);
+    throw new HTTPServiceMessageException(response.body, response.statusCode);
   }
 
   /** `perform`, then the answer's body decoded as JSON on a background worker. */
-  static async performJSONResponse(request: HTTPRequest): Promise<unknown> {
-    const response = await HTTPClient.perform(request);
+  static async performJSONResponse(request: HTTPRequest, options: HTTPPerformOptions = {}): Promise<unknown> {
+    const response = await HTTPClient.perform(request, options);
     return decodeJSONOnWorker(response.body);
   }
 
-  private static async _send(request: HTTPRequest): Promise<HTTPResponse | undefined> {
+  private static async _send(request: HTTPRequest, signal?: AbortSignal): Promise<HTTPResponse | undefined> {
     const url = request.url;
     let init: RequestInit;
     let decoder: TextDecoder | undefined;
@@ -171,10 +178,20 @@ export class HTTPClient {
       init = { method };
     }
 
+    if (signal?.aborted) throw new RequestCancelledException();
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(new RequestTimedOut()), HTTPClient.timeoutMilliseconds);
-    const failed = (error: unknown): unknown =>
-      controller.signal.aborted || isConnectionFailure(error) ? new NoInternetException() : error;
+    const cancel = () => controller.abort(new RequestCancelledException());
+    signal?.addEventListener('abort', cancel);
+    // A time-out or a host that cannot be reached is the service's silence while the device is online;
+    // only a device that is offline is told to check its connection.
+    const failed = (error: unknown): unknown => {
+      if (controller.signal.reason instanceof RequestCancelledException) return controller.signal.reason;
+      if (!controller.signal.aborted && !isConnectionFailure(error)) return error;
+      return platform('network').isOnline()
+        ? new ServiceNotAnsweringException({ cause: error })
+        : new NoInternetException({ cause: error });
+    };
     try {
       let answer: Response;
       try {
@@ -238,6 +255,12 @@ export class HTTPClient {
       };
     } finally {
       clearTimeout(timer);
+      signal?.removeEventListener('abort', cancel);
     }
   }
+}
+
+export interface HTTPPerformOptions {
+  /** Cancels the request: it fails with `RequestCancelledException`. */
+  signal?: AbortSignal;
 }

@@ -1,10 +1,26 @@
 import { AppError } from '../../core/AppError';
 
-/** The device cannot reach the service. The screens show it in the language active when it is shown. */
+/** The device is offline. The screens show it in the language active when it is shown. */
 export class NoInternetException extends AppError {
   constructor(options?: ErrorOptions) {
     super('no_internet', 'Please check your internet connection', options);
     this.name = 'NoInternetException';
+  }
+}
+
+/** The device is online, but the service did not answer in time, or its host cannot be reached. */
+export class ServiceNotAnsweringException extends AppError {
+  constructor(options?: ErrorOptions) {
+    super('service_not_answering', 'The service does not answer', options);
+    this.name = 'ServiceNotAnsweringException';
+  }
+}
+
+/** The user cancelled the request; nothing is to be said. */
+export class RequestCancelledException extends AppError {
+  constructor() {
+    super('request_cancelled', 'The request was cancelled');
+    this.name = 'RequestCancelledException';
   }
 }
 
@@ -18,7 +34,11 @@ export class HTTPStatusCodeException extends AppError {
 
 /** An answer with a failure status and a body that is not JSON: the service's own words, shown as they stand. */
 export class HTTPServiceMessageException extends AppError {
-  constructor(readonly text: string) {
+  constructor(
+    readonly text: string,
+    /** The failure status it came with. */
+    readonly statusCode = 0,
+  ) {
     super('service_message', text);
     this.name = 'HTTPServiceMessageException';
   }

@@ -6,7 +6,8 @@ import { FakeFileSystem } from '../../platform/fileSystem.fake';
 import { provide } from '../../platform/registry';
 import { UploadImageService } from '../../services/UploadImageService';
 import { errorText } from '../../ui/alerts/errorText';
-import { NoInternetException } from './HTTPExceptions';
+import { NoInternetException, ServiceNotAnsweringException } from './HTTPExceptions';
+import { FakeNetwork } from '../../platform/network.fake';
 import { installNodeJSONWorker } from '../../test/nodeJSONWorker';
 import { UploadImageHTTPClient } from './UploadImageHTTPClient';
 import { closedPort, TestServer } from '../../test/testServer.node';
@@ -27,9 +28,13 @@ afterAll(async () => {
   await server.stop();
 });
 
+let network: FakeNetwork;
+
 beforeEach(async () => {
   files = new FakeFileSystem();
   provide('fileSystem', files);
+  network = new FakeNetwork();
+  provide('network', network);
   await files.writeFile('/documents/persons_images/face_0.png', portrait);
   await files.writeFile('/documents/persons_images/face_1.jpg', Uint8Array.from([0xff, 0xd8, 0xff]));
   buildSettings.uploadApiBaseUrl = `${server.baseURL}/api`;
@@ -89,9 +94,6 @@ describe('UploadImageHTTPClient.uploadImage', () => {
     ['an empty "url"', 200, '{"url":""}'],
     ['a list instead of an object', 200, '[{"url":"https://img.example/1.png"}]'],
     ['a success that is not JSON', 200, '<html>ok</html>'],
-    ['a failure status with JSON', 500, '{"error":"boom"}'],
-    ['a failure status with text', 503, 'Service Unavailable'],
-    ['a 404', 404, '{"url":"https://img.example/1.png"}'],
     ['a script address as "url"', 200, '{"url":"javascript:alert(1)"}'],
     ['a data address as "url"', 200, '{"url":"data:text/html,<b>hi</b>"}'],
     ['a file address as "url"', 200, '{"url":"file:///etc/passwd"}'],
@@ -101,6 +103,17 @@ describe('UploadImageHTTPClient.uploadImage', () => {
     answer = (res) => res.writeHead(status, { 'content-type': 'application/json' }).end(body);
     const error = await failure(UploadImageHTTPClient.instance.uploadImage('/documents/persons_images/face_0.png'));
     expect(error).toMatchObject({ code: 'upload_failed' });
+  });
+
+  it.each([
+    ['a failure status with JSON', 500, '{"error":"boom"}'],
+    ['a failure status with text', 503, 'Service Unavailable'],
+    ['a 404', 404, '{"url":"https://img.example/1.png"}'],
+  ])('says the failure status of %s by its code', async (_label, status, body) => {
+    answer = (res) => res.writeHead(status, { 'content-type': 'application/json' }).end(body);
+    const error = await failure(UploadImageHTTPClient.instance.uploadImage('/documents/persons_images/face_0.png'));
+    expect(error).toMatchObject({ code: 'http_status', statusCode: status });
+    expect(errorText(error, new AppLocalizationsEn())).toBe(`The service answered with status ${status}`);
   });
 
   it.each([301, 302, 307, 308])(
@@ -129,10 +142,15 @@ describe('UploadImageHTTPClient.uploadImage', () => {
     expect(server.received.length).toBe(count);
   });
 
-  it('passes NoInternetException on when the service cannot be reached', async () => {
+  it.each([
+    [true, 'The search service does not answer. Try again later.'],
+    [false, 'Please check your internet connection'],
+  ])('a service that cannot be reached, online %s, says %j', async (online, text) => {
+    network.online = online;
     buildSettings.uploadApiBaseUrl = `http://127.0.0.1:${await closedPort()}`;
     const error = await failure(UploadImageHTTPClient.instance.uploadImage('/documents/persons_images/face_0.png'));
-    expect(error).toBeInstanceOf(NoInternetException);
+    expect(error).toBeInstanceOf(online ? ServiceNotAnsweringException : NoInternetException);
+    expect(errorText(error, new AppLocalizationsEn())).toBe(text);
   });
 
   it.each(['http://example.com', 'ftp://127.0.0.1', ''])('refuses to send to the base address %j', async (base) => {

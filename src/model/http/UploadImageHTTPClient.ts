@@ -1,7 +1,13 @@
 import { AppError } from '../../core/AppError';
 import { StringExtension } from '../../core/StringExtension';
 import { HTTPClient } from './HTTPClient';
-import { NoInternetException } from './HTTPExceptions';
+import {
+  HTTPServiceMessageException,
+  HTTPStatusCodeException,
+  NoInternetException,
+  RequestCancelledException,
+  ServiceNotAnsweringException,
+} from './HTTPExceptions';
 import { HTTPFile } from './HTTPFile';
 import { HTTPRequest } from './HTTPRequest';
 import { uploadApiBaseURL } from './internetSearchSettings';
@@ -28,11 +34,14 @@ export class UploadImageHTTPClient {
 
   /**
    * Uploads the portrait at `path` and yields the address under which the
-   * service stored it. Fails with `NoInternetException` when the service
-   * cannot be reached and with an `AppError` of code `upload_failed` (shown
-   * as "Failed to upload file") for every other failure, the cause attached.
+   * service stored it. Fails with `NoInternetException` when the device is
+   * offline, `ServiceNotAnsweringException` when the service does not
+   * answer, `HTTPStatusCodeException` for a failure status (its code shown),
+   * `RequestCancelledException` after `signal` cancelled it, and an
+   * `AppError` of code `upload_failed` (shown as "Failed to upload file")
+   * for every other failure, the cause attached.
    */
-  async uploadImage(path: string): Promise<string> {
+  async uploadImage(path: string, signal?: AbortSignal): Promise<string> {
     try {
       const extension = StringExtension.fileExtension(path);
       const file = await HTTPFile.image(path, `image.${extension}`, extension);
@@ -42,7 +51,7 @@ export class UploadImageHTTPClient {
         path: 'upload-image',
         files: [file],
       });
-      const answer = await HTTPClient.performJSONResponse(request);
+      const answer = await HTTPClient.performJSONResponse(request, { signal });
       const url = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>).url : undefined;
       // An empty address is no place to send the user to.
       if (typeof url !== 'string' || url === '') throw new Error('The answer holds no image address');
@@ -50,7 +59,16 @@ export class UploadImageHTTPClient {
       if (!isWebAddress(url)) throw new Error("The answer's image address is not an http(s) address");
       return url;
     } catch (error) {
-      if (error instanceof NoInternetException) throw error;
+      if (
+        error instanceof NoInternetException ||
+        error instanceof ServiceNotAnsweringException ||
+        error instanceof RequestCancelledException ||
+        error instanceof HTTPStatusCodeException
+      )
+        throw error;
+      // A failure status says more by its code than an HTML error page would.
+      if (error instanceof HTTPServiceMessageException && error.statusCode > 0)
+        throw new HTTPStatusCodeException(error.statusCode);
       throw new AppError('upload_failed', 'Failed to upload file', { cause: error });
     }
   }

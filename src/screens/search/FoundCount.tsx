@@ -9,10 +9,11 @@ import { useValueNotifier } from '../../core/useValueNotifier';
 import { VISUALLY_HIDDEN } from '../../ui/views/visuallyHidden';
 
 /**
- * "9 photos found", while a scan runs and after it ends. A scan that ends
- * without a match returns to the stopped state by itself; its "0 photos found"
- * stays until the next scan, while a stop by the user (which throws the
- * results away) clears the line.
+ * "9 photos found" while a scan runs; once it ends, its summary: "9 photos
+ * found · 340 examined · 2 could not be read". A scan that ends without a
+ * match returns to the stopped state by itself; its summary stays until the
+ * next scan, while a stop by the user (which throws the results away) clears
+ * the line.
  *
  * Screen readers hear the count once, when the scan ends: a live region that
  * changed with every match would talk over the whole scan.
@@ -21,16 +22,24 @@ export function FoundCount({ service }: { service: DevicePhotosSearchService }) 
   const l10n = Localization.of(useAppContext());
   const state = useValueNotifier(service.searchStateNotifier);
   const found = useValueNotifier(service.foundPhotosNotifier);
+  const resume = useValueNotifier(service.resumeNotifier);
   // Followed during render, at each change of the state: `countAtEnd` is the count when the last scan
   // finished (a stop empties the list before the state changes).
+  // The examined and unreadable counts are taken at the end too: the stop that follows a scan without a
+  // match resets them.
+  const atEnd = () => ({
+    countAtEnd: found.length,
+    examinedAtEnd: service.progressNotifier.value.examined,
+    unreadableAtEnd: service.unreadableItems,
+  });
   const [track, setTrack] = useState(() => ({
     state,
-    countAtEnd: state === DevicePhotosSearchState.finished ? found.length : 0,
+    ...(state === DevicePhotosSearchState.finished ? atEnd() : { countAtEnd: 0, examinedAtEnd: 0, unreadableAtEnd: 0 }),
     endedWithNone: false,
   }));
   if (track.state !== state) {
     if (state === DevicePhotosSearchState.running) setTrack({ ...track, state, endedWithNone: false });
-    else if (state === DevicePhotosSearchState.finished) setTrack({ ...track, state, countAtEnd: found.length });
+    else if (state === DevicePhotosSearchState.finished) setTrack({ ...track, state, ...atEnd() });
     else {
       setTrack({
         ...track,
@@ -41,12 +50,16 @@ export function FoundCount({ service }: { service: DevicePhotosSearchService }) 
   }
   const endedWithNone = track.endedWithNone;
 
+  const summary = (count: number) => l10n.search_summary(count, track.examinedAtEnd, track.unreadableAtEnd);
+  // An interrupted scan that waits to be continued counts its matches as a running one does.
   const shown =
-    state === DevicePhotosSearchState.running || state === DevicePhotosSearchState.finished
+    state === DevicePhotosSearchState.running || resume !== null
       ? l10n.photos_found(found.length)
-      : endedWithNone
-        ? l10n.photos_found(0)
-        : '';
+      : state === DevicePhotosSearchState.finished
+        ? summary(found.length)
+        : endedWithNone
+          ? summary(0)
+          : '';
   const ended =
     state === DevicePhotosSearchState.finished || (state === DevicePhotosSearchState.stopped && endedWithNone);
 

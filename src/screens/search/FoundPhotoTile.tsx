@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import type { FoundDevicePhoto } from '../../model/FoundDevicePhoto';
 import type { MenuPosition } from '../../ui/navigation/NavigationManager';
 import { useFileImage } from '../../ui/views/useFileImage';
+import { CheckCircleRoundedIcon, RadioButtonUncheckedRoundedIcon } from '../../ui/views/icons';
 
 /** How long a finger must rest on a tile for its menu. */
 export const LONG_PRESS_MS = 500;
@@ -17,9 +18,12 @@ export function FoundPhotoTile({
   onTouchDown,
   onTap,
   onLongPress,
+  selected,
 }: {
   photo: FoundDevicePhoto;
   label: string;
+  /** While photos are being chosen: whether this one is; undefined otherwise. */
+  selected?: boolean;
   /** Where a touch went down, in screen coordinates. */
   onTouchDown: (position: MenuPosition) => void;
   onTap: () => void;
@@ -86,7 +90,8 @@ export function FoundPhotoTile({
       role="button"
       tabIndex={0}
       aria-label={label}
-      aria-haspopup="menu"
+      aria-haspopup={selected === undefined ? 'menu' : undefined}
+      aria-pressed={selected}
       onPointerDown={pointerDown}
       onPointerMove={pointerMove}
       onPointerUp={cancelPress}
@@ -109,6 +114,9 @@ export function FoundPhotoTile({
         userSelect: 'none',
         WebkitTouchCallout: 'none',
         borderRadius: 2,
+        outline: selected ? 3 : undefined,
+        outlineColor: selected ? 'primary.main' : undefined,
+        outlineOffset: selected ? -3 : undefined,
         '&:focus-visible': { outline: 2, outlineColor: 'primary.main', outlineOffset: 2 },
       }}
     >
@@ -120,6 +128,22 @@ export function FoundPhotoTile({
           draggable={false}
           sx={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', borderRadius: 2, display: 'block' }}
         />
+      )}
+      {selected !== undefined && (
+        <Box
+          aria-hidden
+          sx={{
+            position: 'absolute',
+            top: 8,
+            right: 8,
+            display: 'flex',
+            borderRadius: '50%',
+            bgcolor: 'background.paper',
+            color: selected ? 'primary.main' : 'text.secondary',
+          }}
+        >
+          {selected ? <CheckCircleRoundedIcon /> : <RadioButtonUncheckedRoundedIcon />}
+        </Box>
       )}
       {photo.title && (
         <Typography

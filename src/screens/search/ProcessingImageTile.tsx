@@ -1,8 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
 import type { ValueNotifier } from '../../core/ValueNotifier';
 import { useValueNotifier } from '../../core/useValueNotifier';
+import { useAppContext } from '../../ui/AppContext';
+import { Localization } from '../../ui/Localization';
 import { useBytesImage } from '../../ui/views/useBytesImage';
 
 export const PROCESSING_TILE_OPACITY = 0.4;
@@ -40,9 +43,11 @@ function FadeLayer({ bytes, leaving }: { bytes: Uint8Array | null; leaving: bool
 
 /**
  * The first tile of the grid while a scan runs: the thumbnail under
- * examination, faded, cross-fading to the next one.
+ * examination, faded, cross-fading to the next one, under "Checking…" so
+ * that nobody takes the face on it for a match.
  */
 export function ProcessingImageTile({ notifier }: { notifier: ValueNotifier<Uint8Array | null | undefined> }) {
+  const l10n = Localization.of(useAppContext());
   const bytes = useValueNotifier(notifier);
   // Layer 0 is the thumbnail of the first render; later layers count on from 1.
   const nextId = useRef(1);
@@ -63,7 +68,7 @@ export function ProcessingImageTile({ notifier }: { notifier: ValueNotifier<Uint
   }, [layers]);
 
   return (
-    <Box sx={{ width: '100%', height: '100%', p: 0.5, boxSizing: 'border-box' }}>
+    <Box sx={{ position: 'relative', width: '100%', height: '100%', p: 0.5, boxSizing: 'border-box' }}>
       <Box
         // The progress bar tells the same to a screen reader.
         aria-hidden
@@ -81,6 +86,27 @@ export function ProcessingImageTile({ notifier }: { notifier: ValueNotifier<Uint
           <FadeLayer key={layer.id} bytes={layer.bytes} leaving={index < layers.length - 1} />
         ))}
       </Box>
+      <Typography
+        variant="body2"
+        component="span"
+        aria-hidden
+        data-testid="processing-label"
+        sx={{
+          position: 'absolute',
+          left: 12,
+          right: 12,
+          bottom: 12,
+          px: 1,
+          py: 0.5,
+          borderRadius: 1,
+          textAlign: 'center',
+          fontWeight: 500,
+          bgcolor: 'background.paper',
+          color: 'text.primary',
+        }}
+      >
+        {l10n.processing_checking}
+      </Typography>
     </Box>
   );
 }

@@ -1,20 +1,27 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded';
-import RestartAltOutlinedIcon from '@mui/icons-material/RestartAltOutlined';
-import StopRoundedIcon from '@mui/icons-material/StopRounded';
+import { useTheme } from '@mui/material/styles';
 import { DevicePhotosSearchState } from '../../model/DevicePhotosSearchState';
 import { isInternetSearchConfigured } from '../../model/http/internetSearchSettings';
 import type { DevicePhotosSearchProgress, DevicePhotosSearchService } from '../../services/DevicePhotosSearchService';
 import { useAppContext } from '../../ui/AppContext';
 import { Localization } from '../../ui/Localization';
 import { StorageManager } from '../../model/StorageManager';
+import { MLManager } from '../../services/MLManager';
 import { useValueNotifier } from '../../core/useValueNotifier';
 import { CircleButton } from '../../ui/views/CircleButton';
 import { ProgressButton } from '../../ui/views/ProgressButton';
 import { PhotosAccessInfo } from './PhotosAccessInfo';
 import type { InternetSearch } from './useInternetSearch';
+import { PlayArrowRoundedIcon, RestartAltOutlinedIcon, StopRoundedIcon } from '../../ui/views/icons';
+
+/**
+ * The circle behind the strip's white icon in the dark theme, whose light
+ * primary colour gives white only about 2:1: the light theme's primary, 4.9:1.
+ */
+export const DARK_THEME_BUTTON_CIRCLE = '#2962FF';
 
 /** Opacity of the control strip while a stop is under way. */
 export const STOPPING_OPACITY = 0.4;
@@ -70,26 +77,37 @@ export function SearchStateButtons({
   internetSearch,
   onStart,
   onStop,
+  onNewSearch,
   onOpenDeviceSettings,
 }: {
   service: DevicePhotosSearchService;
   internetSearch: InternetSearch;
+  /** Starts a scan, or takes up the interrupted one. */
   onStart: () => void;
   onStop: () => void;
+  /** Throws the results away and starts again. */
+  onNewSearch: () => void;
   onOpenDeviceSettings: () => void;
 }) {
   const context = useAppContext();
   const l10n = Localization.of(context);
-  // White on the primary colour in both themes, like every filled control strip of the app.
+  // White on the primary colour in both themes, like every filled control strip of the app; in the dark
+  // theme on a darker circle, for contrast.
   const iconColor = '#fff';
+  const circleColor = useTheme().palette.mode === 'dark' ? DARK_THEME_BUTTON_CIRCLE : undefined;
   const state = useValueNotifier(service.searchStateNotifier);
   const isStopping = useValueNotifier(service.isStoppingNotifier);
+  // A search taken up at start may be on screen before the face model has loaded; no scan starts without it.
+  const isModelLoading = useValueNotifier(MLManager.isModelLoadingValueNotifier);
+  const isInactive = isStopping || isModelLoading;
   const permission = useValueNotifier(service.permissionStateNotifier);
+  const resume = useValueNotifier(service.resumeNotifier);
 
   const showsInternetSearch =
     StorageManager.instance.showTracemoorSearch &&
     isInternetSearchConfigured() &&
-    state === DevicePhotosSearchState.stopped;
+    // Also after a scan has finished: poor results are when the web is worth a try.
+    state !== DevicePhotosSearchState.running;
   const isDenied = permission === 'denied' || permission === 'restricted';
 
   const button =
@@ -97,7 +115,8 @@ export function SearchStateButtons({
       ? { icon: PlayArrowRoundedIcon, label: l10n.start_search, action: onStart }
       : state === DevicePhotosSearchState.running
         ? { icon: StopRoundedIcon, label: l10n.stop_search, action: onStop }
-        : { icon: RestartAltOutlinedIcon, label: l10n.restart_search, action: onStop };
+        : { icon: RestartAltOutlinedIcon, label: l10n.restart_search, action: onNewSearch };
+  const resumes = resume !== null && state === DevicePhotosSearchState.stopped;
 
   return (
     <Box component="section" sx={{ flex: 'none', bgcolor: 'background.default', pb: 1 }}>
@@ -108,6 +127,11 @@ export function SearchStateButtons({
             isInProgress={internetSearch.isUploading}
             onPressed={internetSearch.searchOnInternetTapped}
           />
+          {internetSearch.isUploading && (
+            <Button onClick={internetSearch.cancelUpload} sx={{ ml: 1, textTransform: 'none' }}>
+              {l10n.cancel}
+            </Button>
+          )}
         </Box>
       )}
       {isDenied && <PhotosAccessInfo form="denied" onPressed={onOpenDeviceSettings} />}
@@ -115,8 +139,8 @@ export function SearchStateButtons({
       {!isDenied && (
         <Box
           data-testid="control-strip"
-          inert={isStopping}
-          aria-disabled={isStopping || undefined}
+          inert={isInactive}
+          aria-disabled={isInactive || undefined}
           sx={{
             mx: 1,
             height: 56,
@@ -125,17 +149,38 @@ export function SearchStateButtons({
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            opacity: isStopping ? STOPPING_OPACITY : 1,
-            pointerEvents: isStopping ? 'none' : undefined,
+            opacity: isInactive ? STOPPING_OPACITY : 1,
+            pointerEvents: isInactive ? 'none' : undefined,
           }}
         >
-          <CircleButton
-            icon={button.icon}
-            size={40}
-            iconColor={iconColor}
-            onPressed={button.action}
-            ariaLabel={button.label}
-          />
+          {resumes ? (
+            <>
+              <Button
+                startIcon={<PlayArrowRoundedIcon />}
+                onClick={onStart}
+                sx={{ color: iconColor, fontWeight: 600, textTransform: 'none', fontSize: 16, mr: 1 }}
+              >
+                {l10n.continue_search}
+              </Button>
+              <CircleButton
+                icon={RestartAltOutlinedIcon}
+                size={40}
+                iconColor={iconColor}
+                backgroundColor={circleColor}
+                onPressed={onNewSearch}
+                ariaLabel={l10n.restart_search}
+              />
+            </>
+          ) : (
+            <CircleButton
+              icon={button.icon}
+              size={40}
+              iconColor={iconColor}
+              backgroundColor={circleColor}
+              onPressed={button.action}
+              ariaLabel={button.label}
+            />
+          )}
         </Box>
       )}
     </Box>

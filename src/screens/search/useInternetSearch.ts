@@ -1,5 +1,6 @@
 import { useRef, useState, type RefObject } from 'react';
 import type { Person } from '../../model/Person';
+import { RequestCancelledException } from '../../model/http/HTTPExceptions';
 import { UploadImageService } from '../../services/UploadImageService';
 import { AlertManager } from '../../ui/alerts/AlertManager';
 import type { AppContext } from '../../ui/AppContext';
@@ -9,6 +10,8 @@ import { openTracemoorWebsite } from '../../ui/navigation/openTracemoorWebsite';
 export interface InternetSearch {
   isUploading: boolean;
   searchOnInternetTapped: () => void;
+  /** Cancels the upload under way; nothing is said and nothing opened. */
+  cancelUpload: () => void;
 }
 
 /**
@@ -21,19 +24,24 @@ export function useInternetSearch(person: Person, contextRef: RefObject<AppConte
   const [isUploading, setIsUploading] = useState(false);
   const uploading = useRef(false);
   const resultPageURL = useRef('');
+  const upload = useRef<AbortController | null>(null);
 
   const search = async () => {
     if (resultPageURL.current === '') {
       if (uploading.current) return;
       uploading.current = true;
       setIsUploading(true);
+      const controller = new AbortController();
+      upload.current = controller;
       let failed = false;
       try {
-        resultPageURL.current = await uploadImageService.uploadImage(person.imageFile);
+        resultPageURL.current = await uploadImageService.uploadImage(person.imageFile, controller.signal);
       } catch (error) {
         failed = true;
-        AlertManager.instance.showError(error, contextRef.current);
+        // The user's own cancel needs no words.
+        if (!(error instanceof RequestCancelledException)) AlertManager.instance.showError(error, contextRef.current);
       } finally {
+        upload.current = null;
         uploading.current = false;
         setIsUploading(false);
       }
@@ -51,5 +59,7 @@ export function useInternetSearch(person: Person, contextRef: RefObject<AppConte
     );
   };
 
-  return { isUploading, searchOnInternetTapped };
+  const cancelUpload = () => upload.current?.abort();
+
+  return { isUploading, searchOnInternetTapped, cancelUpload };
 }

@@ -4,6 +4,9 @@ import { AppError, type ErrorCode } from '../../core/AppError';
 /** The catalogue's words for each code of `AppError`, with the data the error carries. */
 const codeTexts = {
   no_internet: (_error, l10n) => l10n.no_internet_error,
+  service_not_answering: (_error, l10n) => l10n.error_service_not_answering,
+  // Shown only if a caller forgets that a cancel needs no words.
+  request_cancelled: (_error, l10n) => l10n.cancel,
   http_status: (error, l10n) =>
     l10n.error_service_status((error as AppError & { statusCode?: number }).statusCode ?? 0),
   // The service's own words are the best message there is; no catalogue has them.
@@ -19,6 +22,8 @@ const codeTexts = {
   photo_delete_picked: (_error, l10n) => l10n.error_photo_delete_picked,
   photo_folder_write_lost: (_error, l10n) => l10n.error_photo_folder_write_lost,
   face_data_malformed: (_error, l10n) => l10n.validation_face_data_issue,
+  camera_denied: (_error, l10n) => l10n.error_camera_denied,
+  camera_unavailable: (_error, l10n) => l10n.error_camera_unavailable,
 } satisfies Record<ErrorCode, (error: AppError, l10n: AppLocalizations) => string>;
 
 /**

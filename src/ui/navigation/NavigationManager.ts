@@ -3,7 +3,9 @@ import { buildSettings } from '../../core/buildSettings';
 import { MyAppState } from '../../services/MyAppState';
 import { platform } from '../../platform/registry';
 import type { AppContext } from '../AppContext';
+import type { SavedSearch } from '../../services/SavedSearch';
 import type { Person } from '../../model/Person';
+import type { PickedImage } from '../../platform/imagePicker';
 import type { FoundDevicePhoto } from '../../model/FoundDevicePhoto';
 import type { DevicePhotosSearchService } from '../../services/DevicePhotosSearchService';
 import type { RouteSpec } from './AppNavigator';
@@ -112,9 +114,19 @@ export class NavigationManager {
     openTracemoorWebsite(url);
   }
 
-  /** Opens the search screen for one chosen person; the caller does not wait for it. */
-  showSearchUsers(context: AppContext, person: Person): void {
-    void NavigationManager._screens.searchUsers().then(({ showSearchUsers }) => showSearchUsers(context, person));
+  /**
+   * Opens the search screen for one chosen person, or for the search an
+   * earlier run left (`saved`); the caller does not wait for it.
+   */
+  showSearchUsers(context: AppContext, person: Person, saved?: SavedSearch): void {
+    void NavigationManager._screens
+      .searchUsers()
+      .then(({ showSearchUsers }) => showSearchUsers(context, person, saved));
+  }
+
+  /** Opens the app's own camera screen; completes with the photo taken, or undefined when closed without one. */
+  showCamera(context: AppContext): Promise<PickedImage | undefined> {
+    return NavigationManager._screens.camera().then(({ showCamera }) => showCamera(context));
   }
 
   /** Opens the about screen. */

@@ -1,5 +1,7 @@
 import type { FoundDevicePhoto } from '../../model/FoundDevicePhoto';
+import type { SavedSearch } from '../../services/SavedSearch';
 import type { Person } from '../../model/Person';
+import type { PickedImage } from '../../platform/imagePicker';
 import type { DevicePhotosSearchService } from '../../services/DevicePhotosSearchService';
 import type { AppContext } from '../AppContext';
 import type { MenuPosition } from './PopupMenu';
@@ -13,7 +15,9 @@ export type LegalDocument = 'terms' | 'privacyPolicy';
  * The loaders fetch a screen's code on first use.
  */
 export interface Screens {
-  readonly searchUsers: () => Promise<{ showSearchUsers: (context: AppContext, person: Person) => void }>;
+  readonly searchUsers: () => Promise<{
+    showSearchUsers: (context: AppContext, person: Person, saved?: SavedSearch) => void;
+  }>;
   readonly imageView: () => Promise<{
     showImageView: (
       context: AppContext,
@@ -23,6 +27,7 @@ export interface Screens {
     ) => Promise<void>;
   }>;
   readonly aboutApp: () => Promise<{ showAboutApp: (context: AppContext) => void }>;
+  readonly camera: () => Promise<{ showCamera: (context: AppContext) => Promise<PickedImage | undefined> }>;
   readonly legalDocument: () => Promise<{ showLegalDocument: (context: AppContext, document: LegalDocument) => void }>;
   readonly showFoundPhotoPopupMenu: (
     context: AppContext,

@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 
 export interface CircleButtonProps {
-  /** The symbol drawn (an icon component of `@mui/icons-material`). */
+  /** The symbol drawn (an icon component, as in `icons.tsx`). */
   icon: ElementType<SvgIconProps>;
   onPressed: () => void;
   /** Size of the icon in pixels. */

@@ -2,11 +2,11 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
 import Stack from '@mui/material/Stack';
-import PolicyIcon from '@mui/icons-material/Policy';
 import type { AppContext } from '../AppContext';
 import { Localization } from '../Localization';
 import type { RouteRenderProps } from '../navigation/AppNavigator';
 import { LegalInfoWidget } from './LegalInfoWidget';
+import { PolicyIcon } from './icons';
 
 /**
  * The agreement dialog: the legal notice and one button. Only the button

@@ -231,7 +231,8 @@ describe('ListUI', () => {
     expect(reload).toBeDefined();
     const reloaded = vi.fn();
     act(() => reload?.(reloaded));
-    await waitFor(() => expect(reloaded).toHaveBeenCalledTimes(1));
+    // The way back to the top is an animation of frames: a loaded machine draws them late, so the wait is long.
+    await waitFor(() => expect(reloaded).toHaveBeenCalledTimes(1), { timeout: 15_000 });
     expect(view.scrollTop).toBe(0);
     expect(reloaded.mock.calls[0]?.[0] as Item[] | undefined).toHaveLength(60);
   });

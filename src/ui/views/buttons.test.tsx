@@ -1,10 +1,10 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded';
 import { describe, expect, it, vi } from 'vitest';
 import { renderWithApp } from '../../test/renderWithApp';
 import { CircleButton } from './CircleButton';
 import { ProgressButton } from './ProgressButton';
+import { PlayArrowRoundedIcon } from './icons';
 
 describe('CircleButton', () => {
   it('fills its circle with the theme primary when given no colour, and follows the theme', async () => {

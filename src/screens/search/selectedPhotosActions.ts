@@ -1,0 +1,88 @@
+import type { FoundDevicePhoto } from '../../model/FoundDevicePhoto';
+import type { DevicePhotosSearchService } from '../../services/DevicePhotosSearchService';
+import { platform } from '../../platform/registry';
+import type {} from '../../platform/share';
+import type { AppContext } from '../../ui/AppContext';
+import { AlertManager } from '../../ui/alerts/AlertManager';
+import { Localization } from '../../ui/Localization';
+import { toNamedFile } from '../foundPhotoFile';
+import { shareOutcomeNotice } from './shareOutcomeNotice';
+
+/** What the selection's actions need of the search engine that found the photos. */
+export type SelectedPhotosService = Pick<
+  DevicePhotosSearchService,
+  'getFile' | 'deletePhotos' | 'isDeletionConfirmedBySystem'
+>;
+
+/**
+ * Hands the selected photos' files to the share sheet in one go. Photos whose
+ * file is gone from the library are said so; the others are shared all the
+ * same. Completes once the sheet has been asked for.
+ */
+export async function shareSelectedPhotos(
+  context: AppContext,
+  photos: readonly FoundDevicePhoto[],
+  service: SelectedPhotosService,
+): Promise<void> {
+  const l10n = Localization.of(context);
+  const files: File[] = [];
+  let gone = 0;
+  for (const photo of photos) {
+    const file = await service.getFile(photo);
+    if (file) files.push(toNamedFile(file, photo.title || photo.id));
+    else gone += 1;
+  }
+  if (gone > 0) {
+    AlertManager.instance.showError(
+      files.length === 0 && gone === 1 ? l10n.cant_get_file : l10n.photos_gone_meanwhile(gone),
+      context,
+    );
+  }
+  if (files.length === 0) return;
+  platform('share')
+    .shareFiles(files)
+    .then((outcome) => shareOutcomeNotice(context, outcome))
+    .catch((error: unknown) => AlertManager.instance.showError(error, context));
+}
+
+/**
+ * Deletes the selected photos from the library after one question that names
+ * their count (or, where the system asks itself, its one question), in one
+ * request of the library. Photos that had left the library meanwhile are said
+ * so; the others are deleted all the same. `onDone` runs once the library has
+ * answered, whatever it answered; not after a "No".
+ */
+export async function deleteSelectedPhotos(
+  context: AppContext,
+  photos: readonly FoundDevicePhoto[],
+  service: SelectedPhotosService,
+  onDone: () => void,
+): Promise<void> {
+  if (photos.length === 0) return;
+  let confirmedBySystem: boolean;
+  try {
+    confirmedBySystem = await service.isDeletionConfirmedBySystem();
+  } catch {
+    return;
+  }
+  const deletion = async () => {
+    const l10n = Localization.of(context);
+    try {
+      const { gone } = await service.deletePhotos(photos.map((photo) => photo.id));
+      if (gone.length > 0) AlertManager.instance.showError(l10n.photos_gone_meanwhile(gone.length), context);
+    } catch (error) {
+      AlertManager.instance.showError(error, context);
+    }
+    onDone();
+  };
+  if (confirmedBySystem) {
+    await deletion();
+    return;
+  }
+  const l10n = Localization.of(context);
+  AlertManager.instance.showWithButtonsConfig(
+    context,
+    [{ title: l10n.yes, action: () => void deletion() }, { title: l10n.no }],
+    { title: l10n.delete_photos_confirmation(photos.length) },
+  );
+}

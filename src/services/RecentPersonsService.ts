@@ -1,0 +1,191 @@
+import { Person } from '../model/Person';
+import { StorageManager } from '../model/StorageManager';
+import { platform } from '../platform/registry';
+import type {} from '../platform/fileSystem';
+import { debugLog } from '../core/debugLog';
+import { ValueNotifier } from '../core/ValueNotifier';
+import { PERSONS_IMAGES_DIRECTORY_NAME } from './PersonsService';
+
+/** Name of the file under the documents directory that lists the persons searched before. */
+export const RECENT_PERSONS_FILE_NAME = 'recent_persons.json';
+
+/** At most this many persons are remembered; the one searched longest ago goes first. */
+export const RECENT_PERSONS_LIMIT = 20;
+
+/** Portraits of persons searched before are copies under this prefix: a new detection reuses "0.jpg", "1.jpg", … */
+const PORTRAIT_PREFIX = 'searched-';
+
+const RECORD_VERSION = 1;
+
+/** One person searched before. */
+export interface RecentPerson {
+  /** With the portrait's own copy, which no later detection overwrites. */
+  readonly person: Person;
+  /** When the person was last searched for, in milliseconds since the epoch. */
+  readonly searchedAt: number;
+  /** Matches of the last search that ended. */
+  readonly found: number;
+}
+
+/** The same face: the very descriptor (a person searched again from the list, or the same pick again). */
+function sameFace(a: readonly number[], b: readonly number[]): boolean {
+  return a.length === b.length && a.every((value, i) => value === b[i]);
+}
+
+function isPortraitCopy(imagePath: string): boolean {
+  return imagePath.startsWith(`/${PERSONS_IMAGES_DIRECTORY_NAME}/${PORTRAIT_PREFIX}`);
+}
+
+/** The list as written to disk, newest first. */
+export function encodeRecentPersons(list: readonly RecentPerson[]): unknown {
+  return {
+    version: RECORD_VERSION,
+    persons: list.map((r) => ({
+      imagePath: r.person.imagePath,
+      faceData: r.person.faceData,
+      searchedAt: r.searchedAt,
+      found: r.found,
+    })),
+  };
+}
+
+/** The list read back; entries that are not whole are left out, another version reads as empty. */
+export function decodeRecentPersons(value: unknown): RecentPerson[] {
+  if (typeof value !== 'object' || value === null) return [];
+  const record = value as Record<string, unknown>;
+  if (record.version !== RECORD_VERSION || !Array.isArray(record.persons)) return [];
+  const list: RecentPerson[] = [];
+  for (const entry of record.persons as unknown[]) {
+    if (typeof entry !== 'object' || entry === null) continue;
+    const { imagePath, faceData, searchedAt, found } = entry as Record<string, unknown>;
+    if (typeof imagePath !== 'string' || !isPortraitCopy(imagePath) || imagePath.includes('..')) continue;
+    if (!Array.isArray(faceData) || !faceData.every((n) => typeof n === 'number' && Number.isFinite(n))) continue;
+    if (!Number.isFinite(searchedAt) || !Number.isSafeInteger(found) || (found as number) < 0) continue;
+    list.push({
+      person: new Person(imagePath, faceData as number[]),
+      searchedAt: searchedAt as number,
+      found: found as number,
+    });
+  }
+  return list.slice(0, RECENT_PERSONS_LIMIT);
+}
+
+/**
+ * The persons searched before, newest first, with a portrait of their own
+ * in the portrait directory. The list is read once and then kept in memory;
+ * every change is written through, one write after another.
+ */
+export class RecentPersonsService {
+  private static _instance: RecentPersonsService | undefined;
+
+  static get instance(): RecentPersonsService {
+    return (RecentPersonsService._instance ??= new RecentPersonsService());
+  }
+
+  /** Forgets the singleton, so a test can start afresh on new fakes. */
+  static _resetForTests(): void {
+    RecentPersonsService._instance = undefined;
+  }
+
+  /** Undefined until the list has been read. */
+  readonly recentPersonsNotifier = new ValueNotifier<readonly RecentPerson[] | undefined>(undefined);
+
+  private _loading: Promise<readonly RecentPerson[]> | undefined;
+  private _writes: Promise<void> = Promise.resolve();
+  /** Names the copies apart when two are made in the same millisecond. */
+  private _copies = 0;
+
+  private get _path(): string {
+    return `${StorageManager.instance.documentsDirectoryPath}/${RECENT_PERSONS_FILE_NAME}`;
+  }
+
+  /** The list, read from disk at the first call. A list that cannot be read counts as empty. */
+  load(): Promise<readonly RecentPerson[]> {
+    this._loading ??= (async () => {
+      let list: RecentPerson[] = [];
+      try {
+        const files = platform('fileSystem');
+        if (await files.exists(this._path)) {
+          list = decodeRecentPersons(JSON.parse(new TextDecoder().decode(await files.readFile(this._path))));
+        }
+      } catch (error) {
+        debugLog('The persons searched before cannot be read:', error);
+      }
+      // Set only when nothing changed the list meanwhile.
+      if (this.recentPersonsNotifier.value === undefined) this.recentPersonsNotifier.value = list;
+      return this.recentPersonsNotifier.value ?? list;
+    })();
+    return this._loading;
+  }
+
+  /**
+   * Puts the person first in the list, as searched now, with its own copy of
+   * the portrait; the same face searched again keeps its entry and its
+   * copy. Gives the person as the list holds it.
+   */
+  async remember(person: Person, found?: number): Promise<Person> {
+    const list = [...(await this.load())];
+    const index = list.findIndex((r) => sameFace(r.person.faceData, person.faceData));
+    const earlier = index >= 0 ? list.splice(index, 1)[0] : undefined;
+    const kept = earlier?.person ?? (await this._copyPortrait(person));
+    list.unshift({ person: kept, searchedAt: Date.now(), found: found ?? earlier?.found ?? 0 });
+    const dropped = list.splice(RECENT_PERSONS_LIMIT);
+    this._set(list);
+    for (const old of dropped) await this._deletePortrait(old.person);
+    return kept;
+  }
+
+  /** Stores how many photos the person's last search found; a person not in the list is left out. */
+  async updateFound(person: Person, found: number): Promise<void> {
+    const list = await this.load();
+    if (!list.some((r) => sameFace(r.person.faceData, person.faceData))) return;
+    this._set(list.map((r) => (sameFace(r.person.faceData, person.faceData) ? { ...r, found } : r)));
+  }
+
+  /** Forgets one person and deletes its portrait. */
+  async remove(person: Person): Promise<void> {
+    const list = await this.load();
+    const gone = list.filter((r) => sameFace(r.person.faceData, person.faceData));
+    this._set(list.filter((r) => !sameFace(r.person.faceData, person.faceData)));
+    for (const r of gone) await this._deletePortrait(r.person);
+  }
+
+  /** Forgets everyone (their portraits go with the portrait directory, which the caller deletes). */
+  async forgetAll(): Promise<void> {
+    this._loading = Promise.resolve([]);
+    this.recentPersonsNotifier.value = [];
+    await this._enqueue(() => platform('fileSystem').delete(this._path));
+  }
+
+  private _set(list: readonly RecentPerson[]): void {
+    this._loading = Promise.resolve(list);
+    this.recentPersonsNotifier.value = list;
+    const bytes = new TextEncoder().encode(JSON.stringify(encodeRecentPersons(list)));
+    void this._enqueue(() => platform('fileSystem').writeFile(this._path, bytes));
+  }
+
+  private _enqueue(step: () => Promise<void>): Promise<void> {
+    this._writes = this._writes
+      .then(step)
+      .catch((error: unknown) => debugLog('The persons searched before cannot be saved:', error));
+    return this._writes;
+  }
+
+  private async _copyPortrait(person: Person): Promise<Person> {
+    if (isPortraitCopy(person.imagePath)) return person;
+    const dot = person.imagePath.lastIndexOf('.');
+    const extension = dot > person.imagePath.lastIndexOf('/') ? person.imagePath.slice(dot) : '';
+    const name = `${PORTRAIT_PREFIX}${Date.now().toString(36)}-${(this._copies++).toString(36)}${extension}`;
+    const copy = new Person(`/${PERSONS_IMAGES_DIRECTORY_NAME}/${name}`, person.faceData);
+    const files = platform('fileSystem');
+    await files.writeFile(copy.imageFile, await files.readFile(person.imageFile));
+    return copy;
+  }
+
+  private async _deletePortrait(person: Person): Promise<void> {
+    if (!isPortraitCopy(person.imagePath)) return;
+    await platform('fileSystem')
+      .delete(person.imageFile)
+      .catch((error: unknown) => debugLog('A portrait of a person searched before stays:', error));
+  }
+}
