@@ -1,4 +1,4 @@
-import { MyAppState } from './MyAppState';
+import { SystemBarsStyle } from './SystemBarsStyle';
 import { platform } from '../platform/registry';
 import type {} from '../platform/keepAwake';
 
@@ -15,7 +15,7 @@ export class WakelockManager {
       platform('keepAwake')
         .enable()
         .catch(() => undefined);
-      MyAppState.updateSystemUIOverlay();
+      SystemBarsStyle.update();
     }
     WakelockManager.enableCount += 1;
   }
@@ -27,7 +27,7 @@ export class WakelockManager {
       platform('keepAwake')
         .disable()
         .catch(() => undefined);
-      MyAppState.updateSystemUIOverlay();
+      SystemBarsStyle.update();
     } else if (WakelockManager.enableCount < 0) {
       WakelockManager.enableCount = 0;
     }

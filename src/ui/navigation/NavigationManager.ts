@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { buildSettings } from '../../core/buildSettings';
-import { MyAppState } from '../../services/MyAppState';
+import { SystemBarsStyle } from '../../services/SystemBarsStyle';
 import { platform } from '../../platform/registry';
 import type { AppContext } from '../AppContext';
 import type { SavedSearch } from '../../services/SavedSearch';
@@ -11,7 +11,6 @@ import type { DevicePhotosSearchService } from '../../services/DevicePhotosSearc
 import type { RouteSpec } from './AppNavigator';
 import { popupMenuRoute, type MenuPosition, type PopupMenuItem } from './PopupMenu';
 import { registerScreens, registeredScreens, type LegalDocument, type Screens } from './screens';
-import { rateApp } from './rateApp';
 import { openTracemoorWebsite } from './openTracemoorWebsite';
 
 export type { MenuPosition, PopupMenuItem } from './PopupMenu';
@@ -104,11 +103,6 @@ export class NavigationManager {
     return NavigationManager._screens.showFoundPhotoPopupMenu(context, position, photo, service, onDeleted);
   }
 
-  /** The once-per-installation rating prompt; callers do not wait for it. */
-  rateApp(context: AppContext): Promise<void> {
-    return rateApp(context);
-  }
-
   /** Opens the reverse-image service's web site for the uploaded image `url`. */
   openTracemoorWebsite(url: string): void {
     openTracemoorWebsite(url);
@@ -162,7 +156,7 @@ export class NavigationManager {
       .setStatusBarVisible(true)
       .catch(() => undefined);
     NavigationManager.isStatusBarHidden = false;
-    MyAppState.updateSystemUIOverlay();
+    SystemBarsStyle.update();
   }
 
   static hideStatusBar(): void {
@@ -170,6 +164,6 @@ export class NavigationManager {
       .setStatusBarVisible(false)
       .catch(() => undefined);
     NavigationManager.isStatusBarHidden = true;
-    MyAppState.updateSystemUIOverlay();
+    SystemBarsStyle.update();
   }
 }

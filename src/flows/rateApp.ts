@@ -1,10 +1,10 @@
-import { buildSettings } from '../../core/buildSettings';
-import { platform } from '../../platform/registry';
-import type {} from '../../platform/review';
-import { AlertManager } from '../alerts/AlertManager';
-import type { AppContext } from '../AppContext';
-import { Localization } from '../Localization';
-import { StorageManager } from '../../model/StorageManager';
+import { buildSettings } from '../core/buildSettings';
+import { platform } from '../platform/registry';
+import type {} from '../platform/review';
+import { AlertManager } from '../ui/alerts/AlertManager';
+import type { AppContext } from '../ui/AppContext';
+import { Localization } from '../ui/Localization';
+import { StorageManager } from '../model/StorageManager';
 
 const promptDelayMilliseconds = 1000;
 
