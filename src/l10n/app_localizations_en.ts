@@ -180,6 +180,6 @@ When this version of the app shows advertisements, the ad network receives what 
   readonly share_saved_copy = "This browser can't share files here, so a copy was saved to your downloads";
   readonly saved_data_deleted = 'Saved data deleted';
   readonly hint_import = 'Pick a picture that shows the face you are looking for';
-  readonly hint_search = 'Press ▶ below to look for this face in your photos';
+  readonly hint_search = 'Press the play button below to look for this face in your photos';
   readonly error_service_not_answering = 'The search service does not answer. Try again later.';
 }

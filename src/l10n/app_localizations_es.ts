@@ -193,6 +193,6 @@ Cuando esta versión de la aplicación muestra anuncios, la red publicitaria rec
     'Este navegador no puede compartir archivos aquí, así que se guardó una copia en tus descargas';
   readonly saved_data_deleted = 'Datos guardados eliminados';
   readonly hint_import = 'Elige una imagen en la que se vea el rostro que buscas';
-  readonly hint_search = 'Pulsa ▶ abajo para buscar este rostro en tus fotos';
+  readonly hint_search = 'Pulsa el botón de reproducir de abajo para buscar este rostro en tus fotos';
   readonly error_service_not_answering = 'El servicio de búsqueda no responde. Inténtalo de nuevo más tarde.';
 }

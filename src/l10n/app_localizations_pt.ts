@@ -189,6 +189,6 @@ Quando esta versão do aplicativo mostra anúncios, a rede de anúncios recebe o
     'Este navegador não pode compartilhar arquivos aqui, então uma cópia foi salva nos seus downloads';
   readonly saved_data_deleted = 'Dados salvos excluídos';
   readonly hint_import = 'Escolha uma imagem que mostre o rosto que você procura';
-  readonly hint_search = 'Toque em ▶ abaixo para procurar este rosto nas suas fotos';
+  readonly hint_search = 'Toque no botão de reproduzir abaixo para procurar este rosto nas suas fotos';
   readonly error_service_not_answering = 'O serviço de pesquisa não responde. Tente novamente mais tarde.';
 }

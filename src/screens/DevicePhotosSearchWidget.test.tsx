@@ -734,7 +734,7 @@ describe('the first-use hint of the search screen', () => {
   it('says what the play button does until the first search ever, then is gone', async () => {
     await open({ items: (w) => [item(w, 'a', OTHER)] });
     expect(screen.getByTestId('first-use-hint')).toHaveTextContent(
-      'Press ▶ below to look for this face in your photos',
+      'Press the play button below to look for this face in your photos',
     );
     await userEvent.click(play());
     await answer('Close');
