@@ -1,6 +1,6 @@
 // The library scan on Node.js, with the real face engine in a worker thread, over a folder on disk:
 //   node --import ./src/face-engine/node/register.mjs bench/scan-node.ts --library DIR --face IMAGE [--threads 4]
-// The same engine code as in the browser, with sharp making the thumbnails; for comparison with
+// The same engine code as in the browser, the files handed to the engine and sharp making the matches' thumbnails; for comparison with
 // `npm run bench:scan` (the browser). The last line on stdout is one JSON object with the figures.
 import { readdirSync, statSync, readFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -69,6 +69,12 @@ class FolderLibrary implements PhotoLibrary {
       .toBuffer();
     return new Uint8Array(jpeg);
   }
+  /** The file itself, as the browser's library hands it over. */
+  async analysisPicture(id: string): Promise<Blob | null> {
+    const item = this.items.find((i) => i.id === id);
+    if (!item) throw new Error(`No item ${id}`);
+    return new Blob([readFileSync(item.path)]);
+  }
   async originFile(): Promise<File | null> {
     return null;
   }
@@ -125,8 +131,7 @@ try {
           0.9,
         ),
       ),
-      thumbnailMs: round(median(ok.map((t) => t.thumbnailMs))),
-      writeMs: round(median(ok.map((t) => t.writeMs))),
+      pictureMs: round(median(ok.map((t) => t.pictureMs))),
       detectMs: round(median(ok.map((t) => t.detectMs))),
       compareMs: round(median(ok.map((t) => t.compareMs))),
       peakMemoryMB: round(Math.max(0, ...rss)),

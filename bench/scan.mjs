@@ -1,7 +1,14 @@
 // The library scan in headless Chromium with the real face engine, in one run on the same library:
 // the first scan with an engine pool of one worker and with the chosen pool (interleaved over
-// --rounds), a repeat scan, and a scan stopped while items are in flight.
-//   npm run bench:scan -- --library DIR --face IMAGE [--workers N] [--rounds 1] [--unisolated] [--no-build] [--dist DIR]
+// --rounds), a repeat scan, and a scan stopped while items are in flight. With --sweep 4,6,8 only
+// first scans run, one per pool size (in turns over --rounds), for choosing the pool's size.
+//   npm run bench:scan -- --library DIR --face IMAGE [--workers N] [--rounds 1] [--window N] [--in-flight N]
+//                         [--sweep 4,6,8,…] [--unisolated] [--no-build] [--dist DIR]
+// It draws no screen: the scan runs in a bare page (e2e/pages/scan.html) and the processing tile's
+// pictures are made but never shown. The app as a user sees it: bench/scan-app.mjs.
+// CPU per photo is read from the system (/proc) for every thread of the browser, by kind: the engine's
+// workers (those started with the engine), other workers (thumbnails, …), the page's main thread, the
+// renderer's pools (WebCodecs decoding among them), the browser process (files, messages) and the rest.
 // The folder is handed to the page as its photo library through the folder input (the files are
 // read where they lie); the face image is detected first and its first face is searched for.
 // --unisolated serves the page without cross-origin isolation (no COOP/COEP): no wasm threads, as in
@@ -15,6 +22,7 @@ import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../scripts/localBrowser.mjs';
 import { serveStatic } from '../scripts/staticServer.mjs';
+import { cpuPerPhoto, threadCpu, workerThreads } from './chromiumThreads.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const { values } = parseArgs({
@@ -29,6 +37,11 @@ const { values } = parseArgs({
     workers: { type: 'string' },
     /** Pairs of first scans (pool of one, chosen pool), alternating which goes first. */
     rounds: { type: 'string', default: '1' },
+    /** The reorder buffer's bound and the items in flight; the service's own choice unless told. */
+    window: { type: 'string' },
+    'in-flight': { type: 'string' },
+    /** Pool sizes for first scans only. */
+    sweep: { type: 'string' },
     unisolated: { type: 'boolean', default: false },
   },
 });
@@ -131,7 +144,11 @@ try {
     if (message.text().startsWith('[mirelund]')) debugLines.push(message.text());
   });
   page.on('pageerror', (error) => log('page error:', error.message));
-  await page.goto(`${baseURL}/e2e/pages/scan.html${values.workers ? `?workers=${values.workers}` : ''}`);
+  const query = new URLSearchParams();
+  if (values.workers) query.set('workers', values.workers);
+  if (values.window) query.set('window', values.window);
+  if (values['in-flight']) query.set('inFlight', values['in-flight']);
+  await page.goto(`${baseURL}/e2e/pages/scan.html?${query}`);
   await page.waitForFunction(() => window.scanHarness?.ready || window.scanHarness?.error, null, { timeout: 120_000 });
   const loadError = await page.evaluate(() => window.scanHarness.error);
   if (loadError) throw new Error(`the face engine did not load: ${loadError}`);
@@ -154,8 +171,15 @@ try {
   const permission = await page.evaluate(() => window.scanHarness.result().permission);
   if (permission !== 'authorized') throw new Error(`photo library permission: ${permission}`);
 
+  /** The threads of the latest engine: its workers and their wasm threads, started with it. */
+  let engineThreads = new Set();
   /** The engine with this many workers (undefined: the device's choice), loaded. */
-  const startEngine = (workers) => page.evaluate((w) => window.scanHarness.startEngine(w), workers);
+  const startEngine = async (workers) => {
+    const before = workerThreads();
+    const loaded = await page.evaluate((w) => window.scanHarness.startEngine(w), workers);
+    engineThreads = new Set([...workerThreads()].filter((key) => !before.has(key)));
+    return loaded;
+  };
 
   /** Ends whatever scan state the last one left, so that #start begins a new scan. */
   async function settle() {
@@ -173,6 +197,7 @@ try {
   async function scan(label) {
     await settle();
     const baselineMB = rendererMemoryMB();
+    const cpuBefore = threadCpu();
     await page.click('#start');
     const timings = [];
     const memory = [];
@@ -192,6 +217,7 @@ try {
       if (!result.running) break;
     }
     if (result.error) throw new Error(`the ${label} scan failed: ${result.error}`);
+    const cpu = cpuPerPhoto(cpuBefore, threadCpu(), engineThreads, result.progress.examined);
     timings.push(...(await page.evaluate(() => window.scanHarness.takeTimings())));
     const faces = await page.evaluate(() => window.scanHarness.takeFaceCount());
     const items = timings.filter((t) => !t.failed);
@@ -208,10 +234,12 @@ try {
       scanSeconds: result.scanMs / 1000,
       photosPerSecond: result.progress.examined / (result.scanMs / 1000),
       medianMsPerItem: median(timings.map((t) => t.totalMs)),
-      thumbnailMs: median(items.map((t) => t.thumbnailMs)),
-      writeMs: median(items.map((t) => t.writeMs)),
+      pictureMs: median(items.map((t) => t.pictureMs)),
       detectMs: median(items.map((t) => t.detectMs)),
       compareMs: median(items.map((t) => t.compareMs)),
+      matchThumbnailMs: median(items.filter((t) => t.matched).map((t) => t.thumbnailMs)),
+      cpuMsPerPhoto: cpu,
+      reorder: { ...result.reorder, idleMs: round(result.reorder.idleMs), itemsInFlight: result.itemsInFlight },
       peakMemoryMB: Math.max(...memory.map((m) => m.mb)),
       memoryMB: {
         beforeScan: round(baselineMB),
@@ -223,98 +251,150 @@ try {
       peakPageHeapMB: result.peakHeapMB,
     };
     log(
-      `${label}: ${figures.examined} photos in ${round(figures.scanSeconds)} s, ${round(figures.photosPerSecond, 2)} photos/s, ${faces} faces, ${figures.matches} matches, peak ${round(figures.peakMemoryMB)} MB (load ${loadavg()[0].toFixed(1)})`,
+      `${label}: ${figures.examined} photos in ${round(figures.scanSeconds)} s, ${round(figures.photosPerSecond, 2)} photos/s, ${faces} faces, ${figures.matches} matches, peak ${round(figures.peakMemoryMB)} MB, CPU ${cpu.total} ms/photo (engine ${cpu.engine ?? 0}), reorder idle ${figures.reorder.idleMs} ms (load ${loadavg()[0].toFixed(1)})`,
     );
     return figures;
   }
 
   // The face index on, as a user who said yes: each first scan starts from an empty index (and fills it).
   await page.evaluate(() => window.scanHarness.faceIndex('on'));
-  const first = { 1: [], chosen: [] };
-  let poolSize = 1;
-  for (let round = 0; round < rounds; round++) {
-    // ABBA: which pool goes first alternates, so that a warming cache or a changing load favours neither.
-    const order = round % 2 === 0 ? [1, 'chosen'] : ['chosen', 1];
-    for (const which of order) {
-      const loaded = await startEngine(which === 1 ? 1 : values.workers ? Number(values.workers) : undefined);
-      if (which === 'chosen') poolSize = loaded.workers;
-      await page.evaluate(() => window.scanHarness.faceIndex('clear'));
-      first[which].push(await scan(which === 1 ? 'pool of 1' : `pool of ${loaded.workers}`));
+
+  if (values.sweep) {
+    const sizes = values.sweep.split(',').map(Number);
+    const runs = new Map(sizes.map((size) => [size, []]));
+    for (let r = 0; r < rounds; r++) {
+      for (const size of r % 2 === 0 ? sizes : [...sizes].reverse()) {
+        await startEngine(size);
+        await page.evaluate(() => window.scanHarness.faceIndex('clear'));
+        runs.get(size).push(await scan(`pool of ${size}`));
+      }
     }
+    const pick = (list) =>
+      list.slice().sort((a, b) => a.photosPerSecond - b.photosPerSecond)[Math.floor(list.length / 2)];
+    console.log(
+      JSON.stringify({
+        sweep: sizes.map((size) => {
+          const run = pick(runs.get(size));
+          return {
+            workers: size,
+            photosPerSecond: round(median(runs.get(size).map((x) => x.photosPerSecond)), 2),
+            peakMemoryMB: round(Math.max(...runs.get(size).map((x) => x.peakMemoryMB))),
+            cpuMsPerPhoto: run.cpuMsPerPhoto,
+            reorder: run.reorder,
+            faces: run.faces,
+            matches: run.matches,
+          };
+        }),
+        sameMatches: [...runs.values()]
+          .flat()
+          .every((x) => JSON.stringify(x.matchIds) === JSON.stringify(runs.get(sizes[0])[0].matchIds)),
+        items: runs.get(sizes[0])[0].items,
+        rounds,
+        rendersScreen: false,
+        crossOriginIsolated: isolated,
+        loadAverage: loadavg().map((n) => round(n, 1)),
+      }),
+    );
+  } else {
+    await comparePools();
   }
-  // The repeat scan: the same library again with the chosen pool, its faces from the index the last scan filled.
-  await startEngine(values.workers ? Number(values.workers) : undefined);
-  const repeat = await scan('repeat');
 
-  // A scan stopped once it is well under way, items in flight: how long until its state settles.
-  await page.evaluate(() => window.scanHarness.faceIndex('clear'));
-  await settle();
-  await page.click('#start');
-  await page.waitForFunction((n) => window.scanHarness.result().progress.examined >= n, Number(values['stop-after']), {
-    timeout: 600_000,
-  });
-  const beforeStop = await page.evaluate(() => window.scanHarness.result());
-  await page.click('#stop');
-  await page.waitForFunction(
-    () => !window.scanHarness.result().running && !window.scanHarness.result().isStopping,
-    null,
-    { timeout: 60_000 },
-  );
-  const stoppedAt = await page.evaluate(() => window.scanHarness.result());
-  // Nothing may be recorded after the stop has settled.
-  await new Promise((r) => setTimeout(r, 1000));
-  const later = await page.evaluate(() => window.scanHarness.result());
+  /** The pool of one against the chosen pool, then a repeat scan from the index and a stopped scan. */
+  async function comparePools() {
+    const first = { 1: [], chosen: [] };
+    let poolSize = 1;
+    for (let round = 0; round < rounds; round++) {
+      // ABBA: which pool goes first alternates, so that a warming cache or a changing load favours neither.
+      const order = round % 2 === 0 ? [1, 'chosen'] : ['chosen', 1];
+      for (const which of order) {
+        const loaded = await startEngine(which === 1 ? 1 : values.workers ? Number(values.workers) : undefined);
+        if (which === 'chosen') poolSize = loaded.workers;
+        await page.evaluate(() => window.scanHarness.faceIndex('clear'));
+        first[which].push(await scan(which === 1 ? 'pool of 1' : `pool of ${loaded.workers}`));
+      }
+    }
+    // The repeat scan: the same library again with the chosen pool, its faces from the index the last scan filled.
+    await startEngine(values.workers ? Number(values.workers) : undefined);
+    const repeat = await scan('repeat');
 
-  const best = (runs) =>
-    runs.slice().sort((a, b) => a.photosPerSecond - b.photosPerSecond)[Math.floor(runs.length / 2)];
-  const chosenRun = best(first.chosen);
-  const pool1Run = best(first[1]);
-  const sameMatches = [...first[1], ...first.chosen].every(
-    (r) => JSON.stringify(r.matchIds) === JSON.stringify(chosenRun.matchIds),
-  );
-  const figures = {
-    items: chosenRun.items,
-    poolSize,
-    crossOriginIsolated: isolated,
-    photosPerSecond: round(median(first.chosen.map((r) => r.photosPerSecond)), 2),
-    photosPerSecondPool1: round(median(first[1].map((r) => r.photosPerSecond)), 2),
-    ratio: round(
-      median(first.chosen.map((r) => r.photosPerSecond)) / median(first[1].map((r) => r.photosPerSecond)),
-      2,
-    ),
-    runsPerPool: rounds,
-    repeatPhotosPerSecond: round(repeat.photosPerSecond, 2),
-    repeatRatio: round(repeat.photosPerSecond / median(first.chosen.map((r) => r.photosPerSecond)), 2),
-    itemsFromIndex: repeat.fromIndex,
-    thumbnailMs: round(chosenRun.thumbnailMs),
-    detectMs: round(chosenRun.detectMs),
-    writeMs: round(chosenRun.writeMs),
-    compareMs: round(chosenRun.compareMs),
-    thumbnailMsPool1: round(pool1Run.thumbnailMs),
-    detectMsPool1: round(pool1Run.detectMs),
-    peakMemoryMB: round(Math.max(...first.chosen.map((r) => r.peakMemoryMB), repeat.peakMemoryMB)),
-    peakMemoryMBPool1: round(Math.max(...first[1].map((r) => r.peakMemoryMB))),
-    memoryMB: chosenRun.memoryMB,
-    faces: chosenRun.faces,
-    facesPool1: pool1Run.faces,
-    matches: chosenRun.matches,
-    matchesPool1: pool1Run.matches,
-    sameMatches,
-    failed: chosenRun.failed,
-    stopMs: round(stoppedAt.stopLatencyMs ?? -1),
-    stoppedWith: {
-      examinedAtStop: beforeStop.progress.examined,
-      foundAtStop: beforeStop.found.length,
-      foundAfterStop: stoppedAt.found.length,
-      state: stoppedAt.state,
-      changedAfterStop:
-        JSON.stringify(later.found) !== JSON.stringify(stoppedAt.found) ||
-        later.progress.examined !== stoppedAt.progress.examined,
-    },
-    skippedLogged: debugLines.length,
-    loadAverage: loadavg().map((n) => round(n, 1)),
-  };
-  console.log(JSON.stringify(figures));
+    // A scan stopped once it is well under way, items in flight: how long until its state settles.
+    await page.evaluate(() => window.scanHarness.faceIndex('clear'));
+    await settle();
+    await page.click('#start');
+    await page.waitForFunction(
+      (n) => window.scanHarness.result().progress.examined >= n,
+      Number(values['stop-after']),
+      {
+        timeout: 600_000,
+      },
+    );
+    const beforeStop = await page.evaluate(() => window.scanHarness.result());
+    await page.click('#stop');
+    await page.waitForFunction(
+      () => !window.scanHarness.result().running && !window.scanHarness.result().isStopping,
+      null,
+      { timeout: 60_000 },
+    );
+    const stoppedAt = await page.evaluate(() => window.scanHarness.result());
+    // Nothing may be recorded after the stop has settled.
+    await new Promise((r) => setTimeout(r, 1000));
+    const later = await page.evaluate(() => window.scanHarness.result());
+
+    const best = (runs) =>
+      runs.slice().sort((a, b) => a.photosPerSecond - b.photosPerSecond)[Math.floor(runs.length / 2)];
+    const chosenRun = best(first.chosen);
+    const pool1Run = best(first[1]);
+    const sameMatches = [...first[1], ...first.chosen].every(
+      (r) => JSON.stringify(r.matchIds) === JSON.stringify(chosenRun.matchIds),
+    );
+    const figures = {
+      items: chosenRun.items,
+      poolSize,
+      rendersScreen: false,
+      crossOriginIsolated: isolated,
+      photosPerSecond: round(median(first.chosen.map((r) => r.photosPerSecond)), 2),
+      photosPerSecondPool1: round(median(first[1].map((r) => r.photosPerSecond)), 2),
+      ratio: round(
+        median(first.chosen.map((r) => r.photosPerSecond)) / median(first[1].map((r) => r.photosPerSecond)),
+        2,
+      ),
+      runsPerPool: rounds,
+      repeatPhotosPerSecond: round(repeat.photosPerSecond, 2),
+      repeatRatio: round(repeat.photosPerSecond / median(first.chosen.map((r) => r.photosPerSecond)), 2),
+      itemsFromIndex: repeat.fromIndex,
+      pictureMs: round(chosenRun.pictureMs),
+      detectMs: round(chosenRun.detectMs),
+      compareMs: round(chosenRun.compareMs),
+      matchThumbnailMs: round(chosenRun.matchThumbnailMs),
+      detectMsPool1: round(pool1Run.detectMs),
+      cpuMsPerPhoto: chosenRun.cpuMsPerPhoto,
+      cpuMsPerPhotoPool1: pool1Run.cpuMsPerPhoto,
+      cpuMsPerPhotoRepeat: repeat.cpuMsPerPhoto,
+      reorder: chosenRun.reorder,
+      peakMemoryMB: round(Math.max(...first.chosen.map((r) => r.peakMemoryMB), repeat.peakMemoryMB)),
+      peakMemoryMBPool1: round(Math.max(...first[1].map((r) => r.peakMemoryMB))),
+      memoryMB: chosenRun.memoryMB,
+      faces: chosenRun.faces,
+      facesPool1: pool1Run.faces,
+      matches: chosenRun.matches,
+      matchesPool1: pool1Run.matches,
+      sameMatches,
+      failed: chosenRun.failed,
+      stopMs: round(stoppedAt.stopLatencyMs ?? -1),
+      stoppedWith: {
+        examinedAtStop: beforeStop.progress.examined,
+        foundAtStop: beforeStop.found.length,
+        foundAfterStop: stoppedAt.found.length,
+        state: stoppedAt.state,
+        changedAfterStop:
+          JSON.stringify(later.found) !== JSON.stringify(stoppedAt.found) ||
+          later.progress.examined !== stoppedAt.progress.examined,
+      },
+      skippedLogged: debugLines.length,
+      loadAverage: loadavg().map((n) => round(n, 1)),
+    };
+    console.log(JSON.stringify(figures));
+  }
 } finally {
   await browser?.close();
   await site.close();

@@ -80,6 +80,26 @@ function browserCall(argument: unknown): Promise<Reply> {
   );
 }
 
+/** "getFaceDataOfFile" with the picture as a `Blob` made in the page, as the scan hands over a library file. */
+function browserFileCall(bytes: Buffer): Promise<Reply> {
+  return page.evaluate(
+    (base64) =>
+      window
+        .faceEngineTest!.invoke('getFaceDataOfFile', {
+          file: new Blob([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))]),
+        })
+        .then(
+          (value) => ({ ok: true as const, faces: value as Face[] }),
+          (e: { code?: unknown; message?: unknown }) => ({
+            ok: false as const,
+            code: String(e.code),
+            message: String(e.message),
+          }),
+        ),
+    bytes.toString('base64'),
+  );
+}
+
 async function browserFaces(path: string, directory: string | null = null): Promise<Face[]> {
   const reply = await browserCall({ filePath: path, saveFacesToLocation: directory });
   if (!reply.ok) throw new Error(`error reply ${reply.code}: ${reply.message}`);
@@ -240,5 +260,32 @@ describe('pictures in the browser worker', () => {
     });
     await place('after-oversize.jpg', start);
     expect(await browserFaces('/documents/pictures-test/after-oversize.jpg')).toHaveLength(4);
+  });
+});
+
+describe('a library file handed to the browser worker', () => {
+  // The same faces as the path request of the very same picture: at 1024 × 768 the two read the same pixels; the
+  // 50-megapixel photo is decoded reduced to 1024 px instead of 2048 px, which moves its descriptors a little.
+  it.each([
+    ['plain JPEG', groupPhoto, 0.999],
+    ['JPEG with EXIF orientation 6 (stored turned)', exifRotatedPhoto, 0.999],
+    ['JPEG with EXIF orientation 3 (stored upside down)', exifUpsideDownPhoto, 0.999],
+    ['JPEG with EXIF orientation 2 (stored mirrored)', exifMirroredPhoto, 0.999],
+    ['50-megapixel JPEG', hugePhoto, 0.97],
+    ['50-megapixel JPEG with EXIF orientation 6', hugeRotatedPhoto, 0.97],
+  ] as const)('reads a %s upright with the faces of the path request', async (_kind, make, bound) => {
+    const bytes = await make();
+    const byPath = await browserFaces((await place('by-path.jpg', bytes)).web);
+    const reply = await browserFileCall(bytes);
+    if (!reply.ok) throw new Error(`error reply ${reply.code}: ${reply.message}`);
+    expect(byPath).toHaveLength(4);
+    expect(reply.faces).toHaveLength(4);
+    for (const similarity of bestMatches(reply.faces, byPath)) expect(similarity).toBeGreaterThan(bound);
+    expect(reply.faces.map((f) => f.faceImageName)).toEqual([null, null, null, null]);
+  });
+
+  it('refuses a picture declaring too many pixels before decoding it, and the next call still works', async () => {
+    expect(await browserFileCall(pixelBombPng())).toMatchObject({ ok: false, code: 'image_too_large' });
+    expect(await browserFileCall(await groupPhoto())).toMatchObject({ ok: true, faces: { length: 4 } });
   });
 });

@@ -44,7 +44,7 @@ async function startEngine(workers?: number): Promise<{ workers: number; modelId
   engine = pool;
   setMethodCallHandler(ML_CHANNEL_NAME, async (method, argument) => {
     const reply = await pool.handler(method, argument);
-    if (method === 'getFaceData' && Array.isArray(reply)) faces += reply.length;
+    if ((method === 'getFaceData' || method === 'getFaceDataOfFile') && Array.isArray(reply)) faces += reply.length;
     return reply;
   });
   await MLManager.instance.loadModel();
@@ -111,7 +111,15 @@ const harness = {
     const person = persons[index];
     if (!person) throw new Error(`No person ${index}`);
     service?.stopSearch();
-    service = new DevicePhotosSearchService(person, { onItemExamined: (t) => timings.push(t) });
+    // The benchmark may set the reorder window and the items in flight through the page's query.
+    const query = new URLSearchParams(location.search);
+    const reorderWindow = Number(query.get('window') ?? '') || undefined;
+    const itemsInFlight = Number(query.get('inFlight') ?? '') || undefined;
+    service = new DevicePhotosSearchService(person, {
+      onItemExamined: (t) => timings.push(t),
+      reorderWindow,
+      itemsInFlight,
+    });
     service.isStoppingNotifier.addListener(() => {
       if (!service!.isStoppingNotifier.value && stoppedAt !== null) {
         stopLatencyMs = performance.now() - stoppedAt;
@@ -134,6 +142,8 @@ const harness = {
       progress: s.progressNotifier.value,
       photoIndex: s.photoIndex,
       itemsFromIndex: s.itemsFromIndex,
+      reorder: s.reorderFigures,
+      itemsInFlight: s.itemsInFlight,
       scanMs: (scan ? performance.now() : scanEndedAt) - scanStartedAt,
       stopLatencyMs,
       heapMB: heap / 2 ** 20,

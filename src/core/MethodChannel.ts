@@ -2,7 +2,8 @@
  * A named method channel to a native component, in the shape of the platform's
  * standard message codec: a call is a method name and one argument value;
  * values are null, booleans, numbers, text, byte buffers, lists and maps with
- * text keys.
+ * text keys. A file's contents may also go as a `Blob` (a `File`), handed over
+ * by reference: the caller never reads a photo only to pass its bytes on.
  *
  * The native side is a handler installed for the channel's name (the face
  * engine's worker in the app, a fake in tests). A handler fails a call by
@@ -20,6 +21,7 @@ export type CodecValue =
   | Int32Array
   | Float32Array
   | Float64Array
+  | Blob
   | CodecValue[]
   | { [key: string]: CodecValue };
 
@@ -86,7 +88,8 @@ function checkCodecValue(value: unknown, where: string): asserts value is CodecV
         value instanceof Uint8Array ||
         value instanceof Int32Array ||
         value instanceof Float32Array ||
-        value instanceof Float64Array
+        value instanceof Float64Array ||
+        (typeof Blob !== 'undefined' && value instanceof Blob)
       ) {
         return;
       }

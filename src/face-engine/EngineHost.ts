@@ -25,16 +25,23 @@ export interface EngineHost {
    * scaled down (never up) so that its longer side is at most `maxSide`;
    * with `alsoAt`, also scaled to each size it gives for the decoded size
    * (`RgbImage.scaled`), by the decoder's own scaler. `header` is what the
-   * engine already read of the file (`readImageHeader`).
+   * engine already read of the file (`readImageHeader`). With
+   * `tightReduction`, a large JPEG is decoded at the smallest of its reduced
+   * scales (n/8) that still covers `maxSide`, rather than with room to spare.
    */
   decode(
     bytes: Uint8Array,
     header: ImageHeader,
     maxSide: number,
     alsoAt?: (width: number, height: number) => PixelSize[],
+    options?: DecodeOptions,
   ): Promise<RgbImage>;
   encodeJpeg(image: RgbImage, quality: number): Promise<Uint8Array>;
   createModel(): FaceModel;
+}
+
+export interface DecodeOptions {
+  tightReduction?: boolean;
 }
 
 export class HostFileError extends Error {

@@ -8,17 +8,20 @@ export type EngineWorkerEvents = RpcPortEvents;
 /**
  * Measured in Chromium on 300 camera photos: workers side by side scale almost
  * linearly (1 worker of 2+2 threads 8.2 photos/s, 4 workers of 1+1 25–28, 6
- * workers 35–37), each worker holding 80–120 MB more. In a whole scan of 12-MP
- * photos on 15 cores, 6 workers were as fast as 7 (23.3 and 23.4 photos/s:
- * the thumbnails, the file system and the page are the wall there) and held
- * 110 MB less, so the pool takes about 40 % of the cores and leaves the rest
- * to them.
+ * workers 35–37), each worker holding 80–120 MB more. With each photo handed
+ * to the engine whole (no thumbnail, no file per item), a sweep over 1,000
+ * 12-MP photos on 15 cores shared with other work (load 64–98) gave 14.0,
+ * 12.4, 13.9, 14.5 and 11.1 photos/s with 4, 6, 8, 10 and 12 workers, at
+ * 1,250, 1,380, 1,529, 1,702 and 2,108 MB: the cores were the wall, and each
+ * worker held 75–110 MB more. Until a quiet machine says otherwise the pool
+ * keeps about 40 % of the cores, which leaves the page, the decoding threads
+ * of the renderer (a quarter of a scan's CPU) and the browser theirs.
  */
 const MB_PER_WORKER = 120;
 const CORE_SHARE = 0.4;
 /** Of the device's memory, what the engine may hold; the page, thumbnails and the browser need the rest. */
 const MEMORY_SHARE = 0.25;
-/** Beyond this the thumbnail step and the file system are the wall, and memory only grows. */
+/** Beyond this memory grows by a worker's share while, measured so far, the photos per second do not. */
 const MAX_WORKERS = 8;
 
 /**
@@ -33,6 +36,16 @@ export function choosePoolSize(device: { cores?: number; memoryGB?: number }): n
     size = Math.min(size, Math.floor((device.memoryGB * 1024 * MEMORY_SHARE) / MB_PER_WORKER));
   }
   return Math.max(1, Math.min(MAX_WORKERS, size));
+}
+
+/**
+ * The buffers a call moves to its worker instead of copying: the bytes of a
+ * file handed to "getFaceDataOfFile" (the caller's copy is emptied).
+ */
+function transferOf(method: string, argument: unknown): Transferable[] {
+  if (method !== 'getFaceDataOfFile' || typeof argument !== 'object' || argument === null) return [];
+  const file = (argument as Record<string, unknown>)['file'];
+  return file instanceof Uint8Array && file.buffer instanceof ArrayBuffer ? [file.buffer] : [];
 }
 
 /** Failures of a worker itself, under the codes the channel's callers know. */
@@ -140,7 +153,7 @@ export class EnginePool {
 
   private send(method: string, argument: unknown): Promise<unknown> {
     const index = this.chooseWorker();
-    return this.pool.clients[index]!.call(method, argument).catch((error: unknown) => {
+    return this.pool.clients[index]!.call(method, argument, transferOf(method, argument)).catch((error: unknown) => {
       this.noteFailure(index, error);
       throw error;
     });

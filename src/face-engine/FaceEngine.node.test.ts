@@ -197,6 +197,67 @@ describe('getFaceData', () => {
   });
 });
 
+describe('getFaceDataOfFile', () => {
+  /** Two people side by side on a 1024 × 768 photo: what a scan's picture is fitted to anyway. */
+  const twoPeople = async () =>
+    (
+      await scene(1024, 768, [
+        { row: 0, column: 0, left: 120, top: 200 },
+        { row: 2, column: 1, left: 600, top: 200 },
+      ])
+    )
+      .jpeg({ quality: 92 })
+      .toBuffer();
+
+  it.each([
+    ['as a file (Blob)', (bytes: Buffer) => new Blob([new Uint8Array(bytes)])],
+    ['as bytes', (bytes: Buffer) => new Uint8Array(bytes)],
+  ])('gives the faces of the path request for the same picture, handed over %s', async (_how, handOver) => {
+    const bytes = await twoPeople();
+    const byPath = await MLManager.instance.getFaceData(file('two-people.jpg', bytes));
+    const handed = await MLManager.instance.getFaceDataOfFile(handOver(bytes));
+    expect(byPath).toHaveLength(2);
+    expect(handed).toHaveLength(2);
+    for (const [i, face] of handed.entries()) {
+      const same = await MLManager.instance.isSimilar(face.faceData, byPath[i]!.faceData);
+      expect(same.similarity).toBeGreaterThan(0.99);
+      expect(face.faceImageName).toBeUndefined();
+    }
+  });
+
+  it('keeps the EXIF orientation, and fits a camera-size photo to the size a scan looks at', async () => {
+    const upright = await (
+      await scene(4000, 3000, [
+        { row: 0, column: 0, left: 500, top: 800, size: 1100 },
+        { row: 2, column: 1, left: 2300, top: 800, size: 1100 },
+      ])
+    )
+      .jpeg({ quality: 85 })
+      .toBuffer();
+    const fitted = await sharp(upright).resize(1024, 1024, { fit: 'inside' }).jpeg({ quality: 95 }).toBuffer();
+    const reference = await MLManager.instance.getFaceData(file('fitted.jpg', fitted));
+    // Stored turned a quarter to the left; orientation 6 turns it back upright.
+    const stored = await sharp(upright).rotate(-90).withMetadata({ orientation: 6 }).jpeg({ quality: 85 }).toBuffer();
+    const faces = await MLManager.instance.getFaceDataOfFile(new Blob([new Uint8Array(stored)]));
+    expect(reference).toHaveLength(2);
+    expect(faces).toHaveLength(2);
+    for (const [i, face] of faces.entries()) {
+      expect((await MLManager.instance.isSimilar(face.faceData, reference[i]!.faceData)).similarity).toBeGreaterThan(
+        0.97,
+      );
+    }
+  });
+
+  it.each([
+    ['a small PNG declaring 20000 × 20000 pixels', () => new Blob([new Uint8Array(pixelBombPng())]), 'image_too_large'],
+    ['a file that is not a picture', () => new Blob(['not a picture at all']), 'not_an_image'],
+    ['an empty file', () => new Blob([]), 'invalid_image'],
+  ])('answers %s with an error reply, and the next call still works', async (_kind, make, code) => {
+    expect((await platformError(MLManager.instance.getFaceDataOfFile(make()))).code).toBe(code);
+    expect(await MLManager.instance.getFaceDataOfFile(new Blob([new Uint8Array(await twoPeople())]))).toHaveLength(2);
+  });
+});
+
 describe('bad input', () => {
   /** A PNG whose header says 0 × 0. */
   function zeroByZeroPng(): Buffer {

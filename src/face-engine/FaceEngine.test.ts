@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { pixelBombPng } from '../test/badPictures';
 import type { EngineHost } from './EngineHost';
-import { EngineFailure, FaceEngine } from './FaceEngine';
+import { EngineFailure, FaceEngine, LIBRARY_PICTURE_SIDE, MAX_FILE_BYTES } from './FaceEngine';
 import { cosineSimilarity, type DetectedFace, type FaceModel } from './FaceModel';
 import type { MatchRule } from './models/thresholdRule';
 
@@ -16,7 +16,12 @@ const BORDERLINE = 0.55;
 const at = (cosine: number): number[] => [cosine, Math.sqrt(1 - cosine * cosine), 0, 0];
 const REFERENCE = at(1);
 
-function engineFinding(faces: { descriptor: number[]; score: number }[] = []): FaceEngine {
+/** What the fake host was asked to do, for the checks that a refusal comes before any work. */
+interface HostCalls {
+  decoded: { maxSide: number; tightReduction: boolean }[];
+}
+
+function engineFinding(faces: { descriptor: number[]; score: number }[] = [], calls?: HostCalls): FaceEngine {
   const model: FaceModel = {
     name: 'fake',
     id: 'fake-v1',
@@ -37,7 +42,10 @@ function engineFinding(faces: { descriptor: number[]; score: number }[] = []): F
     readFile: async () => new Uint8Array(pixelBombPng(64)),
     isDirectory: async () => true,
     writeFile: async () => undefined,
-    decode: async () => ({ width: 64, height: 64, channels: 3, data: new Uint8Array(64 * 64 * 3) }),
+    decode: async (_bytes, _header, maxSide, _alsoAt, options) => {
+      calls?.decoded.push({ maxSide, tightReduction: options?.tightReduction === true });
+      return { width: 64, height: 64, channels: 3, data: new Uint8Array(64 * 64 * 3) };
+    },
     encodeJpeg: async () => new Uint8Array(0),
     createModel: () => model,
   };
@@ -66,6 +74,49 @@ describe('getFaceData', () => {
       ((await engine.handle('isSimilar', { data1: a, data2: reference })) as { isSimilar: boolean }).isSimilar;
     expect(await verdict(sure)).toBe(true);
     expect(await verdict(unsure)).toBe(false);
+  });
+});
+
+describe('getFaceDataOfFile', () => {
+  /** A file whose size is told but whose contents must never be read. */
+  class UnreadableBlob extends Blob {
+    constructor(private readonly told: number) {
+      super([]);
+    }
+    override get size(): number {
+      return this.told;
+    }
+    override arrayBuffer(): Promise<ArrayBuffer> {
+      throw new Error('read');
+    }
+  }
+
+  it('decodes the file handed over once, fitted to the side a scan looks at, the JPEG reduced tightly', async () => {
+    const calls: HostCalls = { decoded: [] };
+    const engine = engineFinding([{ descriptor: REFERENCE, score: 0.999 }], calls);
+    const png = new Blob([Uint8Array.from(pixelBombPng(64))]);
+    const faces = (await engine.handle('getFaceDataOfFile', { file: png })) as { faceImageName: unknown }[];
+    expect(faces).toHaveLength(1);
+    expect(faces[0]!.faceImageName).toBeNull();
+    expect(calls.decoded).toEqual([{ maxSide: LIBRARY_PICTURE_SIDE, tightReduction: true }]);
+  });
+
+  it.each([
+    ['a picture declaring too many pixels', { file: new Blob([Uint8Array.from(pixelBombPng())]) }, 'image_too_large'],
+    ['a file larger than the engine reads', { file: new UnreadableBlob(MAX_FILE_BYTES + 1) }, 'file_too_large'],
+    ['no file', { file: '/photo.jpg' }, 'invalid_argument'],
+    ['no argument map', null, 'invalid_argument'],
+  ])('refuses %s before decoding anything', async (_label, argument, code) => {
+    const calls: HostCalls = { decoded: [] };
+    const error = await engineFinding([], calls)
+      .handle('getFaceDataOfFile', argument)
+      .then(
+        () => null,
+        (e: unknown) => e,
+      );
+    expect(error).toBeInstanceOf(EngineFailure);
+    expect((error as EngineFailure).code).toBe(code);
+    expect(calls.decoded).toEqual([]);
   });
 });
 

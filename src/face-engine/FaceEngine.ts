@@ -4,7 +4,7 @@ import type { DetectedFace, FaceModel } from './FaceModel';
 import { ImageFileError, readImageHeader, type ImageHeader } from './imageHeader';
 import { joinedThroughVouching, standingOf } from './models/secondPass';
 import { matchThresholdFor } from './models/thresholdRule';
-import { warpAffine, toBytes, type PixelSize, type RgbImage } from './pipeline/image';
+import { warpAffine, toBytes, type RgbImage } from './pipeline/image';
 
 /** An error reply: reaches the application as a `PlatformException` with this code and message. */
 export class EngineFailure extends Error {
@@ -30,14 +30,21 @@ export const MAX_FILE_BYTES = 100 * 1024 * 1024;
  */
 export const MAX_PICTURE_PIXELS = 100_000_000;
 export const MAX_JPEG_PIXELS = 500_000_000;
+/**
+ * Longer side of a library item as "getFaceDataOfFile" analyses it: the size
+ * the scan has always looked at (its thumbnails were 1024 px), so that faces
+ * saved by earlier scans and the thresholds stay valid.
+ */
+export const LIBRARY_PICTURE_SIDE = 1024;
 /** Side of the square portrait written per face, and how much of the face's surroundings it shows. */
 export const PORTRAIT_SIZE = 300;
 const PORTRAIT_MARGIN = 1.8;
 const PORTRAIT_QUALITY = 0.9;
 
 /**
- * The face-analysis component: answers "loadModel", "getFaceData",
- * "isSimilar" and "vouchedFor". One per worker. Pictures are analysed one at a time (bounded
+ * The face-analysis component: answers "loadModel", "getFaceData" (a picture
+ * by its path), "getFaceDataOfFile" (a library item handed over), "isSimilar"
+ * and "vouchedFor". One per worker. Pictures are analysed one at a time (bounded
  * memory, and the caller never overlaps them anyway); comparisons answer at
  * once. An error ends only the call that met it.
  */
@@ -71,6 +78,10 @@ export class FaceEngine {
       case 'getFaceData': {
         const { filePath, directory } = faceDataArgument(argument);
         return this.serialised(() => this.getFaceData(filePath, directory));
+      }
+      case 'getFaceDataOfFile': {
+        const file = fileArgument(argument);
+        return this.serialised(() => this.getFaceDataOfFile(file));
       }
       case 'isSimilar':
         return this.isSimilar(argument);
@@ -114,8 +125,39 @@ export class FaceEngine {
     }
     const model = await this.loadedModel();
     const started = performance.now();
-    const image = await this.readPicture(filePath, (width, height) => model.wholeSizes?.(width, height) ?? []);
-    const decodeMs = performance.now() - started;
+    const bytes = await this.readPath(filePath);
+    const image = await this.openPicture(bytes, filePath, MAX_DETECTION_SIDE, false, model);
+    return this.analyse(model, image, performance.now() - started, directory);
+  }
+
+  /**
+   * The faces of a library item handed over whole (its file, or the bytes of
+   * one): decoded once, straight to `LIBRARY_PICTURE_SIDE` (a JPEG at the
+   * smallest reduced scale that still covers it), with no file written or read.
+   */
+  private async getFaceDataOfFile(file: Blob | Uint8Array): Promise<unknown[]> {
+    const model = await this.loadedModel();
+    const started = performance.now();
+    const size = file instanceof Uint8Array ? file.byteLength : file.size;
+    if (size > MAX_FILE_BYTES)
+      throw new EngineFailure('file_too_large', `The file holds ${size} bytes, more than ${MAX_FILE_BYTES}`);
+    let bytes: Uint8Array;
+    try {
+      bytes = file instanceof Uint8Array ? file : new Uint8Array(await file.arrayBuffer());
+    } catch (error) {
+      throw new EngineFailure('file_not_readable', `The file could not be read: ${messageOf(error)}`);
+    }
+    const image = await this.openPicture(bytes, 'the file handed over', LIBRARY_PICTURE_SIDE, true, model);
+    return this.analyse(model, image, performance.now() - started, null);
+  }
+
+  /** The reply for the faces on `image`, with a portrait each in `directory` when one is given. */
+  private async analyse(
+    model: FaceModel,
+    image: RgbImage,
+    decodeMs: number,
+    directory: string | null,
+  ): Promise<unknown[]> {
     const faces = (await model.detect(image)).sort((a, b) => a.box.x - b.box.x || a.box.y - b.box.y);
     const reply: unknown[] = [];
     for (let i = 0; i < faces.length; i++) {
@@ -138,47 +180,66 @@ export class FaceEngine {
     return reply;
   }
 
-  /** The picture at `path`, upright and fitted for detection; every failure becomes a clear error reply. */
-  private async readPicture(path: string, alsoAt: (width: number, height: number) => PixelSize[]): Promise<RgbImage> {
-    let bytes: Uint8Array;
+  private async readPath(path: string): Promise<Uint8Array> {
     try {
-      bytes = await this.host.readFile(path, MAX_FILE_BYTES);
+      return await this.host.readFile(path, MAX_FILE_BYTES);
     } catch (error) {
       if (error instanceof HostFileError) throw new EngineFailure(error.code, error.message, { filePath: path });
       throw new EngineFailure('file_not_readable', `The file could not be read: ${path}: ${messageOf(error)}`, {
         filePath: path,
       });
     }
+  }
+
+  /**
+   * The picture in `bytes`, upright and fitted inside `maxSide`; every failure
+   * becomes a clear error reply naming `where`. The header is read first: a
+   * picture that declares more pixels than can be decoded safely is refused
+   * before anything is allocated.
+   */
+  private async openPicture(
+    bytes: Uint8Array,
+    where: string,
+    maxSide: number,
+    tightReduction: boolean,
+    model: FaceModel,
+  ): Promise<RgbImage> {
+    const details = where.startsWith('/') ? { filePath: where } : null;
     let header: ImageHeader;
     try {
       header = readImageHeader(bytes);
     } catch (error) {
-      if (error instanceof ImageFileError)
-        throw new EngineFailure(error.code, `${error.message}: ${path}`, { filePath: path });
+      if (error instanceof ImageFileError) throw new EngineFailure(error.code, `${error.message}: ${where}`, details);
       throw error;
     }
     const limit = header.format === 'jpeg' ? MAX_JPEG_PIXELS : MAX_PICTURE_PIXELS;
     if (header.width !== null && header.height !== null && header.width * header.height > limit) {
       throw new EngineFailure(
         'image_too_large',
-        `The picture declares ${header.width} × ${header.height} pixels, more than ${limit / 1e6} megapixels: ${path}`,
-        { filePath: path, width: header.width, height: header.height },
+        `The picture declares ${header.width} × ${header.height} pixels, more than ${limit / 1e6} megapixels: ${where}`,
+        { ...details, width: header.width, height: header.height },
       );
     }
     let image: RgbImage;
     try {
-      image = await this.host.decode(bytes, header, MAX_DETECTION_SIDE, alsoAt);
+      image = await this.host.decode(
+        bytes,
+        header,
+        maxSide,
+        (width, height) => model.wholeSizes?.(width, height) ?? [],
+        {
+          tightReduction,
+        },
+      );
     } catch (error) {
       throw new EngineFailure(
         'not_an_image',
-        `The file is not a picture that can be read: ${path}: ${messageOf(error)}`,
-        {
-          filePath: path,
-        },
+        `The file is not a picture that can be read: ${where}: ${messageOf(error)}`,
+        details,
       );
     }
     if (image.width === 0 || image.height === 0) {
-      throw new EngineFailure('invalid_image', `The picture has no pixels: ${path}`, { filePath: path });
+      throw new EngineFailure('invalid_image', `The picture has no pixels: ${where}`, details);
     }
     return image;
   }
@@ -248,6 +309,13 @@ function faceDataArgument(argument: unknown): { filePath: string; directory: str
   return { filePath, directory };
 }
 
+/** The "file" of a "getFaceDataOfFile" call: the item's file (a `Blob`) or its bytes. */
+function fileArgument(argument: unknown): Blob | Uint8Array {
+  const file = isMap(argument) ? argument['file'] : undefined;
+  if (file instanceof Uint8Array || isBlob(file)) return file;
+  throw new EngineFailure('invalid_argument', '"getFaceDataOfFile" takes a map with "file": a file or its bytes');
+}
+
 // oxlint-disable-next-line no-control-regex -- finding control characters is what it is for
 const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
 
@@ -301,7 +369,24 @@ function joinPath(directory: string, name: string): string {
 }
 
 function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !ArrayBuffer.isView(value) && !isBlob(value)
+  );
+}
+
+/**
+ * A `Blob` or `File`, told by its shape: the browser worker's global `Blob`
+ * is a subclass of its own (see `BrowserEngineHost`), so `instanceof` misses
+ * the blobs that arrive in messages.
+ */
+function isBlob(value: unknown): value is Blob {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as Blob).arrayBuffer === 'function' &&
+    typeof (value as Blob).size === 'number' &&
+    typeof (value as Blob).slice === 'function'
+  );
 }
 
 export function messageOf(error: unknown): string {

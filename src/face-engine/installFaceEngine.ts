@@ -51,7 +51,7 @@ export function installFaceEngine(options: FaceEngineOptions = {}): EnginePool {
     };
     worker.onmessageerror = () => events.failure('a reply could not be read');
     return {
-      post: (request) => worker.postMessage(request),
+      post: (request, transfer) => worker.postMessage(request, transfer),
       terminate: () => worker.terminate(),
     };
   });

@@ -58,6 +58,15 @@ export class AndroidPhotoLibrary {
     return new Uint8Array(await response.arrayBuffer());
   }
 
+  /**
+   * A native thumbnail: the system decodes the picture at reduced scale itself,
+   * and the whole camera file never crosses the bridge.
+   */
+  async analysisPicture(id: string, maxSide: number): Promise<Blob | null> {
+    const jpeg = await this.thumbnail(id, maxSide, maxSide, 100);
+    return jpeg === null ? null : new Blob([jpeg as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' });
+  }
+
   async originFile(id: string): Promise<File | null> {
     let response: Response;
     try {

@@ -38,6 +38,8 @@ export class FakePhotoLibrary {
 
   readonly permissionRequests: number[] = [];
   readonly thumbnailRequests: { id: string; width: number; height: number; quality: number }[] = [];
+  /** The analysis pictures asked for: the item's thumbnail bytes (or failure) as a file. */
+  readonly pictureRequests: { id: string; maxSide: number }[] = [];
   readonly deleteRequests: string[][] = [];
   settingsOpened = 0;
   limitedPickerPresented = 0;
@@ -89,6 +91,16 @@ export class FakePhotoLibrary {
     if (!item) throw new Error(`No item ${id}`);
     if (item.thumbnail instanceof Error) throw item.thumbnail;
     return item.thumbnail;
+  }
+
+  /** The item's `thumbnail` as a file (its bytes name the item), held by `thumbnailGate` too. */
+  async analysisPicture(id: string, maxSide: number): Promise<Blob | null> {
+    this.pictureRequests.push({ id, maxSide });
+    await this.thumbnailGate?.(id);
+    const item = this.find(id);
+    if (!item) throw new Error(`No item ${id}`);
+    if (item.thumbnail instanceof Error) throw item.thumbnail;
+    return item.thumbnail === null ? null : new Blob([item.thumbnail as Uint8Array<ArrayBuffer>]);
   }
 
   async originFile(id: string): Promise<File | null> {

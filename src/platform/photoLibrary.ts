@@ -44,6 +44,14 @@ export interface PhotoLibrary {
    * null for an item that is neither picture nor video. Rejects when the item is gone or does not decode.
    */
   thumbnail(id: string, width: number, height: number, quality: number): Promise<Uint8Array | null>;
+  /**
+   * The item's picture for face analysis, as a file the face engine decodes
+   * itself: a picture's own file where the platform can hand it over, else a
+   * JPEG of at least `maxSide` on its longer side (never enlarged), a video's
+   * first frame. Null for an item that is neither picture nor video. Rejects
+   * when the item is gone or cannot be read.
+   */
+  analysisPicture(id: string, maxSide: number): Promise<Blob | null>;
   /** The item's full-size file; null when the item or its file is gone. */
   originFile(id: string): Promise<File | null>;
   /**

@@ -254,6 +254,8 @@ function describeStored(value: unknown): string {
   return `kind ${JSON.stringify(value.kind)}`;
 }
 const PICKER_ID = 'mirelund-photos';
+/** A video's first frame for face analysis: as the scan's thumbnails always were, so the faces stay the same. */
+const VIDEO_FRAME_QUALITY = 100;
 const ALL_ALBUM_ID = '';
 
 export class WebPhotoLibrary {
@@ -497,6 +499,18 @@ export class WebPhotoLibrary {
     if (!item) throw new PhotoLibraryError('photo_not_in_library', `The photo "${id}" is no longer in the library`);
     if (item.type === 'other') return null;
     return this.host.thumbnail(await item.file(), item.type, width, height, quality);
+  }
+
+  async analysisPicture(id: string, maxSide: number): Promise<Blob | null> {
+    const item = await this.item(id);
+    if (!item) throw new PhotoLibraryError('photo_not_in_library', `The photo "${id}" is no longer in the library`);
+    if (item.type === 'other') return null;
+    const file = await item.file();
+    // The engine decodes a picture itself, once, at the scale it needs: no thumbnail is made of it.
+    if (item.type === 'image') return file;
+    // Only a page can play a video: its first frame goes as a JPEG.
+    const frame = await this.host.thumbnail(file, 'video', maxSide, maxSide, VIDEO_FRAME_QUALITY);
+    return new Blob([frame as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' });
   }
 
   async originFile(id: string): Promise<File | null> {

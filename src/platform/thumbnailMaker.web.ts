@@ -6,9 +6,12 @@ export { ThumbnailError } from './thumbnail.web';
 
 /**
  * Thumbnail workers side by side. With JPEGs decoded at reduced scale a
- * thumbnail of a 12-MP photo costs a few tens of milliseconds; in a whole scan
- * on 15 cores, 3 workers beside 6 engine workers were as fast as 2 beside 7
- * (23.3 photos/s) with 110 MB less held at the peak.
+ * thumbnail of a 12-MP photo costs a few tens of milliseconds. When every
+ * scanned item still had a thumbnail, 3 workers beside 6 engine workers were
+ * as fast as 2 beside 7 (23.3 photos/s) with 110 MB less held at the peak; now
+ * only matches and the processing tile have one (7–9 ms of these workers' CPU
+ * per scanned photo), and the three answer a run of matches without making
+ * their items wait.
  */
 export const THUMBNAIL_WORKERS = 3;
 

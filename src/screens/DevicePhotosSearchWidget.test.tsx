@@ -128,7 +128,7 @@ describe('the question on keeping the faces found', () => {
       'Later searches take seconds when the faces found in your photos are remembered: only face data is kept, never your pictures, and it never leaves this device.',
     );
     // Nothing is examined before the answer.
-    expect(library.thumbnailRequests).toEqual([]);
+    expect(library.pictureRequests).toEqual([]);
     await userEvent.click(within(question).getByRole('button', { name: choice }));
     expect(StorageManager.instance.remembersFaces).toBe(stored);
     await waitFor(() => expect(screen.getByRole('dialog')).toHaveTextContent('Search for device photos completed'));
@@ -236,7 +236,7 @@ describe('starting a search', () => {
     await screen.findByRole('dialog');
     expect(library.permissionRequests).toHaveLength(1);
     expect(StorageManager.instance.didStartPhotosSearch).toBe(true);
-    expect(library.thumbnailRequests.map((r) => r.id)).toEqual(['a']);
+    expect(library.pictureRequests.map((r) => r.id)).toEqual(['a']);
   });
 
   it('after the first search ever asks for access as soon as the screen opens', async () => {
@@ -251,7 +251,7 @@ describe('starting a search', () => {
     expect(await screen.findByText(/^App doesn't have access to photos/)).toBeVisible();
     expect(StorageManager.instance.didStartPhotosSearch).toBe(true);
     expect(strip()).toBeNull();
-    expect(library.thumbnailRequests).toHaveLength(0);
+    expect(library.pictureRequests).toHaveLength(0);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
@@ -261,7 +261,7 @@ describe('starting a search', () => {
     await new Promise((r) => setTimeout(r, 30));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(StorageManager.instance.didStartPhotosSearch).toBe(false);
-    expect(library.thumbnailRequests).toHaveLength(0);
+    expect(library.pictureRequests).toHaveLength(0);
   });
 
   it('shows a failed listing of the library in the error dialog and stays stopped', async () => {
@@ -447,19 +447,22 @@ describe('the results area', () => {
 
   it('cross-fades the thumbnail under examination over half a second', async () => {
     const { component } = await open({ items: (w) => ['a', 'b', 'c', 'd'].map((id) => item(w, id, OTHER)) });
-    // a, b and c go to the engine together; d only once a is done, which is held back.
-    const releaseA = component.holdDetection('a');
-    const releaseD = component.holdDetection('d');
+    // a, b and c go to the engine together and are held there; d only once a is done.
+    const [releaseA, releaseB, releaseC] = ['a', 'b', 'c'].map((id) => component.holdDetection(id));
     await userEvent.click(play());
     const tile = await screen.findByTestId('processing-tile');
     expect(tile).toHaveStyle({ opacity: '0.4' });
     await waitFor(() => expect(component.detections).toHaveLength(3));
     await waitFor(() => expect(tile.querySelectorAll('img')).toHaveLength(1), { timeout: 1500 });
-    act(() => releaseA());
-    await waitFor(() => expect(tile.querySelectorAll('img')).toHaveLength(2));
+    act(() => releaseA!());
+    // The next item's picture comes at the tile's next turn, a quarter of a second at most.
+    await waitFor(() => expect(tile.querySelectorAll('img')).toHaveLength(2), { timeout: 1500 });
     expect(tile.querySelectorAll('img[data-leaving]')).toHaveLength(1);
     await waitFor(() => expect(tile.querySelectorAll('img')).toHaveLength(1), { timeout: 1500 });
-    act(() => releaseD());
+    act(() => {
+      releaseB!();
+      releaseC!();
+    });
   });
 
   it('shows the limited notice above the grid, faded and inactive during a scan', async () => {
@@ -569,7 +572,9 @@ describe('the search screen', () => {
       asScreen: true,
       items: (w) => ['a', 'b', 'c', 'd', 'e'].map((id) => item(w, id, id === 'a' ? MATCH : OTHER)),
     });
-    const release = setup.component.holdDetection('b');
+    // Three items in flight for one engine worker, all held: the fifth waits for a place.
+    const releases = ['b', 'c', 'd'].map((id) => setup.component.holdDetection(id));
+    const release = () => releases.forEach((r) => r());
     await userEvent.click(await screen.findByRole('button', { name: 'Start search' }));
     await waitFor(() => expect(photoTiles()).toHaveLength(1));
     return { ...setup, release };
@@ -609,7 +614,7 @@ describe('the search screen', () => {
     await waitFor(() => expect(app.navigator.routes.value).toHaveLength(0));
     act(() => release());
     await waitFor(async () => expect(await world.files.exists(`${world.documents}/device_photos`)).toBe(false));
-    // The scan ended with the items in flight (b, c, d: three for one engine worker): the next one is never looked at.
+    // The scan ended with the items in flight (b, c, d): the next one is never looked at.
     await settle();
     expect(component.detections.map((d) => d.label)).not.toContain('e');
   });

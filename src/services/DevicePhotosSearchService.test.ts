@@ -7,7 +7,11 @@ import { MissingPluginException, PlatformException } from '../core/MethodChannel
 import { MLManager } from './MLManager';
 import { WakelockManager } from './WakelockManager';
 import { DevicePhotosSearchError } from './DevicePhotosSearchError';
-import { DevicePhotosSearchService, type DevicePhotosSearchProgress } from './DevicePhotosSearchService';
+import {
+  DevicePhotosSearchService,
+  MATCH_THUMBNAIL_QUALITY,
+  type DevicePhotosSearchProgress,
+} from './DevicePhotosSearchService';
 import { item, makeScanWorld, PERSON_DESCRIPTOR, settle, type ScanWorld } from '../test/scanTestKit';
 
 let world: ScanWorld;
@@ -30,7 +34,8 @@ function debugLines(): string[] {
 }
 
 describe('startSearch', () => {
-  it('names the thumbnails "0" and "1" for two matches among five, leaving no scratch file', async () => {
+  it('names the thumbnails "0" and "1" for two matches among five, and writes no other file', async () => {
+    service = new DevicePhotosSearchService(service.person, { processingImageIntervalMs: 0 });
     world.library.setItems([
       item(world, 'p1', [OTHER]),
       item(world, 'p2', [OTHER, MATCH]),
@@ -51,19 +56,37 @@ describe('startSearch', () => {
       new FoundDevicePhoto('p4', `${dir}/1`, 'p4.jpg'),
     ]);
     expect(service.photoIndex).toBe(2);
-    // The last examined thumbnail stays on show after the end.
+    expect(world.files.writes).toEqual([`${dir}/0`, `${dir}/1`]);
+    // The last picture shown while examining stays on show after the end.
+    await settle();
     expect(service.processingImageNotifier.value).toEqual(fakeThumbnail('p5'));
   });
 
-  it('asks for 1024 × 1024 JPEG thumbnails at quality 100 and detects faces without a portrait directory', async () => {
-    world.library.setItems([item(world, 'p1', [MATCH])]);
+  it('hands each picture to the engine for 1024 px, and makes a 1024 × 1024 JPEG thumbnail of a match only', async () => {
+    world.library.setItems([item(world, 'p1', [MATCH]), item(world, 'p2', [OTHER])]);
+    service = new DevicePhotosSearchService(service.person, { processingImageIntervalMs: 60_000 });
     await service.startSearch();
-    expect(world.library.thumbnailRequests).toEqual([{ id: 'p1', width: 1024, height: 1024, quality: 100 }]);
+    expect(world.library.pictureRequests).toEqual([
+      { id: 'p1', maxSide: 1024 },
+      { id: 'p2', maxSide: 1024 },
+    ]);
+    // The match's thumbnail, and the processing tile's pictures: the first one, and the last one at the end.
+    expect(world.library.thumbnailRequests.filter((r) => r.id === 'p1')).toContainEqual({
+      id: 'p1',
+      width: 1024,
+      height: 1024,
+      quality: MATCH_THUMBNAIL_QUALITY,
+    });
+    expect(world.library.thumbnailRequests.length).toBeLessThanOrEqual(3);
     expect(world.component.detections).toEqual([
-      { filePath: `${world.documents}/device_photos/scratch-0`, saveFacesToLocation: null, label: 'p1' },
+      { filePath: null, saveFacesToLocation: null, label: 'p1' },
+      { filePath: null, saveFacesToLocation: null, label: 'p2' },
     ]);
     // The library face first, the chosen face second.
-    expect(world.component.comparisons).toEqual([{ data1: MATCH, data2: PERSON_DESCRIPTOR }]);
+    expect(world.component.comparisons).toEqual([
+      { data1: MATCH, data2: PERSON_DESCRIPTOR },
+      { data1: OTHER, data2: PERSON_DESCRIPTOR },
+    ]);
   });
 
   it('compares no further face of an item once one matched', async () => {
@@ -107,7 +130,7 @@ describe('startSearch', () => {
     expect(WakelockManager.enableCount).toBe(0);
     expect(service.foundPhotosNotifier.value).toEqual([]);
     expect(service.isStoppingNotifier.value).toBe(false);
-    expect(world.library.thumbnailRequests).toEqual([]);
+    expect(world.library.pictureRequests).toEqual([]);
   });
 
   it('uses the album marked as the album of all items, else the first album', async () => {
@@ -118,7 +141,7 @@ describe('startSearch', () => {
     world.library.albumItems.set('cam', [item(world, 'c1', [MATCH])]);
     world.library.albumItems.set('every', [item(world, 'e1', [MATCH]), item(world, 'e2', [OTHER])]);
     await service.startSearch();
-    expect(world.library.thumbnailRequests.map((r) => r.id)).toEqual(['e1', 'e2']);
+    expect(world.library.pictureRequests.map((r) => r.id)).toEqual(['e1', 'e2']);
 
     service.stopSearch();
     world.library.albumList = [
@@ -126,7 +149,7 @@ describe('startSearch', () => {
       { id: 'every', name: 'Recent', isAll: false },
     ];
     await service.startSearch();
-    expect(world.library.thumbnailRequests.map((r) => r.id)).toEqual(['e1', 'e2', 'c1']);
+    expect(world.library.pictureRequests.map((r) => r.id)).toEqual(['e1', 'e2', 'c1']);
   });
 
   it.each(['albums', 'assetCount', 'assets'] as const)(
@@ -141,7 +164,7 @@ describe('startSearch', () => {
       expect(service.isStoppingNotifier.value).toBe(false);
       expect(world.keepAwake.calls).toEqual(['enable', 'disable']);
       expect(WakelockManager.enableCount).toBe(0);
-      expect(world.library.thumbnailRequests).toEqual([]);
+      expect(world.library.pictureRequests).toEqual([]);
     },
   );
 
@@ -161,16 +184,16 @@ describe('startSearch', () => {
     const scan = service.startSearch();
     await detecting;
 
-    const requested = world.library.thumbnailRequests.length;
+    const requested = world.library.pictureRequests.length;
     await service.startSearch();
     expect(service.searchStateNotifier.value).toBe('running');
-    expect(world.library.thumbnailRequests).toHaveLength(requested);
+    expect(world.library.pictureRequests).toHaveLength(requested);
     expect(WakelockManager.enableCount).toBe(1);
 
     release();
     await scan;
     expect(service.searchStateNotifier.value).toBe('finished');
-    expect(world.library.thumbnailRequests.map((r) => r.id)).toEqual(['p1', 'p2']);
+    expect(world.library.pictureRequests.map((r) => r.id)).toEqual(['p1', 'p2']);
     expect(world.component.detections.map((d) => d.label)).toEqual(['p1', 'p2']);
     expect(service.foundPhotosNotifier.value.map((p) => p.id)).toEqual(['p1']);
   });
@@ -187,7 +210,7 @@ describe('startSearch', () => {
     expect(found).toHaveLength(1);
     expect(service.photoIndex).toBe(1);
     expect(await world.files.list(service.devicePhotosDirectoryPath)).toEqual(files);
-    expect(world.library.thumbnailRequests).toHaveLength(1);
+    expect(world.library.pictureRequests).toHaveLength(1);
     expect(world.keepAwake.calls).toEqual(['enable', 'disable']);
   });
 
@@ -203,11 +226,11 @@ describe('startSearch', () => {
       'decode failed',
     ],
     [
-      'a thumbnail that cannot be written',
+      'a match thumbnail that cannot be written',
       (w: ScanWorld) => {
+        // The first match's file, which is the bad item's: the next match's is written.
         let attempt = 0;
-        // The second item's write: the first one succeeded.
-        w.files.failWrite = () => (++attempt === 2 ? new Error('disk full') : null);
+        w.files.failWrite = () => (++attempt === 1 ? new Error('disk full') : null);
         return item(w, 'bad', [MATCH]);
       },
       'disk full',
@@ -232,21 +255,55 @@ describe('startSearch', () => {
     expect(lines[0]).toContain(logged);
   });
 
-  it('keeps two more items in flight than the engine has workers, and no more', async () => {
-    world.library.setItems(['p1', 'p2', 'p3', 'p4', 'p5'].map((id) => item(world, id, [OTHER])));
-    const release = world.component.holdDetection('p1');
-    const detecting = world.component.detectionOf('p1');
+  it('keeps two more items in flight than the engine has workers, the next starting whenever one ends', async () => {
+    world.library.setItems(['p1', 'p2', 'p3', 'p4', 'p5', 'p6'].map((id) => item(world, id, [OTHER])));
+    const [release1, release2, release3] = ['p1', 'p2', 'p3'].map((id) => world.component.holdDetection(id));
+    const detecting = world.component.detectionOf('p3');
     const scan = service.startSearch();
     await detecting;
     await settle();
-    // One worker (no reply of the engine said otherwise): three items in flight while the first is held.
-    expect(world.library.thumbnailRequests.map((r) => r.id)).toEqual(['p1', 'p2', 'p3']);
+    // One worker (no reply of the engine said otherwise): three items in flight while they are held.
     expect(world.component.detections.map((d) => d.label)).toEqual(['p1', 'p2', 'p3']);
-    expect(await world.files.list(service.devicePhotosDirectoryPath)).toEqual(['scratch-0', 'scratch-1', 'scratch-2']);
+    release2!();
+    await settle();
+    // The ended item's place went to the next ones, behind the slow first one; nothing is taken before it.
+    expect(world.component.detections.map((d) => d.label)).toEqual(['p1', 'p2', 'p3', 'p4', 'p5', 'p6']);
+    expect(service.progressNotifier.value.examined).toBe(0);
+    release1!();
+    await settle();
+    expect(service.progressNotifier.value.examined).toBe(2);
+    release3!();
+    await scan;
+    expect(service.progressNotifier.value.examined).toBe(6);
+    expect(world.component.mostDetecting).toBe(3);
+    expect(world.files.writes).toEqual([]);
+  });
+
+  it('starts no item further ahead of the oldest one not yet taken than its reorder window', async () => {
+    service = new DevicePhotosSearchService(service.person, { itemsInFlight: 3, reorderWindow: 4 });
+    const ids = Array.from({ length: 10 }, (_, i) => `p${i}`);
+    world.library.setItems(ids.map((id) => item(world, id, id === 'p6' ? [MATCH] : [OTHER])));
+    const release = world.component.holdDetection('p0');
+    const detecting = world.component.detectionOf('p0');
+    const scan = service.startSearch();
+    await detecting;
+    await settle();
+    expect(world.component.detections.map((d) => d.label)).toEqual(['p0', 'p1', 'p2', 'p3']);
     release();
     await scan;
-    expect(world.library.thumbnailRequests.map((r) => r.id)).toEqual(['p1', 'p2', 'p3', 'p4', 'p5']);
-    expect(await world.files.list(service.devicePhotosDirectoryPath)).toEqual([]);
+    expect(world.component.detections.map((d) => d.label)).toEqual(ids);
+    expect(service.foundPhotosNotifier.value.map((p) => p.id)).toEqual(['p6']);
+    // The slow item's outcome joins the three that overtook it, then all four are taken.
+    expect(service.reorderFigures).toMatchObject({ bound: 4, mostHeld: 4 });
+  });
+
+  it.each([
+    [undefined, undefined, 64],
+    [3, 2, 3],
+    [3, 40, 40],
+  ])('with %s items in flight and a window of %s holds at most %i outcomes', (inFlight, window, expected) => {
+    const sized = new DevicePhotosSearchService(service.person, { itemsInFlight: inFlight, reorderWindow: window });
+    expect(sized.reorderWindow).toBe(expected);
   });
 
   it.each([
@@ -309,8 +366,7 @@ describe('stopSearch', () => {
     // The other item in flight was compared, but nothing is recorded of it.
     expect(world.component.comparisons).toHaveLength(1);
     expect(world.component.detections.map((d) => d.label)).toEqual(['p1', 'p2']);
-    const dir = `${world.documents}/device_photos`;
-    expect(world.files.writes).toEqual([`${dir}/scratch-0`, `${dir}/scratch-1`]);
+    expect(world.files.writes).toEqual([]);
     expect(service.foundPhotosNotifier.value).toEqual([]);
     expect(world.cache.evictions).toEqual([]);
     expect(service.isStoppingNotifier.value).toBe(false);
@@ -381,7 +437,7 @@ describe('stopSearch', () => {
     service.stopSearch();
     answer();
     await scan;
-    expect(world.library.thumbnailRequests).toEqual([]);
+    expect(world.library.pictureRequests).toEqual([]);
     expect(service.isStoppingNotifier.value).toBe(false);
     expect(WakelockManager.enableCount).toBe(0);
     expect(world.keepAwake.isOn).toBe(false);
@@ -534,15 +590,16 @@ describe('items in flight', () => {
     const releaseP2 = world.component.holdDetection('p2');
     const scan = service.startSearch();
     await settle();
-    // p3 is done, but it waits for the two before it.
-    expect(world.component.comparisons.map((c) => c.data1)).toEqual([MATCH]);
+    // p3 to p6 are done, each taking the place of the one before, but they wait for the two held.
+    expect(world.component.comparisons.map((c) => c.data1)).toEqual([MATCH, MATCH, OTHER, MATCH]);
     expect(service.foundPhotosNotifier.value).toEqual([]);
     expect(service.progressNotifier.value.examined).toBe(0);
 
     releaseP2();
     await settle();
     expect(service.foundPhotosNotifier.value).toEqual([]);
-    expect(world.library.thumbnailRequests.map((r) => r.id)).toEqual(['p1', 'p2', 'p3']);
+    expect(world.library.pictureRequests.map((r) => r.id)).toEqual(['p1', 'p2', 'p3', 'p4', 'p5', 'p6']);
+    expect(world.files.writes).toEqual([]);
 
     releaseP1();
     await scan;
@@ -560,7 +617,30 @@ describe('items in flight', () => {
     expect(world.cache.evictions).toEqual([0, 1, 2, 3].map((n) => `${dir()}/${n}`));
   });
 
-  it('never holds more than one scratch file per item in flight, next to the match files', async () => {
+  it('makes a match’s thumbnail without holding its place: the next items go on meanwhile', async () => {
+    service = new DevicePhotosSearchService(service.person, { itemsInFlight: 1 });
+    world.library.setItems([item(world, 'p1', [MATCH]), item(world, 'p2', [OTHER]), item(world, 'p3', [MATCH])]);
+    let answer!: () => void;
+    const held = new Promise<void>((r) => (answer = r));
+    const thumbnail = world.library.thumbnail.bind(world.library);
+    vi.spyOn(world.library, 'thumbnail').mockImplementation(async (id, ...rest) => {
+      if (id === 'p1') await held;
+      return thumbnail(id, ...rest);
+    });
+    const scan = service.startSearch();
+    await settle();
+    expect(world.component.detections.map((d) => d.label)).toEqual(['p1', 'p2', 'p3']);
+    expect(service.progressNotifier.value.examined).toBe(0);
+    answer();
+    await scan;
+    expect(service.foundPhotosNotifier.value.map((p) => [p.id, p.file])).toEqual([
+      ['p1', `${dir()}/0`],
+      ['p3', `${dir()}/1`],
+    ]);
+    expect(await world.files.readFile(`${dir()}/0`)).toEqual(fakeThumbnail('p1'));
+  });
+
+  it('writes only the match files, each once, in library order', async () => {
     const ids = Array.from({ length: 12 }, (_, i) => `p${i}`);
     world.library.setItems(ids.map((id, i) => item(world, id, i % 2 === 0 ? [MATCH] : [OTHER])));
     const listings: string[][] = [];
@@ -570,12 +650,11 @@ describe('items in flight', () => {
       listings.push(await world.files.list(dir()));
     });
     await service.startSearch();
-    expect(listings.length).toBeGreaterThan(12);
-    for (const listing of listings) {
-      expect(listing.filter((name) => name.startsWith('scratch-')).length).toBeLessThanOrEqual(3);
-      expect(listing.every((name) => /^(scratch-[0-2]|\d+)$/.test(name))).toBe(true);
+    expect(world.files.writes).toEqual(['0', '1', '2', '3', '4', '5'].map((name) => `${dir()}/${name}`));
+    expect(listings.map((listing) => listing.length)).toEqual([1, 2, 3, 4, 5, 6]);
+    for (const [index, id] of ['p0', 'p2', 'p4', 'p6', 'p8', 'p10'].entries()) {
+      expect(await world.files.readFile(`${dir()}/${index}`)).toEqual(fakeThumbnail(id));
     }
-    expect(await world.files.list(dir())).toEqual(['0', '1', '2', '3', '4', '5']);
   });
 
   it('a stop with items in flight records nothing and writes nothing after it, and stays "stopping" until all have left', async () => {
@@ -584,7 +663,8 @@ describe('items in flight', () => {
     const releaseP2 = world.component.holdDetection('p2');
     const scan = service.startSearch();
     await settle();
-    expect(world.component.comparisons).toHaveLength(1);
+    // The three behind the held two are done and wait, matched.
+    expect(world.component.comparisons).toHaveLength(3);
     const writesAtStop = [...world.files.writes];
     const comparisonsAtStop = world.component.comparisons.length;
 
@@ -597,9 +677,9 @@ describe('items in flight', () => {
 
     expect(service.isStoppingNotifier.value).toBe(false);
     expect(world.files.writes).toEqual(writesAtStop);
-    expect(writesAtStop.every((path) => path.includes('/scratch-'))).toBe(true);
+    expect(writesAtStop).toEqual([]);
     expect(world.component.comparisons).toHaveLength(comparisonsAtStop);
-    expect(world.library.thumbnailRequests.map((r) => r.id)).toEqual(['p1', 'p2', 'p3']);
+    expect(world.library.pictureRequests.map((r) => r.id)).toEqual(['p1', 'p2', 'p3', 'p4', 'p5']);
     expect(service.foundPhotosNotifier.value).toEqual([]);
     expect(service.processingImageNotifier.value).toBeNull();
     expect(service.progressNotifier.value).toEqual({ examined: 0, total: 0, elapsedMs: 0 });
@@ -633,7 +713,7 @@ describe('items in flight', () => {
     expect(await world.files.readFile(`${dir()}/0`)).toEqual(fakeThumbnail('q1'));
   });
 
-  it.each(['0', 'scratch-0'])(
+  it.each(['0'])(
     'a write of a stopped scan to "%s" that lands after a restart never overwrites the new scan\'s files',
     async (heldName) => {
       world.library.setItems([item(world, 'p1', [MATCH])]);
@@ -735,6 +815,7 @@ describe('failures that end a scan', () => {
   it.each([6, 10])(
     'a disk that fills up after %i files stops the scan with "storage_full", the matches so far kept',
     async (k) => {
+      service = new DevicePhotosSearchService(service.person, { itemsInFlight: 3, reorderWindow: 3 });
       world.library.setItems(Array.from({ length: 12 }, (_, i) => item(world, `p${i}`, [MATCH])));
       let written = 0;
       world.files.failWrite = () => (written++ >= k ? quotaError() : null);
@@ -747,7 +828,7 @@ describe('failures that end a scan', () => {
       expect(failure.code).toBe('storage_full');
       expect(states).toEqual(['running', 'stopped']);
       const found = service.foundPhotosNotifier.value;
-      // Each match costs a scratch write and a match write; what reached the disk stays on show.
+      // Each match costs one write, of its match file; what reached the disk stays on show.
       expect(found.length).toBeGreaterThan(0);
       expect(found.length).toBeLessThan(12);
       for (const [index, photo] of found.entries()) {
@@ -758,8 +839,8 @@ describe('failures that end a scan', () => {
       expect(service.isStoppingNotifier.value).toBe(false);
       expect(world.keepAwake.isOn).toBe(false);
       expect(WakelockManager.enableCount).toBe(0);
-      // Nothing beyond the items that were in flight is asked for.
-      expect(world.library.thumbnailRequests.length).toBeLessThanOrEqual(found.length + 1 + service.itemsInFlight);
+      // Nothing beyond the reorder window past the failed item is asked for.
+      expect(world.library.pictureRequests.length).toBeLessThanOrEqual(found.length + 1 + service.reorderWindow);
     },
   );
 
@@ -861,7 +942,7 @@ describe('failures that end a scan', () => {
     const failure = await failureOf(service.startSearch());
     expect(failure.code).toBe('storage_full');
     expect(service.searchStateNotifier.value).toBe('stopped');
-    expect(world.library.thumbnailRequests).toEqual([]);
+    expect(world.library.pictureRequests).toEqual([]);
     expect(world.keepAwake.calls).toEqual([]);
 
     world.storageSpace.free = 500 * 1024 * 1024;

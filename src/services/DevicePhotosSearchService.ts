@@ -16,6 +16,8 @@ import { WakelockManager } from './WakelockManager';
 import { DevicePhotosSearchError } from './DevicePhotosSearchError';
 import { ScanFaceIndex } from './ScanFaceIndex';
 import { ScanSecondPass, secondPassNoteOf, type ComparedFace, type SecondPassNote } from './ScanSecondPass';
+import { ReorderBuffer } from './ReorderBuffer';
+import { ProcessingImageFeed } from './ProcessingImageFeed';
 
 /** How far the current scan has come: items examined of all items listed. */
 export interface DevicePhotosSearchProgress {
@@ -28,10 +30,12 @@ export interface DevicePhotosSearchProgress {
 /** Where the time of one examined item went, in milliseconds (for measurements). */
 export interface DevicePhotosSearchItemTiming {
   readonly id: string;
-  readonly thumbnailMs: number;
-  readonly writeMs: number;
+  /** Getting the item's picture from the library (its file, or a thumbnail where the platform makes one). */
+  readonly pictureMs: number;
   readonly detectMs: number;
   readonly compareMs: number;
+  /** Making the thumbnail of a match; 0 for any other item. */
+  readonly thumbnailMs: number;
   readonly totalMs: number;
   readonly matched: boolean;
   readonly failed: boolean;
@@ -44,28 +48,65 @@ export interface DevicePhotosSearchServiceOptions {
   onItemExamined?: (timing: DevicePhotosSearchItemTiming) => void;
   /** Items examined side by side; by default two more than the engine has workers. */
   itemsInFlight?: number;
+  /** How far ahead of the oldest item not yet taken an item may start (the reorder buffer's bound). */
+  reorderWindow?: number;
+  /** The least time between two pictures of the processing tile. */
+  processingImageIntervalMs?: number;
 }
 
-/** More items in flight than this only hold more thumbnails in memory: no engine has that many workers to feed. */
+/** How the reorder buffer of the latest scan fared, for measurements. */
+export interface DevicePhotosSearchReorderFigures {
+  /** Milliseconds during which a worker could have taken an item but the window was full. */
+  readonly idleMs: number;
+  /** The most outcomes that waited at once for an older item. */
+  readonly mostHeld: number;
+  readonly bound: number;
+}
+
+/** More items in flight than this only hold more pictures in memory: no engine has that many workers to feed. */
 const MAX_ITEMS_IN_FLIGHT = 16;
 
-/** Scratch files of the thumbnail directory are named with this and the slot of their item in flight. */
-const SCRATCH_PREFIX = 'scratch-';
+/**
+ * How many items may finish ahead of the oldest one not yet taken. A group
+ * photo takes several times an ordinary one; with a window of only the items
+ * in flight, every worker waited behind it. Measured over 1,000 camera photos
+ * (a window of 32): the time a worker was free but the window full grew with
+ * the pool, 0 s with 4 workers, 1.5 s with 6, 3.3 s of 72 s with 8. An
+ * outcome waiting costs a few bytes, a match's its thumbnail (about 110 KB),
+ * so the window is twice that.
+ */
+const REORDER_WINDOW = 64;
+
+/**
+ * The processing tile decodes and cross-fades each picture it is given: four
+ * a second look like a scan under way and cost a thumbnail each.
+ */
+const PROCESSING_IMAGE_INTERVAL_MS = 250;
+
+/**
+ * Quality of the JPEG made for a match (the grid's tile, the viewer) and for
+ * the processing tile. Measured in Chromium on 40 camera-size photos fitted to
+ * 1024 px (median encode time, size, PSNR against the pixels encoded): quality
+ * 100 took 23.7 ms for 440 KB at 54.6 dB, 95 11.8 ms for 156 KB at 45.7 dB, 90
+ * 10.3 ms for 110 KB at 43.7 dB, 80 8.3 ms for 76 KB at 41.2 dB. Above about
+ * 40 dB no difference shows at the size these are seen; 90 keeps a margin.
+ */
+export const MATCH_THUMBNAIL_QUALITY = 90;
 
 /** The step of an item's examination that failed. */
 type ScanStep = 'thumbnail' | 'write' | 'engine';
 
 /** How the examination of one item in flight ended. */
 type ItemOutcome =
-  | { kind: 'matched'; thumbnail: Uint8Array; fromIndex: boolean; note?: SecondPassNote }
+  | { kind: 'matched'; thumbnail: Promise<Uint8Array>; fromIndex: boolean; note?: SecondPassNote }
   | { kind: 'unmatched'; fromIndex: boolean; note?: SecondPassNote }
   | { kind: 'failed'; step: ScanStep; error: unknown }
   | { kind: 'left' };
 
-/** A generous size of one thumbnail file (1024 px, JPEG quality 100), for the free-space check. */
+/** A generous size of one thumbnail file (1024 px), for the free-space check. */
 const THUMBNAIL_BYTES_AT_MOST = 1024 * 1024;
 
-/** Room for this many match files besides the scratch files is asked for before a scan starts. */
+/** Room for this many match files is asked for before a scan starts. */
 const SPARE_MATCH_FILES = 16;
 
 /** This many items in a row failing in the same way are a failure of the scan, not of the photos. */
@@ -178,12 +219,13 @@ class ScanLeft extends Error {}
 
 /**
  * Scans the photo library for one person. Several items are examined side by
- * side (a thumbnail is written to a scratch file of the thumbnail directory,
- * its faces are detected and compared with the person's), so that every
- * engine worker has work; their outcomes are taken in library order, where a
- * match gets the next match file ("0", "1", …) and is appended to the found
- * list. A stop is cooperative: each item in flight reads the state again
- * after every wait that a stop can outlast, and records nothing after it.
+ * side (the item's picture goes to the face engine as it is, its faces are
+ * detected and compared with the person's), a new one starting whenever one
+ * ends, so that every engine worker has work; their outcomes are taken in
+ * library order through a bounded reorder buffer, where a match gets its
+ * thumbnail, the next match file ("0", "1", …) and a place in the found list.
+ * A stop is cooperative: each item in flight reads the state again after
+ * every wait that a stop can outlast, and records nothing after it.
  */
 export class DevicePhotosSearchService {
   readonly devicePhotosDirectoryName = 'device_photos';
@@ -202,6 +244,8 @@ export class DevicePhotosSearchService {
   itemsFromIndex = 0;
   /** Items of the current scan that could not be read (no picture, a failed analysis), for the closing summary. */
   unreadableItems = 0;
+  /** How the reorder buffer of the latest scan fared. */
+  reorderFigures: DevicePhotosSearchReorderFigures = { idleMs: 0, mostHeld: 0, bound: 0 };
 
   /** Counts scans, so that a scan left behind by a stop never takes part in a later one. */
   private _scan = 0;
@@ -209,6 +253,8 @@ export class DevicePhotosSearchService {
   private _stoppingScan: number | null = null;
   /** Writes to the thumbnail directory that have been asked for and not yet landed. */
   private readonly _pendingWrites = new Set<Promise<void>>();
+  /** The processing tile's pictures of the running scan. */
+  private _processingImages: ProcessingImageFeed<PhotoAsset> | null = null;
 
   constructor(
     readonly person: Person,
@@ -260,6 +306,11 @@ export class DevicePhotosSearchService {
   get itemsInFlight(): number {
     const wanted = this.options.itemsInFlight ?? MLManager.instance.engineWorkers + 2;
     return Math.min(MAX_ITEMS_IN_FLIGHT, Math.max(1, Math.floor(wanted)));
+  }
+
+  /** How far ahead of the oldest item not yet taken an item may start; never less than the items in flight. */
+  get reorderWindow(): number {
+    return Math.max(this.itemsInFlight, Math.floor(this.options.reorderWindow ?? REORDER_WINDOW));
   }
 
   /**
@@ -365,42 +416,82 @@ export class DevicePhotosSearchService {
     if (first === 0) this.unreadableItems = 0;
     const started = performance.now();
     this.progressNotifier.value = { examined: first, total: items.length, elapsedMs: 0 };
-    const width = this.itemsInFlight;
     const failures = new FailureStreak();
-    // Examinations run side by side, but their outcomes are taken in library order: the window
-    // holds at most `width` items from the oldest one not yet taken, so each of them owns one
-    // scratch file, reused only once the item `width` places earlier has been taken.
-    const window: Promise<ItemOutcome>[] = [];
+    // The library of this scan: a thumbnail of the tile made as it ends asks the library it examined.
+    const library = platform('photoLibrary');
+    const tile = new ProcessingImageFeed<PhotoAsset>(
+      this.options.processingImageIntervalMs ?? PROCESSING_IMAGE_INTERVAL_MS,
+      (item) => library.thumbnail(item.id, this.thumbnailSize, this.thumbnailSize, MATCH_THUMBNAIL_QUALITY),
+      (thumbnail) => {
+        if (this._scan === scan && this.searchStateNotifier.value !== DevicePhotosSearchState.stopped)
+          this.processingImageNotifier.value = thumbnail;
+      },
+    );
+    this._processingImages = tile;
+
+    // Items start whenever one in flight ends, in library order, as far ahead of the oldest
+    // one not yet taken as the reorder buffer allows; their outcomes are taken in order.
+    const width = this.itemsInFlight;
+    const buffer = new ReorderBuffer<ItemOutcome>(this.reorderWindow);
+    const inFlight = new Set<Promise<void>>();
     let next = first;
+    let idleSince: number | null = null;
+    let idleMs = 0;
+    let arrived: (() => void) | null = null;
+    const fill = () => {
+      while (this._isRunning(scan) && next < items.length && inFlight.size < width) {
+        if (!buffer.admits(next)) {
+          idleSince ??= performance.now();
+          return;
+        }
+        const position = next++;
+        const examination = this._examine(items, position, scan, faceIndex, tile).then((outcome) => {
+          inFlight.delete(examination);
+          buffer.put(position, outcome);
+          fill();
+          arrived?.();
+        });
+        inFlight.add(examination);
+      }
+      if (idleSince !== null && (inFlight.size >= width || next >= items.length || buffer.admits(next))) {
+        idleMs += performance.now() - idleSince;
+        idleSince = null;
+      }
+    };
+    const figures = () => {
+      this.reorderFigures = { idleMs, mostHeld: buffer.mostHeld, bound: buffer.bound };
+    };
+    const leave = async () => {
+      tile.end();
+      buffer.close();
+      faceIndex?.abandon();
+      figures();
+      // Every item in flight leaves at its next step; the stop is over once they all have.
+      while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
+      return this._leave(scan);
+    };
     for (let index = first; index < items.length; index++) {
-      while (next < items.length && next - index < width) {
-        window.push(
-          this._examine(
-            items,
-            next,
-            `${this.devicePhotosDirectoryPath}/${SCRATCH_PREFIX}${next % width}`,
-            scan,
-            faceIndex,
-          ),
-        );
-        next += 1;
+      fill();
+      let outcome = buffer.takeNext();
+      while (outcome === undefined && this._isRunning(scan)) {
+        await new Promise<void>((resolve) => (arrived = resolve));
+        arrived = null;
+        outcome = buffer.takeNext();
       }
+      if (outcome === undefined) return leave();
       const item = items[index]!;
-      let outcome = await window.shift()!;
-      if (this._isRunning(scan)) outcome = await this._take(item, outcome, scan);
-      if (!this._isRunning(scan)) {
-        faceIndex?.abandon();
-        // Every item in flight leaves at its next step; the stop is over once they all have.
-        await Promise.allSettled(window);
-        return this._leave(scan);
-      }
+      outcome = await this._take(item, outcome, scan);
+      if (!this._isRunning(scan)) return leave();
       if (outcome.kind === 'failed') {
         debugLog(`Skipped photo "${item.id}" of the scan:`, outcome.error);
         this.unreadableItems += 1;
         const failure = failures.add(outcome.step, outcome.error);
         if (failure) {
+          tile.end();
+          buffer.close();
           faceIndex?.abandon();
-          return this._endByFailure(scan, failure, window);
+          figures();
+          return this._endByFailure(scan, failure, inFlight);
         }
       } else {
         failures.clear();
@@ -413,12 +504,13 @@ export class DevicePhotosSearchService {
         elapsedMs: performance.now() - started,
       };
     }
-    await this._deleteScratchFiles(width);
-    if (!this._isRunning(scan)) return this._leave(scan);
+    figures();
+    // The last item examined is shown now, not at the tile's next turn.
+    tile.finish();
     if (secondPass) await this._takeSecondPass(items, secondPass, scan);
-    if (!this._isRunning(scan)) return this._leave(scan);
+    if (!this._isRunning(scan)) return leave();
     await faceIndex?.complete();
-    if (!this._isRunning(scan)) return this._leave(scan);
+    if (!this._isRunning(scan)) return leave();
     this.searchStateNotifier.value = DevicePhotosSearchState.finished;
     WakelockManager.disable();
   }
@@ -431,7 +523,7 @@ export class DevicePhotosSearchService {
     } catch (error) {
       debugLog('The free space before the scan is unknown:', error);
     }
-    const needed = (this.itemsInFlight + SPARE_MATCH_FILES) * THUMBNAIL_BYTES_AT_MOST;
+    const needed = SPARE_MATCH_FILES * THUMBNAIL_BYTES_AT_MOST;
     if (free !== null && free < needed) {
       throw new DevicePhotosSearchError('storage_full', `${free} bytes are free; a scan needs ${needed}`);
     }
@@ -444,14 +536,14 @@ export class DevicePhotosSearchService {
   private async _endByFailure(
     scan: number,
     failure: DevicePhotosSearchError,
-    window: Promise<ItemOutcome>[],
+    inFlight: Set<Promise<void>>,
   ): Promise<never> {
     debugLog('The scan ends:', failure);
     this.searchStateNotifier.value = DevicePhotosSearchState.stopped;
     this.processingImageNotifier.value = null;
     this.progressNotifier.value = NO_PROGRESS;
     WakelockManager.disable();
-    await Promise.allSettled(window);
+    while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
     this._leave(scan);
     throw failure;
   }
@@ -461,14 +553,6 @@ export class DevicePhotosSearchService {
     if (this._stoppingScan === scan) {
       this._stoppingScan = null;
       this.isStoppingNotifier.value = false;
-    }
-  }
-
-  private async _deleteScratchFiles(width: number): Promise<void> {
-    for (let slot = 0; slot < width; slot++) {
-      await platform('fileSystem')
-        .delete(`${this.devicePhotosDirectoryPath}/${SCRATCH_PREFIX}${slot}`)
-        .catch((error: unknown) => debugLog('A scratch file of the scan stays:', error));
     }
   }
 
@@ -483,23 +567,32 @@ export class DevicePhotosSearchService {
     return library.assets(album.id, 0, count);
   }
 
-  /** The item's thumbnail: `thumbnailSize` square at most, JPEG of quality 100, the first frame of a video. */
+  /** The item's thumbnail: `thumbnailSize` square at most, JPEG, the first frame of a video. */
   private _requestThumbnail(item: PhotoAsset): Promise<Uint8Array | null> {
-    return platform('photoLibrary').thumbnail(item.id, this.thumbnailSize, this.thumbnailSize, 100);
+    return platform('photoLibrary').thumbnail(item.id, this.thumbnailSize, this.thumbnailSize, MATCH_THUMBNAIL_QUALITY);
+  }
+
+  /** A match's thumbnail; an item the library gives none of is a failure. */
+  private async _matchThumbnail(item: PhotoAsset): Promise<Uint8Array> {
+    const thumbnail = await this._requestThumbnail(item);
+    if (thumbnail === null)
+      throw new DevicePhotosSearchError('no_thumbnail', 'The library gives no picture of the item');
+    return thumbnail;
   }
 
   /**
    * Examines one item in flight. Faces saved by an earlier scan for the item
-   * as it is now are only compared; otherwise its thumbnail is written to its
-   * scratch file and the faces on it are detected, saved and compared. Never
-   * throws: the outcome carries what failed, to be reported at the item's turn.
+   * as it is now are only compared; otherwise its picture goes to the engine
+   * as the library hands it over, and the faces on it are detected, saved
+   * and compared. Only a match gets a thumbnail. Never throws: the outcome
+   * carries what failed, to be reported at the item's turn.
    */
   private async _examine(
     items: readonly PhotoAsset[],
     position: number,
-    scratch: string,
     scan: number,
     index: ScanFaceIndex | null,
+    tile: ProcessingImageFeed<PhotoAsset>,
   ): Promise<ItemOutcome> {
     const item = items[position]!;
     const clock = this.options.onItemExamined ? () => performance.now() : () => 0;
@@ -507,6 +600,7 @@ export class DevicePhotosSearchService {
     let t1 = t0;
     let t2 = t0;
     let t3 = t0;
+    let t4 = t0;
     let step: ScanStep = 'thumbnail';
     let fromIndex = false;
     const leaveIfStopped = () => {
@@ -515,10 +609,10 @@ export class DevicePhotosSearchService {
     const report = (matched: boolean, failed: boolean) =>
       this._reportTiming(scan, {
         id: item.id,
-        thumbnailMs: t1 - t0,
-        writeMs: t2 - t1,
-        detectMs: t3 - t2,
-        compareMs: failed ? 0 : clock() - t3,
+        pictureMs: t1 - t0,
+        detectMs: t2 - t1,
+        compareMs: failed ? 0 : t3 - t2,
+        thumbnailMs: matched ? t4 - t3 : 0,
         totalMs: clock() - t0,
         matched,
         failed,
@@ -527,47 +621,50 @@ export class DevicePhotosSearchService {
     try {
       const known = index ? await index.lookup(position) : null;
       leaveIfStopped();
+      let descriptors: number[][];
       if (known) {
         fromIndex = true;
-        t1 = t2 = t3 = clock();
-        step = 'engine';
-        const { matched, note } = await this._anySimilar(
-          known.map((face) => face.descriptor),
-          leaveIfStopped,
-        );
-        report(matched, false);
-        if (!matched) return { kind: 'unmatched', fromIndex, note };
-        // Only a match needs its picture: the found list shows it.
-        step = 'thumbnail';
-        const thumbnail = await this._requestThumbnail(item);
-        if (thumbnail === null)
+        t1 = t2 = clock();
+        descriptors = known.map((face) => face.descriptor);
+      } else {
+        const picture = await platform('photoLibrary').analysisPicture(item.id, this.thumbnailSize);
+        t1 = clock();
+        if (picture === null)
           throw new DevicePhotosSearchError('no_thumbnail', 'The library gives no picture of the item');
         leaveIfStopped();
-        return { kind: 'matched', thumbnail, fromIndex, note };
+        // The screen shows the latest item that went to the engine, whichever it is, a few times a second.
+        tile.offer(item);
+        step = 'engine';
+        const faces = await MLManager.instance.getFaceDataOfFile(picture);
+        t2 = clock();
+        // The faces of an item whose detection outlasted a stop are not compared.
+        leaveIfStopped();
+        index?.record(item, faces);
+        descriptors = faces.map((face) => face.faceData);
       }
-
-      const thumbnail = await this._requestThumbnail(item);
-      t1 = clock();
-      if (thumbnail === null)
-        throw new DevicePhotosSearchError('no_thumbnail', 'The library gives no picture of the item');
-      step = 'write';
-      await this._write(scan, scratch, thumbnail);
-      t2 = clock();
-      // The screen shows the latest picture that went to the engine, whichever item it belongs to.
-      this.processingImageNotifier.value = thumbnail;
-
       step = 'engine';
-      const faces = await MLManager.instance.getFaceData(scratch);
+      const { matched, note } = await this._anySimilar(descriptors, leaveIfStopped);
       t3 = clock();
-      // The faces of an item whose detection outlasted a stop are not compared.
-      leaveIfStopped();
-      index?.record(item, faces);
-      const { matched, note } = await this._anySimilar(
-        faces.map((face) => face.faceData),
-        leaveIfStopped,
+      if (!matched) {
+        report(false, false);
+        return { kind: 'unmatched', fromIndex, note };
+      }
+      // Only a match needs its picture kept: the found list shows it. The thumbnail is made while
+      // the next items take this one's place, and awaited when the match is taken.
+      const thumbnail = this._matchThumbnail(item).then(
+        (bytes) => {
+          t4 = clock();
+          report(true, false);
+          return bytes;
+        },
+        (error: unknown) => {
+          report(false, true);
+          throw error;
+        },
       );
-      report(matched, false);
-      return matched ? { kind: 'matched', thumbnail, fromIndex, note } : { kind: 'unmatched', fromIndex, note };
+      // A match left behind by a stop is never taken: its failure is of no interest.
+      thumbnail.catch(() => undefined);
+      return { kind: 'matched', thumbnail, fromIndex, note };
     } catch (error) {
       if (error instanceof ScanLeft) return { kind: 'left' };
       report(false, true);
@@ -616,7 +713,11 @@ export class DevicePhotosSearchService {
         debugLog(`Skipped photo "${item.id}" of the second pass: the library gives no picture of it`);
         continue;
       }
-      const outcome = await this._take(item, { kind: 'matched', thumbnail, fromIndex: false }, scan);
+      const outcome = await this._take(
+        item,
+        { kind: 'matched', thumbnail: Promise.resolve(thumbnail), fromIndex: false },
+        scan,
+      );
       if (outcome.kind === 'failed') debugLog(`Skipped photo "${item.id}" of the second pass:`, outcome.error);
     }
   }
@@ -635,9 +736,15 @@ export class DevicePhotosSearchService {
     // A resumed scan meets again the matches it had before the interruption: they are on show already.
     if (this.foundPhotosNotifier.value.some((photo) => photo.id === item.id))
       return { kind: 'unmatched', fromIndex: outcome.fromIndex };
+    let thumbnail: Uint8Array;
+    try {
+      thumbnail = await outcome.thumbnail;
+    } catch (error) {
+      return { kind: 'failed', step: 'thumbnail', error };
+    }
     const file = `${this.devicePhotosDirectoryPath}/${this.photoIndex}`;
     try {
-      await this._write(scan, file, outcome.thumbnail);
+      await this._write(scan, file, thumbnail);
     } catch (error) {
       return error instanceof ScanLeft ? { kind: 'left' } : { kind: 'failed', step: 'write', error };
     }
@@ -653,6 +760,8 @@ export class DevicePhotosSearchService {
 
   /** Stops and resets at once; a running scan ends after the item under examination. */
   stopSearch(): void {
+    this._processingImages?.end();
+    this._processingImages = null;
     if (this.searchStateNotifier.value === DevicePhotosSearchState.running) {
       this._stoppingScan = this._scan;
       this.isStoppingNotifier.value = true;

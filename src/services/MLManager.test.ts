@@ -160,6 +160,25 @@ describe('MLManager', () => {
     });
   });
 
+  describe('getFaceDataOfFile', () => {
+    it('hands the file itself to the engine and reads the faces as "getFaceData" does', async () => {
+      const calls = fakeEngine(() => [{ faceData: [0.5, 0.25], faceImageName: null }]);
+      const file = new Blob(['jpeg bytes']);
+      expect(await MLManager.instance.getFaceDataOfFile(file)).toEqual([new FaceData([0.5, 0.25])]);
+      expect(calls).toHaveLength(1);
+      expect(calls[0]!.method).toBe('getFaceDataOfFile');
+      expect((calls[0]!.argument as { file: unknown }).file).toBe(file);
+    });
+
+    it('fails with a type error for a malformed reply, naming the request', async () => {
+      fakeEngine(() => [{ faceImageName: '0.jpg' }]);
+      await expect(MLManager.instance.getFaceDataOfFile(new Uint8Array([1, 2]))).rejects.toMatchObject({
+        code: 'face_data_malformed',
+        message: expect.stringContaining('"getFaceDataOfFile"'),
+      });
+    });
+  });
+
   describe('isSimilar', () => {
     it('sends data1 and data2 and reads the reply', async () => {
       const calls = fakeEngine(() => ({ isSimilar: true, similarity: 0.71 }));

@@ -67,36 +67,16 @@ export class MLManager {
       filePath,
       saveFacesToLocation: options.saveFacesToLocation ?? null,
     });
-    if (!Array.isArray(reply)) {
-      throw new AppError('face_data_malformed', `"getFaceData" must reply with a list, got ${describeValue(reply)}`);
-    }
-    return reply.map((element: unknown, index) => {
-      if (!isMap(element)) {
-        throw new AppError(
-          'face_data_malformed',
-          `Face ${index} of the "getFaceData" reply is not a map: ${describeValue(element)}`,
-        );
-      }
-      const faceData = element['faceData'];
-      if (!Array.isArray(faceData) || !faceData.every((v) => typeof v === 'number')) {
-        throw new AppError(
-          'face_data_malformed',
-          `Face ${index} of the "getFaceData" reply has no "faceData" list of numbers`,
-        );
-      }
-      const name = element['faceImageName'];
-      if (name !== undefined && name !== null && typeof name !== 'string') {
-        throw new AppError(
-          'face_data_malformed',
-          `Face ${index} of the "getFaceData" reply has a "faceImageName" that is not text`,
-        );
-      }
-      // The box is only kept alongside the descriptor; a reply without a usable one is still a face.
-      const box = element['box'];
-      const usableBox =
-        Array.isArray(box) && box.length > 0 && box.every((v) => typeof v === 'number') ? (box as number[]) : undefined;
-      return new FaceData(faceData as number[], name ?? undefined, usableBox);
-    });
+    return parseFaces(reply, 'getFaceData');
+  }
+
+  /**
+   * The faces of a library item handed over whole: its file, or bytes of a
+   * picture of it (which move to the engine: the caller's buffer is emptied).
+   * The engine decodes it once, fitted to 1024 px, and writes no portraits.
+   */
+  async getFaceDataOfFile(file: Blob | Uint8Array): Promise<FaceData[]> {
+    return parseFaces(await this._channel.invokeMethod<unknown>('getFaceDataOfFile', { file }), 'getFaceDataOfFile');
   }
 
   /** Compares a face found in a photo (`data1`) with the chosen face (`data2`). */
@@ -135,6 +115,40 @@ export class MLManager {
     }
     return reply as number[];
   }
+}
+
+/** The faces of a "getFaceData" or "getFaceDataOfFile" reply, in reply order; a malformed reply fails whole. */
+function parseFaces(reply: unknown, method: string): FaceData[] {
+  if (!Array.isArray(reply)) {
+    throw new AppError('face_data_malformed', `"${method}" must reply with a list, got ${describeValue(reply)}`);
+  }
+  return reply.map((element: unknown, index) => {
+    if (!isMap(element)) {
+      throw new AppError(
+        'face_data_malformed',
+        `Face ${index} of the "${method}" reply is not a map: ${describeValue(element)}`,
+      );
+    }
+    const faceData = element['faceData'];
+    if (!Array.isArray(faceData) || !faceData.every((v) => typeof v === 'number')) {
+      throw new AppError(
+        'face_data_malformed',
+        `Face ${index} of the "${method}" reply has no "faceData" list of numbers`,
+      );
+    }
+    const name = element['faceImageName'];
+    if (name !== undefined && name !== null && typeof name !== 'string') {
+      throw new AppError(
+        'face_data_malformed',
+        `Face ${index} of the "${method}" reply has a "faceImageName" that is not text`,
+      );
+    }
+    // The box is only kept alongside the descriptor; a reply without a usable one is still a face.
+    const box = element['box'];
+    const usableBox =
+      Array.isArray(box) && box.length > 0 && box.every((v) => typeof v === 'number') ? (box as number[]) : undefined;
+    return new FaceData(faceData as number[], name ?? undefined, usableBox);
+  });
 }
 
 /**

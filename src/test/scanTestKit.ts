@@ -26,14 +26,19 @@ export const weakMatchFace = (look: number): number[] => [PERSON_DESCRIPTOR[0]!,
 export const candidateFace = (look: number): number[] => [3, 1, look];
 
 /**
- * A stand-in face-analysis component. A thumbnail's bytes name the item
- * ("thumbnail:<id>"); `faces` says which descriptors each item's picture holds.
- * Calls can be held back with `holdDetection` / `holdComparison`.
+ * A stand-in face-analysis component. A picture's bytes name the item
+ * ("thumbnail:<id>"), whether it comes as a file path ("getFaceData") or as
+ * the file itself ("getFaceDataOfFile", whose `filePath` is recorded as null);
+ * `faces` says which descriptors each item's picture holds. Calls can be held
+ * back with `holdDetection` / `holdComparison`.
  */
 export class FakeFaceComponent {
   readonly faces = new Map<string, number[][]>();
-  readonly detections: { filePath: string; saveFacesToLocation: string | null; label: string }[] = [];
+  readonly detections: { filePath: string | null; saveFacesToLocation: string | null; label: string }[] = [];
   readonly comparisons: { data1: number[]; data2: number[] }[] = [];
+  /** Detections under way now, and the most that ever were at once. */
+  detecting = 0;
+  mostDetecting = 0;
   /** The reply to "loadModel". */
   loadReply: CodecValue = null;
   /** The component's second pass: replies with standings and answers "vouchedFor"; set before the load. */
@@ -73,16 +78,32 @@ export class FakeFaceComponent {
       return this.secondPass
         ? { ...(this.loadReply as Record<string, CodecValue> | null), vouchingAtMost: 2 }
         : this.loadReply;
-    if (method === 'getFaceData') {
-      const filePath = args['filePath'] as string;
-      const bytes = await platform('fileSystem').readFile(filePath);
+    if (method === 'getFaceData' || method === 'getFaceDataOfFile') {
+      const filePath = method === 'getFaceData' ? (args['filePath'] as string) : null;
+      const file = args['file'];
+      const bytes =
+        filePath !== null
+          ? await platform('fileSystem').readFile(filePath)
+          : file instanceof Blob
+            ? new Uint8Array(await file.arrayBuffer())
+            : (file as Uint8Array);
       const label = new TextDecoder().decode(bytes).replace(/^thumbnail:/, '');
-      this.detections.push({ filePath, saveFacesToLocation: args['saveFacesToLocation'] as string | null, label });
-      this.detectionStarted.get(label)?.();
-      await this.detectionGates.get(label);
-      if (this.failingDetections.has(label)) throw new PlatformException('detect', `cannot read ${label}`);
-      if (this.detectionErrors.has(label)) throw this.detectionErrors.get(label);
-      return (this.faces.get(label) ?? []).map((d) => ({ faceData: d }));
+      this.detections.push({
+        filePath,
+        saveFacesToLocation: (args['saveFacesToLocation'] as string | null | undefined) ?? null,
+        label,
+      });
+      this.detecting += 1;
+      this.mostDetecting = Math.max(this.mostDetecting, this.detecting);
+      try {
+        this.detectionStarted.get(label)?.();
+        await this.detectionGates.get(label);
+        if (this.failingDetections.has(label)) throw new PlatformException('detect', `cannot read ${label}`);
+        if (this.detectionErrors.has(label)) throw this.detectionErrors.get(label);
+        return (this.faces.get(label) ?? []).map((d) => ({ faceData: d }));
+      } finally {
+        this.detecting -= 1;
+      }
     }
     if (method === 'isSimilar') {
       const data1 = args['data1'] as number[];

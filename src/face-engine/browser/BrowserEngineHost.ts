@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import * as ortWeb from 'onnxruntime-web/wasm';
 import { opfsParent, pathSegments } from '../../platform/opfsPath';
-import { HostFileError, type EngineHost } from '../EngineHost';
+import { HostFileError, type DecodeOptions, type EngineHost } from '../EngineHost';
 import type { ImageHeader } from '../imageHeader';
 import type { FaceModel, ModelEnvironment, OrtRuntime } from '../FaceModel';
 import { createFaceModel, type ModelOverrides } from '../models/createFaceModel';
@@ -78,9 +78,13 @@ export class BrowserEngineHost implements EngineHost {
     header: ImageHeader,
     maxSide: number,
     alsoAt: (width: number, height: number) => PixelSize[] = () => [],
+    options: DecodeOptions = {},
   ): Promise<RgbImage> {
     const jpeg = await decodableJpeg(header);
-    const upright = jpeg === null ? null : await decodeUprightJpeg(bytes, jpeg, maxSide, alsoAt).catch(() => null);
+    const upright =
+      jpeg === null
+        ? null
+        : await decodeUprightJpeg(bytes, jpeg, maxSide, alsoAt, options.tightReduction === true).catch(() => null);
     if (upright !== null) return upright;
     // EXIF orientation is applied by the decoder ("from-image"); an animation gives its first frame.
     const bitmap = await openPicture(bytes, maxSide, jpeg);

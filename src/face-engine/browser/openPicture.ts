@@ -50,22 +50,33 @@ export async function openPicture(bytes: Uint8Array, maxSide: number, jpeg: Pixe
 }
 
 /**
- * A JPEG that needs no scaling and no turning, decoded by the WebCodecs
- * `ImageDecoder`, as RGBA straight from its frame: measured in Chromium on
- * 1024-px photos, 9.6 ms against 17 ms for `createImageBitmap`, drawing and
- * `getImageData`, with the same pixels. `jpeg` is its stored size (from
- * `decodableJpeg`). Null for a JPEG larger than `maxSide`, or with an EXIF
- * turn or flip, which the canvas then decodes. `alsoAt` sizes are scaled
- * from its pixels by the browser's own resampler.
+ * A JPEG with no EXIF turn or flip, decoded by the WebCodecs `ImageDecoder`,
+ * as RGBA straight from its frame: measured in Chromium on 1024-px photos,
+ * 9.6 ms against 17 ms for `createImageBitmap`, drawing and `getImageData`,
+ * with the same pixels. `jpeg` is its stored size (from `decodableJpeg`).
+ * A JPEG larger than `maxSide` is null (the canvas then decodes it), unless
+ * `reduce`: then the decoder skips the detail itself, at the smallest of its
+ * scales (n/8) that still covers `maxSide`, and the rest is scaled down from
+ * those pixels. Null too for a JPEG with an EXIF turn or flip. `alsoAt`
+ * sizes are scaled from its pixels by the browser's own resampler.
  */
 export async function decodeUprightJpeg(
   bytes: Uint8Array,
   jpeg: PixelSize,
   maxSide: number,
   alsoAt: (width: number, height: number) => PixelSize[],
+  reduce = false,
 ): Promise<RgbImage | null> {
-  if (Math.max(jpeg.width, jpeg.height) > maxSide) return null;
-  const decoder = new ImageDecoder({ data: bytes as Uint8Array<ArrayBuffer>, type: 'image/jpeg' });
+  if (!reduce && Math.max(jpeg.width, jpeg.height) > maxSide) return null;
+  const eighths = coveringEighths(jpeg, maxSide);
+  const desired =
+    eighths < 8
+      ? {
+          desiredWidth: Math.ceil((jpeg.width * eighths) / 8),
+          desiredHeight: Math.ceil((jpeg.height * eighths) / 8),
+        }
+      : {};
+  const decoder = new ImageDecoder({ data: bytes as Uint8Array<ArrayBuffer>, type: 'image/jpeg', ...desired });
   try {
     const { image } = await decoder.decode({ frameIndex: 0 });
     try {
@@ -84,8 +95,20 @@ export async function decodeUprightJpeg(
         rect,
         layout: [{ offset: 0, stride: width * 4 }],
       });
+      image.close();
       // Scaled from these pixels, not the frame: drawing the frame converts all of it from YUV again (7 ms, against 3).
       const pixels = new ImageData(data, width, height);
+      const scale = Math.min(1, maxSide / Math.max(width, height));
+      if (scale < 1) {
+        const fitted = {
+          width: Math.max(1, Math.round(width * scale)),
+          height: Math.max(1, Math.round(height * scale)),
+        };
+        const [main, ...scaled] = await Promise.all(
+          [fitted, ...alsoAt(fitted.width, fitted.height)].map((size) => resizedFrom(pixels, size)),
+        );
+        return { ...main!, scaled };
+      }
       const scaled = await Promise.all(alsoAt(width, height).map((size) => resizedFrom(pixels, size)));
       return { width, height, channels: 4, data: plainBytes(data), scaled };
     } finally {
@@ -94,6 +117,16 @@ export async function decodeUprightJpeg(
   } finally {
     decoder.close();
   }
+}
+
+/**
+ * The eighths (1–8) of each side the JPEG decoder produces so that the longer
+ * side still covers `maxSide`: the decoder scales by n/8 for nothing while
+ * decoding, and the fewer pixels it makes, the less is left to scale.
+ */
+export function coveringEighths({ width, height }: PixelSize, maxSide: number): number {
+  const scale = Math.min(1, maxSide / Math.max(width, height));
+  return Math.min(8, Math.max(1, Math.ceil(scale * 8 - 1e-9)));
 }
 
 /** RGBA pixels scaled by the browser's own resampler (its best quality: averaging when shrinking). */

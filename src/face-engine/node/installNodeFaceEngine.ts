@@ -43,7 +43,7 @@ export function installNodeFaceEngine(
     worker.on('error', (error) => events.failure(error.message));
     worker.on('exit', (code) => events.failure(`exit code ${code}`));
     return {
-      post: (request) => worker.postMessage(request),
+      post: (request, transfer) => worker.postMessage(request, transfer as never),
       terminate: () => void worker.terminate(),
     };
   });
