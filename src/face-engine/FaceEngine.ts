@@ -4,6 +4,7 @@ import type { DetectedFace, FaceModel } from './FaceModel';
 import { ImageFileError, readImageHeader, type ImageHeader } from './imageHeader';
 import { joinedThroughVouching, standingOf } from './models/secondPass';
 import { matchThresholdFor } from './models/thresholdRule';
+import type { EngineArgument, EngineMethod, EngineReply, FaceEntry } from './protocol';
 import { warpAffine, toBytes, type RgbImage } from './pipeline/image';
 
 /** An error reply: reaches the application as a `PlatformException` with this code and message. */
@@ -61,36 +62,40 @@ export class FaceEngine {
     private readonly diagnostics = false,
   ) {}
 
-  async handle(method: string, argument: unknown): Promise<unknown> {
-    switch (method) {
-      case 'loadModel': {
-        const model = await this.loadedModel();
-        // The pool adds "workers" to the first worker's reply.
-        return {
-          modelId: model.id,
-          name: model.name,
-          descriptorLength: model.descriptorLength,
-          runtime: model.runtime ?? null,
-          // How many vouching faces "vouchedFor" takes; 0: the model has no second pass.
-          vouchingAtMost: model.secondPass?.vouchingAtMost ?? 0,
-        };
-      }
-      case 'getFaceData': {
-        const { filePath, directory } = faceDataArgument(argument);
-        return this.serialised(() => this.getFaceData(filePath, directory));
-      }
-      case 'getFaceDataOfFile': {
-        const file = fileArgument(argument);
-        return this.serialised(() => this.getFaceDataOfFile(file));
-      }
-      case 'isSimilar':
-        return this.isSimilar(argument);
-      case 'vouchedFor':
-        return this.vouchedFor(argument);
-      default:
-        throw new EngineFailure('unknown_method', `Unknown method "${method}"`);
-    }
+  /**
+   * Answers one call of `EngineApi`. Each argument came over the wire and is checked here, whatever its type says:
+   * the caller may be another build.
+   */
+  handle<M extends EngineMethod>(method: M, argument: EngineArgument<M>): Promise<EngineReply<M>> {
+    if (!Object.hasOwn(this.methods, method))
+      return Promise.reject(new EngineFailure('unknown_method', `Unknown method "${method}"`));
+    return this.methods[method](argument);
   }
+
+  private readonly methods: { [M in EngineMethod]: (argument: EngineArgument<M>) => Promise<EngineReply<M>> } = {
+    loadModel: async () => {
+      const model = await this.loadedModel();
+      // The pool adds "workers" to the first worker's reply.
+      return {
+        modelId: model.id,
+        name: model.name,
+        descriptorLength: model.descriptorLength,
+        runtime: model.runtime ?? null,
+        // How many vouching faces "vouchedFor" takes; 0: the model has no second pass.
+        vouchingAtMost: model.secondPass?.vouchingAtMost ?? 0,
+      };
+    },
+    getFaceData: async (argument) => {
+      const { filePath, directory } = faceDataArgument(argument);
+      return this.serialised(() => this.getFaceData(filePath, directory));
+    },
+    getFaceDataOfFile: async (argument) => {
+      const file = fileArgument(argument);
+      return this.serialised(() => this.getFaceDataOfFile(file));
+    },
+    isSimilar: (argument) => this.isSimilar(argument),
+    vouchedFor: (argument) => this.vouchedFor(argument),
+  };
 
   /** The loaded model; a repeated or overlapping load shares the first one, a failed load is tried again next time. */
   loadedModel(): Promise<FaceModel> {
@@ -119,7 +124,7 @@ export class FaceEngine {
     return run;
   }
 
-  private async getFaceData(filePath: string, directory: string | null): Promise<unknown[]> {
+  private async getFaceData(filePath: string, directory: string | null): Promise<FaceEntry[]> {
     if (directory !== null && !(await this.host.isDirectory(directory))) {
       throw new EngineFailure('directory_not_found', `No such directory: ${directory}`);
     }
@@ -135,7 +140,7 @@ export class FaceEngine {
    * one): decoded once, straight to `LIBRARY_PICTURE_SIDE` (a JPEG at the
    * smallest reduced scale that still covers it), with no file written or read.
    */
-  private async getFaceDataOfFile(file: Blob | Uint8Array): Promise<unknown[]> {
+  private async getFaceDataOfFile(file: Blob | Uint8Array): Promise<FaceEntry[]> {
     const model = await this.loadedModel();
     const started = performance.now();
     const size = file instanceof Uint8Array ? file.byteLength : file.size;
@@ -157,9 +162,9 @@ export class FaceEngine {
     image: RgbImage,
     decodeMs: number,
     directory: string | null,
-  ): Promise<unknown[]> {
+  ): Promise<FaceEntry[]> {
     const faces = (await model.detect(image)).sort((a, b) => a.box.x - b.box.x || a.box.y - b.box.y);
-    const reply: unknown[] = [];
+    const reply: FaceEntry[] = [];
     for (let i = 0; i < faces.length; i++) {
       const face = faces[i]!;
       let faceImageName: string | null = null;
@@ -168,12 +173,12 @@ export class FaceEngine {
         const jpeg = await this.host.encodeJpeg(portrait(image, face), PORTRAIT_QUALITY);
         await this.host.writeFile(joinPath(directory, faceImageName), jpeg);
       }
-      const entry: Record<string, unknown> = { faceData: toFaceData(face), faceImageName };
+      const entry: FaceEntry = { faceData: toFaceData(face), faceImageName };
       if (this.diagnostics) {
-        entry['box'] = [face.box.x, face.box.y, face.box.size];
-        entry['score'] = face.score;
-        entry['size'] = [image.width, image.height];
-        entry['timings'] = { decode: decodeMs, ...model.lastTimings };
+        entry.box = [face.box.x, face.box.y, face.box.size];
+        entry.score = face.score;
+        entry.size = [image.width, image.height];
+        entry.timings = { decode: decodeMs, ...model.lastTimings };
       }
       reply.push(entry);
     }
@@ -244,7 +249,7 @@ export class FaceEngine {
     return image;
   }
 
-  private async isSimilar(argument: unknown): Promise<unknown> {
+  private async isSimilar(argument: unknown): Promise<EngineReply<'isSimilar'>> {
     if (!isMap(argument))
       throw new EngineFailure('invalid_argument', '"isSimilar" takes a map with "data1" and "data2"');
     const model = await this.loadedModel();
@@ -253,9 +258,9 @@ export class FaceEngine {
     // Cosine of the two L2-normalised descriptors: from −1 to 1, higher means more alike.
     const similarity = model.similarity(face1.descriptor, face2.descriptor);
     const threshold = matchThresholdFor(model.matchRule, face1.confidence, face2.confidence);
-    const reply: Record<string, unknown> = { isSimilar: similarity >= threshold, similarity };
+    const reply: EngineReply<'isSimilar'> = { isSimilar: similarity >= threshold, similarity };
     // Where the library's face stands for the second pass: a match that vouches, or a candidate just under.
-    if (model.secondPass) reply['standing'] = standingOf(similarity, threshold, model.secondPass);
+    if (model.secondPass) reply.standing = standingOf(similarity, threshold, model.secondPass);
     return reply;
   }
 
