@@ -125,7 +125,6 @@ async function doubleTap(at: Point) {
   }
 }
 
-const CENTRE = { x: WIDTH / 2, y: HEIGHT / 2 };
 /** Photo 1 is 1200 × 800: fitted whole into the 390 × 844 page it is 390 × 260, centred. */
 const FITTED_TOP = (HEIGHT - 260) / 2;
 
@@ -175,9 +174,16 @@ describe('viewer gestures', () => {
     expect(await settled()).toMatchObject({ scale: 1, x: 0, y: FITTED_TOP });
   });
 
-  it('returns to scale 1 on a double tap, and never zooms in with one', async () => {
+  it('zooms in 2.5 times about a double tap at scale 1, and a double tap when zoomed returns to 1', async () => {
     await openViewer(3, 0);
-    await doubleTap(CENTRE);
+    // The tapped spot of the photo stays under the finger: 100 px from its left edge, 128 px below its top.
+    await doubleTap({ x: 100, y: FITTED_TOP + 128 });
+    const zoomed = await settled();
+    expect(zoomed.scale).toBeCloseTo(2.5, 2);
+    expect(zoomed.x).toBeCloseTo(100 - 100 * 2.5, 0);
+    // 650 px high once zoomed, still less than the page: centred up and down.
+    expect(zoomed.y).toBeCloseTo((HEIGHT - 260 * 2.5) / 2, 0);
+    await doubleTap({ x: 300, y: 420 });
     expect(await settled()).toMatchObject({ scale: 1, x: 0, y: FITTED_TOP });
     await pinch(100, 300);
     expect((await settled()).scale).toBeCloseTo(3, 1);

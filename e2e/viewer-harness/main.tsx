@@ -10,6 +10,7 @@ import { installFakePlatform } from '../../src/platform/fakes';
 import { fakeThumbnail, type FakePhotoLibrary } from '../../src/platform/photoLibrary.fake';
 import { platform, provide } from '../../src/platform/registry';
 import { webShare } from '../../src/platform/share.web';
+import { WebDisplayImage } from '../../src/platform/displayImage.web';
 import { DevicePhotosSearchService } from '../../src/services/DevicePhotosSearchService';
 import { rootContext, type AppContext } from '../../src/ui/AppContext';
 import { AppNavigator } from '../../src/ui/navigation/AppNavigator';
@@ -103,6 +104,8 @@ async function main() {
   installFakePlatform();
   NavigationManager.registerScreens(screens);
   provide('share', webShare);
+  // The photos are shown as the app shows them: decoded to the screen's size in a worker.
+  provide('displayImage', new WebDisplayImage());
   const library = platform('photoLibrary') as unknown as FakePhotoLibrary;
 
   const navigator = new AppNavigator();

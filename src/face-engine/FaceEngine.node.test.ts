@@ -112,6 +112,50 @@ describe('getFaceData', () => {
     expect(verdicts.map((v) => v.isSimilar)).toEqual([true, false, false]);
   });
 
+  it('finds and describes the face in a marked region alone, and nothing in a marked region without one', async () => {
+    // A small face far from a large one: 60 px in a 1600 × 900 picture.
+    const picture = file(
+      'marked.jpg',
+      await (
+        await scene(1600, 900, [
+          { row: 2, column: 1, left: 100, top: 100, size: 400 },
+          { row: 0, column: 0, left: 1300, top: 600, size: 60 },
+        ])
+      )
+        .jpeg({ quality: 92 })
+        .toBuffer(),
+    );
+    const portraits = join(root, 'marked_portraits');
+    mkdirSync(portraits);
+    const marked = await MLManager.instance.getFaceData(picture, {
+      saveFacesToLocation: portraits,
+      region: [1280 / 1600, 580 / 900, 100 / 1600, 100 / 900],
+      faceImagePrefix: 'marked-1-',
+    });
+    expect(marked).toHaveLength(1);
+    const face = marked[0]!;
+    expect(face.faceImageName).toBe('marked-1-0.jpg');
+    expect(face.faceData).toHaveLength(513);
+    expect(Math.hypot(...face.faceData.slice(0, 512))).toBeCloseTo(1, 4);
+    // Placed in the whole picture, about where the small face was pasted.
+    const [left, top, width] = face.region!;
+    expect(left! * 1600).toBeGreaterThan(1280);
+    expect((left! + width!) * 1600).toBeLessThan(1380);
+    expect(top! * 900).toBeGreaterThan(580);
+    // The man of the first row: his other photo matches the marked face.
+    const man = await MLManager.instance.getFaceData(await onePerson(0, 1, 'man-again.jpg'));
+    expect((await MLManager.instance.isSimilar(face.faceData, man[0]!.faceData)).isSimilar).toBe(true);
+    const meta = await sharp(readFileSync(join(portraits, 'marked-1-0.jpg'))).metadata();
+    expect(meta).toMatchObject({ format: 'jpeg', width: 300, height: 300 });
+
+    const empty = await MLManager.instance.getFaceData(picture, {
+      saveFacesToLocation: portraits,
+      region: [800 / 1600, 100 / 900, 300 / 1600, 300 / 900],
+      faceImagePrefix: 'marked-2-',
+    });
+    expect(empty).toEqual([]);
+  });
+
   it('names no portrait without a directory', async () => {
     const faces = await MLManager.instance.getFaceData(await onePerson(0, 0, 'noportrait.jpg'));
     expect(faces).toHaveLength(1);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { pixelBombPng } from '../test/badPictures';
 import type { EngineHost } from './EngineHost';
 import type { EngineArgument } from './protocol';
-import { EngineFailure, FaceEngine, LIBRARY_PICTURE_SIDE, MAX_FILE_BYTES } from './FaceEngine';
+import { EngineFailure, FaceEngine, LIBRARY_PICTURE_SIDE, MAX_FILE_BYTES, portraitSquare } from './FaceEngine';
 import { cosineSimilarity, type DetectedFace, type FaceModel } from './FaceModel';
 import type { MatchRule } from './models/thresholdRule';
 
@@ -170,5 +170,134 @@ describe('isSimilar', () => {
     expect(error).toBeInstanceOf(EngineFailure);
     expect((error as EngineFailure).code).toBe('invalid_argument');
     expect((error as EngineFailure).message).toContain('"data1"');
+  });
+});
+
+describe('getFaceData on a marked region', () => {
+  /** A 400 × 200 picture; the model finds a face of 20 px at each given place of whatever image it is shown. */
+  function engineSeeing(place: (image: { width: number; height: number }) => { x: number; y: number; size: number }[]) {
+    const seen: { width: number; height: number }[] = [];
+    const written: string[] = [];
+    const model: FaceModel = {
+      name: 'fake',
+      id: 'fake-v1',
+      descriptorLength: 4,
+      matchRule: RULE,
+      load: async () => undefined,
+      detect: async (image) => {
+        seen.push({ width: image.width, height: image.height });
+        return place(image).map((box) => ({ box, score: 0.999, descriptor: Float32Array.from(REFERENCE) }));
+      },
+      similarity: cosineSimilarity,
+      dispose: () => undefined,
+    };
+    const host: EngineHost = {
+      environment: 'test',
+      readFile: async () => new Uint8Array(pixelBombPng(64)),
+      isDirectory: async () => true,
+      writeFile: async (path) => void written.push(path),
+      decode: async () => ({ width: 400, height: 200, channels: 3, data: new Uint8Array(400 * 200 * 3) }),
+      encodeJpeg: async () => new Uint8Array(0),
+      createModel: () => model,
+    };
+    return { engine: new FaceEngine(host), seen, written };
+  }
+
+  type Reply = { faceImageName: string | null; region: number[] }[];
+
+  it('tells where each face of the whole picture stands, as fractions of the picture', async () => {
+    const { engine } = engineSeeing(() => [
+      { x: 300, y: 100, size: 40 },
+      { x: 40, y: 20, size: 20 },
+    ]);
+    const faces = (await engine.handle('getFaceData', { filePath: '/p.png', saveFacesToLocation: '/dir' })) as Reply;
+    expect(faces.map((f) => f.faceImageName)).toEqual(['0.jpg', '1.jpg']);
+    expect(faces.map((f) => f.region)).toEqual([
+      [0.1, 0.1, 0.05, 0.1],
+      [0.75, 0.5, 0.1, 0.2],
+    ]);
+  });
+
+  it('looks at the region alone, enlarged, and places its faces in the whole picture', async () => {
+    // The face the model finds sits in the middle of what it is shown.
+    const { engine, seen, written } = engineSeeing((image) => [
+      { x: image.width / 2 - 10, y: image.height / 2 - 10, size: 20 },
+    ]);
+    // 40 × 40 px at (200, 100): with a quarter of context each side that is 60 × 60 px, enlarged to 512.
+    const region = [0.5, 0.5, 0.1, 0.2];
+    const faces = (await engine.handle('getFaceData', {
+      filePath: '/p.png',
+      saveFacesToLocation: '/dir',
+      region,
+      faceImagePrefix: 'marked-1-',
+    })) as Reply;
+    expect(seen).toEqual([{ width: 512, height: 512 }]);
+    expect(faces).toHaveLength(1);
+    expect(faces[0]!.faceImageName).toBe('marked-1-0.jpg');
+    expect(written).toEqual(['/dir/marked-1-0.jpg']);
+    // Back in the picture: centred on the region's centre (220, 120), 20 / (512 / 60) px wide.
+    const [left, top, width, height] = faces[0]!.region;
+    const side = (20 * 60) / 512;
+    expect(left! * 400).toBeCloseTo(220 - side / 2, 6);
+    expect(top! * 200).toBeCloseTo(120 - side / 2, 6);
+    expect(width! * 400).toBeCloseTo(side, 6);
+    expect(height! * 200).toBeCloseTo(side, 6);
+  });
+
+  it('leaves out a face of the context around the region, and answers an empty list when none is inside', async () => {
+    // Only a face in the top-left corner of what it is shown: the context, not the region.
+    const { engine } = engineSeeing(() => [{ x: 0, y: 0, size: 20 }]);
+    const faces = await engine.handle('getFaceData', {
+      filePath: '/p.png',
+      saveFacesToLocation: null,
+      region: [0.5, 0.5, 0.1, 0.2],
+    });
+    expect(faces).toEqual([]);
+  });
+
+  it.each([
+    ['not four numbers', [0.1, 0.1, 0.2]],
+    ['empty', [0.1, 0.1, 0, 0.2]],
+    ['outside the picture', [0.9, 0.1, 0.2, 0.2]],
+    ['negative', [-0.1, 0.1, 0.2, 0.2]],
+    ['not numbers', ['a', 0, 1, 1]],
+  ])('refuses a region that is %s', async (_case, region) => {
+    const { engine } = engineSeeing(() => []);
+    await expect(
+      // As another build's caller could send it.
+      engine.handle('getFaceData', { filePath: '/p.png', saveFacesToLocation: null, region: region as number[] }),
+    ).rejects.toMatchObject({ code: 'invalid_argument' });
+  });
+
+  it.each(['../up', 'a/b', 'x'.repeat(33), 'dot.'])('refuses the portrait name prefix %j', async (faceImagePrefix) => {
+    const { engine } = engineSeeing(() => []);
+    await expect(
+      engine.handle('getFaceData', { filePath: '/p.png', saveFacesToLocation: '/dir', faceImagePrefix }),
+    ).rejects.toMatchObject({ code: 'invalid_argument' });
+  });
+});
+
+describe('portraits', () => {
+  const face = (x: number, y: number, size: number): DetectedFace => ({
+    box: { x, y, size },
+    score: 0.99,
+    descriptor: new Float32Array(4),
+  });
+  const picture = { width: 2000, height: 1000 };
+
+  it('shows a face alone with its head and surroundings, 1.8 times its side', () => {
+    expect(portraitSquare(picture, face(500, 400, 100))).toEqual({ x0: 460, y0: 360, side: 180 });
+  });
+
+  it.each([
+    // Centres 120 apart, the neighbour 100 wide: the square stops 70 from this face's centre, so 140 wide.
+    ['beside a neighbour', [face(620, 400, 100)], 140],
+    ['between two neighbours, the nearer one decides', [face(620, 400, 100), face(300, 400, 100)], 140],
+    ['with a neighbour far enough away, as if alone', [face(800, 400, 100)], 180],
+    ['cheek to cheek, still 1.1 times the face', [face(600, 400, 100)], 110],
+  ])('reaches no other face %s', (_case, others, side) => {
+    const square = portraitSquare(picture, face(500, 400, 100), others);
+    expect(square.side).toBeCloseTo(side, 9);
+    expect(square.x0 + square.side / 2).toBeCloseTo(550, 9);
   });
 });

@@ -5,7 +5,7 @@ import { ImageFileError, readImageHeader, type ImageHeader } from './imageHeader
 import { joinedThroughVouching, standingOf } from './models/secondPass';
 import { matchThresholdFor } from './models/thresholdRule';
 import type { EngineArgument, EngineMethod, EngineReply, FaceEntry } from './protocol';
-import { warpAffine, toBytes, type RgbImage } from './pipeline/image';
+import { warpAffine, toBytes, type PixelSize, type RgbImage } from './pipeline/image';
 
 /** An error reply: reaches the application as a `PlatformException` with this code and message. */
 export class EngineFailure extends Error {
@@ -27,9 +27,11 @@ export const MAX_FILE_BYTES = 100 * 1024 * 1024;
  * Largest picture decoded, by the pixels its header declares. JPEGs are
  * decoded at reduced scale (1/2 to 1/8) when they are large, so they may be
  * larger; every other format is decoded whole before it is scaled down, at 4
- * bytes a pixel, so 100 megapixels is already 0.4 GB.
+ * bytes a pixel and more on the way: a picked PNG of 100 megapixels took 0.47 GB
+ * of the page at its peak, one of 64 megapixels 0.44 GB and one of 48 up to 0.44 GB, so 40 is the most. The
+ * screens' and the thumbnails' decoding keeps the same limits.
  */
-export const MAX_PICTURE_PIXELS = 100_000_000;
+export const MAX_PICTURE_PIXELS = 40_000_000;
 export const MAX_JPEG_PIXELS = 500_000_000;
 /**
  * Longer side of a library item as "getFaceDataOfFile" analyses it: the size
@@ -39,7 +41,16 @@ export const MAX_JPEG_PIXELS = 500_000_000;
 export const LIBRARY_PICTURE_SIDE = 1024;
 /** Side of the square portrait written per face, and how much of the face's surroundings it shows. */
 export const PORTRAIT_SIZE = 300;
+/** The face with its head and some surroundings; narrower where a neighbour's face would come into it. */
 const PORTRAIT_MARGIN = 1.8;
+/** The least of a face a portrait shows, however close the neighbours. */
+const PORTRAIT_MIN_MARGIN = 1.1;
+/**
+ * A region the user marked is looked at with this much of its surroundings (a fraction of each side), since a
+ * box drawn by a finger is rarely drawn wide enough for the detector, and at this size at least (longer side).
+ */
+const REGION_CONTEXT = 0.25;
+const REGION_MIN_SIDE = 512;
 const PORTRAIT_QUALITY = 0.9;
 
 /**
@@ -86,8 +97,8 @@ export class FaceEngine {
       };
     },
     getFaceData: async (argument) => {
-      const { filePath, directory } = faceDataArgument(argument);
-      return this.serialised(() => this.getFaceData(filePath, directory));
+      const { filePath, directory, region, namePrefix } = faceDataArgument(argument);
+      return this.serialised(() => this.getFaceData(filePath, directory, region, namePrefix));
     },
     getFaceDataOfFile: async (argument) => {
       const file = fileArgument(argument);
@@ -124,15 +135,21 @@ export class FaceEngine {
     return run;
   }
 
-  private async getFaceData(filePath: string, directory: string | null): Promise<FaceEntry[]> {
+  private async getFaceData(
+    filePath: string,
+    directory: string | null,
+    region: Region | null,
+    namePrefix: string,
+  ): Promise<FaceEntry[]> {
     if (directory !== null && !(await this.host.isDirectory(directory))) {
       throw new EngineFailure('directory_not_found', `No such directory: ${directory}`);
     }
     const model = await this.loadedModel();
     const started = performance.now();
     const bytes = await this.readPath(filePath);
-    const image = await this.openPicture(bytes, filePath, MAX_DETECTION_SIDE, false, model);
-    return this.analyse(model, image, performance.now() - started, directory);
+    // A marked region is sampled from the whole picture, not from the detector's own scaled input.
+    const picture = await this.openPicture(bytes, filePath, MAX_DETECTION_SIDE, false, model, region === null);
+    return this.analyse(model, picture, performance.now() - started, directory, region, namePrefix);
   }
 
   /**
@@ -152,32 +169,48 @@ export class FaceEngine {
     } catch (error) {
       throw new EngineFailure('file_not_readable', `The file could not be read: ${messageOf(error)}`);
     }
-    const image = await this.openPicture(bytes, 'the file handed over', LIBRARY_PICTURE_SIDE, true, model);
-    return this.analyse(model, image, performance.now() - started, null);
+    const image = await this.openPicture(bytes, 'the file handed over', LIBRARY_PICTURE_SIDE, true, model, true);
+    return this.analyse(model, image, performance.now() - started, null, null, '');
   }
 
-  /** The reply for the faces on `image`, with a portrait each in `directory` when one is given. */
+  /**
+   * The reply for the faces on `picture` (only those inside `region` when one
+   * is marked), with a portrait each in `directory` when one is given.
+   */
   private async analyse(
     model: FaceModel,
-    image: RgbImage,
+    picture: RgbImage,
     decodeMs: number,
     directory: string | null,
+    region: Region | null,
+    namePrefix: string,
   ): Promise<FaceEntry[]> {
-    const faces = (await model.detect(image)).sort((a, b) => a.box.x - b.box.x || a.box.y - b.box.y);
+    // A marked region is looked at alone, enlarged: the faces the whole picture's detection missed are small.
+    const view = region === null ? { image: picture, x0: 0, y0: 0, scale: 1 } : regionView(picture, region);
+    const faces = (await model.detect(view.image))
+      .map((face) => ({ face, box: toPicture(face.box, view) }))
+      .filter(({ box }) => region === null || centreInside(box, region, picture))
+      .sort((a, b) => a.box.x - b.box.x || a.box.y - b.box.y);
     const reply: FaceEntry[] = [];
     for (let i = 0; i < faces.length; i++) {
-      const face = faces[i]!;
+      const { face, box } = faces[i]!;
       let faceImageName: string | null = null;
       if (directory !== null) {
-        faceImageName = `${i}.jpg`;
-        const jpeg = await this.host.encodeJpeg(portrait(image, face), PORTRAIT_QUALITY);
+        faceImageName = `${namePrefix}${i}.jpg`;
+        const others = faces.filter((_, k) => k !== i).map((other) => other.face);
+        const jpeg = await this.host.encodeJpeg(portrait(view.image, face, others), PORTRAIT_QUALITY);
         await this.host.writeFile(joinPath(directory, faceImageName), jpeg);
       }
-      const entry: FaceEntry = { faceData: toFaceData(face), faceImageName };
+      const entry: FaceEntry = {
+        faceData: toFaceData(face),
+        faceImageName,
+        // Where the face stands, as fractions of the upright picture: left, top, width, height.
+        region: [box.x / picture.width, box.y / picture.height, box.size / picture.width, box.size / picture.height],
+      };
       if (this.diagnostics) {
-        entry.box = [face.box.x, face.box.y, face.box.size];
+        entry.box = [box.x, box.y, box.size];
         entry.score = face.score;
-        entry.size = [image.width, image.height];
+        entry.size = [picture.width, picture.height];
         entry.timings = { decode: decodeMs, ...model.lastTimings };
       }
       reply.push(entry);
@@ -208,6 +241,7 @@ export class FaceEngine {
     maxSide: number,
     tightReduction: boolean,
     model: FaceModel,
+    wholeSizes: boolean,
   ): Promise<RgbImage> {
     const details = where.startsWith('/') ? { filePath: where } : null;
     let header: ImageHeader;
@@ -231,7 +265,7 @@ export class FaceEngine {
         bytes,
         header,
         maxSide,
-        (width, height) => model.wholeSizes?.(width, height) ?? [],
+        (width, height) => (wholeSizes ? (model.wholeSizes?.(width, height) ?? []) : []),
         {
           tightReduction,
         },
@@ -291,7 +325,63 @@ export class FaceEngine {
   }
 }
 
-function faceDataArgument(argument: unknown): { filePath: string; directory: string | null } {
+/** Left, top, width and height as fractions (0–1) of the upright picture. */
+export type Region = readonly [number, number, number, number];
+
+/** The marked region with its surroundings, cut from the picture and enlarged to at least `REGION_MIN_SIDE`. */
+function regionView(picture: RgbImage, region: Region): { image: RgbImage; x0: number; y0: number; scale: number } {
+  const [left, top, width, height] = region;
+  const margin = REGION_CONTEXT * Math.max(width * picture.width, height * picture.height);
+  const x0 = Math.max(0, left * picture.width - margin);
+  const y0 = Math.max(0, top * picture.height - margin);
+  const x1 = Math.min(picture.width, (left + width) * picture.width + margin);
+  const y1 = Math.min(picture.height, (top + height) * picture.height + margin);
+  const longer = Math.max(x1 - x0, y1 - y0);
+  // Output pixels per picture pixel: enlarged up to the minimum side, never shrunk below the picture's own.
+  const zoom = Math.max(1, REGION_MIN_SIDE / longer);
+  const outWidth = Math.max(1, Math.round((x1 - x0) * zoom));
+  const outHeight = Math.max(1, Math.round((y1 - y0) * zoom));
+  const scale = 1 / zoom;
+  const pixels = warpAffine(picture, [scale, 0, x0, 0, scale, y0], outWidth, outHeight);
+  return { image: { width: outWidth, height: outHeight, channels: 3, data: toBytes(pixels) }, x0, y0, scale };
+}
+
+function toPicture(box: DetectedFace['box'], view: { x0: number; y0: number; scale: number }): DetectedFace['box'] {
+  return { x: view.x0 + box.x * view.scale, y: view.y0 + box.y * view.scale, size: box.size * view.scale };
+}
+
+function centreInside(box: DetectedFace['box'], region: Region, picture: RgbImage): boolean {
+  const cx = (box.x + box.size / 2) / picture.width;
+  const cy = (box.y + box.size / 2) / picture.height;
+  return cx >= region[0] && cx <= region[0] + region[2] && cy >= region[1] && cy <= region[1] + region[3];
+}
+
+function regionArgument(value: unknown): Region | null {
+  if (value === undefined || value === null) return null;
+  const ok =
+    Array.isArray(value) &&
+    value.length === 4 &&
+    value.every((v) => typeof v === 'number' && Number.isFinite(v)) &&
+    value[0] >= 0 &&
+    value[1] >= 0 &&
+    value[2] > 0 &&
+    value[3] > 0 &&
+    value[0] + value[2] <= 1 + 1e-9 &&
+    value[1] + value[3] <= 1 + 1e-9;
+  if (!ok)
+    throw new EngineFailure(
+      'invalid_argument',
+      '"region" must be [left, top, width, height] as fractions of the picture, inside it and not empty',
+    );
+  return value as unknown as Region;
+}
+
+function faceDataArgument(argument: unknown): {
+  filePath: string;
+  directory: string | null;
+  region: Region | null;
+  namePrefix: string;
+} {
   if (!isMap(argument))
     throw new EngineFailure('invalid_argument', '"getFaceData" takes a map with "filePath" and "saveFacesToLocation"');
   const filePath = argument['filePath'];
@@ -311,7 +401,13 @@ function faceDataArgument(argument: unknown): { filePath: string; directory: str
       throw new EngineFailure('invalid_argument', `"${name}" must not hold control characters`);
     }
   }
-  return { filePath, directory };
+  const region = regionArgument(argument['region']);
+  const namePrefix = argument['faceImagePrefix'] ?? '';
+  // The prefix becomes part of a file name in the portrait directory: letters, digits, "-" and "_" only.
+  if (typeof namePrefix !== 'string' || !/^[A-Za-z0-9_-]{0,32}$/.test(namePrefix)) {
+    throw new EngineFailure('invalid_argument', '"faceImagePrefix" must be up to 32 letters, digits, "-" or "_"');
+  }
+  return { filePath, directory, region, namePrefix };
 }
 
 /** The "file" of a "getFaceDataOfFile" call: the item's file (a `Blob`) or its bytes. */
@@ -357,16 +453,38 @@ function comparedFace(
   return { descriptor: list.length === length ? list : list.slice(0, length), confidence };
 }
 
-/** A square crop around the face with a margin, kept inside the picture where it fits. */
-export function portrait(image: RgbImage, face: DetectedFace): RgbImage {
-  const side = Math.max(1, Math.min(face.box.size * PORTRAIT_MARGIN, image.width, image.height));
-  const cx = face.box.x + face.box.size / 2;
-  const cy = face.box.y + face.box.size / 2;
-  const x0 = Math.min(Math.max(cx - side / 2, 0), image.width - side);
-  const y0 = Math.min(Math.max(cy - side / 2, 0), image.height - side);
+/**
+ * A square crop around the face with a margin, kept inside the picture where it fits, and narrowed so that it
+ * reaches no other face of the picture (in a group photo "Face 1" shows one person, not two).
+ */
+export function portrait(image: RgbImage, face: DetectedFace, others: readonly DetectedFace[] = []): RgbImage {
+  const { x0, y0, side } = portraitSquare(image, face, others);
   const s = side / PORTRAIT_SIZE;
   const pixels = warpAffine(image, [s, 0, x0, 0, s, y0], PORTRAIT_SIZE, PORTRAIT_SIZE);
   return { width: PORTRAIT_SIZE, height: PORTRAIT_SIZE, channels: 3, data: toBytes(pixels) };
+}
+
+/** Where `portrait` cuts: the square's top-left corner and side, in the picture's pixels. */
+export function portraitSquare(
+  image: PixelSize,
+  face: DetectedFace,
+  others: readonly DetectedFace[] = [],
+): { x0: number; y0: number; side: number } {
+  const cx = face.box.x + face.box.size / 2;
+  const cy = face.box.y + face.box.size / 2;
+  let wanted = face.box.size * PORTRAIT_MARGIN;
+  for (const other of others) {
+    const ox = other.box.x + other.box.size / 2;
+    const oy = other.box.y + other.box.size / 2;
+    // The square around this face stops short of the other face's nearer edge.
+    const gap = Math.max(Math.abs(ox - cx), Math.abs(oy - cy)) - other.box.size / 2;
+    wanted = Math.min(wanted, 2 * gap);
+  }
+  wanted = Math.max(wanted, face.box.size * PORTRAIT_MIN_MARGIN);
+  const side = Math.max(1, Math.min(wanted, image.width, image.height));
+  const x0 = Math.min(Math.max(cx - side / 2, 0), image.width - side);
+  const y0 = Math.min(Math.max(cy - side / 2, 0), image.height - side);
+  return { x0, y0, side };
 }
 
 function joinPath(directory: string, name: string): string {

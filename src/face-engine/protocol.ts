@@ -20,6 +20,8 @@ export type FaceDataList = number[] | Float32Array | Float64Array;
 export type FaceEntry = {
   faceData: number[];
   faceImageName: string | null;
+  /** Where the face stands, as fractions of the upright picture: left, top, width, height. */
+  region?: number[];
   box?: number[];
   score?: number;
   size?: number[];
@@ -46,9 +48,12 @@ export type EngineApi = {
       workers?: number;
     };
   };
-  /** The faces of the picture at an absolute path; with a directory, one portrait per face written there. */
+  /**
+   * The faces of the picture at an absolute path; with a directory, one portrait per face written there (its name
+   * after `faceImagePrefix`); with `region` (left, top, width, height as fractions) only that part, enlarged.
+   */
   getFaceData: {
-    argument: { filePath: string; saveFacesToLocation: string | null };
+    argument: { filePath: string; saveFacesToLocation: string | null; region?: number[]; faceImagePrefix?: string };
     reply: FaceEntry[];
   };
   /** The faces of a library item handed over whole (its file, or bytes of a picture of it); no portraits. */

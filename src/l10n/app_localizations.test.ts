@@ -72,6 +72,7 @@ describe('the catalogue', () => {
       expect(text.trim(), `${language}.${key}`).not.toBe('');
     }
     expect(l10n.scan_progress(3, 10)).toMatch(/3.*10/);
+    expect(l10n.viewer_position(3, 10)).toMatch(/^3 \p{L}+ 10$/u);
     expect(l10n.time_left(30)).not.toBe('');
   });
 
@@ -85,10 +86,24 @@ describe('the catalogue', () => {
     ['ru', 'image_picker_camera', 'Камера'],
     ['uk', 'image_picker_camera', 'Камера'],
     ['es', 'useGlazioConfirmation', '¿Quieres probar nuestra aplicación glazio para tomar la selfie perfecta?'],
-    ['es', 'no_internet_error', 'Por favor revise su conexion a internet'],
+    // Mended where a reader of the language found them plainly wrong: accents, articles, genders, one word.
+    ['es', 'no_internet_error', 'Por favor, revise su conexión a Internet'],
     ['es', 'app_version', 'Versión de la aplicación'],
-    ['es', 'yes', 'Si'],
-    ['pt', 'legal_info_part_3', 'e'],
+    ['es', 'yes', 'Sí'],
+    ['es', 'rate_app_confirmation', '¿Quieres calificarla?'],
+    ['pt', 'like_app_confirmation', 'Você gosta do aplicativo?'],
+    ['pt', 'legal_info_part_3', 'e a'],
+    ['uk', 'aboutApp', 'Про застосунок'],
+    ['uk', 'ourApps', 'Наші застосунки'],
+    ['uk', 'app_version', 'Версія застосунку'],
+    ['uk', 'legal_info_part_1', 'Користуючись застосунком, ви погоджуєтеся з нашими'],
+    ['uk', 'error_upload_file_failed', 'Не вдалося надіслати файл'],
+    ['ru', 'device_search_finished', 'Поиск фотографий устройства завершён'],
+    ['ru', 'cant_get_image', 'Не удаётся получить изображение'],
+    ['es', 'device_photos_search_on_the_internet', 'Buscar en Internet'],
+    ['pt', 'device_photos_search_on_the_internet', 'Pesquisar na internet'],
+    ['es', 'found_photo_popup_menu_delete', 'Eliminar'],
+    ['ru', 'i_agree', 'Принимаю'],
     [
       'ru',
       'validation_face_data_issue',
@@ -113,6 +128,50 @@ describe('the catalogue', () => {
     expect(lookupAppLocalizations(language)[key]).toBe(text);
   });
 
+  /** Texts a language shares with English because they are the same word there, and names. */
+  const sameAsEnglish: Record<string, readonly AppLocalizationsTextKey[]> = {
+    es: ['no', 'dialog_close_error'],
+    pt: [],
+    ru: [],
+    uk: [],
+  };
+  /** Latin-letter words a Russian or Ukrainian text may carry: the names of apps, services and files. */
+  const latinNames = new Set([
+    'Mirelund',
+    'glazio',
+    'Tracemoor',
+    'Android',
+    'Chrome',
+    'JPEG',
+    'PNG',
+    'GIF',
+    'MB',
+    'GB',
+  ]);
+
+  it.each(['es', 'pt', 'ru', 'uk'] as const)('leaves no text of %s in English', (language) => {
+    const en = lookupAppLocalizations('en');
+    const l10n = lookupAppLocalizations(language);
+    const allowed = sameAsEnglish[language]!;
+    const english = textKeys.filter((key) => l10n[key] === en[key] && !allowed.includes(key));
+    expect(english, `${language} texts still in English`).toEqual([]);
+    for (const key of allowed) expect(l10n[key], `${language}.${key}`).toBe(en[key]);
+    expect(l10n.viewer_position(3, 10)).not.toBe(en.viewer_position(3, 10));
+    expect(l10n.scan_progress(3, 10)).not.toBe(en.scan_progress(3, 10));
+    expect(l10n.time_left(600)).not.toBe(en.time_left(600));
+    if (language === 'ru' || language === 'uk') {
+      // Cyrillic texts: any Latin word but a name is English left behind (addresses and markup aside).
+      for (const key of textKeys) {
+        const words = l10n[key]
+          .replace(/https?:\/\/\S+/g, '')
+          .replace(/\{[^}]*\}/g, '')
+          .match(/[A-Za-z]{2,}/g);
+        const foreign = (words ?? []).filter((word) => !latinNames.has(word));
+        expect(foreign, `${language}.${key}`).toEqual([]);
+      }
+    }
+  });
+
   it('keeps each language distinct where the languages differ', () => {
     const closes = languages.map((language) => lookupAppLocalizations(language).close);
     expect(new Set(closes).size).toBe(5);
@@ -125,6 +184,8 @@ describe('texts with numbers', () => {
     ['en', 1, 1, '1 of 1 photo'],
     ['es', 2, 5, '2 de 5 fotos'],
     ['pt', 2, 5, '2 de 5 fotos'],
+    ['pt', 0, 0, '0 de 0 fotos'],
+    ['pt', 1, 1, '1 de 1 foto'],
     ['ru', 1, 1, '1 из 1 фотографии'],
     ['ru', 3, 21, '3 из 21 фотографии'],
     ['ru', 3, 22, '3 из 22 фотографий'],

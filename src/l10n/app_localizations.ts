@@ -59,8 +59,20 @@ export interface AppLocalizations {
   readonly back: string;
   readonly face_portrait: string;
   readonly found_photo: string;
+  /** Where the viewer stands in its photos, e.g. "3 of 10". */
+  viewer_position(index: number, count: number): string;
+  readonly previous_photo: string;
+  readonly next_photo: string;
   readonly picked_image: string;
   readonly pick_image: string;
+  /** The accessible name of a face's box on the picked picture, e.g. "Face 2 in the picture". */
+  face_in_picture(index: number): string;
+  /** The button that lets the user draw a box around a face the detection missed, and its hint. */
+  readonly mark_face: string;
+  readonly mark_face_hint: string;
+  readonly mark_face_cancel: string;
+  /** The box the user drew holds no face. */
+  readonly no_face_in_marked_box: string;
   /** Caption of the start-up failure screen's button. */
   readonly retry: string;
   /** Beside the spinner while the face engine loads, before the picker can be used. */
@@ -164,6 +176,8 @@ export type AppLocalizationsTextKey = Exclude<
   keyof AppLocalizations,
   | 'localeName'
   | 'scan_progress'
+  | 'viewer_position'
+  | 'face_in_picture'
   | 'time_left'
   | 'photos_found'
   | 'error_service_status'

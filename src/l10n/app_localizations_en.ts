@@ -54,10 +54,24 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly back = 'Back';
   readonly face_portrait = 'Face';
   readonly found_photo = 'Found photo';
+  readonly previous_photo = 'Previous photo';
+  readonly next_photo = 'Next photo';
   readonly picked_image = 'Picked picture';
   readonly pick_image = 'Pick a picture';
+  readonly mark_face = 'Mark a face';
+  readonly mark_face_hint = 'Draw a box around the face';
+  readonly mark_face_cancel = 'Cancel';
+  readonly no_face_in_marked_box = 'No face found in the marked area';
   readonly retry = 'Try again';
   readonly preparing_face_recognition = 'Preparing face recognition…';
+
+  face_in_picture(index: number): string {
+    return `Face ${index} in the picture`;
+  }
+
+  viewer_position(index: number, count: number): string {
+    return `${index} of ${count}`;
+  }
 
   scan_progress(examined: number, total: number): string {
     const noun = pluralCategory('en', total) === 'one' ? 'photo' : 'photos';

@@ -7,7 +7,7 @@ export class AppLocalizationsEs implements AppLocalizations {
 
   readonly validation_no_faces_detected = 'No se detectan rostros, pruebe con otra imagen que contenga rostros';
   readonly validation_face_data_issue =
-    'No se pudieron obtener los datos de la cara, intente usar la imagen con la cara completamente visible y con buena calidad';
+    'No se pudieron obtener los datos del rostro. Intente con una imagen de buena calidad en la que el rostro se vea entero.';
   readonly image_picker_gallery = 'Galería';
   readonly image_picker_camera = 'Cámara';
   readonly useGlazioConfirmation = '¿Quieres probar nuestra aplicación glazio para tomar la selfie perfecta?';
@@ -19,18 +19,18 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly change_selection = 'Cambiar selección';
   readonly device_search_finished = 'La búsqueda de fotos del dispositivo está completa';
   readonly delete_search_results_confirmation = 'Perderá su progreso de búsqueda actual. ¿Está seguro?';
-  readonly device_photos_search_on_the_internet = 'Busca en Internet';
-  readonly cant_get_image = 'No puedo obtener la imagen';
+  readonly device_photos_search_on_the_internet = 'Buscar en Internet';
+  readonly cant_get_image = 'No se puede obtener la imagen';
   // "Compartir" is the verb of the share action ("Cuota" would read as a fee).
   readonly found_photo_popup_menu_share = 'Compartir';
-  readonly found_photo_popup_menu_delete = 'Borrar';
+  readonly found_photo_popup_menu_delete = 'Eliminar';
   readonly delete_photo_confirmation =
     '¿Seguro que quieres eliminar esta foto? Se borrará para siempre de tu dispositivo o carpeta.';
-  readonly cant_get_file = 'No puedo obtener el archivo';
+  readonly cant_get_file = 'No se puede obtener el archivo';
   readonly search_photo_on_internet_confirmation =
     '¿Te gustaría probar a buscar por foto en el sitio web de Tracemoor?';
-  readonly error_upload_file_failed = 'No se pudo cargar el archivo';
-  readonly no_internet_error = 'Por favor revise su conexion a internet';
+  readonly error_upload_file_failed = 'No se pudo subir el archivo';
+  readonly no_internet_error = 'Por favor, revise su conexión a Internet';
   readonly list_ui_no_data_message = 'Sin datos';
   readonly legal_info_part_1 = 'Al utilizar la aplicación, acepta nuestros';
   readonly legal_info_part_2 = 'Términos y condiciones';
@@ -42,11 +42,11 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly ourApps = 'Nuestras aplicaciones';
   readonly app_version = 'Versión de la aplicación';
   readonly like_app_confirmation = '¿Te gusta la aplicación?';
-  readonly rate_app_confirmation = '¿Quieres calificarlo?';
+  readonly rate_app_confirmation = '¿Quieres calificarla?';
   readonly dialog_close_error = 'Error';
   // "Cerrar" is to close ("Cerca" would read as near).
   readonly close = 'Cerrar';
-  readonly yes = 'Si';
+  readonly yes = 'Sí';
   readonly no = 'No';
   readonly device_photos_search_access_denied2 = 'No se puede abrir la foto';
 
@@ -57,10 +57,24 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly back = 'Atrás';
   readonly face_portrait = 'Rostro';
   readonly found_photo = 'Foto encontrada';
+  readonly previous_photo = 'Foto anterior';
+  readonly next_photo = 'Foto siguiente';
   readonly picked_image = 'Imagen elegida';
   readonly pick_image = 'Elegir una imagen';
+  readonly mark_face = 'Marcar un rostro';
+  readonly mark_face_hint = 'Dibuje un recuadro alrededor del rostro';
+  readonly mark_face_cancel = 'Cancelar';
+  readonly no_face_in_marked_box = 'No se encontró ningún rostro en la zona marcada';
   readonly retry = 'Reintentar';
   readonly preparing_face_recognition = 'Preparando el reconocimiento facial…';
+
+  face_in_picture(index: number): string {
+    return `Rostro ${index} en la imagen`;
+  }
+
+  viewer_position(index: number, count: number): string {
+    return `${index} de ${count}`;
+  }
 
   scan_progress(examined: number, total: number): string {
     const noun = pluralCategory('es', total) === 'one' ? 'foto' : 'fotos';
@@ -118,7 +132,7 @@ Mirelund encuentra las fotos del rostro de una persona en tu biblioteca de fotos
 # En tu dispositivo
 Las imágenes y los rostros se analizan en tu dispositivo. La aplicación no envía a ningún sitio tus fotos, los rostros que aparecen en ellas ni sus descripciones.
 # Buscar en Internet
-Solo cuando eliges "Busca en Internet" y lo confirmas, el rostro elegido (su pequeño retrato, no la imagen entera) se sube a la búsqueda inversa de imágenes de Tracemoor, y su página de resultados se abre en tu navegador. Allí rigen los términos de ese sitio web.
+Solo cuando eliges "Buscar en Internet" y lo confirmas, el rostro elegido (su pequeño retrato, no la imagen entera) se sube a la búsqueda inversa de imágenes de Tracemoor, y su página de resultados se abre en tu navegador. Allí rigen los términos de ese sitio web.
 # Cómo puedes usarla
 Usa la aplicación solo con fotos que tengas derecho a ver y respeta la privacidad de las personas que aparecen en ellas. No la uses para seguir, acosar o identificar a nadie contra su voluntad.
 # Sin garantía
@@ -130,7 +144,7 @@ Tus imágenes y rostros se quedan en tu dispositivo. Mirelund no tiene cuentas d
 # Qué se analiza y dónde
 La imagen que eliges y las fotos de tu biblioteca se analizan en tu dispositivo, para encontrar sus rostros y compararlos. Nada de esto se envía por la red.
 # Qué sale de tu dispositivo
-Solo un rostro que decides subir con "Busca en Internet", después de confirmarlo: ese retrato se envía a la búsqueda inversa de imágenes de Tracemoor, que responde con la dirección de su página de resultados. No se envía nada más: ninguna otra imagen, ninguna descripción de rostros, ninguna lista de tus fotos.
+Solo un rostro que decides subir con "Buscar en Internet", después de confirmarlo: ese retrato se envía a la búsqueda inversa de imágenes de Tracemoor, que responde con la dirección de su página de resultados. No se envía nada más: ninguna otra imagen, ninguna descripción de rostros, ninguna lista de tus fotos.
 # Qué se guarda en tu dispositivo
 - Las imágenes que elegiste (las últimas) y los retratos de los rostros encontrados en ellas, en el almacenamiento privado de la aplicación; los retratos de las personas que buscaste (las 20 últimas) se guardan para que puedas volver a buscarlas.
 - Miniaturas de las fotos de la biblioteca que encontró una búsqueda, y el punto en que va la búsqueda, en el almacenamiento privado de la aplicación, para que la búsqueda sobreviva a una recarga; se borran al salir de la búsqueda.

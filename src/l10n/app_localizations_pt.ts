@@ -19,7 +19,7 @@ export class AppLocalizationsPt implements AppLocalizations {
   readonly change_selection = 'Alterar seleção';
   readonly device_search_finished = 'A pesquisa de fotos do dispositivo foi concluída';
   readonly delete_search_results_confirmation = 'Você perderá seu progresso de pesquisa atual. Tem certeza?';
-  readonly device_photos_search_on_the_internet = 'Pesquisa na internet';
+  readonly device_photos_search_on_the_internet = 'Pesquisar na internet';
   readonly cant_get_image = 'Não é possível obter a imagem';
   // The verb of the share action ("Compartilhado" would be a past participle).
   readonly found_photo_popup_menu_share = 'Compartilhar';
@@ -33,14 +33,14 @@ export class AppLocalizationsPt implements AppLocalizations {
   readonly list_ui_no_data_message = 'Sem dados';
   readonly legal_info_part_1 = 'Ao usar o aplicativo, você concorda com nossos';
   readonly legal_info_part_2 = 'Termos e Condições';
-  readonly legal_info_part_3 = 'e';
+  readonly legal_info_part_3 = 'e a';
   readonly legal_info_part_4 = 'Política de Privacidade';
   readonly i_agree = 'Concordo';
   readonly aboutApp = 'Sobre o aplicativo';
   readonly followUs = 'Siga-nos';
   readonly ourApps = 'Nossos aplicativos';
   readonly app_version = 'Versão do aplicativo';
-  readonly like_app_confirmation = 'Você gosta de aplicativo?';
+  readonly like_app_confirmation = 'Você gosta do aplicativo?';
   readonly rate_app_confirmation = 'Você quer avaliá-lo?';
   readonly dialog_close_error = 'Erro';
   readonly close = 'Fechar';
@@ -55,13 +55,28 @@ export class AppLocalizationsPt implements AppLocalizations {
   readonly back = 'Voltar';
   readonly face_portrait = 'Rosto';
   readonly found_photo = 'Foto encontrada';
+  readonly previous_photo = 'Foto anterior';
+  readonly next_photo = 'Próxima foto';
   readonly picked_image = 'Imagem escolhida';
   readonly pick_image = 'Escolher uma imagem';
+  readonly mark_face = 'Marcar um rosto';
+  readonly mark_face_hint = 'Desenhe um quadro em volta do rosto';
+  readonly mark_face_cancel = 'Cancelar';
+  readonly no_face_in_marked_box = 'Nenhum rosto encontrado na área marcada';
   readonly retry = 'Tentar novamente';
   readonly preparing_face_recognition = 'Preparando o reconhecimento facial…';
 
+  face_in_picture(index: number): string {
+    return `Rosto ${index} na imagem`;
+  }
+
+  viewer_position(index: number, count: number): string {
+    return `${index} de ${count}`;
+  }
+
   scan_progress(examined: number, total: number): string {
-    const noun = pluralCategory('pt', total) === 'one' ? 'foto' : 'fotos';
+    // "0 fotos": the plural rules of 'pt' put 0 with 1, which Portuguese does not say of a count of photos.
+    const noun = total !== 0 && pluralCategory('pt', total) === 'one' ? 'foto' : 'fotos';
     return `${examined} de ${total} ${noun}`;
   }
 
@@ -115,7 +130,7 @@ O Mirelund encontra as fotos do rosto de uma pessoa na sua biblioteca de fotos. 
 # No seu dispositivo
 As imagens e os rostos são analisados no seu dispositivo. O aplicativo não envia para lugar nenhum as suas fotos, os rostos nelas nem as descrições deles.
 # Pesquisar na Internet
-Somente quando você escolhe "Pesquisa na internet" e confirma, o rosto escolhido (o seu pequeno retrato, não a imagem inteira) é enviado à pesquisa reversa de imagens do Tracemoor, e a página de resultados abre no seu navegador. Lá valem os termos desse site.
+Somente quando você escolhe "Pesquisar na internet" e confirma, o rosto escolhido (o seu pequeno retrato, não a imagem inteira) é enviado à pesquisa reversa de imagens do Tracemoor, e a página de resultados abre no seu navegador. Lá valem os termos desse site.
 # Como você pode usá-lo
 Use o aplicativo apenas com fotos que você tem o direito de ver e respeite a privacidade das pessoas que aparecem nelas. Não o use para seguir, assediar ou identificar alguém contra a vontade dessa pessoa.
 # Sem garantia
@@ -127,7 +142,7 @@ Suas imagens e rostos ficam no seu dispositivo. O Mirelund não tem contas de us
 # O que é analisado, e onde
 A imagem que você escolhe e as fotos da sua biblioteca são analisadas no seu dispositivo, para encontrar os rostos nelas e compará-los. Nada disso é enviado pela rede.
 # O que sai do seu dispositivo
-Somente um rosto que você decide enviar com "Pesquisa na internet", depois de confirmar: esse retrato é enviado à pesquisa reversa de imagens do Tracemoor, que responde com o endereço da sua página de resultados. Nada mais é enviado: nenhuma outra imagem, nenhuma descrição de rostos, nenhuma lista das suas fotos.
+Somente um rosto que você decide enviar com "Pesquisar na internet", depois de confirmar: esse retrato é enviado à pesquisa reversa de imagens do Tracemoor, que responde com o endereço da sua página de resultados. Nada mais é enviado: nenhuma outra imagem, nenhuma descrição de rostos, nenhuma lista das suas fotos.
 # O que fica guardado no seu dispositivo
 - As imagens que você escolheu (as mais recentes) e os retratos dos rostos encontrados nelas, no armazenamento privado do aplicativo; os retratos das pessoas que você pesquisou (as 20 últimas) ficam guardados para que você possa pesquisá-las de novo.
 - Miniaturas das fotos da biblioteca que uma pesquisa encontrou, e o ponto em que a pesquisa está, no armazenamento privado do aplicativo, para que a pesquisa sobreviva a um recarregamento; elas são excluídas quando você sai da pesquisa.

@@ -12,20 +12,20 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly image_picker_camera = 'Камера';
   readonly useGlazioConfirmation = 'Хотите попробовать наше приложение glazio, чтобы сделать идеальное селфи?';
   readonly device_photos_search_access_denied =
-    'Приложение не имеет доступа к фотографиям, разрешите это в настройках устройства';
+    'У приложения нет доступа к фотографиям. Разрешите доступ в настройках устройства';
   readonly device_photos_search_access_limited =
     'Доступ к фотографиям ограничен. Если вы хотите использовать больше фотографий для поиска, вы можете изменить выбор фотографий.';
   readonly open_device_settings = 'Открыть настройки устройства';
   readonly change_selection = 'Изменить выбор';
-  readonly device_search_finished = 'Поиск фотографий устройства завершен';
+  readonly device_search_finished = 'Поиск фотографий устройства завершён';
   readonly delete_search_results_confirmation = 'Вы потеряете текущий прогресс поиска. Вы уверены?';
   readonly device_photos_search_on_the_internet = 'Искать в Интернете';
-  readonly cant_get_image = 'Не удается получить изображение';
+  readonly cant_get_image = 'Не удаётся получить изображение';
   readonly found_photo_popup_menu_share = 'Поделиться';
   readonly found_photo_popup_menu_delete = 'Удалить';
   readonly delete_photo_confirmation =
     'Вы уверены, что хотите удалить это фото? Оно будет навсегда удалено с устройства или из папки.';
-  readonly cant_get_file = 'Не удается получить файл';
+  readonly cant_get_file = 'Не удаётся получить файл';
   readonly search_photo_on_internet_confirmation = 'Хотите попробовать поиск по фотографии на сайте Tracemoor?';
   readonly error_upload_file_failed = 'Не удалось загрузить файл';
   readonly no_internet_error = 'Пожалуйста, проверьте подключение к интернету';
@@ -34,7 +34,7 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly legal_info_part_2 = 'Условиями использования';
   readonly legal_info_part_3 = 'и';
   readonly legal_info_part_4 = 'Политикой конфиденциальности';
-  readonly i_agree = 'Я согласен';
+  readonly i_agree = 'Принимаю';
   readonly aboutApp = 'О приложении';
   readonly followUs = 'Подписывайтесь на нас';
   readonly ourApps = 'Наши приложения';
@@ -45,7 +45,7 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly close = 'Закрыть';
   readonly yes = 'Да';
   readonly no = 'Нет';
-  readonly device_photos_search_access_denied2 = 'Не удается открыть фото';
+  readonly device_photos_search_access_denied2 = 'Не удаётся открыть фото';
 
   readonly start_search = 'Начать поиск';
   readonly stop_search = 'Остановить поиск';
@@ -54,10 +54,24 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly back = 'Назад';
   readonly face_portrait = 'Лицо';
   readonly found_photo = 'Найденное фото';
+  readonly previous_photo = 'Предыдущее фото';
+  readonly next_photo = 'Следующее фото';
   readonly picked_image = 'Выбранное изображение';
   readonly pick_image = 'Выбрать изображение';
+  readonly mark_face = 'Отметить лицо';
+  readonly mark_face_hint = 'Обведите лицо рамкой';
+  readonly mark_face_cancel = 'Отмена';
+  readonly no_face_in_marked_box = 'В отмеченной области лицо не найдено';
   readonly retry = 'Повторить';
   readonly preparing_face_recognition = 'Подготовка распознавания лиц…';
+
+  face_in_picture(index: number): string {
+    return `Лицо ${index} на изображении`;
+  }
+
+  viewer_position(index: number, count: number): string {
+    return `${index} из ${count}`;
+  }
 
   scan_progress(examined: number, total: number): string {
     // After "из" the noun is genitive: "из 1 фотографии", "из 2 фотографий", "из 5 фотографий".

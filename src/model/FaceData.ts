@@ -10,5 +10,7 @@ export class FaceData {
     readonly faceImageName?: string,
     /** Left, top and side of the face's square in the picture, when the component told it. */
     readonly box?: number[],
+    /** Where the face stands in the upright picture: left, top, width, height, as fractions of its sides. */
+    readonly region?: readonly [number, number, number, number],
   ) {}
 }

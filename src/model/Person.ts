@@ -7,6 +7,8 @@ export class Person {
     readonly imagePath: string,
     /** The face descriptor exactly as the face-analysis component returned it. */
     readonly faceData: number[],
+    /** Where the face stands in the picked picture (left, top, width, height as fractions), when known. */
+    readonly region?: readonly [number, number, number, number],
   ) {}
 
   /** The portrait file; worked out at each use from the documents directory. */

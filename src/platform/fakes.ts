@@ -23,6 +23,7 @@ import { FakeReview } from './review.fake';
 import { FakeStorageSpace } from './storageSpace.fake';
 import { FakeFaceIndex } from './faceIndex.fake';
 import { FakeOfflineApp } from './offlineApp.fake';
+import { FakeDisplayImage } from './displayImage.fake';
 import { FakeNetwork } from './network.fake';
 
 /** Installs a fresh in-memory fake of every facility; tests call it before each case. */
@@ -38,6 +39,7 @@ export function installFakePlatform(): void {
   provide('locales', new FakeLocales());
   provide('fileSystem', new FakeFileSystem());
   provide('imageCache', new FakeImageCache());
+  provide('displayImage', new FakeDisplayImage());
   provide('photoLibrary', new FakePhotoLibrary());
   provide('keepAwake', new FakeKeepAwake());
   provide('deviceInfo', new FakeDeviceInfo());

@@ -1,4 +1,5 @@
-import type { ImageCache } from './imageCache';
+import { DisplayImageError, type DisplayImageErrorCode } from './displayImage';
+import type { ImageBox, ImageCache } from './imageCache';
 
 /**
  * An image cache that hands out made-up URLs, one per entry generation, so a
@@ -11,13 +12,23 @@ export class FakeImageCache {
   /** Every evicted path, in order. */
   readonly evictions: string[] = [];
 
-  async load(path: string): Promise<string> {
+  /** Pictures (by path) that a fitted load refuses, as a too large one is. */
+  readonly refusals = new Map<string, DisplayImageErrorCode>();
+  /** Every fitted load: the path and its box. */
+  readonly fittedLoads: { path: string; fit: ImageBox }[] = [];
+
+  async load(path: string, fit?: ImageBox): Promise<string> {
+    if (fit) {
+      this.fittedLoads.push({ path, fit });
+      const refusal = this.refusals.get(path);
+      if (refusal) throw new DisplayImageError(refusal, `refused: ${path}`);
+    }
     let url = this.entries.get(path);
     if (url === undefined) {
       url = `fake-image:${path}#${++this.generation}`;
       this.entries.set(path, url);
     }
-    return url;
+    return fit ? `${url}@${fit.width}x${fit.height}` : url;
   }
 
   async evict(path: string): Promise<boolean> {

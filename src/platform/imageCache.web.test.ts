@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DisplayImageError } from './displayImage';
 import { sniffImageType, WebImageCache } from './imageCache.web';
 
 function makeCache(files: Map<string, Uint8Array>) {
@@ -97,5 +98,47 @@ describe('WebImageCache', () => {
     [[1, 2, 3], 'application/octet-stream'],
   ])('sniffs %j as %s', (bytes, type) => {
     expect(sniffImageType(new Uint8Array(bytes))).toBe(type);
+  });
+
+  it('fits a picture to a box through the display decoder, one entry per box, all released by an eviction', async () => {
+    const fitted: { box: string; bytes: number }[] = [];
+    const released: string[] = [];
+    const cache = new WebImageCache(
+      async () => JPEG,
+      () => 'blob:whole',
+      () => undefined,
+      async (bytes, box) => {
+        const url = `fitted:${box.width}x${box.height}`;
+        fitted.push({ box: `${box.width}x${box.height}`, bytes: bytes.length });
+        return { url, release: () => released.push(url) };
+      },
+    );
+    expect(await cache.load('/documents/p', { width: 200, height: 200 })).toBe('fitted:200x200');
+    expect(await cache.load('/documents/p', { width: 200, height: 200 })).toBe('fitted:200x200');
+    expect(await cache.load('/documents/p', { width: 600, height: 600 })).toBe('fitted:600x600');
+    expect(fitted).toEqual([
+      { box: '200x200', bytes: JPEG.length },
+      { box: '600x600', bytes: JPEG.length },
+    ]);
+    expect(await cache.evict('/documents/p')).toBe(true);
+    expect(released.sort()).toEqual(['fitted:200x200', 'fitted:600x600']);
+  });
+
+  it('passes on a refusal of the display decoder and keeps no entry', async () => {
+    let calls = 0;
+    const cache = new WebImageCache(
+      async () => JPEG,
+      () => 'blob:whole',
+      () => undefined,
+      async () => {
+        calls++;
+        throw new DisplayImageError('image_too_large', '20000 × 20000');
+      },
+    );
+    await expect(cache.load('/documents/p', { width: 200, height: 200 })).rejects.toMatchObject({
+      code: 'image_too_large',
+    });
+    await expect(cache.load('/documents/p', { width: 200, height: 200 })).rejects.toBeInstanceOf(DisplayImageError);
+    expect(calls).toBe(2);
   });
 });

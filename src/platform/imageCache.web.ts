@@ -1,5 +1,6 @@
 import { platform } from './registry';
-import type { ImageCache } from './imageCache';
+import type { ImageBox, ImageCache } from './imageCache';
+import type {} from './displayImage';
 import type {} from './fileSystem';
 
 /** The media type that the bytes say, so that an object URL carries one (an <img> sniffs anyway). */
@@ -15,15 +16,27 @@ export function sniffImageType(bytes: Uint8Array): string {
 }
 
 interface Entry {
+  path: string;
   url: Promise<string>;
-  /** Set once the file has been read. */
-  resolved?: string;
+  /** Set once the picture is ready: frees what its URL holds. */
+  release?: () => void;
+}
+
+/** Decodes picture bytes to fit a box (the display facility, by default). */
+export type FitBytes = (bytes: Uint8Array, box: ImageBox) => Promise<{ url: string; release(): void }>;
+
+const fitByDisplayImage: FitBytes = (bytes, box) =>
+  platform('displayImage').fit(new Blob([bytes as Uint8Array<ArrayBuffer>]), box.width, box.height);
+
+function entryKey(path: string, fit: ImageBox | undefined): string {
+  return fit ? `${path}\u0000${Math.round(fit.width)}x${Math.round(fit.height)}` : path;
 }
 
 /**
- * Files shown by screens, kept as object URLs of their bytes. An entry lives
- * until it is evicted; an eviction revokes the URL and tells the listeners, so
- * screens ask again and get the file's current bytes.
+ * Files shown by screens, kept as object URLs of their bytes (or, for a box,
+ * of the picture fitted to it). An entry lives until it is evicted; an
+ * eviction revokes the URL and tells the listeners, so screens ask again and
+ * get the file's current bytes.
  */
 export class WebImageCache {
   private readonly entries = new Map<string, Entry>();
@@ -33,40 +46,53 @@ export class WebImageCache {
     private readonly readFile: (path: string) => Promise<Uint8Array> = (path) => platform('fileSystem').readFile(path),
     private readonly createUrl: (blob: Blob) => string = (blob) => URL.createObjectURL(blob),
     private readonly revokeUrl: (url: string) => void = (url) => URL.revokeObjectURL(url),
+    private readonly fitBytes: FitBytes = fitByDisplayImage,
   ) {}
 
-  load(path: string): Promise<string> {
-    const existing = this.entries.get(path);
+  load(path: string, fit?: ImageBox): Promise<string> {
+    const key = entryKey(path, fit);
+    const existing = this.entries.get(key);
     if (existing) return existing.url;
     const entry: Entry = {
-      url: this.readFile(path).then((bytes) => {
-        const url = this.createUrl(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: sniffImageType(bytes) }));
-        entry.resolved = url;
-        // Evicted while the file was being read: this URL belongs to nobody.
-        if (this.entries.get(path) !== entry) {
-          queueMicrotask(() => this.revokeUrl(url));
+      path,
+      url: this.readFile(path).then(async (bytes) => {
+        let url: string;
+        let release: () => void;
+        if (fit) {
+          const fitted = await this.fitBytes(bytes, fit);
+          url = fitted.url;
+          release = () => fitted.release();
+        } else {
+          const made = this.createUrl(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: sniffImageType(bytes) }));
+          url = made;
+          release = () => this.revokeUrl(made);
         }
+        entry.release = release;
+        // Evicted while the file was being read: this URL belongs to nobody.
+        if (this.entries.get(key) !== entry) queueMicrotask(release);
         return url;
       }),
     };
-    this.entries.set(path, entry);
+    this.entries.set(key, entry);
     // A failed read leaves no entry behind, so the next load tries again.
     entry.url.catch(() => {
-      if (this.entries.get(path) === entry) this.entries.delete(path);
+      if (this.entries.get(key) === entry) this.entries.delete(key);
     });
     return entry.url;
   }
 
   async evict(path: string): Promise<boolean> {
-    const entry = this.entries.get(path);
-    if (entry) {
-      this.entries.delete(path);
-      // A read still under way revokes its own URL when it sees that its entry is gone.
-      if (entry.resolved !== undefined) this.revokeUrl(entry.resolved);
+    let had = false;
+    for (const [key, entry] of [...this.entries]) {
+      if (entry.path !== path) continue;
+      had = true;
+      this.entries.delete(key);
+      // A read still under way releases its own URL when it sees that its entry is gone.
+      entry.release?.();
     }
     // Also for a load still in flight elsewhere: whoever shows the path reloads.
     for (const listener of [...this.listeners]) listener(path);
-    return entry !== undefined;
+    return had;
   }
 
   onEvict(listener: (path: string) => void): () => void {

@@ -17,11 +17,14 @@ export class ThumbnailError extends Error {
 
 /**
  * Largest picture decoded, by the pixels its header declares. A picture the
- * browser decodes whole costs 4 bytes a pixel before it is scaled down, so 100
- * megapixels is already 0.4 GB; a JPEG decoded at reduced scale (1/8 of each
- * side at least) may be larger.
+ * browser decodes whole costs 4 bytes a pixel before it is scaled down, and
+ * its decoder holds more on the way: a picked PNG of 100 megapixels took
+ * 0.47 GB of the page at its peak, one of 64 megapixels 0.44 GB and one of
+ * 48 megapixels up to 0.44 GB (the engine's decode and the screen's close
+ * together), so 40 is the most; a JPEG decoded at reduced scale
+ * (1/8 of each side at least) may be larger. The face engine keeps the same limits.
  */
-export const MAX_THUMBNAIL_PIXELS = 100_000_000;
+export const MAX_THUMBNAIL_PIXELS = 40_000_000;
 export const MAX_REDUCED_JPEG_PIXELS = 500_000_000;
 
 /** The size of `width × height` fitted inside `maxWidth × maxHeight`, keeping its proportions and never enlarging. */
@@ -56,7 +59,7 @@ async function encode(
   maxWidth: number,
   maxHeight: number,
   quality: number,
-): Promise<Uint8Array> {
+): Promise<{ bytes: Uint8Array; width: number; height: number }> {
   const size = fitInside(width, height, maxWidth, maxHeight);
   const canvas = new OffscreenCanvas(size.width, size.height);
   const context = canvas.getContext('2d');
@@ -66,7 +69,7 @@ async function encode(
   context.drawImage(source, 0, 0, size.width, size.height);
   try {
     const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: Math.min(1, Math.max(0, quality / 100)) });
-    return new Uint8Array(await blob.arrayBuffer());
+    return { bytes: new Uint8Array(await blob.arrayBuffer()), ...size };
   } finally {
     // Its pixels (and what drawing kept of the source) go now, not when the worker next collects garbage.
     canvas.width = 0;
@@ -121,6 +124,19 @@ function header(bytes: Uint8Array): ImageHeader {
   }
 }
 
+/** A picture fitted into a box: its JPEG and the size of the picture it was made from. */
+export interface FittedPictureBytes {
+  bytes: Uint8Array;
+  /** The size of the JPEG. */
+  width: number;
+  height: number;
+  /** The picture's own size as it stands (EXIF rotation applied), as its header declares it. */
+  pictureWidth: number;
+  pictureHeight: number;
+  /** Whether a larger box costs a larger decode only (a JPEG), not the whole picture again. */
+  reducible: boolean;
+}
+
 /**
  * A JPEG thumbnail of a picture file; EXIF orientation is applied. The header
  * is read first: a picture that declares more pixels than can be decoded
@@ -134,6 +150,22 @@ export async function imageThumbnail(
   maxHeight: number,
   quality: number,
 ): Promise<Uint8Array> {
+  return (await fitPicture(file, maxWidth, maxHeight, quality)).bytes;
+}
+
+/**
+ * The picture of `file` fitted inside `maxWidth × maxHeight` (never enlarged),
+ * by the thumbnails' route: header checks first, JPEGs decoded at reduced scale.
+ * `maxDecodedPixels` bounds the reduced decode itself: a larger box is then
+ * filled from a smaller decode rather than a larger one being made.
+ */
+export async function fitPicture(
+  file: Blob,
+  maxWidth: number,
+  maxHeight: number,
+  quality: number,
+  maxDecodedPixels = Number.POSITIVE_INFINITY,
+): Promise<FittedPictureBytes> {
   const bytes = new Uint8Array(await file.arrayBuffer());
   const { format, width, height } = header(bytes);
   const decoder = format === 'jpeg' ? await jpegDecoder() : null;
@@ -144,16 +176,37 @@ export async function imageThumbnail(
       `The picture declares ${width} × ${height} pixels, more than ${limit / 1e6} megapixels`,
     );
   }
+  let fitted: { bytes: Uint8Array; width: number; height: number } | undefined;
   if (decoder !== null && width !== null && height !== null) {
     // The stored size is before EXIF rotation: fit whichever way the picture will stand, the
     // larger of the two keeps the thumbnail's full size either way.
-    const eighths = Math.max(
+    let eighths = Math.max(
       jpegEighths(width, height, maxWidth, maxHeight),
       jpegEighths(height, width, maxWidth, maxHeight),
     );
+    while (eighths > 1 && Math.ceil((width * eighths) / 8) * Math.ceil((height * eighths) / 8) > maxDecodedPixels)
+      eighths--;
     // A picture no larger than the thumbnail gains nothing from the reduced decoder.
-    if (eighths < 8) return reducedJpegThumbnail(decoder, bytes, width, height, eighths, maxWidth, maxHeight, quality);
+    if (eighths < 8)
+      fitted = await reducedJpegThumbnail(decoder, bytes, width, height, eighths, maxWidth, maxHeight, quality);
   }
+  fitted ??= await wholeThumbnail(file, maxWidth, maxHeight, quality);
+  const standsTurned =
+    width !== null && height !== null && width !== height && width > height !== fitted.width > fitted.height;
+  return {
+    ...fitted,
+    pictureWidth: (standsTurned ? height : width) ?? fitted.width,
+    pictureHeight: (standsTurned ? width : height) ?? fitted.height,
+    reducible: decoder !== null,
+  };
+}
+
+async function wholeThumbnail(
+  file: Blob,
+  maxWidth: number,
+  maxHeight: number,
+  quality: number,
+): Promise<{ bytes: Uint8Array; width: number; height: number }> {
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
@@ -176,7 +229,7 @@ async function reducedJpegThumbnail(
   maxWidth: number,
   maxHeight: number,
   quality: number,
-): Promise<Uint8Array> {
+): Promise<{ bytes: Uint8Array; width: number; height: number }> {
   const desired = { desiredWidth: Math.ceil((width * eighths) / 8), desiredHeight: Math.ceil((height * eighths) / 8) };
   let frame: VideoFrame;
   // The bytes move into the decoder (no second copy of a camera file per thumbnail).
@@ -256,7 +309,7 @@ export async function videoThumbnail(
       );
       video.src = url;
     });
-    return await encode(video, video.videoWidth, video.videoHeight, maxWidth, maxHeight, quality);
+    return (await encode(video, video.videoWidth, video.videoHeight, maxWidth, maxHeight, quality)).bytes;
   } finally {
     video.removeAttribute('src');
     video.load();

@@ -1,5 +1,5 @@
 import { RpcPool } from '../core/workerRpc';
-import { imageThumbnail, ThumbnailError } from './thumbnail.web';
+import { fitPicture, imageThumbnail, ThumbnailError, type FittedPictureBytes } from './thumbnail.web';
 import type { ThumbnailRequest } from './thumbnailWorker.web';
 
 export { ThumbnailError } from './thumbnail.web';
@@ -55,5 +55,19 @@ export class ThumbnailMaker {
     if (!pool) return imageThumbnail(file, width, height, quality);
     const request: ThumbnailRequest = { file, width, height, quality };
     return pool.call('thumbnail', request) as Promise<Uint8Array>;
+  }
+
+  /** The picture fitted into a box, with its sizes (see `fitPicture`). */
+  fit(
+    file: Blob,
+    width: number,
+    height: number,
+    quality: number,
+    maxDecodedPixels?: number,
+  ): Promise<FittedPictureBytes> {
+    const pool = this.start();
+    if (!pool) return fitPicture(file, width, height, quality, maxDecodedPixels);
+    const request: ThumbnailRequest = { file, width, height, quality, maxDecodedPixels };
+    return pool.call('fit', request) as Promise<FittedPictureBytes>;
   }
 }

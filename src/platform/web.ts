@@ -26,6 +26,7 @@ import { webReview } from './review.web';
 import { WebStorageSpace } from './storageSpace.web';
 import { WebFaceIndex } from './faceIndex.web';
 import { browserOfflineAppHost, WebOfflineApp } from './offlineApp.web';
+import { WebDisplayImage } from './displayImage.web';
 
 /** Installs the browser implementation of every facility. Called once at start-up, before anything else. */
 export function installWebPlatform(): void {
@@ -40,6 +41,7 @@ export function installWebPlatform(): void {
   register('locales', () => webLocales);
   register('fileSystem', () => webFileSystem);
   register('imageCache', () => new WebImageCache());
+  register('displayImage', () => new WebDisplayImage());
   register('photoLibrary', () => new WebPhotoLibrary(browserPhotoLibraryHost()));
   register('keepAwake', () => new WebKeepAwake());
   register('deviceInfo', () => webDeviceInfo);

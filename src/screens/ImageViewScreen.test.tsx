@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FoundDevicePhoto } from '../model/FoundDevicePhoto';
 import { Person } from '../model/Person';
 import type { FakeDeviceInfo } from '../platform/deviceInfo.fake';
+import type { FakeDisplayImage } from '../platform/displayImage.fake';
 import { fakeThumbnail, type FakePhotoLibrary } from '../platform/photoLibrary.fake';
 import { platform } from '../platform/registry';
 import type { FakeBackButton } from '../platform/backButton.fake';
@@ -11,29 +12,10 @@ import type { FakeSystemBars } from '../platform/systemBars.fake';
 import { DevicePhotosSearchService } from '../services/DevicePhotosSearchService';
 import { renderWithApp } from '../test/renderWithApp';
 import { NavigationManager } from '../ui/navigation/NavigationManager';
+import { jpegWithExif } from '../test/exifBytes';
 
 const PAGE_WIDTH = 390;
-const created: string[] = [];
-const revoked: string[] = [];
-
 beforeEach(() => {
-  created.length = 0;
-  revoked.length = 0;
-  let next = 0;
-  Object.defineProperty(URL, 'createObjectURL', {
-    configurable: true,
-    writable: true,
-    value: vi.fn(() => {
-      const url = `blob:photo-${next++}`;
-      created.push(url);
-      return url;
-    }),
-  });
-  Object.defineProperty(URL, 'revokeObjectURL', {
-    configurable: true,
-    writable: true,
-    value: vi.fn((url: string) => revoked.push(url)),
-  });
   // jsdom lays nothing out: the pager gets a phone's width.
   vi.spyOn(Element.prototype, 'clientWidth', 'get').mockImplementation(function (this: Element) {
     return this instanceof HTMLElement && this.dataset.testid === 'image-view-pager' ? PAGE_WIDTH : 0;
@@ -44,11 +26,15 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+function fakeDisplay(): FakeDisplayImage {
+  return platform('displayImage') as unknown as FakeDisplayImage;
+}
+
 function found(ids: string[]): FoundDevicePhoto[] {
   return ids.map((id, index) => new FoundDevicePhoto(id, `/documents/device_photos/${index}`, `${id}.jpg`));
 }
 
-async function setUp(ids: string[], { sdkLevel = 30 as number | null } = {}) {
+async function setUp(ids: string[], { sdkLevel = 30 as number | null, files = {} as Record<string, File> } = {}) {
   const app = await renderWithApp(<p>search screen</p>);
   const library = platform('photoLibrary') as unknown as FakePhotoLibrary;
   const device = platform('deviceInfo') as unknown as FakeDeviceInfo;
@@ -60,7 +46,7 @@ async function setUp(ids: string[], { sdkLevel = 30 as number | null } = {}) {
       title: `${id}.jpg`,
       type: 'image' as const,
       thumbnail: fakeThumbnail(id),
-      file: new File([new TextEncoder().encode(`full:${id}`)], `${id}.jpg`, { type: 'image/jpeg' }),
+      file: files[id] ?? new File([new TextEncoder().encode(`full:${id}`)], `${id}.jpg`, { type: 'image/jpeg' }),
     })),
   );
   const service = new DevicePhotosSearchService(new Person('/persons_images/0', [0.5]));
@@ -120,9 +106,10 @@ describe('ImageViewScreen', () => {
     expect(NavigationManager.isStatusBarHidden).toBe(false);
     expect(setup.bars.statusBarVisible).toBe(true);
     await waitFor(() => expect(screen.queryByTestId('image-view-screen')).not.toBeInTheDocument());
-    // Every full-size picture shown was let go.
-    expect(created.length).toBeGreaterThan(0);
-    expect([...revoked].sort()).toEqual([...created].sort());
+    // Every picture shown was let go.
+    const display = fakeDisplay();
+    expect(display.requests.length).toBeGreaterThan(0);
+    await waitFor(() => expect(display.released).toHaveLength(display.requests.length));
   });
 
   it('leaves the status bar hidden after closing when it was hidden before opening', async () => {
@@ -152,15 +139,28 @@ describe('ImageViewScreen', () => {
     expect(pager().scrollLeft).toBe(2 * PAGE_WIDTH);
   });
 
-  it('shows each full-size file through an object URL of the file the library gave', async () => {
+  it("shows each photo decoded at the screen's size from the file the library gave, never whole", async () => {
     const setup = await setUp(['a', 'b']);
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(390);
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(844);
+    vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(2);
     await openViewer(setup, 0);
     const image = await within(pageInView()).findByRole('img', { name: 'a.jpg' });
-    const url = image.getAttribute('src');
-    expect(url).toMatch(/^blob:photo-/);
-    const index = created.indexOf(url!);
-    const file = vi.mocked(URL.createObjectURL).mock.calls[index]?.[0] as File;
-    expect(await file.text()).toBe('full:a');
+    const display = fakeDisplay();
+    const request = display.requests.find((r) => r.file instanceof File && r.file.name === 'a.jpg');
+    expect(request).toMatchObject({ maxWidth: 780, maxHeight: 1688 });
+    expect(await request!.file.text()).toBe('full:a');
+    expect(image.getAttribute('src')).toMatch(/^fake-fitted:a\.jpg@780x1688#/);
+  });
+
+  it('says a photo is too large to be read instead of decoding it, on its page only', async () => {
+    const setup = await setUp(['a', 'b']);
+    fakeDisplay().refusals.set('a.jpg', 'image_too_large');
+    await openViewer(setup, 0);
+    expect(await within(pageInView()).findByText('This picture is too large to be read')).toBeInTheDocument();
+    expect(within(pageInView()).queryByRole('img')).not.toBeInTheDocument();
+    const next = pager().querySelector<HTMLElement>('[data-page-index="1"]')!;
+    expect(await within(next).findByRole('img', { hidden: true, name: 'b.jpg' })).toBeInTheDocument();
   });
 
   it('has labelled close and more buttons on the top bar', async () => {
@@ -236,6 +236,95 @@ describe('ImageViewScreen', () => {
       await expectPhotoInView('p10', '11 / 30');
       const asked = new Set(getFile.mock.calls.map(([photo]) => photo.id));
       expect(asked).toEqual(new Set(['p9', 'p10', 'p11']));
+    });
+  });
+
+  describe('for a keyboard and a mouse', () => {
+    /** A smooth scroll of the pager lands at once here, and tells the pager it moved. */
+    function scrollsAtOnce() {
+      Object.defineProperty(HTMLElement.prototype, 'scrollTo', {
+        configurable: true,
+        writable: true,
+        value(this: HTMLElement, options: ScrollToOptions) {
+          this.scrollLeft = options.left ?? this.scrollLeft;
+          fireEvent.scroll(this);
+        },
+      });
+    }
+    afterEach(() => {
+      delete (HTMLElement.prototype as { scrollTo?: unknown }).scrollTo;
+    });
+
+    it('turns the page with → and ←, says where it stands, and closes on Escape', async () => {
+      scrollsAtOnce();
+      const setup = await setUp(['a', 'b', 'c']);
+      const { state, done } = await openViewer(setup, 0);
+      expect(screen.getByTestId('viewer-position')).toHaveTextContent('1 of 3');
+      await userEvent.keyboard('{ArrowRight}');
+      await expectPhotoInView('b', '2 / 3');
+      expect(screen.getByTestId('viewer-position')).toHaveTextContent('2 of 3');
+      await userEvent.keyboard('{ArrowRight}{ArrowRight}');
+      await expectPhotoInView('c', '3 / 3');
+      await userEvent.keyboard('{ArrowLeft}');
+      await expectPhotoInView('b', '2 / 3');
+      await userEvent.keyboard('{Escape}');
+      await done;
+      expect(state.closed).toBe(true);
+      expect(setup.bars.statusBarVisible).toBe(true);
+    });
+
+    it('leaves the keys to the photo menu while it is open: Escape closes the menu, not the viewer', async () => {
+      scrollsAtOnce();
+      const setup = await setUp(['a', 'b']);
+      const { state } = await openViewer(setup, 0);
+      await expectPhotoInView('a', '1 / 2');
+      await userEvent.click(screen.getByRole('button', { name: 'More' }));
+      await screen.findByRole('menuitem', { name: 'Delete' });
+      await userEvent.keyboard('{ArrowRight}');
+      expect(pager().scrollLeft).toBe(0);
+      await userEvent.keyboard('{Escape}');
+      await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+      expect(state.closed).toBe(false);
+      await expectPhotoInView('a', '1 / 2');
+    });
+
+    it.each([
+      [0, ['Next photo']],
+      [1, ['Previous photo', 'Next photo']],
+      [2, ['Previous photo']],
+    ])('on page %i offers %j, each turning the page', async (start, offered) => {
+      scrollsAtOnce();
+      const setup = await setUp(['a', 'b', 'c']);
+      await openViewer(setup, start);
+      const names = ['Previous photo', 'Next photo'].filter(
+        (name) => screen.queryByRole('button', { name, hidden: true }) !== null,
+      );
+      expect(names).toEqual(offered);
+      const step = offered.includes('Next photo') ? 1 : -1;
+      await userEvent.click(
+        screen.getByRole('button', { name: step > 0 ? 'Next photo' : 'Previous photo', hidden: true }),
+      );
+      const id = ['a', 'b', 'c'][start + step]!;
+      await expectPhotoInView(id, `${start + step + 1} / 3`);
+    });
+
+    it("shows each photo's name and the date it was taken: EXIF's, else the file's own", async () => {
+      const exif = jpegWithExif({ exif: { 0x9003: '2024:05:01 14:03:22' } }, true);
+      const files = {
+        a: new File([exif as Uint8Array<ArrayBuffer>], 'a.jpg', { lastModified: new Date(2020, 0, 1).getTime() }),
+        b: new File(['no exif'], 'b.jpg', { lastModified: new Date(2019, 6, 15, 9, 30).getTime() }),
+      };
+      const setup = await setUp(['a', 'b'], { files });
+      await openViewer(setup, 0);
+      const caption = await within(pageInView()).findByTestId('photo-caption');
+      expect(caption).toHaveTextContent('a.jpg');
+      const taken = await within(caption).findByText(/2024/);
+      expect(taken).toHaveAttribute('datetime', new Date(2024, 4, 1, 14, 3, 22).toISOString());
+      expect(taken).toHaveTextContent(/May 1, 2024/);
+      const next = pager().querySelector<HTMLElement>('[data-page-index="1"]')!;
+      const other = await within(next).findByText(/2019/, {}, {});
+      expect(other).toHaveAttribute('datetime', new Date(2019, 6, 15, 9, 30).toISOString());
+      expect(within(next).getByTestId('photo-caption')).toHaveTextContent('b.jpg');
     });
   });
 

@@ -1,5 +1,6 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { FoundDevicePhoto } from '../model/FoundDevicePhoto';
 import type { DevicePhotosSearchService } from '../services/DevicePhotosSearchService';
 import { useAppContext, type AppContext } from '../ui/AppContext';
@@ -11,7 +12,13 @@ import { CircleButton } from '../ui/views/CircleButton';
 import { toNamedFile } from './foundPhotoFile';
 import { showFoundPhotoPopupMenu } from './foundPhotoPopupMenu';
 import { ZoomableImage } from './ZoomableImage';
-import { ChevronLeftIcon, MoreVertIcon } from '../ui/views/icons';
+import { pictureErrorText } from './pictureErrorText';
+import { platform } from '../platform/registry';
+import { DisplayImageError, type FittedImage } from '../platform/displayImage';
+import type { AppLocalizations } from '../l10n/app_localizations';
+import { devicePixelBox } from '../ui/views/useFileImage';
+import { photoTakenDate } from './photoTakenDate';
+import { ChevronLeftIcon, ChevronRightIcon, MoreVertIcon } from '../ui/views/icons';
 
 /** What the viewer needs of the search engine: the files of the photos, and what its photo menu needs. */
 export type ImageViewService = Pick<
@@ -40,9 +47,100 @@ type FileState =
   | { kind: 'loading' }
   | { kind: 'failed'; error: unknown }
   | { kind: 'none' }
-  | { kind: 'shown'; url: string };
+  | { kind: 'shown'; image: FittedImage; file: Blob };
 
-/** One page: asks for the photo's full-size file when it is made and shows what came. */
+/** The most pixels a closer look decodes into, and the most decoded on the way there. */
+export const ZOOM_PIXEL_BUDGET = 12_000_000;
+export const ZOOM_DECODE_BUDGET = 16_000_000;
+
+/**
+ * The box of device pixels a photo zoomed to `scale` is worth decoding into: the screen's box times the scale,
+ * no larger than the picture and no more than the pixel budget; null when the shown image already holds all
+ * the picture has to show at that scale. A picture that is not `reducible` (decoded whole, not a JPEG) would be
+ * decoded whole again: above the decode budget it gets no closer look.
+ */
+export function detailBox(
+  picture: { width: number; height: number },
+  shown: { width: number; height: number },
+  screen: { width: number; height: number },
+  scale: number,
+  reducible = true,
+  budget = ZOOM_PIXEL_BUDGET,
+): { width: number; height: number } | null {
+  if (scale <= 1 || shown.width >= picture.width || shown.height >= picture.height) return null;
+  if (!reducible && picture.width * picture.height > ZOOM_DECODE_BUDGET) return null;
+  let width = Math.min(picture.width, screen.width * scale);
+  let height = Math.min(picture.height, screen.height * scale);
+  const fit = Math.min(width / picture.width, height / picture.height);
+  width = picture.width * fit;
+  height = picture.height * fit;
+  if (width * height > budget) {
+    const shrink = Math.sqrt(budget / (width * height));
+    width *= shrink;
+    height *= shrink;
+  }
+  if (width <= shown.width * 1.25 && height <= shown.height * 1.25) return null;
+  return { width: Math.floor(width), height: Math.floor(height) };
+}
+
+/** The viewer's box: the whole window, in device pixels. */
+function screenBox(): { width: number; height: number } {
+  return devicePixelBox(window.innerWidth || 1, window.innerHeight || 1);
+}
+
+/** The page's text for a photo that cannot be shown. */
+function pageErrorText(error: unknown, l10n: AppLocalizations): string {
+  if (error instanceof DisplayImageError) return pictureErrorText(error.code, l10n);
+  return `${l10n.device_photos_search_access_denied2}: ${errorText(error, l10n)}`;
+}
+
+/** The photo's name and the date it was taken (EXIF, else the file's own date), at the foot of its page. */
+function PhotoCaption({ name, file, language }: { name: string; file: Blob; language: string }): ReactNode {
+  const [taken, setTaken] = useState<Date | null>(null);
+  useEffect(() => {
+    let current = true;
+    void photoTakenDate(file).then((date) => {
+      if (current) setTaken(date);
+    });
+    return () => {
+      current = false;
+    };
+  }, [file]);
+  const date = taken
+    ? new Intl.DateTimeFormat(language, { dateStyle: 'medium', timeStyle: 'short' }).format(taken)
+    : '';
+  return (
+    <Box
+      data-testid="photo-caption"
+      sx={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        px: 2,
+        pt: 3,
+        pb: 'calc(12px + env(safe-area-inset-bottom))',
+        background: 'linear-gradient(transparent, rgba(0, 0, 0, 0.6))',
+        pointerEvents: 'none',
+        color: '#fff',
+      }}
+    >
+      <Typography variant="body2" noWrap sx={{ fontWeight: 500 }}>
+        {name}
+      </Typography>
+      {date && (
+        <Typography variant="caption" component="time" dateTime={taken?.toISOString()} sx={{ opacity: 0.85 }}>
+          {date}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+/**
+ * One page: asks for the photo's full-size file when it is made and shows it decoded at the screen's size; a
+ * closer look, once a zoom has settled, decodes more of it, within a pixel budget.
+ */
 function FoundImagePage({
   photo,
   service,
@@ -56,10 +154,12 @@ function FoundImagePage({
 }): ReactNode {
   const l10n = Localization.of(context);
   const [state, setState] = useState<FileState>({ kind: 'loading' });
+  const [zoom, setZoom] = useState(1);
+  const [detail, setDetail] = useState<{ key: string; image: FittedImage } | null>(null);
 
   useEffect(() => {
     let current = true;
-    let url: string | undefined;
+    let shown: FittedImage | undefined;
     // A page is made for one photo (its key names the photo), so it starts in 'loading' and never goes back.
     void (async () => {
       try {
@@ -70,18 +170,61 @@ function FoundImagePage({
           return;
         }
         const named = toNamedFile(file, photo.title || photo.id);
-        if (!current) return;
-        url = URL.createObjectURL(named);
-        setState({ kind: 'shown', url });
+        const box = screenBox();
+        const image = await platform('displayImage').fit(named, box.width, box.height);
+        if (!current) {
+          image.release();
+          return;
+        }
+        shown = image;
+        setState({ kind: 'shown', image, file: named });
       } catch (error) {
         if (current) setState({ kind: 'failed', error });
       }
     })();
     return () => {
       current = false;
-      if (url) URL.revokeObjectURL(url);
+      shown?.release();
     };
   }, [photo, service]);
+
+  // A page out of view goes back to scale 1 and lets its closer look go.
+  const scale = active ? zoom : 1;
+  const wanted =
+    state.kind === 'shown'
+      ? detailBox(
+          { width: state.image.pictureWidth, height: state.image.pictureHeight },
+          state.image,
+          screenBox(),
+          scale,
+          state.image.reducible,
+        )
+      : null;
+  const wantedWidth = wanted?.width;
+  const wantedHeight = wanted?.height;
+  const file = state.kind === 'shown' ? state.file : undefined;
+  const wantedKey = wanted ? `${wanted.width}x${wanted.height}` : null;
+  useEffect(() => {
+    if (!file || wantedWidth === undefined || wantedHeight === undefined) return;
+    const key = `${wantedWidth}x${wantedHeight}`;
+    let current = true;
+    let made: FittedImage | undefined;
+    platform('displayImage')
+      .fit(file, wantedWidth, wantedHeight, { maxDecodedPixels: ZOOM_DECODE_BUDGET })
+      .then(
+        (image) => {
+          if (!current) return image.release();
+          made = image;
+          setDetail({ key, image });
+        },
+        // The screen-sized picture stays: a closer look is a bonus.
+        () => undefined,
+      );
+    return () => {
+      current = false;
+      made?.release();
+    };
+  }, [file, wantedWidth, wantedHeight]);
 
   switch (state.kind) {
     case 'loading':
@@ -103,14 +246,25 @@ function FoundImagePage({
           }}
         >
           <Typography role="alert" sx={{ color: '#fff', textAlign: 'center' }}>
-            {`${l10n.device_photos_search_access_denied2}: ${errorText(state.error, l10n)}`}
+            {pageErrorText(state.error, l10n)}
           </Typography>
         </Box>
       );
     case 'none':
       return null;
     case 'shown':
-      return <ZoomableImage src={state.url} alt={photo.title || l10n.found_photo} active={active} />;
+      return (
+        <>
+          <ZoomableImage
+            src={state.image.url}
+            detailSrc={detail !== null && detail.key === wantedKey ? detail.image.url : undefined}
+            alt={photo.title || l10n.found_photo}
+            active={active}
+            onScaleSettled={setZoom}
+          />
+          <PhotoCaption name={photo.title || photo.id} file={state.file} language={l10n.localeName} />
+        </>
+      );
   }
 }
 
@@ -227,26 +381,36 @@ export function ImageViewScreen({ photos: initialPhotos, service, startIndex }: 
     void showFoundPhotoPopupMenu(context, position, photo, service, _photoDeleted);
   }, [_photoDeleted, context, currentPage, service]);
 
-  const onKeyDown = useCallback(
-    (event: KeyboardEvent) => {
-      const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
-      if (step === 0) return;
+  const turnPage = useCallback(
+    (step: number) => {
       const target = clampIndex(currentPage() + step, photosRef.current.length);
-      const pager = pagerRef.current;
-      if (!pager) return;
-      event.preventDefault();
-      pager.scrollTo?.({ left: target * pageWidth(), behavior: 'smooth' });
+      pagerRef.current?.scrollTo?.({ left: target * pageWidth(), behavior: 'smooth' });
     },
     [currentPage, pageWidth],
   );
 
-  return (
+  // ← and → turn the page wherever the focus is, while the viewer is the top route (not under its menu).
+  useEffect(() => {
+    const onKeyDown = (event: globalThis.KeyboardEvent) => {
+      const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+      if (step === 0 || event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+      if (route && context.navigator.topRoute !== route) return;
+      event.preventDefault();
+      turnPage(step);
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [context.navigator, route, turnPage]);
+
+  // The viewer fills the window, wider than the app's column on a desktop: it is drawn at the document's end,
+  // under the dialogs and menus (which open above it), over everything else.
+  return createPortal(
     <Box
       data-testid="image-view-screen"
-      onKeyDown={onKeyDown}
       sx={{
-        position: 'absolute',
+        position: 'fixed',
         inset: 0,
+        zIndex: (theme) => theme.zIndex.modal - 1,
         bgcolor: '#000',
         color: '#fff',
         pt: 'var(--shell-inset-top, env(safe-area-inset-top))',
@@ -322,6 +486,13 @@ export function ImageViewScreen({ photos: initialPhotos, service, startIndex }: 
           ariaLabel={l10n.close}
           onPressed={close}
         />
+        <Typography
+          data-testid="viewer-position"
+          aria-live="polite"
+          sx={{ color: '#fff', fontWeight: 500, textShadow: '0 0 4px #000', pointerEvents: 'none' }}
+        >
+          {l10n.viewer_position(activePage + 1, photos.length)}
+        </Typography>
         <Box ref={moreButtonRef} sx={{ display: 'inline-flex' }}>
           <CircleButton
             icon={MoreVertIcon}
@@ -333,6 +504,51 @@ export function ImageViewScreen({ photos: initialPhotos, service, startIndex }: 
           />
         </Box>
       </Box>
+      {activePage > 0 && (
+        <PagerButton side="left" icon={ChevronLeftIcon} label={l10n.previous_photo} onPressed={() => turnPage(-1)} />
+      )}
+      {activePage < photos.length - 1 && (
+        <PagerButton side="right" icon={ChevronRightIcon} label={l10n.next_photo} onPressed={() => turnPage(1)} />
+      )}
+    </Box>,
+    document.body,
+  );
+}
+
+/** Previous and next, for a mouse: a finger swipes, so on touch screens they are not drawn. */
+function PagerButton({
+  side,
+  icon,
+  label,
+  onPressed,
+}: {
+  side: 'left' | 'right';
+  icon: typeof ChevronLeftIcon;
+  label: string;
+  onPressed: () => void;
+}): ReactNode {
+  return (
+    <Box
+      data-pager-button={side}
+      sx={{
+        position: 'absolute',
+        top: '50%',
+        [side]: 'calc(8px + env(safe-area-inset-' + side + '))',
+        transform: 'translateY(-50%)',
+        display: 'none',
+        '@media (hover: hover) and (pointer: fine)': { display: 'inline-flex' },
+        opacity: 0.8,
+        '&:hover': { opacity: 1 },
+      }}
+    >
+      <CircleButton
+        icon={icon}
+        size={32}
+        backgroundColor="rgba(0, 0, 0, 0.6)"
+        iconColor="#fff"
+        ariaLabel={label}
+        onPressed={onPressed}
+      />
     </Box>
   );
 }

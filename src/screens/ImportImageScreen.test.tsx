@@ -5,6 +5,7 @@ import { AppError } from '../core/AppError';
 import { buildSettings } from '../core/buildSettings';
 import type { FakeCamera } from '../platform/camera.fake';
 import type { FakeFileSystem } from '../platform/fileSystem.fake';
+import type { FakeImageCache } from '../platform/imageCache.fake';
 import type { FakeImagePicker } from '../platform/imagePicker.fake';
 import { platform } from '../platform/registry';
 import type { FakeRemoteConfig } from '../platform/remoteConfig.fake';
@@ -25,6 +26,8 @@ const savedGlazio = buildSettings.glazioStoreUrl;
  */
 class FaceComponent {
   readonly faces = new Map<string, number | Error>();
+  /** Faces found in a marked region of a picture, by the picture's label. */
+  readonly marked = new Map<string, number>();
   readonly calls: { method: string; argument: CodecValue }[] = [];
   holdDetection: Promise<void> | null = null;
 
@@ -36,13 +39,18 @@ class FaceComponent {
       const args = argument as Record<string, CodecValue>;
       await this.holdDetection;
       const label = new TextDecoder().decode(await platform('fileSystem').readFile(args['filePath'] as string));
-      const answer = this.faces.get(label) ?? 0;
+      const region = args['region'] as number[] | undefined;
+      const answer = region ? (this.marked.get(label) ?? 0) : (this.faces.get(label) ?? 0);
       if (answer instanceof Error) throw answer;
       const dir = args['saveFacesToLocation'] as string;
+      const prefix = (args['faceImagePrefix'] as string | undefined) ?? '';
       return Promise.all(
         Array.from({ length: answer }, async (_, i) => {
-          await platform('fileSystem').writeFile(`${dir}/${label}-${i}.png`, new Uint8Array([i]));
-          return { faceData: [i], faceImageName: `${label}-${i}.png` };
+          const name = `${label}-${prefix}${i}.png`;
+          await platform('fileSystem').writeFile(`${dir}/${name}`, new Uint8Array([i]));
+          // Side by side along the middle of the picture, or where the region was marked.
+          const place = region ?? [0.1 + 0.3 * i, 0.4, 0.2, 0.2];
+          return { faceData: [i], faceImageName: name, region: place };
         }),
       );
     });
@@ -131,8 +139,12 @@ describe('the import image screen', () => {
     const portraits = await screen.findAllByRole('button', { name: /^Face \d$/ });
     expect(portraits.map((p) => p.getAttribute('aria-label'))).toEqual(['Face 1', 'Face 2', 'Face 3']);
     expect(portraits[1]).toHaveAttribute('data-shared-element', '/persons_images/group-1.png');
-    // The picked picture comes through the image cache, which may answer after the portraits are drawn.
-    expect(await screen.findByRole('img', { name: 'Picked picture' })).toHaveAttribute('src', `fake-image:${picked}#1`);
+    // The picked picture comes through the image cache, which may answer after the portraits are drawn, decoded
+    // at the size of the square.
+    expect(await screen.findByRole('img', { name: 'Picked picture' })).toHaveAttribute(
+      'src',
+      `fake-image:${picked}#1@200x200`,
+    );
     // Several faces: no search opens by itself.
     expect(screen.queryByRole('button', { name: 'Start search' })).toBeNull();
     await user.click(portraits[1]!);
@@ -209,13 +221,156 @@ describe('the import image screen', () => {
       setUp: () => void (component = new FaceComponent()),
     });
     await waitFor(() => expect(MLManager.isModelLoadingValueNotifier.value).toBe(false));
-    await userEvent.click(await screen.findByRole('button', { name: 'Я согласен' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Принимаю' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     component.faces.set('bad', new PlatformException('not_an_image', 'no pixels'));
     await willPick('bad');
     await user.click(await screen.findByRole('button', { name: 'Выбрать изображение' }));
     await user.click(await screen.findByRole('menuitem', { name: 'Галерея' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('Этот файл — не изображение');
+  });
+
+  it.each([
+    [1, { width: 200, height: 200 }],
+    [3, { width: 600, height: 600 }],
+  ])('decodes the picked picture at the size of its square, in device pixels (ratio %s)', async (ratio, box) => {
+    const user = userEvent.setup();
+    vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(ratio);
+    await renderScreen();
+    const picked = await willPick('big');
+    await pickFromGallery(user);
+    await screen.findByRole('img', { name: 'Picked picture' });
+    const cache = platform('imageCache') as unknown as FakeImageCache;
+    expect(cache.fittedLoads.filter((l) => l.path === picked).map((l) => l.fit)).toEqual([box]);
+  });
+
+  it('decodes nothing for the square while the faces are looked for, nor after the face component found it too large', async () => {
+    const user = userEvent.setup();
+    await renderScreen();
+    let release = () => {};
+    component.holdDetection = new Promise((resolve) => (release = resolve));
+    const cache = platform('imageCache') as unknown as FakeImageCache;
+    component.faces.set('huge', new PlatformException('image_too_large', '20000 × 20000'));
+    await willPick('huge');
+    await pickFromGallery(user);
+    await waitFor(() => expect(component.calls.some((c) => c.method === 'getFaceData')).toBe(true));
+    // One decode of the picture at a time: the face component's comes first.
+    expect(cache.fittedLoads).toEqual([]);
+    release();
+    expect(await screen.findByRole('alert')).toHaveTextContent('This picture is too large to be read');
+    expect(screen.queryByRole('img', { name: 'Picked picture' })).toBeNull();
+    expect(cache.fittedLoads).toEqual([]);
+    expect(screen.getAllByRole('alert').map((a) => a.textContent)).toEqual(['This picture is too large to be read']);
+  });
+
+  it('says a picture is too large to show even when the face component read it', async () => {
+    const user = userEvent.setup();
+    await renderScreen();
+    const picked = '/documents/picked_images/wide.jpg';
+    (platform('imageCache') as unknown as FakeImageCache).refusals.set(picked, 'image_too_large');
+    await willPick('wide');
+    await pickFromGallery(user);
+    expect(await screen.findByText('No faces detected, try another image that contains faces')).toBeInTheDocument();
+    expect(await screen.findByRole('alert')).toHaveTextContent('This picture is too large to be read');
+    expect(screen.queryByRole('img', { name: 'Picked picture' })).toBeNull();
+  });
+
+  describe('faces on the picture', () => {
+    /** The picked picture's <img> loads as a picture of this size (jsdom loads none). */
+    async function loadPicked(width: number, height: number) {
+      const image = await screen.findByRole('img', { name: 'Picked picture' });
+      Object.defineProperty(image, 'naturalWidth', { value: width, configurable: true });
+      Object.defineProperty(image, 'naturalHeight', { value: height, configurable: true });
+      fireEvent.load(image);
+    }
+
+    it('boxes every face on the picture where it was found, and a tap on a box opens the search for it', async () => {
+      const user = userEvent.setup();
+      await renderScreen();
+      component.faces.set('pair', 2);
+      await willPick('pair');
+      await pickFromGallery(user);
+      await screen.findAllByRole('button', { name: /^Face \d$/ });
+      // 400 × 300 in the square's 198 × 198 inside its border: 198 × 148.5, 24.75 from its top.
+      await loadPicked(400, 300);
+      // Out of the way of screen readers (the portraits are their way), there for the eye and the finger.
+      const boxes = await screen.findAllByRole('button', { name: /in the picture$/, hidden: true });
+      expect(screen.queryAllByRole('button', { name: /in the picture$/ })).toEqual([]);
+      expect(boxes.map((b) => b.getAttribute('aria-label'))).toEqual([
+        'Face 1 in the picture',
+        'Face 2 in the picture',
+      ]);
+      expect(getComputedStyle(boxes[1]!)).toMatchObject({ left: '40%', width: '20%', top: '40%' });
+      const layer = getComputedStyle(boxes[0]!.parentElement!);
+      expect(layer).toMatchObject({
+        width: '198px',
+        height: '148.5px',
+        left: '1px',
+        top: `${1 + (198 - 148.5) / 2}px`,
+      });
+      await user.click(boxes[1]!);
+      expect(
+        await screen.findByRole('button', { name: 'Start search' }, { timeout: SEARCH_SCREEN_WAIT }),
+      ).toBeVisible();
+      const header = document.querySelector('header [data-shared-element]');
+      expect(header).toHaveAttribute('data-shared-element', '/persons_images/pair-1.png');
+    });
+
+    it.each([
+      ['finds the face in a box drawn around it alone, and opens its search', 1],
+      ['says so when the box drawn holds no face', 0],
+    ])('%s', async (_case, found) => {
+      const user = userEvent.setup();
+      await renderScreen();
+      component.faces.set('group', 2);
+      component.marked.set('group', found);
+      await willPick('group');
+      await pickFromGallery(user);
+      await screen.findAllByRole('button', { name: /^Face \d$/ });
+      await loadPicked(200, 200);
+      await user.click(screen.getByRole('button', { name: 'Mark a face' }));
+      expect(screen.getByText('Draw a box around the face')).toBeInTheDocument();
+      const layer = screen.getByRole('application', { name: 'Draw a box around the face' });
+      // From (10, 20) to (60, 90) on the picture, which fills the square inside its border.
+      fireEvent.pointerDown(layer, { clientX: 10, clientY: 20, pointerId: 1 });
+      fireEvent.pointerMove(layer, { clientX: 60, clientY: 90, pointerId: 1 });
+      expect(screen.getByTestId('marked-box')).toBeInTheDocument();
+      fireEvent.pointerUp(layer, { clientX: 60, clientY: 90, pointerId: 1 });
+      await waitFor(() => expect(component.calls.filter((c) => c.method === 'getFaceData')).toHaveLength(2));
+      const marked = component.calls.filter((c) => c.method === 'getFaceData')[1]!.argument as Record<
+        string,
+        CodecValue
+      >;
+      const region = marked['region'] as number[];
+      [10 / 198, 20 / 198, 50 / 198, 70 / 198].forEach((v, i) => expect(region[i]).toBeCloseTo(v, 9));
+      if (found) {
+        expect(
+          await screen.findByRole('button', { name: 'Start search' }, { timeout: SEARCH_SCREEN_WAIT }),
+        ).toBeVisible();
+        const header = document.querySelector('header [data-shared-element]');
+        // Its portrait is named apart: the two of the whole picture keep theirs.
+        expect(header).toHaveAttribute('data-shared-element', '/persons_images/group-marked-1-0.png');
+      } else {
+        expect(await screen.findByRole('alert')).toHaveTextContent('No face found in the marked area');
+        // The faces found before stay.
+        expect(screen.getAllByRole('button', { name: /^Face \d$/ })).toHaveLength(2);
+        expect(screen.queryByRole('button', { name: 'Start search' })).toBeNull();
+      }
+    });
+
+    it('drawing can be cancelled, and nothing is looked for', async () => {
+      const user = userEvent.setup();
+      await renderScreen();
+      component.faces.set('solo', 0);
+      await willPick('solo');
+      await pickFromGallery(user);
+      await screen.findByText('No faces detected, try another image that contains faces');
+      await loadPicked(300, 200);
+      await user.click(screen.getByRole('button', { name: 'Mark a face' }));
+      await user.click(screen.getByRole('button', { name: 'Cancel' }));
+      expect(screen.queryByRole('application')).toBeNull();
+      expect(component.calls.filter((c) => c.method === 'getFaceData')).toHaveLength(1);
+    });
   });
 
   it('fades and locks the square while a detection runs', async () => {

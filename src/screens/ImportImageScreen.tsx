@@ -1,4 +1,14 @@
-import { useEffect, useEffectEvent, useId, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
+import {
+  useEffect,
+  useEffectEvent,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type PointerEvent,
+  type SyntheticEvent,
+} from 'react';
+import Button from '@mui/material/Button';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -10,10 +20,12 @@ import type { ImageSource } from '../platform/imagePicker';
 import { platform } from '../platform/registry';
 import { SHARED_ELEMENT_ATTRIBUTE } from '../platform/viewTransition';
 import { ModelConfigurationService } from '../services/ModelConfigurationService';
-import { PersonsService, PictureError, type PictureErrorCode } from '../services/PersonsService';
+import { PersonsService, PictureError } from '../services/PersonsService';
+import { DisplayImageError } from '../platform/displayImage';
+import { pictureErrorText } from './pictureErrorText';
+import { FaceBoxes, MarkFaceLayer, shownRect, type PictureRegion } from './FacesOnPicture';
 import { loadSavedSearch } from '../services/SavedSearch';
 import { RecentPersonsList } from './import/RecentPersonsList';
-import type { AppLocalizations } from '../l10n/app_localizations';
 import { AlertManager, errorText } from '../ui/alerts/AlertManager';
 import { useAppContext, type AppContext } from '../ui/AppContext';
 import { Localization } from '../ui/Localization';
@@ -23,23 +35,9 @@ import { askForAgreement } from '../flows/legalAgreement';
 import { StorageManager } from '../model/StorageManager';
 import { useValueNotifier } from '../core/useValueNotifier';
 import { CircleButton } from '../ui/views/CircleButton';
-import { useFileImage } from '../ui/views/useFileImage';
+import { devicePixelBox, useFileImage, useFileImageState } from '../ui/views/useFileImage';
 import { VISUALLY_HIDDEN } from '../ui/views/visuallyHidden';
 import { ImageIcon, MoreVertIcon } from '../ui/views/icons';
-
-/** What the user is told when the picked file itself is the trouble. */
-export function pictureErrorText(code: PictureErrorCode, l10n: AppLocalizations): string {
-  switch (code) {
-    case 'not_an_image':
-      return l10n.picture_not_an_image;
-    case 'invalid_image':
-      return l10n.picture_cant_be_read;
-    case 'image_too_large':
-      return l10n.picture_too_large;
-    case 'file_not_readable':
-      return l10n.picture_file_not_readable;
-  }
-}
 
 /** What the picker menu offers. */
 type PickerChoice = ImageSource | 'glazio';
@@ -51,6 +49,10 @@ interface DetectionState {
   persons?: readonly Person[];
   isDetecting: boolean;
   error?: unknown;
+  /** The picked picture is too large to be shown (then it is too large for the faces too). */
+  tooLargeToShow?: boolean;
+  /** The user is drawing a box around a face the detection missed. */
+  isMarkingFace?: boolean;
 }
 
 /** The home screen: pick a picture, see its faces, choose one to search for. */
@@ -104,6 +106,32 @@ export function ImportImageScreen() {
     }
   };
 
+  /** Looks for a face in the region the user drew; the faces found join the others. */
+  const markFace = async (region: PictureRegion) => {
+    const file = state.pickedImage;
+    if (!file) return;
+    setState((s) => ({ ...s, isMarkingFace: false, isDetecting: true, error: undefined }));
+    try {
+      const found = await personsService.detectPersonsIn(file, region);
+      const l10n = Localization.of(contextRef.current);
+      setState((s) =>
+        s.pickedImage !== file
+          ? s
+          : found.length === 0
+            ? { ...s, error: l10n.no_face_in_marked_box }
+            : { ...s, persons: [...(s.persons ?? []), ...found] },
+      );
+      const only = found.length === 1 ? found[0] : undefined;
+      if (only) NavigationManager.instance.showSearchUsers(contextRef.current, only);
+    } catch (error) {
+      const l10n = Localization.of(contextRef.current);
+      const fromChannel = error instanceof PlatformException || error instanceof MissingPluginException;
+      setState((s) => ({ ...s, error: fromChannel ? l10n.validation_face_data_issue : error }));
+    } finally {
+      setState((s) => ({ ...s, isDetecting: false }));
+    }
+  };
+
   let content;
   if (isModelLoading) {
     // Says what it waits for: on a slow device the engine's first load takes seconds.
@@ -127,7 +155,14 @@ export function ImportImageScreen() {
         <ImagePickerSquare
           pickedImage={state.pickedImage}
           isProcessing={state.isDetecting}
+          persons={state.persons}
+          isMarkingFace={state.isMarkingFace === true}
+          onFaceChosen={(person) => NavigationManager.instance.showSearchUsers(context, person)}
+          onFaceMarked={(region) => void markFace(region)}
           onImagePicked={(file) => void detectFaces(file)}
+          onTooLarge={(file) =>
+            setState((s) => (s.pickedImage === file ? { ...s, pickedImage: undefined, tooLargeToShow: true } : s))
+          }
         />
         {/* Until the first pick: what the empty square is for. */}
         {!StorageManager.instance.didPickPicture && state.pickedImage === undefined && (
@@ -135,8 +170,16 @@ export function ImportImageScreen() {
             {Localization.of(context).hint_import}
           </Typography>
         )}
+        {state.pickedImage && state.persons !== undefined && !state.isDetecting && (
+          <MarkFaceButton
+            marking={state.isMarkingFace === true}
+            onPressed={() => setState((s) => ({ ...s, isMarkingFace: !s.isMarkingFace }))}
+          />
+        )}
         <PersonsWidget persons={state.persons} />
-        <ErrorMessageWidget error={state.error} />
+        <ErrorMessageWidget
+          error={state.error ?? (state.tooLargeToShow ? Localization.of(context).picture_too_large : undefined)}
+        />
         <RecentPersonsList />
       </Box>
     );
@@ -193,21 +236,54 @@ function MoreButton({ onPressed }: { onPressed: () => void }) {
   );
 }
 
+/** The square's side, in logical pixels, its border, and the side of what it shows inside the border. */
+const SQUARE_SIZE = 200;
+const SQUARE_BORDER = 1;
+const SQUARE_INNER = SQUARE_SIZE - 2 * SQUARE_BORDER;
+
 /** The 200×200 square that opens the picker menu and shows the picked picture. */
 function ImagePickerSquare({
   pickedImage,
   isProcessing,
+  persons,
+  isMarkingFace,
+  onFaceChosen,
+  onFaceMarked,
   onImagePicked,
+  onTooLarge,
 }: {
   pickedImage?: string;
   isProcessing: boolean;
+  /** The faces found, each boxed on the picture where the detection placed it. */
+  persons?: readonly Person[];
+  isMarkingFace: boolean;
+  onFaceChosen: (person: Person) => void;
+  onFaceMarked: (region: PictureRegion) => void;
   onImagePicked: (file: string) => void;
+  /** The picture at this path declares more pixels than can be decoded: nothing of it is shown. */
+  onTooLarge: (file: string) => void;
 }) {
   const context = useAppContext();
   const l10n = Localization.of(context);
-  const imageUrl = useFileImage(pickedImage);
+  // Decoded at the square's size: a picked picture may be of any size, and a whole decode of a huge one
+  // would take the page's memory before the face component had even said it is too large. It waits for the
+  // detection, which decodes the same picture: a picture that can only be decoded whole (a PNG of 100
+  // megapixels is 0.4 GB) is then decoded once at a time, not twice at once; the square is faded meanwhile.
+  const { url: imageUrl, error: imageError } = useFileImageState(
+    isProcessing ? undefined : pickedImage,
+    devicePixelBox(SQUARE_SIZE, SQUARE_SIZE),
+  );
+  const tooLarge = imageError instanceof DisplayImageError && imageError.code === 'image_too_large';
+  useEffect(() => {
+    if (tooLarge && pickedImage) onTooLarge(pickedImage);
+  }, [tooLarge, pickedImage, onTooLarge]);
   // A file the browser cannot draw shows the placeholder, never a broken-image sign with its text over it.
   const [brokenUrl, setBrokenUrl] = useState<string | undefined>(undefined);
+  // Where the picture stands in the square, once it has loaded: the faces' boxes lie over it.
+  const [natural, setNatural] = useState<{ url: string; width: number; height: number } | undefined>(undefined);
+  const inner =
+    natural && imageUrl && natural.url === imageUrl && imageUrl !== brokenUrl ? shownRect(natural, SQUARE_INNER) : null;
+  const rect = inner ? { ...inner, left: inner.left + SQUARE_BORDER, top: inner.top + SQUARE_BORDER } : null;
   const tapPosition = useRef<MenuPosition | undefined>(undefined);
   const labelId = useId();
 
@@ -248,7 +324,7 @@ function ImagePickerSquare({
   };
 
   return (
-    <Box sx={{ position: 'relative', width: 200, height: 200, flex: 'none' }}>
+    <Box sx={{ position: 'relative', width: SQUARE_SIZE, height: SQUARE_SIZE, flex: 'none' }}>
       <ButtonBase
         aria-labelledby={labelId}
         aria-busy={isProcessing || undefined}
@@ -277,6 +353,10 @@ function ImagePickerSquare({
             src={imageUrl}
             alt={l10n.picked_image}
             onError={() => setBrokenUrl(imageUrl)}
+            onLoad={(event: SyntheticEvent<HTMLImageElement>) => {
+              const image = event.currentTarget;
+              setNatural({ url: imageUrl, width: image.naturalWidth, height: image.naturalHeight });
+            }}
             sx={{
               position: 'relative',
               maxWidth: '100%',
@@ -287,9 +367,32 @@ function ImagePickerSquare({
           />
         )}
       </ButtonBase>
+      {rect && !isProcessing && !isMarkingFace && persons && persons.length > 0 && (
+        <FaceBoxes persons={persons} rect={rect} label={(n) => l10n.face_in_picture(n)} onChoose={onFaceChosen} />
+      )}
+      {rect && !isProcessing && isMarkingFace && (
+        <MarkFaceLayer rect={rect} label={l10n.mark_face_hint} onMarked={onFaceMarked} />
+      )}
       {isProcessing && (
         <CircularProgress sx={{ position: 'absolute', top: '50%', left: '50%', mt: '-20px', ml: '-20px' }} />
       )}
+    </Box>
+  );
+}
+
+/** Starts (or cancels) drawing a box around a face that the detection missed. */
+function MarkFaceButton({ marking, onPressed }: { marking: boolean; onPressed: () => void }) {
+  const l10n = Localization.of(useAppContext());
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
+      {marking && (
+        <Typography variant="body2" color="text.secondary" aria-live="polite">
+          {l10n.mark_face_hint}
+        </Typography>
+      )}
+      <Button size="small" onClick={onPressed}>
+        {marking ? l10n.mark_face_cancel : l10n.mark_face}
+      </Button>
     </Box>
   );
 }

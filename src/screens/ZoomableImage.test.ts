@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fittedSize, glideTarget, releaseVelocity, restingScale, ZOOM } from './ZoomableImage';
+import { fittedSize, glideTarget, releaseVelocity, restingScale, ZOOM, zoomAboutPoint } from './ZoomableImage';
 
 describe('zoom setting', () => {
   it('lets a pinch reach 0.8 to 24 and rests between 1 and 20', () => {
@@ -93,5 +93,41 @@ describe('fitted size', () => {
   it('is unknown before the picture or the page has a size', () => {
     expect(fittedSize({ width: 0, height: 0 }, { width: 390, height: 844 })).toBeNull();
     expect(fittedSize({ width: 10, height: 10 }, { width: 0, height: 0 })).toBeNull();
+  });
+});
+
+describe('zoom about a point', () => {
+  const content = { width: 390, height: 260 };
+  const wrapper = { width: 390, height: 844 };
+  const fittedTop = (844 - 260) / 2;
+
+  it.each([
+    [
+      'keeps the tapped spot under the finger where the photo is wider than the page',
+      { x: 100, y: fittedTop + 128 },
+      { x: -150, y: 97 },
+    ],
+    ['keeps the left edge where it is for a tap on it', { x: 0, y: fittedTop + 10 }, { x: 0, y: 97 }],
+    ['keeps the right edge where it is for a tap on it', { x: 390, y: fittedTop + 10 }, { x: 390 - 975, y: 97 }],
+  ])('%s', (_case, tap, expected) => {
+    const target = zoomAboutPoint({ x: 0, y: fittedTop }, 1, ZOOM.doubleTapScale, tap, content, wrapper);
+    expect(target.x).toBeCloseTo(expected.x, 5);
+    expect(target.y).toBeCloseTo(expected.y, 5);
+  });
+
+  it('keeps the spot under the tap in both directions once the photo is larger than the page both ways', () => {
+    const tall = { width: 390, height: 600 };
+    const top = (844 - 600) / 2;
+    const tap = { x: 200, y: 500 };
+    const target = zoomAboutPoint({ x: 0, y: top }, 1, 2.5, tap, tall, wrapper);
+    // The photo's spot under the tap, before and after.
+    expect((tap.x - target.x) / 2.5).toBeCloseTo(tap.x - 0, 5);
+    expect((tap.y - target.y) / 2.5).toBeCloseTo(tap.y - top, 5);
+  });
+
+  it('zooms on the top edge for a tap on the black above the photo, never beyond it', () => {
+    const tall = { width: 390, height: 600 };
+    const target = zoomAboutPoint({ x: 0, y: (844 - 600) / 2 }, 1, 2.5, { x: 200, y: 20 }, tall, wrapper);
+    expect(target.y).toBe(0);
   });
 });

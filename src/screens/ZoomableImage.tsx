@@ -17,6 +17,8 @@ export const ZOOM = {
   glideDistance: 200,
   glideMs: 400,
   springBackMs: 200,
+  /** A double tap at scale 1 zooms in this far, about the tap. */
+  doubleTapScale: 2.5,
 } as const;
 
 /** How far back the release velocity of a pan is measured. */
@@ -65,6 +67,26 @@ function clampAxis(position: number, content: number, wrapper: number): number {
   return Math.min(0, Math.max(wrapper - content, position));
 }
 
+/**
+ * Where the content must stand so that, zoomed from `from` to `to`, the point of the wrapper at `tap` keeps
+ * showing the same spot of the photo; kept inside the photo's bounds (centred where it is narrower).
+ */
+export function zoomAboutPoint(
+  position: { x: number; y: number },
+  from: number,
+  to: number,
+  tap: { x: number; y: number },
+  content: { width: number; height: number },
+  wrapper: { width: number; height: number },
+): { x: number; y: number } {
+  const u = (tap.x - position.x) / from;
+  const v = (tap.y - position.y) / from;
+  return {
+    x: clampAxis(tap.x - u * to, content.width * to, wrapper.width),
+    y: clampAxis(tap.y - v * to, content.height * to, wrapper.height),
+  };
+}
+
 /** Size of a `natural` picture fitted whole into `box`, keeping its proportions. */
 export function fittedSize(natural: { width: number; height: number }, box: { width: number; height: number }) {
   if (natural.width <= 0 || natural.height <= 0 || box.width <= 0 || box.height <= 0) return null;
@@ -72,13 +94,20 @@ export function fittedSize(natural: { width: number; height: number }, box: { wi
   return { width: natural.width * factor, height: natural.height * factor };
 }
 
+/** How long a transform must rest before its scale counts as settled (a closer decode is then asked for). */
+const SETTLE_MS = 250;
+
 export interface ZoomableImageProps {
   src: string;
+  /** A sharper image of the same picture, laid over `src` once it has come; the layout follows `src`. */
+  detailSrc?: string;
   alt: string;
   /** False while the page is out of view; the photo then returns to scale 1. */
   active: boolean;
   /** Lets the page's owner read the transform (tests, the pager). */
   onScaleChange?: (scale: number) => void;
+  /** The scale once a gesture or animation has come to rest. */
+  onScaleSettled?: (scale: number) => void;
 }
 
 /**
@@ -86,16 +115,34 @@ export interface ZoomableImageProps {
  *
  * The gesture library does the pointer work; on top of it go the rules of this
  * viewer: a pinch may overshoot to 0.8–24 and springs back to 1–20 when the
- * fingers lift, a double tap only ever returns to 1, a fast release glides on
+ * fingers lift, a double tap zooms in to 2.5 about the tap (or back to 1 when
+ * zoomed), a fast release glides on
  * 200 pixels, and a drag that starts against an edge (always so at scale 1) is
  * left to the pager, which turns the page.
  */
-export function ZoomableImage({ src, alt, active, onScaleChange }: ZoomableImageProps): ReactNode {
+export function ZoomableImage({
+  src,
+  detailSrc,
+  alt,
+  active,
+  onScaleChange,
+  onScaleSettled,
+}: ZoomableImageProps): ReactNode {
   const ref = useRef<ReactZoomPanPinchRef>(null);
   const boxRef = useRef<HTMLDivElement>(null);
   const samples = useRef<Sample[]>([]);
   const [natural, setNatural] = useState<{ width: number; height: number } | null>(null);
   const [box, setBox] = useState<{ width: number; height: number }>({ width: 0, height: 0 });
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const onSettledRef = useRef(onScaleSettled);
+  useLayoutEffect(() => {
+    onSettledRef.current = onScaleSettled;
+  });
+  useEffect(() => () => clearTimeout(settleTimer.current), []);
+  const transformed = useCallback((scale: number) => {
+    clearTimeout(settleTimer.current);
+    settleTimer.current = setTimeout(() => onSettledRef.current?.(scale), SETTLE_MS);
+  }, []);
 
   useLayoutEffect(() => {
     const element = boxRef.current;
@@ -165,8 +212,28 @@ export function ZoomableImage({ src, alt, active, onScaleChange }: ZoomableImage
     <div
       ref={boxRef}
       style={{ width: '100%', height: '100%' }}
-      // Back to scale 1, centred; a double tap never zooms in.
-      onDoubleClick={() => void ref.current?.resetTransform(ZOOM.springBackMs)}
+      // At scale 1 a double tap zooms in about the tap; zoomed, it returns to scale 1, centred.
+      onDoubleClick={(event) => {
+        const instance = ref.current;
+        if (!instance) return;
+        const { scale, positionX, positionY } = instance.state;
+        const wrapper = instance.instance.wrapperComponent;
+        const content = instance.instance.contentComponent;
+        if (scale > ZOOM.minScaleAtRest + 0.01 || !wrapper || !content) {
+          void instance.resetTransform(ZOOM.springBackMs);
+          return;
+        }
+        const rect = wrapper.getBoundingClientRect();
+        const target = zoomAboutPoint(
+          { x: positionX, y: positionY },
+          scale,
+          ZOOM.doubleTapScale,
+          { x: event.clientX - rect.left, y: event.clientY - rect.top },
+          { width: content.offsetWidth, height: content.offsetHeight },
+          { width: wrapper.clientWidth, height: wrapper.clientHeight },
+        );
+        void instance.setTransform(target.x, target.y, ZOOM.doubleTapScale, ZOOM.springBackMs, 'easeOut');
+      }}
     >
       <TransformWrapper
         ref={ref}
@@ -193,11 +260,18 @@ export function ZoomableImage({ src, alt, active, onScaleChange }: ZoomableImage
         onPanningStop={glide}
         onPinchStop={springBack}
         onWheelStop={springBack}
-        onTransform={(_ref, state) => onScaleChange?.(state.scale)}
+        onTransform={(_ref, state) => {
+          onScaleChange?.(state.scale);
+          transformed(state.scale);
+        }}
       >
         <TransformComponent
           wrapperStyle={{ width: '100%', height: '100%' }}
-          contentStyle={fitted ? { width: fitted.width, height: fitted.height } : { width: '100%', height: '100%' }}
+          contentStyle={
+            fitted
+              ? { width: fitted.width, height: fitted.height, position: 'relative' }
+              : { width: '100%', height: '100%', position: 'relative' }
+          }
         >
           <img
             src={src}
@@ -209,6 +283,24 @@ export function ZoomableImage({ src, alt, active, onScaleChange }: ZoomableImage
             }}
             style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block', userSelect: 'none' }}
           />
+          {detailSrc && (
+            <img
+              src={detailSrc}
+              alt=""
+              aria-hidden
+              draggable={false}
+              style={{
+                position: 'absolute',
+                inset: 0,
+                width: '100%',
+                height: '100%',
+                objectFit: 'contain',
+                display: 'block',
+                userSelect: 'none',
+                pointerEvents: 'none',
+              }}
+            />
+          )}
         </TransformComponent>
       </TransformWrapper>
     </div>

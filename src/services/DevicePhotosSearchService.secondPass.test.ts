@@ -67,8 +67,8 @@ describe('the second pass of a scan', () => {
         vouching: [vouchingFace(1), vouchingFace(3)],
       },
     ]);
-    // A joined photo's picture is asked for again: the scan kept no thumbnail of a photo that did not match.
-    expect(world.library.thumbnailRequests.filter((r) => r.id === 'c')).toHaveLength(2);
+    // A joined photo gets its thumbnail only when it joins: the scan made none of a photo that did not match.
+    expect(world.library.thumbnailRequests.filter((r) => r.id === 'c')).toHaveLength(1);
   });
 
   it('keeps the first pass when the component fails in the second, and says so in the debug log', async () => {

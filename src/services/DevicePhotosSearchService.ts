@@ -432,7 +432,7 @@ export class DevicePhotosSearchService {
     // Items start whenever one in flight ends, in library order, as far ahead of the oldest
     // one not yet taken as the reorder buffer allows; their outcomes are taken in order.
     const width = this.itemsInFlight;
-    const buffer = new ReorderBuffer<ItemOutcome>(this.reorderWindow);
+    const buffer = new ReorderBuffer<ItemOutcome>(this.reorderWindow, first);
     const inFlight = new Set<Promise<void>>();
     let next = first;
     let idleSince: number | null = null;

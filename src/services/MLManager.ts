@@ -4,7 +4,7 @@ import { debugLog } from '../core/debugLog';
 import { AppError } from '../core/AppError';
 import { MethodChannel } from '../core/MethodChannel';
 import { ValueNotifier } from '../core/ValueNotifier';
-import { ML_CHANNEL_NAME, type EngineApi } from '../face-engine/protocol';
+import { ML_CHANNEL_NAME, type EngineApi, type EngineArgument } from '../face-engine/protocol';
 
 export { ML_CHANNEL_NAME } from '../face-engine/protocol';
 
@@ -60,14 +60,26 @@ export class MLManager {
   /**
    * The faces of the picture at `filePath`, in reply order. With
    * `saveFacesToLocation` (an existing directory) the component writes one
-   * portrait per face there and names it in `faceImageName`.
+   * portrait per face there and names it in `faceImageName` (its name begins
+   * with `faceImagePrefix`, so that portraits of another call keep theirs).
+   * With `region` (left, top, width, height as fractions of the picture) only
+   * that part of the picture is looked at, enlarged: a face the user marked.
    */
-  async getFaceData(filePath: string, options: { saveFacesToLocation?: string | null } = {}): Promise<FaceData[]> {
-    const reply = await this._channel.invokeMethod('getFaceData', {
+  async getFaceData(
+    filePath: string,
+    options: {
+      saveFacesToLocation?: string | null;
+      region?: readonly [number, number, number, number];
+      faceImagePrefix?: string;
+    } = {},
+  ): Promise<FaceData[]> {
+    const argument: EngineArgument<'getFaceData'> = {
       filePath,
       saveFacesToLocation: options.saveFacesToLocation ?? null,
-    });
-    return parseFaces(reply, 'getFaceData');
+    };
+    if (options.region) argument.region = [...options.region];
+    if (options.faceImagePrefix) argument.faceImagePrefix = options.faceImagePrefix;
+    return parseFaces(await this._channel.invokeMethod('getFaceData', argument), 'getFaceData');
   }
 
   /**
@@ -144,7 +156,12 @@ function parseFaces(reply: unknown, method: string): FaceData[] {
     const box = element['box'];
     const usableBox =
       Array.isArray(box) && box.length > 0 && box.every((v) => typeof v === 'number') ? (box as number[]) : undefined;
-    return new FaceData(faceData as number[], name ?? undefined, usableBox);
+    const region = element['region'];
+    const usableRegion =
+      Array.isArray(region) && region.length === 4 && region.every((v) => typeof v === 'number' && Number.isFinite(v))
+        ? (region as [number, number, number, number])
+        : undefined;
+    return new FaceData(faceData as number[], name ?? undefined, usableBox, usableRegion);
   });
 }
 

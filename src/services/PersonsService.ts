@@ -56,10 +56,30 @@ export class PersonsService {
    * the component's reply; an empty list when it has no face.
    */
   async detectPersons(image: string): Promise<Person[]> {
+    return this.detect(image, {});
+  }
+
+  /**
+   * The persons in one part of the picture at `image`, which the user marked
+   * around a face that the whole picture's detection missed; an empty list
+   * when there is no face in it. Their portraits are named apart from those of
+   * the whole picture's, which stay.
+   */
+  async detectPersonsIn(image: string, region: readonly [number, number, number, number]): Promise<Person[]> {
+    this.markedCount += 1;
+    return this.detect(image, { region, faceImagePrefix: `marked-${this.markedCount}-` });
+  }
+
+  private markedCount = 0;
+
+  private async detect(
+    image: string,
+    options: { region?: readonly [number, number, number, number]; faceImagePrefix?: string },
+  ): Promise<Person[]> {
     const directory = `${StorageManager.instance.documentsDirectoryPath}/${PERSONS_IMAGES_DIRECTORY_NAME}`;
     await platform('fileSystem').createDirectory(directory);
     const faces = await MLManager.instance
-      .getFaceData(image, { saveFacesToLocation: directory })
+      .getFaceData(image, { saveFacesToLocation: directory, ...options })
       .catch((error: unknown) => {
         if (error instanceof PlatformException && PICTURE_ERROR_CODES.includes(error.code)) {
           throw new PictureError(error.code as PictureErrorCode, image, { cause: error });
@@ -69,7 +89,11 @@ export class PersonsService {
     // All names are checked before any cache entry is touched: a malformed reply leaves the cache alone.
     const persons = faces.map(
       (face) =>
-        new Person(`/${PERSONS_IMAGES_DIRECTORY_NAME}/${checkPortraitName(face.faceImageName ?? '')}`, face.faceData),
+        new Person(
+          `/${PERSONS_IMAGES_DIRECTORY_NAME}/${checkPortraitName(face.faceImageName ?? '')}`,
+          face.faceData,
+          face.region,
+        ),
     );
     // Portrait names repeat from one detection to the next: the screens must read the new files.
     for (const person of persons) await StorageManager.instance.evictImageFromCache(person.imageFile);

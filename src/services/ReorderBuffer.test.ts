@@ -43,6 +43,16 @@ describe('ReorderBuffer', () => {
     expect(buffer.mostHeld).toBe(3);
   });
 
+  it('starts at the place a resumed scan goes on from', () => {
+    const buffer = new ReorderBuffer<string>(2, 5);
+    expect([4, 5, 6, 7].map((p) => buffer.admits(p))).toEqual([false, true, true, false]);
+    buffer.put(6, 'g');
+    expect(buffer.takeNext()).toBeUndefined();
+    buffer.put(5, 'f');
+    expect([buffer.takeNext(), buffer.takeNext(), buffer.takeNext()]).toEqual(['f', 'g', undefined]);
+    expect(buffer.taken).toBe(7);
+  });
+
   it('gives nothing after it is closed, whatever arrives', () => {
     const buffer = new ReorderBuffer<string>(4);
     buffer.put(1, 'b');

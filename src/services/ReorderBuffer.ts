@@ -1,23 +1,27 @@
 /**
  * Outcomes that finish in any order, taken out in the order of their
- * positions (0, 1, 2, …). The window is bounded: an item may start only while
+ * positions (`first`, `first` + 1, …; a resumed scan starts past 0). The window is bounded: an item may start only while
  * its position lies within `bound` of the next one to be taken, so however
  * slow one item is, no more than `bound` outcomes ever wait behind it.
  * Closed, it holds and gives nothing more.
  */
 export class ReorderBuffer<T> {
   private readonly held = new Map<number, T>();
-  private next = 0;
+  private next: number;
   private closed = false;
   /** The most outcomes held at once since the buffer was made. */
   mostHeld = 0;
 
-  constructor(readonly bound: number) {
+  constructor(
+    readonly bound: number,
+    first = 0,
+  ) {
     if (!Number.isInteger(bound) || bound < 1)
       throw new RangeError(`A reorder buffer needs a bound of 1 or more, not ${bound}`);
+    this.next = first;
   }
 
-  /** The position of the next outcome to be taken: how many have been taken. */
+  /** The position of the next outcome to be taken. */
   get taken(): number {
     return this.next;
   }

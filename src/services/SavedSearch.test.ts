@@ -88,7 +88,9 @@ describe('the current search across a reload', () => {
     world.library.thumbnailRequests.length = 0;
     await after.startSearch();
     // Without the face index the scan goes on from where it stood: p1 and p2 are not read again.
-    expect(world.library.thumbnailRequests.map((r) => r.id)).toEqual(['p3', 'p4', 'p5']);
+    expect(world.component.detections.map((d) => d.label)).toEqual(['p3', 'p4', 'p5']);
+    // Only the new match gets a thumbnail; p1's file is the one kept from before the reload.
+    expect(world.library.thumbnailRequests.map((r) => r.id)).toEqual(['p4']);
     expect(after.searchStateNotifier.value).toBe('finished');
     expect(after.foundPhotosNotifier.value).toEqual([
       new FoundDevicePhoto('p1', `${dir()}/0`, 'p1.jpg'),

@@ -112,6 +112,51 @@ describe('pages', () => {
   });
 });
 
+describe('the Escape key', () => {
+  it('closes the topmost page, and on the home does nothing', async () => {
+    const { context, navigator } = await renderWithApp(<h1>Home</h1>);
+    const first = act(() => NavigationManager.instance._pushRoute(context, <Page name="First" />));
+    const second = act(() => NavigationManager.instance._pushRoute(context, <Page name="Second" />));
+    await screen.findByRole('heading', { name: 'Second' });
+    await userEvent.keyboard('{Escape}');
+    await expect(second).resolves.toBeUndefined();
+    expect(backButton().entries).toBe(1);
+    await userEvent.keyboard('{Escape}');
+    await expect(first).resolves.toBeUndefined();
+    expect(backButton().entries).toBe(0);
+    await userEvent.keyboard('{Escape}');
+    expect(navigator.routes.value).toHaveLength(0);
+    expect(await screen.findByRole('heading', { name: 'Home' })).toBeInTheDocument();
+  });
+
+  it('asks a page that asks before closing, and leaves it open', async () => {
+    const { context, navigator } = await renderWithApp(<h1>Home</h1>);
+    let asked = 0;
+    act(() => {
+      void NavigationManager.instance._pushRoute(context, <Page name="Guarded" onBack={() => asked++} />);
+    });
+    await screen.findByRole('heading', { name: 'Guarded' });
+    await userEvent.keyboard('{Escape}');
+    expect(asked).toBe(1);
+    expect(navigator.routes.value).toHaveLength(1);
+  });
+
+  it('closes a dialog above a page, and only the dialog', async () => {
+    const { context, navigator } = await renderWithApp(<h1>Home</h1>);
+    act(() => {
+      void NavigationManager.instance._pushRoute(context, <Page name="Under" />);
+    });
+    await screen.findByRole('heading', { name: 'Under' });
+    act(() => {
+      void NavigationManager.instance.showPopupMenu(context, { x: 0, y: 0 }, [{ caption: 'One', value: 1 }]);
+    });
+    await screen.findByRole('menuitem', { name: 'One' });
+    await userEvent.keyboard('{Escape}');
+    await waitFor(() => expect(navigator.routes.value).toHaveLength(1));
+    expect(navigator.topRoute?.kind).toBe('page');
+  });
+});
+
 describe('popup menus', () => {
   it('yields the chosen entry and closes', async () => {
     const { context, navigator } = await renderWithApp(<h1>Home</h1>);

@@ -142,6 +142,21 @@ export class AppNavigator {
   }
 
   /**
+   * The Escape key, for keyboard users: on the topmost page it is the back
+   * action (a page that asks before closing asks); dialogs and menus take
+   * Escape themselves, and the home has nothing to close. True when a page
+   * took it.
+   */
+  handleEscape(): boolean {
+    const top = this.topRoute;
+    if (top === undefined || top.kind !== 'page') return false;
+    const interceptor = this._activeInterceptor(top);
+    if (interceptor) interceptor.handler();
+    else if (top.popOnBack) this.remove(top);
+    return true;
+  }
+
+  /**
    * While registered, the system back action on `route` (null: the home)
    * calls `handler` instead of closing the route. The latest registration wins.
    */

@@ -104,6 +104,15 @@ export function NavigatorHost({
 }) {
   const entries = useValueNotifier(navigator.entries);
   useEffect(() => navigator.attach(), [navigator]);
+  useEffect(() => {
+    // Dialogs and menus handle their own Escape and stop it; what reaches the window belongs to the top page.
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+      if (navigator.handleEscape()) event.preventDefault();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [navigator]);
 
   const isPageAbove = (index: number) =>
     entries.some((route, i) => i > index && route.kind === 'page' && !route.exiting);
