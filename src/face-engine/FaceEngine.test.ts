@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { pixelBombPng } from '../test/badPictures';
 import type { EngineHost } from './EngineHost';
-import type { EngineArgument } from './protocol';
+import type { EngineArgument, EngineMethod } from './protocol';
 import { EngineFailure, FaceEngine, LIBRARY_PICTURE_SIDE, MAX_FILE_BYTES, portraitSquare } from './FaceEngine';
 import { cosineSimilarity, type DetectedFace, type FaceModel } from './FaceModel';
 import type { MatchRule } from './models/thresholdRule';
@@ -57,6 +57,18 @@ function engineFinding(faces: { descriptor: number[]; score: number }[] = [], ca
 async function compare(data1: unknown, data2: unknown): Promise<{ isSimilar: boolean; similarity: number }> {
   return engineFinding().handle('isSimilar', { data1, data2 } as EngineArgument<'isSimilar'>);
 }
+
+describe('the methods', () => {
+  // Names from the wire that the engine does not answer, those an object carries by inheritance too.
+  it.each(['getFaces', '', 'constructor', 'toString', '__proto__', 'hasOwnProperty'])(
+    'answers %j with an unknown method failure',
+    async (method) => {
+      await expect(engineFinding().handle(method as EngineMethod, null as never)).rejects.toMatchObject({
+        code: 'unknown_method',
+      });
+    },
+  );
+});
 
 describe('getFaceData', () => {
   it('carries each face’s confidence after its descriptor, and "isSimilar" takes it back', async () => {
