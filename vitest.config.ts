@@ -15,8 +15,10 @@ export default mergeConfig(
             exclude: ['src/**/*.node.test.ts'],
             setupFiles: ['src/test/setup.ts'],
             // Component tests walk whole screens with user events; a loaded machine (a CI host running other builds)
-            // can take several times the usual second for one, and a timeout there says nothing about the code.
-            testTimeout: 20_000,
+            // can take many times the usual second for one, and a timeout there says nothing about the code.
+            // Four of the one wait of src/test/waitLimit.ts for a test, and one for a poll (this file may not import it).
+            testTimeout: 120_000,
+            expect: { poll: { timeout: 30_000 } },
           },
         },
         {

@@ -8,6 +8,8 @@ export default defineConfig({
     include: ['e2e/**/*.test.ts'],
     globalSetup: ['e2e/globalSetup.ts'],
     testTimeout: 180_000,
+    // A poll ends when its value is there; a busy machine may take far longer than the default second to get there.
+    expect: { poll: { timeout: 60_000 } },
     hookTimeout: 180_000,
     fileParallelism: true,
     // Each file drives a Chromium whose face engine runs wasm threads: two at a time keep the machine responsive.

@@ -398,6 +398,138 @@ describe('access to the photo library', () => {
   });
 });
 
+describe('saved faces that went bad on the device', () => {
+  it('are analysed again: the next search finds the same photos and saves sound faces in their place', async () => {
+    const { context, page } = await openRoad({ agreed: true });
+    await fillLibrary(page, LIBRARY, await libraryOfTheMan());
+    const finished = searchCompleted(page);
+    const search = async () => {
+      await pickFromGallery(page, 'portrait.jpg', await facePhoto(MAN[0]!));
+      await page.getByRole('button', { name: 'Start search' }).click({ timeout: 60_000 });
+    };
+    const savedDescriptors = () =>
+      page.evaluate(async () => {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const request = indexedDB.open('face-index');
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(new Error(String(request.error)));
+        });
+        const store = db.transaction('entries', 'readonly').objectStore('entries');
+        const entries = await new Promise<{ faces: { descriptor: Float32Array }[] }[]>((resolve) => {
+          const request = store.getAll();
+          request.onsuccess = () => resolve(request.result as { faces: { descriptor: Float32Array }[] }[]);
+        });
+        db.close();
+        return entries.flatMap((entry) =>
+          entry.faces.map((face) => ({
+            length: face.descriptor.length,
+            zero: face.descriptor.every((value) => value === 0),
+          })),
+        );
+      });
+
+    await search();
+    const question = page.getByRole('dialog').filter({ hasText: 'Remember faces for faster searches?' });
+    await question.getByRole('button', { name: 'Remember' }).click({ timeout: 60_000 });
+    await finished.waitFor({ timeout: 150_000 });
+    expect(await tiles(page).count()).toBe(MATCHES.length);
+    const sound = await savedDescriptors();
+    expect(sound.length).toBeGreaterThanOrEqual(MATCHES.length);
+
+    // Every saved face damaged as a device or another build of the model leaves it: every other one of another
+    // length, the rest all zeros. Each read back well; none fits the model.
+    await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('face-index');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(new Error(String(request.error)));
+      });
+      const transaction = db.transaction('entries', 'readwrite');
+      const store = transaction.objectStore('entries');
+      const entries = await new Promise<{ faces: { descriptor: Float32Array }[] }[]>((resolve) => {
+        const request = store.getAll();
+        request.onsuccess = () => resolve(request.result as { faces: { descriptor: Float32Array }[] }[]);
+      });
+      let n = 0;
+      for (const entry of entries) {
+        for (const face of entry.faces) {
+          face.descriptor =
+            n++ % 2 === 0
+              ? Float32Array.from([...face.descriptor, 0.5, 0.5])
+              : new Float32Array(face.descriptor.length);
+        }
+        store.put(entry);
+      }
+      await new Promise((resolve) => (transaction.oncomplete = resolve));
+      db.close();
+    });
+
+    await page.reload();
+    await search();
+    await finished.waitFor({ timeout: 150_000 });
+    expect(await tiles(page).count()).toBe(MATCHES.length);
+    expect(await page.getByText('Face recognition stopped answering', { exact: false }).count()).toBe(0);
+    // Repaired: what is saved now is what the first search saved.
+    expect((await savedDescriptors()).sort((a, b) => a.length - b.length)).toEqual(
+      sound.sort((a, b) => a.length - b.length),
+    );
+    await context.close();
+  });
+});
+
+describe('a delete of a photo whose file changed since the search', () => {
+  it.each([
+    [
+      'replaced by another picture under its name',
+      async (page: Page, name: string) =>
+        page.evaluate(
+          async ([library, target, data]) => {
+            const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(library);
+            const writable = await (await dir.getFileHandle(target)).createWritable();
+            await writable.write(Uint8Array.from(atob(data), (c) => c.charCodeAt(0)));
+            await writable.close();
+          },
+          [LIBRARY, name, (await photoWithoutFaces()).toString('base64')] as const,
+        ),
+    ],
+    [
+      'renamed away, with another photo renamed to its name',
+      async (page: Page, name: string) =>
+        page.evaluate(
+          async ([library, target]) => {
+            const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(library);
+            type Movable = FileSystemFileHandle & { move(name: string): Promise<void> };
+            await ((await dir.getFileHandle(target)) as Movable).move(`kept-${target}`);
+            await ((await dir.getFileHandle('landscape.jpg')) as Movable).move(target);
+          },
+          [LIBRARY, name] as const,
+        ),
+    ],
+  ])('deletes nothing when it was %s, and says so', async (_label, change) => {
+    const { context, page } = await openRoad({ agreed: true });
+    await fillLibrary(page, LIBRARY, await libraryOfTheMan());
+    await pickFromGallery(page, 'portrait.jpg', await facePhoto(MAN[0]!));
+    await page.getByRole('button', { name: 'Start search' }).click({ timeout: 60_000 });
+    await keepNoFaces(page);
+    await searchUntilCompleted(page, 150_000);
+    const name = (await tiles(page).first().getAttribute('aria-label'))!.replace('Found photo: ', '');
+    await change(page, name);
+    const before = await libraryNames(page);
+
+    await tiles(page).first().click();
+    await page.getByTestId('image-view-screen').waitFor();
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
+    const question = page.getByRole('dialog').filter({ hasText: 'Are you sure you want to delete this photo?' });
+    await question.getByRole('button', { name: 'Yes' }).click();
+    const error = page.getByRole('dialog').filter({ hasText: 'This photo changed since the search' });
+    await error.waitFor({ timeout: 60_000 });
+    expect(await libraryNames(page)).toEqual(before);
+    expect(before).toContain(name);
+    await context.close();
+  });
+});
+
 describe('a scan under way', () => {
   async function runningScan(): Promise<Road> {
     const road = await openRoad({ agreed: true });

@@ -85,10 +85,17 @@ describe('the built app', () => {
   });
 
   it('closes a pushed page on the back action and shows the home again', async () => {
-    const page = await openApp(browser);
-    // Agreed before, so no first-start dialog stands in the way.
-    await page.addInitScript(() => localStorage.setItem('mirelund.didAgreeToLegalInfo', 'true'));
-    await page.reload();
+    // Agreed before the first load, so no first-start dialog stands in the way: one opened by a first load would
+    // leave its history entry, which a reload (or a load of the same address) keeps as the home's.
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      locale: 'en-US',
+    });
+    await context.addInitScript(() => localStorage.setItem('mirelund.didAgreeToLegalInfo', 'true'));
+    const page = await context.newPage();
+    await page.goto(baseURL());
+    expect(await page.evaluate(() => history.state as unknown)).toBeNull();
     await page.getByRole('button', { name: 'More' }).click();
     const aboutTitle = page.getByRole('heading', { name: 'About app' });
     await aboutTitle.waitFor();
@@ -107,6 +114,51 @@ describe('the built app', () => {
     await page.goBack();
     await aboutTitle.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'More' }).waitFor();
+    await page.context().close();
+  });
+
+  it.each([
+    [
+      'the localStorage getter',
+      () =>
+        Object.defineProperty(window, 'localStorage', {
+          get: () => {
+            throw new DOMException('Access is denied for this document.', 'SecurityError');
+          },
+        }),
+    ],
+    [
+      'getItem',
+      () =>
+        (Storage.prototype.getItem = () => {
+          throw new DOMException('Access is denied for this document.', 'SecurityError');
+        }),
+    ],
+    [
+      'key()',
+      () =>
+        (Storage.prototype.key = () => {
+          throw new DOMException('Access is denied for this document.', 'SecurityError');
+        }),
+    ],
+  ])('starts and works with %s throwing, remembers nothing across starts, and says so', async (_label, block) => {
+    const page = await openApp(browser);
+    await page.addInitScript(block);
+    await page.reload();
+    for (let start = 0; start < 2; start++) {
+      // Every start is a first one: the agreement is asked again.
+      await page.getByRole('button', { name: 'I agree' }).click({ timeout: 60_000 });
+      await page.getByRole('button', { name: 'More' }).click();
+      await page.getByRole('heading', { name: 'About app' }).waitFor();
+      const note = page.getByRole('note');
+      await note.waitFor();
+      expect(await note.textContent()).toBe(
+        'Settings cannot be saved in this browser: they are forgotten when the app closes',
+      );
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Pick a picture' }).waitFor();
+      if (start === 0) await page.reload();
+    }
     await page.context().close();
   });
 

@@ -1,6 +1,6 @@
 /**
  * The security headers every response of the app carries: the dev and preview
- * servers send them (see vite.config.ts) and the README's hosting section lists
+ * servers send them (see vite.config.ts) and docs/hosting.md lists
  * them for any other host.
  *
  * The policy lets the page run only its own scripts and workers, compile its own

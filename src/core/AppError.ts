@@ -29,6 +29,8 @@ export type ErrorCode =
   | 'invalid_path'
   /** A photo is no longer in the library (`id`). */
   | 'photo_not_in_library'
+  /** A photo to delete is no longer the file the search examined (replaced under its name): nothing was deleted. */
+  | 'photo_changed'
   /** The library is a read-only copy, so its photos cannot be deleted. */
   | 'photo_delete_read_only'
   /** Photos picked one by one cannot be deleted by the app. */

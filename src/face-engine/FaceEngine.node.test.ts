@@ -366,6 +366,7 @@ describe('bad input', () => {
     ['text in a descriptor', Array.from({ length: 512 }, (_, i) => (i === 7 ? 'x' : 0.01))],
     ['a descriptor with two extra numbers', Array.from({ length: 514 }, () => 0.01)],
     ['a confidence above 1', [...Array.from({ length: 512 }, () => 0.01), 1.5]],
+    ['a descriptor of zeros', [...Array.from({ length: 512 }, () => 0), 0.99]],
     ['nothing', null],
   ])('refuses to compare %s', async (_label, data) => {
     const [face] = await MLManager.instance.getFaceData(await onePerson(0, 0, 'compare.jpg'));

@@ -174,6 +174,9 @@ describe('isSimilar', () => {
     ['a confidence that is not a number', [...REFERENCE, Number.NaN]],
     ['text in it', [1, 0, 'x', 0, 0.99]],
     ['nothing', null],
+    ['of zeros only', [0, 0, 0, 0, 0.99]],
+    ['of zeros only, saved without a confidence', [0, 0, 0, 0]],
+    ['too large to square', [1e200, 1e200, 0, 0]],
   ])('refuses face data %s', async (_label, data) => {
     const error = await compare(data, [...REFERENCE, 0.999]).then(
       () => null,

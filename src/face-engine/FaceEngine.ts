@@ -450,7 +450,18 @@ function comparedFace(
       'invalid_argument',
       `"${name}" must be the face data of "getFaceData" (${length} numbers, then a confidence from 0 to 1)`,
     );
-  return { descriptor: list.length === length ? list : list.slice(0, length), confidence };
+  const descriptor = list.length === length ? list : list.slice(0, length);
+  // A descriptor without direction has no cosine with anything: answering NaN would read as "not alike" and
+  // hide saved faces that were damaged; refusing it lets the caller analyse the photo again.
+  if (!hasDirection(descriptor))
+    throw new EngineFailure('invalid_argument', `"${name}" is a descriptor of zero length (all its numbers are 0)`);
+  return { descriptor, confidence };
+}
+
+function hasDirection(descriptor: ArrayLike<number>): boolean {
+  let sumOfSquares = 0;
+  for (let i = 0; i < descriptor.length; i++) sumOfSquares += descriptor[i]! * descriptor[i]!;
+  return sumOfSquares > 0 && Number.isFinite(sumOfSquares);
 }
 
 /**

@@ -99,9 +99,13 @@ export interface AppLocalizations {
   readonly face_index_switch: string;
   readonly face_index_delete: string;
   readonly face_index_delete_confirmation: string;
+  /** The about screen's notice when the browser keeps no site data: settings last until the app closes. */
+  readonly settings_not_kept: string;
 
   /** A match to delete that the library no longer has (its tile goes). */
   readonly photo_no_longer_in_library: string;
+  /** A match to delete whose file is no longer the one the search examined (replaced, renamed over): nothing is deleted. */
+  readonly photo_changed_since_search: string;
 
   // Bad picks, web folder access and the in-app legal texts.
   readonly picture_not_an_image: string;

@@ -107,7 +107,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly face_index_delete = 'Delete saved data';
   readonly face_index_delete_confirmation =
     'Delete the saved data? The face index, the pictures you picked and the portraits of the faces, those of the persons searched before too, are deleted from this device. The next search will examine every photo again.';
+  readonly settings_not_kept = 'Settings cannot be saved in this browser: they are forgotten when the app closes';
   readonly photo_no_longer_in_library = 'This photo is no longer in the library';
+  readonly photo_changed_since_search = 'This photo changed since the search';
   readonly picture_not_an_image = 'This file is not a picture';
   readonly picture_cant_be_read = "This picture can't be read";
   readonly picture_too_large = 'This picture is too large to be read';

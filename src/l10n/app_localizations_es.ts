@@ -113,7 +113,9 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly face_index_delete = 'Eliminar los datos guardados';
   readonly face_index_delete_confirmation =
     '¿Eliminar los datos guardados? Se borran de este dispositivo el índice de rostros, las imágenes que elegiste y los retratos de los rostros, también los de las personas buscadas antes. La próxima búsqueda volverá a examinar todas las fotos.';
+  readonly settings_not_kept = 'No se pueden guardar los ajustes en este navegador: se olvidan al cerrar la aplicación';
   readonly photo_no_longer_in_library = 'Esta foto ya no está en la biblioteca';
+  readonly photo_changed_since_search = 'Esta foto cambió desde la búsqueda';
   readonly picture_not_an_image = 'Este archivo no es una imagen';
   readonly picture_cant_be_read = 'No se puede leer esta imagen';
   readonly picture_too_large = 'Esta imagen es demasiado grande para leerla';

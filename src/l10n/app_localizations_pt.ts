@@ -112,7 +112,10 @@ export class AppLocalizationsPt implements AppLocalizations {
   readonly face_index_delete = 'Excluir os dados salvos';
   readonly face_index_delete_confirmation =
     'Excluir os dados salvos? O índice de rostos, as imagens que você escolheu e os retratos dos rostos, também os das pessoas pesquisadas antes, são excluídos deste dispositivo. A próxima pesquisa examinará todas as fotos novamente.';
+  readonly settings_not_kept =
+    'Não é possível salvar as configurações neste navegador: elas são esquecidas quando o aplicativo é fechado';
   readonly photo_no_longer_in_library = 'Esta foto não está mais na biblioteca';
+  readonly photo_changed_since_search = 'Esta foto mudou desde a pesquisa';
   readonly picture_not_an_image = 'Este arquivo não é uma imagem';
   readonly picture_cant_be_read = 'Não é possível ler esta imagem';
   readonly picture_too_large = 'Esta imagem é grande demais para ser lida';

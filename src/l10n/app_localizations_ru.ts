@@ -110,7 +110,9 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly face_index_delete = 'Удалить сохранённые данные';
   readonly face_index_delete_confirmation =
     'Удалить сохранённые данные? С устройства будут удалены индекс лиц, выбранные вами изображения и портреты лиц, в том числе тех, кого вы искали раньше. Следующий поиск снова проверит все фото.';
+  readonly settings_not_kept = 'В этом браузере настройки не сохраняются: они забываются при закрытии приложения';
   readonly photo_no_longer_in_library = 'Этой фотографии больше нет в библиотеке';
+  readonly photo_changed_since_search = 'Эта фотография изменилась после поиска';
   readonly picture_not_an_image = 'Этот файл — не изображение';
   readonly picture_cant_be_read = 'Не удаётся прочитать это изображение';
   readonly picture_too_large = 'Это изображение слишком большое, его не удаётся прочитать';

@@ -110,7 +110,10 @@ export class AppLocalizationsUk implements AppLocalizations {
   readonly face_index_delete = 'Видалити збережені дані';
   readonly face_index_delete_confirmation =
     'Видалити збережені дані? З пристрою буде видалено індекс облич, вибрані вами зображення та портрети облич, зокрема тих, кого ви шукали раніше. Наступний пошук знову перевірить усі фото.';
+  readonly settings_not_kept =
+    'У цьому браузері налаштування не зберігаються: вони забуваються після закриття застосунку';
   readonly photo_no_longer_in_library = 'Цієї фотографії більше немає в бібліотеці';
+  readonly photo_changed_since_search = 'Ця фотографія змінилася після пошуку';
   readonly picture_not_an_image = 'Цей файл — не зображення';
   readonly picture_cant_be_read = 'Не вдається прочитати це зображення';
   readonly picture_too_large = 'Це зображення завелике, його не вдається прочитати';

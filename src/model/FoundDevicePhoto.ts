@@ -7,5 +7,9 @@ export class FoundDevicePhoto {
     readonly file: string,
     /** The item's title as the photo library reports it. */
     readonly title?: string,
+    /** Bytes of the item's file when the scan examined it, where the library tells: a delete checks it. */
+    readonly size?: number,
+    /** When the item's file had last changed when the scan examined it, where the library tells: a delete checks it. */
+    readonly modifiedAt?: number,
   ) {}
 }

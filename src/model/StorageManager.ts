@@ -109,6 +109,11 @@ export class StorageManager {
     return this._preferences;
   }
 
+  /** False when the device's preferences cannot be used: what is set now is forgotten when the app closes. */
+  get preferencesAreKept(): boolean {
+    return this.preferences.isKeptOnDevice;
+  }
+
   private _flag(key: string): boolean {
     return this.preferences.getBool(key) ?? false;
   }

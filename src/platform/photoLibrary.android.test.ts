@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { AndroidPhotoLibrary } from './photoLibrary.android';
 import { AndroidShellError } from './androidShell';
+import { identityOf, PhotosChangedError } from './photoLibrary';
 import { FakeShellDevice, fakeAndroidShell, type FakeShellItem } from '../test/fakeShellDevice';
 
 function item(id: string, type: FakeShellItem['type'], title = `IMG_${id}.jpg`, album = '-5'): FakeShellItem {
@@ -92,6 +93,26 @@ describe('the photo library through the Android shell', () => {
     expect(device.items.map((i) => i.id)).toEqual(['20', '10']);
     expect(await lib.deleteAssets([])).toEqual([]);
     expect(device.calls).toEqual(['delete 30,77', 'delete 20']);
+  });
+
+  it('deletes only what is still the item the scan saw: another time of change or size leaves it in place', async () => {
+    const { library: lib, device } = library();
+    const seen = (await lib.assets('all', 0, 3)).map(identityOf);
+    const [first, second] = device.items;
+    first!.modifiedAt += 1000;
+    second!.bytes = new TextEncoder().encode('a longer picture written over it');
+    const error = await lib.deleteAssets(['30', '20', '10'], seen).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(PhotosChangedError);
+    expect(error).toMatchObject({
+      code: 'photo_changed',
+      deletedIds: ['10'],
+      changed: [
+        { id: '30', size: first!.bytes.length, modifiedAt: first!.modifiedAt },
+        { id: '20', size: second!.bytes.length, modifiedAt: second!.modifiedAt },
+      ],
+    });
+    expect(device.items.map((i) => i.id)).toEqual(['30', '20']);
+    expect(device.calls.at(-1)).toBe('delete 10');
   });
 
   it('opens the settings page and the selection picker', async () => {

@@ -1,5 +1,13 @@
 import { AndroidShellError, type AndroidShell } from './androidShell';
-import type { PhotoAccessKind, PhotoAlbum, PhotoAsset, PhotoLibrary, PhotoPermissionState } from './photoLibrary';
+import {
+  PhotosChangedError,
+  type PhotoAccessKind,
+  type PhotoAlbum,
+  type PhotoAsset,
+  type PhotoIdentity,
+  type PhotoLibrary,
+  type PhotoPermissionState,
+} from './photoLibrary';
 
 const STATES: PhotoPermissionState[] = ['notDetermined', 'restricted', 'denied', 'authorized', 'limited'];
 
@@ -81,9 +89,17 @@ export class AndroidPhotoLibrary {
     });
   }
 
-  async deleteAssets(ids: string[]): Promise<string[]> {
+  /** The shell compares what was seen with the media store's row just before it deletes, and leaves a changed one. */
+  async deleteAssets(ids: string[], seen: readonly PhotoIdentity[] = []): Promise<string[]> {
     if (ids.length === 0) return [];
-    return (await this.shell.json<{ deleted: string[] }>('POST', 'delete', { ids: ids.join(',') })).deleted;
+    const known = (value: number | undefined) => (value === undefined ? -1 : Math.round(value));
+    const query: Record<string, string> = { ids: ids.join(',') };
+    const told = seen.filter((item) => ids.includes(item.id));
+    if (told.length > 0)
+      query['seen'] = told.map((item) => `${item.id}:${known(item.size)}:${known(item.modifiedAt)}`).join(',');
+    const answer = await this.shell.json<{ deleted: string[]; changed?: PhotoIdentity[] }>('POST', 'delete', query);
+    if (answer.changed && answer.changed.length > 0) throw new PhotosChangedError(answer.changed, answer.deleted);
+    return answer.deleted;
   }
 
   async openSettings(): Promise<void> {

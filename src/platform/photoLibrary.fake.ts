@@ -1,5 +1,8 @@
 import {
+  isSameFile,
+  PhotosChangedError,
   PhotosNotInLibraryError,
+  type PhotoIdentity,
   type PhotoAccessKind,
   type PhotoAlbum,
   type PhotoAsset,
@@ -107,19 +110,26 @@ export class FakePhotoLibrary {
     return this.find(id)?.file ?? null;
   }
 
-  async deleteAssets(ids: string[]): Promise<string[]> {
+  async deleteAssets(ids: string[], seen: readonly PhotoIdentity[] = []): Promise<string[]> {
     this.deleteRequests.push([...ids]);
     if (this.deletion instanceof Error) throw this.deletion;
     if (this.deletion === 'decline') return [];
-    const deleted = ids.filter((id) => this.find(id));
+    const changed: PhotoIdentity[] = [];
+    for (const expected of seen) {
+      const item = ids.includes(expected.id) ? this.find(expected.id) : undefined;
+      if (item && !isSameFile(item, expected))
+        changed.push({ id: item.id, size: item.size, modifiedAt: item.modifiedAt });
+    }
+    const deleted = ids.filter((id) => this.find(id) && !changed.some((item) => item.id === id));
     for (const [album, items] of this.albumItems) {
       this.albumItems.set(
         album,
         items.filter((i) => !deleted.includes(i.id)),
       );
     }
-    const missing = ids.filter((id) => !deleted.includes(id));
+    const missing = ids.filter((id) => !deleted.includes(id) && !changed.some((item) => item.id === id));
     if (missing.length > 0) throw new PhotosNotInLibraryError(missing, deleted);
+    if (changed.length > 0) throw new PhotosChangedError(changed, deleted);
     return deleted;
   }
 

@@ -23,6 +23,33 @@ export interface PhotoAsset {
 }
 
 /**
+ * What a scan saw of an item's file. A delete goes ahead only while the item
+ * still is that file: a camera or a sync app may put another picture under the
+ * same name (or the same row) after the search, and that one was never shown.
+ */
+export interface PhotoIdentity {
+  readonly id: string;
+  readonly size?: number;
+  readonly modifiedAt?: number;
+}
+
+/** What a scan saw of the item, as the identity its deletion checks. */
+export function identityOf(asset: PhotoAsset): PhotoIdentity {
+  return { id: asset.id, size: asset.size, modifiedAt: asset.modifiedAt };
+}
+
+/**
+ * The item as it is now is still the file that was seen: the same size and
+ * time of change, where each was told. Told then and untold now is a change.
+ */
+export function isSameFile(now: { size?: number; modifiedAt?: number }, seen: PhotoIdentity): boolean {
+  return (
+    (seen.size === undefined || now.size === seen.size) &&
+    (seen.modifiedAt === undefined || now.modifiedAt === seen.modifiedAt)
+  );
+}
+
+/**
  * How access to the library is given: by the system's permission, changed in
  * the device settings ('system'), or by the user choosing a folder ('folder').
  */
@@ -57,8 +84,10 @@ export interface PhotoLibrary {
   /**
    * Deletes the items and resolves with the identifiers actually deleted (empty when the user declined).
    * Rejects with `PhotosNotInLibraryError` when some of them were already gone; the others are deleted first.
+   * With `seen`, an item whose file is no longer the one seen (`isSameFile`) is left in place, and the call
+   * rejects with `PhotosChangedError` once the others are deleted.
    */
-  deleteAssets(ids: string[]): Promise<string[]>;
+  deleteAssets(ids: string[], seen?: readonly PhotoIdentity[]): Promise<string[]>;
   /** The system settings page of this application (on the web: grant the folder again). */
   openSettings(): Promise<void>;
   /** The picker of the photos the application may see; resolves when it closes. */
@@ -75,6 +104,19 @@ export class PhotosNotInLibraryError extends AppError {
   ) {
     super('photo_not_in_library', `No longer in the library: ${missingIds.join(', ')}`);
     this.name = 'PhotosNotInLibraryError';
+  }
+}
+
+/** Items asked to be deleted whose file changed since it was seen: they are left in place. */
+export class PhotosChangedError extends AppError {
+  constructor(
+    /** The items as they are now. */
+    readonly changed: readonly PhotoIdentity[],
+    /** The identifiers of the same request that were deleted. */
+    readonly deletedIds: readonly string[] = [],
+  ) {
+    super('photo_changed', `Changed since they were seen: ${changed.map((item) => item.id).join(', ')}`);
+    this.name = 'PhotosChangedError';
   }
 }
 

@@ -1,7 +1,7 @@
 import { webLifecycle } from './lifecycle.web';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryDirectoryHandle, MemoryFileHandle } from '../test/memoryHandles';
-import { PhotosNotInLibraryError } from './photoLibrary';
+import { identityOf, PhotosChangedError, PhotosNotInLibraryError } from './photoLibrary';
 import {
   assetTypeOf,
   itemsOfFiles,
@@ -299,6 +299,48 @@ describe('items of a granted folder', () => {
     const sub = folder.children.get('2024') as MemoryDirectoryHandle;
     expect([...sub.children.keys()].sort()).toEqual(['clip.mp4', 'notes.txt']);
     expect((await library.assets('', 0, 10)).map((a) => a.id)).not.toContain(goneId);
+  });
+
+  it.each([
+    [
+      'replaced by another picture under its name',
+      (f: MemoryDirectoryHandle) => f.add('old.jpg', 'another picture', 7000),
+      'another picture',
+    ],
+    [
+      'renamed away, and another file renamed to its name',
+      (f: MemoryDirectoryHandle) => {
+        // A rename keeps a file's bytes and its time of change.
+        f.add('kept.jpg', 'old', 1000);
+        f.add('old.jpg', 'new', 3000);
+        (f.children.get('2024') as MemoryDirectoryHandle).children.delete('new.JPG');
+      },
+      'new',
+    ],
+    ['rewritten in place with as many bytes', (f: MemoryDirectoryHandle) => f.add('old.jpg', 'OLD', 1000 + 1), 'OLD'],
+  ])(
+    'deletes nothing of a photo %s since it was seen, and tells what it is now',
+    async (_label, meanwhile, bytesNow) => {
+      const [seen] = (await library.assets('', 0, 5)).filter((a) => a.id === 'old.jpg');
+      meanwhile(folder);
+      const error = await library.deleteAssets(['old.jpg'], [identityOf(seen!)]).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(PhotosChangedError);
+      expect(error).toMatchObject({ code: 'photo_changed', deletedIds: [] });
+      const [now] = (error as PhotosChangedError).changed;
+      expect(now).toMatchObject({ id: 'old.jpg' });
+      expect(now).not.toEqual(identityOf(seen!));
+      expect(await (await library.originFile('old.jpg'))?.text()).toBe(bytesNow);
+    },
+  );
+
+  it('deletes a photo that is still the file seen, beside one that changed', async () => {
+    const seen = (await library.assets('', 0, 5)).map(identityOf);
+    folder.add('old.jpg', 'another picture', 7000);
+    const error = await library.deleteAssets(['2024/new.JPG', 'old.jpg'], seen).catch((e: unknown) => e);
+    expect(error).toMatchObject({ code: 'photo_changed', deletedIds: ['2024/new.JPG'] });
+    const sub = folder.children.get('2024') as MemoryDirectoryHandle;
+    expect(sub.children.has('new.JPG')).toBe(false);
+    expect(folder.children.has('old.jpg')).toBe(true);
   });
 
   it('refuses to delete once write access is gone, with an explanation', async () => {

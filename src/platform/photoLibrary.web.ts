@@ -2,8 +2,11 @@ import { AppError } from '../core/AppError';
 import { debugLog } from '../core/debugLog';
 import { announceReturnToApp } from './lifecycle.web';
 import {
+  isSameFile,
+  PhotosChangedError,
   PhotosNotInLibraryError,
   type PhotoAlbum,
+  type PhotoIdentity,
   type PhotoAsset,
   type PhotoAssetType,
   type PhotoLibrary,
@@ -97,6 +100,8 @@ export interface LibraryItem {
   file(): Promise<File>;
   /** Deletes the file; absent where the library is read-only. */
   remove?: () => Promise<void>;
+  /** The file that `remove` would delete now, read afresh (by its name in its folder); `file` where they agree. */
+  current?: () => Promise<File>;
 }
 
 /** The library's default order: newest first, then by path so that the order is the same at every listing. */
@@ -149,6 +154,7 @@ export async function walkFolder(root: FileSystemDirectoryHandle): Promise<Libra
         size,
         file: () => fileHandle.getFile(),
         remove: () => dir.removeEntry(name),
+        current: async () => (await dir.getFileHandle(name)).getFile(),
       });
     }
   };
@@ -522,7 +528,7 @@ export class WebPhotoLibrary {
     }
   }
 
-  async deleteAssets(ids: string[]): Promise<string[]> {
+  async deleteAssets(ids: string[], seen: readonly PhotoIdentity[] = []): Promise<string[]> {
     const source = await this.currentSource();
     if (source?.kind === 'readOnlyFolder')
       throw new PhotoLibraryError('photo_delete_read_only', READ_ONLY_DELETION_MESSAGE);
@@ -530,8 +536,10 @@ export class WebPhotoLibrary {
     if (source?.kind === 'folder' && (await this.permissionOf(source.handle, 'readwrite')) !== 'granted') {
       throw new PhotoLibraryError('photo_folder_write_lost', 'The permission to change the photo folder was withdrawn');
     }
+    const seenById = new Map(seen.map((identity) => [identity.id, identity]));
     const deleted: string[] = [];
     const missing: string[] = [];
+    const changed: PhotoIdentity[] = [];
     for (const id of ids) {
       const item = await this.item(id);
       if (!item) {
@@ -540,6 +548,16 @@ export class WebPhotoLibrary {
       }
       if (!item.remove) throw new PhotoLibraryError('photo_delete_picked', PICKED_DELETION_MESSAGE);
       try {
+        const expected = seenById.get(id);
+        if (expected) {
+          // The file under this name now, read afresh: the listing may be older than a replacement.
+          const file = await (item.current ?? item.file)();
+          const now = { id, size: file.size, modifiedAt: file.lastModified };
+          if (!isSameFile(now, expected)) {
+            changed.push(now);
+            continue;
+          }
+        }
         await item.remove();
       } catch (error) {
         if (error instanceof DOMException && error.name === 'NotFoundError') {
@@ -556,6 +574,11 @@ export class WebPhotoLibrary {
       this.listing = listing.then((items) => items.filter((item) => !gone.has(item.id)));
     }
     if (missing.length > 0) throw new PhotosNotInLibraryError(missing, deleted);
+    if (changed.length > 0) {
+      // The listing still holds what the scan saw of them.
+      this.listing = null;
+      throw new PhotosChangedError(changed, deleted);
+    }
     return deleted;
   }
 

@@ -12,18 +12,23 @@ export class FakePreferences implements Preferences {
   readonly device = new Map<string, Stored>();
   /** When true, writes to the device fail (the in-memory copy still changes). */
   failWrites = false;
+  /** When true, the device's store cannot be used at all, as with blocked site data: nothing is read or written. */
+  unusable = false;
   openCount = 0;
 
   async open(): Promise<PreferencesStore> {
     this.openCount++;
-    const memory = new Map(this.device);
+    const kept = !this.unusable;
+    const memory = kept ? new Map(this.device) : new Map<string, Stored>();
     const write = async (key: string, value: Stored): Promise<void> => {
       memory.set(key, value);
       await Promise.resolve();
+      if (!kept) return;
       if (this.failWrites) throw new Error(`Could not write "${key}"`);
       this.device.set(key, value);
     };
     return {
+      isKeptOnDevice: kept,
       getBool: (key) => {
         const value = memory.get(key);
         return typeof value === 'boolean' ? value : undefined;

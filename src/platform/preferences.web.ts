@@ -21,9 +21,15 @@ function parseStored(text: string | null): Stored | undefined {
 
 /** Preferences in `localStorage`, one JSON value per key; all of them read into memory when opened. */
 class WebPreferencesStore implements PreferencesStore {
+  private _kept = true;
   private readonly _values = new Map<string, Stored>();
 
+  /** Throws when the storage cannot be read (blocked site data): nothing of it can be relied on then. */
   constructor(private readonly _storage: Storage) {
+    // Each way of reading is tried once even on a first run, when there is nothing to read yet: a storage that
+    // refuses them would otherwise take this run's values and lose them all at the next start.
+    _storage.key(0);
+    _storage.getItem(PREFIX + 'didAgreeToLegalInfo');
     const names: string[] = [];
     for (let i = 0; i < _storage.length; i++) {
       const name = _storage.key(i);
@@ -43,6 +49,11 @@ class WebPreferencesStore implements PreferencesStore {
         // Read as absent all the same.
       }
     }
+  }
+
+  /** Until a write to the storage fails (a full quota, site data blocked meanwhile). */
+  get isKeptOnDevice(): boolean {
+    return this._kept;
   }
 
   getBool(key: string): boolean | undefined {
@@ -71,6 +82,7 @@ class WebPreferencesStore implements PreferencesStore {
           this._storage.setItem(PREFIX + key, JSON.stringify(value));
           resolve();
         } catch (error) {
+          this._kept = false;
           reject(error instanceof Error ? error : new Error(String(error)));
         }
       });
@@ -78,8 +90,39 @@ class WebPreferencesStore implements PreferencesStore {
   }
 }
 
+/** The values of a run whose browser keeps no site data: they live as long as the page. */
+class MemoryPreferencesStore implements PreferencesStore {
+  readonly isKeptOnDevice = false;
+  private readonly _values = new Map<string, Stored>();
+
+  getBool(key: string): boolean | undefined {
+    const value = this._values.get(key);
+    return typeof value === 'boolean' ? value : undefined;
+  }
+
+  getInt(key: string): number | undefined {
+    const value = this._values.get(key);
+    return typeof value === 'number' ? value : undefined;
+  }
+
+  async setBool(key: string, value: boolean): Promise<void> {
+    this._values.set(key, value);
+  }
+
+  async setInt(key: string, value: number): Promise<void> {
+    this._values.set(key, Math.trunc(value));
+  }
+}
+
 export const webPreferences = {
   async open(): Promise<PreferencesStore> {
-    return new WebPreferencesStore(window.localStorage);
+    // Blocked site data makes the `localStorage` getter itself throw in some browsers, `getItem` or `key()` in
+    // others. The app still has to start: it then remembers nothing across starts, and the about screen says so.
+    try {
+      return new WebPreferencesStore(window.localStorage);
+    } catch (error) {
+      debugLog('The preferences cannot be stored on this device; they are kept in memory until the app closes:', error);
+      return new MemoryPreferencesStore();
+    }
   },
 } satisfies Preferences;

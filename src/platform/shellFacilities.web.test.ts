@@ -6,10 +6,13 @@ import { webPreferences } from './preferences.web';
 import { hasFirebaseOptions, WebRemoteConfig } from './remoteConfig.web';
 import { WebSystemBars } from './systemBars.web';
 import { webUrlOpener } from './urlOpener.web';
+import { WAIT_LIMIT_MS } from '../test/waitLimit';
+import { settle } from '../test/settle';
 
 afterEach(() => {
-  localStorage.clear();
+  // Restored first: a test may have made the storage itself throw.
   vi.restoreAllMocks();
+  localStorage.clear();
 });
 
 const noOptions = { apiKey: '', appId: '', messagingSenderId: '', projectId: '', storageBucket: '' };
@@ -57,13 +60,48 @@ describe('web preferences', () => {
     ]);
   });
 
+  const blocked = () => {
+    throw new DOMException('Access is denied for this document.', 'SecurityError');
+  };
+  it.each([
+    ['the localStorage getter', () => vi.spyOn(window, 'localStorage', 'get').mockImplementation(blocked)],
+    ['getItem', () => vi.spyOn(Storage.prototype, 'getItem').mockImplementation(blocked)],
+    ['key()', () => vi.spyOn(Storage.prototype, 'key').mockImplementation(blocked)],
+  ])('with %s throwing keeps the values in memory only, and tells so', async (_label, block) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    localStorage.setItem('mirelund.didAgreeToLegalInfo', 'true');
+    block();
+    expect((await webPreferences.open()).isKeptOnDevice).toBe(false);
+    // A first run, with nothing stored yet, cannot use it either.
+    vi.restoreAllMocks();
+    localStorage.clear();
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    block();
+    const setItem = vi.spyOn(Storage.prototype, 'setItem');
+    const store = await webPreferences.open();
+    expect(store.isKeptOnDevice).toBe(false);
+    expect(store.getBool('didAgreeToLegalInfo')).toBeUndefined();
+    await store.setBool('didAgreeToLegalInfo', true);
+    await store.setInt('devicePhotosSearchInterstitialDelay', 2.7);
+    expect(store.getBool('didAgreeToLegalInfo')).toBe(true);
+    expect(store.getInt('devicePhotosSearchInterstitialDelay')).toBe(2);
+    expect(setItem).not.toHaveBeenCalled();
+  });
+
+  it('tells that the values are kept when the storage works', async () => {
+    expect((await webPreferences.open()).isKeptOnDevice).toBe(true);
+  });
+
   it('keeps the value in memory when the device write fails', async () => {
     const store = await webPreferences.open();
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });
+    expect(store.isKeptOnDevice).toBe(true);
     await expect(store.setBool('didAskToRateApp', true)).rejects.toThrow('full');
     expect(store.getBool('didAskToRateApp')).toBe(true);
+    // Nothing more reaches the device: the about screen says so.
+    expect(store.isKeptOnDevice).toBe(false);
   });
 });
 
@@ -93,11 +131,11 @@ describe('web back button', () => {
     back.pushEntry();
     back.pushEntry();
     back.popEntry();
-    await vi.waitFor(() => expect(history.state).toEqual({ mirelund: true }));
-    await new Promise((r) => setTimeout(r, 20));
+    await vi.waitFor(() => expect(history.state).toEqual({ mirelund: true }), { timeout: WAIT_LIMIT_MS });
+    await settle();
     expect(heard).not.toHaveBeenCalled();
     history.back();
-    await vi.waitFor(() => expect(heard).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(heard).toHaveBeenCalledTimes(1), { timeout: WAIT_LIMIT_MS });
   });
 });
 

@@ -6,6 +6,7 @@ import type { FakeAppInfo } from '../platform/appInfo.fake';
 import type { FakeFaceIndex } from '../platform/faceIndex.fake';
 import type { FakeFileSystem } from '../platform/fileSystem.fake';
 import type { FakeImagePicker } from '../platform/imagePicker.fake';
+import type { FakePreferences } from '../platform/preferences.fake';
 import { platform } from '../platform/registry';
 import type { FakeUrlOpener } from '../platform/urlOpener.fake';
 import { renderWithApp } from '../test/renderWithApp';
@@ -35,6 +36,27 @@ async function renderAbout(language?: 'en' | 'ru') {
 }
 
 describe('the about screen', () => {
+  it.each([
+    ['en', 'Settings cannot be saved in this browser'],
+    ['es', 'No se pueden guardar los ajustes'],
+    ['pt', 'Não é possível salvar as configurações'],
+    ['ru', 'В этом браузере настройки не сохраняются'],
+    ['uk', 'У цьому браузері налаштування не зберігаються'],
+  ] as const)('in %s says so when the settings cannot be kept on the device', async (language, text) => {
+    await renderWithApp(<AboutAppScreen />, {
+      language,
+      setUp: () => {
+        (platform('preferences') as FakePreferences).unusable = true;
+      },
+    });
+    expect(screen.getByRole('note')).toHaveTextContent(text);
+  });
+
+  it('says nothing of the settings when they are kept', async () => {
+    await renderAbout();
+    expect(screen.queryByRole('note')).toBeNull();
+  });
+
   it('lists "Follow us" then "Our apps", each in its own card, and nothing else', async () => {
     await renderAbout();
     const list = screen.getByRole('list');

@@ -10,6 +10,7 @@ import Switch from '@mui/material/Switch';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { buildSettings } from '../core/buildSettings';
+import { StorageManager } from '../model/StorageManager';
 import { FaceIndexService } from '../services/FaceIndexService';
 import { PackageInfoService } from '../services/PackageInfoService';
 import { deleteSavedData } from '../services/SavedDataService';
@@ -119,6 +120,11 @@ export function AboutAppScreen() {
             </Box>
           ))}
         </Box>
+        {!StorageManager.instance.preferencesAreKept && (
+          <Typography role="note" variant="body2" color="warning.main" sx={{ px: 2, py: 1 }}>
+            {l10n.settings_not_kept}
+          </Typography>
+        )}
         <Box component="section" aria-label={l10n.face_index_switch} sx={{ mb: 1 }}>
           <Card sx={{ px: 2, py: 1 }}>
             <FormControlLabel

@@ -171,7 +171,7 @@ describe('the bottom panel', () => {
       await open({ permission: state ?? 'authorized', searchedBefore: state !== null });
       if (state !== null)
         await waitFor(() => expect(screen.queryByText(/^App doesn't have access/) !== null).toBe(deniedShown));
-      await new Promise((r) => setTimeout(r, 20));
+      await act(() => settle());
       expect(strip() !== null).toBe(stripShown);
       expect(screen.queryByRole('button', { name: 'Open device settings' }) !== null).toBe(deniedShown);
       if (stripShown) expect(play()).toBeVisible();
@@ -230,7 +230,7 @@ describe('the bottom panel', () => {
 describe('starting a search', () => {
   it('asks for nothing at opening on a device that never searched; the first play asks, remembers, then scans', async () => {
     const { library } = await open({ items: (w) => [item(w, 'a', MATCH)] });
-    await new Promise((r) => setTimeout(r, 30));
+    await act(() => settle());
     expect(library.permissionRequests).toHaveLength(0);
     await userEvent.click(play());
     await screen.findByRole('dialog');
@@ -258,7 +258,7 @@ describe('starting a search', () => {
   it('a failing first access request ends the action without a message and remembers nothing', async () => {
     const { library } = await open({ permission: new Error('no photo service'), items: (w) => [item(w, 'a', MATCH)] });
     await userEvent.click(play());
-    await new Promise((r) => setTimeout(r, 30));
+    await act(() => settle());
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(StorageManager.instance.didStartPhotosSearch).toBe(false);
     expect(library.pictureRequests).toHaveLength(0);
@@ -453,12 +453,12 @@ describe('the results area', () => {
     const tile = await screen.findByTestId('processing-tile');
     expect(tile).toHaveStyle({ opacity: '0.4' });
     await waitFor(() => expect(component.detections).toHaveLength(3));
-    await waitFor(() => expect(tile.querySelectorAll('img')).toHaveLength(1), { timeout: 1500 });
+    await waitFor(() => expect(tile.querySelectorAll('img')).toHaveLength(1));
     act(() => releaseA!());
     // The next item's picture comes at the tile's next turn, a quarter of a second at most.
-    await waitFor(() => expect(tile.querySelectorAll('img')).toHaveLength(2), { timeout: 1500 });
+    await waitFor(() => expect(tile.querySelectorAll('img')).toHaveLength(2));
     expect(tile.querySelectorAll('img[data-leaving]')).toHaveLength(1);
-    await waitFor(() => expect(tile.querySelectorAll('img')).toHaveLength(1), { timeout: 1500 });
+    await waitFor(() => expect(tile.querySelectorAll('img')).toHaveLength(1));
     act(() => {
       releaseB!();
       releaseC!();
@@ -510,11 +510,12 @@ describe('the results area', () => {
     await answer('Close');
     const tile = screen.getByRole('button', { name: 'Found photo: a.jpg' });
     fireEvent.pointerDown(tile, { button: 0, clientX: 150, clientY: 220 });
-    const menu = await screen.findByRole('menu', {}, { timeout: 1500 });
+    const menu = await screen.findByRole('menu');
     fireEvent.pointerUp(tile);
+    // The rating prompt opens over the menu when it will, which hides the menu from the accessibility tree.
     expect(
       within(menu)
-        .getAllByRole('menuitem')
+        .getAllByRole('menuitem', { hidden: true })
         .map((m) => m.textContent),
     ).toEqual(['Share', 'Delete']);
     expect((menu.closest('.MuiPaper-root') as HTMLElement).style.top).toBe('220px');
@@ -527,7 +528,7 @@ describe('the results area', () => {
   it('scrolling offers the rating prompt only once there are matches', async () => {
     await open({ items: (w) => [item(w, 'a', MATCH)] });
     fireEvent.scroll(screen.getByTestId('list-ui-scroll'));
-    await new Promise((r) => setTimeout(r, 20));
+    await act(() => settle());
     expect(StorageManager.instance.didAskToRateApp).toBe(false);
     await userEvent.click(play());
     await answer('Close');
@@ -553,7 +554,7 @@ describe('the life of the component', () => {
     expect(screen.queryByText(/^App doesn't have access/)).toBeNull();
     // Only once: the next return asks nothing.
     act(() => (platform('lifecycle') as FakeLifecycle).emit('resumed'));
-    await new Promise((r) => setTimeout(r, 20));
+    await act(() => settle());
     expect(library.permissionRequests).toHaveLength(2);
   });
 
@@ -561,7 +562,7 @@ describe('the life of the component', () => {
     const { library } = await open({ searchedBefore: true, permission: 'denied' });
     await screen.findByRole('button', { name: 'Open device settings' });
     act(() => (platform('lifecycle') as FakeLifecycle).emit('resumed'));
-    await new Promise((r) => setTimeout(r, 20));
+    await act(() => settle());
     expect(library.permissionRequests).toHaveLength(1);
   });
 });

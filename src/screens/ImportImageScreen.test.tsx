@@ -59,9 +59,6 @@ class FaceComponent {
 
 let component: FaceComponent;
 
-/** The search screen's code loads on first use: on a loaded machine its first transform alone can take seconds. */
-const SEARCH_SCREEN_WAIT = 15_000;
-
 /** Puts a picture on the fake disk and queues it as the next pick. */
 async function willPick(label: string): Promise<string> {
   const path = `/documents/picked_images/${label}.jpg`;
@@ -148,7 +145,7 @@ describe('the import image screen', () => {
     // Several faces: no search opens by itself.
     expect(screen.queryByRole('button', { name: 'Start search' })).toBeNull();
     await user.click(portraits[1]!);
-    expect(await screen.findByRole('button', { name: 'Start search' }, { timeout: SEARCH_SCREEN_WAIT })).toBeVisible();
+    expect(await screen.findByRole('button', { name: 'Start search' })).toBeVisible();
     const header = document.querySelector('header [data-shared-element]');
     expect(header).toHaveAttribute('data-shared-element', '/persons_images/group-1.png');
   });
@@ -159,12 +156,12 @@ describe('the import image screen', () => {
     component.faces.set('single', 1);
     await willPick('single');
     await pickFromGallery(user);
-    expect(await screen.findByRole('button', { name: 'Start search' }, { timeout: SEARCH_SCREEN_WAIT })).toBeVisible();
+    expect(await screen.findByRole('button', { name: 'Start search' })).toBeVisible();
     await user.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(app.navigator.routes.value).toHaveLength(0));
     const portrait = await screen.findByRole('button', { name: 'Face 1' });
     await user.click(portrait);
-    expect(await screen.findByRole('button', { name: 'Start search' }, { timeout: SEARCH_SCREEN_WAIT })).toBeVisible();
+    expect(await screen.findByRole('button', { name: 'Start search' })).toBeVisible();
   });
 
   it.each<[string, number | Error | 'disk', string]>([
@@ -309,9 +306,7 @@ describe('the import image screen', () => {
         top: `${1 + (198 - 148.5) / 2}px`,
       });
       await user.click(boxes[1]!);
-      expect(
-        await screen.findByRole('button', { name: 'Start search' }, { timeout: SEARCH_SCREEN_WAIT }),
-      ).toBeVisible();
+      expect(await screen.findByRole('button', { name: 'Start search' })).toBeVisible();
       const header = document.querySelector('header [data-shared-element]');
       expect(header).toHaveAttribute('data-shared-element', '/persons_images/pair-1.png');
     });
@@ -344,9 +339,7 @@ describe('the import image screen', () => {
       const region = marked['region'] as number[];
       [10 / 198, 20 / 198, 50 / 198, 70 / 198].forEach((v, i) => expect(region[i]).toBeCloseTo(v, 9));
       if (found) {
-        expect(
-          await screen.findByRole('button', { name: 'Start search' }, { timeout: SEARCH_SCREEN_WAIT }),
-        ).toBeVisible();
+        expect(await screen.findByRole('button', { name: 'Start search' })).toBeVisible();
         const header = document.querySelector('header [data-shared-element]');
         // Its portrait is named apart: the two of the whole picture keep theirs.
         expect(header).toHaveAttribute('data-shared-element', '/persons_images/group-marked-1-0.png');

@@ -12,6 +12,7 @@ import { DevicePhotosSearchService } from '../services/DevicePhotosSearchService
 import { renderWithApp } from '../test/renderWithApp';
 import { NavigationManager } from '../ui/navigation/NavigationManager';
 import { showFoundPhotoPopupMenu } from './foundPhotoPopupMenu';
+import { settle } from '../test/settle';
 
 const photoA = new FoundDevicePhoto('a', '/documents/device_photos/0', 'beach.png');
 const photoB = new FoundDevicePhoto('b', '/documents/device_photos/1', 'hike.jpg');
@@ -125,7 +126,7 @@ describe('found photo menu', () => {
       const done = openMenu(setup);
       await choose('Share');
       await done;
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await act(() => settle());
       expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
       expect(setup.share.requests).toEqual([]);
     });
@@ -207,6 +208,29 @@ describe('found photo menu', () => {
       expect(setup.service.foundPhotosNotifier.value).toEqual([photoB]);
     });
 
+    it('says "This photo changed since the search" for a photo replaced since, and deletes nothing', async () => {
+      const setup = await setUp(29);
+      const seen = new FoundDevicePhoto('a', '/documents/device_photos/0', 'beach.png', 3, 100);
+      setup.service.foundPhotosNotifier.value = [seen, photoB];
+      // Another picture took the name after the search.
+      setup.library.setItems(
+        setup.library.items.map((item) => (item.id === 'a' ? { ...item, size: 5, modifiedAt: 200 } : item)),
+      );
+      const onDeleted = vi.fn();
+      const done = openMenu(setup, seen, onDeleted);
+      await choose('Delete');
+      await done;
+      await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Yes' }));
+      const error = await screen.findByRole('dialog');
+      await waitFor(() => expect(error).toHaveTextContent('This photo changed since the search'));
+      expect(onDeleted).not.toHaveBeenCalled();
+      expect(setup.library.items.map((item) => item.id)).toEqual(['a', 'b']);
+      expect(setup.service.foundPhotosNotifier.value.map((p) => [p.id, p.size, p.modifiedAt])).toEqual([
+        ['a', 5, 200],
+        ['b', undefined, undefined],
+      ]);
+    });
+
     it("shows the library's failure and calls no onDeleted", async () => {
       const setup = await setUp(29);
       setup.library.deletion = new Error('The item is read-only');
@@ -243,7 +267,7 @@ describe('found photo menu', () => {
       await choose('Delete');
       await done;
       await waitFor(() => expect(setup.library.deleteRequests).toEqual([['a']]));
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await act(() => settle());
       expect(onDeleted).not.toHaveBeenCalled();
       expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
       expect(setup.service.foundPhotosNotifier.value).toEqual([photoA, photoB]);
@@ -256,7 +280,7 @@ describe('found photo menu', () => {
     const done = openMenu(setup);
     await choose('Delete');
     await done;
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await act(() => settle());
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(setup.library.deleteRequests).toEqual([]);
   });

@@ -6,6 +6,7 @@ import type { FakePhotoItem } from '../platform/photoLibrary.fake';
 import { FakePreferences } from '../platform/preferences.fake';
 import { platform, provide } from '../platform/registry';
 import { MLManager } from './MLManager';
+import { PlatformException } from '../core/MethodChannel';
 import { StorageManager } from '../model/StorageManager';
 import { DevicePhotosSearchService, type DevicePhotosSearchItemTiming } from './DevicePhotosSearchService';
 import { FaceIndexService } from './FaceIndexService';
@@ -19,8 +20,9 @@ let service: DevicePhotosSearchService;
 const MATCH = [PERSON_DESCRIPTOR[0]!];
 const OTHER = [3];
 
-async function loadModel(modelId: string | null): Promise<void> {
-  world.component.loadReply = modelId === null ? { workers: 2 } : { modelId, workers: 2 };
+async function loadModel(modelId: string | null, descriptorLength?: number): Promise<void> {
+  world.component.loadReply =
+    modelId === null ? { workers: 2 } : { modelId, workers: 2, ...(descriptorLength ? { descriptorLength } : {}) };
   await MLManager.instance.loadModel();
 }
 
@@ -167,6 +169,55 @@ describe('a scan with the face index on', () => {
     expect(service.searchStateNotifier.value).toBe('finished');
     expect(world.component.detections.map((d) => d.label)).toEqual([...analysed, 'p6']);
     if (logged) expect(debugLines().some((line) => line.includes(logged))).toBe(true);
+  });
+
+  /** Every saved entry with its faces changed by `damage`, as a damaged device or another build of the model leaves them. */
+  function damageEveryEntry(damage: (descriptor: number[]) => number[]): void {
+    for (const [id, value] of index.values) {
+      const entry = parseFaceIndexEntry(value)!;
+      index.values.set(id, { ...entry, faces: entry.faces.map((f) => ({ ...f, descriptor: damage(f.descriptor) })) });
+    }
+  }
+
+  it.each([
+    ['of another length than the model’s', (d: number[]) => [...d, 0.5, 0.5]],
+    ['of zeros only', (d: number[]) => d.map(() => 0)],
+    ['with a confidence out of range', (d: number[]) => [...d, 7]],
+    ['that the engine refuses', (d: number[]) => [...d, 0.25]],
+  ])('with saved faces %s analyses every photo again, completes, and saves the faces found anew', async (_, damage) => {
+    await loadModel('model-a', 1);
+    world.library.setItems(LIBRARY());
+    await scan();
+    damageEveryEntry(damage);
+    // The engine of these tests compares anything; the real one refuses what does not fit its model.
+    const refused = [0.25];
+    const compare = MLManager.instance.isSimilar.bind(MLManager.instance);
+    vi.spyOn(MLManager.instance, 'isSimilar').mockImplementation(async (data1, data2) => {
+      if (refused.includes(data1[1]!)) throw new PlatformException('invalid_argument', '"data1" is not face data');
+      return compare(data1, data2);
+    });
+    expect(await scan()).toEqual(['p2', 'p4']);
+    expect(service.searchStateNotifier.value).toBe('finished');
+    // p3 has no face: nothing of it can be damaged.
+    expect(world.component.detections.map((d) => d.label)).toEqual(['p1', 'p2', 'p4', 'p5']);
+    expect(service.itemsFromIndex).toBe(1);
+    expect(debugLines().some((line) => line.includes('"p4" are damaged'))).toBe(true);
+    expect(parseFaceIndexEntry(index.values.get('p2'))?.faces).toEqual([
+      { descriptor: OTHER, box: null },
+      { descriptor: MATCH, box: null },
+    ]);
+    // Repaired: the next scan takes every photo from the saved faces again.
+    expect(await scan()).toEqual(['p2', 'p4']);
+    expect(world.component.detections).toEqual([]);
+    expect(service.itemsFromIndex).toBe(5);
+  });
+
+  it('ends the scan when the engine refuses the faces it has just found: that is no damage of the saved faces', async () => {
+    world.library.setItems(Array.from({ length: 6 }, (_, i) => known(`p${i}`, [OTHER])));
+    vi.spyOn(MLManager.instance, 'isSimilar').mockRejectedValue(
+      new PlatformException('invalid_argument', '"data2" is not face data'),
+    );
+    await expect(scan()).rejects.toMatchObject({ code: 'engine_unavailable' });
   });
 
   it('replaces a damaged entry with the faces found anew', async () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FoundDevicePhoto } from '../model/FoundDevicePhoto';
 import { Person } from '../model/Person';
 import { fakeThumbnail, type FakePhotoItem } from '../platform/photoLibrary.fake';
-import { PhotosNotInLibraryError } from '../platform/photoLibrary';
+import { PhotosChangedError, PhotosNotInLibraryError } from '../platform/photoLibrary';
 import { MissingPluginException, PlatformException } from '../core/MethodChannel';
 import { MLManager } from './MLManager';
 import { WakelockManager } from './WakelockManager';
@@ -501,6 +501,49 @@ describe('deletePhoto', () => {
     expect(error).toBeInstanceOf(PhotosNotInLibraryError);
     expect((error as PhotosNotInLibraryError).missingIds).toEqual(['p1']);
     expect(service.foundPhotosNotifier.value.map((p) => p.id)).toEqual(['p2']);
+  });
+
+  it.each<[string, Partial<FakePhotoItem>]>([
+    ['replaced by another picture', { size: 2048, modifiedAt: 9, thumbnail: fakeThumbnail('another') }],
+    ['rewritten with as many bytes', { modifiedAt: 9, thumbnail: fakeThumbnail('another') }],
+  ])(
+    'deletes nothing of a match %s since the scan, shows it as it is now, and deletes it when asked again',
+    async (_label, change) => {
+      world.library.setItems([
+        item(world, 'p1', [MATCH], { size: 1024, modifiedAt: 5 }),
+        item(world, 'p2', [MATCH], { size: 1024, modifiedAt: 5 }),
+      ]);
+      service.stopSearch();
+      await service.startSearch();
+      expect(service.foundPhotosNotifier.value[0]).toMatchObject({ id: 'p1', size: 1024, modifiedAt: 5 });
+      world.library.setItems(world.library.items.map((i) => (i.id === 'p1' ? { ...i, ...change } : i)));
+      const tile = service.foundPhotosNotifier.value[0]!.file;
+      world.cache.evictions.length = 0;
+
+      const error = await service.deletePhoto('p1').catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(PhotosChangedError);
+      expect(world.library.items.map((i) => i.id)).toEqual(['p1', 'p2']);
+      // The tile shows the picture that is there now, and stands for it.
+      expect(new TextDecoder().decode(await world.files.readFile(tile))).toBe('thumbnail:another');
+      expect(world.cache.evictions).toEqual([tile]);
+      expect(service.foundPhotosNotifier.value.map((p) => [p.id, p.size, p.modifiedAt])).toEqual([
+        ['p1', change.size ?? 1024, 9],
+        ['p2', 1024, 5],
+      ]);
+
+      expect(await service.deletePhoto('p1')).toBe(true);
+      expect(world.library.items.map((i) => i.id)).toEqual(['p2']);
+    },
+  );
+
+  it('drops the tile of a changed match that gives no picture any more', async () => {
+    world.library.setItems([item(world, 'p1', [MATCH], { size: 1024, modifiedAt: 5 })]);
+    service.stopSearch();
+    await service.startSearch();
+    world.library.setItems([{ ...world.library.items[0]!, modifiedAt: 9, thumbnail: new Error('does not decode') }]);
+    await expect(service.deletePhoto('p1')).rejects.toBeInstanceOf(PhotosChangedError);
+    expect(service.foundPhotosNotifier.value).toEqual([]);
+    expect(world.library.items.map((i) => i.id)).toEqual(['p1']);
   });
 
   it('raises the library error', async () => {

@@ -6,7 +6,13 @@ import '../platform/deviceInfo';
 import '../platform/fileSystem';
 import '../platform/photoLibrary';
 import '../platform/storageSpace';
-import { PhotosNotInLibraryError, type PhotoAsset, type PhotoPermissionState } from '../platform/photoLibrary';
+import {
+  PhotosChangedError,
+  PhotosNotInLibraryError,
+  type PhotoAsset,
+  type PhotoIdentity,
+  type PhotoPermissionState,
+} from '../platform/photoLibrary';
 import { debugLog } from '../core/debugLog';
 import { MissingPluginException, PlatformException } from '../core/MethodChannel';
 import { MLManager } from './MLManager';
@@ -406,6 +412,7 @@ export class DevicePhotosSearchService {
       MLManager.instance.modelId,
       items,
       () => StorageManager.instance.remembersFaces === true,
+      MLManager.instance.descriptorLength,
     );
     if (!this._isRunning(scan)) return this._leave(scan);
     this.itemsFromIndex = 0;
@@ -621,12 +628,23 @@ export class DevicePhotosSearchService {
     try {
       const known = index ? await index.lookup(position) : null;
       leaveIfStopped();
-      let descriptors: number[][];
+      let compared: { matched: boolean; note?: SecondPassNote } | null = null;
       if (known) {
-        fromIndex = true;
         t1 = t2 = clock();
-        descriptors = known.map((face) => face.descriptor);
-      } else {
+        step = 'engine';
+        compared = await this._anySimilar(
+          known.map((face) => face.descriptor),
+          leaveIfStopped,
+        ).catch((error: unknown) => {
+          // Saved faces the engine refuses are damaged ones, not a failing engine: the item is analysed again.
+          if (!(error instanceof PlatformException && error.code === 'invalid_argument')) throw error;
+          index?.damaged(item.id);
+          return null;
+        });
+        if (compared !== null) fromIndex = true;
+      }
+      if (compared === null) {
+        step = 'thumbnail';
         const picture = await platform('photoLibrary').analysisPicture(item.id, this.thumbnailSize);
         t1 = clock();
         if (picture === null)
@@ -640,10 +658,12 @@ export class DevicePhotosSearchService {
         // The faces of an item whose detection outlasted a stop are not compared.
         leaveIfStopped();
         index?.record(item, faces);
-        descriptors = faces.map((face) => face.faceData);
+        compared = await this._anySimilar(
+          faces.map((face) => face.faceData),
+          leaveIfStopped,
+        );
       }
-      step = 'engine';
-      const { matched, note } = await this._anySimilar(descriptors, leaveIfStopped);
+      const { matched, note } = compared;
       t3 = clock();
       if (!matched) {
         report(false, false);
@@ -750,12 +770,36 @@ export class DevicePhotosSearchService {
     }
     this.foundPhotosNotifier.value = [
       ...this.foundPhotosNotifier.value,
-      new FoundDevicePhoto(item.id, file, item.title),
+      new FoundDevicePhoto(item.id, file, item.title, item.size, item.modifiedAt),
     ];
     this.photoIndex += 1;
     // The file name is reused from scan to scan: no tile may show an image cached from an earlier one.
     await StorageManager.instance.evictImageFromCache(file);
     return outcome;
+  }
+
+  /**
+   * Shows a match whose file changed as it is now: its tile file gets a fresh
+   * thumbnail, and the found photo what the library tells of the file now, so
+   * that a later delete is of the picture the user has seen. Without a picture
+   * of it, the tile goes.
+   */
+  private async _refreshTile(photo: FoundDevicePhoto, changed: readonly PhotoIdentity[]): Promise<void> {
+    const now = changed.find((item) => item.id === photo.id);
+    let thumbnail: Uint8Array | null = null;
+    try {
+      thumbnail = await this._requestThumbnail({ id: photo.id, type: 'image' });
+      if (thumbnail) await platform('fileSystem').writeFile(photo.file, thumbnail);
+    } catch (error) {
+      debugLog(`The changed photo "${photo.id}" cannot be shown again:`, error);
+      thumbnail = null;
+    }
+    await StorageManager.instance.evictImageFromCache(photo.file);
+    this.foundPhotosNotifier.value = thumbnail
+      ? this.foundPhotosNotifier.value.map((p) =>
+          p === photo ? new FoundDevicePhoto(p.id, p.file, p.title, now?.size, now?.modifiedAt) : p,
+        )
+      : this.foundPhotosNotifier.value.filter((p) => p !== photo);
   }
 
   /** Stops and resets at once; a running scan ends after the item under examination. */
@@ -786,35 +830,60 @@ export class DevicePhotosSearchService {
     }
   }
 
-  /** Deletes a match from the library and, when the library reports it deleted, from the found list. */
+  /**
+   * Deletes a match from the library and, when the library reports it deleted,
+   * from the found list. Only the file the scan examined is deleted: one that
+   * changed since is left in place, its tile shows it as it is now, and the
+   * `PhotosChangedError` is raised for the screen to explain.
+   */
   async deletePhoto(id: string): Promise<boolean> {
-    const { deleted, gone } = await this.deletePhotos([id]);
-    // The screen says why the tile went.
+    const { deleted, gone, changed } = await this.deletePhotos([id]);
+    // The screen says why the tile went, or why it stayed.
     if (gone.length > 0) throw new PhotosNotInLibraryError(gone, deleted);
+    if (changed.length > 0) throw new PhotosChangedError(changed, deleted);
     return deleted.length > 0;
   }
 
   /**
    * Deletes matches from the library in one request (on Android one system
    * question for them all) and takes those deleted, and those the library no
-   * longer had, out of the found list. Gives both; a refusal deletes none.
-   * Other errors of the library are raised.
+   * longer had, out of the found list. Only the files the scan examined are
+   * deleted: one that changed since is left in place and its tile shows it as
+   * it is now. Gives all three; a refusal deletes none. Other errors of the
+   * library are raised.
    */
-  async deletePhotos(ids: readonly string[]): Promise<{ deleted: string[]; gone: string[] }> {
-    if (ids.length === 0) return { deleted: [], gone: [] };
+  async deletePhotos(ids: readonly string[]): Promise<{ deleted: string[]; gone: string[]; changed: PhotoIdentity[] }> {
+    if (ids.length === 0) return { deleted: [], gone: [], changed: [] };
+    const found = new Map(this.foundPhotosNotifier.value.map((photo) => [photo.id, photo]));
+    const seen = ids.flatMap((id) => {
+      const photo = found.get(id);
+      return photo ? [{ id, size: photo.size, modifiedAt: photo.modifiedAt }] : [];
+    });
     let deleted: string[];
     let gone: string[] = [];
+    let changed: PhotoIdentity[] = [];
     try {
-      deleted = await platform('photoLibrary').deleteAssets([...ids]);
+      deleted = await platform('photoLibrary').deleteAssets([...ids], seen);
     } catch (error) {
-      // Matches the library no longer has (deleted elsewhere meanwhile): the others were deleted first.
-      if (!(error instanceof PhotosNotInLibraryError)) throw error;
-      deleted = [...error.deletedIds];
-      gone = [...error.missingIds];
+      // Matches the library no longer has (deleted elsewhere meanwhile), or whose file changed since the
+      // scan: the others were deleted first.
+      if (error instanceof PhotosNotInLibraryError) {
+        deleted = [...error.deletedIds];
+        gone = [...error.missingIds];
+      } else if (error instanceof PhotosChangedError) {
+        deleted = [...error.deletedIds];
+        changed = [...error.changed];
+      } else {
+        throw error;
+      }
     }
     const leaving = new Set([...deleted, ...gone]);
     if (leaving.size > 0)
       this.foundPhotosNotifier.value = this.foundPhotosNotifier.value.filter((photo) => !leaving.has(photo.id));
-    return { deleted, gone };
+    for (const now of changed) {
+      const photo = this.foundPhotosNotifier.value.find((p) => p.id === now.id);
+      if (photo) await this._refreshTile(photo, changed);
+    }
+    return { deleted, gone, changed };
   }
 }

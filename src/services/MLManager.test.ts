@@ -10,6 +10,7 @@ import {
   setMethodCallHandler,
   type CodecValue,
 } from '../core/MethodChannel';
+import { WAIT_LIMIT_MS } from '../test/waitLimit';
 
 type Call = { method: string; argument: CodecValue };
 
@@ -38,21 +39,26 @@ describe('MLManager', () => {
 
   describe('loadModel', () => {
     it.each([
-      [{ modelId: 'arcface-r100@3', workers: 6 }, 6, 'arcface-r100@3'],
-      [null, 1, null],
-      [{}, 1, null],
-      [{ modelId: '', workers: 0 }, 1, null],
-      [{ modelId: 5, workers: 2.5 }, 1, null],
-      [{ modelId: 'm', workers: '4' }, 1, 'm'],
-      [[1, 2], 1, null],
-    ])('takes from the reply %j %i workers and the model %s', async (reply, workers, modelId) => {
-      fakeEngine(() => ({ modelId: 'earlier', workers: 9 }));
-      await MLManager.instance.loadModel();
-      fakeEngine(() => reply);
-      await MLManager.instance.loadModel();
-      expect(MLManager.instance.engineWorkers).toBe(workers);
-      expect(MLManager.instance.modelId).toBe(modelId);
-    });
+      [{ modelId: 'arcface-r100@3', workers: 6, descriptorLength: 512 }, 6, 'arcface-r100@3', 512],
+      [{ modelId: 'arcface-r100@3', workers: 6 }, 6, 'arcface-r100@3', null],
+      [null, 1, null, null],
+      [{}, 1, null, null],
+      [{ modelId: '', workers: 0, descriptorLength: 0 }, 1, null, null],
+      [{ modelId: 5, workers: 2.5, descriptorLength: 12.5 }, 1, null, null],
+      [{ modelId: 'm', workers: '4', descriptorLength: '512' }, 1, 'm', null],
+      [[1, 2], 1, null, null],
+    ])(
+      'takes from the reply %j %i workers, the model %s and descriptors of %s numbers',
+      async (reply, workers, modelId, descriptorLength) => {
+        fakeEngine(() => ({ modelId: 'earlier', workers: 9, descriptorLength: 128 }));
+        await MLManager.instance.loadModel();
+        fakeEngine(() => reply);
+        await MLManager.instance.loadModel();
+        expect(MLManager.instance.engineWorkers).toBe(workers);
+        expect(MLManager.instance.modelId).toBe(modelId);
+        expect(MLManager.instance.descriptorLength).toBe(descriptorLength);
+      },
+    );
 
     it.each([
       [{ vouchingAtMost: 20 }, 20],
@@ -69,7 +75,7 @@ describe('MLManager', () => {
     });
 
     it('forgets the workers and the model of an earlier load when a load fails', async () => {
-      fakeEngine(() => ({ modelId: 'm', workers: 4 }));
+      fakeEngine(() => ({ modelId: 'm', workers: 4, descriptorLength: 512 }));
       await MLManager.instance.loadModel();
       fakeEngine(() => {
         throw new PlatformException('load', 'no model');
@@ -77,6 +83,7 @@ describe('MLManager', () => {
       await MLManager.instance.loadModel();
       expect(MLManager.instance.engineWorkers).toBe(1);
       expect(MLManager.instance.modelId).toBeNull();
+      expect(MLManager.instance.descriptorLength).toBeNull();
     });
 
     it('without a handler leaves the flag false, stores the error and raises nothing', async () => {
@@ -90,7 +97,7 @@ describe('MLManager', () => {
       const calls = fakeEngine(() => new Promise<null>((r) => (finish = () => r(null))));
       const load = MLManager.instance.loadModel();
       expect(MLManager.isModelLoadingValueNotifier.value).toBe(true);
-      await vi.waitFor(() => expect(calls).toHaveLength(1));
+      await vi.waitFor(() => expect(calls).toHaveLength(1), { timeout: WAIT_LIMIT_MS });
       expect(calls[0]).toEqual({ method: 'loadModel', argument: null });
       finish();
       await load;
@@ -265,8 +272,8 @@ describe('ModelConfigurationService', () => {
     );
     expect(service.loadModel()).toBeUndefined();
     expect(service.isModelLoadingValueNotifier.value).toBe(true);
-    await vi.waitFor(() => expect(finish).toBeTypeOf('function'));
+    await vi.waitFor(() => expect(finish).toBeTypeOf('function'), { timeout: WAIT_LIMIT_MS });
     finish();
-    await vi.waitFor(() => expect(service.isModelLoadingValueNotifier.value).toBe(false));
+    await vi.waitFor(() => expect(service.isModelLoadingValueNotifier.value).toBe(false), { timeout: WAIT_LIMIT_MS });
   });
 });

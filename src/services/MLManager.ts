@@ -30,6 +30,8 @@ export class MLManager {
   modelId: string | null = null;
   /** How many vouching faces "vouchedFor" takes, as the last load reported; 0: the component has no second pass. */
   vouchingAtMost = 0;
+  /** How many numbers a descriptor of that model has (a face data list may add its confidence); null when unknown. */
+  descriptorLength: number | null = null;
 
   private constructor() {}
 
@@ -42,15 +44,17 @@ export class MLManager {
     MLManager.isModelLoadingValueNotifier.value = true;
     try {
       const reply = await this._channel.invokeMethod('loadModel');
-      const { workers, modelId, vouchingAtMost } = parseLoadReply(reply);
+      const { workers, modelId, vouchingAtMost, descriptorLength } = parseLoadReply(reply);
       this.engineWorkers = workers;
       this.modelId = modelId;
       this.vouchingAtMost = vouchingAtMost;
+      this.descriptorLength = descriptorLength;
     } catch (error) {
       // Nothing is known of an engine that did not load.
       this.engineWorkers = 1;
       this.modelId = null;
       this.vouchingAtMost = 0;
+      this.descriptorLength = null;
       MLManager.modelLoadingErrorValueNotifier.value = error;
     } finally {
       MLManager.isModelLoadingValueNotifier.value = false;
@@ -167,18 +171,26 @@ function parseFaces(reply: unknown, method: string): FaceData[] {
 
 /**
  * The component replies to "loadModel" with `{ modelId, workers,
- * vouchingAtMost }`; an older one replies with nothing. Anything unusable
- * counts as one worker, an unknown model and no second pass.
+ * vouchingAtMost, descriptorLength }`; an older one replies with nothing.
+ * Anything unusable counts as one worker, an unknown model, no second pass
+ * and an unknown length.
  */
-function parseLoadReply(reply: unknown): { workers: number; modelId: string | null; vouchingAtMost: number } {
-  if (!isMap(reply)) return { workers: 1, modelId: null, vouchingAtMost: 0 };
+function parseLoadReply(reply: unknown): {
+  workers: number;
+  modelId: string | null;
+  vouchingAtMost: number;
+  descriptorLength: number | null;
+} {
+  if (!isMap(reply)) return { workers: 1, modelId: null, vouchingAtMost: 0, descriptorLength: null };
   const workers = reply['workers'];
   const modelId = reply['modelId'];
   const vouching = reply['vouchingAtMost'];
+  const length = reply['descriptorLength'];
   return {
     workers: typeof workers === 'number' && Number.isInteger(workers) && workers >= 1 ? workers : 1,
     modelId: typeof modelId === 'string' && modelId !== '' ? modelId : null,
     vouchingAtMost: typeof vouching === 'number' && Number.isInteger(vouching) && vouching > 0 ? vouching : 0,
+    descriptorLength: typeof length === 'number' && Number.isInteger(length) && length >= 1 ? length : null,
   };
 }
 

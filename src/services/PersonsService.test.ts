@@ -84,18 +84,22 @@ describe('PersonsService.detectPersons', () => {
     expect(world.cache.evictions).toEqual([]);
   });
 
-  it.each(['not_an_image', 'invalid_image', 'image_too_large', 'file_not_readable'])(
-    'turns the face component\'s "%s" into a picture error of that code, naming the file',
-    async (code) => {
-      replyWith(() => {
-        throw new PlatformException(code, "the component's own words");
-      });
-      const failure = await new PersonsService().detectPersons('/documents/x.jpg').catch((error: unknown) => error);
-      expect(failure).toBeInstanceOf(PictureError);
-      expect(failure).toMatchObject({ code, path: '/documents/x.jpg' });
-      expect(world.cache.evictions).toEqual([]);
-    },
-  );
+  it.each([
+    ['not_an_image', 'not_an_image'],
+    ['invalid_image', 'invalid_image'],
+    ['image_too_large', 'image_too_large'],
+    ['file_not_readable', 'file_not_readable'],
+    // A file over the most the engine reads: for the user a picture too large, not a failure to find faces.
+    ['file_too_large', 'image_too_large'],
+  ])('turns the face component\'s "%s" into a picture error "%s", naming the file', async (replied, code) => {
+    replyWith(() => {
+      throw new PlatformException(replied, "the component's own words");
+    });
+    const failure = await new PersonsService().detectPersons('/documents/x.jpg').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(PictureError);
+    expect(failure).toMatchObject({ code, path: '/documents/x.jpg' });
+    expect(world.cache.evictions).toEqual([]);
+  });
 
   it('fails with the error of the directory creation before asking the channel', async () => {
     replyWith(() => []);

@@ -84,6 +84,10 @@ export class PersonsService {
         if (error instanceof PlatformException && PICTURE_ERROR_CODES.includes(error.code)) {
           throw new PictureError(error.code as PictureErrorCode, image, { cause: error });
         }
+        // A file too large to read is, for the user, a picture too large: the same advice, another picture.
+        if (error instanceof PlatformException && error.code === 'file_too_large') {
+          throw new PictureError('image_too_large', image, { cause: error });
+        }
         throw error;
       });
     // All names are checked before any cache entry is touched: a malformed reply leaves the cache alone.

@@ -67,7 +67,7 @@ describe('the current search across a reload', () => {
     expect(saved).toEqual({
       person,
       finished: false,
-      found: [new FoundDevicePhoto('p1', `${dir()}/0`, 'p1.jpg')],
+      found: [new FoundDevicePhoto('p1', `${dir()}/0`, 'p1.jpg', 100, 1)],
       photoIndex: 1,
       examined: 2,
       unreadable: 0,
@@ -93,8 +93,8 @@ describe('the current search across a reload', () => {
     expect(world.library.thumbnailRequests.map((r) => r.id)).toEqual(['p4']);
     expect(after.searchStateNotifier.value).toBe('finished');
     expect(after.foundPhotosNotifier.value).toEqual([
-      new FoundDevicePhoto('p1', `${dir()}/0`, 'p1.jpg'),
-      new FoundDevicePhoto('p4', `${dir()}/1`, 'p4.jpg'),
+      new FoundDevicePhoto('p1', `${dir()}/0`, 'p1.jpg', 100, 1),
+      new FoundDevicePhoto('p4', `${dir()}/1`, 'p4.jpg', 100, 1),
     ]);
     expect(await world.files.readFile(`${dir()}/0`)).toEqual(fakeThumbnail('p1'));
     expect(await world.files.readFile(`${dir()}/1`)).toEqual(fakeThumbnail('p4'));
@@ -213,7 +213,7 @@ describe('the current search across a reload', () => {
       {
         person,
         finished: false,
-        found: [new FoundDevicePhoto('p1', '/documents/device_photos/0', 'p1.jpg')],
+        found: [new FoundDevicePhoto('p1', '/documents/device_photos/0', 'p1.jpg', 100, 1)],
         photoIndex: 1,
         examined: 2,
         unreadable: 0,
@@ -234,6 +234,10 @@ describe('the current search across a reload', () => {
     ],
     ['a negative place', (r: Record<string, unknown>) => ({ ...r, examined: -1 })],
     ['a match without an id', (r: Record<string, unknown>) => ({ ...r, found: [{ file: '/device_photos/0' }] })],
+    [
+      'a match whose size is not a count',
+      (r: Record<string, unknown>) => ({ ...r, found: [{ id: 'p1', file: '/device_photos/0', size: '100' }] }),
+    ],
     ['no record at all', () => null],
   ])('reads %s as no saved search', (_case, damage) => {
     expect(decodeSavedSearch(good(), '/documents')).not.toBeNull();

@@ -72,6 +72,9 @@ export function encodeSavedSearch(saved: SavedSearch, documents: string): unknow
       id: photo.id,
       file: relative(photo.file, documents),
       ...(photo.title === undefined ? {} : { title: photo.title }),
+      // What a delete checks the file against, so a resumed search deletes only the photo it found.
+      ...(photo.size === undefined ? {} : { size: photo.size }),
+      ...(photo.modifiedAt === undefined ? {} : { modifiedAt: photo.modifiedAt }),
     })),
     photoIndex: saved.photoIndex,
     examined: saved.examined,
@@ -100,10 +103,12 @@ export function decodeSavedSearch(value: unknown, documents: string): SavedSearc
   const found: FoundDevicePhoto[] = [];
   for (const entry of record.found as unknown[]) {
     if (typeof entry !== 'object' || entry === null) return null;
-    const { id, file, title } = entry as Record<string, unknown>;
+    const { id, file, title, size, modifiedAt } = entry as Record<string, unknown>;
     if (typeof id !== 'string' || !isRelativePath(file)) return null;
     if (title !== undefined && typeof title !== 'string') return null;
-    found.push(new FoundDevicePhoto(id, documents + file, title));
+    if (size !== undefined && !isCount(size)) return null;
+    if (modifiedAt !== undefined && !(typeof modifiedAt === 'number' && Number.isFinite(modifiedAt))) return null;
+    found.push(new FoundDevicePhoto(id, documents + file, title, size, modifiedAt));
   }
   return {
     person: new Person(person.imagePath, person.faceData as number[]),

@@ -10,6 +10,25 @@ const READ_CHUNK = 64;
 /** New entries are written once this many have gathered. */
 const WRITE_BATCH = 32;
 
+/**
+ * A saved face the model can compare: a descriptor of the model's length
+ * (unless the model did not tell it), perhaps followed by a confidence from 0
+ * to 1, with a direction (not all zeros). Anything else was damaged on the
+ * device or saved by a model of another shape under the same name; the engine
+ * would refuse it, and every scan after would fail on it.
+ */
+export function fitsModel(faceData: readonly number[], descriptorLength: number | null): boolean {
+  const length = descriptorLength ?? faceData.length;
+  if (faceData.length !== length && faceData.length !== length + 1) return false;
+  if (faceData.length === length + 1) {
+    const confidence = faceData[length]!;
+    if (!(confidence >= 0 && confidence <= 1)) return false;
+  }
+  let sumOfSquares = 0;
+  for (let i = 0; i < length; i++) sumOfSquares += faceData[i]! * faceData[i]!;
+  return sumOfSquares > 0 && Number.isFinite(sumOfSquares);
+}
+
 /** What tells an item as it was analysed from a changed one; null when the library does not tell. */
 export function changeKeyOf(item: PhotoAsset): string | null {
   return item.size === undefined || item.modifiedAt === undefined ? null : `${item.size}:${item.modifiedAt}`;
@@ -35,6 +54,7 @@ export class ScanFaceIndex {
     private readonly items: readonly PhotoAsset[],
     /** Read before every write: the user may switch the index off while a scan runs. */
     private readonly isWanted: () => boolean,
+    private readonly descriptorLength: number | null,
   ) {}
 
   /** The index for a scan of `items`; null when it is off, the model unknown or the index unavailable. */
@@ -42,6 +62,8 @@ export class ScanFaceIndex {
     modelId: string | null,
     items: readonly PhotoAsset[],
     isWanted: () => boolean,
+    /** The model's descriptor length, which every saved face must fit; null when the engine did not tell. */
+    descriptorLength: number | null = null,
   ): Promise<ScanFaceIndex | null> {
     if (!isWanted()) return null;
     if (modelId === null) {
@@ -54,7 +76,7 @@ export class ScanFaceIndex {
       debugLog('The saved faces cannot be opened; this scan analyses every photo:', error);
       return null;
     }
-    return new ScanFaceIndex(modelId, items, isWanted);
+    return new ScanFaceIndex(modelId, items, isWanted, descriptorLength);
   }
 
   /** The stored faces of the item at `position` of the scan, when they stand for it as it is now. */
@@ -69,12 +91,22 @@ export class ScanFaceIndex {
     const value = values?.get(item.id);
     if (value === undefined) return null;
     const entry = parseFaceIndexEntry(value);
-    if (!entry) {
-      debugLog(`The saved faces of "${item.id}" are damaged; the photo is analysed again`);
+    if (entry && (entry.itemId !== item.id || entry.modelId !== this.modelId || entry.changeKey !== changeKey))
+      return null;
+    if (!entry || !entry.faces.every((face) => fitsModel(face.descriptor, this.descriptorLength))) {
+      this.damaged(item.id);
       return null;
     }
-    if (entry.itemId !== item.id || entry.modelId !== this.modelId || entry.changeKey !== changeKey) return null;
     return [...entry.faces];
+  }
+
+  /**
+   * Saved faces of an item that turned out unusable (they do not parse, do not
+   * fit the model, or the engine refused them): the item is analysed again,
+   * and what is found then replaces them.
+   */
+  damaged(itemId: string): void {
+    debugLog(`The saved faces of "${itemId}" are damaged; the photo is analysed again`);
   }
 
   private chunk(chunk: number): Promise<Map<string, unknown> | null> {

@@ -209,11 +209,31 @@ export class FakeShellDevice {
         if (post()) return post()!;
         const text = this.arg(q, 'ids', /^(\d{1,18}(,\d{1,18})*)?$/);
         const ids = text ? [...new Set(text.split(','))] : [];
-        this.calls.push(`delete ${ids.join(',')}`);
-        if (!this.confirmDeletion) return json({ deleted: [] });
-        const deleted = ids.filter((id) => this.items.some((item) => item.id === id));
+        // As the shell: an item whose size or time of change is no longer what the app saw is left alone.
+        const seenText = q.get('seen') ?? '';
+        if (!/^(\d{1,18}:(-1|\d{1,19}):(-1|\d{1,19})(,\d{1,18}:(-1|\d{1,19}):(-1|\d{1,19}))*)?$/.test(seenText))
+          return json({ error: 'invalid_argument' }, 400);
+        const seen = new Map(
+          (seenText ? seenText.split(',') : []).map((part) => {
+            const [id, size, modifiedAt] = part.split(':');
+            return [id!, { size: Number(size), modifiedAt: Number(modifiedAt) }] as const;
+          }),
+        );
+        const changed = this.items
+          .filter((item) => ids.includes(item.id) && seen.has(item.id))
+          .filter((item) => {
+            const expected = seen.get(item.id)!;
+            return (
+              (expected.size >= 0 && expected.size !== item.bytes.length) ||
+              (expected.modifiedAt >= 0 && expected.modifiedAt !== item.modifiedAt)
+            );
+          })
+          .map((item) => ({ id: item.id, size: item.bytes.length, modifiedAt: item.modifiedAt }));
+        const asked = ids.filter((id) => !changed.some((item) => item.id === id));
+        this.calls.push(`delete ${asked.join(',')}`);
+        const deleted = this.confirmDeletion ? asked.filter((id) => this.items.some((item) => item.id === id)) : [];
         this.items = this.items.filter((item) => !deleted.includes(item.id));
-        return json({ deleted });
+        return json(changed.length > 0 ? { deleted, changed } : { deleted });
       }
       case 'share': {
         if (post()) return post()!;

@@ -185,6 +185,4 @@ export function item(
 }
 
 /** Lets every pending step of the fakes run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
-}
+export { settle } from './settle';

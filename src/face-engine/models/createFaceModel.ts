@@ -21,7 +21,7 @@ import type { MatchRule } from './thresholdRule';
  * (0.4834 before it); rounded up. The rule, judged by
  * `npm run bench:faces -- --folds 5` (chosen on four fifths of the persons,
  * judged on searches for the other fifth), gave 0.468–0.490, search
- * precision 1.000 on every fold; the README has the figures. The highest
+ * precision 1.000 on every fold; docs/figures.md has the figures. The highest
  * different-person score of these photos is 0.379; on other people's photos
  * one pair reached 0.460. A missed photo costs the user less than a stranger
  * in the results.
@@ -53,7 +53,7 @@ export const MIN_FACE_PROBABILITY = 0.8;
  * threshold is what keeps strangers out; the margins only decide which faces
  * are compared). Every fold chose a vouching margin of 0 and a candidate
  * margin of 0.15, as the whole set does; the folds' recall rose from a mean
- * of 0.941 to 0.968 with precision 1.000 on every fold (the README has the
+ * of 0.941 to 0.968 with precision 1.000 on every fold (docs/figures.md has the
  * figures).
  *
  * VOUCHING_AT_MOST = 20: the strongest 20 matches of a search vouch. More

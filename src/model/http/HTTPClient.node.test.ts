@@ -16,6 +16,7 @@ import { HTTPFile } from './HTTPFile';
 import { HTTPRequest } from './HTTPRequest';
 import { decodingThreadIds, installNodeJSONWorker } from '../../test/nodeJSONWorker';
 import { closedPort, routeOversizeAnswers, TestServer } from '../../test/testServer.node';
+import { WAIT_LIMIT_MS } from '../../test/waitLimit';
 
 const server = new TestServer();
 /** Another host, where a redirect would send the request. */
@@ -57,7 +58,7 @@ beforeAll(async () => {
       })
       .end(packed);
   });
-  for (const status of [200, 201, 204, 299, 301, 304, 308, 309, 400, 404, 500, 503]) {
+  for (const status of [200, 201, 204, 299, 300, 301, 304, 308, 309, 400, 404, 500, 503]) {
     server.route(`/status/${status}`, (_req, res) => {
       // 204 and 304 carry no body by definition.
       if (status === 204 || status === 304) res.writeHead(status).end();
@@ -159,15 +160,16 @@ describe('HTTPRequest.url', () => {
 });
 
 describe('HTTPClient.perform status rule', () => {
-  it.each([200, 201, 204, 299, 301, 304, 308])('status %i is a success', async (status) => {
+  it.each([200, 201, 204, 299])('status %i is a success', async (status) => {
     const answer = await HTTPClient.perform(get(`status/${status}`));
     expect(answer.statusCode).toBe(status);
-    if (status === 204 || status === 304) expect(answer.body).toBe('');
+    if (status === 204) expect(answer.body).toBe('');
     else expect(JSON.parse(answer.body)).toEqual({ status });
   });
 
-  it.each([309, 400, 404, 500, 503])(
-    'status %i with a JSON body fails with HTTPStatusCodeException',
+  // 3xx answers that name no other address (no redirect to refuse) are no success either; 304 has no body at all.
+  it.each([300, 301, 304, 308, 309, 400, 404, 500, 503])(
+    'status %i with a JSON body, or none, fails with HTTPStatusCodeException',
     async (status) => {
       const error = await failure(HTTPClient.perform(get(`status/${status}`)));
       expect(error).toBeInstanceOf(HTTPStatusCodeException);
@@ -351,7 +353,7 @@ describe('answer size', () => {
     endlessWritten = -1;
     const error = await failure(HTTPClient.perform(get('endless')));
     expect(error).toBeInstanceOf(HTTPResponseTooLargeException);
-    await vi.waitFor(() => expect(endlessWritten).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(endlessWritten).toBeGreaterThan(0), { timeout: WAIT_LIMIT_MS });
     // The server had far from finished its 64 MB when the connection went.
     expect(endlessWritten).toBeLessThan(16 * 1024 * 1024);
   });

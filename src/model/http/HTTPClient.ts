@@ -134,13 +134,17 @@ export class HTTPClient {
   static maxResponseBytes = 512 * 1024;
 
   /**
-   * Sends `request` and yields its answer when the status is 308 or lower.
-   * `signal` cancels it (`RequestCancelledException`).
+   * Sends `request` and yields its answer when its status is a success (2xx).
+   * A 3xx is none: redirects are never followed, and the JSON body of a 300 or
+   * 304 is not the service's answer to the request. `signal` cancels it
+   * (`RequestCancelledException`).
    */
   static async perform(request: HTTPRequest, options: HTTPPerformOptions = {}): Promise<HTTPResponse> {
     const response = await HTTPClient._send(request, options.signal);
     if (response === undefined) throw new AppError('no_response', 'No response');
-    if (response.statusCode <= 308) return response;
+    if (response.statusCode >= 200 && response.statusCode <= 299) return response;
+    // No words of the service to show: the status is all there is.
+    if (response.body.trim() === '') throw new HTTPStatusCodeException(response.statusCode);
     let isJSON: boolean;
     try {
       await decodeJSONOnWorker(response.body);

@@ -109,6 +109,9 @@ describe('UploadImageHTTPClient.uploadImage', () => {
     ['a failure status with JSON', 500, '{"error":"boom"}'],
     ['a failure status with text', 503, 'Service Unavailable'],
     ['a 404', 404, '{"url":"https://img.example/1.png"}'],
+    ['a 300 with a "url"', 300, '{"url":"https://img.example/1.png"}'],
+    ['a 304 with a "url"', 304, '{"url":"https://img.example/1.png"}'],
+    ['a 308 naming no other address, with a "url"', 308, '{"url":"https://img.example/1.png"}'],
   ])('says the failure status of %s by its code', async (_label, status, body) => {
     answer = (res) => res.writeHead(status, { 'content-type': 'application/json' }).end(body);
     const error = await failure(UploadImageHTTPClient.instance.uploadImage('/documents/persons_images/face_0.png'));

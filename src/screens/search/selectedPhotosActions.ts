@@ -1,6 +1,7 @@
 import type { FoundDevicePhoto } from '../../model/FoundDevicePhoto';
 import type { DevicePhotosSearchService } from '../../services/DevicePhotosSearchService';
 import { platform } from '../../platform/registry';
+import { PhotosChangedError } from '../../platform/photoLibrary';
 import type {} from '../../platform/share';
 import type { AppContext } from '../../ui/AppContext';
 import { AlertManager } from '../../ui/alerts/AlertManager';
@@ -68,8 +69,9 @@ export async function deleteSelectedPhotos(
   const deletion = async () => {
     const l10n = Localization.of(context);
     try {
-      const { gone } = await service.deletePhotos(photos.map((photo) => photo.id));
+      const { gone, changed } = await service.deletePhotos(photos.map((photo) => photo.id));
       if (gone.length > 0) AlertManager.instance.showError(l10n.photos_gone_meanwhile(gone.length), context);
+      else if (changed.length > 0) AlertManager.instance.showError(new PhotosChangedError(changed), context);
     } catch (error) {
       AlertManager.instance.showError(error, context);
     }

@@ -18,6 +18,7 @@ const codeTexts = {
   file_not_found: (_error, l10n) => l10n.cant_get_file,
   invalid_path: (_error, l10n) => l10n.error_invalid_path,
   photo_not_in_library: (_error, l10n) => l10n.photo_no_longer_in_library,
+  photo_changed: (_error, l10n) => l10n.photo_changed_since_search,
   photo_delete_read_only: (_error, l10n) => l10n.error_photo_delete_read_only,
   photo_delete_picked: (_error, l10n) => l10n.error_photo_delete_picked,
   photo_folder_write_lost: (_error, l10n) => l10n.error_photo_folder_write_lost,

@@ -11,6 +11,7 @@ import { renderWithApp, type AppRender } from '../../test/renderWithApp';
 import { askForAgreement } from '../../flows/legalAgreement';
 import { StorageManager } from '../../model/StorageManager';
 import { LegalInfoWidget } from './LegalInfoWidget';
+import { settle } from '../../test/settle';
 
 const TERMS = 'https://legal.example/terms';
 const PRIVACY = 'https://legal.example/privacy';
@@ -108,7 +109,7 @@ describe('the legal agreement dialog', () => {
   it('after the agreement shows nothing on the next start but still starts advertising', async () => {
     const { initialize } = await openDialog(true);
     expect(initialize).toHaveBeenCalledTimes(1);
-    await new Promise((r) => setTimeout(r, 50));
+    await act(() => settle());
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 });

@@ -225,16 +225,23 @@ describe('ListUI', () => {
     view.scrollTop = 1200;
     fireEvent.scroll(view);
     await act(async () => setData(items(60)));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // A scroll back would start at the next frame and have moved the list by the one after: frames, not a
+    // time, so a busy machine cannot let it slip by unseen.
+    const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    await act(async () => {
+      await nextFrame();
+      await nextFrame();
+    });
     expect(view.scrollTop).toBe(1200);
 
     expect(reload).toBeDefined();
-    const reloaded = vi.fn();
-    act(() => reload?.(reloaded));
-    // The way back to the top is an animation of frames: a loaded machine draws them late, so the wait is long.
-    await waitFor(() => expect(reloaded).toHaveBeenCalledTimes(1), { timeout: 15_000 });
+    // Waits for the callback itself, however long the animation back to the top takes here.
+    let reloadedWith: readonly Item[] | undefined;
+    await act(async () => {
+      reloadedWith = await new Promise<readonly Item[]>((resolve) => reload?.(resolve));
+    });
     expect(view.scrollTop).toBe(0);
-    expect(reloaded.mock.calls[0]?.[0] as Item[] | undefined).toHaveLength(60);
+    expect(reloadedWith).toHaveLength(60);
   });
 });
 

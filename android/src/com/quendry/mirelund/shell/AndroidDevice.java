@@ -238,6 +238,22 @@ final class AndroidDevice implements Bridge.Device {
     return "other";
   }
 
+  @Override
+  public Bridge.Item item(long id) {
+    // The same columns and units as the listing, so that what the app saw compares with what is there now.
+    Cursor cursor = resolver.query(FILES, new String[] {"_id", "_display_name", "media_type", "_size", "date_modified"},
+        "_id = ?", new String[] {Long.toString(id)}, null);
+    if (cursor == null) return null;
+    try {
+      if (!cursor.moveToFirst()) return null;
+      long size = cursor.isNull(3) ? -1 : cursor.getLong(3);
+      long modified = cursor.isNull(4) ? -1 : cursor.getLong(4) * 1000L;
+      return new Bridge.Item(cursor.getLong(0), cursor.getString(1), typeOf(cursor.getInt(2)), size, modified);
+    } finally {
+      cursor.close();
+    }
+  }
+
   /** Type, name and media type of one item; null when it is gone. */
   private String[] describe(long id) {
     Cursor cursor = resolver.query(FILES, new String[] {"media_type", "_display_name", "mime_type"}, "_id = ?",

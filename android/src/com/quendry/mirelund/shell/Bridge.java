@@ -36,6 +36,8 @@ public final class Bridge {
     Original original(long id);
     /** The ids actually deleted, after the system's question where there is one. */
     List<Long> delete(List<Long> ids) throws InterruptedException;
+    /** The item as the media store has it now (its size and time of change); null when it is gone. */
+    Item item(long id);
     void share(List<String> stagedFiles) throws BridgeException;
     void keepAwake(boolean on);
     void setBars(BarStyle style);
@@ -242,11 +244,31 @@ public final class Bridge {
       case "delete": {
         requireMethod(method, "POST");
         List<Long> ids = q.ids("ids");
-        List<Object> deleted = new ArrayList<Object>();
-        if (!ids.isEmpty()) {
-          for (Long id : device.delete(ids)) deleted.add(Long.toString(id));
+        Map<Long, long[]> seen = q.seenItems("seen");
+        // An item whose row changed since the app saw it (a file written over in place, a row reused) is left
+        // alone: the user confirmed the picture that was found, not what is there now.
+        List<Long> unchanged = new ArrayList<Long>();
+        List<Object> changed = new ArrayList<Object>();
+        for (Long id : ids) {
+          long[] expected = seen.get(id);
+          Item now = expected == null ? null : device.item(id);
+          if (now != null && !isSameFile(now, expected[0], expected[1])) {
+            Map<String, Object> c = new LinkedHashMap<String, Object>();
+            c.put("id", Long.toString(now.id));
+            if (now.size >= 0) c.put("size", now.size);
+            if (now.modifiedAt >= 0) c.put("modifiedAt", now.modifiedAt);
+            changed.add(c);
+          } else {
+            unchanged.add(id);
+          }
         }
-        return json(one("deleted", deleted));
+        List<Object> deleted = new ArrayList<Object>();
+        if (!unchanged.isEmpty()) {
+          for (Long id : device.delete(unchanged)) deleted.add(Long.toString(id));
+        }
+        Map<String, Object> reply = one("deleted", deleted);
+        if (!changed.isEmpty()) reply.put("changed", changed);
+        return json(reply);
       }
       case "share": {
         requireMethod(method, "POST");
@@ -333,6 +355,11 @@ public final class Bridge {
         new ByteArrayInputStream(Json.write(body).getBytes(StandardCharsets.UTF_8)));
   }
 
+  /** The same size and time of change as seen, where each was known then (negative: not known). */
+  static boolean isSameFile(Item now, long seenSize, long seenModifiedAt) {
+    return (seenSize < 0 || now.size == seenSize) && (seenModifiedAt < 0 || now.modifiedAt == seenModifiedAt);
+  }
+
   static Reply error(int status, String code) {
     return new Reply(status, "application/json; charset=utf-8", Collections.<String, String>emptyMap(),
         new ByteArrayInputStream(Json.write(one("error", code)).getBytes(StandardCharsets.UTF_8)));
@@ -389,6 +416,28 @@ public final class Bridge {
       }
       if (ids.size() > MAX_IDS) throw new BridgeException(400, "invalid_argument");
       return ids;
+    }
+
+    /**
+     * What the app saw of items, optional: "id:size:modifiedAt" for each, comma-separated, -1 for what was not
+     * known. Gives, by id, { size, modifiedAt }.
+     */
+    Map<Long, long[]> seenItems(String name) throws BridgeException {
+      Map<Long, long[]> seen = new LinkedHashMap<Long, long[]>();
+      String value = values.get(name);
+      if (value == null || value.isEmpty()) return seen;
+      for (String part : value.split(",", -1)) {
+        String[] fields = part.split(":", -1);
+        if (fields.length != 3 || !fields[1].matches("-1|\\d{1,19}") || !fields[2].matches("-1|\\d{1,19}"))
+          throw new BridgeException(400, "invalid_argument");
+        try {
+          seen.put(parseId(fields[0]), new long[] {Long.parseLong(fields[1]), Long.parseLong(fields[2])});
+        } catch (NumberFormatException e) {
+          throw new BridgeException(400, "invalid_argument");
+        }
+      }
+      if (seen.size() > MAX_IDS) throw new BridgeException(400, "invalid_argument");
+      return seen;
     }
 
     /** Names of staged files: letters, digits and dashes, as the shell makes them. */

@@ -101,6 +101,19 @@ public class BridgeTest {
       return deleted;
     }
 
+    /** What the media store has of each item now, when a test changed it since the listing. */
+    final Map<Long, Bridge.Item> now = new LinkedHashMap<Long, Bridge.Item>();
+
+    @Override
+    public Bridge.Item item(long id) {
+      calls.add("item " + id);
+      if (!present.contains(id)) return null;
+      Bridge.Item changed = now.get(id);
+      if (changed != null) return changed;
+      for (Bridge.Item item : items("all", 0, 3)) if (item.id == id) return item;
+      return null;
+    }
+
     @Override
     public void share(List<String> files) throws Bridge.BridgeException {
       if (files.contains("gone")) throw new Bridge.BridgeException(404, "file_not_found");
@@ -241,6 +254,35 @@ public class BridgeTest {
     assertEquals("200 {\"deleted\":[]}", answer("POST", "delete", "ids=20"));
     assertEquals("200 {\"deleted\":[]}", answer("POST", "delete", "ids="));
     assertEquals(2, device.calls.size());
+  }
+
+  @Test
+  public void deletesOnlyItemsThatAreStillWhatTheAppSaw() {
+    // Item 30 was written over in place since it was listed (same row, another time of change); 10 is as it was.
+    device.now.put(30L, new Bridge.Item(30, "IMG_3.jpg", "image", 2048, 1700000009000L));
+    assertEquals(
+        "200 {\"deleted\":[\"10\"],\"changed\":[{\"id\":\"30\",\"size\":2048,\"modifiedAt\":1700000009000}]}",
+        answer("POST", "delete", "ids=30,10&seen=30:2048:1700000000000,10:5:1600000000000"));
+    assertEquals("delete [10]", device.calls.get(device.calls.size() - 1));
+    assertTrue(device.present.contains(30L));
+    device.calls.clear();
+    // Another size alone is a change too; what was not known then is not compared.
+    device.now.put(30L, new Bridge.Item(30, "IMG_3.jpg", "image", 4096, 1700000000000L));
+    assertEquals(
+        "200 {\"deleted\":[],\"changed\":[{\"id\":\"30\",\"size\":4096,\"modifiedAt\":1700000000000}]}",
+        answer("POST", "delete", "ids=30&seen=30:2048:-1"));
+    assertEquals(Arrays.asList("item 30"), device.calls);
+    assertEquals("200 {\"deleted\":[\"30\"]}", answer("POST", "delete", "ids=30&seen=30:-1:1700000000000"));
+    // An item gone meanwhile is simply not deleted, as without "seen".
+    assertEquals("200 {\"deleted\":[]}", answer("POST", "delete", "ids=30&seen=30:2048:1700000000000"));
+  }
+
+  @Test
+  public void refusesMalformedSeenItems() {
+    for (String seen : new String[] {"30", "30:1", "30:1:2:3", "x:1:2", "30:-2:1", "30:1:1e3", "30:1:2,,10:1:2"}) {
+      assertEquals(seen, "400 {\"error\":\"invalid_argument\"}", answer("POST", "delete", "ids=30&seen=" + seen));
+    }
+    assertEquals(new ArrayList<String>(), device.calls);
   }
 
   @Test
