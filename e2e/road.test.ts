@@ -391,8 +391,10 @@ describe('access to the photo library', () => {
     await page.getByRole('button', { name: 'Start search' }).click();
     await keepNoFaces(page);
     await page.getByText(/^Access to photos is limited\./).waitFor();
-    expect(await page.getByRole('button', { name: 'Change selection' }).isVisible()).toBe(true);
+    // A scan of one photo may be over before the notice is looked at: its closing message covers the screen.
     await searchUntilCompleted(page);
+    expect(await page.getByText(/^Access to photos is limited\./).isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Change selection' }).isVisible()).toBe(true);
     expect(await tiles(page).count()).toBe(1);
     await context.close();
   });
@@ -435,6 +437,12 @@ describe('saved faces that went bad on the device', () => {
     expect(await tiles(page).count()).toBe(MATCHES.length);
     const sound = await savedDescriptors();
     expect(sound.length).toBeGreaterThanOrEqual(MATCHES.length);
+    // Leaving the finished search throws it away, so the reload below opens the home screen, not the results.
+    await answer(page, 'Close');
+    await page.goBack();
+    await page.getByRole('dialog').filter({ hasText: 'You will lose these results. Are you sure?' }).waitFor();
+    await answer(page, 'Yes');
+    await pickerSquare(page);
 
     // Every saved face damaged as a device or another build of the model leaves it: every other one of another
     // length, the rest all zeros. Each read back well; none fits the model.
