@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
-import { chromiumPath, freePort, spawnPreview } from '../scripts/localBrowser.mjs';
+import { chromiumPath, startPreview } from '../scripts/localBrowser.mjs';
 
 export interface BrowserRunOptions {
   root: string;
@@ -82,17 +82,8 @@ export async function runInBrowser(options: BrowserRunOptions): Promise<BrowserR
       { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
     );
   }
-  const port = await freePort();
-  const server = spawnPreview(root, dist, port);
-  const base = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(base)).ok) break;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
+  const server = await startPreview(root, dist);
+  const base = server.url;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -149,6 +140,6 @@ export async function runInBrowser(options: BrowserRunOptions): Promise<BrowserR
     };
   } finally {
     await browser.close();
-    server.kill('SIGTERM');
+    server.stop();
   }
 }

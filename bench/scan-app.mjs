@@ -10,7 +10,7 @@ import { loadavg } from 'node:os';
 import { basename, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
-import { chromiumPath, freePort, spawnPreview } from '../scripts/localBrowser.mjs';
+import { chromiumPath, startPreview } from '../scripts/localBrowser.mjs';
 import { cpuPerPhoto, threadCpu } from './chromiumThreads.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -38,22 +38,6 @@ const median = (v) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 function photosIn(dir) {
   return readdirSync(dir, { recursive: true }).filter((name) => /\.(jpe?g|png|webp|gif|bmp|avif)$/i.test(String(name)))
     .length;
-}
-
-async function serve(dist) {
-  const port = await freePort();
-  const child = spawnPreview(root, dist, port, ['--bypass-lock']);
-  const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 150; i++) {
-    try {
-      if ((await fetch(url)).ok) return { url, stop: () => child.kill('SIGTERM') };
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  child.kill('SIGTERM');
-  throw new Error(`the preview of ${dist} did not answer`);
 }
 
 /** One search from the tap on ▶ to the completion dialog, in a fresh profile; seconds and what it found. */
@@ -132,7 +116,7 @@ async function search(browser, url) {
 const servers = [];
 let browser;
 try {
-  for (const dist of dists) servers.push(await serve(dist));
+  for (const dist of dists) servers.push(await startPreview(root, dist, ['--bypass-lock']));
   browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,

@@ -15,13 +15,13 @@
 // a WebView or on a host without the two headers. A camera-size library: bench/scan-make-library.mjs.
 // Prints progress on stderr and, as its last line on stdout, one JSON object with the figures.
 import { spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { loadavg } from 'node:os';
-import { basename, extname, join, normalize, resolve } from 'node:path';
+import { basename, extname, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../scripts/localBrowser.mjs';
+import { serveStatic } from '../scripts/staticServer.mjs';
 import { cpuPerPhoto, threadCpu, workerThreads } from './chromiumThreads.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -101,7 +101,7 @@ if (!values['no-build'] || !existsSync(`${dist}/e2e/pages/scan.html`)) {
   log('building the scan page into', dist);
   const built = spawnSync(
     'npx',
-    ['vite', 'build', '-c', 'e2e/pages/scan.vite.config.ts', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'],
+    ['vite', 'build', '-c', 'e2e/pages/vite.config.ts', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'],
     {
       cwd: root,
       stdio: ['ignore', 'inherit', 'inherit'],
@@ -110,37 +110,13 @@ if (!values['no-build'] || !existsSync(`${dist}/e2e/pages/scan.html`)) {
   if (built.status !== 0) process.exit(built.status ?? 1);
 }
 
-const TYPES = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.mjs': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.wasm': 'application/wasm',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-};
 /** The built page, with the two headers of cross-origin isolation unless --unisolated. */
-const server = createServer((request, response) => {
-  const path = normalize(decodeURIComponent(new URL(request.url, 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
-  const file = join(dist, path);
-  if (!file.startsWith(dist) || !existsSync(file) || !statSync(file).isFile()) {
-    response.writeHead(404).end();
-    return;
-  }
-  const headers = { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' };
-  if (!values.unisolated)
-    Object.assign(headers, {
-      'Cross-Origin-Opener-Policy': 'same-origin',
-      'Cross-Origin-Embedder-Policy': 'require-corp',
-    });
-  response.writeHead(200, headers);
-  createReadStream(file).pipe(response);
+const site = await serveStatic(dist, {
+  headers: values.unisolated
+    ? {}
+    : { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' },
 });
-await new Promise((r) => server.listen(0, '127.0.0.1', r));
-const baseURL = `http://127.0.0.1:${server.address().port}`;
+const baseURL = site.baseURL;
 let browser;
 try {
   browser = await chromium.launch({
@@ -421,5 +397,5 @@ try {
   }
 } finally {
   await browser?.close();
-  await new Promise((r) => server.close(r));
+  await site.close();
 }

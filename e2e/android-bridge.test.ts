@@ -1,10 +1,7 @@
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { fileURLToPath } from 'node:url';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort } from '../scripts/localBrowser.mjs';
-import { androidFreeSources, javaSourcesOf, JUNIT_JARS } from '../scripts/androidTools.mjs';
+import { compileJvmShell, type JvmShell } from '../scripts/androidTools.mjs';
 import { AndroidShell, type AndroidShellHost } from '../src/platform/androidShell';
 import { AndroidPhotoLibrary } from '../src/platform/photoLibrary.android';
 import { AndroidSystemBars } from '../src/platform/systemBars.android';
@@ -19,33 +16,18 @@ import { AndroidShare } from '../src/platform/share.android';
  * code on the JVM, over HTTP, in front of the device of its unit tests): the
  * names, arguments and replies of both sides must agree.
  */
-const root = fileURLToPath(new URL('..', import.meta.url));
 let server: ChildProcess;
-let classes: string;
+let jvm: JvmShell | undefined;
 let base: string;
 /** The secret the shell made at its launch. */
 let secret: string;
 
 beforeAll(async () => {
-  classes = mkdtempSync(`${tmpdir()}/mirelund-bridge-`);
-  execFileSync('javac', [
-    '-encoding',
-    'UTF-8',
-    '-d',
-    classes,
-    '-cp',
-    JUNIT_JARS.join(':'),
-    ...androidFreeSources(`${root}/android/src`),
-    ...javaSourcesOf(`${root}/android/test`),
-  ]);
+  jvm = compileJvmShell();
   const port = await freePort();
-  server = spawn(
-    'java',
-    ['-cp', [classes, ...JUNIT_JARS].join(':'), 'com.quendry.mirelund.shell.BridgeServer', String(port)],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
+  server = spawn('java', ['-cp', jvm.classpath, 'com.quendry.mirelund.shell.BridgeServer', String(port)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   await new Promise<void>((resolve, reject) => {
     server.stdout!.on('data', (chunk: Buffer) => {
       const ready = /ready ([0-9a-f]{64})/.exec(chunk.toString());
@@ -60,7 +42,7 @@ beforeAll(async () => {
 });
 afterAll(() => {
   server?.kill();
-  if (classes) rmSync(classes, { recursive: true, force: true });
+  jvm?.remove();
 });
 
 const staged: string[] = [];

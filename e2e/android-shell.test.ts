@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, screenshot } from './browser';
-import { answer, keepNoFaces, tiles } from './roadSteps';
+import { answer, keepNoFaces, searchUntilCompleted, tiles } from './roadSteps';
 import { startAndroidStandIn, type AndroidStandIn } from './androidStandIn';
 import { facePhoto, groupPhoto, MAN, OTHERS, photoWithoutFaces } from '../src/test/testPhotos';
 import type { FakeShellItem } from '../src/test/fakeShellDevice';
@@ -104,9 +104,7 @@ describe('the app in the Android shell', () => {
     await page.getByRole('button', { name: 'Start search' }).click();
     await keepNoFaces(page);
 
-    const finished = page.getByRole('dialog').filter({ hasText: 'Search for device photos completed' });
-    await finished.waitFor({ timeout: 150_000 });
-    await answer(page, 'Close');
+    await searchUntilCompleted(page, 150_000);
     await screenshot(page, 'android-search-screen');
     const labels = await tiles(page).evaluateAll((all) => all.map((t) => t.getAttribute('aria-label')));
     expect(labels.map((label) => label ?? '').sort()).toEqual(
@@ -169,11 +167,7 @@ describe('the app in the Android shell', () => {
     await page.getByRole('button', { name: 'Start search' }).click();
     // Access refused, the question was not reached: it comes at this first search that runs.
     await keepNoFaces(page);
-    await page
-      .getByRole('dialog')
-      .filter({ hasText: 'Search for device photos completed' })
-      .waitFor({ timeout: 60_000 });
-    await answer(page, 'Close');
+    await searchUntilCompleted(page);
     expect(await tiles(page).getAttribute('aria-label')).toBe('Found photo: IMG_man_0.jpg');
     await close();
   });

@@ -9,53 +9,40 @@
  */
 import { execFileSync } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import type { BrowserContext } from 'playwright-core';
+import { compileJvmShell } from '../scripts/androidTools.mjs';
 import { freePort } from '../scripts/localBrowser.mjs';
+import { staticFiles } from '../scripts/staticServer.mjs';
 import { loadEnv } from 'vite';
 import { contentSecurityPolicy } from '../scripts/securityHeaders';
 import { SHELL_SECRET_META } from '../src/platform/androidShell';
 import { FakeShellDevice, type FakeShellItem } from '../src/test/fakeShellDevice';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const shellSources = `${root}/android/src/com/quendry/mirelund/shell`;
 
 /** The headers the shell sends with the app's assets and with the bridge's data, from its own code. */
 function shellHeaders(): { asset: Record<string, string>; data: Record<string, string> } {
-  const classes = mkdtempSync(`${tmpdir()}/mirelund-headers-`);
+  const shell = compileJvmShell();
+  const dir = mkdtempSync(`${tmpdir()}/mirelund-headers-`);
   try {
-    const policy = `${classes}/policy.txt`;
+    const policy = `${dir}/policy.txt`;
     writeFileSync(policy, contentSecurityPolicy(loadEnv('production', root, 'VITE_')));
-    execFileSync('javac', ['-d', classes, `${shellSources}/ShellHeaders.java`, `${shellSources}/Json.java`]);
     const print = (...args: string[]) =>
       JSON.parse(
-        execFileSync('java', ['-cp', classes, 'com.quendry.mirelund.shell.ShellHeaders', ...args], {
+        execFileSync('java', ['-cp', shell.classpath, 'com.quendry.mirelund.shell.ShellHeaders', ...args], {
           encoding: 'utf8',
         }),
       ) as Record<string, string>;
     return { asset: print('asset', policy), data: print('data') };
   } finally {
-    rmSync(classes, { recursive: true, force: true });
+    rmSync(dir, { recursive: true, force: true });
+    shell.remove();
   }
 }
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.wasm': 'application/wasm',
-};
 
 /** What the native side makes: a JPEG fitted inside the box, upright, never enlarged. */
 async function nativeThumbnail(
@@ -97,6 +84,13 @@ export async function startAndroidStandIn(dist = process.env.E2E_DIST ?? `${root
   const pageHeaders = withoutIsolation(headers.asset);
   const dataHeaders = withoutIsolation(headers.data);
   let device = new FakeShellDevice(nativeThumbnail);
+  // The page is where the launch's secret is handed over, at the start of its head.
+  const assets = staticFiles(dist, {
+    headers: pageHeaders,
+    appRoutes: true,
+    html: (page) =>
+      page.replace(/<head>/i, (head) => `${head}<meta name="${SHELL_SECRET_META}" content="${device.secret}">`),
+  });
 
   const server: Server = createServer((request, response) => {
     void (async () => {
@@ -143,38 +137,7 @@ export async function startAndroidStandIn(dist = process.env.E2E_DIST ?? `${root
         return;
       }
       // The assets, the index page for the app's routes, nothing else.
-      const path = normalize(decodeURIComponent(url.pathname));
-      if (path.includes('..')) {
-        response.writeHead(403).end();
-        return;
-      }
-      let file = join(dist, path === '/' ? 'index.html' : path);
-      let exists = false;
-      try {
-        exists = statSync(file).isFile();
-      } catch {
-        // No such file: the page's routes are answered below.
-        exists = false;
-      }
-      if (!exists && !extname(path)) {
-        file = join(dist, 'index.html');
-        exists = true;
-      }
-      if (!exists) {
-        response.writeHead(404, pageHeaders).end();
-        return;
-      }
-      const type = TYPES[extname(file)] ?? 'application/octet-stream';
-      response.writeHead(200, { ...pageHeaders, 'Content-Type': type });
-      // The page is where the launch's secret is handed over, at the start of its head.
-      response.end(
-        type.startsWith('text/html')
-          ? readFileSync(file, 'utf8').replace(
-              /<head>/i,
-              (head) => `${head}<meta name="${SHELL_SECRET_META}" content="${device.secret}">`,
-            )
-          : readFileSync(file),
-      );
+      assets(request, response);
     })().catch((error: unknown) => {
       response.writeHead(500).end(String(error));
     });

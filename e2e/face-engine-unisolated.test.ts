@@ -1,12 +1,11 @@
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, sep } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { installNodeFaceEngine, type NodeFaceEngine } from '../src/face-engine/node/installNodeFaceEngine';
+import { serveStatic, type StaticSite } from '../scripts/staticServer.mjs';
 import { launchBrowser } from './browser';
 import { groupPhoto } from './faceEnginePhotos';
 
@@ -18,51 +17,28 @@ import { groupPhoto } from './faceEnginePhotos';
  */
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = process.env.E2E_DIST ?? join(root, 'dist');
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.mjs': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.wasm': 'application/wasm',
-  '.woff2': 'font/woff2',
-};
 
-let server: Server;
+let site: StaticSite;
 let browser: Browser;
 let page: Page;
 let node: NodeFaceEngine;
 const diskDir = mkdtempSync(join(tmpdir(), 'mirelund-face-unisolated-'));
 
-/** A plain static server: the build's files, index.html for everything else, and no other headers. */
-function serve(): Promise<string> {
-  server = createServer((request, response) => {
-    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://host').pathname);
-    let file = normalize(join(dist, pathname));
-    if (!file.startsWith(normalize(dist) + sep) || !statSync(file, { throwIfNoEntry: false })?.isFile())
-      file = join(dist, 'index.html');
-    response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    response.end(readFileSync(file));
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`)),
-  );
-}
-
 beforeAll(async () => {
-  const address = await serve();
+  // A plain static server: the build's files, index.html for the app's routes, and no other headers.
+  site = await serveStatic(dist, { appRoutes: true });
   node = installNodeFaceEngine({ threads: 2, register: false });
   browser = await launchBrowser();
   page = await (await browser.newContext()).newPage();
   page.on('pageerror', (error) => console.error('[page error]', error));
-  await page.goto(`${address}/?faceEngineTest`);
+  await page.goto(`${site.baseURL}/?faceEngineTest`);
   await page.waitForFunction(() => window.faceEngineTest !== undefined, null, { timeout: 60_000 });
 });
 
 afterAll(async () => {
   node?.dispose();
   await browser?.close();
-  await new Promise((resolve) => server?.close(resolve));
+  await site?.close();
   rmSync(diskDir, { recursive: true, force: true });
 });
 

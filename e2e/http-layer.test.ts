@@ -1,27 +1,20 @@
-import { rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
-import { build, preview, type PreviewServer } from 'vite';
 import { securityHeaders } from '../scripts/securityHeaders';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closedPort, routeOversizeAnswers, TestServer } from '../src/test/testServer.node';
 import { launchBrowser } from './browser';
+import { serveHarness, type Harness } from './harness';
 import type { HarnessFile, HarnessOutcome } from './http-harness/main';
 
 /**
  * The HTTP layer in the browser, as the build emits it: a page that is
  * cross-origin isolated like the app, talking to a real server on 127.0.0.1.
  */
-const root = fileURLToPath(new URL('..', import.meta.url));
-const harnessRoot = join(root, 'e2e/http-harness');
-const outDir = join(tmpdir(), `mirelund-http-harness-${process.pid}`);
 
 const api = new TestServer();
 /** Another host, where a redirect would send the request. */
 const elsewhere = new TestServer();
-let site: PreviewServer;
+let harness: Harness;
 let browser: Browser;
 let page: Page;
 
@@ -63,8 +56,6 @@ beforeAll(async () => {
   }
   routeOversizeAnswers(api);
 
-  const configFile = join(root, 'vite.config.ts');
-  await build({ configFile, root: harnessRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   // The app's policy, with the test servers' ports on this machine (one of them closed on purpose) allowed
   // as the upload API is in a build that names it.
   const headers = securityHeaders({});
@@ -72,29 +63,20 @@ beforeAll(async () => {
     "connect-src 'self' blob:",
     "connect-src 'self' blob: http://127.0.0.1:*",
   );
-  site = await preview({
-    configFile,
-    root: harnessRoot,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, headers },
-  });
-  const address = site.resolvedUrls?.local[0];
-  if (!address) throw new Error('the harness is not served');
+  harness = await serveHarness('http-harness', headers);
 
   browser = await launchBrowser();
   page = await (await browser.newContext()).newPage();
   page.on('pageerror', (error) => console.error('[page error]', error));
-  await page.goto(address);
+  await page.goto(`${harness.address}/`);
   await page.waitForFunction(() => document.title === 'ready');
 });
 
 afterAll(async () => {
   await browser?.close();
-  await site?.close();
+  await harness?.close();
   await api.stop();
   await elsewhere.stop();
-  rmSync(outDir, { recursive: true, force: true });
 });
 
 function perform(

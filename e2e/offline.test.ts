@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { baseURL, launchBrowser } from './browser';
+import { fillLibrary, keepNoFaces, searchCompleted, tiles } from './roadSteps';
 import { facePhoto, MAN, OTHERS } from '../src/test/testPhotos';
 
 /**
@@ -17,20 +18,6 @@ afterAll(async () => {
 });
 
 const LIBRARY = 'offline-library';
-
-async function fillLibrary(page: Page, files: { name: string; bytes: Buffer }[]): Promise<void> {
-  for (const file of files) {
-    await page.evaluate(
-      async ([library, name, data]) => {
-        const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(library, { create: true });
-        const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
-        await writable.write(Uint8Array.from(atob(data), (c) => c.charCodeAt(0)));
-        await writable.close();
-      },
-      [LIBRARY, file.name, file.bytes.toString('base64')] as const,
-    );
-  }
-}
 
 /** The addresses the worker keeps, relative to the app. */
 async function cachedPaths(page: Page): Promise<string[]> {
@@ -90,7 +77,7 @@ describe('the app offline', () => {
     expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
-    await fillLibrary(page, [
+    await fillLibrary(page, LIBRARY, [
       { name: 'other-0.jpg', bytes: await facePhoto(OTHERS[0]!) },
       { name: 'man-0.jpg', bytes: await facePhoto(MAN[1]!) },
       { name: 'other-1.jpg', bytes: await facePhoto(OTHERS[1]!) },
@@ -106,20 +93,14 @@ describe('the app offline', () => {
     // One face: the search screen opens by itself.
     await page.getByRole('button', { name: 'Start search' }).click({ timeout: 60_000 });
     // The first search asks once whether to keep the faces found.
-    const question = page.getByRole('dialog').filter({ hasText: 'Remember faces for faster searches?' });
-    await question.getByRole('button', { name: 'No, thanks' }).click({ timeout: 60_000 });
-    await page
-      .getByRole('dialog')
-      .filter({ hasText: 'Search for device photos completed' })
-      .waitFor({ timeout: 120_000 });
+    await keepNoFaces(page);
+    await searchCompleted(page).waitFor({ timeout: 120_000 });
     expect(await page.getByTestId('found-count').textContent()).toBe(
       '1 photo found · 3 examined · 0 could not be read',
     );
-    expect(
-      await page
-        .locator('[role="button"][aria-label^="Found photo"]')
-        .evaluateAll((all) => all.map((t) => t.getAttribute('aria-label'))),
-    ).toEqual(['Found photo: man-0.jpg']);
+    expect(await tiles(page).evaluateAll((all) => all.map((t) => t.getAttribute('aria-label')))).toEqual([
+      'Found photo: man-0.jpg',
+    ]);
     await context.close();
   });
 });

@@ -1,7 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseURL, launchBrowser, screenshot } from './browser';
-import { answer, keepNoFaces, tiles } from './roadSteps';
+import {
+  answer,
+  fillLibrary,
+  keepNoFaces,
+  searchCompleted,
+  searchUntilCompleted,
+  tiles,
+  type LibraryFile,
+} from './roadSteps';
 import { corruptJpeg, facePhoto, groupPhoto, MAN, OTHERS, photoWithoutFaces } from '../src/test/testPhotos';
 
 /**
@@ -20,11 +28,6 @@ afterAll(async () => {
 
 const LIBRARY = 'road-library';
 type Access = 'granted' | 'denied' | 'limited';
-
-interface LibraryFile {
-  name: string;
-  bytes: Buffer;
-}
 
 interface Road {
   context: BrowserContext;
@@ -92,21 +95,6 @@ async function openRoad(options: { access?: Access; agreed?: boolean; dark?: boo
 }
 
 /** Writes the photos into the library folder one after another: the library lists the newest first. */
-async function fillLibrary(page: Page, files: LibraryFile[]): Promise<void> {
-  for (const file of files) {
-    await page.evaluate(
-      async ([library, name, data]) => {
-        const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(library, { create: true });
-        const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
-        await writable.write(Uint8Array.from(atob(data), (c) => c.charCodeAt(0)));
-        await writable.close();
-      },
-      [LIBRARY, file.name, file.bytes.toString('base64')] as const,
-    );
-    await page.waitForTimeout(15);
-  }
-}
-
 async function libraryNames(page: Page): Promise<string[]> {
   return page.evaluate(async (library) => {
     const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(library, { create: true });
@@ -205,7 +193,7 @@ async function viewerPage(page: Page): Promise<string | null> {
 describe('the road of one search', () => {
   it('from the first start to a closed search, with the real face engine', async () => {
     const { context, page } = await openRoad();
-    await fillLibrary(page, await libraryOfTheMan());
+    await fillLibrary(page, LIBRARY, await libraryOfTheMan());
 
     // First start: the legal agreement over the home screen.
     const legal = page.getByRole('dialog');
@@ -238,7 +226,7 @@ describe('the road of one search', () => {
     let shotWhileRunning = false;
     let checkingLabel = '';
     const stop = page.getByRole('button', { name: 'Stop search' });
-    const finished = page.getByRole('dialog').filter({ hasText: 'Search for device photos completed' });
+    const finished = searchCompleted(page);
     for (let i = 0; i < 1200 && !(await finished.isVisible()); i++) {
       if (await stop.isVisible()) {
         const text = (await progress.textContent().catch(() => null)) ?? '';
@@ -383,7 +371,7 @@ describe('the road of one search', () => {
 describe('access to the photo library', () => {
   async function searchScreen(access: Access): Promise<Road> {
     const road = await openRoad({ agreed: true, access });
-    await fillLibrary(road.page, [{ name: 'man-0.jpg', bytes: await facePhoto(MAN[1]!) }]);
+    await fillLibrary(road.page, LIBRARY, [{ name: 'man-0.jpg', bytes: await facePhoto(MAN[1]!) }]);
     await pickFromGallery(road.page, 'portrait.jpg', await facePhoto(MAN[0]!));
     await road.page.getByRole('button', { name: 'Start search' }).waitFor({ timeout: 60_000 });
     return road;
@@ -406,11 +394,7 @@ describe('access to the photo library', () => {
     await keepNoFaces(page);
     await page.getByText(/^Access to photos is limited\./).waitFor();
     // A scan of one photo may be over before the notice is looked at: its closing message covers the screen.
-    await page
-      .getByRole('dialog')
-      .filter({ hasText: 'Search for device photos completed' })
-      .waitFor({ timeout: 60_000 });
-    await answer(page, 'Close');
+    await searchUntilCompleted(page);
     expect(await page.getByText(/^Access to photos is limited\./).isVisible()).toBe(true);
     expect(await page.getByRole('button', { name: 'Change selection' }).isVisible()).toBe(true);
     expect(await tiles(page).count()).toBe(1);
@@ -421,8 +405,8 @@ describe('access to the photo library', () => {
 describe('saved faces that went bad on the device', () => {
   it('are analysed again: the next search finds the same photos and saves sound faces in their place', async () => {
     const { context, page } = await openRoad({ agreed: true });
-    await fillLibrary(page, await libraryOfTheMan());
-    const finished = page.getByRole('dialog').filter({ hasText: 'Search for device photos completed' });
+    await fillLibrary(page, LIBRARY, await libraryOfTheMan());
+    const finished = searchCompleted(page);
     const search = async () => {
       await pickFromGallery(page, 'portrait.jpg', await facePhoto(MAN[0]!));
       await page.getByRole('button', { name: 'Start search' }).click({ timeout: 60_000 });
@@ -533,15 +517,11 @@ describe('a delete of a photo whose file changed since the search', () => {
     ],
   ])('deletes nothing when it was %s, and says so', async (_label, change) => {
     const { context, page } = await openRoad({ agreed: true });
-    await fillLibrary(page, await libraryOfTheMan());
+    await fillLibrary(page, LIBRARY, await libraryOfTheMan());
     await pickFromGallery(page, 'portrait.jpg', await facePhoto(MAN[0]!));
     await page.getByRole('button', { name: 'Start search' }).click({ timeout: 60_000 });
     await keepNoFaces(page);
-    await page
-      .getByRole('dialog')
-      .filter({ hasText: 'Search for device photos completed' })
-      .waitFor({ timeout: 150_000 });
-    await answer(page, 'Close');
+    await searchUntilCompleted(page, 150_000);
     const name = (await tiles(page).first().getAttribute('aria-label'))!.replace('Found photo: ', '');
     await change(page, name);
     const before = await libraryNames(page);
@@ -570,7 +550,7 @@ describe('a scan under way', () => {
         bytes: await facePhoto(OTHERS[i % OTHERS.length]!),
       })),
     );
-    await fillLibrary(road.page, [...others, { name: 'man-0.jpg', bytes: await facePhoto(MAN[1]!) }]);
+    await fillLibrary(road.page, LIBRARY, [...others, { name: 'man-0.jpg', bytes: await facePhoto(MAN[1]!) }]);
     await pickFromGallery(road.page, 'portrait.jpg', await facePhoto(MAN[0]!));
     await road.page.getByRole('button', { name: 'Start search' }).click({ timeout: 60_000 });
     await keepNoFaces(road.page);
@@ -621,11 +601,7 @@ describe('a scan under way', () => {
     await stop.waitFor();
     const firstCount = Number(/(\d+) of 61/.exec((await progress.textContent({ timeout: 60_000 })) ?? '')?.[1]);
     expect(firstCount).toBeGreaterThan(0);
-    await page
-      .getByRole('dialog')
-      .filter({ hasText: 'Search for device photos completed' })
-      .waitFor({ timeout: 300_000 });
-    await answer(page, 'Close');
+    await searchUntilCompleted(page, 300_000);
     expect(await tiles(page).evaluateAll((all) => all.map((t) => t.getAttribute('aria-label')))).toEqual([
       'Found photo: man-0.jpg',
     ]);
@@ -671,7 +647,7 @@ describe('a scan under way', () => {
 describe('the screens in the dark theme', () => {
   it('import screen, search results and viewer', async () => {
     const { context, page } = await openRoad({ agreed: true, dark: true });
-    await fillLibrary(page, [
+    await fillLibrary(page, LIBRARY, [
       { name: 'other-0.jpg', bytes: await facePhoto(OTHERS[0]!) },
       { name: 'man-0.jpg', bytes: await facePhoto(MAN[1]!) },
       { name: 'man-1.jpg', bytes: await facePhoto(MAN[2]!) },
@@ -684,11 +660,7 @@ describe('the screens in the dark theme', () => {
     await page.getByRole('button', { name: 'Face 2' }).click();
     await page.getByRole('button', { name: 'Start search' }).click();
     await keepNoFaces(page);
-    await page
-      .getByRole('dialog')
-      .filter({ hasText: 'Search for device photos completed' })
-      .waitFor({ timeout: 60_000 });
-    await answer(page, 'Close');
+    await searchUntilCompleted(page);
     expect(await tiles(page).count()).toBe(3);
     expect(await page.getByTestId('found-count').textContent()).toBe(
       '3 photos found · 4 examined · 0 could not be read',

@@ -16,3 +16,37 @@ export async function answer(page: Page, choice: string): Promise<void> {
   await dialog.getByRole('button', { name: choice }).click();
   await dialog.waitFor({ state: 'detached' });
 }
+
+/** The dialog that tells a search ran to its end. */
+export const searchCompleted = (page: Page) =>
+  page.getByRole('dialog').filter({ hasText: 'Search for device photos completed' });
+
+/** Waits for the search under way to run to its end, and closes the dialog that tells so. */
+export async function searchUntilCompleted(page: Page, timeout = 60_000): Promise<void> {
+  await searchCompleted(page).waitFor({ timeout });
+  await answer(page, 'Close');
+}
+
+export interface LibraryFile {
+  name: string;
+  bytes: Buffer;
+}
+
+/**
+ * Writes the files into the page's OPFS folder `library`, the stand-in for the folder the user grants. They are
+ * written a moment apart, so that each has its own modification time and newest-first is the reverse of this order.
+ */
+export async function fillLibrary(page: Page, library: string, files: LibraryFile[]): Promise<void> {
+  for (const file of files) {
+    await page.evaluate(
+      async ([library, name, data]) => {
+        const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(library, { create: true });
+        const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+        await writable.write(Uint8Array.from(atob(data), (c) => c.charCodeAt(0)));
+        await writable.close();
+      },
+      [library, file.name, file.bytes.toString('base64')] as const,
+    );
+    await page.waitForTimeout(15);
+  }
+}

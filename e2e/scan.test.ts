@@ -1,39 +1,27 @@
-import { rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { build, preview, type PreviewServer } from 'vite';
 import { launchBrowser } from './browser';
+import { serveHarness, type Harness } from './harness';
 import { corruptJpeg, facePhoto, MAN, OTHERS } from '../src/test/testPhotos';
 
 /**
  * The library scan with the real face engine in the built app's code. An OPFS
  * folder filled by the test stands in for the folder the user grants.
  */
-const root = fileURLToPath(new URL('..', import.meta.url));
-const configFile = join(root, 'e2e/pages/scan.vite.config.ts');
-const outDir = join(tmpdir(), `mirelund-scan-harness-${process.pid}`);
-
-let site: PreviewServer;
+let harness: Harness;
 let address: string;
 let browser: Browser;
 
 beforeAll(async () => {
   // The harness page is built on its own: the app's build does not carry it.
-  await build({ configFile, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  site = await preview({ configFile, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
-  const url = site.resolvedUrls?.local[0];
-  if (!url) throw new Error('the scan harness is not served');
-  address = url.replace(/\/$/, '');
+  harness = await serveHarness('pages');
+  address = harness.address;
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await site?.close();
-  rmSync(outDir, { recursive: true, force: true });
+  await harness?.close();
 });
 
 interface LibraryFile {

@@ -1,40 +1,28 @@
-import { rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { crc32, deflateSync } from 'node:zlib';
 import sharp from 'sharp';
 import type { Browser, Page } from 'playwright-core';
-import { build, preview, type PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './browser';
+import { serveHarness, type Harness } from './harness';
 import type { ThumbnailOutcome } from './pages/thumbnailsHarness';
 
 /** The photo library's thumbnail workers in Chromium: sizes, EXIF orientation, and pictures too large to decode. */
-const root = fileURLToPath(new URL('..', import.meta.url));
-const configFile = join(root, 'e2e/pages/thumbnails.vite.config.ts');
-const outDir = join(tmpdir(), `mirelund-thumbnail-harness-${process.pid}`);
-
-let site: PreviewServer;
+let harness: Harness;
 let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  await build({ configFile, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  site = await preview({ configFile, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
-  const url = site.resolvedUrls?.local[0];
-  if (!url) throw new Error('the thumbnail harness is not served');
+  harness = await serveHarness('pages');
   browser = await launchBrowser();
   page = await browser.newPage();
   page.on('pageerror', (error) => console.error('[page error]', error));
-  await page.goto(`${url.replace(/\/$/, '')}/e2e/pages/thumbnails.html`);
+  await page.goto(`${harness.address}/e2e/pages/thumbnails.html`);
   await page.waitForFunction(() => window.thumbnails !== undefined);
 });
 
 afterAll(async () => {
   await browser?.close();
-  await site?.close();
-  rmSync(outDir, { recursive: true, force: true });
+  await harness?.close();
 });
 
 function make(bytes: Buffer, width = 1024, height = 1024): Promise<ThumbnailOutcome> {

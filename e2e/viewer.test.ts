@@ -1,46 +1,28 @@
-import { rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { build, preview, type PreviewServer } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchBrowser, screenshot } from './browser';
+import { serveHarness, type Harness } from './harness';
 
 /**
  * The photo viewer's gestures in Chromium: the viewer on the app shell over an
  * in-page photo library (e2e/viewer-harness), driven by real touch input.
  */
-const root = fileURLToPath(new URL('..', import.meta.url));
-const harnessRoot = join(root, 'e2e/viewer-harness');
-const outDir = join(tmpdir(), `mirelund-viewer-harness-${process.pid}`);
 const WIDTH = 390;
 const HEIGHT = 844;
 
-let site: PreviewServer;
+let harness: Harness;
 let browser: Browser;
 let address: string;
 
 beforeAll(async () => {
-  const configFile = join(root, 'vite.config.ts');
-  await build({ configFile, root: harnessRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  site = await preview({
-    configFile,
-    root: harnessRoot,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0 },
-  });
-  const url = site.resolvedUrls?.local[0];
-  if (!url) throw new Error('the harness is not served');
-  address = url;
+  harness = await serveHarness('viewer-harness');
+  address = `${harness.address}/`;
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await site?.close();
-  rmSync(outDir, { recursive: true, force: true });
+  await harness?.close();
 });
 
 let page: Page;

@@ -1,9 +1,9 @@
 // The direction of imports between the app's layers, as an oxlint plug-in
 // (ESLint's rule interface). A module may import its own layer and the layers
 // below it, never one above: the app shell sits on the screens, the screens on
-// navigation, alerts and reusable views, those on the services, the services on
-// the model, catalogue and settings store, those on the platform facilities,
-// and everything on the core helpers. The face engine is a component apart: it
+// the flows, the flows on navigation, alerts and reusable views, those on the
+// services, the services on the model, catalogue and settings store, those on
+// the platform facilities, and everything on the core helpers. The face engine is a component apart: it
 // imports only the core helpers and itself, and the app reaches it only at the
 // two points named below. Test code may import anything; the app may import no
 // test code. Cycles inside a layer are the business of import/no-cycle.
@@ -17,6 +17,7 @@ export const layers = [
   { name: 'model', paths: ['src/model/', 'src/l10n/'] },
   { name: 'services', paths: ['src/services/'] },
   { name: 'ui', paths: ['src/ui/'] },
+  { name: 'flows', paths: ['src/flows/'] },
   { name: 'screens', paths: ['src/screens/'] },
   { name: 'app', paths: ['src/app/', 'src/'] },
 ];

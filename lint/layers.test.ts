@@ -5,6 +5,9 @@ describe('the direction of imports', () => {
   it.each([
     // each layer on itself and on the layers below it
     ['src/app/MyApp.tsx', 'src/screens/ImportImageScreen.tsx'],
+    ['src/screens/SearchScreen.tsx', 'src/flows/rateApp.ts'],
+    ['src/flows/rateApp.ts', 'src/ui/alerts/AlertManager.ts'],
+    ['src/flows/legalAgreement.ts', 'src/services/AdsService.ts'],
     ['src/screens/SearchScreen.tsx', 'src/ui/alerts/AlertManager.ts'],
     ['src/screens/SearchScreen.tsx', 'src/screens/search/FoundPhotoTile.tsx'],
     ['src/ui/views/ListUI.tsx', 'src/services/DevicePhotosSearchService.ts'],
@@ -41,6 +44,9 @@ describe('the direction of imports', () => {
     ['src/l10n/app_localizations.ts', 'src/ui/alerts/errorText.ts', 'a layer above'],
     ['src/services/MLManager.ts', 'src/ui/alerts/AlertManager.ts', 'a layer above'],
     ['src/ui/views/ListUI.tsx', 'src/screens/SearchScreen.tsx', 'a layer above'],
+    ['src/ui/alerts/AlertManager.ts', 'src/flows/legalAgreement.ts', 'a layer above'],
+    ['src/services/AdsService.ts', 'src/flows/legalAgreement.ts', 'a layer above'],
+    ['src/flows/rateApp.ts', 'src/screens/SearchScreen.tsx', 'a layer above'],
     ['src/screens/SearchScreen.tsx', 'src/app/MyApp.tsx', 'a layer above'],
     ['src/face-engine/FaceEngine.ts', 'src/platform/preferences.ts', 'the face engine'],
     ['src/face-engine/FaceEngine.ts', 'src/services/MLManager.ts', 'the face engine'],

@@ -1,5 +1,7 @@
 // What the Android build and its checks need from Debian, installed with apt once when missing.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { aptInstall, canApt, onPath } from './apt.mjs';
 
 export const root = new URL('..', import.meta.url).pathname.replace(/\/$/, '');
@@ -52,6 +54,42 @@ export function javaSourcesOf(dir) {
 /** The shell's classes that use nothing of Android: they compile and run on a plain JVM. */
 export function androidFreeSources(dir) {
   return javaSourcesOf(dir).filter((file) => !/^import android\./m.test(readFileSync(file, 'utf8')));
+}
+
+/**
+ * The shell's Android-free classes and their JVM tests compiled into a fresh folder, for everything that runs the
+ * shell's own code on a plain JVM (its unit tests, its bridge and its headers in the browser tests): the classpath
+ * that runs them (with junit), the names of the test classes, and `remove()` for the folder.
+ */
+export function compileJvmShell() {
+  const classes = mkdtempSync(`${tmpdir()}/mirelund-shell-`);
+  const tests = javaSourcesOf(`${root}/android/test`);
+  const javac = spawnSync(
+    'javac',
+    [
+      '-encoding',
+      'UTF-8',
+      '-d',
+      classes,
+      '-cp',
+      JUNIT_JARS.join(':'),
+      ...androidFreeSources(`${root}/android/src`),
+      ...tests,
+    ],
+    { encoding: 'utf8' },
+  );
+  const remove = () => rmSync(classes, { recursive: true, force: true });
+  if (javac.status !== 0) {
+    remove();
+    throw new Error(`javac of the shell failed with ${javac.status ?? javac.signal}:\n${javac.stderr}`);
+  }
+  return {
+    classpath: [classes, ...JUNIT_JARS].join(':'),
+    testClasses: tests
+      .filter((file) => file.endsWith('Test.java'))
+      .map((file) => file.slice(`${root}/android/test/`.length, -'.java'.length).replaceAll('/', '.')),
+    remove,
+  };
 }
 
 /**

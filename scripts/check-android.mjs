@@ -1,14 +1,12 @@
 // The Android checks of npm test: the shell's Android-free classes as JVM unit tests (Debian's junit4), then the
 // built APK checked statically (badging, signature, alignment, classes, assets equal to dist/).
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, readdirSync } from 'node:fs';
 import { crc32 } from 'node:zlib';
 import {
-  androidFreeSources,
+  compileJvmShell,
   ensureAndroidTools,
   javaSourcesOf,
-  JUNIT_JARS,
   leftOutOfApk,
   POLICY_ASSET,
   root,
@@ -32,30 +30,16 @@ function check(name, ok, detail = '') {
 ensureAndroidTools();
 
 // ── JVM unit tests of the Android-free classes ─────────────────────────────
-const classes = mkdtempSync(`${tmpdir()}/mirelund-shell-`);
+const shell = compileJvmShell();
 try {
-  const tests = javaSourcesOf(`${root}/android/test`);
-  capture('javac', [
-    '-encoding',
-    'UTF-8',
-    '-d',
-    classes,
-    '-cp',
-    JUNIT_JARS.join(':'),
-    ...androidFreeSources(`${root}/android/src`),
-    ...tests,
-  ]);
-  const names = tests
-    .filter((file) => file.endsWith('Test.java'))
-    .map((file) => file.slice(`${root}/android/test/`.length, -'.java'.length).replaceAll('/', '.'));
-  const junit = spawnSync('java', ['-cp', [classes, ...JUNIT_JARS].join(':'), 'org.junit.runner.JUnitCore', ...names], {
+  const junit = spawnSync('java', ['-cp', shell.classpath, 'org.junit.runner.JUnitCore', ...shell.testClasses], {
     stdio: 'inherit',
   });
   check('JVM unit tests of the shell', junit.status === 0);
   // Without a usable policy in the APK the shell falls back to the web build's with no service configured.
-  const fallback = JSON.parse(capture('java', ['-cp', classes, 'com.quendry.mirelund.shell.ShellHeaders', 'asset']))[
-    'Content-Security-Policy'
-  ];
+  const fallback = JSON.parse(
+    capture('java', ['-cp', shell.classpath, 'com.quendry.mirelund.shell.ShellHeaders', 'asset']),
+  )['Content-Security-Policy'];
   const webWithoutServices = await webContentSecurityPolicy({});
   check(
     "the shell's fallback policy is the web build's with no service",
@@ -63,7 +47,7 @@ try {
     `shell: ${fallback}\nweb:   ${webWithoutServices}`,
   );
 } finally {
-  rmSync(classes, { recursive: true, force: true });
+  shell.remove();
 }
 
 // ── The APK ────────────────────────────────────────────────────────────────

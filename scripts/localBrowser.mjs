@@ -51,3 +51,26 @@ export function spawnPreview(root, dist, port, extraArgs = []) {
     { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
   );
 }
+
+/**
+ * `spawnPreview` on a free port, resolved once the build answers there (within 30 s): its address ("http://…",
+ * no trailing slash) and `stop()`. Fails, stopping the server, if it exits or does not answer in time.
+ */
+export async function startPreview(root, dist, extraArgs = []) {
+  const port = await freePort();
+  const child = spawnPreview(root, dist, port, extraArgs);
+  const url = `http://127.0.0.1:${port}`;
+  const stop = () => child.kill('SIGTERM');
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`vite preview of ${dist} exited with ${child.exitCode}`);
+    try {
+      if ((await fetch(url)).ok) return { url, stop };
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  stop();
+  throw new Error(`vite preview of ${dist} did not answer at ${url}`);
+}

@@ -13,7 +13,7 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { chromiumPath, freePort, spawnPreview } from './localBrowser.mjs';
+import { chromiumPath, startPreview } from './localBrowser.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const args = process.argv.slice(2);
@@ -30,19 +30,6 @@ if (!existsSync(`${dist}/index.html`)) {
   process.exit(1);
 }
 
-async function waitForServer(url) {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no answer at ${url}`);
-}
-
 const median = (values) => {
   const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
   if (sorted.length === 0) return Number.NaN;
@@ -50,12 +37,10 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 
-const port = await freePort();
-const server = spawnPreview(root, dist, port);
-const url = `http://127.0.0.1:${port}/`;
+const server = await startPreview(root, dist);
+const url = `${server.url}/`;
 let browser;
 try {
-  await waitForServer(url);
   browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -139,5 +124,5 @@ try {
   );
 } finally {
   await browser?.close();
-  server.kill('SIGTERM');
+  server.stop();
 }

@@ -118,15 +118,31 @@ function checkCodecValue(value: unknown, where: string): asserts value is CodecV
   throw new TypeError(`Value at ${where} cannot be sent on a method channel: ${Object.prototype.toString.call(value)}`);
 }
 
-export class MethodChannel {
+/**
+ * The methods of a channel, each with its argument and its reply: a map such as the face engine's `EngineApi`.
+ * Arguments are codec values; replies are what the other side promises, and arrive through the same codec.
+ */
+export type ChannelApi<Api> = { [M in keyof Api]: { argument: CodecValue; reply: unknown } };
+
+/** A channel that no map describes: any method, any codec value either way. */
+export type UntypedApi = Record<string, { argument: CodecValue; reply: CodecValue }>;
+
+/** A method's argument, which may be left out where it may be null. */
+type ArgumentOf<A> = null extends A ? [argument?: A] : [argument: A];
+
+export class MethodChannel<Api extends ChannelApi<Api> = UntypedApi> {
   constructor(readonly name: string) {}
 
   /**
    * Calls `method` on the native side with one argument and resolves with its
-   * reply. Rejects with a `PlatformException` for an error reply and with a
-   * `MissingPluginException` when no handler is installed for this channel.
+   * reply (null when it answers nothing). Rejects with a `PlatformException`
+   * for an error reply and with a `MissingPluginException` when no handler is
+   * installed for this channel.
    */
-  async invokeMethod<T = CodecValue>(method: string, argument: CodecValue = null): Promise<T | null> {
+  async invokeMethod<M extends keyof Api & string>(
+    method: M,
+    ...[argument = null]: ArgumentOf<Api[M]['argument']>
+  ): Promise<Api[M]['reply'] | null> {
     checkCodecValue(argument, 'argument');
     const handler = handlers.get(this.name);
     if (handler === undefined) {
@@ -141,6 +157,7 @@ export class MethodChannel {
     }
     if (reply === undefined) reply = null;
     checkCodecValue(reply, 'reply');
-    return reply as T | null;
+    // The codec's check is all the channel knows of a reply; its shape is the caller's to check.
+    return reply as Api[M]['reply'] | null;
   }
 }

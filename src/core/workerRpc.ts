@@ -22,6 +22,19 @@ export interface RpcErrorData {
 
 export type RpcReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: RpcErrorData };
 
+/**
+ * The methods a worker answers, each with its argument and its reply (the face engine's `EngineApi`); a worker
+ * without such a map takes any method and any value.
+ */
+export type RpcApi<Api> = { [M in keyof Api]: { argument: unknown; reply: unknown } };
+export type UntypedRpcApi = Record<string, { argument: unknown; reply: unknown }>;
+
+/** What answers one request of `Api`: the worker's own handler. */
+export type RpcHandler<Api extends RpcApi<Api>> = <M extends keyof Api & string>(
+  method: M,
+  argument: Api[M]['argument'],
+) => Promise<Api[M]['reply']>;
+
 /** Codes of failures of the connection itself, not of the work asked for. */
 export type RpcFailureCode = 'worker_crashed' | 'worker_stalled' | 'worker_stopped' | 'not_sendable';
 
@@ -73,7 +86,7 @@ interface Pending {
 }
 
 /** The owner's end of one worker. The worker is started by the first call, and again after a failure. */
-export class RpcClient {
+export class RpcClient<Api extends RpcApi<Api> = UntypedRpcApi> {
   private port: RpcPort | null = null;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
@@ -98,7 +111,11 @@ export class RpcClient {
     return this.pending.size;
   }
 
-  call(method: string, argument: unknown, transfer: Transferable[] = []): Promise<unknown> {
+  call<M extends keyof Api & string>(
+    method: M,
+    argument: Api[M]['argument'],
+    transfer: Transferable[] = [],
+  ): Promise<Api[M]['reply']> {
     let port: RpcPort;
     try {
       port = this.ensureStarted();
@@ -176,12 +193,15 @@ export class RpcClient {
  * A failed worker costs its own calls and is started again by the next call
  * routed to it.
  */
-export class RpcPool {
-  readonly clients: readonly RpcClient[];
+export class RpcPool<Api extends RpcApi<Api> = UntypedRpcApi> {
+  readonly clients: readonly RpcClient<Api>[];
 
   constructor(size: number, start: (events: RpcPortEvents, index: number) => RpcPort, options: RpcOptions = {}) {
     if (!Number.isInteger(size) || size < 1) throw new RangeError(`A pool needs at least one worker, not ${size}`);
-    this.clients = Array.from({ length: size }, (_, index) => new RpcClient((events) => start(events, index), options));
+    this.clients = Array.from(
+      { length: size },
+      (_, index) => new RpcClient<Api>((events) => start(events, index), options),
+    );
   }
 
   get size(): number {
@@ -193,14 +213,18 @@ export class RpcPool {
     return this.clients.reduce((sum, client) => sum + client.load, 0);
   }
 
-  call(method: string, argument: unknown, transfer: Transferable[] = []): Promise<unknown> {
+  call<M extends keyof Api & string>(
+    method: M,
+    argument: Api[M]['argument'],
+    transfer: Transferable[] = [],
+  ): Promise<Api[M]['reply']> {
     let chosen = this.clients[0]!;
     for (const client of this.clients) if (client.load < chosen.load) chosen = client;
     return chosen.call(method, argument, transfer);
   }
 
   /** The same call on every worker; the replies in worker order, or the first failure. */
-  broadcast(method: string, argument: unknown): Promise<unknown[]> {
+  broadcast<M extends keyof Api & string>(method: M, argument: Api[M]['argument']): Promise<Api[M]['reply'][]> {
     return Promise.all(this.clients.map((client) => client.call(method, argument)));
   }
 
@@ -215,23 +239,21 @@ export class RpcPool {
  * An error never stops the loop. Requests that arrive before `handle` is known
  * (while the worker still loads its code) wait for it.
  */
-export function serveRpc(
+export function serveRpc<Api extends RpcApi<Api> = UntypedRpcApi>(
   post: (reply: RpcReply, transfer: Transferable[]) => void,
   toErrorData: (error: unknown) => RpcErrorData = defaultErrorData,
 ): {
   receive(request: RpcRequest): void;
-  ready(
-    handle: (method: string, argument: unknown) => Promise<unknown>,
-    transferOf?: (value: unknown) => Transferable[],
-  ): void;
+  ready(handle: RpcHandler<Api>, transferOf?: (value: unknown) => Transferable[]): void;
 } {
   const waiting: RpcRequest[] = [];
-  let handle: ((method: string, argument: unknown) => Promise<unknown>) | null = null;
+  let handle: RpcHandler<Api> | null = null;
   let transferOf: (value: unknown) => Transferable[] = () => [];
   const run = (request: RpcRequest) => {
     let result: Promise<unknown>;
     try {
-      result = handle!(request.method, request.argument);
+      // A request is whatever arrived: the handler checks its method and argument, and answers an unknown one.
+      result = handle!(request.method as keyof Api & string, request.argument as Api[keyof Api & string]['argument']);
     } catch (error) {
       result = Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }

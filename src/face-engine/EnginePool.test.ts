@@ -205,7 +205,8 @@ describe('EnginePool', () => {
   it('keeps waiting while a busy worker keeps answering', async () => {
     vi.useFakeTimers();
     const { pool, started, answer } = fakePool(1);
-    const calls = [pool.call('a', null), pool.call('b', null), pool.call('c', null)];
+    // Through the channel's door, which takes any method: the fake workers echo its name.
+    const calls = ['a', 'b', 'c'].map((method) => Promise.resolve(pool.handler(method, null)));
     for (const request of started[0]!.requests) {
       await vi.advanceTimersByTimeAsync(150_000);
       answer(started[0]!, request);

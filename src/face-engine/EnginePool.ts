@@ -1,5 +1,6 @@
 import { PlatformException, type CodecValue, type MethodCallHandler } from '../core/MethodChannel';
 import { RpcPool, type RpcPort, type RpcPortEvents } from '../core/workerRpc';
+import type { EngineApi, EngineArgument, EngineMethod, EngineReply } from './protocol';
 
 /** A started engine worker, whichever kind: the browser's Web Worker or a Node.js worker thread. */
 export type EngineWorker = RpcPort;
@@ -42,9 +43,9 @@ export function choosePoolSize(device: { cores?: number; memoryGB?: number }): n
  * The buffers a call moves to its worker instead of copying: the bytes of a
  * file handed to "getFaceDataOfFile" (the caller's copy is emptied).
  */
-function transferOf(method: string, argument: unknown): Transferable[] {
+function transferOf(method: EngineMethod, argument: unknown): Transferable[] {
   if (method !== 'getFaceDataOfFile' || typeof argument !== 'object' || argument === null) return [];
-  const file = (argument as Record<string, unknown>)['file'];
+  const file = (argument as Partial<EngineArgument<'getFaceDataOfFile'>>).file;
   return file instanceof Uint8Array && file.buffer instanceof ArrayBuffer ? [file.buffer] : [];
 }
 
@@ -75,13 +76,12 @@ const LOST_CODES = new Set(['engine_crashed', 'engine_timeout']);
  * busy worker, which loads the model itself.
  */
 export class EnginePool {
-  private readonly pool: RpcPool;
+  private readonly pool: RpcPool<EngineApi>;
   private readonly readiness: Readiness[];
   /** Set by the first "loadModel": from then on calls wait for a ready worker. */
   private wanted = false;
-  private loadArgument: unknown = null;
   /** The first ready worker's reply. */
-  private info: Record<string, unknown> | null = null;
+  private info: EngineReply<'loadModel'> | null = null;
   private lastLoadError: unknown = null;
   /** Waiting for a worker to become ready (resolve) or for every load to have failed (reject). */
   private waiters: { resolve(): void; reject(error: unknown): void }[] = [];
@@ -91,7 +91,7 @@ export class EnginePool {
     start: (events: EngineWorkerEvents, index: number) => EngineWorker,
     options: { stallMs?: number } = {},
   ) {
-    this.pool = new RpcPool(size, start, {
+    this.pool = new RpcPool<EngineApi>(size, start, {
       stallMs: options.stallMs,
       error: (code, message, details) => new PlatformException(FAILURE_CODES[code] ?? code, message, details),
     });
@@ -99,7 +99,9 @@ export class EnginePool {
   }
 
   /** The channel handler that this pool serves. */
-  readonly handler: MethodCallHandler = (method, argument) => this.call(method, argument) as Promise<CodecValue>;
+  readonly handler: MethodCallHandler = (method, argument) =>
+    // The wire carries any name and value: the engine checks both, and answers an unknown method with a failure.
+    this.call(method as EngineMethod, argument as EngineArgument<EngineMethod>) as Promise<CodecValue>;
 
   get size(): number {
     return this.pool.size;
@@ -114,8 +116,8 @@ export class EnginePool {
     return this.readiness.filter((r) => r === 'ready').length;
   }
 
-  call(method: string, argument: unknown): Promise<unknown> {
-    if (method === 'loadModel') return this.loadModel(argument);
+  call<M extends EngineMethod>(method: M, argument: EngineArgument<M>): Promise<EngineReply<M>> {
+    if (method === 'loadModel') return this.loadModel() as Promise<EngineReply<M>>;
     // Sent at once when a worker can take it; only while every worker still loads does the call wait.
     if (this.wanted && !this.readiness.includes('ready')) {
       // When every load failed, a worker's engine tries again itself or says why it cannot; a stopped pool says so.
@@ -140,18 +142,17 @@ export class EnginePool {
     for (const waiter of this.waiters.splice(0)) waiter.reject(stopped);
   }
 
-  private async loadModel(argument: unknown): Promise<unknown> {
+  private async loadModel(): Promise<EngineReply<'loadModel'>> {
     this.wanted = true;
-    this.loadArgument = argument;
     // A worker that failed to load is asked again: its engine tries a failed load anew.
     this.readiness.forEach((state, index) => {
       if (state === 'idle' || state === 'failed') this.loadOn(index);
     });
     await this.someReady();
-    return { ...this.info, workers: this.pool.size };
+    return { ...this.info!, workers: this.pool.size };
   }
 
-  private send(method: string, argument: unknown): Promise<unknown> {
+  private send<M extends EngineMethod>(method: M, argument: EngineArgument<M>): Promise<EngineReply<M>> {
     const index = this.chooseWorker();
     return this.pool.clients[index]!.call(method, argument, transferOf(method, argument)).catch((error: unknown) => {
       this.noteFailure(index, error);
@@ -161,11 +162,11 @@ export class EnginePool {
 
   private loadOn(index: number): void {
     this.readiness[index] = 'loading';
-    this.pool.clients[index]!.call('loadModel', this.loadArgument).then(
+    this.pool.clients[index]!.call('loadModel', null).then(
       (reply) => {
         if (this.readiness[index] !== 'loading') return;
         this.readiness[index] = 'ready';
-        this.info ??= typeof reply === 'object' && reply !== null && !Array.isArray(reply) ? { ...reply } : {};
+        this.info ??= { ...reply };
         this.settle();
       },
       (error: unknown) => {

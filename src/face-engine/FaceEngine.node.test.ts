@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MLManager } from '../services/MLManager';
-import { PlatformException } from '../core/MethodChannel';
+import { PlatformException, type CodecValue } from '../core/MethodChannel';
 import { pixelBombPng } from '../test/badPictures';
 import { MAX_FILE_BYTES } from './FaceEngine';
 import { installNodeFaceEngine, type NodeFaceEngine } from './node/installNodeFaceEngine';
@@ -465,7 +465,8 @@ describe('vouchedFor', () => {
       }),
     ],
   ])('refuses %s', async (_, argument) => {
-    const error = await platformError(engine.client.call('vouchedFor', argument()));
+    // As another build's caller would send it: through the channel's door, unchecked by the types.
+    const error = await platformError(Promise.resolve(engine.client.handler('vouchedFor', argument() as CodecValue)));
     expect(error.code).toBe('invalid_argument');
   });
 });

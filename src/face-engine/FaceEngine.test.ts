@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { pixelBombPng } from '../test/badPictures';
 import type { EngineHost } from './EngineHost';
+import type { EngineArgument, EngineMethod } from './protocol';
 import { EngineFailure, FaceEngine, LIBRARY_PICTURE_SIDE, MAX_FILE_BYTES, portraitSquare } from './FaceEngine';
 import { cosineSimilarity, type DetectedFace, type FaceModel } from './FaceModel';
 import type { MatchRule } from './models/thresholdRule';
@@ -52,9 +53,22 @@ function engineFinding(faces: { descriptor: number[]; score: number }[] = [], ca
   return new FaceEngine(host);
 }
 
+/** Data as any caller could send it, a malformed one too: the engine checks what arrives. */
 async function compare(data1: unknown, data2: unknown): Promise<{ isSimilar: boolean; similarity: number }> {
-  return (await engineFinding().handle('isSimilar', { data1, data2 })) as { isSimilar: boolean; similarity: number };
+  return engineFinding().handle('isSimilar', { data1, data2 } as EngineArgument<'isSimilar'>);
 }
+
+describe('the methods', () => {
+  // Names from the wire that the engine does not answer, those an object carries by inheritance too.
+  it.each(['getFaces', '', 'constructor', 'toString', '__proto__', 'hasOwnProperty'])(
+    'answers %j with an unknown method failure',
+    async (method) => {
+      await expect(engineFinding().handle(method as EngineMethod, null as never)).rejects.toMatchObject({
+        code: 'unknown_method',
+      });
+    },
+  );
+});
 
 describe('getFaceData', () => {
   it('carries each face’s confidence after its descriptor, and "isSimilar" takes it back', async () => {
@@ -63,15 +77,13 @@ describe('getFaceData', () => {
       { descriptor: at(BORDERLINE), score: 0.95 },
       { descriptor: REFERENCE, score: 0.995 },
     ]);
-    const faces = (await engine.handle('getFaceData', { filePath: '/photo.png', saveFacesToLocation: null })) as {
-      faceData: number[];
-    }[];
+    const faces = await engine.handle('getFaceData', { filePath: '/photo.png', saveFacesToLocation: null });
     expect(faces.map((f) => f.faceData.length)).toEqual([5, 5, 5]);
     expect(faces.map((f) => f.faceData[4])).toEqual([0.999, 0.95, 0.995]);
     expect(faces[0]!.faceData.slice(0, 4)).toEqual(Array.from(Float32Array.from(at(BORDERLINE))));
     const [sure, unsure, reference] = faces.map((f) => f.faceData);
     const verdict = async (a: number[] | undefined): Promise<unknown> =>
-      ((await engine.handle('isSimilar', { data1: a, data2: reference })) as { isSimilar: boolean }).isSimilar;
+      (await engine.handle('isSimilar', { data1: a!, data2: reference! })).isSimilar;
     expect(await verdict(sure)).toBe(true);
     expect(await verdict(unsure)).toBe(false);
   });
@@ -109,7 +121,8 @@ describe('getFaceDataOfFile', () => {
   ])('refuses %s before decoding anything', async (_label, argument, code) => {
     const calls: HostCalls = { decoded: [] };
     const error = await engineFinding([], calls)
-      .handle('getFaceDataOfFile', argument)
+      // As another build's caller could send it.
+      .handle('getFaceDataOfFile', argument as EngineArgument<'getFaceDataOfFile'>)
       .then(
         () => null,
         (e: unknown) => e,
@@ -266,7 +279,8 @@ describe('getFaceData on a marked region', () => {
   ])('refuses a region that is %s', async (_case, region) => {
     const { engine } = engineSeeing(() => []);
     await expect(
-      engine.handle('getFaceData', { filePath: '/p.png', saveFacesToLocation: null, region }),
+      // As another build's caller could send it.
+      engine.handle('getFaceData', { filePath: '/p.png', saveFacesToLocation: null, region: region as number[] }),
     ).rejects.toMatchObject({ code: 'invalid_argument' });
   });
 

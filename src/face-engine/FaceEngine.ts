@@ -5,6 +5,7 @@ import type { DetectedFace, FaceModel } from './FaceModel';
 import { ImageFileError, readImageHeader, type ImageHeader } from './imageHeader';
 import { joinedThroughVouching, standingOf } from './models/secondPass';
 import { matchThresholdFor } from './models/thresholdRule';
+import type { EngineArgument, EngineMethod, EngineReply, FaceEntry } from './protocol';
 import { warpAffine, toBytes, type PixelSize, type RgbImage } from './pipeline/image';
 
 /** An error reply: reaches the application as a `PlatformException` with this code and message. */
@@ -73,36 +74,40 @@ export class FaceEngine {
     private readonly diagnostics = false,
   ) {}
 
-  async handle(method: string, argument: unknown): Promise<unknown> {
-    switch (method) {
-      case 'loadModel': {
-        const model = await this.loadedModel();
-        // The pool adds "workers" to the first worker's reply.
-        return {
-          modelId: model.id,
-          name: model.name,
-          descriptorLength: model.descriptorLength,
-          runtime: model.runtime ?? null,
-          // How many vouching faces "vouchedFor" takes; 0: the model has no second pass.
-          vouchingAtMost: model.secondPass?.vouchingAtMost ?? 0,
-        };
-      }
-      case 'getFaceData': {
-        const { filePath, directory, region, namePrefix } = faceDataArgument(argument);
-        return this.serialised(() => this.getFaceData(filePath, directory, region, namePrefix));
-      }
-      case 'getFaceDataOfFile': {
-        const file = fileArgument(argument);
-        return this.serialised(() => this.getFaceDataOfFile(file));
-      }
-      case 'isSimilar':
-        return this.isSimilar(argument);
-      case 'vouchedFor':
-        return this.vouchedFor(argument);
-      default:
-        throw new EngineFailure('unknown_method', `Unknown method "${method}"`);
-    }
+  /**
+   * Answers one call of `EngineApi`. Each argument came over the wire and is checked here, whatever its type says:
+   * the caller may be another build.
+   */
+  handle<M extends EngineMethod>(method: M, argument: EngineArgument<M>): Promise<EngineReply<M>> {
+    if (!Object.hasOwn(this.methods, method))
+      return Promise.reject(new EngineFailure('unknown_method', `Unknown method "${method}"`));
+    return this.methods[method](argument);
   }
+
+  private readonly methods: { [M in EngineMethod]: (argument: EngineArgument<M>) => Promise<EngineReply<M>> } = {
+    loadModel: async () => {
+      const model = await this.loadedModel();
+      // The pool adds "workers" to the first worker's reply.
+      return {
+        modelId: model.id,
+        name: model.name,
+        descriptorLength: model.descriptorLength,
+        runtime: model.runtime ?? null,
+        // How many vouching faces "vouchedFor" takes; 0: the model has no second pass.
+        vouchingAtMost: model.secondPass?.vouchingAtMost ?? 0,
+      };
+    },
+    getFaceData: async (argument) => {
+      const { filePath, directory, region, namePrefix } = faceDataArgument(argument);
+      return this.serialised(() => this.getFaceData(filePath, directory, region, namePrefix));
+    },
+    getFaceDataOfFile: async (argument) => {
+      const file = fileArgument(argument);
+      return this.serialised(() => this.getFaceDataOfFile(file));
+    },
+    isSimilar: (argument) => this.isSimilar(argument),
+    vouchedFor: (argument) => this.vouchedFor(argument),
+  };
 
   /** The loaded model; a repeated or overlapping load shares the first one, a failed load is tried again next time. */
   loadedModel(): Promise<FaceModel> {
@@ -137,7 +142,7 @@ export class FaceEngine {
     directory: string | null,
     region: Region | null,
     namePrefix: string,
-  ): Promise<unknown[]> {
+  ): Promise<FaceEntry[]> {
     if (directory !== null && !(await this.host.isDirectory(directory))) {
       throw new EngineFailure('directory_not_found', `No such directory: ${directory}`);
     }
@@ -154,7 +159,7 @@ export class FaceEngine {
    * one): decoded once, straight to `LIBRARY_PICTURE_SIDE` (a JPEG at the
    * smallest reduced scale that still covers it), with no file written or read.
    */
-  private async getFaceDataOfFile(file: Blob | Uint8Array): Promise<unknown[]> {
+  private async getFaceDataOfFile(file: Blob | Uint8Array): Promise<FaceEntry[]> {
     const model = await this.loadedModel();
     const started = performance.now();
     const size = file instanceof Uint8Array ? file.byteLength : file.size;
@@ -181,14 +186,14 @@ export class FaceEngine {
     directory: string | null,
     region: Region | null,
     namePrefix: string,
-  ): Promise<unknown[]> {
+  ): Promise<FaceEntry[]> {
     // A marked region is looked at alone, enlarged: the faces the whole picture's detection missed are small.
     const view = region === null ? { image: picture, x0: 0, y0: 0, scale: 1 } : regionView(picture, region);
     const faces = (await model.detect(view.image))
       .map((face) => ({ face, box: toPicture(face.box, view) }))
       .filter(({ box }) => region === null || centreInside(box, region, picture))
       .sort((a, b) => a.box.x - b.box.x || a.box.y - b.box.y);
-    const reply: unknown[] = [];
+    const reply: FaceEntry[] = [];
     for (let i = 0; i < faces.length; i++) {
       const { face, box } = faces[i]!;
       let faceImageName: string | null = null;
@@ -198,17 +203,17 @@ export class FaceEngine {
         const jpeg = await this.host.encodeJpeg(portrait(view.image, face, others), PORTRAIT_QUALITY);
         await this.host.writeFile(joinPath(directory, faceImageName), jpeg);
       }
-      const entry: Record<string, unknown> = {
+      const entry: FaceEntry = {
         faceData: toFaceData(face),
         faceImageName,
         // Where the face stands, as fractions of the upright picture: left, top, width, height.
         region: [box.x / picture.width, box.y / picture.height, box.size / picture.width, box.size / picture.height],
       };
       if (this.diagnostics) {
-        entry['box'] = [box.x, box.y, box.size];
-        entry['score'] = face.score;
-        entry['size'] = [picture.width, picture.height];
-        entry['timings'] = { decode: decodeMs, ...model.lastTimings };
+        entry.box = [box.x, box.y, box.size];
+        entry.score = face.score;
+        entry.size = [picture.width, picture.height];
+        entry.timings = { decode: decodeMs, ...model.lastTimings };
       }
       reply.push(entry);
     }
@@ -280,7 +285,7 @@ export class FaceEngine {
     return image;
   }
 
-  private async isSimilar(argument: unknown): Promise<unknown> {
+  private async isSimilar(argument: unknown): Promise<EngineReply<'isSimilar'>> {
     if (!isMap(argument))
       throw new EngineFailure('invalid_argument', '"isSimilar" takes a map with "data1" and "data2"');
     const model = await this.loadedModel();
@@ -289,9 +294,9 @@ export class FaceEngine {
     // Cosine of the two L2-normalised descriptors: from −1 to 1, higher means more alike.
     const similarity = model.similarity(face1.descriptor, face2.descriptor);
     const threshold = matchThresholdFor(model.matchRule, face1.confidence, face2.confidence);
-    const reply: Record<string, unknown> = { isSimilar: similarity >= threshold, similarity };
+    const reply: EngineReply<'isSimilar'> = { isSimilar: similarity >= threshold, similarity };
     // Where the library's face stands for the second pass: a match that vouches, or a candidate just under.
-    if (model.secondPass) reply['standing'] = standingOf(similarity, threshold, model.secondPass);
+    if (model.secondPass) reply.standing = standingOf(similarity, threshold, model.secondPass);
     return reply;
   }
 

@@ -1,6 +1,6 @@
 import { setMethodCallHandler } from '../core/MethodChannel';
 import type { ModelOverrides } from './models/createFaceModel';
-import { ML_CHANNEL_NAME, type EngineResponse } from './protocol';
+import { ML_CHANNEL_NAME, type EngineResponse, type EngineWorkerStart } from './protocol';
 import { choosePoolSize, EnginePool } from './EnginePool';
 
 export interface FaceEngineOptions {
@@ -32,18 +32,23 @@ export function installFaceEngine(options: FaceEngineOptions = {}): EnginePool {
       cores: navigator.hardwareConcurrency,
       memoryGB: (navigator as Navigator & { deviceMemory?: number }).deviceMemory,
     });
-  const params = new URLSearchParams();
-  // Workers side by side beat threads inside one (and need no cross-origin isolation):
-  // several workers get one thread each; a lone worker keeps its default threads.
-  const threads = options.threads ?? (size > 1 ? 1 : undefined);
-  if (threads) params.set('threads', String(threads));
-  if (options.diagnostics) params.set('diagnostics', '1');
-  if (options.overrides) params.set('overrides', JSON.stringify(options.overrides));
+  const start: EngineWorkerStart = {
+    kind: 'engine-options',
+    options: {
+      // Workers side by side beat threads inside one (and need no cross-origin isolation):
+      // several workers get one thread each; a lone worker keeps its default threads.
+      threads: options.threads ?? (size > 1 ? 1 : undefined),
+      diagnostics: options.diagnostics ?? false,
+      overrides: options.overrides ?? {},
+    },
+  };
   const pool = new EnginePool(size, (events, index) => {
     const worker = new Worker(new URL('./browser/browserWorker.ts', import.meta.url), {
       type: 'module',
-      name: `face-engine-${index}?${params.toString()}`,
+      name: `face-engine-${index}`,
     });
+    // Its options, as the first message: the requests follow.
+    worker.postMessage(start);
     worker.onmessage = (event: MessageEvent<EngineResponse>) => events.message(event.data);
     worker.onerror = (event) => {
       event.preventDefault();

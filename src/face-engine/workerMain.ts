@@ -1,15 +1,13 @@
-import { RpcError } from '../core/workerRpc';
+import { RpcError, type RpcHandler } from '../core/workerRpc';
 import type { EngineHost } from './EngineHost';
 import { FaceEngine, toEngineError } from './FaceEngine';
+import type { EngineApi } from './protocol';
 
 /**
  * The worker's engine, shared by the Web Worker and the Node.js worker thread:
  * every failure becomes an error reply with its code, and never stops the worker.
  */
-export function engineHandler(
-  host: EngineHost,
-  diagnostics = false,
-): (method: string, argument: unknown) => Promise<unknown> {
+export function engineHandler(host: EngineHost, diagnostics = false): RpcHandler<EngineApi> {
   const engine = new FaceEngine(host, diagnostics);
   return (method, argument) =>
     engine.handle(method, argument).catch((error: unknown) => {

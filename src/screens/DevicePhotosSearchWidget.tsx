@@ -17,6 +17,7 @@ import { AlertManager } from '../ui/alerts/AlertManager';
 import { useAppContext, type AppContext } from '../ui/AppContext';
 import { Localization } from '../ui/Localization';
 import { NavigationManager, type MenuPosition } from '../ui/navigation/NavigationManager';
+import { rateApp } from '../flows/rateApp';
 import { useValueNotifier } from '../core/useValueNotifier';
 import { ListUI, ListUIType, edgeInsetsAll } from '../ui/views/ListUI';
 import { FoundCount } from './search/FoundCount';
@@ -44,7 +45,7 @@ export function isAccessDenied(state: PhotoPermissionState | null): boolean {
 
 /** The once-per-installation rating prompt, not waited for. */
 function offerRating(context: AppContext): void {
-  void NavigationManager.instance.rateApp(context);
+  void rateApp(context);
 }
 
 /**

@@ -29,6 +29,7 @@ import { AlertManager, errorText } from '../ui/alerts/AlertManager';
 import { useAppContext, type AppContext } from '../ui/AppContext';
 import { Localization } from '../ui/Localization';
 import { NavigationManager, type MenuPosition } from '../ui/navigation/NavigationManager';
+import { askForAgreement } from '../flows/legalAgreement';
 import { StorageManager } from '../model/StorageManager';
 import { useValueNotifier } from '../core/useValueNotifier';
 import { CircleButton } from '../ui/views/CircleButton';
@@ -68,7 +69,7 @@ export function ImportImageScreen() {
   });
   const onFirstFrame = useEffectEvent(() => {
     modelService.loadModel();
-    AlertManager.instance.showLegalInfoDialog(context);
+    askForAgreement(context);
     // The app opens where the user was: the search that a reload or a restart interrupted.
     void loadSavedSearch().then((saved) => {
       if (saved) NavigationManager.instance.showSearchUsers(contextRef.current, saved.person, saved);

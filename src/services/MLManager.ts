@@ -2,9 +2,9 @@ import { FaceData } from '../model/FaceData';
 import { Similarity } from '../model/Similarity';
 import { debugLog } from '../core/debugLog';
 import { AppError } from '../core/AppError';
-import { MethodChannel, type CodecValue } from '../core/MethodChannel';
+import { MethodChannel } from '../core/MethodChannel';
 import { ValueNotifier } from '../core/ValueNotifier';
-import { ML_CHANNEL_NAME } from '../face-engine/protocol';
+import { ML_CHANNEL_NAME, type EngineApi, type EngineArgument } from '../face-engine/protocol';
 
 export { ML_CHANNEL_NAME } from '../face-engine/protocol';
 
@@ -22,7 +22,7 @@ export class MLManager {
     return (MLManager._instance ??= new MLManager());
   }
 
-  private readonly _channel = new MethodChannel(ML_CHANNEL_NAME);
+  private readonly _channel = new MethodChannel<EngineApi>(ML_CHANNEL_NAME);
 
   /** Engine workers that answer side by side, as the last load reported; 1 until then. */
   engineWorkers = 1;
@@ -44,7 +44,7 @@ export class MLManager {
   async loadModel(): Promise<void> {
     MLManager.isModelLoadingValueNotifier.value = true;
     try {
-      const reply = await this._channel.invokeMethod<unknown>('loadModel', null);
+      const reply = await this._channel.invokeMethod('loadModel');
       const { workers, modelId, vouchingAtMost, descriptorLength } = parseLoadReply(reply);
       this.engineWorkers = workers;
       this.modelId = modelId;
@@ -82,13 +82,13 @@ export class MLManager {
       faceImagePrefix?: string;
     } = {},
   ): Promise<FaceData[]> {
-    const argument: Record<string, CodecValue> = {
+    const argument: EngineArgument<'getFaceData'> = {
       filePath,
       saveFacesToLocation: options.saveFacesToLocation ?? null,
     };
-    if (options.region) argument['region'] = [...options.region];
-    if (options.faceImagePrefix) argument['faceImagePrefix'] = options.faceImagePrefix;
-    return parseFaces(await this._channel.invokeMethod<unknown>('getFaceData', argument), 'getFaceData');
+    if (options.region) argument.region = [...options.region];
+    if (options.faceImagePrefix) argument.faceImagePrefix = options.faceImagePrefix;
+    return parseFaces(await this._channel.invokeMethod('getFaceData', argument), 'getFaceData');
   }
 
   /**
@@ -97,15 +97,12 @@ export class MLManager {
    * The engine decodes it once, fitted to 1024 px, and writes no portraits.
    */
   async getFaceDataOfFile(file: Blob | Uint8Array): Promise<FaceData[]> {
-    return parseFaces(await this._channel.invokeMethod<unknown>('getFaceDataOfFile', { file }), 'getFaceDataOfFile');
+    return parseFaces(await this._channel.invokeMethod('getFaceDataOfFile', { file }), 'getFaceDataOfFile');
   }
 
   /** Compares a face found in a photo (`data1`) with the chosen face (`data2`). */
   async isSimilar(data1: number[], data2: number[]): Promise<Similarity> {
-    const reply = await this._channel.invokeMethod<unknown>('isSimilar', {
-      data1: data1 as CodecValue[],
-      data2: data2 as CodecValue[],
-    });
+    const reply: unknown = await this._channel.invokeMethod('isSimilar', { data1, data2 });
     if (!isMap(reply)) {
       throw new AppError('face_data_malformed', `"isSimilar" must reply with a map, got ${describeValue(reply)}`);
     }
@@ -124,7 +121,7 @@ export class MLManager {
     candidates: readonly (readonly Float32Array[])[],
     vouching: readonly Float32Array[],
   ): Promise<number[]> {
-    const reply = await this._channel.invokeMethod<unknown>('vouchedFor', {
+    const reply = await this._channel.invokeMethod('vouchedFor', {
       candidates: candidates.map((faces) => [...faces]),
       vouching: [...vouching],
     });

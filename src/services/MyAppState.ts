@@ -1,6 +1,6 @@
 import { platform } from '../platform/registry';
-import type { SystemBarsStyle } from '../platform/systemBars';
 import { StorageManager } from '../model/StorageManager';
+import { SystemBarsStyle } from './SystemBarsStyle';
 
 /**
  * The root component's state: created once for the life of the app, it
@@ -8,9 +8,6 @@ import { StorageManager } from '../model/StorageManager';
  * brightness.
  */
 export class MyAppState {
-  /** Page, app-bar and system-bar colour of the dark theme (grey 900). */
-  static readonly _backgroundColorDark = '#212121';
-
   private static _created: MyAppState | undefined;
 
   /** The one state of the root; made on the first call, later calls return it. */
@@ -22,33 +19,10 @@ export class MyAppState {
     // Registered once and never removed: the root lives as long as the app.
     platform('lifecycle').onChange((state) => {
       if (state !== 'resumed') return;
-      MyAppState.updateSystemUIOverlay();
+      SystemBarsStyle.update();
       StorageManager.instance.fetchRemoteConfig();
     });
-    MyAppState.updateSystemUIOverlay();
-  }
-
-  /** The bar style for a brightness: dark gets grey 900 bars with light icons, light gets transparent bars with dark icons. */
-  static systemUIOverlayStyle(dark: boolean): SystemBarsStyle {
-    return dark
-      ? {
-          statusBarColor: MyAppState._backgroundColorDark,
-          statusBarIconBrightness: 'light',
-          navigationBarColor: MyAppState._backgroundColorDark,
-          navigationBarIconBrightness: 'light',
-        }
-      : {
-          statusBarColor: 'transparent',
-          statusBarIconBrightness: 'dark',
-          navigationBarColor: 'transparent',
-          navigationBarIconBrightness: 'dark',
-        };
-  }
-
-  /** Restyles the status and navigation bars from the platform's current brightness (not the theme in use). */
-  static updateSystemUIOverlay(): void {
-    const bars = platform('systemBars');
-    bars.setStyle(MyAppState.systemUIOverlayStyle(bars.isDarkMode()));
+    SystemBarsStyle.update();
   }
 
   /** Forgets the state, so a test can create the root afresh. */

@@ -1,4 +1,4 @@
-import { MyAppState } from './MyAppState';
+import { SystemBarsStyle } from './SystemBarsStyle';
 import { platform } from '../platform/registry';
 import type {} from '../platform/keepAwake';
 import { survived } from '../core/debugLog';
@@ -15,7 +15,7 @@ export class WakelockManager {
     if (WakelockManager.enableCount === 0) {
       // A screen that may dim slows a long scan down at worst; the scan itself goes on.
       platform('keepAwake').enable().catch(survived('The screen could not be kept awake:'));
-      MyAppState.updateSystemUIOverlay();
+      SystemBarsStyle.update();
     }
     WakelockManager.enableCount += 1;
   }
@@ -26,7 +26,7 @@ export class WakelockManager {
     if (WakelockManager.enableCount === 0) {
       // The system lets the screen dim again by itself once the app is in the background.
       platform('keepAwake').disable().catch(survived('The screen could not be let go to sleep:'));
-      MyAppState.updateSystemUIOverlay();
+      SystemBarsStyle.update();
     } else if (WakelockManager.enableCount < 0) {
       WakelockManager.enableCount = 0;
     }

@@ -1,12 +1,20 @@
 /// <reference lib="webworker" />
 import { RpcError, serveRpc, type RpcRequest } from '../../core/workerRpc';
+import type { EngineApi, EngineWorkerOptions, EngineWorkerStart } from '../protocol';
 
 // The handler is registered before anything is loaded or awaited: a message
 // that arrived while a top-level await ran would be lost and its caller would
 // wait for ever. Requests received during start-up wait in the server.
 const scope = self as unknown as DedicatedWorkerGlobalScope;
-const server = serveRpc((reply) => scope.postMessage(reply));
-scope.onmessage = (event: MessageEvent<RpcRequest>) => server.receive(event.data);
+const server = serveRpc<EngineApi>((reply) => scope.postMessage(reply));
+/** The worker's options come as its first message, before any request (see `installFaceEngine`). */
+let started: (options: EngineWorkerOptions) => void;
+const options = new Promise<EngineWorkerOptions>((resolve) => (started = resolve));
+scope.onmessage = (event: MessageEvent<RpcRequest | EngineWorkerStart>) => {
+  const message = event.data;
+  if ('kind' in message && message.kind === 'engine-options') started(message.options);
+  else server.receive(message as RpcRequest);
+};
 
 /**
  * Threads in Chromium's worker, by measurement (`bench:faces --browser --threads N`, median ms per
@@ -17,17 +25,10 @@ scope.onmessage = (event: MessageEvent<RpcRequest>) => server.receive(event.data
  */
 const DEFAULT_ORT_THREADS = Math.min(2, navigator.hardwareConcurrency || 1);
 
-/** Options ride in the worker's name: "face-engine?threads=4&diagnostics=1". */
-const params = new URLSearchParams(scope.name.split('?')[1] ?? '');
-
-Promise.all([import('./BrowserEngineHost'), import('../workerMain')]).then(
-  ([{ BrowserEngineHost }, { engineHandler }]) => {
-    const overrides = JSON.parse(params.get('overrides') ?? '{}') as Record<string, unknown>;
-    const host = new BrowserEngineHost({
-      threads: Number(params.get('threads') ?? DEFAULT_ORT_THREADS),
-      overrides,
-    });
-    server.ready(engineHandler(host, params.get('diagnostics') === '1'));
+Promise.all([import('./BrowserEngineHost'), import('../workerMain'), options]).then(
+  ([{ BrowserEngineHost }, { engineHandler }, { threads, diagnostics, overrides }]) => {
+    const host = new BrowserEngineHost({ threads: threads ?? DEFAULT_ORT_THREADS, overrides });
+    server.ready(engineHandler(host, diagnostics));
   },
   (error: unknown) => {
     const message = `The face engine could not start: ${error instanceof Error ? error.message : String(error)}`;

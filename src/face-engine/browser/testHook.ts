@@ -1,5 +1,5 @@
 import { opfsParent } from '../../platform/opfsPath';
-import { MethodChannel } from '../../core/MethodChannel';
+import { MethodChannel, type CodecValue } from '../../core/MethodChannel';
 import { ML_CHANNEL_NAME } from '../../services/MLManager';
 import { installFaceEngine, type FaceEngineOptions } from '../installFaceEngine';
 import type { EnginePool } from '../EnginePool';
@@ -40,7 +40,8 @@ export function exposeTestHook(): void {
     call: async (method, argument) => {
       const t = performance.now();
       try {
-        const value = await client!.call(method, argument);
+        // The page's tests name any method: the engine checks it as a call from the wire.
+        const value = await client!.handler(method, argument as CodecValue);
         return { ok: true, value, ms: performance.now() - t };
       } catch (error) {
         return { ok: false, error: String(error), ms: performance.now() - t };

@@ -3,9 +3,7 @@ import type { AppContext } from '../AppContext';
 import { Localization } from '../Localization';
 import { AlertDialogView } from './AlertDialogs';
 import { errorText } from './errorText';
-import { AdsService } from '../../services/AdsService';
 import { LegalInfoDialogView } from '../views/LegalInfoDialog';
-import { StorageManager } from '../../model/StorageManager';
 
 export { errorText } from './errorText';
 
@@ -74,14 +72,10 @@ export class AlertManager {
   }
 
   /**
-   * Asks for the agreement to the terms until it has been given once; starts
-   * advertising once it exists. Returns at once.
+   * The agreement to the terms, which neither the back action nor a tap
+   * outside closes; "I agree" closes it and then runs `onAgree`. Returns at once.
    */
-  showLegalInfoDialog(context: AppContext): void {
-    if (StorageManager.instance.didAgreeToLegalInfo) {
-      void AdsService.initialize();
-      return;
-    }
+  showLegalInfoDialog(context: AppContext, onAgree: () => void): void {
     void context.navigator.push({
       kind: 'dialog',
       popOnBack: false,
@@ -89,10 +83,7 @@ export class AlertManager {
         createElement(LegalInfoDialogView, {
           ...props,
           context,
-          onAgree: () => {
-            StorageManager.instance.agreedToLegalInfo();
-            void AdsService.initialize();
-          },
+          onAgree,
         }),
     });
   }

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { buildSettings } from '../../core/buildSettings';
-import { MyAppState } from '../../services/MyAppState';
+import { SystemBarsStyle } from '../../services/SystemBarsStyle';
 import { platform } from '../../platform/registry';
 import type { AppContext } from '../AppContext';
 import type { SavedSearch } from '../../services/SavedSearch';
@@ -11,7 +11,6 @@ import type { DevicePhotosSearchService } from '../../services/DevicePhotosSearc
 import type { RouteSpec } from './AppNavigator';
 import { popupMenuRoute, type MenuPosition, type PopupMenuItem } from './PopupMenu';
 import { registerScreens, registeredScreens, type LegalDocument, type Screens } from './screens';
-import { rateApp } from './rateApp';
 import { openTracemoorWebsite } from './openTracemoorWebsite';
 import { survived } from '../../core/debugLog';
 import { AppError } from '../../core/AppError';
@@ -118,11 +117,6 @@ export class NavigationManager {
     return NavigationManager._screens.showFoundPhotoPopupMenu(context, position, photo, service, onDeleted);
   }
 
-  /** The once-per-installation rating prompt; callers do not wait for it. */
-  rateApp(context: AppContext): Promise<void> {
-    return rateApp(context);
-  }
-
   /** Opens the reverse-image service's web site for the uploaded image `url`. */
   openTracemoorWebsite(url: string): void {
     openTracemoorWebsite(url);
@@ -180,13 +174,13 @@ export class NavigationManager {
     // The bar is the system's: one that does not come back leaves the app fully usable.
     void platform('systemBars').setStatusBarVisible(true).catch(survived('The status bar could not be shown:'));
     NavigationManager.isStatusBarHidden = false;
-    MyAppState.updateSystemUIOverlay();
+    SystemBarsStyle.update();
   }
 
   static hideStatusBar(): void {
     // The bar is the system's: one that stays leaves the photo a little smaller, nothing more.
     void platform('systemBars').setStatusBarVisible(false).catch(survived('The status bar could not be hidden:'));
     NavigationManager.isStatusBarHidden = true;
-    MyAppState.updateSystemUIOverlay();
+    SystemBarsStyle.update();
   }
 }

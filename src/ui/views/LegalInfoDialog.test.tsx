@@ -8,7 +8,7 @@ import { platform } from '../../platform/registry';
 import type { FakeUrlOpener } from '../../platform/urlOpener.fake';
 import { AdsService } from '../../services/AdsService';
 import { renderWithApp, type AppRender } from '../../test/renderWithApp';
-import { AlertManager } from '../alerts/AlertManager';
+import { askForAgreement } from '../../flows/legalAgreement';
 import { StorageManager } from '../../model/StorageManager';
 import { LegalInfoWidget } from './LegalInfoWidget';
 import { settle } from '../../test/settle';
@@ -40,7 +40,7 @@ async function openDialog(agreedBefore = false): Promise<AppRender & { initializ
           .then((store) => store.setBool('didAgreeToLegalInfo', true));
     },
   });
-  act(() => AlertManager.instance.showLegalInfoDialog(app.context));
+  act(() => askForAgreement(app.context));
   return { ...app, initialize };
 }
 

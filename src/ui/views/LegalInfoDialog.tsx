@@ -11,7 +11,7 @@ import { PolicyIcon } from './icons';
 /**
  * The agreement dialog: the legal notice and one button. Only the button
  * closes it, after `onAgree` has run.
- * `AlertManager.showLegalInfoDialog` decides when it is shown.
+ * `askForAgreement` (src/flows/) decides when it is shown.
  */
 export function LegalInfoDialogView({
   context,

@@ -1,15 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildSettings } from '../../core/buildSettings';
-import type { FakePreferences } from '../../platform/preferences.fake';
-import { platform } from '../../platform/registry';
-import type { FakeRemoteConfig } from '../../platform/remoteConfig.fake';
-import type { FakeReview } from '../../platform/review.fake';
-import { renderWithApp } from '../../test/renderWithApp';
-import type { AppContext } from '../AppContext';
-import { NavigationManager } from './NavigationManager';
+import { buildSettings } from '../core/buildSettings';
+import type { FakePreferences } from '../platform/preferences.fake';
+import { platform } from '../platform/registry';
+import type { FakeRemoteConfig } from '../platform/remoteConfig.fake';
+import type { FakeReview } from '../platform/review.fake';
+import { renderWithApp } from '../test/renderWithApp';
+import type { AppContext } from '../ui/AppContext';
 import { rateApp } from './rateApp';
-import { StorageManager } from '../../model/StorageManager';
+import { StorageManager } from '../model/StorageManager';
 
 const savedStoreId = buildSettings.appStoreId;
 
@@ -58,7 +57,7 @@ afterEach(() => {
 describe('rateApp', () => {
   it('records the prompt at once and shows one question a second later, however often it is called', async () => {
     const context = await home();
-    for (let i = 0; i < 50; i++) void NavigationManager.instance.rateApp(context);
+    for (let i = 0; i < 50; i++) void rateApp(context);
     expect(StorageManager.instance.didAskToRateApp).toBe(true);
     await advance(0);
     expect((platform('preferences') as FakePreferences).device.get('didAskToRateApp')).toBe(true);

@@ -1,11 +1,11 @@
-import { buildSettings } from '../../core/buildSettings';
-import { platform } from '../../platform/registry';
-import type {} from '../../platform/review';
-import { AlertManager } from '../alerts/AlertManager';
-import type { AppContext } from '../AppContext';
-import { Localization } from '../Localization';
-import { StorageManager } from '../../model/StorageManager';
-import { survived } from '../../core/debugLog';
+import { buildSettings } from '../core/buildSettings';
+import { platform } from '../platform/registry';
+import type {} from '../platform/review';
+import { AlertManager } from '../ui/alerts/AlertManager';
+import type { AppContext } from '../ui/AppContext';
+import { Localization } from '../ui/Localization';
+import { StorageManager } from '../model/StorageManager';
+import { survived } from '../core/debugLog';
 
 const promptDelayMilliseconds = 1000;
 
