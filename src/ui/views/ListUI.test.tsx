@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NoInternetException } from '../../model/http/HTTPExceptions';
 import { renderWithApp } from '../../test/renderWithApp';
 import type { AppContext } from '../AppContext';
-import { easeOut, edgeInsetsAll, isNearEnd, ListUI, ListUIType, type ListUIProps } from './ListUI';
+import { easeOut, edgeInsetsAll, ListUI, ListUIType, type ListUIProps } from './ListUI';
+import { isNearEnd } from './useLoadNextPage';
 
 // jsdom lays nothing out: the scroll view gets a phone-sized box, everything else none.
 const VIEW = { width: 400, height: 600 };
