@@ -2,16 +2,9 @@ import { webLifecycle } from './lifecycle.web';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryDirectoryHandle, MemoryFileHandle } from '../test/memoryHandles';
 import { identityOf, PhotosChangedError, PhotosNotInLibraryError } from './photoLibrary';
-import {
-  assetTypeOf,
-  itemsOfFiles,
-  PhotoLibraryError,
-  uniqueIds,
-  WebPhotoLibrary,
-  type LibraryFileHandle,
-  type LibraryFolderHandle,
-  type PhotoLibraryHost,
-} from './photoLibrary.web';
+import { assetTypeOf, itemsOfFiles, uniqueIds } from './photoFolderWalk.web';
+import { PhotoLibraryError, WebPhotoLibrary, type PhotoLibraryHost } from './photoLibrary.web';
+import type { LibraryFileHandle, LibraryFolderHandle } from './photoSourceStore.web';
 
 /** A browser stand-in: pickers answer what the test queues, IndexedDB is a map that outlives a library object. */
 class TestHost implements PhotoLibraryHost {

@@ -1,6 +1,8 @@
 import { AppError } from '../core/AppError';
 import { debugLog, survived } from '../core/debugLog';
 import { announceReturnToApp } from './lifecycle.web';
+import { PICKER_ID, PHOTO_PICKER_TYPES, chooseWithInput } from './photoFilePicker.web';
+import { itemsOfFiles, itemsOfHandles, walkFolder, type LibraryItem } from './photoFolderWalk.web';
 import {
   isSameFile,
   PhotosChangedError,
@@ -8,10 +10,21 @@ import {
   type PhotoAlbum,
   type PhotoIdentity,
   type PhotoAsset,
-  type PhotoAssetType,
   type PhotoLibrary,
   type PhotoPermissionState,
 } from './photoLibrary';
+import {
+  browserPhotoSourceStore,
+  describeStored,
+  isStoredSource,
+  parseStoredSource,
+  STORE_KEY,
+  type LibraryFolderHandle,
+  type LibraryFileHandle,
+  type PermissionedHandle,
+  type PhotoSourceStore,
+  type Source,
+} from './photoSourceStore.web';
 import { videoThumbnail } from './thumbnail.web';
 import { ThumbnailMaker } from './thumbnailMaker.web';
 
@@ -23,16 +36,6 @@ import { ThumbnailMaker } from './thumbnailMaker.web';
  * visit, and where not even that exists (phones' browsers) photos are picked
  * one by one, which is the "limited" access of a phone.
  */
-
-type PermissionMode = { mode: 'read' | 'readwrite' };
-
-/** The parts of the File System Access API that the DOM typings lack. */
-export interface PermissionedHandle {
-  queryPermission?(descriptor: PermissionMode): Promise<PermissionState>;
-  requestPermission?(descriptor: PermissionMode): Promise<PermissionState>;
-}
-export type LibraryFolderHandle = FileSystemDirectoryHandle & PermissionedHandle;
-export type LibraryFileHandle = FileSystemFileHandle & PermissionedHandle & { remove?(): Promise<void> };
 
 /** What the library stands on; the browser's in `browserPhotoLibraryHost`, a stand-in in tests. */
 export interface PhotoLibraryHost {
@@ -51,140 +54,8 @@ export interface PhotoLibraryHost {
   /** Whether the page may show a picker now (a user gesture is under way). */
   hasUserActivation(): boolean;
   /** Persistent keys and values (IndexedDB: handles are structured-cloneable). */
-  store: {
-    get(key: string): Promise<unknown>;
-    set(key: string, value: unknown): Promise<void>;
-  };
+  store: PhotoSourceStore;
   thumbnail(file: File, type: 'image' | 'video', width: number, height: number, quality: number): Promise<Uint8Array>;
-}
-
-/**
- * Pictures that Chromium (and so Android's WebView) decodes. TIFF and HEIC/HEIF
- * are left out: they would be listed, fail to decode and be skipped every time,
- * so a library of them would look searched while nothing in it was examined.
- */
-const IMAGE_EXTENSIONS = ['jpg', 'jpeg', 'jpe', 'jfif', 'png', 'gif', 'webp', 'bmp', 'avif'];
-const IMAGE_MEDIA_TYPES = [
-  'image/jpeg',
-  'image/pjpeg',
-  'image/png',
-  'image/apng',
-  'image/gif',
-  'image/webp',
-  'image/bmp',
-  'image/avif',
-];
-const VIDEO_EXTENSIONS = ['mp4', 'm4v', 'mov', 'webm', 'mkv', '3gp', '3g2', 'avi', 'ogv', 'mpg', 'mpeg'];
-
-/** Picture, video or neither, by the file's name and, failing that, its media type. */
-export function assetTypeOf(name: string, mediaType = ''): PhotoAssetType {
-  const extension = /\.([^./]+)$/.exec(name)?.[1]?.toLowerCase() ?? '';
-  if (IMAGE_EXTENSIONS.includes(extension)) return 'image';
-  if (VIDEO_EXTENSIONS.includes(extension)) return 'video';
-  if (extension === '' || extension.length > 5) {
-    if (IMAGE_MEDIA_TYPES.includes(mediaType.toLowerCase())) return 'image';
-    if (mediaType.startsWith('video/')) return 'video';
-  }
-  return 'other';
-}
-
-/** One item of the library. */
-export interface LibraryItem {
-  /** The path relative to the granted folder ("2024/IMG_0001.jpg"), or the picked file's name. */
-  id: string;
-  name: string;
-  type: PhotoAssetType;
-  lastModified: number;
-  /** Bytes of the file when it was listed. */
-  size?: number;
-  file(): Promise<File>;
-  /** Deletes the file; absent where the library is read-only. */
-  remove?: () => Promise<void>;
-  /** The file that `remove` would delete now, read afresh (by its name in its folder); `file` where they agree. */
-  current?: () => Promise<File>;
-}
-
-/** The library's default order: newest first, then by path so that the order is the same at every listing. */
-export function sortNewestFirst<T extends { id: string; lastModified: number }>(items: T[]): T[] {
-  return items.sort((a, b) => b.lastModified - a.lastModified || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
-}
-
-/** Ids that stay unique when several picked files share a name: "a.jpg", "a (2).jpg", ... */
-export function uniqueIds(names: string[]): string[] {
-  const taken = new Set<string>();
-  return names.map((name) => {
-    let id = name;
-    for (let n = 2; taken.has(id); n++) {
-      const dot = name.lastIndexOf('.');
-      id = dot > 0 ? `${name.slice(0, dot)} (${n})${name.slice(dot)}` : `${name} (${n})`;
-    }
-    taken.add(id);
-    return id;
-  });
-}
-
-/** Items of a folder and its sub-folders; hidden entries (".thumbnails", ".trashed-…") are left out. */
-export async function walkFolder(root: FileSystemDirectoryHandle): Promise<LibraryItem[]> {
-  const items: LibraryItem[] = [];
-  const visit = async (dir: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
-    const children: [string, FileSystemHandle][] = [];
-    for await (const entry of dir.entries()) children.push(entry);
-    for (const [name, handle] of children) {
-      if (name.startsWith('.')) continue;
-      const id = prefix + name;
-      if (handle.kind === 'directory') {
-        await visit(handle as FileSystemDirectoryHandle, id + '/');
-        continue;
-      }
-      const type = assetTypeOf(name);
-      if (type === 'other') continue;
-      const fileHandle = handle as FileSystemFileHandle;
-      let lastModified: number;
-      let size: number;
-      try {
-        ({ lastModified, size } = await fileHandle.getFile());
-      } catch (error) {
-        // Removed or unreadable while we walked: one file must not cost the listing of the others.
-        debugLog(`Left "${id}" out of the listing:`, error);
-        continue;
-      }
-      items.push({
-        id,
-        name,
-        type,
-        lastModified,
-        size,
-        file: () => fileHandle.getFile(),
-        remove: () => dir.removeEntry(name),
-        current: async () => (await dir.getFileHandle(name)).getFile(),
-      });
-    }
-  };
-  await visit(root, '');
-  return sortNewestFirst(items);
-}
-
-/** Items of files picked through an input; the folder input gives them their relative paths. */
-export function itemsOfFiles(files: File[], fromFolder: boolean): LibraryItem[] {
-  const media = files
-    .map((file) => {
-      const relative = fromFolder
-        ? (file.webkitRelativePath || file.name).split('/').slice(1).join('/') || file.name
-        : file.name;
-      return { file, relative, type: assetTypeOf(file.name, file.type) };
-    })
-    .filter(({ relative, type }) => type !== 'other' && !relative.split('/').some((s) => s.startsWith('.')));
-  const ids = fromFolder ? media.map((m) => m.relative) : uniqueIds(media.map((m) => m.file.name));
-  return sortNewestFirst(
-    media.map(({ file, type }, i) => ({
-      id: ids[i]!,
-      name: file.name,
-      type,
-      lastModified: file.lastModified,
-      size: file.size,
-      file: async () => file,
-    })),
-  );
 }
 
 /** A refusal of the browser's photo library; its code names the explanation the screens show. */
@@ -207,67 +78,6 @@ export class PhotoLibraryError extends AppError {
 const READ_ONLY_DELETION_MESSAGE = 'The library is a read-only copy of the photos: they cannot be deleted';
 const PICKED_DELETION_MESSAGE = 'Photos picked one by one cannot be deleted by the app';
 
-type Source =
-  | { kind: 'folder'; handle: LibraryFolderHandle }
-  | { kind: 'pickedHandles'; handles: LibraryFileHandle[] }
-  | { kind: 'readOnlyFolder'; files: File[] }
-  | { kind: 'pickedFiles'; files: File[] }
-  | { kind: 'declined' };
-
-/** What IndexedDB keeps: the handles (the input's files live for one visit only). */
-type StoredSource = Extract<Source, { kind: 'folder' | 'pickedHandles' | 'declined' }>;
-
-const STORE_KEY = 'photoLibrarySource';
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
-
-function isFolderHandle(value: unknown): value is LibraryFolderHandle {
-  return (
-    isObject(value) &&
-    value.kind === 'directory' &&
-    typeof value.name === 'string' &&
-    typeof value.entries === 'function' &&
-    typeof value.getFileHandle === 'function' &&
-    typeof value.getDirectoryHandle === 'function' &&
-    typeof value.removeEntry === 'function'
-  );
-}
-
-function isFileHandle(value: unknown): value is LibraryFileHandle {
-  return (
-    isObject(value) && value.kind === 'file' && typeof value.name === 'string' && typeof value.getFile === 'function'
-  );
-}
-
-/**
- * The kept source as read from IndexedDB: null when nothing is kept, undefined
- * when what is kept is not a source of ours (written by another version, or
- * damaged), with its handles checked down to the methods the library calls.
- */
-export function parseStoredSource(value: unknown): StoredSource | null | undefined {
-  if (value === undefined || value === null) return null;
-  if (!isObject(value)) return undefined;
-  switch (value.kind) {
-    case 'folder':
-      return isFolderHandle(value.handle) ? { kind: 'folder', handle: value.handle } : undefined;
-    case 'pickedHandles':
-      return Array.isArray(value.handles) && value.handles.length > 0 && value.handles.every(isFileHandle)
-        ? { kind: 'pickedHandles', handles: value.handles }
-        : undefined;
-    case 'declined':
-      return { kind: 'declined' };
-    default:
-      return undefined;
-  }
-}
-
-function describeStored(value: unknown): string {
-  if (!isObject(value)) return typeof value;
-  return `kind ${JSON.stringify(value.kind)}`;
-}
-const PICKER_ID = 'mirelund-photos';
 /** A video's first frame for face analysis: as the scan's thumbnails always were, so the faces stay the same. */
 const VIDEO_FRAME_QUALITY = 100;
 const ALL_ALBUM_ID = '';
@@ -305,9 +115,7 @@ export class WebPhotoLibrary {
   private async setSource(source: Source): Promise<void> {
     this.source = source;
     this.listing = null;
-    if (source.kind === 'folder' || source.kind === 'pickedHandles' || source.kind === 'declined') {
-      await this.host.store.set(STORE_KEY, source);
-    }
+    if (isStoredSource(source)) await this.host.store.set(STORE_KEY, source);
   }
 
   /** Asks for the permission of a kept handle; shows the browser's question only during a user gesture. */
@@ -392,15 +200,7 @@ export class WebPhotoLibrary {
         const handles = await host.showOpenFilePicker({
           multiple: true,
           id: PICKER_ID,
-          types: [
-            {
-              description: 'Photos and videos',
-              accept: {
-                'image/*': IMAGE_EXTENSIONS.map((e) => '.' + e),
-                'video/*': VIDEO_EXTENSIONS.map((e) => '.' + e),
-              },
-            },
-          ],
+          types: PHOTO_PICKER_TYPES,
         });
         await this.setSource({ kind: 'pickedHandles', handles });
         return true;
@@ -435,31 +235,7 @@ export class WebPhotoLibrary {
       case 'pickedHandles': {
         const state = await this.permissionOf(source.handles[0] ?? {}, 'read');
         if (state !== 'granted') return [];
-        const ids = uniqueIds(source.handles.map((h) => h.name));
-        const items: LibraryItem[] = [];
-        for (const [i, handle] of source.handles.entries()) {
-          const type = assetTypeOf(handle.name);
-          if (type === 'other') continue;
-          let lastModified: number;
-          let size: number;
-          try {
-            ({ lastModified, size } = await handle.getFile());
-          } catch (error) {
-            // Gone or unreadable since it was picked: one file must not cost the listing of the others.
-            debugLog(`Left "${handle.name}" out of the listing:`, error);
-            continue;
-          }
-          items.push({
-            id: ids[i]!,
-            name: handle.name,
-            type,
-            lastModified,
-            size,
-            file: () => handle.getFile(),
-            remove: handle.remove ? () => handle.remove!() : undefined,
-          });
-        }
-        return sortNewestFirst(items);
+        return itemsOfHandles(source.handles);
       }
       case 'readOnlyFolder':
         return itemsOfFiles(source.files, true);
@@ -624,52 +400,6 @@ export class WebPhotoLibrary {
 
 WebPhotoLibrary.prototype satisfies PhotoLibrary;
 
-function openStore(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.open('mirelund-photo-library', 1);
-    request.onupgradeneeded = () => request.result.createObjectStore('keyval');
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('The photo store could not be opened'));
-  });
-}
-
-async function storeRequest<T>(mode: IDBTransactionMode, run: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-  const db = await openStore();
-  try {
-    return await new Promise<T>((resolve, reject) => {
-      const transaction = db.transaction('keyval', mode);
-      const request = run(transaction.objectStore('keyval'));
-      transaction.oncomplete = () => resolve(request.result);
-      transaction.onerror = () => reject(transaction.error ?? new Error('The photo store failed'));
-      transaction.onabort = () => reject(transaction.error ?? new Error('The photo store was aborted'));
-    });
-  } finally {
-    db.close();
-  }
-}
-
-function chooseWithInput({ folder }: { folder: boolean }): Promise<File[] | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.multiple = true;
-    if (folder) input.webkitdirectory = true;
-    else input.accept = 'image/*,video/*';
-    input.style.display = 'none';
-    let settled = false;
-    const finish = (files: File[] | null) => {
-      if (settled) return;
-      settled = true;
-      input.remove();
-      resolve(files);
-    };
-    input.addEventListener('change', () => finish(input.files && input.files.length > 0 ? [...input.files] : null));
-    input.addEventListener('cancel', () => finish(null));
-    document.body.appendChild(input);
-    input.click();
-  });
-}
-
 /** The browser's side of the library. */
 export function browserPhotoLibraryHost(): PhotoLibraryHost {
   const w = window as Window & {
@@ -685,12 +415,7 @@ export function browserPhotoLibraryHost(): PhotoLibraryHost {
     chooseWithInput,
     // Without the User Activation API, assume a gesture: the picker then fails or shows.
     hasUserActivation: () => navigator.userActivation?.isActive ?? true,
-    store: {
-      get: (key) => storeRequest('readonly', (store) => store.get(key)),
-      set: async (key, value) => {
-        await storeRequest('readwrite', (store) => store.put(value, key));
-      },
-    },
+    store: browserPhotoSourceStore(),
     thumbnail: (file, type, width, height, quality) =>
       type === 'video' ? videoThumbnail(file, width, height, quality) : thumbnails.image(file, width, height, quality),
   };

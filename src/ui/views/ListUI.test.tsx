@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NoInternetException } from '../../model/http/HTTPExceptions';
 import { renderWithApp } from '../../test/renderWithApp';
 import type { AppContext } from '../AppContext';
-import { easeOut, edgeInsetsAll, isNearEnd, ListUI, ListUIType, type ListUIProps } from './ListUI';
+import { easeOut, edgeInsetsAll, ListUI, ListUIType, type ListUIProps } from './ListUI';
+import { isNearEnd } from './useLoadNextPage';
 
 // jsdom lays nothing out: the scroll view gets a phone-sized box, everything else none.
 const VIEW = { width: 400, height: 600 };
@@ -160,6 +161,26 @@ describe('ListUI', () => {
     await renderWithApp(<ListUI {...gridProps([])} />);
     const content = scrollView().firstElementChild as HTMLElement;
     expect(content.style.minHeight || getComputedStyle(content).minHeight).toBe('calc(100% + 1px)');
+  });
+
+  it.each([
+    // [scroll height, scroll top, thumb top, thumb height]: the thumb is the view's share of the content, at least 36.
+    [601, 0, null, null],
+    [3000, 0, 0, 120],
+    [3000, 2400, 480, 120],
+    [100_000, 49_700, 282, 36],
+  ])('places the scroll thumb for content %i high scrolled to %i', async (scrollHeight, scrollTop, top, height) => {
+    await renderWithApp(<ListUI {...gridProps(items(10))} />);
+    const view = scrollView();
+    metrics.scrollHeight = scrollHeight;
+    view.scrollTop = scrollTop;
+    fireEvent.scroll(view);
+    if (top === null) {
+      expect(screen.queryByTestId('list-ui-scrollbar')).not.toBeInTheDocument();
+      return;
+    }
+    const thumb = await screen.findByTestId('list-ui-scrollbar');
+    expect(thumb).toHaveStyle({ top: `${top}px`, height: `${height}px`, opacity: '0.6' });
   });
 
   it('keeps its scroll position and shows the new data at once when the host rebuilds it', async () => {

@@ -4,6 +4,8 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNo
 import { useAppContext, type AppContext } from '../AppContext';
 import { Localization } from '../Localization';
 import { errorText } from '../alerts/errorText';
+import { ListScrollThumb } from './ListScrollThumb';
+import { useLoadNextPage } from './useLoadNextPage';
 
 /** The kinds of list the component can lay out. */
 export const ListUIType = {
@@ -58,16 +60,7 @@ export interface ListUIProps<T> {
 
 /** Tile rows kept drawn beyond each edge of the view, so a fling never shows blank rows. */
 const OVERSCAN_ROWS = 4;
-/** A list is near its end when what is left to scroll is at most this share of its own height. */
-const NEAR_END_FACTOR = 0.7;
 const SCROLL_TO_TOP_MS = 350;
-const SCROLLBAR_HIDE_MS = 900;
-
-/** True when the remaining scroll extent is at most 0.7 of the view's height. */
-export function isNearEnd(metrics: { scrollHeight: number; clientHeight: number; scrollTop: number }): boolean {
-  const maxScroll = Math.max(0, metrics.scrollHeight - metrics.clientHeight);
-  return maxScroll - metrics.scrollTop <= NEAR_END_FACTOR * metrics.clientHeight;
-}
 
 /** The standard ease-out curve, cubic-bezier(0, 0, 0.58, 1), solved for y at time t. */
 export function easeOut(t: number): number {
@@ -156,29 +149,7 @@ export function ListUI<T>(props: ListUIProps<T>): ReactNode {
 
   // The items as they were when the state was made; only the data-updated hook sees them.
   const [initialData] = useState(() => data);
-  const [isLoadingNextPage, setIsLoadingNextPage] = useState(false);
-  const loadingNextPageRef = useRef(false);
-  /** Why the last next page failed; while set, only the retry button asks again (a scroll would ask in a loop). */
-  const [nextPageError, setNextPageError] = useState<{ error: unknown } | null>(null);
-  const nextPageFailedRef = useRef(false);
-
-  const loadNextPage = useCallback(() => {
-    const load = propsRef.current.loadNextPage;
-    if (!load || loadingNextPageRef.current) return;
-    loadingNextPageRef.current = true;
-    nextPageFailedRef.current = false;
-    setNextPageError(null);
-    setIsLoadingNextPage(true);
-    void load()
-      .catch((error: unknown) => {
-        nextPageFailedRef.current = true;
-        setNextPageError({ error });
-      })
-      .finally(() => {
-        loadingNextPageRef.current = false;
-        setIsLoadingNextPage(false);
-      });
-  }, []);
+  const { isLoadingNextPage, nextPageError, loadNextPage, loadNextPageNearEnd } = useLoadNextPage(propsRef);
   const [, setFirstFrameDone] = useState(false);
 
   const columns = Math.max(1, Math.floor(columnCount));
@@ -221,57 +192,23 @@ export function ListUI<T>(props: ListUIProps<T>): ReactNode {
     return () => cancelAnimationFrame(frame);
   }, [initialData, loadData]);
 
-  // Scroll bar: a thumb bound to the same scroll element, shown while the list moves.
-  const [thumb, setThumb] = useState<{ top: number; height: number } | null>(null);
-  const [thumbVisible, setThumbVisible] = useState(false);
-  const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(hideTimer.current), []);
-
-  const updateThumb = useCallback((element: HTMLElement) => {
-    const { scrollHeight, clientHeight, scrollTop } = element;
-    const maxScroll = scrollHeight - clientHeight;
-    // The one pixel that keeps a short list scrollable is not worth a scroll bar.
-    if (maxScroll <= 1 || clientHeight <= 0) {
-      setThumb(null);
-      return;
-    }
-    const height = Math.max(36, (clientHeight * clientHeight) / scrollHeight);
-    const top = (Math.min(Math.max(scrollTop, 0), maxScroll) / maxScroll) * (clientHeight - height);
-    setThumb({ top, height });
-    setThumbVisible(true);
-    clearTimeout(hideTimer.current);
-    hideTimer.current = setTimeout(() => setThumbVisible(false), SCROLLBAR_HIDE_MS);
-  }, []);
-
-  const handleScrollNotification = useCallback(
-    (kind: 'position' | 'user') => {
-      const element = scrollRef.current;
-      if (!element) return;
-      if (kind === 'position') updateThumb(element);
-      const current = propsRef.current;
-      if (isNearEnd(element) && !nextPageFailedRef.current) loadNextPage();
-      current.onScroll?.();
-    },
-    [updateThumb, loadNextPage],
-  );
+  const handleScrollNotification = useCallback(() => {
+    const element = scrollRef.current;
+    if (!element) return;
+    loadNextPageNearEnd(element);
+    propsRef.current.onScroll?.();
+  }, [loadNextPageNearEnd]);
 
   // Position changes and scroll ends come from the element; drags and wheel turns are reported too, because at
-  // either end of the list they move nothing and so send no scroll event at all.
+  // either end of the list they move nothing and so send no scroll event at all. The thumb follows the position
+  // on its own.
   useEffect(() => {
     const element = scrollRef.current;
     if (!element) return;
-    const onPosition = () => handleScrollNotification('position');
-    const onUser = () => handleScrollNotification('user');
-    const options: AddEventListenerOptions = { passive: true };
-    element.addEventListener('scroll', onPosition, options);
-    element.addEventListener('scrollend', onUser, options);
-    element.addEventListener('wheel', onUser, options);
-    element.addEventListener('touchmove', onUser, options);
+    const events = ['scroll', 'scrollend', 'wheel', 'touchmove'] as const;
+    for (const event of events) element.addEventListener(event, handleScrollNotification, { passive: true });
     return () => {
-      element.removeEventListener('scroll', onPosition);
-      element.removeEventListener('scrollend', onUser);
-      element.removeEventListener('wheel', onUser);
-      element.removeEventListener('touchmove', onUser);
+      for (const event of events) element.removeEventListener(event, handleScrollNotification);
     };
   }, [handleScrollNotification]);
 
@@ -368,24 +305,7 @@ export function ListUI<T>(props: ListUIProps<T>): ReactNode {
           <div data-testid="list-ui-bottom-strip" style={{ height: gridInsets.bottom, flexShrink: 0 }} />
         </Box>
       </Box>
-      {thumb && (
-        <Box
-          aria-hidden
-          data-testid="list-ui-scrollbar"
-          sx={{
-            position: 'absolute',
-            right: 2,
-            top: thumb.top,
-            width: 4,
-            height: thumb.height,
-            borderRadius: 2,
-            bgcolor: 'text.secondary',
-            opacity: thumbVisible ? 0.6 : 0,
-            transition: 'opacity 300ms',
-            pointerEvents: 'none',
-          }}
-        />
-      )}
+      <ListScrollThumb scrollRef={scrollRef} />
     </Box>
   );
 }

@@ -1,0 +1,166 @@
+import { debugLog } from '../core/debugLog';
+import type { PhotoAssetType } from './photoLibrary';
+import type { LibraryFileHandle } from './photoSourceStore.web';
+
+/*
+ * The listing of the browser's photo library: the items of a granted folder,
+ * of picked file handles and of files an input gave, in the library's order.
+ */
+
+/**
+ * Pictures that Chromium (and so Android's WebView) decodes. TIFF and HEIC/HEIF
+ * are left out: they would be listed, fail to decode and be skipped every time,
+ * so a library of them would look searched while nothing in it was examined.
+ */
+export const IMAGE_EXTENSIONS = ['jpg', 'jpeg', 'jpe', 'jfif', 'png', 'gif', 'webp', 'bmp', 'avif'];
+const IMAGE_MEDIA_TYPES = [
+  'image/jpeg',
+  'image/pjpeg',
+  'image/png',
+  'image/apng',
+  'image/gif',
+  'image/webp',
+  'image/bmp',
+  'image/avif',
+];
+export const VIDEO_EXTENSIONS = ['mp4', 'm4v', 'mov', 'webm', 'mkv', '3gp', '3g2', 'avi', 'ogv', 'mpg', 'mpeg'];
+
+/** Picture, video or neither, by the file's name and, failing that, its media type. */
+export function assetTypeOf(name: string, mediaType = ''): PhotoAssetType {
+  const extension = /\.([^./]+)$/.exec(name)?.[1]?.toLowerCase() ?? '';
+  if (IMAGE_EXTENSIONS.includes(extension)) return 'image';
+  if (VIDEO_EXTENSIONS.includes(extension)) return 'video';
+  if (extension === '' || extension.length > 5) {
+    if (IMAGE_MEDIA_TYPES.includes(mediaType.toLowerCase())) return 'image';
+    if (mediaType.startsWith('video/')) return 'video';
+  }
+  return 'other';
+}
+
+/** One item of the library. */
+export interface LibraryItem {
+  /** The path relative to the granted folder ("2024/IMG_0001.jpg"), or the picked file's name. */
+  id: string;
+  name: string;
+  type: PhotoAssetType;
+  lastModified: number;
+  /** Bytes of the file when it was listed. */
+  size?: number;
+  file(): Promise<File>;
+  /** Deletes the file; absent where the library is read-only. */
+  remove?: () => Promise<void>;
+  /** The file that `remove` would delete now, read afresh (by its name in its folder); `file` where they agree. */
+  current?: () => Promise<File>;
+}
+
+/** The library's default order: newest first, then by path so that the order is the same at every listing. */
+export function sortNewestFirst<T extends { id: string; lastModified: number }>(items: T[]): T[] {
+  return items.sort((a, b) => b.lastModified - a.lastModified || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+}
+
+/** Ids that stay unique when several picked files share a name: "a.jpg", "a (2).jpg", ... */
+export function uniqueIds(names: string[]): string[] {
+  const taken = new Set<string>();
+  return names.map((name) => {
+    let id = name;
+    for (let n = 2; taken.has(id); n++) {
+      const dot = name.lastIndexOf('.');
+      id = dot > 0 ? `${name.slice(0, dot)} (${n})${name.slice(dot)}` : `${name} (${n})`;
+    }
+    taken.add(id);
+    return id;
+  });
+}
+
+/** Items of a folder and its sub-folders; hidden entries (".thumbnails", ".trashed-…") are left out. */
+export async function walkFolder(root: FileSystemDirectoryHandle): Promise<LibraryItem[]> {
+  const items: LibraryItem[] = [];
+  const visit = async (dir: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
+    const children: [string, FileSystemHandle][] = [];
+    for await (const entry of dir.entries()) children.push(entry);
+    for (const [name, handle] of children) {
+      if (name.startsWith('.')) continue;
+      const id = prefix + name;
+      if (handle.kind === 'directory') {
+        await visit(handle as FileSystemDirectoryHandle, id + '/');
+        continue;
+      }
+      const type = assetTypeOf(name);
+      if (type === 'other') continue;
+      const fileHandle = handle as FileSystemFileHandle;
+      let lastModified: number;
+      let size: number;
+      try {
+        ({ lastModified, size } = await fileHandle.getFile());
+      } catch (error) {
+        // Removed or unreadable while we walked: one file must not cost the listing of the others.
+        debugLog(`Left "${id}" out of the listing:`, error);
+        continue;
+      }
+      items.push({
+        id,
+        name,
+        type,
+        lastModified,
+        size,
+        file: () => fileHandle.getFile(),
+        remove: () => dir.removeEntry(name),
+        current: async () => (await dir.getFileHandle(name)).getFile(),
+      });
+    }
+  };
+  await visit(root, '');
+  return sortNewestFirst(items);
+}
+
+/** Items of files picked through an input; the folder input gives them their relative paths. */
+export function itemsOfFiles(files: File[], fromFolder: boolean): LibraryItem[] {
+  const media = files
+    .map((file) => {
+      const relative = fromFolder
+        ? (file.webkitRelativePath || file.name).split('/').slice(1).join('/') || file.name
+        : file.name;
+      return { file, relative, type: assetTypeOf(file.name, file.type) };
+    })
+    .filter(({ relative, type }) => type !== 'other' && !relative.split('/').some((s) => s.startsWith('.')));
+  const ids = fromFolder ? media.map((m) => m.relative) : uniqueIds(media.map((m) => m.file.name));
+  return sortNewestFirst(
+    media.map(({ file, type }, i) => ({
+      id: ids[i]!,
+      name: file.name,
+      type,
+      lastModified: file.lastModified,
+      size: file.size,
+      file: async () => file,
+    })),
+  );
+}
+
+/** Items of file handles picked one by one, which keep their names; a handle that can no longer be read is left out. */
+export async function itemsOfHandles(handles: LibraryFileHandle[]): Promise<LibraryItem[]> {
+  const ids = uniqueIds(handles.map((h) => h.name));
+  const items: LibraryItem[] = [];
+  for (const [i, handle] of handles.entries()) {
+    const type = assetTypeOf(handle.name);
+    if (type === 'other') continue;
+    let lastModified: number;
+    let size: number;
+    try {
+      ({ lastModified, size } = await handle.getFile());
+    } catch (error) {
+      // Gone or unreadable since it was picked: one file must not cost the listing of the others.
+      debugLog(`Left "${handle.name}" out of the listing:`, error);
+      continue;
+    }
+    items.push({
+      id: ids[i]!,
+      name: handle.name,
+      type,
+      lastModified,
+      size,
+      file: () => handle.getFile(),
+      remove: handle.remove ? () => handle.remove!() : undefined,
+    });
+  }
+  return sortNewestFirst(items);
+}
