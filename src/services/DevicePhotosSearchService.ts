@@ -10,7 +10,6 @@ import {
   PhotosChangedError,
   PhotosNotInLibraryError,
   type PhotoAsset,
-  type PhotoIdentity,
   type PhotoPermissionState,
 } from '../platform/photoLibrary';
 import { AppError } from '../core/AppError';
@@ -26,6 +25,7 @@ import { ScanFaceIndex } from './ScanFaceIndex';
 import { ScanSecondPass, secondPassNoteOf, type ComparedFace, type SecondPassNote } from './ScanSecondPass';
 import { ReorderBuffer } from './ReorderBuffer';
 import { ProcessingImageFeed } from './ProcessingImageFeed';
+import { deleteFoundPhotos, type FoundPhotosDeletion } from './foundPhotosDeletion';
 
 /** How far the current scan has come: items examined of all items listed. */
 export interface DevicePhotosSearchProgress {
@@ -704,30 +704,6 @@ export class DevicePhotosSearchService {
     return outcome;
   }
 
-  /**
-   * Shows a match whose file changed as it is now: its tile file gets a fresh
-   * thumbnail, and the found photo what the library tells of the file now, so
-   * that a later delete is of the picture the user has seen. Without a picture
-   * of it, the tile goes.
-   */
-  private async _refreshTile(photo: FoundDevicePhoto, changed: readonly PhotoIdentity[]): Promise<void> {
-    const now = changed.find((item) => item.id === photo.id);
-    let thumbnail: Uint8Array | null = null;
-    try {
-      thumbnail = await this._requestThumbnail({ id: photo.id, type: 'image' });
-      if (thumbnail) await platform('fileSystem').writeFile(photo.file, thumbnail);
-    } catch (error) {
-      debugLog(`The changed photo "${photo.id}" cannot be shown again:`, error);
-      thumbnail = null;
-    }
-    await StorageManager.instance.evictImageFromCache(photo.file);
-    this.foundPhotosNotifier.value = thumbnail
-      ? this.foundPhotosNotifier.value.map((p) =>
-          p === photo ? new FoundDevicePhoto(p.id, p.file, p.title, now?.size, now?.modifiedAt) : p,
-        )
-      : this.foundPhotosNotifier.value.filter((p) => p !== photo);
-  }
-
   /** Stops and resets at once; a running scan ends after the item under examination. */
   stopSearch(): void {
     this._processingImages?.end();
@@ -770,45 +746,10 @@ export class DevicePhotosSearchService {
   }
 
   /**
-   * Deletes matches from the library in one request (on Android one system
-   * question for them all) and takes those deleted, and those the library no
-   * longer had, out of the found list. Only the files the scan examined are
-   * deleted: one that changed since is left in place and its tile shows it as
-   * it is now. Gives all three; a refusal deletes none. Other errors of the
-   * library are raised.
+   * Deletes matches from the library in one request and takes those deleted, and those the library no longer
+   * had, out of the found list; a match whose file changed since the scan stays, shown as it is now.
    */
-  async deletePhotos(ids: readonly string[]): Promise<{ deleted: string[]; gone: string[]; changed: PhotoIdentity[] }> {
-    if (ids.length === 0) return { deleted: [], gone: [], changed: [] };
-    const found = new Map(this.foundPhotosNotifier.value.map((photo) => [photo.id, photo]));
-    const seen = ids.flatMap((id) => {
-      const photo = found.get(id);
-      return photo ? [{ id, size: photo.size, modifiedAt: photo.modifiedAt }] : [];
-    });
-    let deleted: string[];
-    let gone: string[] = [];
-    let changed: PhotoIdentity[] = [];
-    try {
-      deleted = await platform('photoLibrary').deleteAssets([...ids], seen);
-    } catch (error) {
-      // Matches the library no longer has (deleted elsewhere meanwhile), or whose file changed since the
-      // scan: the others were deleted first.
-      if (error instanceof PhotosNotInLibraryError) {
-        deleted = [...error.deletedIds];
-        gone = [...error.missingIds];
-      } else if (error instanceof PhotosChangedError) {
-        deleted = [...error.deletedIds];
-        changed = [...error.changed];
-      } else {
-        throw error;
-      }
-    }
-    const leaving = new Set([...deleted, ...gone]);
-    if (leaving.size > 0)
-      this.foundPhotosNotifier.value = this.foundPhotosNotifier.value.filter((photo) => !leaving.has(photo.id));
-    for (const now of changed) {
-      const photo = this.foundPhotosNotifier.value.find((p) => p.id === now.id);
-      if (photo) await this._refreshTile(photo, changed);
-    }
-    return { deleted, gone, changed };
+  async deletePhotos(ids: readonly string[]): Promise<FoundPhotosDeletion> {
+    return deleteFoundPhotos(this.foundPhotosNotifier, ids, (id) => this._requestThumbnail({ id, type: 'image' }));
   }
 }
