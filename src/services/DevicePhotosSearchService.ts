@@ -14,17 +14,17 @@ import {
 } from '../platform/photoLibrary';
 import { AppError } from '../core/AppError';
 import { debugLog } from '../core/debugLog';
-import { PlatformException } from '../core/MethodChannel';
 import { MLManager } from './MLManager';
 import { StorageManager } from '../model/StorageManager';
 import { ValueNotifier } from '../core/ValueNotifier';
 import { WakelockManager } from './WakelockManager';
 import { DevicePhotosSearchError } from './DevicePhotosSearchError';
-import { FailureStreak, describe, storageFailure, type ScanStep } from './scanFailures';
+import { FailureStreak, describe, storageFailure } from './scanFailures';
 import { ScanFaceIndex } from './ScanFaceIndex';
-import { ScanSecondPass, secondPassNoteOf, type ComparedFace, type SecondPassNote } from './ScanSecondPass';
+import { ScanSecondPass } from './ScanSecondPass';
 import { ReorderBuffer } from './ReorderBuffer';
 import { ProcessingImageFeed } from './ProcessingImageFeed';
+import { ScanLeft, examineItem, type ItemOutcome } from './scanItem';
 import { deleteFoundPhotos, type FoundPhotosDeletion } from './foundPhotosDeletion';
 
 /** How far the current scan has come: items examined of all items listed. */
@@ -103,13 +103,6 @@ const PROCESSING_IMAGE_INTERVAL_MS = 250;
  */
 export const MATCH_THUMBNAIL_QUALITY = 90;
 
-/** How the examination of one item in flight ended. */
-type ItemOutcome =
-  | { kind: 'matched'; thumbnail: Promise<Uint8Array>; fromIndex: boolean; note?: SecondPassNote }
-  | { kind: 'unmatched'; fromIndex: boolean; note?: SecondPassNote }
-  | { kind: 'failed'; step: ScanStep; error: unknown }
-  | { kind: 'left' };
-
 /** A generous size of one thumbnail file (1024 px), for the free-space check. */
 const THUMBNAIL_BYTES_AT_MOST = 1024 * 1024;
 
@@ -133,13 +126,6 @@ export interface DevicePhotosSearchRestored {
   readonly examined: number;
   readonly unreadable: number;
   readonly total: number;
-}
-
-/** Thrown inside an examination to leave it because a stop came; never logged. */
-class ScanLeft extends AppError {
-  constructor() {
-    super('scan_stopped', 'The scan was stopped');
-  }
 }
 
 /**
@@ -505,135 +491,21 @@ export class DevicePhotosSearchService {
     return platform('photoLibrary').thumbnail(item.id, this.thumbnailSize, this.thumbnailSize, MATCH_THUMBNAIL_QUALITY);
   }
 
-  /** A match's thumbnail; an item the library gives none of is a failure. */
-  private async _matchThumbnail(item: PhotoAsset): Promise<Uint8Array> {
-    const thumbnail = await this._requestThumbnail(item);
-    if (thumbnail === null)
-      throw new DevicePhotosSearchError('no_thumbnail', 'The library gives no picture of the item');
-    return thumbnail;
-  }
-
-  /**
-   * Examines one item in flight. Faces saved by an earlier scan for the item
-   * as it is now are only compared; otherwise its picture goes to the engine
-   * as the library hands it over, and the faces on it are detected, saved
-   * and compared. Only a match gets a thumbnail. Never throws: the outcome
-   * carries what failed, to be reported at the item's turn.
-   */
-  private async _examine(
+  /** Examines one item in flight for the scan `scan`; the outcome carries what failed, if anything. */
+  private _examine(
     items: readonly PhotoAsset[],
     position: number,
     scan: number,
     index: ScanFaceIndex | null,
     tile: ProcessingImageFeed<PhotoAsset>,
   ): Promise<ItemOutcome> {
-    const item = items[position]!;
-    const clock = this.options.onItemExamined ? () => performance.now() : () => 0;
-    const t0 = clock();
-    let t1 = t0;
-    let t2 = t0;
-    let t3 = t0;
-    let t4 = t0;
-    let step: ScanStep = 'thumbnail';
-    let fromIndex = false;
-    const leaveIfStopped = () => {
-      if (!this._isRunning(scan)) throw new ScanLeft();
-    };
-    const report = (matched: boolean, failed: boolean) =>
-      this._reportTiming(scan, {
-        id: item.id,
-        pictureMs: t1 - t0,
-        detectMs: t2 - t1,
-        compareMs: failed ? 0 : t3 - t2,
-        thumbnailMs: matched ? t4 - t3 : 0,
-        totalMs: clock() - t0,
-        matched,
-        failed,
-        fromIndex,
-      });
-    try {
-      const known = index ? await index.lookup(position) : null;
-      leaveIfStopped();
-      let compared: { matched: boolean; note?: SecondPassNote } | null = null;
-      if (known) {
-        t1 = t2 = clock();
-        step = 'engine';
-        compared = await this._anySimilar(
-          known.map((face) => face.descriptor),
-          leaveIfStopped,
-        ).catch((error: unknown) => {
-          // Saved faces the engine refuses are damaged ones, not a failing engine: the item is analysed again.
-          if (!(error instanceof PlatformException && error.code === 'invalid_argument')) throw error;
-          index?.damaged(item.id);
-          return null;
-        });
-        if (compared !== null) fromIndex = true;
-      }
-      if (compared === null) {
-        step = 'thumbnail';
-        const picture = await platform('photoLibrary').analysisPicture(item.id, this.thumbnailSize);
-        t1 = clock();
-        if (picture === null)
-          throw new DevicePhotosSearchError('no_thumbnail', 'The library gives no picture of the item');
-        leaveIfStopped();
-        // The screen shows the latest item that went to the engine, whichever it is, a few times a second.
-        tile.offer(item);
-        step = 'engine';
-        const faces = await MLManager.instance.getFaceDataOfFile(picture);
-        t2 = clock();
-        // The faces of an item whose detection outlasted a stop are not compared.
-        leaveIfStopped();
-        index?.record(item, faces);
-        compared = await this._anySimilar(
-          faces.map((face) => face.faceData),
-          leaveIfStopped,
-        );
-      }
-      const { matched, note } = compared;
-      t3 = clock();
-      if (!matched) {
-        report(false, false);
-        return { kind: 'unmatched', fromIndex, note };
-      }
-      // Only a match needs its picture kept: the found list shows it. The thumbnail is made while
-      // the next items take this one's place, and awaited when the match is taken.
-      const thumbnail = this._matchThumbnail(item).then(
-        (bytes) => {
-          t4 = clock();
-          report(true, false);
-          return bytes;
-        },
-        (error: unknown) => {
-          report(false, true);
-          throw error;
-        },
-      );
-      // A match left behind by a stop is never taken: its failure is of no interest.
-      thumbnail.catch(() => undefined);
-      return { kind: 'matched', thumbnail, fromIndex, note };
-    } catch (error) {
-      if (error instanceof ScanLeft) return { kind: 'left' };
-      report(false, true);
-      return { kind: 'failed', step, error };
-    }
-  }
-
-  /**
-   * Compares the faces in order with the person's until one is similar; what
-   * the comparisons leave for the second pass comes with the verdict.
-   */
-  private async _anySimilar(
-    descriptors: readonly number[][],
-    leaveIfStopped: () => void,
-  ): Promise<{ matched: boolean; note?: SecondPassNote }> {
-    const compared: ComparedFace[] = [];
-    for (const faceData of descriptors) {
-      const similarity = await MLManager.instance.isSimilar(faceData, this.person.faceData);
-      leaveIfStopped();
-      compared.push({ faceData, similarity });
-      if (similarity.isSimilar) return { matched: true, note: secondPassNoteOf(compared) };
-    }
-    return { matched: false, note: secondPassNoteOf(compared) };
+    return examineItem(items[position]!, position, index, tile, {
+      faceData: this.person.faceData,
+      thumbnailSize: this.thumbnailSize,
+      isRunning: () => this._isRunning(scan),
+      thumbnail: (item) => this._requestThumbnail(item),
+      report: this.options.onItemExamined ? (timing) => this._reportTiming(scan, timing) : undefined,
+    });
   }
 
   /**
