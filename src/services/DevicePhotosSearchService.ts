@@ -10,21 +10,22 @@ import {
   PhotosChangedError,
   PhotosNotInLibraryError,
   type PhotoAsset,
-  type PhotoIdentity,
   type PhotoPermissionState,
 } from '../platform/photoLibrary';
 import { AppError } from '../core/AppError';
 import { debugLog } from '../core/debugLog';
-import { MissingPluginException, PlatformException } from '../core/MethodChannel';
 import { MLManager } from './MLManager';
 import { StorageManager } from '../model/StorageManager';
 import { ValueNotifier } from '../core/ValueNotifier';
 import { WakelockManager } from './WakelockManager';
 import { DevicePhotosSearchError } from './DevicePhotosSearchError';
+import { FailureStreak, describe, storageFailure } from './scanFailures';
 import { ScanFaceIndex } from './ScanFaceIndex';
-import { ScanSecondPass, secondPassNoteOf, type ComparedFace, type SecondPassNote } from './ScanSecondPass';
+import { ScanSecondPass } from './ScanSecondPass';
 import { ReorderBuffer } from './ReorderBuffer';
 import { ProcessingImageFeed } from './ProcessingImageFeed';
+import { ScanLeft, examineItem, type ItemOutcome } from './scanItem';
+import { deleteFoundPhotos, type FoundPhotosDeletion } from './foundPhotosDeletion';
 
 /** How far the current scan has come: items examined of all items listed. */
 export interface DevicePhotosSearchProgress {
@@ -70,6 +71,8 @@ export interface DevicePhotosSearchReorderFigures {
   readonly bound: number;
 }
 
+export { FAILURES_IN_A_ROW_THAT_END_A_SCAN } from './scanFailures';
+
 /** More items in flight than this only hold more pictures in memory: no engine has that many workers to feed. */
 const MAX_ITEMS_IN_FLIGHT = 16;
 
@@ -100,107 +103,11 @@ const PROCESSING_IMAGE_INTERVAL_MS = 250;
  */
 export const MATCH_THUMBNAIL_QUALITY = 90;
 
-/** The step of an item's examination that failed. */
-type ScanStep = 'thumbnail' | 'write' | 'engine';
-
-/** How the examination of one item in flight ended. */
-type ItemOutcome =
-  | { kind: 'matched'; thumbnail: Promise<Uint8Array>; fromIndex: boolean; note?: SecondPassNote }
-  | { kind: 'unmatched'; fromIndex: boolean; note?: SecondPassNote }
-  | { kind: 'failed'; step: ScanStep; error: unknown }
-  | { kind: 'left' };
-
 /** A generous size of one thumbnail file (1024 px), for the free-space check. */
 const THUMBNAIL_BYTES_AT_MOST = 1024 * 1024;
 
 /** Room for this many match files is asked for before a scan starts. */
 const SPARE_MATCH_FILES = 16;
-
-/** This many items in a row failing in the same way are a failure of the scan, not of the photos. */
-export const FAILURES_IN_A_ROW_THAT_END_A_SCAN = 5;
-
-/**
- * Engine replies that concern the picture only (it cannot be decoded, it is
- * too large, …): however many come in a row, the engine still works.
- */
-const PHOTO_FAILURE_CODES = new Set(['not_an_image', 'invalid_image', 'image_too_large', 'file_too_large']);
-
-/**
- * Failures of a thumbnail that mean the library itself cannot be read (access
- * taken back, folder or item gone), as opposed to one picture that does not decode.
- */
-const LIBRARY_FAILURE_NAMES = new Set([
-  'NotFoundError',
-  'NotAllowedError',
-  'SecurityError',
-  'NotReadableError',
-  'PhotoLibraryError',
-]);
-
-/** The name of a failure's kind: the code of a channel error, else the error's name. */
-function kindOf(error: unknown): string {
-  if (error instanceof PlatformException) return error.code;
-  if (error instanceof Error || error instanceof DOMException) return error.name;
-  return typeof error;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error || error instanceof DOMException ? error.message : String(error);
-}
-
-/** A failed write or deletion in the thumbnail directory, as a failure of the scan. */
-function storageFailure(error: unknown, what: string): DevicePhotosSearchError {
-  const code = kindOf(error) === 'QuotaExceededError' ? 'storage_full' : 'storage_unwritable';
-  return new DevicePhotosSearchError(code, `${what}: ${describe(error)}`, { cause: error });
-}
-
-/**
- * Tells a failure of one photo from a failure of the scan. A full disk or a
- * missing engine ends it at once; otherwise `FAILURES_IN_A_ROW_THAT_END_A_SCAN`
- * items in a row failing at the same step in the same way do.
- */
-class FailureStreak {
-  private kind: string | null = null;
-  private count = 0;
-
-  clear(): void {
-    this.kind = null;
-    this.count = 0;
-  }
-
-  /** Counts a failed item; gives the failure of the scan that it completes, if any. */
-  add(step: ScanStep, error: unknown): DevicePhotosSearchError | null {
-    const name = kindOf(error);
-    if (step === 'write' && name === 'QuotaExceededError')
-      return storageFailure(error, 'A thumbnail cannot be written');
-    if (step === 'engine' && error instanceof MissingPluginException) {
-      return new DevicePhotosSearchError('engine_unavailable', `The face engine is missing: ${describe(error)}`, {
-        cause: error,
-      });
-    }
-    const counts =
-      step === 'write' ||
-      (step === 'engine' && !PHOTO_FAILURE_CODES.has(name)) ||
-      (step === 'thumbnail' && LIBRARY_FAILURE_NAMES.has(name));
-    if (!counts) {
-      this.clear();
-      return null;
-    }
-    const kind = `${step}:${name}`;
-    this.count = kind === this.kind ? this.count + 1 : 1;
-    this.kind = kind;
-    if (this.count < FAILURES_IN_A_ROW_THAT_END_A_SCAN) return null;
-    const message = `${this.count} items in a row failed at the ${step} step: ${describe(error)}`;
-    switch (step) {
-      case 'write':
-        return storageFailure(error, message);
-      case 'engine':
-        return new DevicePhotosSearchError('engine_unavailable', message, { cause: error });
-      case 'thumbnail':
-        return new DevicePhotosSearchError('library_unavailable', message, { cause: error });
-    }
-  }
-}
 
 const NO_PROGRESS: DevicePhotosSearchProgress = { examined: 0, total: 0, elapsedMs: 0 };
 
@@ -219,13 +126,6 @@ export interface DevicePhotosSearchRestored {
   readonly examined: number;
   readonly unreadable: number;
   readonly total: number;
-}
-
-/** Thrown inside an examination to leave it because a stop came; never logged. */
-class ScanLeft extends AppError {
-  constructor() {
-    super('scan_stopped', 'The scan was stopped');
-  }
 }
 
 /**
@@ -591,135 +491,21 @@ export class DevicePhotosSearchService {
     return platform('photoLibrary').thumbnail(item.id, this.thumbnailSize, this.thumbnailSize, MATCH_THUMBNAIL_QUALITY);
   }
 
-  /** A match's thumbnail; an item the library gives none of is a failure. */
-  private async _matchThumbnail(item: PhotoAsset): Promise<Uint8Array> {
-    const thumbnail = await this._requestThumbnail(item);
-    if (thumbnail === null)
-      throw new DevicePhotosSearchError('no_thumbnail', 'The library gives no picture of the item');
-    return thumbnail;
-  }
-
-  /**
-   * Examines one item in flight. Faces saved by an earlier scan for the item
-   * as it is now are only compared; otherwise its picture goes to the engine
-   * as the library hands it over, and the faces on it are detected, saved
-   * and compared. Only a match gets a thumbnail. Never throws: the outcome
-   * carries what failed, to be reported at the item's turn.
-   */
-  private async _examine(
+  /** Examines one item in flight for the scan `scan`; the outcome carries what failed, if anything. */
+  private _examine(
     items: readonly PhotoAsset[],
     position: number,
     scan: number,
     index: ScanFaceIndex | null,
     tile: ProcessingImageFeed<PhotoAsset>,
   ): Promise<ItemOutcome> {
-    const item = items[position]!;
-    const clock = this.options.onItemExamined ? () => performance.now() : () => 0;
-    const t0 = clock();
-    let t1 = t0;
-    let t2 = t0;
-    let t3 = t0;
-    let t4 = t0;
-    let step: ScanStep = 'thumbnail';
-    let fromIndex = false;
-    const leaveIfStopped = () => {
-      if (!this._isRunning(scan)) throw new ScanLeft();
-    };
-    const report = (matched: boolean, failed: boolean) =>
-      this._reportTiming(scan, {
-        id: item.id,
-        pictureMs: t1 - t0,
-        detectMs: t2 - t1,
-        compareMs: failed ? 0 : t3 - t2,
-        thumbnailMs: matched ? t4 - t3 : 0,
-        totalMs: clock() - t0,
-        matched,
-        failed,
-        fromIndex,
-      });
-    try {
-      const known = index ? await index.lookup(position) : null;
-      leaveIfStopped();
-      let compared: { matched: boolean; note?: SecondPassNote } | null = null;
-      if (known) {
-        t1 = t2 = clock();
-        step = 'engine';
-        compared = await this._anySimilar(
-          known.map((face) => face.descriptor),
-          leaveIfStopped,
-        ).catch((error: unknown) => {
-          // Saved faces the engine refuses are damaged ones, not a failing engine: the item is analysed again.
-          if (!(error instanceof PlatformException && error.code === 'invalid_argument')) throw error;
-          index?.damaged(item.id);
-          return null;
-        });
-        if (compared !== null) fromIndex = true;
-      }
-      if (compared === null) {
-        step = 'thumbnail';
-        const picture = await platform('photoLibrary').analysisPicture(item.id, this.thumbnailSize);
-        t1 = clock();
-        if (picture === null)
-          throw new DevicePhotosSearchError('no_thumbnail', 'The library gives no picture of the item');
-        leaveIfStopped();
-        // The screen shows the latest item that went to the engine, whichever it is, a few times a second.
-        tile.offer(item);
-        step = 'engine';
-        const faces = await MLManager.instance.getFaceDataOfFile(picture);
-        t2 = clock();
-        // The faces of an item whose detection outlasted a stop are not compared.
-        leaveIfStopped();
-        index?.record(item, faces);
-        compared = await this._anySimilar(
-          faces.map((face) => face.faceData),
-          leaveIfStopped,
-        );
-      }
-      const { matched, note } = compared;
-      t3 = clock();
-      if (!matched) {
-        report(false, false);
-        return { kind: 'unmatched', fromIndex, note };
-      }
-      // Only a match needs its picture kept: the found list shows it. The thumbnail is made while
-      // the next items take this one's place, and awaited when the match is taken.
-      const thumbnail = this._matchThumbnail(item).then(
-        (bytes) => {
-          t4 = clock();
-          report(true, false);
-          return bytes;
-        },
-        (error: unknown) => {
-          report(false, true);
-          throw error;
-        },
-      );
-      // A match left behind by a stop is never taken: its failure is of no interest.
-      thumbnail.catch(() => undefined);
-      return { kind: 'matched', thumbnail, fromIndex, note };
-    } catch (error) {
-      if (error instanceof ScanLeft) return { kind: 'left' };
-      report(false, true);
-      return { kind: 'failed', step, error };
-    }
-  }
-
-  /**
-   * Compares the faces in order with the person's until one is similar; what
-   * the comparisons leave for the second pass comes with the verdict.
-   */
-  private async _anySimilar(
-    descriptors: readonly number[][],
-    leaveIfStopped: () => void,
-  ): Promise<{ matched: boolean; note?: SecondPassNote }> {
-    const compared: ComparedFace[] = [];
-    for (const faceData of descriptors) {
-      const similarity = await MLManager.instance.isSimilar(faceData, this.person.faceData);
-      leaveIfStopped();
-      compared.push({ faceData, similarity });
-      if (similarity.isSimilar) return { matched: true, note: secondPassNoteOf(compared) };
-    }
-    return { matched: false, note: secondPassNoteOf(compared) };
+    return examineItem(items[position]!, position, index, tile, {
+      faceData: this.person.faceData,
+      thumbnailSize: this.thumbnailSize,
+      isRunning: () => this._isRunning(scan),
+      thumbnail: (item) => this._requestThumbnail(item),
+      report: this.options.onItemExamined ? (timing) => this._reportTiming(scan, timing) : undefined,
+    });
   }
 
   /**
@@ -790,30 +576,6 @@ export class DevicePhotosSearchService {
     return outcome;
   }
 
-  /**
-   * Shows a match whose file changed as it is now: its tile file gets a fresh
-   * thumbnail, and the found photo what the library tells of the file now, so
-   * that a later delete is of the picture the user has seen. Without a picture
-   * of it, the tile goes.
-   */
-  private async _refreshTile(photo: FoundDevicePhoto, changed: readonly PhotoIdentity[]): Promise<void> {
-    const now = changed.find((item) => item.id === photo.id);
-    let thumbnail: Uint8Array | null = null;
-    try {
-      thumbnail = await this._requestThumbnail({ id: photo.id, type: 'image' });
-      if (thumbnail) await platform('fileSystem').writeFile(photo.file, thumbnail);
-    } catch (error) {
-      debugLog(`The changed photo "${photo.id}" cannot be shown again:`, error);
-      thumbnail = null;
-    }
-    await StorageManager.instance.evictImageFromCache(photo.file);
-    this.foundPhotosNotifier.value = thumbnail
-      ? this.foundPhotosNotifier.value.map((p) =>
-          p === photo ? new FoundDevicePhoto(p.id, p.file, p.title, now?.size, now?.modifiedAt) : p,
-        )
-      : this.foundPhotosNotifier.value.filter((p) => p !== photo);
-  }
-
   /** Stops and resets at once; a running scan ends after the item under examination. */
   stopSearch(): void {
     this._processingImages?.end();
@@ -856,45 +618,10 @@ export class DevicePhotosSearchService {
   }
 
   /**
-   * Deletes matches from the library in one request (on Android one system
-   * question for them all) and takes those deleted, and those the library no
-   * longer had, out of the found list. Only the files the scan examined are
-   * deleted: one that changed since is left in place and its tile shows it as
-   * it is now. Gives all three; a refusal deletes none. Other errors of the
-   * library are raised.
+   * Deletes matches from the library in one request and takes those deleted, and those the library no longer
+   * had, out of the found list; a match whose file changed since the scan stays, shown as it is now.
    */
-  async deletePhotos(ids: readonly string[]): Promise<{ deleted: string[]; gone: string[]; changed: PhotoIdentity[] }> {
-    if (ids.length === 0) return { deleted: [], gone: [], changed: [] };
-    const found = new Map(this.foundPhotosNotifier.value.map((photo) => [photo.id, photo]));
-    const seen = ids.flatMap((id) => {
-      const photo = found.get(id);
-      return photo ? [{ id, size: photo.size, modifiedAt: photo.modifiedAt }] : [];
-    });
-    let deleted: string[];
-    let gone: string[] = [];
-    let changed: PhotoIdentity[] = [];
-    try {
-      deleted = await platform('photoLibrary').deleteAssets([...ids], seen);
-    } catch (error) {
-      // Matches the library no longer has (deleted elsewhere meanwhile), or whose file changed since the
-      // scan: the others were deleted first.
-      if (error instanceof PhotosNotInLibraryError) {
-        deleted = [...error.deletedIds];
-        gone = [...error.missingIds];
-      } else if (error instanceof PhotosChangedError) {
-        deleted = [...error.deletedIds];
-        changed = [...error.changed];
-      } else {
-        throw error;
-      }
-    }
-    const leaving = new Set([...deleted, ...gone]);
-    if (leaving.size > 0)
-      this.foundPhotosNotifier.value = this.foundPhotosNotifier.value.filter((photo) => !leaving.has(photo.id));
-    for (const now of changed) {
-      const photo = this.foundPhotosNotifier.value.find((p) => p.id === now.id);
-      if (photo) await this._refreshTile(photo, changed);
-    }
-    return { deleted, gone, changed };
+  async deletePhotos(ids: readonly string[]): Promise<FoundPhotosDeletion> {
+    return deleteFoundPhotos(this.foundPhotosNotifier, ids, (id) => this._requestThumbnail({ id, type: 'image' }));
   }
 }
