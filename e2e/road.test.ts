@@ -216,39 +216,42 @@ describe('the road of one search', () => {
     const play = page.getByRole('button', { name: 'Start search' });
     await play.waitFor();
     await expect.poll(() => page.locator('header img').isVisible()).toBe(true);
+    // While the scan runs: matches arrive and the progress counts up. The page records each change as it is
+    // drawn, so a scan of thirteen photos that is over in a moment is seen as well as a slow one.
+    await page.evaluate(() => {
+      const seen = { counts: [] as string[], matches: 0, label: '' };
+      (window as unknown as { scanSeen: typeof seen }).scanSeen = seen;
+      const look = () => {
+        if (!document.querySelector('button[aria-label="Stop search"]')) return;
+        const text = document.querySelector('[data-testid="scan-progress"]')?.textContent ?? '';
+        const count = /(\d+) of 13 photos/.exec(text)?.[1];
+        if (count && !seen.counts.includes(count)) seen.counts.push(count);
+        seen.matches = Math.max(
+          seen.matches,
+          document.querySelectorAll('[role="button"][aria-label^="Found photo"]').length,
+        );
+        seen.label ||= document.querySelector('[data-testid="processing-label"]')?.textContent ?? '';
+      };
+      new MutationObserver(look).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
     await play.click();
     await keepNoFaces(page);
-
-    // While the scan runs: matches arrive and the progress counts up.
     const progress = page.getByTestId('scan-progress');
-    const counts = new Set<string>();
-    let matchesWhileRunning = 0;
-    let shotWhileRunning = false;
-    let checkingLabel = '';
-    const stop = page.getByRole('button', { name: 'Stop search' });
+    await progress
+      .filter({ hasText: /\d+ of 13 photos/ })
+      .waitFor({ timeout: 60_000 })
+      .catch(() => {
+        // A scan over before this look has no running screen to show; the recorded changes still tell.
+      });
+    if (await progress.isVisible()) await screenshot(page, 'search-screen-running-light');
     const finished = searchCompleted(page);
-    for (let i = 0; i < 1200 && !(await finished.isVisible()); i++) {
-      if (await stop.isVisible()) {
-        const text = (await progress.textContent().catch(() => null)) ?? '';
-        const count = /(\d+) of 13 photos/.exec(text)?.[1];
-        if (count) counts.add(count);
-        if (count && !shotWhileRunning) {
-          shotWhileRunning = true;
-          await screenshot(page, 'search-screen-running-light');
-        }
-        matchesWhileRunning = Math.max(matchesWhileRunning, await tiles(page).count());
-        checkingLabel ||=
-          (await page
-            .getByTestId('processing-label')
-            .textContent()
-            .catch(() => null)) ?? '';
-      }
-      await page.waitForTimeout(40);
-    }
-    await finished.waitFor();
-    expect(counts.size).toBeGreaterThanOrEqual(2);
-    expect(matchesWhileRunning).toBeGreaterThan(0);
-    expect(checkingLabel).toBe('Checking…');
+    await finished.waitFor({ timeout: 150_000 });
+    const seen = await page.evaluate(
+      () => (window as unknown as { scanSeen: { counts: string[]; matches: number; label: string } }).scanSeen,
+    );
+    expect(seen.counts.length).toBeGreaterThanOrEqual(2);
+    expect(seen.matches).toBeGreaterThan(0);
+    expect(seen.label).toBe('Checking…');
     await answer(page, 'Close');
 
     const labels = await tiles(page).evaluateAll((all) => all.map((t) => t.getAttribute('aria-label')));
