@@ -90,6 +90,27 @@ export interface OrtSession {
   release?(): Promise<void>;
 }
 
+/**
+ * A session of one of the engine's networks, with the options all of them share: every optimisation, `threads`
+ * threads inside an operator and none between operators (the networks are small chains), errors only in the log.
+ */
+export function openSession(
+  ort: OrtRuntime,
+  model: Uint8Array,
+  threads: number,
+  providers: string[],
+): Promise<OrtSession> {
+  return ort.InferenceSession.create(model, {
+    executionProviders: providers,
+    graphOptimizationLevel: 'all',
+    intraOpNumThreads: threads,
+    interOpNumThreads: 1,
+    logSeverityLevel: 3,
+    // Idle threads that spin steal the cores that the other engine workers and the page need.
+    extra: { session: { intra_op: { allow_spinning: '0' }, inter_op: { allow_spinning: '0' } } },
+  });
+}
+
 export function cosineSimilarity(a: ArrayLike<number>, b: ArrayLike<number>): number {
   let dot = 0;
   let na = 0;

@@ -1,4 +1,4 @@
-import { l2Normalize, type OrtRuntime, type OrtSession } from '../FaceModel';
+import { l2Normalize, openSession, type OrtRuntime, type OrtSession } from '../FaceModel';
 
 /**
  * `fr_feature.onnx`: a 512-number descriptor of a face aligned on the ArcFace
@@ -19,14 +19,7 @@ export class ArcFaceEmbedder {
     threads: number,
     providers: string[],
   ): Promise<ArcFaceEmbedder> {
-    const session = await ort.InferenceSession.create(model, {
-      executionProviders: providers,
-      graphOptimizationLevel: 'all',
-      intraOpNumThreads: threads,
-      interOpNumThreads: 1,
-      // Idle threads that spin steal the cores TensorFlow.js's threads need next.
-      extra: { session: { intra_op: { allow_spinning: '0' }, inter_op: { allow_spinning: '0' } } },
-    });
+    const session = await openSession(ort, model, threads, providers);
     return new ArcFaceEmbedder(ort, session);
   }
 

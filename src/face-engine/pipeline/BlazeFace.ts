@@ -1,6 +1,6 @@
 import type { PixelSize, Point, RgbImage } from './image';
 import { ImagePyramid, warpAffine } from './image';
-import type { OrtRuntime, OrtSession } from '../FaceModel';
+import { openSession, type OrtRuntime, type OrtSession } from '../FaceModel';
 
 /** One BlazeFace detection, in picture pixels. */
 export interface BlazeFaceBox {
@@ -75,14 +75,7 @@ export class OrtBlazeFaceNet implements BlazeFaceNet {
     threads: number,
     providers: string[],
   ): Promise<OrtBlazeFaceNet> {
-    const session = await ort.InferenceSession.create(model, {
-      executionProviders: providers,
-      graphOptimizationLevel: 'all',
-      intraOpNumThreads: threads,
-      interOpNumThreads: 1,
-      logSeverityLevel: 3,
-      extra: { session: { intra_op: { allow_spinning: '0' }, inter_op: { allow_spinning: '0' } } },
-    });
+    const session = await openSession(ort, model, threads, providers);
     return new OrtBlazeFaceNet(ort, session, `onnxruntime ${providers.join('/')}`);
   }
 

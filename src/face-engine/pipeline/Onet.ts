@@ -1,4 +1,4 @@
-import type { OrtRuntime, OrtSession } from '../FaceModel';
+import { openSession, type OrtRuntime, type OrtSession } from '../FaceModel';
 import { applyAffine, rotatedSquare, warpAffine, type ImagePyramid, type Point } from './image';
 
 /** A face region: a square around (cx, cy) of side `size`, turned by `angle` (radians) so that the face is upright in it. */
@@ -44,14 +44,7 @@ export class Onet {
   ) {}
 
   static async create(ort: OrtRuntime, model: Uint8Array, threads: number, providers: string[]): Promise<Onet> {
-    const session = await ort.InferenceSession.create(model, {
-      executionProviders: providers,
-      graphOptimizationLevel: 'all',
-      intraOpNumThreads: threads,
-      interOpNumThreads: 1,
-      logSeverityLevel: 3,
-      extra: { session: { intra_op: { allow_spinning: '0' }, inter_op: { allow_spinning: '0' } } },
-    });
+    const session = await openSession(ort, model, threads, providers);
     return new Onet(ort, session);
   }
 
