@@ -104,12 +104,14 @@ async function libraryNames(page: Page): Promise<string[]> {
   }, LIBRARY);
 }
 
+/** Some search keeps thumbnails (each search has a folder of its own in the thumbnail directory). */
 async function hasThumbnailDirectory(page: Page): Promise<boolean> {
   return page.evaluate(async () => {
     try {
       const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
-      await documents.getDirectoryHandle('device_photos');
-      return true;
+      const thumbnails = await documents.getDirectoryHandle('device_photos');
+      for await (const _ of thumbnails.keys()) return true;
+      return false;
     } catch {
       // No such directory: the thumbnails are gone.
       return false;
@@ -117,14 +119,21 @@ async function hasThumbnailDirectory(page: Page): Promise<boolean> {
   });
 }
 
-/** The titles of the matches in the search saved on disk (empty when there is none). */
+/** The titles of the matches in the searches saved on disk (empty when there is none). */
 async function savedMatches(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     try {
       const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
-      const file = await (await documents.getFileHandle('current_search.json')).getFile();
-      const saved = JSON.parse(await file.text()) as { found: { title?: string }[] };
-      return saved.found.map((photo) => photo.title ?? '');
+      const searches = await documents.getDirectoryHandle('searches');
+      const titles: string[] = [];
+      for await (const [name, handle] of searches.entries()) {
+        if (handle.kind !== 'file' || !name.endsWith('.json') || name.endsWith('.pass.json')) continue;
+        const saved = JSON.parse(await (await (handle as FileSystemFileHandle).getFile()).text()) as {
+          found: { title?: string }[];
+        };
+        titles.push(...saved.found.map((photo) => photo.title ?? ''));
+      }
+      return titles;
     } catch {
       // No saved search on disk: no matches.
       return [];
@@ -561,21 +570,30 @@ describe('a scan under way', () => {
     return road;
   }
 
-  it('"No" in the stop question keeps it running; "Yes" empties the grid', async () => {
+  it('a stop keeps the matches and says how far the scan came, after a reload too; "New search" asks first', async () => {
     const { context, page } = await runningScan();
-    const progress = page.getByTestId('scan-progress');
     await page.getByRole('button', { name: 'Stop search' }).click();
-    await answer(page, 'No');
-    const atNo = Number(/(\d+) of 61/.exec((await progress.textContent()) ?? '')?.[1]);
-    await expect
-      .poll(async () => Number(/(\d+) of 61/.exec((await progress.textContent()) ?? '')?.[1]))
-      .toBeGreaterThan(atNo);
-    expect(await tiles(page).count()).toBe(1);
-    await page.getByRole('button', { name: 'Stop search' }).click();
-    await answer(page, 'Yes');
-    expect(await tiles(page).count()).toBe(0);
-    await page.getByRole('button', { name: 'Start search' }).waitFor();
+    // Nothing is lost, so nothing is asked.
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await page.getByRole('button', { name: 'Continue search' }).waitFor();
     await expect.poll(() => page.getByTestId('control-strip').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    expect(await tiles(page).count()).toBe(1);
+    const stopped = (await page.getByTestId('found-count').textContent()) ?? '';
+    expect(stopped).toMatch(/^Stopped · 1 photo found · \d+ of 61 examined$/);
+
+    await expect.poll(() => savedMatches(page)).toEqual(['man-0.jpg']);
+    await page.reload();
+    await page.getByRole('button', { name: 'Continue search' }).waitFor({ timeout: 60_000 });
+    await expect.poll(() => tiles(page).count()).toBe(1);
+    expect(await page.getByTestId('found-count').textContent()).toBe(stopped);
+
+    await page.getByRole('button', { name: 'New search' }).click();
+    await page
+      .getByRole('dialog')
+      .filter({ hasText: 'You will lose your current search progress. Are you sure?' })
+      .waitFor();
+    await answer(page, 'No');
+    expect(await tiles(page).count()).toBe(1);
     await context.close();
   });
 
@@ -595,7 +613,9 @@ describe('a scan under way', () => {
     await expect
       .poll(() => tiles(page).evaluateAll((all) => all.map((t) => t.getAttribute('aria-label'))))
       .toEqual(['Found photo: man-0.jpg']);
-    expect(await page.getByTestId('found-count').textContent()).toBe('1 photo found');
+    expect(await page.getByTestId('found-count').textContent()).toMatch(
+      /^Stopped · 1 photo found · \d+ of 61 examined$/,
+    );
     await screenshot(page, 'search-screen-resumed-light');
     await goOn.click({ timeout: 120_000 });
 

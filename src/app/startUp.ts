@@ -5,6 +5,7 @@ import '../platform/offlineApp';
 import { ModelConfigurationService } from '../services/ModelConfigurationService';
 import { PackageInfoService } from '../services/PackageInfoService';
 import { FirebaseManager } from '../services/FirebaseManager';
+import { followDeletionsInOtherTabs } from '../services/SavedDataService';
 import { StorageManager } from '../model/StorageManager';
 import { survived } from '../core/debugLog';
 
@@ -19,6 +20,8 @@ export async function startUp(): Promise<void> {
   await FirebaseManager.initialize();
   await StorageManager.instance.configure();
   await PackageInfoService.configure();
+  // Another tab's "Delete saved data" ends this tab's writers too before anything is deleted.
+  followDeletionsInOtherTabs();
 
   // ── Face engine start-up ─────────────────────────────────────────────────
   // The engine's worker starts with this first call; the load is not awaited.

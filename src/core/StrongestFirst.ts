@@ -4,24 +4,29 @@
  * are offered.
  */
 export class StrongestFirst<T> {
-  private readonly entries: { value: T; score: number }[] = [];
+  private readonly _entries: { value: T; score: number }[] = [];
 
   constructor(readonly size: number) {}
 
   offer(value: T, score: number): void {
     if (this.size <= 0) return;
-    if (this.entries.length === this.size && score <= this.entries[this.size - 1]!.score) return;
-    let at = this.entries.length;
-    while (at > 0 && this.entries[at - 1]!.score < score) at--;
-    this.entries.splice(at, 0, { value, score });
-    if (this.entries.length > this.size) this.entries.pop();
+    if (this._entries.length === this.size && score <= this._entries[this.size - 1]!.score) return;
+    let at = this._entries.length;
+    while (at > 0 && this._entries[at - 1]!.score < score) at--;
+    this._entries.splice(at, 0, { value, score });
+    if (this._entries.length > this.size) this._entries.pop();
+  }
+
+  /** The entries with their scores, the highest first. */
+  get entries(): readonly { readonly value: T; readonly score: number }[] {
+    return this._entries;
   }
 
   get values(): T[] {
-    return this.entries.map((e) => e.value);
+    return this._entries.map((e) => e.value);
   }
 
   get length(): number {
-    return this.entries.length;
+    return this._entries.length;
   }
 }

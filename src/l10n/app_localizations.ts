@@ -159,6 +159,14 @@ export interface AppLocalizations {
   search_summary(found: number, examined: number, unreadable: number): string;
   /** The button that takes up a search a reload or a restart interrupted. */
   readonly continue_search: string;
+  /** A search stopped to be continued, e.g. "Stopped · 3 photos found · 48 of 101 examined". */
+  search_stopped(found: number, examined: number, total: number): string;
+  /** A stopped search goes on from its first photo, because its record cannot tell which ones it examined. */
+  readonly search_starts_again: string;
+  /** At start: the search to take up is open in another tab of the app. */
+  readonly search_open_in_another_tab: string;
+  /** In a tab whose saved data another tab deleted. */
+  readonly saved_data_deleted_elsewhere: string;
   /** The question before a new search throws finished results away. */
   readonly delete_finished_results_confirmation: string;
   /** Heading of the import screen's list of persons searched before. */
@@ -197,6 +205,7 @@ export type AppLocalizationsTextKey = Exclude<
   | 'photos_found'
   | 'error_service_status'
   | 'search_summary'
+  | 'search_stopped'
   | 'photos_selected'
   | 'delete_photos_confirmation'
   | 'photos_gone_meanwhile'

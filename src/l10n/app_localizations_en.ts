@@ -181,6 +181,13 @@ When this version of the app shows advertisements, the ad network receives what 
     return `${this.photos_found(found)} · ${examined} examined · ${unreadable} could not be read`;
   }
   readonly continue_search = 'Continue search';
+  search_stopped(found: number, examined: number, total: number): string {
+    return `Stopped · ${this.photos_found(found)} · ${examined} of ${total} examined`;
+  }
+  readonly search_starts_again =
+    'This search cannot go on from where it stopped, so it starts again from the first photo. The photos found so far stay.';
+  readonly search_open_in_another_tab = 'This search is open in another tab';
+  readonly saved_data_deleted_elsewhere = 'Saved data was deleted in another tab';
   readonly delete_finished_results_confirmation = 'You will lose these results. Are you sure?';
   readonly recent_persons_title = 'Searched before';
   readonly recent_person_remove = 'Remove';

@@ -194,6 +194,14 @@ Cuando esta versión de la aplicación muestra anuncios, la red publicitaria rec
     return `${this.photos_found(found)} · ${examinedText} · ${unreadableText}`;
   }
   readonly continue_search = 'Continuar la búsqueda';
+  search_stopped(found: number, examined: number, total: number): string {
+    const examinedText = pluralCategory('es', total) === 'one' ? 'revisada' : 'revisadas';
+    return `Detenida · ${this.photos_found(found)} · ${examined} de ${total} ${examinedText}`;
+  }
+  readonly search_starts_again =
+    'Esta búsqueda no puede seguir desde donde se detuvo, así que empieza de nuevo desde la primera foto. Las fotos encontradas se conservan.';
+  readonly search_open_in_another_tab = 'Esta búsqueda está abierta en otra pestaña';
+  readonly saved_data_deleted_elsewhere = 'Los datos guardados se eliminaron en otra pestaña';
   readonly delete_finished_results_confirmation = 'Perderá estos resultados. ¿Está seguro?';
   readonly recent_persons_title = 'Personas buscadas antes';
   readonly recent_person_remove = 'Quitar';

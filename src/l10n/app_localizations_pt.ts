@@ -192,6 +192,14 @@ Quando esta versão do aplicativo mostra anúncios, a rede de anúncios recebe o
     return `${this.photos_found(found)} · ${examinedText} · ${unreadableText}`;
   }
   readonly continue_search = 'Continuar a pesquisa';
+  search_stopped(found: number, examined: number, total: number): string {
+    // As in the count of photos found: zero takes the plural.
+    return `Interrompida · ${this.photos_found(found)} · ${examined} de ${total} ${total === 1 ? 'verificada' : 'verificadas'}`;
+  }
+  readonly search_starts_again =
+    'Esta pesquisa não pode continuar de onde parou, por isso recomeça a partir da primeira foto. As fotos encontradas ficam.';
+  readonly search_open_in_another_tab = 'Esta pesquisa está aberta em outra aba';
+  readonly saved_data_deleted_elsewhere = 'Os dados salvos foram excluídos em outra aba';
   readonly delete_finished_results_confirmation = 'Você perderá estes resultados. Tem certeza?';
   readonly recent_persons_title = 'Pessoas pesquisadas antes';
   readonly recent_person_remove = 'Remover';

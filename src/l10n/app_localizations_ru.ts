@@ -191,6 +191,13 @@ Mirelund находит в вашей библиотеке фотографии 
     return `${this.photos_found(found)} · ${ruPhotos(examined, 'проверена', 'проверены', 'проверено')} · ${ruPhotos(unreadable, 'не прочитана', 'не прочитаны', 'не прочитано')}`;
   }
   readonly continue_search = 'Продолжить поиск';
+  search_stopped(found: number, examined: number, total: number): string {
+    return `Остановлен · ${this.photos_found(found)} · проверено ${examined} из ${total}`;
+  }
+  readonly search_starts_again =
+    'Этот поиск нельзя продолжить с места остановки, поэтому он начнётся заново с первой фотографии. Найденные фотографии сохранятся.';
+  readonly search_open_in_another_tab = 'Этот поиск открыт в другой вкладке';
+  readonly saved_data_deleted_elsewhere = 'Сохранённые данные удалены в другой вкладке';
   readonly delete_finished_results_confirmation = 'Вы потеряете эти результаты. Вы уверены?';
   readonly recent_persons_title = 'Искали раньше';
   readonly recent_person_remove = 'Убрать';

@@ -191,6 +191,13 @@ Mirelund знаходить у вашій бібліотеці фотограф�
     return `${this.photos_found(found)} · ${ukPhotos(examined, 'перевірено')} · ${ukPhotos(unreadable, 'не прочитано')}`;
   }
   readonly continue_search = 'Продовжити пошук';
+  search_stopped(found: number, examined: number, total: number): string {
+    return `Зупинено · ${this.photos_found(found)} · перевірено ${examined} з ${total}`;
+  }
+  readonly search_starts_again =
+    'Цей пошук не можна продовжити з місця зупинки, тож він почнеться знову з першої фотографії. Знайдені фотографії залишаться.';
+  readonly search_open_in_another_tab = 'Цей пошук відкрито в іншій вкладці';
+  readonly saved_data_deleted_elsewhere = 'Збережені дані видалено в іншій вкладці';
   readonly delete_finished_results_confirmation = 'Ви втратите ці результати. Ви впевнені?';
   readonly recent_persons_title = 'Шукали раніше';
   readonly recent_person_remove = 'Прибрати';

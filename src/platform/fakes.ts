@@ -25,6 +25,7 @@ import { FakeFaceIndex } from './faceIndex.fake';
 import { FakeOfflineApp } from './offlineApp.fake';
 import { FakeDisplayImage } from './displayImage.fake';
 import { FakeNetwork } from './network.fake';
+import { FakeTabs } from './tabs.fake';
 
 /** Installs a fresh in-memory fake of every facility; tests call it before each case. */
 export function installFakePlatform(): void {
@@ -54,4 +55,5 @@ export function installFakePlatform(): void {
   provide('faceIndex', new FakeFaceIndex());
   provide('offlineApp', new FakeOfflineApp());
   provide('network', new FakeNetwork());
+  provide('tabs', new FakeTabs());
 }

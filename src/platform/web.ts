@@ -27,6 +27,7 @@ import { WebStorageSpace } from './storageSpace.web';
 import { WebFaceIndex } from './faceIndex.web';
 import { browserOfflineAppHost, WebOfflineApp } from './offlineApp.web';
 import { WebDisplayImage } from './displayImage.web';
+import { WebTabs } from './tabs.web';
 
 /** Installs the browser implementation of every facility. Called once at start-up, before anything else. */
 export function installWebPlatform(): void {
@@ -56,6 +57,7 @@ export function installWebPlatform(): void {
   provide('tracking', webTracking);
   provide('review', webReview);
   register('offlineApp', () => new WebOfflineApp(browserOfflineAppHost()));
+  register('tabs', () => new WebTabs());
 }
 
 /** Registers one facility on its own: a failure is logged and the others still register. */

@@ -16,6 +16,7 @@ import { StorageManager } from '../model/StorageManager';
 import { WakelockManager } from '../services/WakelockManager';
 import { FoundDevicePhoto } from '../model/FoundDevicePhoto';
 import type { SavedSearch } from '../services/SavedSearch';
+import { ExaminedItems } from '../services/ExaminedItems';
 import { DevicePhotosSearchWidget } from './DevicePhotosSearchWidget';
 import { showSearchUsers } from './SearchUsersScreen';
 import { estimatedSecondsLeft } from './search/SearchStateButtons';
@@ -195,11 +196,10 @@ describe('the bottom panel', () => {
     const release = component.holdDetection('a');
     await userEvent.click(play());
     await userEvent.click(await screen.findByRole('button', { name: 'Stop search' }));
-    await answer('Yes');
     const faded = strip()!;
     expect(faded).toHaveStyle({ opacity: '0.4' });
     expect(faded).toHaveAttribute('inert');
-    expect(within(faded).getByRole('button', { name: 'Start search' })).toBeInTheDocument();
+    expect(within(faded).getByRole('button', { name: 'Continue search' })).toBeInTheDocument();
     act(() => release());
     await waitFor(() => expect(strip()).toHaveStyle({ opacity: '1' }));
     expect(strip()).not.toHaveAttribute('inert');
@@ -413,22 +413,56 @@ describe('the denied notice', () => {
 });
 
 describe('stopping a search', () => {
-  it('"No" keeps the scan running; "Yes" empties the grid', async () => {
+  it('keeps the matches and says how far it came; "Continue search" goes on, "New search" asks first', async () => {
     const { component } = await open({ items: (w) => [item(w, 'a', MATCH), item(w, 'b', OTHER), item(w, 'c', MATCH)] });
     const release = component.holdDetection('b');
     await userEvent.click(play());
     await waitFor(() => expect(photoTiles()).toHaveLength(1));
     await userEvent.click(screen.getByRole('button', { name: 'Stop search' }));
-    await answer('No');
-    expect(screen.getByRole('button', { name: 'Stop search' })).toBeVisible();
+    // No question: nothing is lost.
+    expect(screen.queryByRole('dialog')).toBeNull();
     expect(photoTiles()).toHaveLength(1);
-    await userEvent.click(screen.getByRole('button', { name: 'Stop search' }));
-    await answer('Yes');
-    expect(photoTiles()).toHaveLength(0);
     expect(screen.queryByTestId('processing-tile')).toBeNull();
     act(() => release());
     await waitFor(() => expect(strip()).not.toHaveAttribute('inert'));
-    expect(photoTiles()).toHaveLength(0);
+    expect(photoTiles()).toHaveLength(1);
+    expect(screen.getByTestId('found-count')).toHaveTextContent('Stopped · 1 photo found · 1 of 3 examined');
+    expect(screen.getByRole('button', { name: 'New search' })).toBeVisible();
+
+    await userEvent.click(screen.getByRole('button', { name: 'New search' }));
+    expect(await screen.findByRole('dialog')).toHaveTextContent(
+      'You will lose your current search progress. Are you sure?',
+    );
+    await answer('No');
+    expect(photoTiles()).toHaveLength(1);
+
+    component.detections.length = 0;
+    await userEvent.click(screen.getByRole('button', { name: 'Continue search' }));
+    await answer('Close');
+    // "a" was examined before the stop; "b", whose examination the stop cut short, is examined now.
+    expect(component.detections.map((d) => d.label)).toEqual(['b', 'c']);
+    expect(photoTiles().map((t) => t.getAttribute('aria-label'))).toEqual(['Found photo: a.jpg', 'Found photo: c.jpg']);
+    expect(screen.getByTestId('found-count')).toHaveTextContent('2 photos found · 3 examined · 0 could not be read');
+  });
+
+  it('"New search" on a stopped search throws its matches away and starts again', async () => {
+    const { component } = await open({ items: (w) => [item(w, 'a', MATCH), item(w, 'b', OTHER)] });
+    const release = component.holdDetection('b');
+    await userEvent.click(play());
+    await waitFor(() => expect(photoTiles()).toHaveLength(1));
+    await userEvent.click(screen.getByRole('button', { name: 'Stop search' }));
+    act(() => release());
+    await waitFor(() => expect(strip()).not.toHaveAttribute('inert'));
+    component.detections.length = 0;
+    const releaseAgain = component.holdDetection('b');
+    await userEvent.click(screen.getByRole('button', { name: 'New search' }));
+    await answer('Yes');
+    expect(screen.getByRole('button', { name: 'Stop search' })).toBeVisible();
+    act(() => releaseAgain());
+    await answer('Close');
+    // Every photo is examined again, the first one too.
+    expect(component.detections.map((d) => d.label)).toEqual(['a', 'b']);
+    expect(photoTiles()).toHaveLength(1);
   });
 });
 
@@ -444,7 +478,7 @@ describe('the results area', () => {
     expect(within(cells[2]!).getByRole('button', { name: 'Found photo: b.jpg' })).toBeInTheDocument();
     expect(within(cells[1]!).getByRole('img', { name: 'Found photo: a.jpg' })).toHaveAttribute(
       'src',
-      expect.stringMatching(/^fake-image:\/documents\/device_photos\/0#/),
+      expect.stringMatching(/^fake-image:\/documents\/device_photos\/s[0-9a-z]+\/0#/),
     );
     act(() => release());
   });
@@ -613,12 +647,18 @@ describe('the search screen', () => {
     await answer('No');
     expect(app.navigator.routes.value).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Stop search' })).toBeVisible();
-    expect(await world.files.exists(`${world.documents}/device_photos`)).toBe(true);
+    const folders = async () =>
+      (await world.files.exists(`${world.documents}/device_photos`))
+        ? world.files.list(`${world.documents}/device_photos`)
+        : [];
+    expect(await folders()).toHaveLength(1);
     act(() => (platform('backButton') as FakeBackButton).back());
     await answer('Yes');
     await waitFor(() => expect(app.navigator.routes.value).toHaveLength(0));
     act(() => release());
-    await waitFor(async () => expect(await world.files.exists(`${world.documents}/device_photos`)).toBe(false));
+    await waitFor(async () => expect(await folders()).toEqual([]));
+    // Its record went with it.
+    expect(await world.files.list(`${world.documents}/searches`)).toEqual([]);
     // The scan ended with the items in flight (b, c, d): the next one is never looked at.
     await settle();
     expect(component.detections.map((d) => d.label)).not.toContain('e');
@@ -643,21 +683,28 @@ describe('the search screen', () => {
 });
 
 describe('a search taken up after a reload', () => {
+  const examinedItems = new ExaminedItems();
+  examinedItems.add({ id: 'a' });
+  examinedItems.add({ id: 'b' });
   const interrupted: SavedSearch = {
+    id: 'sinterrupted1',
     person,
+    savedAt: 1,
     finished: false,
-    found: [new FoundDevicePhoto('a', '/documents/device_photos/0', 'a.jpg')],
+    found: [new FoundDevicePhoto('a', '/documents/device_photos/sinterrupted1/0', 'a.jpg')],
     photoIndex: 1,
     examined: 2,
     unreadable: 0,
     total: 4,
+    examinedItems,
+    secondPass: null,
   };
   const items = (w: ScanWorld) => [item(w, 'a', MATCH), item(w, 'b', OTHER), item(w, 'c', MATCH), item(w, 'd', OTHER)];
 
   it('shows the matches so far and "Continue search", which goes on from the scan\'s place', async () => {
     const { library } = await open({ saved: interrupted, searchedBefore: true, items });
     expect(photoTiles().map((t) => t.getAttribute('aria-label'))).toEqual(['Found photo: a.jpg']);
-    expect(screen.getByTestId('found-count')).toHaveTextContent('1 photo found');
+    expect(screen.getByTestId('found-count')).toHaveTextContent('Stopped · 1 photo found · 2 of 4 examined');
     expect(screen.queryByRole('button', { name: 'Start search' })).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Continue search' }));
     expect(await screen.findByRole('dialog')).toHaveTextContent('Search for device photos completed');
@@ -670,12 +717,14 @@ describe('a search taken up after a reload', () => {
   it('opens as a screen that asks before leaving, and a finished one comes back finished', async () => {
     const { app } = await open({ asScreen: true, saved: interrupted, searchedBefore: true, items });
     await userEvent.click(await screen.findByRole('button', { name: 'Back' }));
-    expect(await screen.findByRole('dialog')).toHaveTextContent('You will lose these results. Are you sure?');
+    expect(await screen.findByRole('dialog')).toHaveTextContent(
+      'You will lose your current search progress. Are you sure?',
+    );
     await answer('No');
     expect(screen.getByRole('button', { name: 'Continue search' })).toBeVisible();
     app.unmount();
 
-    await open({ saved: { ...interrupted, finished: true, examined: 4 }, items });
+    await open({ saved: { ...interrupted, finished: true, examined: 4, examinedItems: null }, items });
     expect(screen.getByRole('button', { name: 'New search' })).toBeVisible();
     expect(screen.getByTestId('found-count')).toHaveTextContent('1 photo found · 4 examined · 0 could not be read');
   });

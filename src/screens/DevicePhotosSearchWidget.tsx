@@ -10,7 +10,15 @@ import type {} from '../platform/lifecycle';
 import { AdsService } from '../services/AdsService';
 import { DevicePhotosSearchService } from '../services/DevicePhotosSearchService';
 import { FaceIndexService } from '../services/FaceIndexService';
-import { keepSearchSaved, type SavedSearch } from '../services/SavedSearch';
+import {
+  forgetSavedSearch,
+  holdSearch,
+  keepSearchSaved,
+  newSearchId,
+  releaseSearch,
+  type SavedSearch,
+} from '../services/SavedSearch';
+import { addSavedDataStore } from '../services/SavedDataService';
 import { RecentPersonsService } from '../services/RecentPersonsService';
 import { debugLog } from '../core/debugLog';
 import { AlertManager } from '../ui/alerts/AlertManager';
@@ -34,7 +42,7 @@ import { survived } from '../core/debugLog';
 export interface DevicePhotosSearchWidgetHandle {
   /** True exactly when no scan is running and no results are on screen. */
   readonly canGoBack: boolean;
-  /** A scan is under way (leaving loses its progress, otherwise its results). */
+  /** A scan is under way or stopped to be continued (leaving loses its progress, otherwise its results). */
   readonly isRunning: boolean;
 }
 
@@ -68,8 +76,10 @@ export function DevicePhotosSearchWidget({
   useLayoutEffect(() => {
     contextRef.current = context;
   });
+  // The search's own name: its record, its thumbnail folder and its hold on it in this tab.
+  const [searchId] = useState(() => saved?.id ?? newSearchId());
   const [service] = useState(() => {
-    const made = new DevicePhotosSearchService(person);
+    const made = new DevicePhotosSearchService(person, { searchId });
     if (saved) made.restore(saved);
     return made;
   });
@@ -93,7 +103,9 @@ export function DevicePhotosSearchWidget({
         );
       },
       get isRunning() {
-        return service.searchStateNotifier.value === DevicePhotosSearchState.running;
+        return (
+          service.searchStateNotifier.value === DevicePhotosSearchState.running || service.resumeNotifier.value !== null
+        );
       },
     }),
     [service],
@@ -116,7 +128,18 @@ export function DevicePhotosSearchWidget({
       }
     });
     // The search outlives a reload or a restart of the app; leaving the screen (which stops it) forgets it.
-    const stopSaving = keepSearchSaved(service);
+    // A new search is this tab's from the start: no other tab takes it up after a reload of this one.
+    void holdSearch(searchId).catch(survived('The search cannot be held for this tab:'));
+    const endSaving = keepSearchSaved(service, searchId, { fromEarlierVersion: saved?.fromEarlierVersion });
+    // "Delete saved data" ends the scan and the saving before it deletes anything.
+    const removeStore = addSavedDataStore({
+      name: 'open search',
+      quiesce: async () => {
+        await service.halt();
+        await endSaving({ save: false });
+        releaseSearch(searchId);
+      },
+    });
     AdsService.showInterstitial();
     // After the first frame: once a search has ever been started, the access notices show at once.
     const frame = requestAnimationFrame(() => {
@@ -125,14 +148,20 @@ export function DevicePhotosSearchWidget({
     return () => {
       cancelAnimationFrame(frame);
       stopListening();
+      removeStore();
+      const found = [...service.foundPhotosNotifier.value];
       service.stopSearch();
-      stopSaving();
-      // The screen is gone, so no one is left to tell; the next scan empties the directory again.
-      void service
-        .deleteDevicePhotosDirectory()
-        .catch(survived('The thumbnails of the search stay on the device for now:'));
+      // Only this search's own files go: another tab's search stays as it is.
+      void (async () => {
+        await endSaving();
+        await service.deleteDevicePhotosDirectory();
+        await forgetSavedSearch(searchId, found);
+      })()
+        // The screen is gone, so no one is left to tell; "Delete saved data" removes what stays.
+        .catch(survived('The files of the search left stay on the device for now:'))
+        .finally(() => releaseSearch(searchId));
     };
-  }, [service, requestPhotosPermission]);
+  }, [service, searchId, saved, requestPhotosPermission]);
 
   const startSearch = async () => {
     if (!service.didStartPhotosSearch) {
@@ -149,6 +178,12 @@ export function DevicePhotosSearchWidget({
     }
     const l10n = Localization.of(contextRef.current);
     if (!FaceIndexService.wasAsked) await askToRememberFaces(contextRef.current);
+    // A stopped search whose record cannot tell which photos it examined examines them all again.
+    const resume = service.resumeNotifier.value;
+    if (resume !== null && !resume.exact)
+      AlertManager.instance.showWithButtonsConfig(contextRef.current, [{ title: l10n.close }], {
+        message: l10n.search_starts_again,
+      });
     // The person joins the ones searched before (the home screen lists them); a portrait that cannot be
     // copied leaves the list as it was, never the search.
     const recent = RecentPersonsService.instance;
@@ -178,18 +213,16 @@ export function DevicePhotosSearchWidget({
     if (service.foundPhotosNotifier.value.length === 0) service.stopSearch();
   };
 
-  const stopSearch = () => {
-    const l10n = Localization.of(contextRef.current);
-    AlertManager.instance.showWithButtonsConfig(
-      contextRef.current,
-      [{ title: l10n.yes, action: () => service.stopSearch() }, { title: l10n.no }],
-      { title: l10n.delete_search_results_confirmation },
-    );
-  };
+  // A stop keeps the matches and how far the scan came: "Continue search" goes on from there.
+  const stopSearch = () => service.pauseSearch();
 
-  // "New search" on finished (or interrupted) results: they go, and the new scan starts at once.
+  // "New search" on finished (or stopped) results: they go, and the new scan starts at once.
   const newSearch = () => {
     const l10n = Localization.of(contextRef.current);
+    const title =
+      service.resumeNotifier.value !== null
+        ? l10n.delete_search_results_confirmation
+        : l10n.delete_finished_results_confirmation;
     AlertManager.instance.showWithButtonsConfig(
       contextRef.current,
       [
@@ -202,7 +235,7 @@ export function DevicePhotosSearchWidget({
         },
         { title: l10n.no },
       ],
-      { title: l10n.delete_finished_results_confirmation },
+      { title },
     );
   };
 

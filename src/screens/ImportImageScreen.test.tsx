@@ -499,7 +499,7 @@ describe('the glazio offer', () => {
 });
 
 describe('the search an earlier run left', () => {
-  it('opens at start where the user was, with its matches and "Continue search"', async () => {
+  it('opens at start where the user was, with its matches and "Continue search", from a record of the earlier version too', async () => {
     // jsdom lays nothing out: the results view gets a phone-sized box, so the grid draws its tiles.
     const isScrollView = (element: Element) =>
       element instanceof HTMLElement && element.dataset.testid === 'list-ui-scroll';
@@ -513,7 +513,7 @@ describe('the search an earlier run left', () => {
       version: 1,
       person: { imagePath: '/persons_images/searched-1.png', faceData: [4] },
       finished: false,
-      found: [{ id: 'a', file: '/device_photos/0', title: 'a.jpg' }],
+      found: [{ id: 'a', file: '/device_photos/0', title: 'a.jpg', size: 10, modifiedAt: 1 }],
       photoIndex: 1,
       examined: 3,
       unreadable: 0,
@@ -532,7 +532,8 @@ describe('the search an earlier run left', () => {
     await userEvent.click(agree);
     expect(await screen.findByRole('button', { name: 'Continue search' })).toBeVisible();
     expect(screen.getByRole('button', { name: 'Found photo: a.jpg' })).toBeVisible();
-    expect(screen.getByTestId('found-count')).toHaveTextContent('1 photo found');
+    // The earlier version's record tells how far the scan came, not which photos it examined.
+    expect(screen.getByTestId('found-count')).toHaveTextContent('Stopped · 1 photo found · 3 of 9 examined');
   });
 });
 

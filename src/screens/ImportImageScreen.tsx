@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { ModelConfigurationService } from '../services/ModelConfigurationService';
-import { loadSavedSearch } from '../services/SavedSearch';
+import { searchToTakeUp } from '../services/SavedSearch';
 import { ErrorMessageWidget } from './import/ErrorMessageWidget';
 import { ImagePickerSquare } from './import/ImagePickerSquare';
 import { MarkFaceButton } from './import/MarkFaceButton';
@@ -11,7 +11,7 @@ import { MoreButton } from './import/MoreButton';
 import { PersonsWidget } from './import/PersonsWidget';
 import { RecentPersonsList } from './import/RecentPersonsList';
 import { useFaceDetection } from './import/useFaceDetection';
-import { errorText } from '../ui/alerts/AlertManager';
+import { AlertManager, errorText } from '../ui/alerts/AlertManager';
 import { useAppContext } from '../ui/AppContext';
 import { Localization } from '../ui/Localization';
 import { NavigationManager } from '../ui/navigation/NavigationManager';
@@ -37,8 +37,14 @@ export function ImportImageScreen() {
     modelService.loadModel();
     askForAgreement(context);
     // The app opens where the user was: the search that a reload or a restart interrupted.
-    void loadSavedSearch().then((saved) => {
-      if (saved) NavigationManager.instance.showSearchUsers(contextRef.current, saved.person, saved);
+    void searchToTakeUp().then((found) => {
+      const current = contextRef.current;
+      if (found.kind === 'search') NavigationManager.instance.showSearchUsers(current, found.saved.person, found.saved);
+      // The same search is never continued in two tabs at once: this one starts afresh, and says why.
+      else if (found.kind === 'openElsewhere')
+        AlertManager.instance.showWithButtonsConfig(current, [{ title: Localization.of(current).close }], {
+          message: Localization.of(current).search_open_in_another_tab,
+        });
     });
   });
   useEffect(() => {

@@ -1,8 +1,9 @@
-import { useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import type { Person } from '../model/Person';
 import type { SavedSearch } from '../services/SavedSearch';
+import { savedDataDeletedNotifier } from '../services/SavedDataService';
 import { platform } from '../platform/registry';
 import { SHARED_ELEMENT_ATTRIBUTE } from '../platform/viewTransition';
 import { AlertManager } from '../ui/alerts/AlertManager';
@@ -41,7 +42,7 @@ export function SearchUsersScreen({ person, saved }: { person: Person; saved?: S
       close();
       return;
     }
-    // A scan under way loses its progress; a finished or interrupted one, its results.
+    // A scan under way or stopped loses its progress; a finished one, its results.
     const title = searchWidget.current?.isRunning
       ? l10n.delete_search_results_confirmation
       : l10n.delete_finished_results_confirmation;
@@ -51,6 +52,25 @@ export function SearchUsersScreen({ person, saved }: { person: Person; saved?: S
   };
   // The system back action never closes this screen by itself.
   useBackInterceptor(goBack);
+
+  // Once the saved data is deleted (here or in another tab) this search is gone too: the screen closes.
+  const closeRef = useRef(close);
+  useLayoutEffect(() => {
+    closeRef.current = close;
+  });
+  useEffect(() => {
+    const onDeleted = () => {
+      if (savedDataDeletedNotifier.value.inAnotherTab) {
+        const words = Localization.of(context);
+        AlertManager.instance.showWithButtonsConfig(context, [{ title: words.close }], {
+          message: words.saved_data_deleted_elsewhere,
+        });
+      }
+      closeRef.current();
+    };
+    savedDataDeletedNotifier.addListener(onDeleted);
+    return () => savedDataDeletedNotifier.removeListener(onDeleted);
+  }, [context]);
 
   return (
     <Box

@@ -7,13 +7,16 @@ import '../platform/fileSystem';
 import '../platform/photoLibrary';
 import '../platform/storageSpace';
 import {
+  identityOf,
+  isSameFile,
   PhotosChangedError,
   PhotosNotInLibraryError,
   type PhotoAsset,
+  type PhotoIdentity,
   type PhotoPermissionState,
 } from '../platform/photoLibrary';
 import { AppError } from '../core/AppError';
-import { debugLog } from '../core/debugLog';
+import { debugLog, survived } from '../core/debugLog';
 import { MLManager } from './MLManager';
 import { StorageManager } from '../model/StorageManager';
 import { ValueNotifier } from '../core/ValueNotifier';
@@ -21,7 +24,8 @@ import { WakelockManager } from './WakelockManager';
 import { DevicePhotosSearchError } from './DevicePhotosSearchError';
 import { FailureStreak, describe, storageFailure } from './scanFailures';
 import { ScanFaceIndex } from './ScanFaceIndex';
-import { ScanSecondPass } from './ScanSecondPass';
+import { ScanSecondPass, type SecondPassState } from './ScanSecondPass';
+import { ExaminedItems } from './ExaminedItems';
 import { ReorderBuffer } from './ReorderBuffer';
 import { ProcessingImageFeed } from './ProcessingImageFeed';
 import { ScanLeft, examineItem, type ItemOutcome } from './scanItem';
@@ -60,6 +64,12 @@ export interface DevicePhotosSearchServiceOptions {
   reorderWindow?: number;
   /** The least time between two pictures of the processing tile. */
   processingImageIntervalMs?: number;
+  /**
+   * The search's own name: its thumbnails go to a folder of that name in the
+   * thumbnail directory, which no other search touches. Without it the whole
+   * thumbnail directory is this search's (a search that is never saved).
+   */
+  searchId?: string;
 }
 
 /** How the reorder buffer of the latest scan fared, for measurements. */
@@ -111,11 +121,13 @@ const SPARE_MATCH_FILES = 16;
 
 const NO_PROGRESS: DevicePhotosSearchProgress = { examined: 0, total: 0, elapsedMs: 0 };
 
-/** Where an interrupted scan stood (a reload, a restart of the app); the next start goes on from there. */
+/** Where a stopped or interrupted scan stood (a stop, a reload, a restart of the app); the next start goes on. */
 export interface DevicePhotosSearchResumePoint {
-  /** Items of the listing examined, in order. */
+  /** Items of the listing examined. */
   readonly examined: number;
   readonly total: number;
+  /** Which items were examined is known; otherwise the next start examines every item again. */
+  readonly exact: boolean;
 }
 
 /** A search of an earlier run, handed back to a new engine. */
@@ -126,6 +138,16 @@ export interface DevicePhotosSearchRestored {
   readonly examined: number;
   readonly unreadable: number;
   readonly total: number;
+  /** The items examined; null when the record cannot tell (the scan then starts again, keeping its matches). */
+  readonly examinedItems: ExaminedItems | null;
+  /** What the second pass had gathered. */
+  readonly secondPass: SecondPassState | null;
+}
+
+/** What a stopped scan leaves for the scan that continues it. */
+interface ResumeState {
+  readonly examinedItems: ExaminedItems | null;
+  readonly secondPass: SecondPassState | null;
 }
 
 /**
@@ -166,6 +188,16 @@ export class DevicePhotosSearchService {
   private readonly _pendingWrites = new Set<Promise<void>>();
   /** The processing tile's pictures of the running scan. */
   private _processingImages: ProcessingImageFeed<PhotoAsset> | null = null;
+  /** What the scan that continues this search goes on from (a stop, a restore); null for a new search. */
+  private _resumeFrom: ResumeState | null = null;
+  /** The items the current (or stopped) scan has examined, once it has listed the library. */
+  private _examined: ExaminedItems | null = null;
+  /** The second pass of the current (or stopped) scan. */
+  private _pass: ScanSecondPass | null = null;
+  /** Changes of the second pass's state before the current pass object: its count goes on from them. */
+  private _passChangesBefore = 0;
+  /** The latest scan's end, once every write of it has landed (the face index's too). */
+  private _scanEnded: Promise<void> = Promise.resolve();
 
   constructor(
     readonly person: Person,
@@ -173,7 +205,27 @@ export class DevicePhotosSearchService {
   ) {}
 
   get devicePhotosDirectoryPath(): string {
-    return `${StorageManager.instance.documentsDirectoryPath}/${this.devicePhotosDirectoryName}`;
+    const id = this.options.searchId;
+    return `${StorageManager.instance.documentsDirectoryPath}/${this.devicePhotosDirectoryName}${id ? `/${id}` : ''}`;
+  }
+
+  /**
+   * The items examined by this search so far, by identity; null when the
+   * search was taken up from a record that cannot tell (its next start then
+   * examines every item again).
+   */
+  get examinedItems(): ExaminedItems | null {
+    return this._examined ?? (this._resumeFrom ? this._resumeFrom.examinedItems : new ExaminedItems());
+  }
+
+  /** What the second pass of this search has gathered so far. */
+  get secondPassState(): SecondPassState | null {
+    return this._pass?.state ?? this._resumeFrom?.secondPass ?? null;
+  }
+
+  /** Grows with every change of `secondPassState`, so that a saver writes it only when it changed. */
+  get secondPassChanges(): number {
+    return this._passChangesBefore + (this._pass?.changes ?? 0);
   }
 
   get isPhotosPermissionAuthorized(): boolean {
@@ -261,8 +313,57 @@ export class DevicePhotosSearchService {
     this.unreadableItems = saved.unreadable;
     this.progressNotifier.value = { examined: saved.examined, total: saved.total, elapsedMs: 0 };
     this.foundPhotosNotifier.value = [...saved.found];
-    if (saved.finished) this.searchStateNotifier.value = DevicePhotosSearchState.finished;
-    else this.resumeNotifier.value = { examined: saved.examined, total: saved.total };
+    this._examined = null;
+    this._pass = null;
+    if (saved.finished) {
+      this._resumeFrom = null;
+      this.searchStateNotifier.value = DevicePhotosSearchState.finished;
+    } else {
+      this._resumeFrom = { examinedItems: saved.examinedItems, secondPass: saved.secondPass };
+      this._passChangesBefore += saved.secondPass ? 1 : 0;
+      this.resumeNotifier.value = {
+        examined: saved.examined,
+        total: saved.total,
+        exact: saved.examinedItems !== null,
+      };
+    }
+  }
+
+  /**
+   * Stops a running scan and keeps it to be continued: the matches stay on
+   * show, with how far the scan came, which items it examined and what its
+   * second pass gathered; the next `startSearch` goes on from there. The
+   * item under examination ends at its next step and records nothing.
+   */
+  pauseSearch(): void {
+    if (this.searchStateNotifier.value !== DevicePhotosSearchState.running) return;
+    this._processingImages?.end();
+    this._processingImages = null;
+    this._stoppingScan = this._scan;
+    this.isStoppingNotifier.value = true;
+    // Before the scan had listed the library, what it continued is what it goes on from still.
+    if (this._examined !== null)
+      this._resumeFrom = { examinedItems: this._examined, secondPass: this._pass?.state ?? null };
+    const progress = this.progressNotifier.value;
+    this.resumeNotifier.value = {
+      examined: progress.examined,
+      total: progress.total,
+      exact: this.examinedItems !== null,
+    };
+    this.searchStateNotifier.value = DevicePhotosSearchState.stopped;
+    this.processingImageNotifier.value = null;
+    WakelockManager.disable();
+  }
+
+  /**
+   * Stops and resets (`stopSearch`), then completes once the scan that ran
+   * has left and every write of it has landed: from then on it writes
+   * nothing, neither thumbnails nor saved faces.
+   */
+  async halt(): Promise<void> {
+    this.stopSearch();
+    await this._scanEnded;
+    while (this._pendingWrites.size > 0) await Promise.allSettled([...this._pendingWrites]);
   }
 
   /**
@@ -277,9 +378,26 @@ export class DevicePhotosSearchService {
    */
   async startSearch(): Promise<void> {
     if (this.searchStateNotifier.value !== DevicePhotosSearchState.stopped) return;
+    let ended!: () => void;
+    const scanEnded = new Promise<void>((resolve) => (ended = resolve));
+    const previous = this._scanEnded;
+    this._scanEnded = previous.then(() => scanEnded);
+    try {
+      await this._runScan();
+    } finally {
+      ended();
+    }
+  }
+
+  private async _runScan(): Promise<void> {
     const scan = ++this._scan;
     const resume = this.resumeNotifier.value;
+    const from = resume === null ? null : this._resumeFrom;
     this.resumeNotifier.value = null;
+    this._examined = null;
+    if (this._pass) this._passChangesBefore += this._pass.changes + 1;
+    this._pass = null;
+    if (resume === null) this._resumeFrom = null;
     this.searchStateNotifier.value = DevicePhotosSearchState.running;
     if (resume === null) {
       this.photoIndex = 0;
@@ -314,11 +432,35 @@ export class DevicePhotosSearchService {
     } catch (error) {
       // A stop that came first has reset everything already; the failure is then of no interest.
       if (!this._isRunning(scan)) return this._leave(scan);
+      // A continued search can still be continued once the library answers again.
+      if (resume !== null) this.resumeNotifier.value = resume;
       this.searchStateNotifier.value = DevicePhotosSearchState.stopped;
       if (keepingAwake) WakelockManager.disable();
       throw error;
     }
     if (!this._isRunning(scan)) return this._leave(scan);
+
+    // A continued scan examines exactly the items it has not: new ones, changed ones, those after the stop,
+    // wherever they now stand in the listing. A record that cannot tell starts again, keeping its matches.
+    const listing = items;
+    const exact = resume !== null && resume.exact && from?.examinedItems != null;
+    const examined = exact ? from!.examinedItems!.keepOnly(listing) : new ExaminedItems();
+    if (resume !== null) await this._dropMatchesNotIn(listing, scan);
+    if (!this._isRunning(scan)) return this._leave(scan);
+    if (!exact) this.unreadableItems = 0;
+    else this.unreadableItems = Math.min(this.unreadableItems, examined.size);
+    const secondPass = ScanSecondPass.forScan(exact ? from!.secondPass : null);
+    const positions = new Map(listing.map((item, position) => [item.id, position]));
+    const rankOf = (seen: PhotoIdentity) => {
+      const position = positions.get(seen.id);
+      return position !== undefined && isSameFile(listing[position]!, seen) ? position : undefined;
+    };
+    secondPass?.keepOnly((seen) => rankOf(seen) !== undefined);
+    this._examined = examined;
+    this._pass = secondPass;
+    this._resumeFrom = null;
+    items = listing.filter((item) => !examined.has(item));
+    const already = listing.length - items.length;
 
     const faceIndex = await ScanFaceIndex.open(
       MLManager.instance.modelId,
@@ -328,13 +470,10 @@ export class DevicePhotosSearchService {
     );
     if (!this._isRunning(scan)) return this._leave(scan);
     this.itemsFromIndex = 0;
-    const secondPass = ScanSecondPass.forScan();
 
-    // With the face index a resumed scan walks the whole listing again; its examined items cost a comparison.
-    const first = resume === null || faceIndex !== null ? 0 : Math.min(resume.examined, items.length);
-    if (first === 0) this.unreadableItems = 0;
+    const first = 0;
     const started = performance.now();
-    this.progressNotifier.value = { examined: first, total: items.length, elapsedMs: 0 };
+    this.progressNotifier.value = { examined: already, total: listing.length, elapsedMs: 0 };
     const failures = new FailureStreak();
     // The library of this scan: a thumbnail of the tile made as it ends asks the library it examined.
     const library = platform('photoLibrary');
@@ -415,23 +554,45 @@ export class DevicePhotosSearchService {
       } else {
         failures.clear();
         if ('fromIndex' in outcome && outcome.fromIndex) this.itemsFromIndex += 1;
-        if ('note' in outcome) secondPass?.note(index, outcome.note);
+        if ('note' in outcome) secondPass?.note(identityOf(item), outcome.note);
       }
+      examined.add(item);
       this.progressNotifier.value = {
-        examined: index + 1,
-        total: items.length,
+        examined: already + index + 1,
+        total: listing.length,
         elapsedMs: performance.now() - started,
       };
     }
     figures();
     // The last item examined is shown now, not at the tile's next turn.
     tile.finish();
-    if (secondPass) await this._takeSecondPass(items, secondPass, scan);
+    if (secondPass) await this._takeSecondPass(listing, secondPass, rankOf, scan);
     if (!this._isRunning(scan)) return leave();
-    await faceIndex?.complete();
+    await faceIndex?.complete(listing);
     if (!this._isRunning(scan)) return leave();
     this.searchStateNotifier.value = DevicePhotosSearchState.finished;
     WakelockManager.disable();
+  }
+
+  /**
+   * Takes out of the found list the matches that are no longer in the library
+   * as the file the scan examined (deleted, renamed, or changed since), and
+   * deletes their thumbnails: a continued search shows only what is there.
+   * A changed one is examined again as the new item it is.
+   */
+  private async _dropMatchesNotIn(listing: readonly PhotoAsset[], scan: number): Promise<void> {
+    const byId = new Map(listing.map((item) => [item.id, item]));
+    const found = this.foundPhotosNotifier.value;
+    const gone = found.filter((photo) => {
+      const now = byId.get(photo.id);
+      return now === undefined || !isSameFile(now, photo);
+    });
+    if (gone.length === 0 || !this._isRunning(scan)) return;
+    this.foundPhotosNotifier.value = found.filter((photo) => !gone.includes(photo));
+    for (const photo of gone)
+      await platform('fileSystem')
+        .delete(photo.file)
+        .catch(survived(`The thumbnail of "${photo.id}", no longer in the library, stays for now:`));
   }
 
   /** Refuses to start when the platform tells that there is no room for the scan's files. */
@@ -514,11 +675,16 @@ export class DevicePhotosSearchService {
    * pass's, in library order, each with its match file like every other
    * match. An item whose picture the library no longer gives is skipped.
    */
-  private async _takeSecondPass(items: readonly PhotoAsset[], secondPass: ScanSecondPass, scan: number): Promise<void> {
-    const joined = await secondPass.joined();
-    for (const position of joined) {
+  private async _takeSecondPass(
+    listing: readonly PhotoAsset[],
+    secondPass: ScanSecondPass,
+    rankOf: (seen: PhotoIdentity) => number | undefined,
+    scan: number,
+  ): Promise<void> {
+    const joined = await secondPass.joined(rankOf);
+    for (const seen of joined) {
       if (!this._isRunning(scan)) return;
-      const item = items[position]!;
+      const item = listing[rankOf(seen)!]!;
       let thumbnail: Uint8Array | null;
       try {
         thumbnail = await this._requestThumbnail(item);
@@ -551,9 +717,10 @@ export class DevicePhotosSearchService {
    */
   private async _take(item: PhotoAsset, outcome: ItemOutcome, scan: number): Promise<ItemOutcome> {
     if (outcome.kind !== 'matched') return outcome;
-    // A resumed scan meets again the matches it had before the interruption: they are on show already.
+    // A scan that starts again meets the matches it had before: they are on show already. Their
+    // faces still count for the second pass.
     if (this.foundPhotosNotifier.value.some((photo) => photo.id === item.id))
-      return { kind: 'unmatched', fromIndex: outcome.fromIndex };
+      return { kind: 'unmatched', fromIndex: outcome.fromIndex, note: outcome.note };
     let thumbnail: Uint8Array;
     try {
       thumbnail = await outcome.thumbnail;
@@ -585,6 +752,10 @@ export class DevicePhotosSearchService {
       this.isStoppingNotifier.value = true;
     }
     this.resumeNotifier.value = null;
+    this._resumeFrom = null;
+    this._examined = null;
+    if (this._pass) this._passChangesBefore += this._pass.changes + 1;
+    this._pass = null;
     this.searchStateNotifier.value = DevicePhotosSearchState.stopped;
     this.processingImageNotifier.value = null;
     // Emptied in place: observers learn of it through the change of state.

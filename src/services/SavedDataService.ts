@@ -1,35 +1,141 @@
 import { StorageManager } from '../model/StorageManager';
 import '../platform/imagePicker';
 import '../platform/fileSystem';
+import '../platform/tabs';
 import { platform } from '../platform/registry';
+import { debugLog } from '../core/debugLog';
+import { ValueNotifier } from '../core/ValueNotifier';
 import { FaceIndexService } from './FaceIndexService';
 import { PERSONS_IMAGES_DIRECTORY_NAME } from './PersonsService';
 import { RecentPersonsService } from './RecentPersonsService';
-import { deleteSavedSearch } from './SavedSearch';
+import { deleteAllSavedSearches, searchesOpenInTabs } from './SavedSearch';
+
+/**
+ * One kind of data the app keeps on the device of the user's pictures and
+ * faces, as "Delete saved data" deletes it. A store with writers of its own
+ * (a queue, a scan) ends them in `quiesce`, which every store is asked for
+ * before the first deletion, so that nothing is written again afterwards.
+ */
+export interface SavedDataStore {
+  /** For the debug log. */
+  readonly name: string;
+  readonly quiesce?: () => Promise<void>;
+  readonly delete?: () => Promise<void>;
+}
+
+/**
+ * Everything "Delete saved data" deletes, in order. A new kind of kept data
+ * adds its store here (or, for what lives only while a screen is open, with
+ * `addSavedDataStore`); settings stay.
+ */
+const STORES: readonly SavedDataStore[] = [
+  { name: 'face index', delete: () => FaceIndexService.deleteSavedFaces() },
+  { name: 'copies of picked pictures', delete: () => platform('imagePicker').deletePickedCopies() },
+  { name: 'persons searched before', delete: () => RecentPersonsService.instance.forgetAll() },
+  {
+    name: 'portraits',
+    delete: () =>
+      platform('fileSystem').delete(
+        `${StorageManager.instance.documentsDirectoryPath}/${PERSONS_IMAGES_DIRECTORY_NAME}`,
+      ),
+  },
+  { name: 'saved searches and their thumbnails', delete: () => deleteAllSavedSearches() },
+];
+
+const live = new Set<SavedDataStore>();
+
+/**
+ * Adds a store for as long as it lives (an open search: its scan and its
+ * saver are ended before anything is deleted); returns the function that
+ * takes it out again.
+ */
+export function addSavedDataStore(store: SavedDataStore): () => void {
+  live.add(store);
+  return () => live.delete(store);
+}
+
+/** Where a deletion of the saved data came from. */
+export type SavedDataDeletion = { readonly count: number; readonly inAnotherTab: boolean };
+
+/**
+ * Counts the deletions of the saved data, in this tab or another: what shows
+ * data of before (the home screen's picture and portraits, an open search)
+ * starts afresh.
+ */
+export const savedDataDeletedNotifier = new ValueNotifier<SavedDataDeletion>({ count: 0, inAnotherTab: false });
+
+const DELETING_MESSAGE = 'saved-data-deleting';
+
+/** Tabs that hold a search are waited for this long at most: a frozen one must not keep the deletion waiting. */
+const OTHER_TABS_WAIT_MS = 5000;
+
+/** Ends every writer, then deletes every store; the first failure is raised once all have been tried. */
+async function deleteHere(inAnotherTab: boolean, beforeDeleting: () => Promise<void>): Promise<void> {
+  const stores = [...live, ...STORES];
+  for (const store of stores) {
+    try {
+      await store.quiesce?.();
+    } catch (error) {
+      // A writer that fails to end has ended all the same: it writes no more.
+      debugLog(`The writer of the ${store.name} ended with a failure:`, error);
+    }
+  }
+  await beforeDeleting();
+  const failures: unknown[] = [];
+  for (const store of stores) {
+    try {
+      await store.delete?.();
+    } catch (error) {
+      debugLog(`The ${store.name} could not be deleted:`, error);
+      failures.push(error);
+    }
+  }
+  savedDataDeletedNotifier.value = { count: savedDataDeletedNotifier.value.count + 1, inAnotherTab };
+  if (failures.length > 0) throw failures[0] instanceof Error ? failures[0] : new Error(String(failures[0]));
+}
 
 /**
  * Deletes what the app keeps of the user's pictures and faces: the face
  * index, the copies of the pictures picked, the portraits (those of the
- * persons searched before with them, and the list of those persons), and the
- * search a reload would take up. Settings stay. Every part is tried; the
- * first failure is raised once all have been tried.
+ * persons searched before with them, and the list of those persons), the
+ * saved searches with their thumbnails, and whatever else has added itself.
+ * A running scan is stopped and every writer ended first, in this tab and
+ * in the others, which are told and let go of their searches before
+ * anything is deleted.
  */
 export async function deleteSavedData(): Promise<void> {
-  const documents = StorageManager.instance.documentsDirectoryPath;
-  const steps: (() => Promise<void>)[] = [
-    () => FaceIndexService.deleteSavedFaces(),
-    () => platform('imagePicker').deletePickedCopies(),
-    () => RecentPersonsService.instance.forgetAll(),
-    () => platform('fileSystem').delete(`${documents}/${PERSONS_IMAGES_DIRECTORY_NAME}`),
-    () => deleteSavedSearch(),
-  ];
-  const failures: unknown[] = [];
-  for (const step of steps) {
-    try {
-      await step();
-    } catch (error) {
-      failures.push(error);
-    }
-  }
-  if (failures.length > 0) throw failures[0] instanceof Error ? failures[0] : new Error(String(failures[0]));
+  const tabs = platform('tabs');
+  tabs.post(DELETING_MESSAGE);
+  await deleteHere(false, async () => {
+    // Each tab lets go of its search once its scan and its saver have ended.
+    const open = await searchesOpenInTabs().catch((error: unknown) => {
+      debugLog('The searches open in other tabs are not known:', error);
+      return [];
+    });
+    const held = await Promise.all(
+      open.map((id) =>
+        Promise.race([
+          tabs.hold(`mirelund-search:${id}`),
+          new Promise<null>((resolve) => setTimeout(() => resolve(null), OTHER_TABS_WAIT_MS)),
+        ]),
+      ),
+    );
+    // Held only to wait for the other tabs; nothing of theirs is left to guard.
+    for (const lock of held) lock?.release();
+  });
+}
+
+/**
+ * Lets this tab take part when another one deletes the saved data: its
+ * writers end, its searches are let go, its own data is deleted as well and
+ * `savedDataDeletedNotifier` tells its screens. Returns the function that
+ * stops listening.
+ */
+export function followDeletionsInOtherTabs(): () => void {
+  return platform('tabs').onMessage((message) => {
+    if (message !== DELETING_MESSAGE) return;
+    void deleteHere(true, async () => undefined).catch((error: unknown) =>
+      debugLog('The saved data of this tab could not be deleted with the other tab:', error),
+    );
+  });
 }

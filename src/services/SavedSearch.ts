@@ -1,219 +1,249 @@
-import { DevicePhotosSearchState } from '../model/DevicePhotosSearchState';
-import { FoundDevicePhoto } from '../model/FoundDevicePhoto';
-import { Person } from '../model/Person';
 import { StorageManager } from '../model/StorageManager';
+import { FoundDevicePhoto } from '../model/FoundDevicePhoto';
 import { platform } from '../platform/registry';
 import type {} from '../platform/fileSystem';
+import '../platform/tabs';
+import type { HeldLock } from '../platform/tabs';
 import { debugLog, survived } from '../core/debugLog';
-import type { DevicePhotosSearchService } from './DevicePhotosSearchService';
+import {
+  decodeSavedSearch,
+  decodeSecondPassFile,
+  isSearchId,
+  LEGACY_RECORD_PATH,
+  searchPaths,
+  TAB_SEARCH_KEY,
+  THUMBNAILS_DIRECTORY_NAME,
+  type SavedSearch,
+} from './SavedSearchRecord';
+import { FACE_DATA_LONGEST } from './storedValues';
+import { MLManager } from './MLManager';
 
-/** Name of the file under the documents directory that holds the current search. */
-export const SAVED_SEARCH_FILE_NAME = 'current_search.json';
+export { savedSearchOf, keepSearchSaved, SAVE_EVERY_ITEMS, SAVE_INTERVAL_MS } from './SearchSaver';
+export type { SavedSearch } from './SavedSearchRecord';
+export { TAB_SEARCH_KEY, newSearchId } from './SavedSearchRecord';
 
-/** Bumped when the record changes shape; a record of another version is not read. */
-const SAVED_SEARCH_VERSION = 1;
+/** The folder of the search records under the documents directory. */
+export const SEARCHES_DIRECTORY_NAME = 'searches';
 
-/** While a scan runs, its place is written after this many more examined items (matches are written at once). */
-export const SAVE_EVERY_ITEMS = 8;
+const documents = () => StorageManager.instance.documentsDirectoryPath;
+const lockName = (id: string) => `mirelund-search:${id}`;
 
-/**
- * The current search as it outlives a reload or a restart: the person, the
- * matches (their thumbnails stay in the thumbnail directory) and the scan's
- * place, or that it had finished.
- */
-export interface SavedSearch {
-  readonly person: Person;
-  /** The scan had examined every item; otherwise it was under way. */
-  readonly finished: boolean;
-  readonly found: readonly FoundDevicePhoto[];
-  /** The name of the next match file. */
-  readonly photoIndex: number;
-  /** The scan's place: items of the listing examined, in order. */
-  readonly examined: number;
-  /** Items examined that could not be read. */
-  readonly unreadable: number;
-  /** Items of the listing. */
-  readonly total: number;
+/** The locks this tab holds on searches it has open: no other tab opens or continues them meanwhile. */
+const heldByTabs = new WeakMap<object, Map<string, HeldLock>>();
+function heldHere(): Map<string, HeldLock> {
+  const tabs = platform('tabs');
+  let held = heldByTabs.get(tabs);
+  if (!held) heldByTabs.set(tabs, (held = new Map()));
+  return held;
 }
 
 /**
- * What of the engine's search is to be kept; null when nothing is (stopped
- * with nothing on show: never started, stopped by the user, or a scan that
- * ended without a match).
+ * Holds the search `id` for this tab: true when it now does (or did
+ * already), false when another tab has it open.
  */
-export function savedSearchOf(service: DevicePhotosSearchService): SavedSearch | null {
-  const state = service.searchStateNotifier.value;
-  const resume = service.resumeNotifier.value;
-  if (state === DevicePhotosSearchState.stopped && resume === null) return null;
-  const progress = service.progressNotifier.value;
-  return {
-    person: service.person,
-    finished: state === DevicePhotosSearchState.finished,
-    found: [...service.foundPhotosNotifier.value],
-    photoIndex: service.photoIndex,
-    examined: resume?.examined ?? progress.examined,
-    unreadable: service.unreadableItems,
-    total: resume?.total ?? progress.total,
-  };
+export async function holdSearch(id: string): Promise<boolean> {
+  const held = heldHere();
+  if (held.has(id)) return true;
+  const lock = await platform('tabs').tryHold(lockName(id));
+  if (lock === null) return false;
+  // Two holds that raced: the first one's lock stands.
+  if (held.has(id)) lock.release();
+  else held.set(id, lock);
+  return true;
 }
 
-/** Paths under the documents directory are kept relative to it, as the person's portrait is. */
-function relative(path: string, documents: string): string {
-  return path.startsWith(`${documents}/`) ? path.slice(documents.length) : path;
+/** Lets another tab open the search `id` (it was left, or its data deleted). */
+export function releaseSearch(id: string): void {
+  const held = heldHere();
+  held.get(id)?.release();
+  held.delete(id);
 }
 
-/** The record as written to disk. */
-export function encodeSavedSearch(saved: SavedSearch, documents: string): unknown {
-  return {
-    version: SAVED_SEARCH_VERSION,
-    person: { imagePath: saved.person.imagePath, faceData: saved.person.faceData },
-    finished: saved.finished,
-    found: saved.found.map((photo) => ({
-      id: photo.id,
-      file: relative(photo.file, documents),
-      ...(photo.title === undefined ? {} : { title: photo.title }),
-      // What a delete checks the file against, so a resumed search deletes only the photo it found.
-      ...(photo.size === undefined ? {} : { size: photo.size }),
-      ...(photo.modifiedAt === undefined ? {} : { modifiedAt: photo.modifiedAt }),
-    })),
-    photoIndex: saved.photoIndex,
-    examined: saved.examined,
-    unreadable: saved.unreadable,
-    total: saved.total,
-  };
+/** The searches some tab has open now (this one's too). */
+export async function searchesOpenInTabs(): Promise<string[]> {
+  const names = await platform('tabs').heldNames();
+  return names.flatMap((name) => (name.startsWith('mirelund-search:') ? [name.slice('mirelund-search:'.length)] : []));
 }
 
-const isCount = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0;
-const isRelativePath = (value: unknown): value is string =>
-  typeof value === 'string' && value.startsWith('/') && !value.split('/').some((s) => s === '..' || s === '.');
-
-/** The record read back; null for anything that is not a whole record of this version. */
-export function decodeSavedSearch(value: unknown, documents: string): SavedSearch | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const record = value as Record<string, unknown>;
-  if (record.version !== SAVED_SEARCH_VERSION) return null;
-  const person = record.person as Record<string, unknown> | null;
-  if (typeof person !== 'object' || person === null) return null;
-  if (!isRelativePath(person.imagePath)) return null;
-  if (!Array.isArray(person.faceData) || !person.faceData.every((n) => typeof n === 'number' && Number.isFinite(n)))
-    return null;
-  if (typeof record.finished !== 'boolean' || !Array.isArray(record.found)) return null;
-  const { photoIndex, examined, unreadable, total } = record;
-  if (!isCount(photoIndex) || !isCount(examined) || !isCount(unreadable) || !isCount(total)) return null;
-  const found: FoundDevicePhoto[] = [];
-  for (const entry of record.found as unknown[]) {
-    if (typeof entry !== 'object' || entry === null) return null;
-    const { id, file, title, size, modifiedAt } = entry as Record<string, unknown>;
-    if (typeof id !== 'string' || !isRelativePath(file)) return null;
-    if (title !== undefined && typeof title !== 'string') return null;
-    if (size !== undefined && !isCount(size)) return null;
-    if (modifiedAt !== undefined && !(typeof modifiedAt === 'number' && Number.isFinite(modifiedAt))) return null;
-    found.push(new FoundDevicePhoto(id, documents + file, title, size, modifiedAt));
-  }
-  return {
-    person: new Person(person.imagePath, person.faceData as number[]),
-    finished: record.finished,
-    found,
-    photoIndex,
-    examined,
-    unreadable,
-    total,
-  };
+async function readJson(path: string): Promise<unknown> {
+  return JSON.parse(new TextDecoder().decode(await platform('fileSystem').readFile(path)));
 }
 
-function savedSearchPath(): string {
-  return `${StorageManager.instance.documentsDirectoryPath}/${SAVED_SEARCH_FILE_NAME}`;
-}
+/** The descriptor length of the loaded model, which a saved face must fit; null while it is unknown. */
+export type DescriptorLength = number | null;
 
-/** The search saved by an earlier run, if any; a damaged record is deleted and counts as none. */
-export async function loadSavedSearch(): Promise<SavedSearch | null> {
+/**
+ * The search `id` as saved, checked before any use (see `decodeSavedSearch`);
+ * null when there is none or it does not read. A record that does not read
+ * is deleted with its thumbnail folder: it would fail again at every start.
+ * `id` null reads the record of an earlier version.
+ */
+export async function loadSavedSearch(
+  id: string | null,
+  descriptorLength: DescriptorLength,
+): Promise<SavedSearch | null> {
   const files = platform('fileSystem');
-  const path = savedSearchPath();
+  const path = documents() + (id === null ? LEGACY_RECORD_PATH : searchPaths(id).record);
   // A store that cannot be asked holds no search this run can take up.
   if (!(await files.exists(path).catch(survived('The saved search cannot be looked for:')))) return null;
-  let saved: SavedSearch | null = null;
+  let decoded: ReturnType<typeof decodeSavedSearch> = null;
   try {
-    saved = decodeSavedSearch(JSON.parse(new TextDecoder().decode(await files.readFile(path))), documents());
+    decoded = decodeSavedSearch(await readJson(path), documents(), id, descriptorLength, FACE_DATA_LONGEST);
   } catch (error) {
     debugLog('The saved search cannot be read:', error);
   }
-  if (saved === null) {
-    // A damaged record that stays is read, found damaged and dropped again at the next start.
-    await files.delete(path).catch(survived('The damaged saved search could not be deleted:'));
+  if (decoded === null) {
+    await forgetSavedSearch(id, []).catch(survived('The damaged saved search could not be deleted:'));
     return null;
   }
-  // A match whose thumbnail is gone (storage cleared by the system) cannot be shown.
+  let saved = decoded.search;
+  if (decoded.secondPassChanges > 0 && id !== null) {
+    let state = null;
+    try {
+      state = decodeSecondPassFile(
+        await readJson(documents() + searchPaths(id).secondPass),
+        decoded.secondPassChanges,
+        FACE_DATA_LONGEST,
+      );
+    } catch (error) {
+      debugLog("The saved search's second pass cannot be read:", error);
+    }
+    // Without what its second pass had gathered, continuing could not find what a search left alone finds.
+    if (state === null) {
+      debugLog("The saved search's second pass is lost: continuing it starts again");
+      saved = { ...saved, examinedItems: null };
+    } else saved = { ...saved, secondPass: state };
+  }
+  if (id === null) saved = await moveIntoOwnFolder(saved);
+  // A match whose thumbnail is gone (storage cleared by the system) cannot be shown; nor one that cannot be
+  // looked for.
   const kept: FoundDevicePhoto[] = [];
-  // A thumbnail that cannot be looked for cannot be shown either: its match is left out.
   for (const photo of saved.found)
     if (await files.exists(photo.file).catch(survived(`The thumbnail ${photo.file} cannot be looked for:`)))
       kept.push(photo);
   return kept.length === saved.found.length ? saved : { ...saved, found: kept };
 }
 
-function documents(): string {
-  return StorageManager.instance.documentsDirectoryPath;
+/**
+ * The thumbnails of a search of the earlier version, loose in the thumbnail
+ * directory, moved into the folder of its own that every search now has. A
+ * thumbnail that cannot be moved leaves its match out.
+ */
+async function moveIntoOwnFolder(saved: SavedSearch): Promise<SavedSearch> {
+  const files = platform('fileSystem');
+  const folder = documents() + searchPaths(saved.id).thumbnails;
+  const found: FoundDevicePhoto[] = [];
+  for (const photo of saved.found) {
+    const file = `${folder}/${photo.file.slice(photo.file.lastIndexOf('/') + 1)}`;
+    try {
+      await files.writeFile(file, await files.readFile(photo.file));
+      await files.delete(photo.file);
+      found.push(new FoundDevicePhoto(photo.id, file, photo.title, photo.size, photo.modifiedAt));
+    } catch (error) {
+      debugLog(`The thumbnail of the saved match "${photo.id}" cannot be moved; the match is left out:`, error);
+    }
+  }
+  return { ...saved, found };
 }
 
-/** Forgets the saved search (a search that someone else's screen ended, or "Delete saved data"). */
-export async function deleteSavedSearch(): Promise<void> {
-  await platform('fileSystem').delete(savedSearchPath());
+/** The names of the searches saved on this device (the record of an earlier version aside). */
+export async function savedSearchIds(): Promise<string[]> {
+  const files = platform('fileSystem');
+  const folder = `${documents()}/${SEARCHES_DIRECTORY_NAME}`;
+  if (!(await files.exists(folder))) return [];
+  return (await files.list(folder)).flatMap((name) => {
+    const id = name.endsWith('.json') && !name.endsWith('.pass.json') ? name.slice(0, -'.json'.length) : null;
+    return id !== null && isSearchId(id) ? [id] : [];
+  });
 }
 
 /**
- * Keeps the engine's search on disk while it lives: the scan's place with
- * every match and every `SAVE_EVERY_ITEMS` items, the end of the scan, the
- * deletions of matches; a stop
- * (which throws the search away) deletes it. Writes go one after another, so
- * the last one on disk is the latest. Returns the function that ends it.
+ * The model's descriptor length once its load has ended, which a saved face
+ * must fit; null when the load failed or the engine does not tell.
  */
-export function keepSearchSaved(service: DevicePhotosSearchService): () => void {
-  let queue: Promise<void> = Promise.resolve();
-  let lastSaved: SavedSearch | null = null;
-  let detached = false;
-  const enqueue = (step: () => Promise<void>) => {
-    queue = queue.then(step).catch((error: unknown) => debugLog('The current search cannot be saved:', error));
-  };
-  const save = () => {
-    if (detached) return;
-    const saved = savedSearchOf(service);
-    if (saved === null) {
-      if (lastSaved === null) return;
-      lastSaved = null;
-      enqueue(deleteSavedSearch);
-      return;
+function descriptorLengthOnceLoaded(): Promise<DescriptorLength> {
+  const loading = MLManager.isModelLoadingValueNotifier;
+  return new Promise((resolve) => {
+    const check = () => {
+      if (loading.value) return;
+      loading.removeListener(check);
+      resolve(MLManager.instance.descriptorLength);
+    };
+    loading.addListener(check);
+    check();
+  });
+}
+
+/** What a tab finds to take up at its start. */
+export type SearchToTakeUp =
+  | { readonly kind: 'search'; readonly saved: SavedSearch }
+  /** The search this tab had, or the latest one, is open in another tab. */
+  | { readonly kind: 'openElsewhere' }
+  | { readonly kind: 'none' };
+
+/**
+ * The search this tab takes up at its start, held for it: the one it had
+ * open before a reload, else the latest saved one that no tab has open. A
+ * record of an earlier version is taken up as a search of its own.
+ */
+export async function searchToTakeUp(): Promise<SearchToTakeUp> {
+  const descriptorLength = await descriptorLengthOnceLoaded();
+  const tabs = platform('tabs');
+  const own = tabs.ownValue(TAB_SEARCH_KEY);
+  const ids = await savedSearchIds();
+  const open = new Set(await searchesOpenInTabs());
+  let openElsewhere = false;
+  if (own !== null && ids.includes(own)) {
+    if (await holdSearch(own)) {
+      const saved = await loadSavedSearch(own, descriptorLength);
+      if (saved) return { kind: 'search', saved };
+      releaseSearch(own);
+    } else openElsewhere = true;
+  }
+  const candidates: SavedSearch[] = [];
+  for (const id of ids) {
+    if (id === own || open.has(id)) {
+      if (id !== own) openElsewhere = true;
+      continue;
     }
-    const path = savedSearchPath();
-    const bytes = new TextEncoder().encode(JSON.stringify(encodeSavedSearch(saved, documents())));
-    lastSaved = saved;
-    enqueue(() => platform('fileSystem').writeFile(path, bytes));
-  };
-  // While a scan runs, the place is saved with the matches: the progress follows each match at once.
-  const onProgress = () => {
-    const examined = service.progressNotifier.value.examined;
-    const found = service.foundPhotosNotifier.value.length;
-    if (
-      lastSaved === null ||
-      found !== lastSaved.found.length ||
-      examined < lastSaved.examined ||
-      examined - lastSaved.examined >= SAVE_EVERY_ITEMS
-    )
-      save();
-  };
-  // Outside a scan the matches change by deletions.
-  const onFound = () => {
-    if (service.searchStateNotifier.value !== DevicePhotosSearchState.running) save();
-  };
-  service.searchStateNotifier.addListener(save);
-  service.foundPhotosNotifier.addListener(onFound);
-  service.resumeNotifier.addListener(save);
-  service.progressNotifier.addListener(onProgress);
-  return () => {
-    save();
-    detached = true;
-    service.searchStateNotifier.removeListener(save);
-    service.foundPhotosNotifier.removeListener(onFound);
-    service.resumeNotifier.removeListener(save);
-    service.progressNotifier.removeListener(onProgress);
-  };
+    const saved = await loadSavedSearch(id, descriptorLength);
+    if (saved) candidates.push(saved);
+  }
+  const legacy = await loadSavedSearch(null, descriptorLength);
+  if (legacy) candidates.push(legacy);
+  candidates.sort((a, b) => b.savedAt - a.savedAt);
+  for (const saved of candidates) {
+    if (await holdSearch(saved.id)) return { kind: 'search', saved };
+    openElsewhere = true;
+  }
+  return openElsewhere ? { kind: 'openElsewhere' } : { kind: 'none' };
+}
+
+/**
+ * Deletes the files of one search and nothing else: its record, its second
+ * pass, its thumbnail folder, and the files of its matches kept elsewhere
+ * (a search of an earlier version kept them loose in the thumbnail
+ * directory). `id` null is the record of an earlier version.
+ */
+export async function forgetSavedSearch(id: string | null, found: readonly FoundDevicePhoto[]): Promise<void> {
+  const files = platform('fileSystem');
+  const base = documents();
+  const paths =
+    id === null
+      ? [base + LEGACY_RECORD_PATH]
+      : [searchPaths(id).record, searchPaths(id).secondPass, searchPaths(id).thumbnails].map((p) => base + p);
+  const folder = id === null ? null : base + searchPaths(id).thumbnails;
+  const loose = found.map((photo) => photo.file).filter((file) => folder === null || !file.startsWith(`${folder}/`));
+  for (const path of [...paths, ...loose]) await files.delete(path);
+  if (id !== null && platform('tabs').ownValue(TAB_SEARCH_KEY) === id)
+    platform('tabs').setOwnValue(TAB_SEARCH_KEY, null);
+}
+
+/** Deletes every saved search with every thumbnail ("Delete saved data"). */
+export async function deleteAllSavedSearches(): Promise<void> {
+  const files = platform('fileSystem');
+  const base = documents();
+  for (const path of [`/${SEARCHES_DIRECTORY_NAME}`, `/${THUMBNAILS_DIRECTORY_NAME}`, LEGACY_RECORD_PATH])
+    await files.delete(base + path);
+  platform('tabs').setOwnValue(TAB_SEARCH_KEY, null);
 }

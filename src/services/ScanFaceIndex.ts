@@ -161,12 +161,16 @@ export class ScanFaceIndex {
     this.chunks.clear();
   }
 
-  /** A completed scan: the last entries are written and those of items gone from the library deleted. */
-  async complete(): Promise<void> {
+  /**
+   * A completed scan: the last entries are written and those of items gone
+   * from the library deleted. `listing` is the whole library, when the scan
+   * examined only part of it (a continued one).
+   */
+  async complete(listing: readonly PhotoAsset[] = this.items): Promise<void> {
     await this.flush();
     if (this.cannotWrite || !this.isWanted()) return;
     try {
-      const gone = await platform('faceIndex').keepOnly(new Set(this.items.map((item) => item.id)));
+      const gone = await platform('faceIndex').keepOnly(new Set(listing.map((item) => item.id)));
       if (gone > 0) debugLog(`Deleted the saved faces of ${gone} photos no longer in the library`);
     } catch (error) {
       this.stopWriting('prune', error);

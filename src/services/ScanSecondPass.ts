@@ -1,5 +1,7 @@
 import { StrongestFirst } from '../core/StrongestFirst';
+import { base64ToBytes, bytesToBase64 } from '../core/base64';
 import { debugLog } from '../core/debugLog';
+import type { PhotoIdentity } from '../platform/photoLibrary';
 import type { Similarity } from '../model/Similarity';
 import { MLManager } from './MLManager';
 
@@ -45,53 +47,180 @@ export function secondPassNoteOf(compared: readonly ComparedFace[]): SecondPassN
   };
 }
 
+/** The second pass's faces as they outlive an interrupted scan: plain data, for the saved search. */
+export interface SecondPassState {
+  readonly vouching: readonly { item: PhotoIdentity; faceData: Float32Array; similarity: number }[];
+  readonly candidates: readonly { item: PhotoIdentity; faces: readonly Float32Array[]; similarity: number }[];
+}
+
+interface Vouching {
+  readonly item: PhotoIdentity;
+  readonly faceData: Float32Array;
+}
+interface Candidates {
+  readonly item: PhotoIdentity;
+  readonly faces: readonly Float32Array[];
+}
+
 /**
  * One scan's second pass (matches that vouch for others): while the scan
  * runs, it keeps the face data of the strongest matches and of the faces
- * just under the threshold, by the standings the component gives them (in
- * memory, as 32-bit floats, and bounded); when the scan has examined every
- * item, the component tells which of those faces the strongest matches vouch
- * for. Made per scan and dropped with it.
+ * just under the threshold, by the standings the component gives them (as
+ * 32-bit floats, and bounded), each with the identity of its item; when the
+ * scan has examined every item, the component tells which of those faces the
+ * strongest matches vouch for. Its state is saved with an interrupted search
+ * and taken up by the scan that continues it, so a search continued later
+ * joins the same photos as one left alone.
  */
 export class ScanSecondPass {
-  private readonly vouching: StrongestFirst<Float32Array>;
-  private readonly candidates = new StrongestFirst<{ position: number; faces: readonly Float32Array[] }>(
-    CANDIDATES_AT_MOST,
-  );
+  private vouching: StrongestFirst<Vouching>;
+  private candidates = new StrongestFirst<Candidates>(CANDIDATES_AT_MOST);
+  /** Counts the changes of the state, so that a saver writes it only when it changed. */
+  changes = 0;
+  /** Items that have left something (some may have been pushed out by the bounds since). */
+  private readonly noted = new Set<string>();
 
-  private constructor(vouchingAtMost: number) {
+  private constructor(private readonly vouchingAtMost: number) {
     this.vouching = new StrongestFirst(vouchingAtMost);
   }
 
-  /** The second pass of a scan; null when the component has none. */
-  static forScan(): ScanSecondPass | null {
+  /** The second pass of a scan, going on from `state` when given; null when the component has none. */
+  static forScan(state?: SecondPassState | null): ScanSecondPass | null {
     const vouchingAtMost = MLManager.instance.vouchingAtMost;
-    return vouchingAtMost > 0 ? new ScanSecondPass(vouchingAtMost) : null;
+    if (vouchingAtMost <= 0) return null;
+    const pass = new ScanSecondPass(vouchingAtMost);
+    for (const v of state?.vouching ?? []) {
+      pass.vouching.offer({ item: v.item, faceData: v.faceData }, v.similarity);
+      pass.noted.add(v.item.id);
+    }
+    for (const c of state?.candidates ?? []) {
+      pass.candidates.offer({ item: c.item, faces: c.faces }, c.similarity);
+      pass.noted.add(c.item.id);
+    }
+    return pass;
   }
 
-  /** Takes what the item at `position` of the scan left. */
-  note(position: number, note: SecondPassNote | undefined): void {
-    if (note?.vouching) this.vouching.offer(note.vouching.faceData, note.vouching.similarity);
-    if (note?.candidates) this.candidates.offer({ position, faces: note.candidates.faces }, note.candidates.similarity);
+  /** Takes what the examination of `item` left. An item noted again replaces what it left before. */
+  note(item: PhotoIdentity, note: SecondPassNote | undefined): void {
+    if (!note?.vouching && !note?.candidates) return;
+    if (this.noted.has(item.id)) this.keepOnly((kept) => kept.id !== item.id);
+    this.noted.add(item.id);
+    if (note.vouching) this.vouching.offer({ item, faceData: note.vouching.faceData }, note.vouching.similarity);
+    if (note.candidates) this.candidates.offer({ item, faces: note.candidates.faces }, note.candidates.similarity);
+    this.changes += 1;
+  }
+
+  /** Forgets what items that fail `keep` left (gone from the library, or changed since they were examined). */
+  keepOnly(keep: (item: PhotoIdentity) => boolean): void {
+    const vouching = this.vouching.entries.filter((e) => keep(e.value.item));
+    const candidates = this.candidates.entries.filter((e) => keep(e.value.item));
+    if (vouching.length === this.vouching.length && candidates.length === this.candidates.length) return;
+    this.vouching = new StrongestFirst(this.vouchingAtMost);
+    for (const e of vouching) this.vouching.offer(e.value, e.score);
+    this.candidates = new StrongestFirst(CANDIDATES_AT_MOST);
+    for (const e of candidates) this.candidates.offer(e.value, e.score);
+    this.changes += 1;
+  }
+
+  get state(): SecondPassState {
+    return {
+      vouching: this.vouching.entries.map((e) => ({ ...e.value, similarity: e.score })),
+      candidates: this.candidates.entries.map((e) => ({ ...e.value, similarity: e.score })),
+    };
   }
 
   /**
-   * The positions of the items that join the results, in library order.
-   * Nothing can fail the scan here: a failed call is logged and adds nothing.
+   * The items that join the results, in the order `rankOf` gives (the
+   * library's); an item it has no rank for is left out. Nothing can fail the
+   * scan here: a failed call is logged and adds nothing.
    */
-  async joined(): Promise<number[]> {
-    const vouching = this.vouching.values;
-    const candidates = this.candidates.values.sort((a, b) => a.position - b.position);
+  async joined(rankOf: (item: PhotoIdentity) => number | undefined): Promise<PhotoIdentity[]> {
+    const vouching = this.vouching.values.map((v) => v.faceData);
+    const candidates = this.candidates.values
+      .map((c) => ({ ...c, rank: rankOf(c.item) }))
+      .filter((c): c is Candidates & { rank: number } => c.rank !== undefined)
+      .sort((a, b) => a.rank - b.rank);
     if (vouching.length === 0 || candidates.length === 0) return [];
     try {
       const joined = await MLManager.instance.vouchedFor(
         candidates.map((c) => c.faces),
         vouching,
       );
-      return joined.map((i) => candidates[i]!.position);
+      return joined.map((i) => candidates[i]!.item);
     } catch (error) {
       debugLog('The second pass of the scan failed; its results are those of the first:', error);
       return [];
     }
   }
+}
+
+/** Face data as text: base64 of its 32-bit floats. */
+function floatsToText(data: Float32Array): string {
+  return bytesToBase64(new Uint8Array(data.buffer, data.byteOffset, data.byteLength));
+}
+
+/** Face data read back; null unless it is a whole, finite descriptor of at most `longest` numbers. */
+function textToFloats(text: unknown, longest: number): Float32Array | null {
+  const bytes = base64ToBytes(text);
+  if (bytes === null || bytes.length === 0 || bytes.length % 4 !== 0 || bytes.length / 4 > longest) return null;
+  const data = new Float32Array(bytes.slice().buffer);
+  return data.every(Number.isFinite) ? data : null;
+}
+
+/** The state as written to disk. */
+export function encodeSecondPassState(state: SecondPassState): unknown {
+  const item = ({ id, size, modifiedAt }: PhotoIdentity) => ({ id, size, modifiedAt });
+  return {
+    vouching: state.vouching.map((v) => ({
+      item: item(v.item),
+      faceData: floatsToText(v.faceData),
+      similarity: v.similarity,
+    })),
+    candidates: state.candidates.map((c) => ({
+      item: item(c.item),
+      faces: c.faces.map(floatsToText),
+      similarity: c.similarity,
+    })),
+  };
+}
+
+/** The identity of an item as saved: an identifier and, where told, a size and a time of change. */
+export function parseIdentity(value: unknown): PhotoIdentity | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { id, size, modifiedAt } = value as Record<string, unknown>;
+  if (typeof id !== 'string' || id.length === 0) return null;
+  if (size !== undefined && !(Number.isSafeInteger(size) && (size as number) >= 0)) return null;
+  if (modifiedAt !== undefined && !Number.isFinite(modifiedAt)) return null;
+  return { id, size: size as number | undefined, modifiedAt: modifiedAt as number | undefined };
+}
+
+/**
+ * The state read back, within the bounds a scan keeps; null for anything
+ * else (the caller cannot then tell what the second pass had, and says so).
+ * `longest` bounds the numbers of one face.
+ */
+export function decodeSecondPassState(value: unknown, longest: number): SecondPassState | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { vouching, candidates } = value as Record<string, unknown>;
+  if (!Array.isArray(vouching) || !Array.isArray(candidates) || candidates.length > CANDIDATES_AT_MOST) return null;
+  const similarity = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);
+  const outV: { item: PhotoIdentity; faceData: Float32Array; similarity: number }[] = [];
+  for (const v of vouching as unknown[]) {
+    const entry = (v ?? {}) as Record<string, unknown>;
+    const item = parseIdentity(entry.item);
+    const faceData = textToFloats(entry.faceData, longest);
+    if (item === null || faceData === null || !similarity(entry.similarity)) return null;
+    outV.push({ item, faceData, similarity: entry.similarity });
+  }
+  const outC: { item: PhotoIdentity; faces: Float32Array[]; similarity: number }[] = [];
+  for (const c of candidates as unknown[]) {
+    const entry = (c ?? {}) as Record<string, unknown>;
+    const item = parseIdentity(entry.item);
+    if (item === null || !Array.isArray(entry.faces) || entry.faces.length === 0 || !similarity(entry.similarity))
+      return null;
+    const faces = (entry.faces as unknown[]).map((f) => textToFloats(f, longest));
+    if (faces.some((f) => f === null)) return null;
+    outC.push({ item, faces: faces as Float32Array[], similarity: entry.similarity });
+  }
+  return { vouching: outV, candidates: outC };
 }

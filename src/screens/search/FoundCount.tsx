@@ -9,7 +9,8 @@ import { useValueNotifier } from '../../core/useValueNotifier';
 import { VISUALLY_HIDDEN } from '../../ui/views/visuallyHidden';
 
 /**
- * "9 photos found" while a scan runs; once it ends, its summary: "9 photos
+ * "9 photos found" while a scan runs; "Stopped · 9 photos found · 120 of 340
+ * examined" once stopped to be continued; once it ends, its summary: "9 photos
  * found · 340 examined · 2 could not be read". A scan that ends without a
  * match returns to the stopped state by itself; its summary stays until the
  * next scan, while a stop by the user (which throws the results away) clears
@@ -51,15 +52,17 @@ export function FoundCount({ service }: { service: DevicePhotosSearchService }) 
   const endedWithNone = track.endedWithNone;
 
   const summary = (count: number) => l10n.search_summary(count, track.examinedAtEnd, track.unreadableAtEnd);
-  // An interrupted scan that waits to be continued counts its matches as a running one does.
+  // A stopped scan that waits to be continued says how far it came.
   const shown =
-    state === DevicePhotosSearchState.running || resume !== null
-      ? l10n.photos_found(found.length)
-      : state === DevicePhotosSearchState.finished
-        ? summary(found.length)
-        : endedWithNone
-          ? summary(0)
-          : '';
+    state === DevicePhotosSearchState.stopped && resume !== null
+      ? l10n.search_stopped(found.length, resume.examined, resume.total)
+      : state === DevicePhotosSearchState.running
+        ? l10n.photos_found(found.length)
+        : state === DevicePhotosSearchState.finished
+          ? summary(found.length)
+          : endedWithNone
+            ? summary(0)
+            : '';
   const ended =
     state === DevicePhotosSearchState.finished || (state === DevicePhotosSearchState.stopped && endedWithNone);
 

@@ -1,8 +1,10 @@
-import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
+import { Component, Fragment, useState, type ErrorInfo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { debugLog } from '../../core/debugLog';
+import { deleteSavedData } from '../../services/SavedDataService';
+import { AlertManager } from '../alerts/AlertManager';
 import { useAppContext } from '../AppContext';
 import { Localization } from '../Localization';
 
@@ -10,7 +12,9 @@ import { Localization } from '../Localization';
  * Stands between the navigator and one screen: a screen that fails while it
  * draws is replaced by a message in the user's language and a button that
  * draws it again, while the other screens, the back action and the dialogs
- * go on working. What failed goes to the debug log.
+ * go on working. What failed goes to the debug log. A screen that fails on
+ * what the device keeps would fail again at every retry: beside the retry,
+ * "Delete saved data" (asked first) clears it and then draws the screen again.
  */
 export class ScreenErrorBoundary extends Component<
   {
@@ -42,7 +46,27 @@ export class ScreenErrorBoundary extends Component<
 }
 
 function ScreenFailed({ onRetry }: { onRetry: () => void }) {
-  const l10n = Localization.of(useAppContext());
+  const context = useAppContext();
+  const l10n = Localization.of(context);
+  const [deleting, setDeleting] = useState(false);
+  const deleteAndRetry = () => {
+    AlertManager.instance.showWithButtonsConfig(
+      context,
+      [
+        {
+          title: l10n.face_index_delete,
+          action: () => {
+            setDeleting(true);
+            void deleteSavedData()
+              .then(onRetry, (error: unknown) => AlertManager.instance.showError(error, context))
+              .finally(() => setDeleting(false));
+          },
+        },
+        { title: l10n.cancel },
+      ],
+      { title: l10n.face_index_delete_confirmation },
+    );
+  };
   return (
     <Box
       role="alert"
@@ -65,6 +89,9 @@ function ScreenFailed({ onRetry }: { onRetry: () => void }) {
       </Typography>
       <Button variant="contained" onClick={onRetry}>
         {l10n.retry}
+      </Button>
+      <Button variant="text" color="error" disabled={deleting} onClick={deleteAndRetry}>
+        {l10n.face_index_delete}
       </Button>
     </Box>
   );
