@@ -522,10 +522,14 @@ export class DevicePhotosSearchService {
     const leave = async () => {
       tile.end();
       buffer.close();
-      faceIndex?.abandon();
       figures();
       // Every item in flight leaves at its next step; the stop is over once they all have.
       while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
+      // The faces found before the stop are sound: they are kept, since the scan that continues this one
+      // does not examine those photos again. Written before the scan counts as left, so nothing of it
+      // is written after a halt.
+      await faceIndex?.flush();
+      faceIndex?.abandon();
       return this._leave(scan);
     };
     for (let index = first; index < items.length; index++) {
