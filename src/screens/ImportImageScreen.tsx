@@ -16,6 +16,7 @@ import { useAppContext } from '../ui/AppContext';
 import { Localization } from '../ui/Localization';
 import { NavigationManager } from '../ui/navigation/NavigationManager';
 import { askForAgreement } from '../flows/legalAgreement';
+import { SearchedPerson } from '../model/SearchedPerson';
 import { StorageManager } from '../model/StorageManager';
 import { useValueNotifier } from '../core/useValueNotifier';
 import { VISUALLY_HIDDEN } from '../ui/views/visuallyHidden';
@@ -72,7 +73,7 @@ export function ImportImageScreen() {
           isProcessing={state.isDetecting}
           persons={state.persons}
           isMarkingFace={state.isMarkingFace === true}
-          onFaceChosen={(person) => NavigationManager.instance.showSearchUsers(context, person)}
+          onFaceChosen={(face) => NavigationManager.instance.showSearchUsers(context, SearchedPerson.of(face))}
           onFaceMarked={(region) => void markFace(region)}
           onImagePicked={(file) => void detectFaces(file)}
           onTooLarge={(file) =>

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Person } from '../model/Person';
+import { SearchedPerson } from '../model/SearchedPerson';
 import type { FakeFaceIndex } from '../platform/faceIndex.fake';
 import { parseFaceIndexEntry } from '../platform/faceIndex';
 import type { FakePhotoItem } from '../platform/photoLibrary.fake';
@@ -32,7 +33,7 @@ beforeEach(async () => {
   StorageManager.instance.rememberFaces(true);
   await loadModel('model-a');
   timings = [];
-  service = new DevicePhotosSearchService(new Person('/persons_images/0.jpg', PERSON_DESCRIPTOR), {
+  service = new DevicePhotosSearchService(SearchedPerson.of(new Person('/persons_images/0.jpg', PERSON_DESCRIPTOR)), {
     onItemExamined: (t) => timings.push(t),
   });
 });

@@ -1,6 +1,6 @@
 import { DevicePhotosSearchState } from '../model/DevicePhotosSearchState';
 import { FoundDevicePhoto } from '../model/FoundDevicePhoto';
-import type { Person } from '../model/Person';
+import type { SearchedPerson } from '../model/SearchedPerson';
 import { platform } from '../platform/registry';
 import '../platform/deviceInfo';
 import '../platform/fileSystem';
@@ -167,10 +167,31 @@ export class DevicePhotosSearchService {
   /** The processing tile's pictures of the running scan. */
   private _processingImages: ProcessingImageFeed<PhotoAsset> | null = null;
 
+  /** The person searched for: the faces a scan compares with. Changes only while no scan is on show. */
+  readonly personNotifier: ValueNotifier<SearchedPerson>;
+
   constructor(
-    readonly person: Person,
+    person: SearchedPerson,
     private readonly options: DevicePhotosSearchServiceOptions = {},
-  ) {}
+  ) {
+    this.personNotifier = new ValueNotifier(person);
+  }
+
+  get person(): SearchedPerson {
+    return this.personNotifier.value;
+  }
+
+  /**
+   * Searches for `person` from the next scan on (a face of the person added or taken out). Only a stopped
+   * engine with nothing on show takes it: matches on show, or a scan to go on with, belong to the faces
+   * they were found with. Gives whether it was taken.
+   */
+  changePerson(person: SearchedPerson): boolean {
+    if (this.searchStateNotifier.value !== DevicePhotosSearchState.stopped || this.resumeNotifier.value !== null)
+      return false;
+    this.personNotifier.value = person;
+    return true;
+  }
 
   get devicePhotosDirectoryPath(): string {
     return `${StorageManager.instance.documentsDirectoryPath}/${this.devicePhotosDirectoryName}`;
@@ -328,7 +349,7 @@ export class DevicePhotosSearchService {
     );
     if (!this._isRunning(scan)) return this._leave(scan);
     this.itemsFromIndex = 0;
-    const secondPass = ScanSecondPass.forScan();
+    const secondPass = ScanSecondPass.forScan(this.person.faces.length);
 
     // With the face index a resumed scan walks the whole listing again; its examined items cost a comparison.
     const first = resume === null || faceIndex !== null ? 0 : Math.min(resume.examined, items.length);
@@ -500,7 +521,7 @@ export class DevicePhotosSearchService {
     tile: ProcessingImageFeed<PhotoAsset>,
   ): Promise<ItemOutcome> {
     return examineItem(items[position]!, position, index, tile, {
-      faceData: this.person.faceData,
+      references: this.person.descriptors,
       thumbnailSize: this.thumbnailSize,
       isRunning: () => this._isRunning(scan),
       thumbnail: (item) => this._requestThumbnail(item),

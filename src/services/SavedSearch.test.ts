@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FoundDevicePhoto } from '../model/FoundDevicePhoto';
 import { Person } from '../model/Person';
+import { SearchedPerson } from '../model/SearchedPerson';
 import { StorageManager } from '../model/StorageManager';
 import { fakeThumbnail } from '../platform/photoLibrary.fake';
 import { item, makeScanWorld, PERSON_DESCRIPTOR, settle, type ScanWorld } from '../test/scanTestKit';
@@ -15,9 +16,10 @@ import {
   savedSearchOf,
   type SavedSearch,
 } from './SavedSearch';
+import { encodeSearchedPerson } from './searchedPersonRecord';
 
 let world: ScanWorld;
-const person = new Person('/persons_images/searched-1.jpg', PERSON_DESCRIPTOR);
+const person = SearchedPerson.of(new Person('/persons_images/searched-1.jpg', PERSON_DESCRIPTOR));
 const MATCH = [PERSON_DESCRIPTOR[0]!];
 const OTHER = [3];
 
@@ -232,6 +234,19 @@ describe('the current search across a reload', () => {
       'a descriptor that is not numbers',
       (r: Record<string, unknown>) => ({ ...r, person: { imagePath: '/a', faceData: ['1'] } }),
     ],
+    [
+      'a face of several that leads out of the documents',
+      (r: Record<string, unknown>) => ({
+        ...r,
+        person: {
+          faces: [
+            { imagePath: '/a', faceData: [1] },
+            { imagePath: '/../x', faceData: [2] },
+          ],
+        },
+      }),
+    ],
+    ['a person without faces', (r: Record<string, unknown>) => ({ ...r, person: { faces: [] } })],
     ['a negative place', (r: Record<string, unknown>) => ({ ...r, examined: -1 })],
     ['a match without an id', (r: Record<string, unknown>) => ({ ...r, found: [{ file: '/device_photos/0' }] })],
     [
@@ -242,5 +257,26 @@ describe('the current search across a reload', () => {
   ])('reads %s as no saved search', (_case, damage) => {
     expect(decodeSavedSearch(good(), '/documents')).not.toBeNull();
     expect(decodeSavedSearch(damage(good()), '/documents')).toBeNull();
+  });
+
+  it('reads a search of one face written with the face in the record itself', () => {
+    const old = { ...good(), person: { imagePath: '/persons_images/searched-1.jpg', faceData: [7, 0.5] } };
+    const read = decodeSavedSearch(old, '/documents');
+    expect(read!.person.faces.map((f) => [f.imagePath, f.faceData])).toEqual([
+      ['/persons_images/searched-1.jpg', [7, 0.5]],
+    ]);
+    expect(read!.found.map((p) => p.id)).toEqual(['p1']);
+  });
+
+  it('keeps every face of the person, in order, through the record', () => {
+    const both = person.withFace(new Person('/persons_images/searched-2.jpg', [8]));
+    const saved = decodeSavedSearch(
+      JSON.parse(JSON.stringify({ ...good(), person: encodeSearchedPerson(both) })),
+      '/documents',
+    );
+    expect(saved!.person.faces.map((f) => [f.imagePath, f.faceData])).toEqual([
+      ['/persons_images/searched-1.jpg', PERSON_DESCRIPTOR],
+      ['/persons_images/searched-2.jpg', [8]],
+    ]);
   });
 });

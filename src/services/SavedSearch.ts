@@ -1,11 +1,12 @@
 import { DevicePhotosSearchState } from '../model/DevicePhotosSearchState';
 import { FoundDevicePhoto } from '../model/FoundDevicePhoto';
-import { Person } from '../model/Person';
+import type { SearchedPerson } from '../model/SearchedPerson';
 import { StorageManager } from '../model/StorageManager';
 import { platform } from '../platform/registry';
 import type {} from '../platform/fileSystem';
 import { debugLog, survived } from '../core/debugLog';
 import type { DevicePhotosSearchService } from './DevicePhotosSearchService';
+import { decodeSearchedPerson, encodeSearchedPerson } from './searchedPersonRecord';
 
 /** Name of the file under the documents directory that holds the current search. */
 export const SAVED_SEARCH_FILE_NAME = 'current_search.json';
@@ -22,7 +23,7 @@ export const SAVE_EVERY_ITEMS = 8;
  * place, or that it had finished.
  */
 export interface SavedSearch {
-  readonly person: Person;
+  readonly person: SearchedPerson;
   /** The scan had examined every item; otherwise it was under way. */
   readonly finished: boolean;
   readonly found: readonly FoundDevicePhoto[];
@@ -66,7 +67,7 @@ function relative(path: string, documents: string): string {
 export function encodeSavedSearch(saved: SavedSearch, documents: string): unknown {
   return {
     version: SAVED_SEARCH_VERSION,
-    person: { imagePath: saved.person.imagePath, faceData: saved.person.faceData },
+    person: encodeSearchedPerson(saved.person),
     finished: saved.finished,
     found: saved.found.map((photo) => ({
       id: photo.id,
@@ -92,11 +93,9 @@ export function decodeSavedSearch(value: unknown, documents: string): SavedSearc
   if (typeof value !== 'object' || value === null) return null;
   const record = value as Record<string, unknown>;
   if (record.version !== SAVED_SEARCH_VERSION) return null;
-  const person = record.person as Record<string, unknown> | null;
-  if (typeof person !== 'object' || person === null) return null;
-  if (!isRelativePath(person.imagePath)) return null;
-  if (!Array.isArray(person.faceData) || !person.faceData.every((n) => typeof n === 'number' && Number.isFinite(n)))
-    return null;
+  // A record of a search with one face, written before a search held several, reads as that face's.
+  const person = decodeSearchedPerson(record.person, isRelativePath);
+  if (person === null) return null;
   if (typeof record.finished !== 'boolean' || !Array.isArray(record.found)) return null;
   const { photoIndex, examined, unreadable, total } = record;
   if (!isCount(photoIndex) || !isCount(examined) || !isCount(unreadable) || !isCount(total)) return null;
@@ -111,7 +110,7 @@ export function decodeSavedSearch(value: unknown, documents: string): SavedSearc
     found.push(new FoundDevicePhoto(id, documents + file, title, size, modifiedAt));
   }
   return {
-    person: new Person(person.imagePath, person.faceData as number[]),
+    person,
     finished: record.finished,
     found,
     photoIndex,

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { Person } from '../../model/Person';
+import { SearchedPerson } from '../../model/SearchedPerson';
 import { SHARED_ELEMENT_ATTRIBUTE } from '../../platform/viewTransition';
 import { useAppContext } from '../../ui/AppContext';
 import { Localization } from '../../ui/Localization';
@@ -26,7 +27,7 @@ export function PersonsWidget({ persons }: { persons?: readonly Person[] }) {
           <PersonPortrait
             person={person}
             label={`${l10n.face_portrait} ${index + 1}`}
-            onTap={() => NavigationManager.instance.showSearchUsers(context, person)}
+            onTap={() => NavigationManager.instance.showSearchUsers(context, SearchedPerson.of(person))}
           />
         </li>
       ))}

@@ -1,5 +1,6 @@
 import { useState, type RefObject } from 'react';
 import type { Person } from '../../model/Person';
+import { SearchedPerson } from '../../model/SearchedPerson';
 import type { PictureRegion } from '../FacesOnPicture';
 import { StorageManager } from '../../model/StorageManager';
 import { PersonsService, PictureError } from '../../services/PersonsService';
@@ -37,7 +38,7 @@ export function useFaceDetection(contextRef: RefObject<AppContext>) {
       const persons = await personsService.detectPersons(file);
       setState((s) => ({ ...s, persons }));
       const only = persons.length === 1 ? persons[0] : undefined;
-      if (only) NavigationManager.instance.showSearchUsers(contextRef.current, only);
+      if (only) NavigationManager.instance.showSearchUsers(contextRef.current, SearchedPerson.of(only));
     } catch (error) {
       if (error instanceof PictureError) {
         // Nothing to show of a file that is no picture: the square goes back to its placeholder.
@@ -66,7 +67,7 @@ export function useFaceDetection(contextRef: RefObject<AppContext>) {
             : { ...s, persons: [...(s.persons ?? []), ...found] },
       );
       const only = found.length === 1 ? found[0] : undefined;
-      if (only) NavigationManager.instance.showSearchUsers(contextRef.current, only);
+      if (only) NavigationManager.instance.showSearchUsers(contextRef.current, SearchedPerson.of(only));
     } catch (error) {
       // The face component's failures, like every other, are put in words by their code.
       setState((s) => ({ ...s, error }));
