@@ -22,6 +22,7 @@ import { useValueNotifier } from '../core/useValueNotifier';
 import { ListUI, ListUIType, edgeInsetsAll } from '../ui/views/ListUI';
 import { FoundCount } from './search/FoundCount';
 import { FoundPhotoTile } from './search/FoundPhotoTile';
+import { PersonFacesBar } from './search/PersonFacesBar';
 import { PhotosAccessInfo } from './search/PhotosAccessInfo';
 import { ProcessingImageTile } from './search/ProcessingImageTile';
 import { SearchStateButtons } from './search/SearchStateButtons';
@@ -300,6 +301,7 @@ export function DevicePhotosSearchWidget({
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <PersonFacesBar service={service} />
       {foundPhotos.length > 0 && state !== DevicePhotosSearchState.running && (
         <SelectionBar
           selectedCount={selection === null ? undefined : selectedPhotos.length}

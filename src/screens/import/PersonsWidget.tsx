@@ -9,8 +9,14 @@ import { Localization } from '../../ui/Localization';
 import { NavigationManager } from '../../ui/navigation/NavigationManager';
 import { useFileImage } from '../../ui/views/useFileImage';
 
-/** One portrait per detected face; tapping one opens the search for that person. */
-export function PersonsWidget({ persons }: { persons?: readonly Person[] }) {
+/** One portrait per detected face; tapping one opens the search for that person (or, with `onChoose`, hands it over). */
+export function PersonsWidget({
+  persons,
+  onChoose,
+}: {
+  persons?: readonly Person[];
+  onChoose?: (person: Person) => void;
+}) {
   const context = useAppContext();
   const l10n = Localization.of(context);
   if (persons === undefined) return null;
@@ -27,7 +33,11 @@ export function PersonsWidget({ persons }: { persons?: readonly Person[] }) {
           <PersonPortrait
             person={person}
             label={`${l10n.face_portrait} ${index + 1}`}
-            onTap={() => NavigationManager.instance.showSearchUsers(context, SearchedPerson.of(person))}
+            onTap={() =>
+              onChoose
+                ? onChoose(person)
+                : NavigationManager.instance.showSearchUsers(context, SearchedPerson.of(person))
+            }
           />
         </li>
       ))}
