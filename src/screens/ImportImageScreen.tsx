@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { ModelConfigurationService } from '../services/ModelConfigurationService';
 import { loadSavedSearch } from '../services/SavedSearch';
+import { RecentPersonsService } from '../services/RecentPersonsService';
 import { ErrorMessageWidget } from './import/ErrorMessageWidget';
 import { ImagePickerSquare } from './import/ImagePickerSquare';
 import { MarkFaceButton } from './import/MarkFaceButton';
@@ -16,7 +17,6 @@ import { useAppContext } from '../ui/AppContext';
 import { Localization } from '../ui/Localization';
 import { NavigationManager } from '../ui/navigation/NavigationManager';
 import { askForAgreement } from '../flows/legalAgreement';
-import { SearchedPerson } from '../model/SearchedPerson';
 import { StorageManager } from '../model/StorageManager';
 import { useValueNotifier } from '../core/useValueNotifier';
 import { VISUALLY_HIDDEN } from '../ui/views/visuallyHidden';
@@ -73,7 +73,9 @@ export function ImportImageScreen() {
           isProcessing={state.isDetecting}
           persons={state.persons}
           isMarkingFace={state.isMarkingFace === true}
-          onFaceChosen={(face) => NavigationManager.instance.showSearchUsers(context, SearchedPerson.of(face))}
+          onFaceChosen={(face) =>
+            NavigationManager.instance.showSearchUsers(context, RecentPersonsService.instance.searchFor(face))
+          }
           onFaceMarked={(region) => void markFace(region)}
           onImagePicked={(file) => void detectFaces(file)}
           onTooLarge={(file) =>

@@ -197,4 +197,15 @@ describe('the persons searched before', () => {
     expect(await copies()).toEqual([]);
     expect(recent.recentPersonsNotifier.value).toEqual([]);
   });
+
+  it('a face chosen again on a picture opens the person searched before with all its faces', async () => {
+    const recent = RecentPersonsService.instance;
+    await recent.remember((await detected(0, [1])).withFace(await detectedFace(1, [2])));
+    // The same picture detected again: the same descriptors, portraits of the new detection.
+    const again = await detectedFace(0, [1]);
+    expect(recent.searchFor(again).faces.map((f) => f.faceData)).toEqual([[1], [2]]);
+    // The search began with the first face: a face added to it is not the person's own.
+    expect(recent.searchFor(await detectedFace(1, [2])).faces).toEqual([new Person('/persons_images/1.jpg', [2])]);
+    expect(recent.searchFor(await detectedFace(2, [3])).faces).toEqual([new Person('/persons_images/2.jpg', [3])]);
+  });
 });

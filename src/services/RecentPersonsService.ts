@@ -141,6 +141,15 @@ export class RecentPersonsService {
     return kept;
   }
 
+  /**
+   * The search for a face chosen on a picture: the person searched before whose search began with that very
+   * face, with all the faces searched for with it, or else a search for the face alone.
+   */
+  searchFor(face: Person): SearchedPerson {
+    const earlier = this.recentPersonsNotifier.value?.find((r) => sameFace(r.person.first, face));
+    return earlier?.person ?? SearchedPerson.of(face);
+  }
+
   /** Stores how many photos the person's last search found; a person not in the list is left out. */
   async updateFound(person: SearchedPerson, found: number): Promise<void> {
     const list = await this.load();

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { Person } from '../../model/Person';
-import { SearchedPerson } from '../../model/SearchedPerson';
+import { RecentPersonsService } from '../../services/RecentPersonsService';
 import { SHARED_ELEMENT_ATTRIBUTE } from '../../platform/viewTransition';
 import { useAppContext } from '../../ui/AppContext';
 import { Localization } from '../../ui/Localization';
@@ -36,7 +36,7 @@ export function PersonsWidget({
             onTap={() =>
               onChoose
                 ? onChoose(person)
-                : NavigationManager.instance.showSearchUsers(context, SearchedPerson.of(person))
+                : NavigationManager.instance.showSearchUsers(context, RecentPersonsService.instance.searchFor(person))
             }
           />
         </li>

@@ -1,6 +1,6 @@
 import { useState, type RefObject } from 'react';
 import type { Person } from '../../model/Person';
-import { SearchedPerson } from '../../model/SearchedPerson';
+import { RecentPersonsService } from '../../services/RecentPersonsService';
 import type { PictureRegion } from '../FacesOnPicture';
 import { StorageManager } from '../../model/StorageManager';
 import { PersonsService, PictureError } from '../../services/PersonsService';
@@ -38,7 +38,7 @@ export function useFaceDetection(
   const [state, setState] = useState<DetectionState>({ isDetecting: false });
   const choose = (face: Person) => {
     if (options.onChosen) options.onChosen(face);
-    else NavigationManager.instance.showSearchUsers(contextRef.current, SearchedPerson.of(face));
+    else NavigationManager.instance.showSearchUsers(contextRef.current, RecentPersonsService.instance.searchFor(face));
   };
 
   const detectFaces = async (file: string) => {
