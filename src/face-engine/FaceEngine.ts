@@ -1,4 +1,5 @@
 import { AppError, type ErrorCode } from '../core/AppError';
+import { groupingMethods } from './grouping/groupingMethods';
 import type { EngineHost } from './EngineHost';
 import { HostFileError } from './EngineHost';
 import type { DetectedFace, FaceModel } from './FaceModel';
@@ -107,6 +108,10 @@ export class FaceEngine {
     },
     isSimilar: (argument) => this.isSimilar(argument),
     vouchedFor: (argument) => this.vouchedFor(argument),
+    // The grouping needs no model: it works on descriptors the engine gave before.
+    faceNeighbours: async (argument) => groupingMethods.faceNeighbours(argument),
+    groupFaces: async (argument) => groupingMethods.groupFaces(argument),
+    addToGroups: async (argument) => groupingMethods.addToGroups(argument),
   };
 
   /** The loaded model; a repeated or overlapping load shares the first one, a failed load is tried again next time. */

@@ -1,6 +1,7 @@
 import type { RpcErrorData, RpcReply, RpcRequest } from '../core/workerRpc';
 import type { ModelOverrides } from './models/createFaceModel';
 import type { Standing } from './models/secondPass';
+import type { GroupingApi } from './grouping/groupingMethods';
 
 /** Messages between the channel's side of the component and its workers: the app's one request/reply shape. */
 export type EngineRequest = RpcRequest;
@@ -71,7 +72,7 @@ export type EngineApi = {
     argument: { candidates: FaceDataList[][]; vouching: FaceDataList[] };
     reply: number[];
   };
-};
+} & GroupingApi;
 
 export type EngineMethod = keyof EngineApi;
 export type EngineArgument<M extends EngineMethod> = EngineApi[M]['argument'];
