@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseURL, launchBrowser } from './browser';
+import { baseURL, launchBrowser, screenshot } from './browser';
 import { answer, fillLibrary, keepNoFaces, searchUntilCompleted, tiles } from './roadSteps';
 import { facePhoto, groupPhoto, MAN, OTHERS, photoWithoutFaces } from '../src/test/testPhotos';
 
@@ -73,6 +73,8 @@ describe('a search with two photos of the person', () => {
     // The second photo, from the search screen: one face, added at once.
     await pickFromGallery(page, () => add.click(), 'second.jpg', await facePhoto(SECOND, 300));
     await page.getByRole('img', { name: 'Photo 2 of this person' }).waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(300);
+    await screenshot(page, 'search-screen-two-photos-light');
 
     await page.getByRole('button', { name: 'Start search' }).click();
     await keepNoFaces(page);
@@ -84,6 +86,8 @@ describe('a search with two photos of the person', () => {
     expect(await page.getByTestId('found-count').textContent()).toBe(
       '4 photos found · 7 examined · 0 could not be read',
     );
+    await page.waitForTimeout(600);
+    await screenshot(page, 'search-screen-two-photos-results-light');
 
     // Leaving throws the results away; the person searched is listed with the count and both faces.
     await page.goBack();

@@ -81,8 +81,6 @@ export function PersonFacesBar({ service }: { service: DevicePhotosSearchService
   if (running && added.length === 0) return null;
   return (
     <Box
-      component="section"
-      aria-label={l10n.add_person_photo}
       data-testid="person-faces"
       sx={{
         flex: 'none',
