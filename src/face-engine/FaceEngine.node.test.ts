@@ -289,6 +289,8 @@ describe('getFaceDataOfFile', () => {
       expect((await MLManager.instance.isSimilar(face.faceData, reference[i]!.faceData)).similarity).toBeGreaterThan(
         0.97,
       );
+      // Decoded at its own reduced size, the face stands where it stands on the fitted copy.
+      face.region!.forEach((fraction, k) => expect(Math.abs(fraction - reference[i]!.region![k]!)).toBeLessThan(0.01));
     }
   });
 

@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
 import type { ImageHeader } from '../imageHeader';
+import { analysedSize, analysisEighths, reducedSize } from '../decodeScale';
 import { plainBytes, type PixelSize, type RgbImage } from '../pipeline/image';
 
 let jpegDecoding: Promise<boolean> | null = null;
@@ -57,10 +58,10 @@ export async function openPicture(bytes: Uint8Array, maxSide: number, jpeg: Pixe
  * 9.6 ms against 17 ms for `createImageBitmap`, drawing and `getImageData`,
  * with the same pixels. `jpeg` is its stored size (from `decodableJpeg`).
  * A JPEG larger than `maxSide` is null (the canvas then decodes it), unless
- * `reduce`: then the decoder skips the detail itself, at the smallest of its
- * scales (n/8) that still covers `maxSide`, and the rest is scaled down from
- * those pixels. Null too for a JPEG with an EXIF turn or flip. `alsoAt`
- * sizes are scaled from its pixels by the browser's own resampler.
+ * `reduce`: then the decoder skips the detail itself, at the reduced scale
+ * (n/8) and to the size that `decodeScale.ts` chooses for analysis at about
+ * `maxSide`. Null too for a JPEG with an EXIF turn or flip. `alsoAt` sizes
+ * are scaled from its pixels by the browser's own resampler.
  */
 export async function decodeUprightJpeg(
   bytes: Uint8Array,
@@ -70,14 +71,9 @@ export async function decodeUprightJpeg(
   reduce = false,
 ): Promise<RgbImage | null> {
   if (!reduce && Math.max(jpeg.width, jpeg.height) > maxSide) return null;
-  const eighths = coveringEighths(jpeg, maxSide);
-  const desired =
-    eighths < 8
-      ? {
-          desiredWidth: Math.ceil((jpeg.width * eighths) / 8),
-          desiredHeight: Math.ceil((jpeg.height * eighths) / 8),
-        }
-      : {};
+  const eighths = reduce ? analysisEighths(jpeg, maxSide) : 8;
+  const reduced = reducedSize(jpeg, eighths);
+  const desired = eighths < 8 ? { desiredWidth: reduced.width, desiredHeight: reduced.height } : {};
   const decoder = new ImageDecoder({ data: bytes as Uint8Array<ArrayBuffer>, type: 'image/jpeg', ...desired });
   try {
     const { image } = await decoder.decode({ frameIndex: 0 });
@@ -100,12 +96,8 @@ export async function decodeUprightJpeg(
       image.close();
       // Scaled from these pixels, not the frame: drawing the frame converts all of it from YUV again (7 ms, against 3).
       const pixels = new ImageData(data, width, height);
-      const scale = Math.min(1, maxSide / Math.max(width, height));
-      if (scale < 1) {
-        const fitted = {
-          width: Math.max(1, Math.round(width * scale)),
-          height: Math.max(1, Math.round(height * scale)),
-        };
+      const fitted = reduce ? analysedSize({ width, height }, maxSide) : { width, height };
+      if (fitted.width !== width || fitted.height !== height) {
         const [main, ...scaled] = await Promise.all(
           [fitted, ...alsoAt(fitted.width, fitted.height)].map((size) => resizedFrom(pixels, size)),
         );
@@ -119,16 +111,6 @@ export async function decodeUprightJpeg(
   } finally {
     decoder.close();
   }
-}
-
-/**
- * The eighths (1–8) of each side the JPEG decoder produces so that the longer
- * side still covers `maxSide`: the decoder scales by n/8 for nothing while
- * decoding, and the fewer pixels it makes, the less is left to scale.
- */
-export function coveringEighths({ width, height }: PixelSize, maxSide: number): number {
-  const scale = Math.min(1, maxSide / Math.max(width, height));
-  return Math.min(8, Math.max(1, Math.ceil(scale * 8 - 1e-9)));
 }
 
 /** RGBA pixels scaled by the browser's own resampler (its best quality: averaging when shrinking). */
