@@ -42,9 +42,14 @@ export interface OpenPicture {
  * browser without `ImageDecoder` and a JPEG it cannot read take the ordinary
  * route.
  */
-export async function openPicture(bytes: Uint8Array, maxSide: number, jpeg: PixelSize | null): Promise<OpenPicture> {
+export async function openPicture(
+  bytes: Uint8Array,
+  maxSide: number,
+  jpeg: PixelSize | null,
+  reduce = false,
+): Promise<OpenPicture> {
   // A JPEG the reduced decoder cannot read takes the ordinary route below, which says why if it fails too.
-  const large = jpeg === null ? null : await openLargeJpeg(bytes, jpeg, maxSide).catch(() => null);
+  const large = jpeg === null ? null : await openLargeJpeg(bytes, jpeg, maxSide, reduce).catch(() => null);
   if (large !== null) return large;
   const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
     imageOrientation: 'from-image',
@@ -137,15 +142,35 @@ export function drawnAt(source: CanvasImageSource, { width, height }: PixelSize)
   return { width, height, channels: 4, data: plainBytes(context.getImageData(0, 0, width, height).data) };
 }
 
-async function openLargeJpeg(bytes: Uint8Array, jpeg: PixelSize, maxSide: number): Promise<OpenPicture | null> {
-  // Asking for twice the final size keeps the decoder's coarse steps from landing below it.
-  const scale = (2 * maxSide) / Math.max(jpeg.width, jpeg.height);
-  if (scale >= 1) return null;
+/**
+ * With `reduce`, the JPEG at the reduced scale `decodeScale.ts` chooses for analysis at about `maxSide` (a library
+ * item turned by its EXIF, which the upright route leaves to this one); without, at about twice `maxSide`.
+ */
+async function openLargeJpeg(
+  bytes: Uint8Array,
+  jpeg: PixelSize,
+  maxSide: number,
+  reduce: boolean,
+): Promise<OpenPicture | null> {
+  let desired: PixelSize;
+  if (reduce) {
+    const eighths = analysisEighths(jpeg, maxSide);
+    if (eighths === 8) return null;
+    desired = reducedSize(jpeg, eighths);
+  } else {
+    // Asking for twice the final size keeps the decoder's coarse steps from landing below it.
+    const scale = (2 * maxSide) / Math.max(jpeg.width, jpeg.height);
+    if (scale >= 1) return null;
+    desired = {
+      width: Math.max(1, Math.round(jpeg.width * scale)),
+      height: Math.max(1, Math.round(jpeg.height * scale)),
+    };
+  }
   const decoder = new ImageDecoder({
     data: bytes as Uint8Array<ArrayBuffer>,
     type: 'image/jpeg',
-    desiredWidth: Math.max(1, Math.round(jpeg.width * scale)),
-    desiredHeight: Math.max(1, Math.round(jpeg.height * scale)),
+    desiredWidth: desired.width,
+    desiredHeight: desired.height,
   });
   try {
     const { image } = await decoder.decode({ frameIndex: 0 });
