@@ -1,6 +1,8 @@
 import { StrongestFirst } from '../core/StrongestFirst';
+import { asFloat32 } from '../core/faceComparison';
 import { debugLog } from '../core/debugLog';
 import type { Similarity } from '../model/Similarity';
+import type { FaceDataList } from '../face-engine/protocol';
 import { MLManager } from './MLManager';
 
 /**
@@ -22,7 +24,7 @@ export interface SecondPassNote {
 
 /** One compared face of an item: its face data and the component's verdict against one of the person's faces. */
 export interface ComparedFace {
-  readonly faceData: readonly number[];
+  readonly faceData: FaceDataList;
   readonly similarity: Similarity;
   /** Which of the person's faces (their order in the search); 0 for a search with one face. */
   readonly reference?: number;
@@ -39,7 +41,7 @@ export function secondPassNoteOf(compared: readonly ComparedFace[]): SecondPassN
     return last.similarity.standing === 'vouching'
       ? {
           vouching: {
-            faceData: Float32Array.from(last.faceData),
+            faceData: asFloat32(last.faceData),
             similarity: last.similarity.similarity ?? 0,
             reference: last.reference ?? 0,
           },
@@ -50,7 +52,7 @@ export function secondPassNoteOf(compared: readonly ComparedFace[]): SecondPassN
   if (near.length === 0) return undefined;
   return {
     candidates: {
-      faces: near.map((c) => Float32Array.from(c.faceData)),
+      faces: near.map((c) => asFloat32(c.faceData)),
       similarity: Math.max(...near.map((c) => c.similarity.similarity ?? 0)),
     },
   };

@@ -1,10 +1,10 @@
-import { PlatformException } from '../core/MethodChannel';
 import { AppError } from '../core/AppError';
 import { platform } from '../platform/registry';
 import '../platform/photoLibrary';
 import type { PhotoAsset } from '../platform/photoLibrary';
 import { DevicePhotosSearchError } from './DevicePhotosSearchError';
 import type { DevicePhotosSearchItemTiming } from './DevicePhotosSearchService';
+import type { FaceDataList } from '../face-engine/protocol';
 import { MLManager } from './MLManager';
 import type { ProcessingImageFeed } from './ProcessingImageFeed';
 import type { ScanFaceIndex } from './ScanFaceIndex';
@@ -95,8 +95,8 @@ export async function examineItem(
         scan.references,
         leaveIfStopped,
       ).catch((error: unknown) => {
-        // Saved faces the engine refuses are damaged ones, not a failing engine: the item is analysed again.
-        if (!(error instanceof PlatformException && error.code === 'invalid_argument')) throw error;
+        // Saved faces the comparison refuses are damaged ones, not a failing engine: the item is analysed again.
+        if (!(error instanceof AppError && error.code === 'invalid_argument')) throw error;
         index?.damaged(item.id);
         return null;
       });
@@ -159,7 +159,7 @@ export async function examineItem(
  * comparison, else by its nearest one.
  */
 async function anySimilar(
-  descriptors: readonly number[][],
+  descriptors: readonly FaceDataList[],
   references: readonly number[][],
   leaveIfStopped: () => void,
 ): Promise<{ matched: boolean; note?: SecondPassNote }> {

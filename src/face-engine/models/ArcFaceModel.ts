@@ -1,4 +1,4 @@
-import { cosineSimilarity, l2Normalize, type DetectedFace, type FaceModel, type ModelEnvironment } from '../FaceModel';
+import { l2Normalize, type DetectedFace, type FaceModel, type ModelEnvironment } from '../FaceModel';
 import { alignFace, type AlignFill } from '../pipeline/align';
 import { ArcFaceEmbedder } from '../pipeline/ArcFaceEmbedder';
 import { BlazeFace, OrtBlazeFaceNet, type BlazeFaceBox } from '../pipeline/BlazeFace';
@@ -159,10 +159,6 @@ export class ArcFaceModel implements FaceModel {
       faces.push({ box: squareBox(face), score: face.probability, descriptor });
     }
     return faces;
-  }
-
-  similarity(a: ArrayLike<number>, b: ArrayLike<number>): number {
-    return cosineSimilarity(a, b);
   }
 
   dispose(): void {
