@@ -9,6 +9,8 @@ export interface BrowserRunOptions {
   build: boolean;
   files: { path: string; bytes: Uint8Array }[];
   threads: number | undefined;
+  /** Each photo handed over whole through "getFaceDataOfFile" (as a file), instead of by its path. */
+  libraryItems?: boolean;
   diagnostics: boolean;
   overrides: object;
   log: (...parts: unknown[]) => void;
@@ -122,8 +124,12 @@ export async function runInBrowser(options: BrowserRunOptions): Promise<BrowserR
     const start = performance.now();
     for (const name of names) {
       const r = await page.evaluate(
-        (n) => window.faceEngineTest!.call('getFaceData', { filePath: n, saveFacesToLocation: null }),
-        name,
+        async ([n, whole]) => {
+          if (!whole) return window.faceEngineTest!.call('getFaceData', { filePath: n, saveFacesToLocation: null });
+          const bytes = Uint8Array.from(atob((await window.faceEngineTest!.readFile(n))!), (c) => c.charCodeAt(0));
+          return window.faceEngineTest!.call('getFaceDataOfFile', { file: new Blob([bytes]) });
+        },
+        [name, options.libraryItems === true] as const,
       );
       raw.push(r.ok ? { faces: r.value, ms: r.ms, error: null } : { faces: [], ms: r.ms, error: r.error });
       if (raw.length % 50 === 0) log(`${raw.length}/${names.length}`);

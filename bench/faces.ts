@@ -2,10 +2,11 @@
 //   npm run bench:faces -- [--dataset DIR] [--browser] [--threads N] [--tune] [--folds K] [--dist DIR]
 //                          [--no-build] [--every K] [--passes N] [--mirror true|false] [--tile-below X]
 //                          [--align-fill V|edge] [--unsure-below P] [--second-pass off] [--vouching-at-most N]
-//                          [--dump FILE] [--replay FILE] [--min-face-probability P]
+//                          [--dump FILE] [--replay FILE] [--min-face-probability P] [--side N] [--library-items]
 // DIR holds identities/<person>/*, groups/ and hard/ with labels.json, nofaces/ (default: ../shared/fixtures/faces).
-// Every photo is first fitted to 1024 px (as the library scan's thumbnails), then analysed by the engine in its
-// worker (a Node.js worker thread, or with --browser the Web Worker of a build in headless Chromium).
+// Every photo is first fitted to 1024 px (as the library scan's thumbnails; --side N: to N px, 4000 for camera-size
+// photos), then analysed by the engine in its worker (a Node.js worker thread, or with --browser the Web Worker of a
+// build in headless Chromium), by its path, or with --library-items handed over whole as the library scan does.
 // --tune also measures the detector below its chosen threshold and prints the threshold sweeps.
 // --folds K deals the identities into K folds and, for each, chooses the match rule by the threshold rule on the
 // other K − 1 folds' different-person pairs (with an unsure class at --unsure-below, 0 for one threshold) and the
@@ -82,6 +83,10 @@ const { values } = parseArgs({
     'min-face-probability': { type: 'string' },
     // What the aligned crop holds outside the picture: a value 0–255, or "edge" to repeat the edge pixels.
     'align-fill': { type: 'string' },
+    // The longer side every photo is fitted to first (up or down), 1024 unless told: 4000 makes camera-size photos.
+    side: { type: 'string', default: '1024' },
+    // Each photo handed over whole through "getFaceDataOfFile", as the library scan does, instead of by its path.
+    'library-items': { type: 'boolean', default: false },
   },
 });
 const dataset = resolve(values.dataset ?? join(root, '../shared/fixtures/faces'));
@@ -149,7 +154,9 @@ for (const n of images(join(dataset, 'nofaces'))) {
   if (every > 1) photos.splice(0, photos.length, ...photos.filter((_, i) => i % every === 0));
 }
 
-// Fitted to 1024 px on the longer side; EXIF orientation is kept for the engine to apply.
+// Fitted to --side px on the longer side; EXIF orientation is kept for the engine to apply.
+const side = Number(values.side);
+const libraryItems = values['library-items'];
 const work = mkdtempSync(join(tmpdir(), 'mirelund-face-bench-'));
 process.on('exit', () => rmSync(work, { recursive: true, force: true }));
 const files: { path: string; bytes: Uint8Array }[] = [];
@@ -159,7 +166,7 @@ for (let i = 0; i < (replayed ? 0 : photos.length); i++) {
   const meta = await sharp(photos[i]!.source).metadata();
   const swap = (meta.orientation ?? 1) >= 5;
   const long = Math.max(meta.width ?? 1, meta.height ?? 1);
-  const scale = 1024 / long;
+  const scale = side / long;
   const width = Math.max(1, Math.round((swap ? meta.height! : meta.width!) * scale));
   const height = Math.max(1, Math.round((swap ? meta.width! : meta.height!) * scale));
   const bytes = await sharp(photos[i]!.source)
@@ -171,7 +178,7 @@ for (let i = 0; i < (replayed ? 0 : photos.length); i++) {
   writeFileSync(path, bytes);
   files.push({ path, bytes: new Uint8Array(bytes) });
 }
-if (!replayed) log(`${photos.length} photos fitted to 1024 px in ${work}`);
+if (!replayed) log(`${photos.length} photos fitted to ${side} px in ${work}`);
 
 const overrides: ModelOverrides = values.tune ? { minFaceProbability: 0 } : {};
 if (values.passes !== undefined) overrides.onetPasses = Number(values.passes);
@@ -205,6 +212,7 @@ if (replayed) {
     build: !values['no-build'],
     files,
     threads,
+    libraryItems,
     diagnostics: true,
     overrides,
     log,
@@ -228,7 +236,9 @@ if (replayed) {
   for (const file of files) {
     const t = performance.now();
     try {
-      const faces = await engine.client.call('getFaceData', { filePath: file.path, saveFacesToLocation: null });
+      const faces = libraryItems
+        ? await engine.client.call('getFaceDataOfFile', { file: file.bytes.slice() })
+        : await engine.client.call('getFaceData', { filePath: file.path, saveFacesToLocation: null });
       raw.push({ faces, ms: performance.now() - t, error: null });
     } catch (error) {
       raw.push({ faces: [], ms: performance.now() - t, error: String(error) });

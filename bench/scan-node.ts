@@ -19,6 +19,7 @@ import {
 import { PersonsService } from '../src/services/PersonsService';
 import { MLManager } from '../src/services/MLManager';
 import { StorageManager } from '../src/model/StorageManager';
+import { SearchedPerson } from '../src/model/SearchedPerson';
 
 const { values } = parseArgs({
   options: { library: { type: 'string' }, face: { type: 'string' }, threads: { type: 'string', default: '4' } },
@@ -110,7 +111,9 @@ try {
   const [person] = await new PersonsService().detectPersons(facePath);
   if (!person) throw new Error(`No face in ${values.face}`);
   const timings: DevicePhotosSearchItemTiming[] = [];
-  const service = new DevicePhotosSearchService(person, { onItemExamined: (t) => timings.push(t) });
+  const service = new DevicePhotosSearchService(SearchedPerson.of(person), {
+    onItemExamined: (t) => timings.push(t),
+  });
   const rss: number[] = [];
   const sampler = setInterval(() => rss.push(process.memoryUsage().rss / 2 ** 20), 250);
   const started = performance.now();

@@ -265,7 +265,7 @@ describe('pictures in the browser worker', () => {
 
 describe('a library file handed to the browser worker', () => {
   // The same faces as the path request of the very same picture: at 1024 × 768 the two read the same pixels; the
-  // 50-megapixel photo is decoded reduced to 1024 px instead of 2048 px, which moves its descriptors a little.
+  // 50-megapixel photo is decoded reduced to about 1,000 px instead of 2048 px, which moves its descriptors a little.
   it.each([
     ['plain JPEG', groupPhoto, 0.999],
     ['JPEG with EXIF orientation 6 (stored turned)', exifRotatedPhoto, 0.999],

@@ -4,6 +4,7 @@
  * that the photo library's pickers need; everything else is on `window.scanHarness`.
  */
 import type { Person } from '../../src/model/Person';
+import { SearchedPerson } from '../../src/model/SearchedPerson';
 import { platform } from '../../src/platform/registry';
 import { installWebPlatform } from '../../src/platform/web';
 import {
@@ -115,7 +116,7 @@ const harness = {
     const query = new URLSearchParams(location.search);
     const reorderWindow = Number(query.get('window') ?? '') || undefined;
     const itemsInFlight = Number(query.get('inFlight') ?? '') || undefined;
-    service = new DevicePhotosSearchService(person, {
+    service = new DevicePhotosSearchService(SearchedPerson.of(person), {
       onItemExamined: (t) => timings.push(t),
       reorderWindow,
       itemsInFlight,

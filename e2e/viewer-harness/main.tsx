@@ -6,6 +6,7 @@ import { screens } from '../../src/app/screens';
 import { lookupAppLocalizations } from '../../src/l10n/app_localizations';
 import { FoundDevicePhoto } from '../../src/model/FoundDevicePhoto';
 import { Person } from '../../src/model/Person';
+import { SearchedPerson } from '../../src/model/SearchedPerson';
 import { installFakePlatform } from '../../src/platform/fakes';
 import { fakeThumbnail, type FakePhotoLibrary } from '../../src/platform/photoLibrary.fake';
 import { platform, provide } from '../../src/platform/registry';
@@ -111,7 +112,7 @@ async function main() {
   const navigator = new AppNavigator();
   const context: AppContext = { navigator, theme: createAppTheme(false, 'en'), l10n: lookupAppLocalizations('en') };
   rootContext.current = context;
-  const service = new DevicePhotosSearchService(new Person('/persons_images/0', [0]));
+  const service = new DevicePhotosSearchService(SearchedPerson.of(new Person('/persons_images/0', [0])));
 
   window.viewerHarness = {
     closed: 0,

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PlatformException } from '../core/MethodChannel';
-import { choosePoolSize, EnginePool, type EngineWorkerEvents } from './EnginePool';
+import { EnginePool, type EngineWorkerEvents } from './EnginePool';
 import type { EngineRequest } from './protocol';
 
 /** Stand-in workers that record requests and answer when told; `started` grows by one per start, replacements included. */
@@ -245,25 +245,5 @@ describe('EnginePool', () => {
     await expect(load).rejects.toMatchObject({ code: 'engine_stopped' });
     await expect(waiting).rejects.toMatchObject({ code: 'engine_stopped' });
     expect(started.every((w) => w.terminated)).toBe(true);
-  });
-});
-
-describe('choosePoolSize', () => {
-  it.each([
-    // cores, memory (GB, undefined: not told), workers
-    [15, undefined, 6],
-    [16, 8, 6],
-    [64, 8, 8],
-    [8, 4, 3],
-    [8, 2, 3],
-    [8, 1, 2],
-    [4, undefined, 2],
-    [4, 0.5, 1],
-    [2, undefined, 1],
-    [1, undefined, 1],
-    [undefined, undefined, 1],
-    [0, 8, 1],
-  ])('%s cores and %s GB: %i workers', (cores, memoryGB, workers) => {
-    expect(choosePoolSize({ cores, memoryGB })).toBe(workers);
   });
 });

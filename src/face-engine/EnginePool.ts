@@ -7,39 +7,6 @@ export type EngineWorker = RpcPort;
 export type EngineWorkerEvents = RpcPortEvents;
 
 /**
- * Measured in Chromium on 300 camera photos: workers side by side scale almost
- * linearly (1 worker of 2+2 threads 8.2 photos/s, 4 workers of 1+1 25–28, 6
- * workers 35–37), each worker holding 80–120 MB more. With each photo handed
- * to the engine whole (no thumbnail, no file per item), a sweep over 1,000
- * 12-MP photos on 15 cores shared with other work (load 64–98) gave 14.0,
- * 12.4, 13.9, 14.5 and 11.1 photos/s with 4, 6, 8, 10 and 12 workers, at
- * 1,250, 1,380, 1,529, 1,702 and 2,108 MB: the cores were the wall, and each
- * worker held 75–110 MB more. Until a quiet machine says otherwise the pool
- * keeps about 40 % of the cores, which leaves the page, the decoding threads
- * of the renderer (a quarter of a scan's CPU) and the browser theirs.
- */
-const MB_PER_WORKER = 120;
-const CORE_SHARE = 0.4;
-/** Of the device's memory, what the engine may hold; the page, thumbnails and the browser need the rest. */
-const MEMORY_SHARE = 0.25;
-/** Beyond this memory grows by a worker's share while, measured so far, the photos per second do not. */
-const MAX_WORKERS = 8;
-
-/**
- * Engine workers for a device: about 40 % of its cores (`navigator.hardwareConcurrency`),
- * at least one, and no more than a quarter of its memory (`navigator.deviceMemory`,
- * in GB, where the browser tells) holds at ~120 MB a worker.
- */
-export function choosePoolSize(device: { cores?: number; memoryGB?: number }): number {
-  const cores = device.cores !== undefined && device.cores > 0 ? device.cores : 2;
-  let size = Math.round(cores * CORE_SHARE);
-  if (device.memoryGB !== undefined && device.memoryGB > 0) {
-    size = Math.min(size, Math.floor((device.memoryGB * 1024 * MEMORY_SHARE) / MB_PER_WORKER));
-  }
-  return Math.max(1, Math.min(MAX_WORKERS, size));
-}
-
-/**
  * The buffers a call moves to its worker instead of copying: the bytes of a
  * file handed to "getFaceDataOfFile" (the caller's copy is emptied).
  */

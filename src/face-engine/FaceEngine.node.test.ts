@@ -289,6 +289,8 @@ describe('getFaceDataOfFile', () => {
       expect((await MLManager.instance.isSimilar(face.faceData, reference[i]!.faceData)).similarity).toBeGreaterThan(
         0.97,
       );
+      // Decoded at its own reduced size, the face stands where it stands on the fitted copy.
+      face.region!.forEach((fraction, k) => expect(Math.abs(fraction - reference[i]!.region![k]!)).toBeLessThan(0.01));
     }
   });
 
@@ -368,10 +370,14 @@ describe('bad input', () => {
     ['a confidence above 1', [...Array.from({ length: 512 }, () => 0.01), 1.5]],
     ['a descriptor of zeros', [...Array.from({ length: 512 }, () => 0), 0.99]],
     ['nothing', null],
-  ])('refuses to compare %s', async (_label, data) => {
+  ])('refuses to compare %s, in the worker and on the page', async (_label, data) => {
     const [face] = await MLManager.instance.getFaceData(await onePerson(0, 0, 'compare.jpg'));
-    const error = await platformError(MLManager.instance.isSimilar(data as number[], face!.faceData));
+    const argument = { data1: data, data2: face!.faceData } as CodecValue;
+    const error = await platformError(Promise.resolve(engine.client.handler('isSimilar', argument)));
     expect(error.code).toBe('invalid_argument');
+    await expect(MLManager.instance.isSimilar(data as number[], face!.faceData)).rejects.toMatchObject({
+      code: 'invalid_argument',
+    });
   });
 });
 
@@ -468,5 +474,76 @@ describe('vouchedFor', () => {
     // As another build's caller would send it: through the channel's door, unchecked by the types.
     const error = await platformError(Promise.resolve(engine.client.handler('vouchedFor', argument() as CodecValue)));
     expect(error.code).toBe('invalid_argument');
+  });
+});
+
+/**
+ * The page compares by the rule the engine handed over with "loadModel": its verdicts are those the engine's
+ * worker gives through the channel, at the shipped threshold, at the second pass's margins and join threshold,
+ * with the face's confidence and without it.
+ */
+describe('the page’s comparison against the engine worker’s', () => {
+  const remote = async (method: 'isSimilar' | 'vouchedFor', argument: CodecValue): Promise<unknown> =>
+    engine.client.handler(method, argument);
+  /** Face data whose cosine with `chosen` is `cosine`, as the engine's 32-bit floats hold it. */
+  function atCosine(chosen: Float32Array, cosine: number, confidence: number | null): Float32Array {
+    const other = Float32Array.from(chosen.subarray(0, 512), (_, i) => (i % 2 === 0 ? 1 : -1));
+    // Gram–Schmidt: `other` made orthogonal to the chosen descriptor, both of unit length.
+    let dot = 0;
+    let norm = 0;
+    for (let i = 0; i < 512; i++) dot += other[i]! * chosen[i]!;
+    for (let i = 0; i < 512; i++) other[i] = other[i]! - dot * chosen[i]!;
+    for (let i = 0; i < 512; i++) norm += other[i]! * other[i]!;
+    const data = Array.from(
+      { length: 512 },
+      (_, i) => cosine * chosen[i]! + Math.sqrt(1 - cosine ** 2) * (other[i]! / Math.sqrt(norm)),
+    );
+    return Float32Array.from(confidence === null ? data : [...data, confidence]);
+  }
+
+  it('gives the same verdict, similarity and standing as the worker', async () => {
+    const rule = MLManager.instance.comparison;
+    expect(rule).not.toBeNull();
+    const [man1, man2, woman] = await Promise.all(
+      [
+        [0, 0],
+        [0, 1],
+        [2, 1],
+      ].map(async ([row, column]) =>
+        Float32Array.from(
+          (await MLManager.instance.getFaceData(await onePerson(row!, column!, `eq${row}-${column}.jpg`)))[0]!.faceData,
+        ),
+      ),
+    );
+    const { threshold, unsureThreshold } = rule!.match;
+    const pass = rule!.secondPass!;
+    const boundaries = [threshold, unsureThreshold, threshold + pass.vouchingMargin, threshold - pass.candidateMargin];
+    const cosines = boundaries.flatMap((b) => [-1e-6, -1e-9, 0, 1e-9, 1e-6].map((d) => b + d));
+    const chosen = [...man1!];
+    const pairs: [Float32Array, number[]][] = [
+      [man2!, chosen],
+      [woman!, chosen],
+      [man2!.subarray(0, 512), chosen.slice(0, 512)],
+      ...cosines.flatMap((c): [Float32Array, number[]][] => [
+        [atCosine(man1!, c, 0.999), chosen],
+        [atCosine(man1!, c, 0.5), chosen],
+        [atCosine(man1!, c, null), chosen.slice(0, 512)],
+      ]),
+    ];
+    const sides = { matched: 0, unmatched: 0 };
+    for (const [data1, data2] of pairs) {
+      const worker = (await remote('isSimilar', { data1, data2 })) as Record<string, unknown>;
+      const page = await MLManager.instance.isSimilar(data1, data2);
+      expect({ isSimilar: page.isSimilar, similarity: page.similarity, standing: page.standing }).toEqual(worker);
+      sides[page.isSimilar ? 'matched' : 'unmatched'] += 1;
+    }
+    expect(sides.matched).toBeGreaterThan(0);
+    expect(sides.unmatched).toBeGreaterThan(0);
+
+    const candidates = [pass.joinThreshold - 1e-6, pass.joinThreshold, pass.joinThreshold + 1e-6].map((c) => [
+      atCosine(man2!, c, 0.99),
+    ]);
+    const joined = await remote('vouchedFor', { candidates, vouching: [man2!] });
+    expect(await MLManager.instance.vouchedFor(candidates, [man2!])).toEqual(joined);
   });
 });

@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AppError } from '../core/AppError';
+import { compareFaces, parseComparisonRule, vouchedFor, type SecondPassRule } from '../core/faceComparison';
 import { pixelBombPng } from '../test/badPictures';
 import type { EngineHost } from './EngineHost';
 import type { EngineArgument, EngineMethod } from './protocol';
 import { EngineFailure, FaceEngine, LIBRARY_PICTURE_SIDE, MAX_FILE_BYTES, portraitSquare } from './FaceEngine';
-import { cosineSimilarity, type DetectedFace, type FaceModel } from './FaceModel';
+import type { DetectedFace, FaceModel } from './FaceModel';
 import type { MatchRule } from './models/thresholdRule';
 
 /**
@@ -22,12 +24,17 @@ interface HostCalls {
   decoded: { maxSide: number; tightReduction: boolean }[];
 }
 
-function engineFinding(faces: { descriptor: number[]; score: number }[] = [], calls?: HostCalls): FaceEngine {
+function engineFinding(
+  faces: { descriptor: number[]; score: number }[] = [],
+  calls?: HostCalls,
+  secondPass: SecondPassRule | null = null,
+): FaceEngine {
   const model: FaceModel = {
     name: 'fake',
     id: 'fake-v1',
     descriptorLength: 4,
     matchRule: RULE,
+    secondPass,
     load: async () => undefined,
     detect: async () =>
       faces.map((f, i): DetectedFace => ({
@@ -35,7 +42,6 @@ function engineFinding(faces: { descriptor: number[]; score: number }[] = [], ca
         score: f.score,
         descriptor: Float32Array.from(f.descriptor),
       })),
-    similarity: cosineSimilarity,
     dispose: () => undefined,
   };
   const host: EngineHost = {
@@ -53,10 +59,27 @@ function engineFinding(faces: { descriptor: number[]; score: number }[] = [], ca
   return new FaceEngine(host);
 }
 
+type Verdict = { isSimilar: boolean; similarity: number; standing?: string };
+type Comparer = (data1: unknown, data2: unknown) => Promise<Verdict>;
+
 /** Data as any caller could send it, a malformed one too: the engine checks what arrives. */
-async function compare(data1: unknown, data2: unknown): Promise<{ isSimilar: boolean; similarity: number }> {
-  return engineFinding().handle('isSimilar', { data1, data2 } as EngineArgument<'isSimilar'>);
+const byEngine =
+  (engine: FaceEngine): Comparer =>
+  (data1, data2) =>
+    engine.handle('isSimilar', { data1, data2 } as EngineArgument<'isSimilar'>);
+
+/** The page's comparison, by the rule the engine hands over with "loadModel". */
+async function byPage(engine: FaceEngine): Promise<Comparer> {
+  const reply = await engine.handle('loadModel', null);
+  const rule = parseComparisonRule(reply.comparison, reply.descriptorLength);
+  expect(rule).not.toBeNull();
+  return async (data1, data2) => compareFaces(rule!, data1, data2);
 }
+
+const COMPARERS: [string, (engine: FaceEngine) => Comparer | Promise<Comparer>][] = [
+  ['the engine', byEngine],
+  ['the page by the engine’s rule', byPage],
+];
 
 describe('the methods', () => {
   // Names from the wire that the engine does not answer, those an object carries by inheritance too.
@@ -133,10 +156,15 @@ describe('getFaceDataOfFile', () => {
   });
 });
 
-describe('isSimilar', () => {
-  const sure = (d: number[]): number[] => [...d, 0.999];
-  const unsure = (d: number[]): number[] => [...d, 0.95];
-  const legacy = (d: number[]): number[] => d;
+const sure = (d: number[]): number[] => [...d, 0.999];
+const unsure = (d: number[]): number[] => [...d, 0.95];
+const legacy = (d: number[]): number[] => d;
+
+describe.each(COMPARERS)('isSimilar, answered by %s', (_by, comparer) => {
+  let compare: Comparer;
+  beforeEach(async () => {
+    compare = await comparer(engineFinding());
+  });
 
   it.each([
     ['two sure faces', sure, sure, BORDERLINE, true],
@@ -182,9 +210,68 @@ describe('isSimilar', () => {
       () => null,
       (e: unknown) => e,
     );
-    expect(error).toBeInstanceOf(EngineFailure);
-    expect((error as EngineFailure).code).toBe('invalid_argument');
-    expect((error as EngineFailure).message).toContain('"data1"');
+    expect(error).toBeInstanceOf(AppError);
+    expect((error as AppError).code).toBe('invalid_argument');
+    expect((error as AppError).message).toContain('"data1"');
+  });
+});
+
+/**
+ * The page's comparisons stand in for the engine's: the same verdict, similarity and standing for every pair,
+ * however close to the threshold or to the second pass's margins, whatever the faces' confidences.
+ */
+describe('the page’s comparison against the engine’s', () => {
+  const PASS: SecondPassRule = { vouchingMargin: 0.1, candidateMargin: 0.15, vouchingAtMost: 2, joinThreshold: 0.7 };
+  const engine = engineFinding([], undefined, PASS);
+  /** Cosines at a boundary and a hair either side, as the engine's floats give them. */
+  const around = (boundary: number): number[] => [-1e-7, -1e-12, 0, 1e-12, 1e-7].map((d) => boundary + d);
+  const boundaries = [
+    RULE.threshold,
+    RULE.unsureThreshold,
+    RULE.threshold + PASS.vouchingMargin,
+    RULE.unsureThreshold + PASS.vouchingMargin,
+    RULE.threshold - PASS.candidateMargin,
+    RULE.unsureThreshold - PASS.candidateMargin,
+  ];
+  const confidences: [string, (d: number[]) => number[]][] = [
+    ['sure', sure],
+    ['unsure', unsure],
+    ['without a confidence', legacy],
+  ];
+
+  it.each(confidences.flatMap(([a, first]) => confidences.map(([b, second]) => [a, first, b, second] as const)))(
+    'agrees at the threshold and the margins: a face %s against a chosen face %s',
+    async (_a, first, _b, second) => {
+      const page = await byPage(engine);
+      const verdicts = { below: 0, at: 0 };
+      for (const cosine of boundaries.flatMap(around)) {
+        const data1 = Float32Array.from(first(at(cosine)));
+        const data2 = second(REFERENCE);
+        const engineVerdict = await byEngine(engine)(data1, data2);
+        expect(await page(data1, data2)).toEqual(engineVerdict);
+        expect(engineVerdict.standing).toBeDefined();
+        verdicts[engineVerdict.isSimilar ? 'at' : 'below'] += 1;
+      }
+      // The cosines reach both sides of the threshold.
+      expect(verdicts.below).toBeGreaterThan(0);
+      expect(verdicts.at).toBeGreaterThan(0);
+    },
+  );
+
+  it('agrees on which candidates the vouching faces vouch for, at the join threshold', async () => {
+    const reply = await engine.handle('loadModel', null);
+    const rule = parseComparisonRule(reply.comparison, reply.descriptorLength)!;
+    const candidates = around(PASS.joinThreshold).map((cosine) => [sure(at(cosine)), unsure(at(0.1))]);
+    const vouching = [sure(REFERENCE)];
+    const joined = await engine.handle('vouchedFor', { candidates, vouching });
+    expect(vouchedFor(rule, candidates, vouching)).toEqual(joined);
+    expect(joined.length).toBeGreaterThan(0);
+    expect(joined.length).toBeLessThan(candidates.length);
+  });
+
+  it('hands over no second pass when the model has none', async () => {
+    const reply = await engineFinding().handle('loadModel', null);
+    expect(parseComparisonRule(reply.comparison, reply.descriptorLength)?.secondPass).toBeNull();
   });
 });
 
@@ -203,7 +290,6 @@ describe('getFaceData on a marked region', () => {
         seen.push({ width: image.width, height: image.height });
         return place(image).map((box) => ({ box, score: 0.999, descriptor: Float32Array.from(REFERENCE) }));
       },
-      similarity: cosineSimilarity,
       dispose: () => undefined,
     };
     const host: EngineHost = {

@@ -1,10 +1,16 @@
 import { AppError, type ErrorCode } from '../core/AppError';
+import { groupingMethods } from './grouping/groupingMethods';
 import type { EngineHost } from './EngineHost';
 import { HostFileError } from './EngineHost';
 import type { DetectedFace, FaceModel } from './FaceModel';
 import { ImageFileError, readImageHeader, type ImageHeader } from './imageHeader';
-import { joinedThroughVouching, standingOf } from './models/secondPass';
-import { matchThresholdFor } from './models/thresholdRule';
+import {
+  compareFaces,
+  comparisonRuleWire,
+  FaceDataRefused,
+  vouchedFor,
+  type ComparisonRule,
+} from '../core/faceComparison';
 import type { EngineArgument, EngineMethod, EngineReply, FaceEntry } from './protocol';
 import { warpAffine, toBytes, type PixelSize, type RgbImage } from './pipeline/image';
 
@@ -95,6 +101,8 @@ export class FaceEngine {
         runtime: model.runtime ?? null,
         // How many vouching faces "vouchedFor" takes; 0: the model has no second pass.
         vouchingAtMost: model.secondPass?.vouchingAtMost ?? 0,
+        // The rule "isSimilar" and "vouchedFor" answer by: the page applies it itself, without a call per face.
+        comparison: comparisonRuleWire(comparisonRuleOf(model)),
       };
     },
     getFaceData: async (argument) => {
@@ -107,6 +115,10 @@ export class FaceEngine {
     },
     isSimilar: (argument) => this.isSimilar(argument),
     vouchedFor: (argument) => this.vouchedFor(argument),
+    // The grouping needs no model: it works on descriptors the engine gave before.
+    faceNeighbours: async (argument) => groupingMethods.faceNeighbours(argument),
+    groupFaces: async (argument) => groupingMethods.groupFaces(argument),
+    addToGroups: async (argument) => groupingMethods.addToGroups(argument),
   };
 
   /** The loaded model; a repeated or overlapping load shares the first one, a failed load is tried again next time. */
@@ -289,15 +301,7 @@ export class FaceEngine {
     if (!isMap(argument))
       throw new EngineFailure('invalid_argument', '"isSimilar" takes a map with "data1" and "data2"');
     const model = await this.loadedModel();
-    const face1 = comparedFace(argument['data1'], 'data1', model.descriptorLength);
-    const face2 = comparedFace(argument['data2'], 'data2', model.descriptorLength);
-    // Cosine of the two L2-normalised descriptors: from −1 to 1, higher means more alike.
-    const similarity = model.similarity(face1.descriptor, face2.descriptor);
-    const threshold = matchThresholdFor(model.matchRule, face1.confidence, face2.confidence);
-    const reply: EngineReply<'isSimilar'> = { isSimilar: similarity >= threshold, similarity };
-    // Where the library's face stands for the second pass: a match that vouches, or a candidate just under.
-    if (model.secondPass) reply.standing = standingOf(similarity, threshold, model.secondPass);
-    return reply;
+    return refusalsAsFailures(() => compareFaces(comparisonRuleOf(model), argument['data1'], argument['data2']));
   }
 
   /**
@@ -310,20 +314,32 @@ export class FaceEngine {
       '"vouchedFor" takes a map with "candidates" (a list of lists of face data) and "vouching" (a list of face data)';
     if (!isMap(argument)) throw new EngineFailure('invalid_argument', usage);
     const model = await this.loadedModel();
-    const rule = model.secondPass;
-    if (!rule) throw new EngineFailure('unsupported', 'The face model has no second pass');
+    if (!model.secondPass) throw new EngineFailure('unsupported', 'The face model has no second pass');
     const candidates = argument['candidates'];
     const vouching = argument['vouching'];
     if (!Array.isArray(candidates) || !candidates.every((c) => Array.isArray(c)) || !Array.isArray(vouching))
       throw new EngineFailure('invalid_argument', usage);
-    if (vouching.length > rule.vouchingAtMost)
-      throw new EngineFailure('invalid_argument', `"vouching" holds at most ${rule.vouchingAtMost} faces`);
-    const length = model.descriptorLength;
-    const vouchers = vouching.map((v, i) => comparedFace(v, `vouching[${i}]`, length).descriptor);
-    const faces = (candidates as unknown[][]).map((list, i) =>
-      list.map((c, j) => comparedFace(c, `candidates[${i}][${j}]`, length).descriptor),
-    );
-    return joinedThroughVouching(faces, vouchers, (a, b) => model.similarity(a, b), rule.joinThreshold);
+    return refusalsAsFailures(() => vouchedFor(comparisonRuleOf(model), candidates as unknown[][], vouching));
+  }
+}
+
+/** The model's comparison rule, as the engine answers by it and hands it to the page. */
+function comparisonRuleOf(model: FaceModel): ComparisonRule {
+  return {
+    metric: 'cosine',
+    descriptorLength: model.descriptorLength,
+    match: model.matchRule,
+    secondPass: model.secondPass ?? null,
+  };
+}
+
+/** Face data the comparison refuses is the caller's wrong argument, replied with its code. */
+function refusalsAsFailures<T>(compare: () => T): T {
+  try {
+    return compare();
+  } catch (error) {
+    if (error instanceof FaceDataRefused) throw new EngineFailure('invalid_argument', error.message);
+    throw error;
   }
 }
 
@@ -429,41 +445,6 @@ const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
  */
 function toFaceData(face: DetectedFace): number[] {
   return [...face.descriptor, face.score];
-}
-
-/**
- * A face data list from "getFaceData": the descriptor and the face's
- * confidence, or the descriptor alone (saved by an earlier version, which
- * matched it by the one threshold: taken as sure).
- */
-function comparedFace(
-  value: unknown,
-  name: string,
-  length: number,
-): { descriptor: ArrayLike<number>; confidence: number | null } {
-  const ok =
-    (Array.isArray(value) || value instanceof Float32Array || value instanceof Float64Array) &&
-    (value.length === length || value.length === length + 1) &&
-    Array.prototype.every.call(value, (v: unknown) => typeof v === 'number' && Number.isFinite(v));
-  const list = value as number[] | Float32Array | Float64Array;
-  const confidence = ok && list.length === length + 1 ? list[length]! : null;
-  if (!ok || (confidence !== null && (confidence < 0 || confidence > 1)))
-    throw new EngineFailure(
-      'invalid_argument',
-      `"${name}" must be the face data of "getFaceData" (${length} numbers, then a confidence from 0 to 1)`,
-    );
-  const descriptor = list.length === length ? list : list.slice(0, length);
-  // A descriptor without direction has no cosine with anything: answering NaN would read as "not alike" and
-  // hide saved faces that were damaged; refusing it lets the caller analyse the photo again.
-  if (!hasDirection(descriptor))
-    throw new EngineFailure('invalid_argument', `"${name}" is a descriptor of zero length (all its numbers are 0)`);
-  return { descriptor, confidence };
-}
-
-function hasDirection(descriptor: ArrayLike<number>): boolean {
-  let sumOfSquares = 0;
-  for (let i = 0; i < descriptor.length; i++) sumOfSquares += descriptor[i]! * descriptor[i]!;
-  return sumOfSquares > 0 && Number.isFinite(sumOfSquares);
 }
 
 /**

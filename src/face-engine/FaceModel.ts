@@ -27,7 +27,7 @@ export interface FaceModel {
   readonly name: string;
   /**
    * Identifies the networks and every setting that shapes a descriptor
-   * ("arcface-fr_feature-onet3-v4"): stored descriptors of another id are not
+   * ("arcface-fr_feature-onet3-v5"): stored descriptors of another id are not
    * comparable. Bump the version whenever a change alters descriptors.
    */
   readonly id: string;
@@ -42,9 +42,10 @@ export interface FaceModel {
    * hands them over in `RgbImage.scaled`.
    */
   wholeSizes?(width: number, height: number): PixelSize[];
-  /** Similarity of two descriptors by the model's metric; higher means more alike. */
-  similarity(a: ArrayLike<number>, b: ArrayLike<number>): number;
-  /** `similarity` at or above the rule's threshold for the two faces' `score`s means the same person. */
+  /**
+   * The cosine of two descriptors at or above the rule's threshold for the two faces' `score`s means the same
+   * person (`core/faceComparison.ts`, the comparison the page applies as well).
+   */
   readonly matchRule: MatchRule;
   /** How a search's strongest matches vouch for the faces just under the threshold; absent: no second pass. */
   readonly secondPass?: SecondPassRule | null;
@@ -111,20 +112,7 @@ export function openSession(
   });
 }
 
-export function cosineSimilarity(a: ArrayLike<number>, b: ArrayLike<number>): number {
-  let dot = 0;
-  let na = 0;
-  let nb = 0;
-  for (let i = 0; i < a.length; i++) {
-    const x = a[i]!;
-    const y = b[i]!;
-    dot += x * y;
-    na += x * x;
-    nb += y * y;
-  }
-  if (na === 0 || nb === 0) return 0;
-  return dot / Math.sqrt(na * nb);
-}
+export { cosineSimilarity } from '../core/faceComparison';
 
 export function l2Normalize(v: Float32Array): Float32Array {
   let n = 0;

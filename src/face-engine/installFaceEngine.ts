@@ -1,7 +1,8 @@
 import { setMethodCallHandler } from '../core/MethodChannel';
 import type { ModelOverrides } from './models/createFaceModel';
 import { ML_CHANNEL_NAME, type EngineResponse, type EngineWorkerStart } from './protocol';
-import { choosePoolSize, EnginePool } from './EnginePool';
+import { EnginePool } from './EnginePool';
+import { choosePool, type DeviceFacts } from './poolSize';
 
 export interface FaceEngineOptions {
   /** Engine workers side by side; chosen from the device's cores and memory unless told (the benchmark tells). */
@@ -26,18 +27,13 @@ export interface FaceEngineOptions {
 let installed: EnginePool | null = null;
 
 export function installFaceEngine(options: FaceEngineOptions = {}): EnginePool {
-  const size =
-    options.workers ??
-    choosePoolSize({
-      cores: navigator.hardwareConcurrency,
-      memoryGB: (navigator as Navigator & { deviceMemory?: number }).deviceMemory,
-    });
+  const chosen = choosePool(browserDeviceFacts());
+  const size = options.workers ?? chosen.workers;
   const start: EngineWorkerStart = {
     kind: 'engine-options',
     options: {
-      // Workers side by side beat threads inside one (and need no cross-origin isolation):
-      // several workers get one thread each; a lone worker keeps its default threads.
-      threads: options.threads ?? (size > 1 ? 1 : undefined),
+      // One thread for each of several workers; a lone worker takes the rule's threads unless told.
+      threads: options.threads ?? (size > 1 ? 1 : chosen.threads),
       diagnostics: options.diagnostics ?? false,
       overrides: options.overrides ?? {},
     },
@@ -71,4 +67,15 @@ export function installFaceEngine(options: FaceEngineOptions = {}): EnginePool {
     void import('./browser/testHook').then(({ exposeTestHook }) => exposeTestHook());
   }
   return pool;
+}
+
+/** The device as this page's browser tells it: cores, memory, whether it is a phone's, cross-origin isolation. */
+function browserDeviceFacts(): DeviceFacts {
+  const nav = navigator as Navigator & { deviceMemory?: number; userAgentData?: { mobile?: boolean } };
+  return {
+    cores: nav.hardwareConcurrency,
+    memoryGB: nav.deviceMemory,
+    phone: nav.userAgentData?.mobile === true || /Android|iPhone|iPad|iPod/i.test(nav.userAgent),
+    isolated: self.crossOriginIsolated,
+  };
 }

@@ -1,6 +1,7 @@
+import type { ComparisonRuleWire, Standing } from '../core/faceComparison';
 import type { RpcErrorData, RpcReply, RpcRequest } from '../core/workerRpc';
 import type { ModelOverrides } from './models/createFaceModel';
-import type { Standing } from './models/secondPass';
+import type { GroupingApi } from './grouping/groupingMethods';
 
 /** Messages between the channel's side of the component and its workers: the app's one request/reply shape. */
 export type EngineRequest = RpcRequest;
@@ -45,6 +46,8 @@ export type EngineApi = {
       runtime: string | null;
       /** How many vouching faces "vouchedFor" takes; 0: the model has no second pass. */
       vouchingAtMost: number;
+      /** The rule "isSimilar" and "vouchedFor" answer by (with `descriptorLength`), for the page to apply itself. */
+      comparison: ComparisonRuleWire;
       workers?: number;
     };
   };
@@ -71,7 +74,7 @@ export type EngineApi = {
     argument: { candidates: FaceDataList[][]; vouching: FaceDataList[] };
     reply: number[];
   };
-};
+} & GroupingApi;
 
 export type EngineMethod = keyof EngineApi;
 export type EngineArgument<M extends EngineMethod> = EngineApi[M]['argument'];

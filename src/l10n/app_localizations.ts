@@ -173,6 +173,18 @@ export interface AppLocalizations {
   readonly recent_persons_title: string;
   /** Accessible name of the button that removes one person searched before. */
   readonly recent_person_remove: string;
+  /** The search screen's button that adds another photo of the person searched for. */
+  readonly add_person_photo: string;
+  /** Why no further photo can be added, e.g. "Up to 8 photos of one person". */
+  person_photos_at_most(count: number): string;
+  /** Title of the screen where the face of the added photo is chosen. */
+  readonly choose_person_face: string;
+  /** The face chosen is one the search has already. */
+  readonly person_face_already_added: string;
+  /** Accessible name of one of the person's faces on the search screen, e.g. "Photo 2 of this person". */
+  person_photo(index: number): string;
+  /** Accessible name of the button that takes one added photo out of the search. */
+  readonly remove_person_photo: string;
   /** The results grid's action that starts choosing several photos. */
   readonly select_photos: string;
   readonly cancel: string;
@@ -209,6 +221,8 @@ export type AppLocalizationsTextKey = Exclude<
   | 'photos_selected'
   | 'delete_photos_confirmation'
   | 'photos_gone_meanwhile'
+  | 'person_photos_at_most'
+  | 'person_photo'
 >;
 
 export type SupportedLanguage = 'en' | 'es' | 'pt' | 'ru' | 'uk';

@@ -191,6 +191,18 @@ When this version of the app shows advertisements, the ad network receives what 
   readonly delete_finished_results_confirmation = 'You will lose these results. Are you sure?';
   readonly recent_persons_title = 'Searched before';
   readonly recent_person_remove = 'Remove';
+  readonly add_person_photo = 'Add a photo of this person';
+  person_photos_at_most(count: number): string {
+    return pluralCategory('en', count) === 'one'
+      ? `Up to ${count} photo of one person`
+      : `Up to ${count} photos of one person`;
+  }
+  readonly choose_person_face = 'Choose the face of this person';
+  readonly person_face_already_added = 'This face is in the search already';
+  person_photo(index: number): string {
+    return `Photo ${index} of this person`;
+  }
+  readonly remove_person_photo = 'Remove this photo from the search';
   readonly select_photos = 'Select';
   readonly cancel = 'Cancel';
   photos_selected(count: number): string {

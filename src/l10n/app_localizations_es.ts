@@ -205,6 +205,18 @@ Cuando esta versión de la aplicación muestra anuncios, la red publicitaria rec
   readonly delete_finished_results_confirmation = 'Perderá estos resultados. ¿Está seguro?';
   readonly recent_persons_title = 'Personas buscadas antes';
   readonly recent_person_remove = 'Quitar';
+  readonly add_person_photo = 'Añadir una foto de esta persona';
+  person_photos_at_most(count: number): string {
+    return pluralCategory('es', count) === 'one'
+      ? `Hasta ${count} foto de una persona`
+      : `Hasta ${count} fotos de una persona`;
+  }
+  readonly choose_person_face = 'Elige el rostro de esta persona';
+  readonly person_face_already_added = 'Este rostro ya está en la búsqueda';
+  person_photo(index: number): string {
+    return `Foto ${index} de esta persona`;
+  }
+  readonly remove_person_photo = 'Quitar esta foto de la búsqueda';
   readonly select_photos = 'Seleccionar';
   readonly cancel = 'Cancelar';
   photos_selected(count: number): string {

@@ -203,6 +203,18 @@ Quando esta versão do aplicativo mostra anúncios, a rede de anúncios recebe o
   readonly delete_finished_results_confirmation = 'Você perderá estes resultados. Tem certeza?';
   readonly recent_persons_title = 'Pessoas pesquisadas antes';
   readonly recent_person_remove = 'Remover';
+  readonly add_person_photo = 'Adicionar uma foto desta pessoa';
+  person_photos_at_most(count: number): string {
+    return pluralCategory('pt', count) === 'one'
+      ? `Até ${count} foto de uma pessoa`
+      : `Até ${count} fotos de uma pessoa`;
+  }
+  readonly choose_person_face = 'Escolha o rosto desta pessoa';
+  readonly person_face_already_added = 'Este rosto já está na pesquisa';
+  person_photo(index: number): string {
+    return `Foto ${index} desta pessoa`;
+  }
+  readonly remove_person_photo = 'Remover esta foto da pesquisa';
   readonly select_photos = 'Selecionar';
   readonly cancel = 'Cancelar';
   photos_selected(count: number): string {

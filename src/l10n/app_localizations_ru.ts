@@ -201,6 +201,17 @@ Mirelund находит в вашей библиотеке фотографии 
   readonly delete_finished_results_confirmation = 'Вы потеряете эти результаты. Вы уверены?';
   readonly recent_persons_title = 'Искали раньше';
   readonly recent_person_remove = 'Убрать';
+  readonly add_person_photo = 'Добавить фото этого человека';
+  person_photos_at_most(count: number): string {
+    // "Фото" does not change with the number.
+    return `Не больше ${count} фото одного человека`;
+  }
+  readonly choose_person_face = 'Выберите лицо этого человека';
+  readonly person_face_already_added = 'Это лицо уже есть в поиске';
+  person_photo(index: number): string {
+    return `Фото ${index} этого человека`;
+  }
+  readonly remove_person_photo = 'Убрать это фото из поиска';
   readonly select_photos = 'Выбрать';
   readonly cancel = 'Отмена';
   photos_selected(count: number): string {

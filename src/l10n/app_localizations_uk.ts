@@ -201,6 +201,17 @@ Mirelund знаходить у вашій бібліотеці фотограф�
   readonly delete_finished_results_confirmation = 'Ви втратите ці результати. Ви впевнені?';
   readonly recent_persons_title = 'Шукали раніше';
   readonly recent_person_remove = 'Прибрати';
+  readonly add_person_photo = 'Додати фото цієї людини';
+  person_photos_at_most(count: number): string {
+    // "Фото" does not change with the number.
+    return `Не більше ${count} фото однієї людини`;
+  }
+  readonly choose_person_face = 'Виберіть обличчя цієї людини';
+  readonly person_face_already_added = 'Це обличчя вже є в пошуку';
+  person_photo(index: number): string {
+    return `Фото ${index} цієї людини`;
+  }
+  readonly remove_person_photo = 'Прибрати це фото з пошуку';
   readonly select_photos = 'Вибрати';
   readonly cancel = 'Скасувати';
   photos_selected(count: number): string {

@@ -27,7 +27,7 @@ export class FakeFaceIndex {
     this.check();
     this.reads.push([...itemIds]);
     const found = new Map<string, unknown>();
-    for (const id of itemIds) if (this.values.has(id)) found.set(id, structuredClone(this.values.get(id)));
+    for (const id of itemIds) if (this.values.has(id)) found.set(id, copyOf(this.values.get(id)));
     return found;
   }
 
@@ -35,7 +35,7 @@ export class FakeFaceIndex {
     this.check();
     if (this.failWrite) throw this.failWrite;
     this.writes.push([...entries]);
-    for (const entry of entries) this.values.set(entry.itemId, structuredClone(entry));
+    for (const entry of entries) this.values.set(entry.itemId, copyOf(entry));
   }
 
   async keepOnly(itemIds: ReadonlySet<string>): Promise<number> {
@@ -63,3 +63,17 @@ export class FakeFaceIndex {
 }
 
 FakeFaceIndex.prototype satisfies FaceIndex;
+
+/**
+ * A copy as a database's read gives one. Not `structuredClone`: under a test's window that makes typed arrays
+ * of another realm than the code's, which a database of the page never does.
+ */
+function copyOf(value: unknown): unknown {
+  if (value instanceof Float32Array || Object.prototype.toString.call(value) === '[object Float32Array]')
+    return Float32Array.from(value as Float32Array);
+  if (ArrayBuffer.isView(value) || value instanceof Map || value instanceof Set) return structuredClone(value);
+  if (Array.isArray(value)) return value.map(copyOf);
+  if (typeof value === 'object' && value !== null)
+    return Object.fromEntries(Object.entries(value).map(([key, v]) => [key, copyOf(v)]));
+  return value;
+}

@@ -1,3 +1,5 @@
+import { asFloat32, isFloatArray } from '../core/faceComparison';
+
 /**
  * The faces found in the library's items, kept on the device between scans
  * when the user chose so: descriptors and boxes, never pictures. An entry
@@ -22,7 +24,8 @@ export interface FaceIndex {
 }
 
 export interface StoredFace {
-  readonly descriptor: number[];
+  /** The face data as the engine gave it (the descriptor, perhaps its confidence), kept as the engine's floats. */
+  readonly descriptor: Float32Array;
   /** Left, top and side of the face's square in the analysed picture, when the engine told it. */
   readonly box: number[] | null;
 }
@@ -35,9 +38,15 @@ export interface FaceIndexEntry {
   readonly faces: readonly StoredFace[];
 }
 
-const isNumberList = (value: unknown): value is ArrayLike<number> =>
-  (Array.isArray(value) || value instanceof Float32Array || value instanceof Float64Array) &&
-  Array.prototype.every.call(value, (v: unknown) => typeof v === 'number' && Number.isFinite(v));
+function isNumberList(value: unknown): value is ArrayLike<number> {
+  if (!(Array.isArray(value) || isFloatArray(value))) return false;
+  // A loop, not a callback per number: a repeat scan checks every saved face of the library.
+  for (let i = 0; i < value.length; i++) {
+    const v: unknown = value[i];
+    if (typeof v !== 'number' || !Number.isFinite(v)) return false;
+  }
+  return true;
+}
 
 /** A stored value as an entry; null when it is not one (written by another version, or damaged). */
 export function parseFaceIndexEntry(value: unknown): FaceIndexEntry | null {
@@ -56,7 +65,11 @@ export function parseFaceIndexEntry(value: unknown): FaceIndexEntry | null {
     const { descriptor, box } = face as Record<string, unknown>;
     if (!isNumberList(descriptor) || descriptor.length === 0) return null;
     if (box !== null && box !== undefined && !isNumberList(box)) return null;
-    parsed.push({ descriptor: Array.from(descriptor), box: box ? Array.from(box as ArrayLike<number>) : null });
+    // A read gives a copy of its own: a stored Float32Array is used as it came.
+    parsed.push({
+      descriptor: asFloat32(descriptor),
+      box: box ? Array.from(box as ArrayLike<number>) : null,
+    });
   }
   return { itemId, changeKey, modelId, faces: parsed };
 }

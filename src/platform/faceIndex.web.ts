@@ -63,15 +63,7 @@ export class WebFaceIndex {
     const db = await this.open();
     const transaction = db.transaction(ENTRIES, 'readwrite');
     // Awaited together: a refused put aborts the transaction, and both reject with the reason.
-    await Promise.all([
-      ...entries.map((entry) =>
-        transaction.store.put({
-          ...entry,
-          faces: entry.faces.map((face) => ({ descriptor: Float32Array.from(face.descriptor), box: face.box })),
-        }),
-      ),
-      transaction.done,
-    ]);
+    await Promise.all([...entries.map((entry) => transaction.store.put(entry)), transaction.done]);
   }
 
   async keepOnly(itemIds: ReadonlySet<string>): Promise<number> {

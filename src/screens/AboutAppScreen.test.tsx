@@ -141,7 +141,7 @@ describe('the saved faces on the about screen', () => {
     itemId,
     changeKey: '1:1',
     modelId: 'm',
-    faces: [{ descriptor: [1], box: null }],
+    faces: [{ descriptor: Float32Array.of(1), box: null }],
   });
 
   async function withSavedFaces(on: boolean | undefined) {

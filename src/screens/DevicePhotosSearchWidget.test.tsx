@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Person } from '../model/Person';
+import { SearchedPerson } from '../model/SearchedPerson';
 import type { FakeBackButton } from '../platform/backButton.fake';
 import type { FakeFileSystem } from '../platform/fileSystem.fake';
 import type { FakeLifecycle } from '../platform/lifecycle.fake';
@@ -22,7 +23,7 @@ import { showSearchUsers } from './SearchUsersScreen';
 import { estimatedSecondsLeft } from './search/SearchStateButtons';
 import { contrastRatio } from '../test/contrast';
 
-const person = new Person('/persons_images/face_0.png', PERSON_DESCRIPTOR);
+const person = SearchedPerson.of(new Person('/persons_images/face_0.png', PERSON_DESCRIPTOR));
 const MATCH = [PERSON_DESCRIPTOR];
 const OTHER = [[1]];
 

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { DevicePhotosSearchState } from '../model/DevicePhotosSearchState';
 import type { FoundDevicePhoto } from '../model/FoundDevicePhoto';
-import type { Person } from '../model/Person';
+import type { SearchedPerson } from '../model/SearchedPerson';
 import type { PhotoPermissionState } from '../platform/photoLibrary';
 import { platform } from '../platform/registry';
 import type {} from '../platform/lifecycle';
@@ -30,6 +30,7 @@ import { useValueNotifier } from '../core/useValueNotifier';
 import { ListUI, ListUIType, edgeInsetsAll } from '../ui/views/ListUI';
 import { FoundCount } from './search/FoundCount';
 import { FoundPhotoTile } from './search/FoundPhotoTile';
+import { PersonFacesBar } from './search/PersonFacesBar';
 import { PhotosAccessInfo } from './search/PhotosAccessInfo';
 import { ProcessingImageTile } from './search/ProcessingImageTile';
 import { SearchStateButtons } from './search/SearchStateButtons';
@@ -65,7 +66,7 @@ export function DevicePhotosSearchWidget({
   saved,
   ref,
 }: {
-  person: Person;
+  person: SearchedPerson;
   /** The search an earlier run left: its matches on show, and its end or its place to go on from. */
   saved?: SavedSearch;
   ref?: Ref<DevicePhotosSearchWidgetHandle>;
@@ -92,7 +93,9 @@ export function DevicePhotosSearchWidget({
   // Photos are chosen among results that stand still: a scan that starts ends the choosing.
   if (selection !== null && state === DevicePhotosSearchState.running) setSelection(null);
   const didOpenDeviceSettings = useRef(false);
-  const internetSearch = useInternetSearch(person, contextRef);
+  const searched = useValueNotifier(service.personNotifier);
+  // The reverse-image search sends the face the search began with.
+  const internetSearch = useInternetSearch(searched.first, contextRef);
 
   useImperativeHandle(
     ref,
@@ -187,6 +190,7 @@ export function DevicePhotosSearchWidget({
     // The person joins the ones searched before (the home screen lists them); a portrait that cannot be
     // copied leaves the list as it was, never the search.
     const recent = RecentPersonsService.instance;
+    const person = service.person;
     const listed = recent.remember(person).then(
       () => true,
       (error: unknown) => {
@@ -330,6 +334,7 @@ export function DevicePhotosSearchWidget({
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <PersonFacesBar service={service} />
       {foundPhotos.length > 0 && state !== DevicePhotosSearchState.running && (
         <SelectionBar
           selectedCount={selection === null ? undefined : selectedPhotos.length}

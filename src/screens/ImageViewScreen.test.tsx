@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppError } from '../core/AppError';
 import { FoundDevicePhoto } from '../model/FoundDevicePhoto';
 import { Person } from '../model/Person';
+import { SearchedPerson } from '../model/SearchedPerson';
 import type { FakeDeviceInfo } from '../platform/deviceInfo.fake';
 import type { FakeDisplayImage } from '../platform/displayImage.fake';
 import { fakeThumbnail, type FakePhotoLibrary } from '../platform/photoLibrary.fake';
@@ -50,7 +51,7 @@ async function setUp(ids: string[], { sdkLevel = 30 as number | null, files = {}
       file: files[id] ?? new File([new TextEncoder().encode(`full:${id}`)], `${id}.jpg`, { type: 'image/jpeg' }),
     })),
   );
-  const service = new DevicePhotosSearchService(new Person('/persons_images/0', [0.5]));
+  const service = new DevicePhotosSearchService(SearchedPerson.of(new Person('/persons_images/0', [0.5])));
   const photos = found(ids);
   service.foundPhotosNotifier.value = photos;
   return { ...app, library, device, bars, service, photos };

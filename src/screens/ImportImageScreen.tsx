@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { ModelConfigurationService } from '../services/ModelConfigurationService';
 import { searchToTakeUp } from '../services/SavedSearch';
+import { RecentPersonsService } from '../services/RecentPersonsService';
 import { ErrorMessageWidget } from './import/ErrorMessageWidget';
 import { ImagePickerSquare } from './import/ImagePickerSquare';
 import { MarkFaceButton } from './import/MarkFaceButton';
@@ -78,7 +79,9 @@ export function ImportImageScreen() {
           isProcessing={state.isDetecting}
           persons={state.persons}
           isMarkingFace={state.isMarkingFace === true}
-          onFaceChosen={(person) => NavigationManager.instance.showSearchUsers(context, person)}
+          onFaceChosen={(face) =>
+            NavigationManager.instance.showSearchUsers(context, RecentPersonsService.instance.searchFor(face))
+          }
           onFaceMarked={(region) => void markFace(region)}
           onImagePicked={(file) => void detectFaces(file)}
           onTooLarge={(file) =>

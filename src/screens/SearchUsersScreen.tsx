@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import type { Person } from '../model/Person';
+import type { SearchedPerson } from '../model/SearchedPerson';
 import type { SavedSearch } from '../services/SavedSearch';
 import { savedDataDeletedNotifier } from '../services/SavedDataService';
 import { platform } from '../platform/registry';
@@ -21,15 +21,15 @@ export const SEARCH_HEADER_HEIGHT = 116;
  * The screen of one chosen person: the face in the header, the library search
  * below; with `saved`, the search an earlier run left, taken up where it stood.
  */
-export function SearchUsersScreen({ person, saved }: { person: Person; saved?: SavedSearch }) {
+export function SearchUsersScreen({ person, saved }: { person: SearchedPerson; saved?: SavedSearch }) {
   const context = useAppContext();
   const l10n = Localization.of(context);
   const searchWidget = useRef<DevicePhotosSearchWidgetHandle>(null);
-  const portraitUrl = useFileImage(person.imageFile);
+  const portraitUrl = useFileImage(person.first.imageFile);
 
   const route = useCurrentRoute();
   const close = () => {
-    void platform('viewTransition').run(person.imagePath, () => {
+    void platform('viewTransition').run(person.first.imagePath, () => {
       // This very page, even when a prompt has meanwhile opened above it.
       if (route) context.navigator.remove(route);
       else NavigationManager.instance.pop(context);
@@ -98,7 +98,7 @@ export function SearchUsersScreen({ person, saved }: { person: Person; saved?: S
           <ArrowBackIcon />
         </IconButton>
         <Box
-          {...{ [SHARED_ELEMENT_ATTRIBUTE]: person.imagePath }}
+          {...{ [SHARED_ELEMENT_ATTRIBUTE]: person.first.imagePath }}
           sx={{
             justifySelf: 'center',
             width: 100,
@@ -141,9 +141,9 @@ export function SearchUsersScreen({ person, saved }: { person: Person; saved?: S
   );
 }
 
-/** Opens the search screen for `person`; the tapped face flies into the header. */
-export function showSearchUsers(context: AppContext, person: Person, saved?: SavedSearch): void {
-  void platform('viewTransition').run(person.imagePath, () => {
+/** Opens the search screen for `person`; the tapped face (the person's first) flies into the header. */
+export function showSearchUsers(context: AppContext, person: SearchedPerson, saved?: SavedSearch): void {
+  void platform('viewTransition').run(person.first.imagePath, () => {
     void NavigationManager.instance._pushRoute(context, <SearchUsersScreen person={person} saved={saved} />);
   });
 }

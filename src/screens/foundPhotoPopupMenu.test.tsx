@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppError } from '../core/AppError';
 import { FoundDevicePhoto } from '../model/FoundDevicePhoto';
 import { Person } from '../model/Person';
+import { SearchedPerson } from '../model/SearchedPerson';
 import type { FakeDeviceInfo } from '../platform/deviceInfo.fake';
 import type { FakePhotoLibrary } from '../platform/photoLibrary.fake';
 import { fakeThumbnail } from '../platform/photoLibrary.fake';
@@ -48,7 +49,7 @@ async function setUp(sdkLevel: number | null = 29) {
       file: new File([new Uint8Array([4])], 'hike.jpg'),
     },
   ]);
-  const service = new DevicePhotosSearchService(new Person('/persons_images/0', [0.1, 0.2]));
+  const service = new DevicePhotosSearchService(SearchedPerson.of(new Person('/persons_images/0', [0.1, 0.2])));
   service.foundPhotosNotifier.value = [photoA, photoB];
   return { ...app, library, device, share, service };
 }

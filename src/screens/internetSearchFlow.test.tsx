@@ -13,6 +13,7 @@ import { FakeFaceComponent, item, PERSON_DESCRIPTOR } from '../test/scanTestKit'
 import type { FakePhotoLibrary } from '../platform/photoLibrary.fake';
 import { UploadImageHTTPClient } from '../model/http/UploadImageHTTPClient';
 import { Person } from '../model/Person';
+import { SearchedPerson } from '../model/SearchedPerson';
 import { platform } from '../platform/registry';
 import type { FakeRemoteConfig } from '../platform/remoteConfig.fake';
 import type { FakeUrlOpener } from '../platform/urlOpener.fake';
@@ -20,7 +21,7 @@ import { renderWithApp } from '../test/renderWithApp';
 import { DevicePhotosSearchWidget } from './DevicePhotosSearchWidget';
 
 const saved = { ...buildSettings };
-const person = new Person('/persons_images/face_0.png', [0.1, 0.2, 0.3]);
+const person = SearchedPerson.of(new Person('/persons_images/face_0.png', [0.1, 0.2, 0.3]));
 const button = { name: 'Search on the Internet' };
 
 /** Uploads that the test settles one by one. */
@@ -210,7 +211,9 @@ describe('the "Search on the Internet" button', () => {
   it('is offered again once a scan has finished, not while it runs', async () => {
     const component = { current: undefined as FakeFaceComponent | undefined };
     await renderWithApp(
-      <DevicePhotosSearchWidget person={new Person('/persons_images/face_0.png', PERSON_DESCRIPTOR)} />,
+      <DevicePhotosSearchWidget
+        person={SearchedPerson.of(new Person('/persons_images/face_0.png', PERSON_DESCRIPTOR))}
+      />,
       {
         setUp: async () => {
           component.current = new FakeFaceComponent();

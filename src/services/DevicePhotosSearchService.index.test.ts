@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Person } from '../model/Person';
+import { SearchedPerson } from '../model/SearchedPerson';
 import type { FakeFaceIndex } from '../platform/faceIndex.fake';
 import { parseFaceIndexEntry } from '../platform/faceIndex';
 import type { FakePhotoItem } from '../platform/photoLibrary.fake';
@@ -32,7 +33,7 @@ beforeEach(async () => {
   StorageManager.instance.rememberFaces(true);
   await loadModel('model-a');
   timings = [];
-  service = new DevicePhotosSearchService(new Person('/persons_images/0.jpg', PERSON_DESCRIPTOR), {
+  service = new DevicePhotosSearchService(SearchedPerson.of(new Person('/persons_images/0.jpg', PERSON_DESCRIPTOR)), {
     onItemExamined: (t) => timings.push(t),
   });
 });
@@ -79,8 +80,8 @@ describe('a scan with the face index on', () => {
       changeKey: '1000:5',
       modelId: 'model-a',
       faces: [
-        { descriptor: OTHER, box: null },
-        { descriptor: MATCH, box: null },
+        { descriptor: Float32Array.from(OTHER), box: null },
+        { descriptor: Float32Array.from(MATCH), box: null },
       ],
     });
 
@@ -175,7 +176,10 @@ describe('a scan with the face index on', () => {
   function damageEveryEntry(damage: (descriptor: number[]) => number[]): void {
     for (const [id, value] of index.values) {
       const entry = parseFaceIndexEntry(value)!;
-      index.values.set(id, { ...entry, faces: entry.faces.map((f) => ({ ...f, descriptor: damage(f.descriptor) })) });
+      index.values.set(id, {
+        ...entry,
+        faces: entry.faces.map((f) => ({ ...f, descriptor: damage([...f.descriptor]) })),
+      });
     }
   }
 
@@ -203,8 +207,8 @@ describe('a scan with the face index on', () => {
     expect(service.itemsFromIndex).toBe(1);
     expect(debugLines().some((line) => line.includes('"p4" are damaged'))).toBe(true);
     expect(parseFaceIndexEntry(index.values.get('p2'))?.faces).toEqual([
-      { descriptor: OTHER, box: null },
-      { descriptor: MATCH, box: null },
+      { descriptor: Float32Array.from(OTHER), box: null },
+      { descriptor: Float32Array.from(MATCH), box: null },
     ]);
     // Repaired: the next scan takes every photo from the saved faces again.
     expect(await scan()).toEqual(['p2', 'p4']);
@@ -225,7 +229,9 @@ describe('a scan with the face index on', () => {
     await scan();
     index.values.set('p4', 'not an entry');
     await scan();
-    expect(parseFaceIndexEntry(index.values.get('p4'))?.faces).toEqual([{ descriptor: MATCH, box: null }]);
+    expect(parseFaceIndexEntry(index.values.get('p4'))?.faces).toEqual([
+      { descriptor: Float32Array.from(MATCH), box: null },
+    ]);
     await scan();
     expect(world.component.detections).toEqual([]);
   });

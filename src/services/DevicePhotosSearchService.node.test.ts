@@ -9,6 +9,7 @@ import type { FakePhotoItem, FakePhotoLibrary } from '../platform/photoLibrary.f
 import { platform, provide } from '../platform/registry';
 import { MLManager } from './MLManager';
 import { StorageManager } from '../model/StorageManager';
+import { SearchedPerson } from '../model/SearchedPerson';
 import { WakelockManager } from './WakelockManager';
 import { facePhoto } from '../test/testPhotos';
 import { DevicePhotosSearchService } from './DevicePhotosSearchService';
@@ -66,7 +67,7 @@ describe('a scan on the real face engine', () => {
     ]);
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 
-    const service = new DevicePhotosSearchService(person!);
+    const service = new DevicePhotosSearchService(SearchedPerson.of(person!));
     await service.startSearch();
 
     expect(service.searchStateNotifier.value).toBe('finished');

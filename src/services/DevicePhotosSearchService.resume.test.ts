@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Person } from '../model/Person';
+import { SearchedPerson } from '../model/SearchedPerson';
 import { StorageManager } from '../model/StorageManager';
 import type { FakePhotoItem } from '../platform/photoLibrary.fake';
 import type { FakeFaceIndex } from '../platform/faceIndex.fake';
@@ -26,7 +27,7 @@ import { keepSearchSaved, loadSavedSearch, releaseSearch } from './SavedSearch';
 
 let world: ScanWorld;
 const ID = 'sresumetable';
-const person = new Person('/persons_images/searched-1.jpg', PERSON_DESCRIPTOR);
+const person = SearchedPerson.of(new Person('/persons_images/searched-1.jpg', PERSON_DESCRIPTOR));
 const MATCH = [PERSON_DESCRIPTOR[0]!];
 const OTHER = [3];
 
@@ -98,7 +99,7 @@ async function stopAt(service: DevicePhotosSearchService, stop: (typeof STOPS)[n
       return Promise.resolve();
     };
     await service.startSearch();
-    world.library.thumbnailGate = undefined;
+    world.library.thumbnailGate = null;
     return;
   }
   const held = stop === 'before c1' ? 'c1' : 'm2';

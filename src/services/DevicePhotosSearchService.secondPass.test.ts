@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Person } from '../model/Person';
+import { SearchedPerson } from '../model/SearchedPerson';
 import { StorageManager } from '../model/StorageManager';
 import { fakeThumbnail } from '../platform/photoLibrary.fake';
 import { PlatformException } from '../core/MethodChannel';
@@ -22,7 +23,7 @@ beforeEach(async () => {
   world = await makeScanWorld();
   world.component.secondPass = true;
   await MLManager.instance.loadModel();
-  service = new DevicePhotosSearchService(new Person('/persons_images/0.jpg', PERSON_DESCRIPTOR));
+  service = new DevicePhotosSearchService(SearchedPerson.of(new Person('/persons_images/0.jpg', PERSON_DESCRIPTOR)));
 });
 
 afterEach(() => {

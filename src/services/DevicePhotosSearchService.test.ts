@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FoundDevicePhoto } from '../model/FoundDevicePhoto';
 import { Person } from '../model/Person';
+import { SearchedPerson } from '../model/SearchedPerson';
 import { fakeThumbnail, type FakePhotoItem } from '../platform/photoLibrary.fake';
 import { AppError } from '../core/AppError';
 import { PhotosChangedError, PhotosNotInLibraryError } from '../platform/photoLibrary';
@@ -20,7 +21,7 @@ let service: DevicePhotosSearchService;
 
 beforeEach(async () => {
   world = await makeScanWorld();
-  service = new DevicePhotosSearchService(new Person('/persons_images/0.jpg', PERSON_DESCRIPTOR));
+  service = new DevicePhotosSearchService(SearchedPerson.of(new Person('/persons_images/0.jpg', PERSON_DESCRIPTOR)));
 });
 
 afterEach(() => {

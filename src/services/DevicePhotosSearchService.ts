@@ -1,6 +1,6 @@
 import { DevicePhotosSearchState } from '../model/DevicePhotosSearchState';
 import { FoundDevicePhoto } from '../model/FoundDevicePhoto';
-import type { Person } from '../model/Person';
+import type { SearchedPerson } from '../model/SearchedPerson';
 import { platform } from '../platform/registry';
 import '../platform/deviceInfo';
 import '../platform/fileSystem';
@@ -199,10 +199,31 @@ export class DevicePhotosSearchService {
   /** The latest scan's end, once every write of it has landed (the face index's too). */
   private _scanEnded: Promise<void> = Promise.resolve();
 
+  /** The person searched for: the faces a scan compares with. Changes only while no scan is on show. */
+  readonly personNotifier: ValueNotifier<SearchedPerson>;
+
   constructor(
-    readonly person: Person,
+    person: SearchedPerson,
     private readonly options: DevicePhotosSearchServiceOptions = {},
-  ) {}
+  ) {
+    this.personNotifier = new ValueNotifier(person);
+  }
+
+  get person(): SearchedPerson {
+    return this.personNotifier.value;
+  }
+
+  /**
+   * Searches for `person` from the next scan on (a face of the person added or taken out). Only a stopped
+   * engine with nothing on show takes it: matches on show, or a scan to go on with, belong to the faces
+   * they were found with. Gives whether it was taken.
+   */
+  changePerson(person: SearchedPerson): boolean {
+    if (this.searchStateNotifier.value !== DevicePhotosSearchState.stopped || this.resumeNotifier.value !== null)
+      return false;
+    this.personNotifier.value = person;
+    return true;
+  }
 
   get devicePhotosDirectoryPath(): string {
     const id = this.options.searchId;
@@ -449,7 +470,7 @@ export class DevicePhotosSearchService {
     if (!this._isRunning(scan)) return this._leave(scan);
     if (!exact) this.unreadableItems = 0;
     else this.unreadableItems = Math.min(this.unreadableItems, examined.size);
-    const secondPass = ScanSecondPass.forScan(exact ? from!.secondPass : null);
+    const secondPass = ScanSecondPass.forScan(this.person.faces.length, exact ? from!.secondPass : null);
     const positions = new Map(listing.map((item, position) => [item.id, position]));
     const rankOf = (seen: PhotoIdentity) => {
       const position = positions.get(seen.id);
@@ -665,7 +686,7 @@ export class DevicePhotosSearchService {
     tile: ProcessingImageFeed<PhotoAsset>,
   ): Promise<ItemOutcome> {
     return examineItem(items[position]!, position, index, tile, {
-      faceData: this.person.faceData,
+      references: this.person.descriptors,
       thumbnailSize: this.thumbnailSize,
       isRunning: () => this._isRunning(scan),
       thumbnail: (item) => this._requestThumbnail(item),

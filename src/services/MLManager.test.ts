@@ -27,6 +27,8 @@ describe('MLManager', () => {
   beforeEach(() => {
     MLManager.isModelLoadingValueNotifier.value = false;
     MLManager.modelLoadingErrorValueNotifier.value = null;
+    // An engine that handed over no rule: each comparison is a call.
+    MLManager.instance.comparison = null;
   });
   afterEach(() => {
     setMethodCallHandler(ML_CHANNEL_NAME, null);
@@ -72,6 +74,40 @@ describe('MLManager', () => {
       fakeEngine(() => reply);
       await MLManager.instance.loadModel();
       expect(MLManager.instance.vouchingAtMost).toBe(vouchingAtMost);
+    });
+
+    const RULE = { metric: 'cosine', threshold: 0.5, unsureThreshold: 0.6, unsureBelow: 0.9, secondPass: null };
+    const PASS = { vouchingMargin: 0.2, candidateMargin: 0.15, vouchingAtMost: 2, joinThreshold: 0.7 };
+    it.each([
+      ['the rule', true, { ...RULE }],
+      ['the rule with a second pass', true, { ...RULE, secondPass: PASS }],
+      ['another metric', false, { ...RULE, metric: 'euclidean' }],
+      ['an unsure threshold under the threshold', false, { ...RULE, unsureThreshold: 0.4 }],
+      ['a threshold that is not a number', false, { ...RULE, threshold: '0.5' }],
+      ['a second pass without its join threshold', false, { ...RULE, secondPass: { ...PASS, joinThreshold: null } }],
+      ['a second pass of no vouching faces', false, { ...RULE, secondPass: { ...PASS, vouchingAtMost: 0 } }],
+      ['no rule', false, undefined],
+    ])('with %s in the reply, compares on the page: %s', async (_label, onPage, comparison) => {
+      fakeEngine(() => ({ modelId: 'm', descriptorLength: 2, comparison }));
+      await MLManager.instance.loadModel();
+      const calls = fakeEngine(() => ({ isSimilar: false, similarity: 0 }));
+      const verdict = await MLManager.instance.isSimilar([1, 0, 0.99], [0.6, 0.8, 0.99]);
+      expect(calls.length).toBe(onPage ? 0 : 1);
+      if (onPage) {
+        expect(verdict.isSimilar).toBe(true);
+        expect(verdict.similarity).toBeCloseTo(0.6, 9);
+        expect(verdict.standing).toBe(comparison!.secondPass ? 'match' : undefined);
+      }
+    });
+
+    it('compares on the page by the unsure threshold for an unsure face, and refuses face data of the wrong length', async () => {
+      fakeEngine(() => ({ modelId: 'm', descriptorLength: 2, comparison: RULE }));
+      await MLManager.instance.loadModel();
+      expect((await MLManager.instance.isSimilar([1, 0, 0.5], [0.55, Math.sqrt(1 - 0.55 ** 2)])).isSimilar).toBe(false);
+      expect((await MLManager.instance.isSimilar([1, 0], [0.55, Math.sqrt(1 - 0.55 ** 2)])).isSimilar).toBe(true);
+      await expect(MLManager.instance.isSimilar([1, 0, 0, 0], [1, 0])).rejects.toMatchObject({
+        code: 'invalid_argument',
+      });
     });
 
     it('forgets the workers and the model of an earlier load when a load fails', async () => {

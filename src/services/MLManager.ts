@@ -2,9 +2,10 @@ import { FaceData } from '../model/FaceData';
 import { Similarity } from '../model/Similarity';
 import { debugLog } from '../core/debugLog';
 import { AppError } from '../core/AppError';
+import { compareFaces, parseComparisonRule, vouchedFor, type ComparisonRule } from '../core/faceComparison';
 import { MethodChannel } from '../core/MethodChannel';
 import { ValueNotifier } from '../core/ValueNotifier';
-import { ML_CHANNEL_NAME, type EngineApi, type EngineArgument } from '../face-engine/protocol';
+import { ML_CHANNEL_NAME, type EngineApi, type EngineArgument, type FaceDataList } from '../face-engine/protocol';
 
 export { ML_CHANNEL_NAME } from '../face-engine/protocol';
 
@@ -32,6 +33,11 @@ export class MLManager {
   vouchingAtMost = 0;
   /** How many numbers a descriptor of that model has (a face data list may add its confidence); null when unknown. */
   descriptorLength: number | null = null;
+  /**
+   * The rule the engine compares faces by, as the last load handed it over: the page then compares on its own,
+   * with the engine's very code; null (an engine that did not tell) asks the engine for every comparison.
+   */
+  comparison: ComparisonRule | null = null;
 
   private constructor() {}
 
@@ -45,17 +51,19 @@ export class MLManager {
     MLManager.isModelLoadingValueNotifier.value = true;
     try {
       const reply = await this._channel.invokeMethod('loadModel');
-      const { workers, modelId, vouchingAtMost, descriptorLength } = parseLoadReply(reply);
+      const { workers, modelId, vouchingAtMost, descriptorLength, comparison } = parseLoadReply(reply);
       this.engineWorkers = workers;
       this.modelId = modelId;
       this.vouchingAtMost = vouchingAtMost;
       this.descriptorLength = descriptorLength;
+      this.comparison = comparison;
     } catch (error) {
       // Nothing is known of an engine that did not load.
       this.engineWorkers = 1;
       this.modelId = null;
       this.vouchingAtMost = 0;
       this.descriptorLength = null;
+      this.comparison = null;
       // Whatever stopped it (a missing engine, a worker that crashed), the screen says the one thing that matters.
       MLManager.modelLoadingErrorValueNotifier.value =
         error instanceof AppError && error.code === 'model_load_failed'
@@ -100,8 +108,16 @@ export class MLManager {
     return parseFaces(await this._channel.invokeMethod('getFaceDataOfFile', { file }), 'getFaceDataOfFile');
   }
 
-  /** Compares a face found in a photo (`data1`) with the chosen face (`data2`). */
-  async isSimilar(data1: number[], data2: number[]): Promise<Similarity> {
+  /**
+   * Compares a face found in a photo (`data1`) with the chosen face (`data2`): on the page by the engine's rule
+   * when it handed one over, else by a call. Data that cannot be compared fails with the code "invalid_argument"
+   * either way.
+   */
+  async isSimilar(data1: FaceDataList, data2: FaceDataList): Promise<Similarity> {
+    if (this.comparison) {
+      const verdict = compareFaces(this.comparison, data1, data2);
+      return new Similarity(verdict.isSimilar, verdict.similarity, verdict.standing);
+    }
     const reply: unknown = await this._channel.invokeMethod('isSimilar', { data1, data2 });
     if (!isMap(reply)) {
       throw new AppError('face_data_malformed', `"isSimilar" must reply with a map, got ${describeValue(reply)}`);
@@ -121,6 +137,7 @@ export class MLManager {
     candidates: readonly (readonly Float32Array[])[],
     vouching: readonly Float32Array[],
   ): Promise<number[]> {
+    if (this.comparison) return vouchedFor(this.comparison, candidates, vouching);
     const reply = await this._channel.invokeMethod('vouchedFor', {
       candidates: candidates.map((faces) => [...faces]),
       vouching: [...vouching],
@@ -179,17 +196,18 @@ function parseFaces(reply: unknown, method: string): FaceData[] {
 
 /**
  * The component replies to "loadModel" with `{ modelId, workers,
- * vouchingAtMost, descriptorLength }`; an older one replies with nothing.
- * Anything unusable counts as one worker, an unknown model, no second pass
- * and an unknown length.
+ * vouchingAtMost, descriptorLength, comparison }`; an older one replies with nothing.
+ * Anything unusable counts as one worker, an unknown model, no second pass,
+ * an unknown length and comparisons by call.
  */
 function parseLoadReply(reply: unknown): {
   workers: number;
   modelId: string | null;
   vouchingAtMost: number;
   descriptorLength: number | null;
+  comparison: ComparisonRule | null;
 } {
-  if (!isMap(reply)) return { workers: 1, modelId: null, vouchingAtMost: 0, descriptorLength: null };
+  if (!isMap(reply)) return { workers: 1, modelId: null, vouchingAtMost: 0, descriptorLength: null, comparison: null };
   const workers = reply['workers'];
   const modelId = reply['modelId'];
   const vouching = reply['vouchingAtMost'];
@@ -199,6 +217,7 @@ function parseLoadReply(reply: unknown): {
     modelId: typeof modelId === 'string' && modelId !== '' ? modelId : null,
     vouchingAtMost: typeof vouching === 'number' && Number.isInteger(vouching) && vouching > 0 ? vouching : 0,
     descriptorLength: typeof length === 'number' && Number.isInteger(length) && length >= 1 ? length : null,
+    comparison: parseComparisonRule(reply['comparison'], length),
   };
 }
 

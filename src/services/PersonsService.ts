@@ -75,6 +75,20 @@ export class PersonsService {
 
   private markedCount = 0;
 
+  /**
+   * The persons of one more picture of a person already searched for (a face
+   * added to a search). Their portraits are named apart from every other
+   * detection's, which stay: the search's own faces may still be portraits
+   * of the home screen's detection.
+   */
+  async detectMorePersons(image: string): Promise<Person[]> {
+    PersonsService.moreCount += 1;
+    return this.detect(image, { faceImagePrefix: `more-${Date.now().toString(36)}-${PersonsService.moreCount}-` });
+  }
+
+  /** Counts the detections of added faces in this run: two in the same millisecond name their portraits apart. */
+  private static moreCount = 0;
+
   private async detect(
     image: string,
     options: { region?: readonly [number, number, number, number]; faceImagePrefix?: string },

@@ -1,10 +1,12 @@
 import { Person } from '../model/Person';
+import { SearchedPerson, sameFace } from '../model/SearchedPerson';
 import { StorageManager } from '../model/StorageManager';
 import { platform } from '../platform/registry';
 import type {} from '../platform/fileSystem';
 import { debugLog } from '../core/debugLog';
 import { ValueNotifier } from '../core/ValueNotifier';
 import { PERSONS_IMAGES_DIRECTORY_NAME } from './PersonsService';
+import { decodeSearchedPerson, encodeSearchedPerson } from './searchedPersonRecord';
 
 /** Name of the file under the documents directory that lists the persons searched before. */
 export const RECENT_PERSONS_FILE_NAME = 'recent_persons.json';
@@ -19,17 +21,12 @@ const RECORD_VERSION = 1;
 
 /** One person searched before. */
 export interface RecentPerson {
-  /** With the portrait's own copy, which no later detection overwrites. */
-  readonly person: Person;
+  /** All the faces searched for together, each with its portrait's own copy, which no later detection overwrites. */
+  readonly person: SearchedPerson;
   /** When the person was last searched for, in milliseconds since the epoch. */
   readonly searchedAt: number;
   /** Matches of the last search that ended. */
   readonly found: number;
-}
-
-/** The same face: the very descriptor (a person searched again from the list, or the same pick again). */
-function sameFace(a: readonly number[], b: readonly number[]): boolean {
-  return a.length === b.length && a.every((value, i) => value === b[i]);
 }
 
 function isPortraitCopy(imagePath: string): boolean {
@@ -41,15 +38,17 @@ export function encodeRecentPersons(list: readonly RecentPerson[]): unknown {
   return {
     version: RECORD_VERSION,
     persons: list.map((r) => ({
-      imagePath: r.person.imagePath,
-      faceData: r.person.faceData,
+      ...encodeSearchedPerson(r.person),
       searchedAt: r.searchedAt,
       found: r.found,
     })),
   };
 }
 
-/** The list read back; entries that are not whole are left out, another version reads as empty. */
+/**
+ * The list read back; entries that are not whole are left out, another version reads as empty. An entry
+ * written before a search held several faces has its one face in the entry itself, and reads as that face.
+ */
 export function decodeRecentPersons(value: unknown): RecentPerson[] {
   if (typeof value !== 'object' || value === null) return [];
   const record = value as Record<string, unknown>;
@@ -57,12 +56,12 @@ export function decodeRecentPersons(value: unknown): RecentPerson[] {
   const list: RecentPerson[] = [];
   for (const entry of record.persons as unknown[]) {
     if (typeof entry !== 'object' || entry === null) continue;
-    const { imagePath, faceData, searchedAt, found } = entry as Record<string, unknown>;
-    if (typeof imagePath !== 'string' || !isPortraitCopy(imagePath) || imagePath.includes('..')) continue;
-    if (!Array.isArray(faceData) || !faceData.every((n) => typeof n === 'number' && Number.isFinite(n))) continue;
+    const { searchedAt, found } = entry as Record<string, unknown>;
+    const person = decodeSearchedPerson(entry, (path) => isPortraitCopy(path) && !path.includes('..'));
+    if (person === null) continue;
     if (!Number.isFinite(searchedAt) || !Number.isSafeInteger(found) || (found as number) < 0) continue;
     list.push({
-      person: new Person(imagePath, faceData as number[]),
+      person,
       searchedAt: searchedAt as number,
       found: found as number,
     });
@@ -120,34 +119,50 @@ export class RecentPersonsService {
 
   /**
    * Puts the person first in the list, as searched now, with its own copy of
-   * the portrait; the same face searched again keeps its entry and its
-   * copy. Gives the person as the list holds it.
+   * every portrait. The same person searched again (the same first face) keeps
+   * its entry, its copies and its count, and takes the faces of this search:
+   * a face added since joins the entry, one taken out leaves it. Gives the
+   * person as the list holds it.
    */
-  async remember(person: Person, found?: number): Promise<Person> {
+  async remember(person: SearchedPerson, found?: number): Promise<SearchedPerson> {
     const list = [...(await this.load())];
-    const index = list.findIndex((r) => sameFace(r.person.faceData, person.faceData));
+    const index = list.findIndex((r) => r.person.sameAs(person));
     const earlier = index >= 0 ? list.splice(index, 1)[0] : undefined;
-    const kept = earlier?.person ?? (await this._copyPortrait(person));
+    const faces: Person[] = [];
+    for (const face of person.faces) {
+      faces.push(earlier?.person.faces.find((own) => sameFace(own, face)) ?? (await this._copyPortrait(face)));
+    }
+    const kept = new SearchedPerson(faces);
     list.unshift({ person: kept, searchedAt: Date.now(), found: found ?? earlier?.found ?? 0 });
     const dropped = list.splice(RECENT_PERSONS_LIMIT);
     this._set(list);
-    for (const old of dropped) await this._deletePortrait(old.person);
+    const left = earlier?.person.faces.filter((own) => !kept.holds(own)) ?? [];
+    for (const face of [...left, ...dropped.flatMap((old) => old.person.faces)]) await this._deletePortrait(face);
     return kept;
   }
 
-  /** Stores how many photos the person's last search found; a person not in the list is left out. */
-  async updateFound(person: Person, found: number): Promise<void> {
-    const list = await this.load();
-    if (!list.some((r) => sameFace(r.person.faceData, person.faceData))) return;
-    this._set(list.map((r) => (sameFace(r.person.faceData, person.faceData) ? { ...r, found } : r)));
+  /**
+   * The search for a face chosen on a picture: the person searched before whose search began with that very
+   * face, with all the faces searched for with it, or else a search for the face alone.
+   */
+  searchFor(face: Person): SearchedPerson {
+    const earlier = this.recentPersonsNotifier.value?.find((r) => sameFace(r.person.first, face));
+    return earlier?.person ?? SearchedPerson.of(face);
   }
 
-  /** Forgets one person and deletes its portrait. */
-  async remove(person: Person): Promise<void> {
+  /** Stores how many photos the person's last search found; a person not in the list is left out. */
+  async updateFound(person: SearchedPerson, found: number): Promise<void> {
     const list = await this.load();
-    const gone = list.filter((r) => sameFace(r.person.faceData, person.faceData));
-    this._set(list.filter((r) => !sameFace(r.person.faceData, person.faceData)));
-    for (const r of gone) await this._deletePortrait(r.person);
+    if (!list.some((r) => r.person.sameAs(person))) return;
+    this._set(list.map((r) => (r.person.sameAs(person) ? { ...r, found } : r)));
+  }
+
+  /** Forgets one person and deletes its portraits. */
+  async remove(person: SearchedPerson): Promise<void> {
+    const list = await this.load();
+    const gone = list.filter((r) => r.person.sameAs(person));
+    this._set(list.filter((r) => !r.person.sameAs(person)));
+    for (const face of gone.flatMap((r) => r.person.faces)) await this._deletePortrait(face);
   }
 
   /** Forgets everyone (their portraits go with the portrait directory, which the caller deletes). */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FoundDevicePhoto } from '../model/FoundDevicePhoto';
 import { Person } from '../model/Person';
+import { SearchedPerson } from '../model/SearchedPerson';
 import { fakeThumbnail } from '../platform/photoLibrary.fake';
 import { platform } from '../platform/registry';
 import { FakeTabs, FakeTabsWorld } from '../platform/tabs.fake';
@@ -20,7 +21,7 @@ import {
 import { searchPaths } from './SavedSearchRecord';
 
 let world: ScanWorld;
-const person = new Person('/persons_images/searched-1.jpg', PERSON_DESCRIPTOR);
+const person = SearchedPerson.of(new Person('/persons_images/searched-1.jpg', PERSON_DESCRIPTOR));
 const MATCH = [PERSON_DESCRIPTOR[0]!];
 const OTHER = [3];
 const ID = 'stestsearch1';
@@ -200,7 +201,7 @@ describe('the search a tab takes up at its start', () => {
       version: 2,
       id,
       savedAt,
-      person: { imagePath: person.imagePath, faceData: person.faceData },
+      person: { imagePath: person.first.imagePath, faceData: person.first.faceData },
       finished: true,
       found: [],
       photoIndex: 0,
@@ -250,7 +251,7 @@ describe('the search a tab takes up at its start', () => {
     await world.files.writeFile(`${world.documents}/device_photos/0`, fakeThumbnail('p1'));
     const legacy = {
       version: 1,
-      person: { imagePath: person.imagePath, faceData: person.faceData },
+      person: { imagePath: person.first.imagePath, faceData: person.first.faceData },
       finished: false,
       found: [{ id: 'p1', file: '/device_photos/0', title: 'p1.jpg', size: 100, modifiedAt: 1 }],
       photoIndex: 1,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FoundDevicePhoto } from '../model/FoundDevicePhoto';
 import { Person } from '../model/Person';
+import { SearchedPerson } from '../model/SearchedPerson';
 import { ExaminedItems } from './ExaminedItems';
 import { decodeSavedSearch, decodeSecondPassFile, encodeSavedSearch, type SavedSearch } from './SavedSearchRecord';
 import { encodeSecondPassState, type SecondPassState } from './ScanSecondPass';
@@ -22,7 +23,10 @@ function search(): SavedSearch {
   for (const id of ['a', 'b', 'c']) examinedItems.add({ id, size: 10, modifiedAt: 1 });
   return {
     id: ID,
-    person: new Person('/persons_images/searched-1.jpg', FACE),
+    person: new SearchedPerson([
+      new Person('/persons_images/searched-1.jpg', FACE),
+      new Person('/persons_images/searched-2.jpg', [0, 0.6, 0.8]),
+    ]),
     savedAt: Date.UTC(2026, 11, 21),
     finished: false,
     found: [
@@ -90,6 +94,21 @@ describe('the saved search read back', () => {
     ['a face of zeros', withFaceData([0, 0, 0])],
     ['a face with NaN', withFaceData([0.6, null, 0])],
     ['a huge face', withFaceData(Array.from({ length: FACE_DATA_LONGEST + 1 }, () => 1))],
+    ['no faces', withPerson({ faces: [] })],
+    ['faces that are no list', withPerson({ faces: {} })],
+    [
+      'more faces than a search holds',
+      withPerson({ faces: Array.from({ length: 9 }, () => ({ imagePath: '/persons_images/a.jpg', faceData: FACE })) }),
+    ],
+    [
+      'one bad face among good ones',
+      withPerson({
+        faces: [
+          { imagePath: '/persons_images/a.jpg', faceData: FACE },
+          { imagePath: '/persons_images/b.jpg', faceData: [0, 0, 0] },
+        ],
+      }),
+    ],
     ['finished that is text', (r) => ({ ...r, finished: 'no' })],
     ['matches that are no list', (r) => ({ ...r, found: {} })],
     ['a negative next file', (r) => ({ ...r, photoIndex: -1 })],
@@ -167,7 +186,14 @@ describe('the saved search read back', () => {
 
 describe("the second pass's file read back", () => {
   const state: SecondPassState = {
-    vouching: [{ item: { id: 'a', size: 10, modifiedAt: 1 }, faceData: Float32Array.of(0.5, 0.25), similarity: 0.9 }],
+    vouching: [
+      {
+        item: { id: 'a', size: 10, modifiedAt: 1 },
+        faceData: Float32Array.of(0.5, 0.25),
+        similarity: 0.9,
+        reference: 1,
+      },
+    ],
     candidates: [{ item: { id: 'b' }, faces: [Float32Array.of(0.1, 0.2)], similarity: 0.4 }],
   };
   const file = () => JSON.parse(JSON.stringify({ changes: 4, state: encodeSecondPassState(state) }));
@@ -181,6 +207,16 @@ describe("the second pass's file read back", () => {
     ['no count', (f) => ({ ...f, changes: undefined })],
     ['no state', (f) => ({ ...f, state: null })],
     ['vouching that is no list', (f) => ({ ...f, state: { ...(f.state as object), vouching: 1 } })],
+    [
+      'a face of the person that no search has',
+      (f) => ({
+        ...f,
+        state: {
+          ...(f.state as object),
+          vouching: [{ item: { id: 'a' }, faceData: 'AAAAAA==', similarity: 1, reference: 8 }],
+        },
+      }),
+    ],
     [
       'a face that is not base64',
       (f) => ({

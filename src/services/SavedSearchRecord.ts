@@ -1,8 +1,9 @@
 import { FoundDevicePhoto } from '../model/FoundDevicePhoto';
-import { Person } from '../model/Person';
+import type { SearchedPerson } from '../model/SearchedPerson';
 import { debugLog } from '../core/debugLog';
 import { ExaminedItems } from './ExaminedItems';
 import { decodeSecondPassState, encodeSecondPassState, type SecondPassState } from './ScanSecondPass';
+import { decodeSearchedPerson, encodeSearchedPerson } from './searchedPersonRecord';
 import { isSavedFace, isStoredDate, isSafeRelativePath } from './storedValues';
 
 /** Bumped when the record changes shape; an older record is read as far as it can tell. */
@@ -33,7 +34,7 @@ export function newSearchId(): string {
  */
 export interface SavedSearch {
   readonly id: string;
-  readonly person: Person;
+  readonly person: SearchedPerson;
   /** When the record was written, in milliseconds since the epoch. */
   readonly savedAt: number;
   /** The scan had examined every item; otherwise it was under way or stopped. */
@@ -77,7 +78,7 @@ export function encodeSavedSearch(saved: SavedSearch, documents: string, secondP
     version: SAVED_SEARCH_VERSION,
     id: saved.id,
     savedAt: saved.savedAt,
-    person: { imagePath: saved.person.imagePath, faceData: saved.person.faceData },
+    person: encodeSearchedPerson(saved.person),
     finished: saved.finished,
     found: saved.found.map((photo) => ({
       id: photo.id,
@@ -138,10 +139,11 @@ export function decodeSavedSearch(
   if (!legacy && (!isSearchId(id) || id !== expectedId)) return refuse('its name is not its own');
   const savedAt = legacy ? 0 : record.savedAt;
   if (!legacy && !isStoredDate(savedAt)) return refuse('the date is out of range');
-  const person = record.person as Record<string, unknown> | null;
-  if (typeof person !== 'object' || person === null) return refuse('no person');
-  if (!isSafeRelativePath(person.imagePath)) return refuse('the portrait path');
-  if (!isSavedFace(person.faceData, descriptorLength, longest)) return refuse("the person's face data");
+  // A record of a search with one face, written before a search held several, reads as that face's.
+  const person = decodeSearchedPerson(record.person, isSafeRelativePath);
+  if (person === null) return refuse('the person or a portrait path');
+  if (!person.faces.every((face) => isSavedFace(face.faceData, descriptorLength, longest)))
+    return refuse("the person's face data");
   if (typeof record.finished !== 'boolean' || !Array.isArray(record.found)) return refuse('the matches');
   const { photoIndex, examined, unreadable, total } = record;
   if (!isCount(photoIndex) || !isCount(examined) || !isCount(unreadable) || !isCount(total))
@@ -178,7 +180,7 @@ export function decodeSavedSearch(
   return {
     search: {
       id: searchId ?? newSearchId(),
-      person: new Person(person.imagePath, person.faceData as number[]),
+      person,
       savedAt: savedAt as number,
       finished: record.finished,
       found,

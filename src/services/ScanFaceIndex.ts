@@ -5,8 +5,12 @@ import type { PhotoAsset } from '../platform/photoLibrary';
 import { platform } from '../platform/registry';
 import { debugLog } from '../core/debugLog';
 
-/** Entries are read for this many items of the scan at once, ahead of their examination. */
-const READ_CHUNK = 64;
+/**
+ * Entries are read for this many items of the scan at once, and the next chunk is asked for as soon as one is
+ * first used, so that a repeat scan, which only compares, never waits on a read: with 64 items read only when
+ * reached, a repeat spent most of its time waiting on them. A chunk holds about 1 MB of descriptors.
+ */
+const READ_CHUNK = 512;
 /** New entries are written once this many have gathered. */
 const WRITE_BATCH = 32;
 
@@ -17,7 +21,7 @@ const WRITE_BATCH = 32;
  * device or saved by a model of another shape under the same name; the engine
  * would refuse it, and every scan after would fail on it.
  */
-export function fitsModel(faceData: readonly number[], descriptorLength: number | null): boolean {
+export function fitsModel(faceData: ArrayLike<number>, descriptorLength: number | null): boolean {
   const length = descriptorLength ?? faceData.length;
   if (faceData.length !== length && faceData.length !== length + 1) return false;
   if (faceData.length === length + 1) {
@@ -86,8 +90,9 @@ export class ScanFaceIndex {
     if (!item || changeKey === null || this.cannotRead) return null;
     const chunk = Math.floor(position / READ_CHUNK);
     const values = await this.chunk(chunk);
-    // Items are looked up in order: the chunk before this one is no longer needed.
+    // Items are looked up in order: the chunk before this one is no longer needed, the next one soon is.
     this.chunks.delete(chunk - 1);
+    if ((chunk + 1) * READ_CHUNK < this.items.length) void this.chunk(chunk + 1);
     const value = values?.get(item.id);
     if (value === undefined) return null;
     const entry = parseFaceIndexEntry(value);
@@ -134,7 +139,7 @@ export class ScanFaceIndex {
       itemId: item.id,
       changeKey,
       modelId: this.modelId,
-      faces: faces.map((face) => ({ descriptor: face.faceData, box: face.box ?? null })),
+      faces: faces.map((face) => ({ descriptor: Float32Array.from(face.faceData), box: face.box ?? null })),
     });
     if (this.pending.length >= WRITE_BATCH) void this.flush();
   }

@@ -1,10 +1,10 @@
-import { PlatformException } from '../core/MethodChannel';
 import { AppError } from '../core/AppError';
 import { platform } from '../platform/registry';
 import '../platform/photoLibrary';
 import type { PhotoAsset } from '../platform/photoLibrary';
 import { DevicePhotosSearchError } from './DevicePhotosSearchError';
 import type { DevicePhotosSearchItemTiming } from './DevicePhotosSearchService';
+import type { FaceDataList } from '../face-engine/protocol';
 import { MLManager } from './MLManager';
 import type { ProcessingImageFeed } from './ProcessingImageFeed';
 import type { ScanFaceIndex } from './ScanFaceIndex';
@@ -27,8 +27,8 @@ export class ScanLeft extends AppError {
 
 /** What the examination of an item needs of the scan it belongs to. */
 export interface ItemExaminationScan {
-  /** The descriptor of the person searched for. */
-  readonly faceData: number[];
+  /** The descriptors of the person's faces searched for, in order: a face of the item matching any one is a match. */
+  readonly references: readonly number[][];
   /** The side of the picture that goes to the engine. */
   readonly thumbnailSize: number;
   /** The scan still runs: once it does not, the examination leaves at its next step. */
@@ -92,11 +92,11 @@ export async function examineItem(
       step = 'engine';
       compared = await anySimilar(
         known.map((face) => face.descriptor),
-        scan.faceData,
+        scan.references,
         leaveIfStopped,
       ).catch((error: unknown) => {
-        // Saved faces the engine refuses are damaged ones, not a failing engine: the item is analysed again.
-        if (!(error instanceof PlatformException && error.code === 'invalid_argument')) throw error;
+        // Saved faces the comparison refuses are damaged ones, not a failing engine: the item is analysed again.
+        if (!(error instanceof AppError && error.code === 'invalid_argument')) throw error;
         index?.damaged(item.id);
         return null;
       });
@@ -119,7 +119,7 @@ export async function examineItem(
       index?.record(item, faces);
       compared = await anySimilar(
         faces.map((face) => face.faceData),
-        scan.faceData,
+        scan.references,
         leaveIfStopped,
       );
     }
@@ -153,20 +153,38 @@ export async function examineItem(
 }
 
 /**
- * Compares the faces in order with the person's until one is similar; what
- * the comparisons leave for the second pass comes with the verdict.
+ * Compares the faces in order with each of the person's faces until one is
+ * similar; what the comparisons leave for the second pass comes with the
+ * verdict. A face that matches none stands by its nearest candidate
+ * comparison, else by its nearest one.
  */
 async function anySimilar(
-  descriptors: readonly number[][],
-  personFaceData: number[],
+  descriptors: readonly FaceDataList[],
+  references: readonly number[][],
   leaveIfStopped: () => void,
 ): Promise<{ matched: boolean; note?: SecondPassNote }> {
   const compared: ComparedFace[] = [];
   for (const faceData of descriptors) {
-    const similarity = await MLManager.instance.isSimilar(faceData, personFaceData);
-    leaveIfStopped();
-    compared.push({ faceData, similarity });
-    if (similarity.isSimilar) return { matched: true, note: secondPassNoteOf(compared) };
+    let nearest: ComparedFace | null = null;
+    for (let reference = 0; reference < references.length; reference++) {
+      const similarity = await MLManager.instance.isSimilar(faceData, references[reference]!);
+      leaveIfStopped();
+      const face = { faceData, similarity, reference };
+      if (similarity.isSimilar) {
+        compared.push(face);
+        return { matched: true, note: secondPassNoteOf(compared) };
+      }
+      if (nearest === null || nearer(face, nearest)) nearest = face;
+    }
+    if (nearest !== null) compared.push(nearest);
   }
   return { matched: false, note: secondPassNoteOf(compared) };
+}
+
+/** A candidate comparison stands before one that is not, then the higher similarity. */
+function nearer(a: ComparedFace, b: ComparedFace): boolean {
+  const aCandidate = a.similarity.standing === 'candidate';
+  const bCandidate = b.similarity.standing === 'candidate';
+  if (aCandidate !== bCandidate) return aCandidate;
+  return (a.similarity.similarity ?? -Infinity) > (b.similarity.similarity ?? -Infinity);
 }

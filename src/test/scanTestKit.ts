@@ -100,7 +100,18 @@ export class FakeFaceComponent {
         await this.detectionGates.get(label);
         if (this.failingDetections.has(label)) throw new PlatformException('detect', `cannot read ${label}`);
         if (this.detectionErrors.has(label)) throw this.detectionErrors.get(label);
-        return (this.faces.get(label) ?? []).map((d) => ({ faceData: d }));
+        const faces = this.faces.get(label) ?? [];
+        const directory = args['saveFacesToLocation'] as string | null | undefined;
+        if (!directory) return faces.map((d) => ({ faceData: d }));
+        // With a portrait directory (a picked picture), one portrait per face, named as the engine names them.
+        const prefix = (args['faceImagePrefix'] as string | undefined) ?? '';
+        return Promise.all(
+          faces.map(async (d, i) => {
+            const name = `${label}-${prefix}${i}.png`;
+            await platform('fileSystem').writeFile(`${directory}/${name}`, new Uint8Array([i]));
+            return { faceData: d, faceImageName: name, region: [0.1 + 0.3 * i, 0.4, 0.2, 0.2] };
+          }),
+        );
       } finally {
         this.detecting -= 1;
       }

@@ -6,6 +6,7 @@ import type { ImageHeader } from '../imageHeader';
 import type { FaceModel, ModelEnvironment, OrtRuntime } from '../FaceModel';
 import { createFaceModel, type ModelOverrides } from '../models/createFaceModel';
 import type { PixelSize, RgbImage } from '../pipeline/image';
+import { analysedSize } from '../decodeScale';
 import { MODEL_URLS, ORT_WASM_URLS } from './assets';
 import { decodableJpeg, decodeUprightJpeg, drawnAt, openPicture } from './openPicture';
 
@@ -91,11 +92,18 @@ export class BrowserEngineHost implements EngineHost {
         : await decodeUprightJpeg(bytes, jpeg, maxSide, alsoAt, options.tightReduction === true).catch(() => null);
     if (upright !== null) return upright;
     // EXIF orientation is applied by the decoder ("from-image"); an animation gives its first frame.
-    const bitmap = await openPicture(bytes, maxSide, jpeg);
+    const reduce = options.tightReduction === true;
+    const bitmap = await openPicture(bytes, maxSide, jpeg, reduce);
     try {
       const scale = Math.min(1, maxSide / Math.max(bitmap.width, bitmap.height));
-      const width = Math.max(1, Math.round(bitmap.width * scale));
-      const height = Math.max(1, Math.round(bitmap.height * scale));
+      // A library item is analysed at the size its reduced decode gave, unless that is well above `maxSide`.
+      const { width, height } =
+        reduce && jpeg !== null
+          ? analysedSize(bitmap, maxSide)
+          : {
+              width: Math.max(1, Math.round(bitmap.width * scale)),
+              height: Math.max(1, Math.round(bitmap.height * scale)),
+            };
       const image = drawnAt(bitmap.source, { width, height });
       return { ...image, scaled: alsoAt(width, height).map((size) => drawnAt(bitmap.source, size)) };
     } finally {

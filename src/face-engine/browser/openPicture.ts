@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
 import type { ImageHeader } from '../imageHeader';
+import { analysedSize, analysisEighths, reducedSize } from '../decodeScale';
 import { plainBytes, type PixelSize, type RgbImage } from '../pipeline/image';
 
 let jpegDecoding: Promise<boolean> | null = null;
@@ -41,9 +42,14 @@ export interface OpenPicture {
  * browser without `ImageDecoder` and a JPEG it cannot read take the ordinary
  * route.
  */
-export async function openPicture(bytes: Uint8Array, maxSide: number, jpeg: PixelSize | null): Promise<OpenPicture> {
+export async function openPicture(
+  bytes: Uint8Array,
+  maxSide: number,
+  jpeg: PixelSize | null,
+  reduce = false,
+): Promise<OpenPicture> {
   // A JPEG the reduced decoder cannot read takes the ordinary route below, which says why if it fails too.
-  const large = jpeg === null ? null : await openLargeJpeg(bytes, jpeg, maxSide).catch(() => null);
+  const large = jpeg === null ? null : await openLargeJpeg(bytes, jpeg, maxSide, reduce).catch(() => null);
   if (large !== null) return large;
   const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
     imageOrientation: 'from-image',
@@ -57,10 +63,10 @@ export async function openPicture(bytes: Uint8Array, maxSide: number, jpeg: Pixe
  * 9.6 ms against 17 ms for `createImageBitmap`, drawing and `getImageData`,
  * with the same pixels. `jpeg` is its stored size (from `decodableJpeg`).
  * A JPEG larger than `maxSide` is null (the canvas then decodes it), unless
- * `reduce`: then the decoder skips the detail itself, at the smallest of its
- * scales (n/8) that still covers `maxSide`, and the rest is scaled down from
- * those pixels. Null too for a JPEG with an EXIF turn or flip. `alsoAt`
- * sizes are scaled from its pixels by the browser's own resampler.
+ * `reduce`: then the decoder skips the detail itself, at the reduced scale
+ * (n/8) and to the size that `decodeScale.ts` chooses for analysis at about
+ * `maxSide`. Null too for a JPEG with an EXIF turn or flip. `alsoAt` sizes
+ * are scaled from its pixels by the browser's own resampler.
  */
 export async function decodeUprightJpeg(
   bytes: Uint8Array,
@@ -70,14 +76,9 @@ export async function decodeUprightJpeg(
   reduce = false,
 ): Promise<RgbImage | null> {
   if (!reduce && Math.max(jpeg.width, jpeg.height) > maxSide) return null;
-  const eighths = coveringEighths(jpeg, maxSide);
-  const desired =
-    eighths < 8
-      ? {
-          desiredWidth: Math.ceil((jpeg.width * eighths) / 8),
-          desiredHeight: Math.ceil((jpeg.height * eighths) / 8),
-        }
-      : {};
+  const eighths = reduce ? analysisEighths(jpeg, maxSide) : 8;
+  const reduced = reducedSize(jpeg, eighths);
+  const desired = eighths < 8 ? { desiredWidth: reduced.width, desiredHeight: reduced.height } : {};
   const decoder = new ImageDecoder({ data: bytes as Uint8Array<ArrayBuffer>, type: 'image/jpeg', ...desired });
   try {
     const { image } = await decoder.decode({ frameIndex: 0 });
@@ -100,12 +101,8 @@ export async function decodeUprightJpeg(
       image.close();
       // Scaled from these pixels, not the frame: drawing the frame converts all of it from YUV again (7 ms, against 3).
       const pixels = new ImageData(data, width, height);
-      const scale = Math.min(1, maxSide / Math.max(width, height));
-      if (scale < 1) {
-        const fitted = {
-          width: Math.max(1, Math.round(width * scale)),
-          height: Math.max(1, Math.round(height * scale)),
-        };
+      const fitted = reduce ? analysedSize({ width, height }, maxSide) : { width, height };
+      if (fitted.width !== width || fitted.height !== height) {
         const [main, ...scaled] = await Promise.all(
           [fitted, ...alsoAt(fitted.width, fitted.height)].map((size) => resizedFrom(pixels, size)),
         );
@@ -119,16 +116,6 @@ export async function decodeUprightJpeg(
   } finally {
     decoder.close();
   }
-}
-
-/**
- * The eighths (1–8) of each side the JPEG decoder produces so that the longer
- * side still covers `maxSide`: the decoder scales by n/8 for nothing while
- * decoding, and the fewer pixels it makes, the less is left to scale.
- */
-export function coveringEighths({ width, height }: PixelSize, maxSide: number): number {
-  const scale = Math.min(1, maxSide / Math.max(width, height));
-  return Math.min(8, Math.max(1, Math.ceil(scale * 8 - 1e-9)));
 }
 
 /** RGBA pixels scaled by the browser's own resampler (its best quality: averaging when shrinking). */
@@ -155,15 +142,35 @@ export function drawnAt(source: CanvasImageSource, { width, height }: PixelSize)
   return { width, height, channels: 4, data: plainBytes(context.getImageData(0, 0, width, height).data) };
 }
 
-async function openLargeJpeg(bytes: Uint8Array, jpeg: PixelSize, maxSide: number): Promise<OpenPicture | null> {
-  // Asking for twice the final size keeps the decoder's coarse steps from landing below it.
-  const scale = (2 * maxSide) / Math.max(jpeg.width, jpeg.height);
-  if (scale >= 1) return null;
+/**
+ * With `reduce`, the JPEG at the reduced scale `decodeScale.ts` chooses for analysis at about `maxSide` (a library
+ * item turned by its EXIF, which the upright route leaves to this one); without, at about twice `maxSide`.
+ */
+async function openLargeJpeg(
+  bytes: Uint8Array,
+  jpeg: PixelSize,
+  maxSide: number,
+  reduce: boolean,
+): Promise<OpenPicture | null> {
+  let desired: PixelSize;
+  if (reduce) {
+    const eighths = analysisEighths(jpeg, maxSide);
+    if (eighths === 8) return null;
+    desired = reducedSize(jpeg, eighths);
+  } else {
+    // Asking for twice the final size keeps the decoder's coarse steps from landing below it.
+    const scale = (2 * maxSide) / Math.max(jpeg.width, jpeg.height);
+    if (scale >= 1) return null;
+    desired = {
+      width: Math.max(1, Math.round(jpeg.width * scale)),
+      height: Math.max(1, Math.round(jpeg.height * scale)),
+    };
+  }
   const decoder = new ImageDecoder({
     data: bytes as Uint8Array<ArrayBuffer>,
     type: 'image/jpeg',
-    desiredWidth: Math.max(1, Math.round(jpeg.width * scale)),
-    desiredHeight: Math.max(1, Math.round(jpeg.height * scale)),
+    desiredWidth: desired.width,
+    desiredHeight: desired.height,
   });
   try {
     const { image } = await decoder.decode({ frameIndex: 0 });

@@ -1,4 +1,4 @@
-import { cosineSimilarity, l2Normalize, type DetectedFace, type FaceModel, type ModelEnvironment } from '../FaceModel';
+import { l2Normalize, type DetectedFace, type FaceModel, type ModelEnvironment } from '../FaceModel';
 import { alignFace, type AlignFill } from '../pipeline/align';
 import { ArcFaceEmbedder } from '../pipeline/ArcFaceEmbedder';
 import { BlazeFace, OrtBlazeFaceNet, type BlazeFaceBox } from '../pipeline/BlazeFace';
@@ -64,9 +64,11 @@ export class ArcFaceModel implements FaceModel {
     // face index re-analyses the entries saved without it. O-Net's move from TensorFlow.js to onnxruntime changed
     // its outputs by less than 1e-6 and kept v3. v4: the aligned crop is filled with a constant where it reaches
     // outside the picture instead of repeating the edge pixels, which moves the descriptors of faces near the edge:
-    // the entries saved before are analysed again.
+    // the entries saved before are analysed again. v5: a large JPEG of the library is analysed at the size its
+    // reduced decode gives (1,000 px of a 4,000-px photo) instead of being scaled to 1,024 px, which moves its
+    // faces' descriptors a little.
     const fill = options.alignFill === null ? '-edge' : options.alignFill === 0 ? '' : `-fill${options.alignFill}`;
-    this.id = `arcface-fr_feature-onet${options.onetPasses}${options.mirror ? '-mirror' : ''}${fill}-v4`;
+    this.id = `arcface-fr_feature-onet${options.onetPasses}${options.mirror ? '-mirror' : ''}${fill}-v5`;
   }
 
   get runtime(): string | undefined {
@@ -157,10 +159,6 @@ export class ArcFaceModel implements FaceModel {
       faces.push({ box: squareBox(face), score: face.probability, descriptor });
     }
     return faces;
-  }
-
-  similarity(a: ArrayLike<number>, b: ArrayLike<number>): number {
-    return cosineSimilarity(a, b);
   }
 
   dispose(): void {

@@ -1,4 +1,5 @@
 import { StrongestFirst } from '../../core/StrongestFirst';
+import { joinedThroughVouching, standingOf, type SecondPassRule } from '../../core/faceComparison';
 import { chooseThreshold, THRESHOLD_RULE, type ThresholdChoice, type ThresholdRuleOptions } from './thresholdRule';
 
 /**
@@ -14,28 +15,10 @@ import { chooseThreshold, THRESHOLD_RULE, type ThresholdChoice, type ThresholdRu
  *
  * Only first-pass matches vouch: a face that joined through another does not
  * vouch in turn, so a chain of look-alikes cannot walk away from the person.
+ * The rule itself (`SecondPassRule`, `standingOf`) is the comparison's, which
+ * the page applies as well: here is how it is chosen and run over a library.
  */
-export interface SecondPassRule {
-  /** A match vouches when its similarity to the chosen face is at least the match threshold plus this. */
-  vouchingMargin: number;
-  /** A face is a candidate when its similarity is under the match threshold by no more than this. */
-  candidateMargin: number;
-  /** Only this many vouching faces serve, the strongest: each is one more comparison for every candidate. */
-  vouchingAtMost: number;
-  /** A candidate joins when its similarity to a vouching face is at least this. */
-  joinThreshold: number;
-}
-
-/** Where a face stands after its comparison with the chosen face. */
-export type Standing = 'vouching' | 'match' | 'candidate' | 'none';
-
-/** The standing of a face whose comparison with the chosen face gave `similarity` against `threshold`. */
-export function standingOf(similarity: number, threshold: number, rule: SecondPassRule): Standing {
-  if (similarity >= threshold + rule.vouchingMargin) return 'vouching';
-  if (similarity >= threshold) return 'match';
-  if (similarity >= threshold - rule.candidateMargin) return 'candidate';
-  return 'none';
-}
+export { joinedThroughVouching, standingOf, type SecondPassRule, type Standing } from '../../core/faceComparison';
 
 /**
  * The join threshold for a different-person score list: the threshold rule
@@ -53,26 +36,6 @@ export function chooseJoinThreshold(
     ...options,
     falseAcceptRate: options.falseAcceptRate / Math.max(1, vouchingAtMost),
   });
-}
-
-/**
- * The candidates (each the candidate faces of one photo) that join: those
- * with a face whose similarity to some vouching face reaches the join
- * threshold. Each joins once, by its position in `candidates`, in order.
- */
-export function joinedThroughVouching<F>(
-  candidates: readonly (readonly F[])[],
-  vouching: readonly F[],
-  similarity: (a: F, b: F) => number,
-  joinThreshold: number,
-): number[] {
-  const joined: number[] = [];
-  if (vouching.length === 0) return joined;
-  candidates.forEach((faces, position) => {
-    if (faces.some((face) => vouching.some((voucher) => similarity(face, voucher) >= joinThreshold)))
-      joined.push(position);
-  });
-  return joined;
 }
 
 /** How faces compare with the chosen face: their similarity, and the match threshold of the pair. */

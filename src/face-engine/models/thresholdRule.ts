@@ -81,31 +81,9 @@ export function chooseThreshold(
   };
 }
 
-/**
- * The match thresholds by how sure the engine is of the two faces. A face
- * whose confidence (O-Net's face probability) is below `unsureBelow` —
- * blurred, tiny, turned away — has a heavier different-person tail: its
- * descriptor says less about whose face it is, so a borderline score of such
- * a face is weaker evidence. A comparison involving one needs
- * `unsureThreshold`; two sure faces need `threshold`.
- */
-export interface MatchRule {
-  threshold: number;
-  /** At least `threshold`. */
-  unsureThreshold: number;
-  /** Confidences below this are unsure (0: no face is). */
-  unsureBelow: number;
-}
-
-/** A face of unknown confidence (saved before faces carried it) counts as sure: it was a match by the one threshold. */
-export function isUnsure(confidence: number | null, rule: MatchRule): boolean {
-  return confidence !== null && confidence < rule.unsureBelow;
-}
-
-/** The threshold a comparison of two faces of these confidences needs. */
-export function matchThresholdFor(rule: MatchRule, confidenceA: number | null, confidenceB: number | null): number {
-  return isUnsure(confidenceA, rule) || isUnsure(confidenceB, rule) ? rule.unsureThreshold : rule.threshold;
-}
+// The match rule and its thresholds by confidence live with the comparison the page applies as well.
+import { isUnsure, type MatchRule } from '../../core/faceComparison';
+export { isUnsure, matchThresholdFor, type MatchRule } from '../../core/faceComparison';
 
 /** A measured different-person similarity and the confidences of its two faces. */
 export interface ScoredPair {

@@ -1,7 +1,8 @@
 import { open, readFile, stat, writeFile } from 'node:fs/promises';
 import * as ort from 'onnxruntime-node';
 import sharp from 'sharp';
-import { HostFileError, type EngineHost } from '../EngineHost';
+import { analysedSize, analysisEighths, reducedSize } from '../decodeScale';
+import { HostFileError, type DecodeOptions, type EngineHost } from '../EngineHost';
 import type { AssetName, FaceModel, ModelEnvironment, OrtRuntime } from '../FaceModel';
 import { createFaceModel, type ModelOverrides } from '../models/createFaceModel';
 import type { ImageHeader } from '../imageHeader';
@@ -84,10 +85,21 @@ export class NodeEngineHost implements EngineHost {
    * (a second pipeline, 5–10 ms a photo, whatever the kernel) costs more than
    * the engine's own sampling of them (about 6 ms).
    */
-  async decode(bytes: Uint8Array, _header: ImageHeader, maxSide: number): Promise<RgbImage> {
+  async decode(
+    bytes: Uint8Array,
+    header: ImageHeader,
+    maxSide: number,
+    _alsoAt?: unknown,
+    options: DecodeOptions = {},
+  ): Promise<RgbImage> {
+    // A large JPEG of the library at the size the browser's reduced decoder gives it (`decodeScale.ts`).
+    const side =
+      options.tightReduction === true && header.format === 'jpeg' && header.width !== null && header.height !== null
+        ? longerSide(analysedSize(reducedSize(sizeOf(header), analysisEighths(sizeOf(header), maxSide)), maxSide))
+        : maxSide;
     const { data, info } = await sharp(bytes, { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS, pages: 1 })
       .rotate()
-      .resize({ width: maxSide, height: maxSide, fit: 'inside', withoutEnlargement: true })
+      .resize({ width: side, height: side, fit: 'inside', withoutEnlargement: true })
       .flatten({ background: '#ffffff' })
       .toColourspace('srgb')
       .removeAlpha()
@@ -126,4 +138,12 @@ export class NodeEngineHost implements EngineHost {
     };
     return createFaceModel(env, this.options.overrides);
   }
+}
+
+function sizeOf(header: ImageHeader): { width: number; height: number } {
+  return { width: header.width ?? 0, height: header.height ?? 0 };
+}
+
+function longerSide({ width, height }: { width: number; height: number }): number {
+  return Math.max(width, height);
 }

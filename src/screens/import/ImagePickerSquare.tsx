@@ -27,6 +27,7 @@ export function ImagePickerSquare({
   onFaceMarked,
   onImagePicked,
   onTooLarge,
+  offerGlazio = true,
 }: {
   pickedImage?: string;
   isProcessing: boolean;
@@ -38,6 +39,8 @@ export function ImagePickerSquare({
   onImagePicked: (file: string) => void;
   /** The picture at this path declares more pixels than can be decoded: nothing of it is shown. */
   onTooLarge: (file: string) => void;
+  /** The menu offers the maker's selfie app (only the home screen's does). */
+  offerGlazio?: boolean;
 }) {
   const context = useAppContext();
   const l10n = Localization.of(context);
@@ -60,7 +63,7 @@ export function ImagePickerSquare({
   const inner =
     natural && imageUrl && natural.url === imageUrl && imageUrl !== brokenUrl ? shownRect(natural, SQUARE_INNER) : null;
   const rect = inner ? { ...inner, left: inner.left + SQUARE_BORDER, top: inner.top + SQUARE_BORDER } : null;
-  const { recordTouch, showImagePicker } = useImagePicker(onImagePicked);
+  const { recordTouch, showImagePicker } = useImagePicker(onImagePicked, { offerGlazio });
   const labelId = useId();
 
   return (

@@ -2,14 +2,21 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { Person } from '../../model/Person';
+import { RecentPersonsService } from '../../services/RecentPersonsService';
 import { SHARED_ELEMENT_ATTRIBUTE } from '../../platform/viewTransition';
 import { useAppContext } from '../../ui/AppContext';
 import { Localization } from '../../ui/Localization';
 import { NavigationManager } from '../../ui/navigation/NavigationManager';
 import { useFileImage } from '../../ui/views/useFileImage';
 
-/** One portrait per detected face; tapping one opens the search for that person. */
-export function PersonsWidget({ persons }: { persons?: readonly Person[] }) {
+/** One portrait per detected face; tapping one opens the search for that person (or, with `onChoose`, hands it over). */
+export function PersonsWidget({
+  persons,
+  onChoose,
+}: {
+  persons?: readonly Person[];
+  onChoose?: (person: Person) => void;
+}) {
   const context = useAppContext();
   const l10n = Localization.of(context);
   if (persons === undefined) return null;
@@ -26,7 +33,11 @@ export function PersonsWidget({ persons }: { persons?: readonly Person[] }) {
           <PersonPortrait
             person={person}
             label={`${l10n.face_portrait} ${index + 1}`}
-            onTap={() => NavigationManager.instance.showSearchUsers(context, person)}
+            onTap={() =>
+              onChoose
+                ? onChoose(person)
+                : NavigationManager.instance.showSearchUsers(context, RecentPersonsService.instance.searchFor(person))
+            }
           />
         </li>
       ))}

@@ -32,7 +32,7 @@ export function RecentPersonsList() {
         sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1.5, listStyle: 'none', m: 0, p: 0 }}
       >
         {recent.map((entry) => (
-          <li key={entry.person.imagePath}>
+          <li key={entry.person.first.imagePath}>
             <RecentPersonItem
               entry={entry}
               caption={`${date.format(entry.searchedAt)} · ${l10n.photos_found(entry.found)}`}
@@ -58,7 +58,7 @@ function RecentPersonItem({
   onRemove: () => void;
 }) {
   const l10n = Localization.of(useAppContext());
-  const url = useFileImage(entry.person.imageFile);
+  const url = useFileImage(entry.person.first.imageFile);
   const label = `${l10n.face_portrait}, ${caption}`;
   return (
     <Box sx={{ position: 'relative', width: 88, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>

@@ -1,5 +1,6 @@
 import { useState, type RefObject } from 'react';
 import type { Person } from '../../model/Person';
+import { RecentPersonsService } from '../../services/RecentPersonsService';
 import type { PictureRegion } from '../FacesOnPicture';
 import { StorageManager } from '../../model/StorageManager';
 import { PersonsService, PictureError } from '../../services/PersonsService';
@@ -23,21 +24,33 @@ export interface DetectionState {
 
 /**
  * The detection of the faces on a picked picture, and on a box the user drew
- * around a face it missed: a single face found opens its search at once. The
- * context is read through `contextRef` after each await, never from a stale render.
+ * around a face it missed: a single face found is chosen at once, which opens
+ * its search (or, with `onChosen`, hands it over). The context is read
+ * through `contextRef` after each await, never from a stale render. With
+ * `addedFace`, the picture is one more of a person searched for already, and
+ * its portraits are named apart from the other detections'.
  */
-export function useFaceDetection(contextRef: RefObject<AppContext>) {
+export function useFaceDetection(
+  contextRef: RefObject<AppContext>,
+  options: { onChosen?: (face: Person) => void; addedFace?: boolean } = {},
+) {
   const [personsService] = useState(() => new PersonsService());
   const [state, setState] = useState<DetectionState>({ isDetecting: false });
+  const choose = (face: Person) => {
+    if (options.onChosen) options.onChosen(face);
+    else NavigationManager.instance.showSearchUsers(contextRef.current, RecentPersonsService.instance.searchFor(face));
+  };
 
   const detectFaces = async (file: string) => {
     StorageManager.instance.picturePicked();
     setState({ pickedImage: file, persons: undefined, isDetecting: true, error: undefined });
     try {
-      const persons = await personsService.detectPersons(file);
+      const persons = options.addedFace
+        ? await personsService.detectMorePersons(file)
+        : await personsService.detectPersons(file);
       setState((s) => ({ ...s, persons }));
       const only = persons.length === 1 ? persons[0] : undefined;
-      if (only) NavigationManager.instance.showSearchUsers(contextRef.current, only);
+      if (only) choose(only);
     } catch (error) {
       if (error instanceof PictureError) {
         // Nothing to show of a file that is no picture: the square goes back to its placeholder.
@@ -66,7 +79,7 @@ export function useFaceDetection(contextRef: RefObject<AppContext>) {
             : { ...s, persons: [...(s.persons ?? []), ...found] },
       );
       const only = found.length === 1 ? found[0] : undefined;
-      if (only) NavigationManager.instance.showSearchUsers(contextRef.current, only);
+      if (only) choose(only);
     } catch (error) {
       // The face component's failures, like every other, are put in words by their code.
       setState((s) => ({ ...s, error }));
@@ -75,5 +88,5 @@ export function useFaceDetection(contextRef: RefObject<AppContext>) {
     }
   };
 
-  return { state, setState, detectFaces, markFace };
+  return { state, setState, detectFaces, markFace, choose };
 }

@@ -16,7 +16,7 @@ type PickerChoice = ImageSource | 'glazio';
  * offers the gallery, the camera where there is one, and the maker's selfie
  * app once; a picked picture's path goes to `onImagePicked`.
  */
-export function useImagePicker(onImagePicked: (file: string) => void) {
+export function useImagePicker(onImagePicked: (file: string) => void, { offerGlazio = true } = {}) {
   const context = useAppContext();
   const l10n = Localization.of(context);
   const tapPosition = useRef<MenuPosition | undefined>(undefined);
@@ -41,7 +41,12 @@ export function useImagePicker(onImagePicked: (file: string) => void) {
       { caption: l10n.image_picker_gallery, value: 'gallery' },
     ];
     if (camera !== 'none') items.push({ caption: l10n.image_picker_camera, value: 'camera' });
-    if (storage.showTryGlazioOption && !storage.didShowUseGlazioConfirmation && NavigationManager.isGlazioAvailable()) {
+    if (
+      offerGlazio &&
+      storage.showTryGlazioOption &&
+      !storage.didShowUseGlazioConfirmation &&
+      NavigationManager.isGlazioAvailable()
+    ) {
       items.push({ caption: 'glazio', value: 'glazio' });
     }
     const choice = await NavigationManager.instance.showPopupMenu(

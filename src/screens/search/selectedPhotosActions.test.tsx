@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { AppError } from '../../core/AppError';
 import { FoundDevicePhoto } from '../../model/FoundDevicePhoto';
 import { Person } from '../../model/Person';
+import { SearchedPerson } from '../../model/SearchedPerson';
 import type { FakeDeviceInfo } from '../../platform/deviceInfo.fake';
 import { fakeThumbnail, type FakePhotoLibrary } from '../../platform/photoLibrary.fake';
 import { platform } from '../../platform/registry';
@@ -30,7 +31,7 @@ async function setUp(sdkLevel: number | null = 29) {
       file: new File([new Uint8Array([1])], `${id}.jpg`),
     })),
   );
-  const service = new DevicePhotosSearchService(new Person('/persons_images/0', [0.1]));
+  const service = new DevicePhotosSearchService(SearchedPerson.of(new Person('/persons_images/0', [0.1])));
   service.foundPhotosNotifier.value = [...photos];
   return { ...app, library, share, service };
 }

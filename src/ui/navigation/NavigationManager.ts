@@ -4,7 +4,7 @@ import { SystemBarsStyle } from '../../services/SystemBarsStyle';
 import { platform } from '../../platform/registry';
 import type { AppContext } from '../AppContext';
 import type { SavedSearch } from '../../services/SavedSearch';
-import type { Person } from '../../model/Person';
+import type { SearchedPerson } from '../../model/SearchedPerson';
 import type { PickedImage } from '../../platform/imagePicker';
 import type { FoundDevicePhoto } from '../../model/FoundDevicePhoto';
 import type { DevicePhotosSearchService } from '../../services/DevicePhotosSearchService';
@@ -126,7 +126,7 @@ export class NavigationManager {
    * Opens the search screen for one chosen person, or for the search an
    * earlier run left (`saved`); the caller does not wait for it.
    */
-  showSearchUsers(context: AppContext, person: Person, saved?: SavedSearch): void {
+  showSearchUsers(context: AppContext, person: SearchedPerson, saved?: SavedSearch): void {
     void NavigationManager._screens
       .searchUsers()
       .then(({ showSearchUsers }) => showSearchUsers(context, person, saved))

@@ -1,6 +1,6 @@
 import type { FoundDevicePhoto } from '../../model/FoundDevicePhoto';
 import type { SavedSearch } from '../../services/SavedSearch';
-import type { Person } from '../../model/Person';
+import type { SearchedPerson } from '../../model/SearchedPerson';
 import type { PickedImage } from '../../platform/imagePicker';
 import type { DevicePhotosSearchService } from '../../services/DevicePhotosSearchService';
 import type { AppContext } from '../AppContext';
@@ -16,7 +16,7 @@ export type LegalDocument = 'terms' | 'privacyPolicy';
  */
 export interface Screens {
   readonly searchUsers: () => Promise<{
-    showSearchUsers: (context: AppContext, person: Person, saved?: SavedSearch) => void;
+    showSearchUsers: (context: AppContext, person: SearchedPerson, saved?: SavedSearch) => void;
   }>;
   readonly imageView: () => Promise<{
     showImageView: (

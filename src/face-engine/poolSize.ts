@@ -1,0 +1,62 @@
+/** What the engine knows of the device it runs on, as the browser tells it (anything may be missing). */
+export interface DeviceFacts {
+  /** Logical cores (`navigator.hardwareConcurrency`). */
+  cores?: number;
+  /** Memory in GB (`navigator.deviceMemory`: Chromium rounds it down to a power of two and says 8 at most). */
+  memoryGB?: number;
+  /** A phone's or a tablet's browser or WebView. */
+  phone?: boolean;
+  /** Cross-origin isolated: only then can a worker's wasm runtime have threads of its own. */
+  isolated?: boolean;
+}
+
+/** The engine's workers and the wasm threads of each. */
+export interface PoolShape {
+  workers: number;
+  threads: number;
+}
+
+/**
+ * Of a desktop's cores, the share the engine's workers leave to the rest of a
+ * scan: the page's main thread, the renderer's decoding threads and the
+ * browser's process, which together take a fifth of a scan's CPU. Measured by
+ * `bench:scan --sweep` on 15 cores (docs/figures.md): the photos per second
+ * rise with one-thread workers up to about the cores left over, and no further.
+ */
+const RESERVED_SHARE = 0.2;
+/**
+ * A phone keeps the share it had: most of its cores are small ones, it slows
+ * down when it warms up, and its screen must stay smooth while a scan runs.
+ */
+const PHONE_SHARE = 0.4;
+/** Each worker holds its model and a picture or two: measured 75–120 MB. */
+const MB_PER_WORKER = 120;
+/** Of the device's memory, what the engine may hold; the page, thumbnails and the browser need the rest. */
+const MEMORY_SHARE = 0.25;
+/**
+ * At most this many workers: a scan's renderer memory stays below 2 GB at
+ * its peak (measured on 1,000 fixture photos and 1,000 12-megapixel photos),
+ * which the cap on `navigator.deviceMemory` (8) could not tell apart from a
+ * device of 8 GB.
+ */
+const MAX_WORKERS = 12;
+/** Threads of a lone worker on an isolated page: two keep most of the gain without collapsing under load. */
+const LONE_WORKER_THREADS = 2;
+
+/**
+ * The engine pool for a device: one-thread workers on the cores the rest of a
+ * scan leaves free (a phone: 40 % of its cores), no more than a quarter of the
+ * device's memory holds, at most `MAX_WORKERS`, at least one. Workers side by
+ * side beat threads inside one and need no cross-origin isolation, so only a
+ * lone worker on an isolated page gets threads of its own.
+ */
+export function choosePool(device: DeviceFacts): PoolShape {
+  const cores = device.cores !== undefined && device.cores > 0 ? Math.floor(device.cores) : 2;
+  let workers = device.phone ? Math.round(cores * PHONE_SHARE) : cores - Math.ceil(cores * RESERVED_SHARE);
+  if (device.memoryGB !== undefined && device.memoryGB > 0) {
+    workers = Math.min(workers, Math.floor((device.memoryGB * 1024 * MEMORY_SHARE) / MB_PER_WORKER));
+  }
+  workers = Math.max(1, Math.min(MAX_WORKERS, workers));
+  const threads = workers === 1 && device.isolated === true ? Math.min(LONE_WORKER_THREADS, cores) : 1;
+  return { workers, threads };
+}
