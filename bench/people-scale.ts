@@ -101,7 +101,11 @@ export async function measureScale(
     const step = Math.ceil(good / pieces);
     const lists: WireNeighbours[] = await Promise.all(
       Array.from({ length: pieces }, (_, p) =>
-        engine.client.call('faceNeighbours', { faces, from: p * step, to: Math.min(good, (p + 1) * step) }),
+        engine.client.call('faceNeighbours', {
+          faces,
+          from: Math.min(good, p * step),
+          to: Math.min(good, (p + 1) * step),
+        }),
       ),
     );
     const neighboursMs = performance.now() - t0;
