@@ -42,7 +42,10 @@ export async function indexPhotos(photos: Record<string, [number, number][]>): P
     itemId,
     changeKey: '1:1',
     modelId: PEOPLE_MODEL,
-    faces: faces.map(([p, v]) => personFace(p, v)),
+    faces: faces.map(([p, v]) => {
+      const face = personFace(p, v);
+      return { descriptor: Float32Array.from(face.descriptor), box: face.box };
+    }),
   }));
   await index.useModel(PEOPLE_MODEL);
   await index.write(entries);

@@ -81,7 +81,7 @@ export async function readIndexFaces(
 }
 
 /** A descriptor as a row of 8-bit integers and its scale, as the engine's grouping reads it; null: no direction. */
-function quantised(descriptor: readonly number[], dim: number): { codes: Int8Array; scale: number } | null {
+function quantised(descriptor: ArrayLike<number>, dim: number): { codes: Int8Array; scale: number } | null {
   let norm = 0;
   let largest = 0;
   for (let i = 0; i < dim; i++) {
