@@ -4,6 +4,7 @@ import { carryOver } from './carryOver';
 import { FaceMatrix } from './FaceMatrix';
 import { buildGroups, NEW_FACE, NO_GROUP, type FaceFacts } from './groupFaces';
 import { GROUPING_RULE } from './groupingRule';
+import { SimdColumns } from './simdDots';
 
 const DIM = 64;
 
@@ -348,5 +349,19 @@ describe('face rows as 8-bit integers', () => {
           (Math.hypot(...vectors[a]!) * Math.hypot(...vectors[b]!));
         expect(Math.abs(matrix.dot(a, b) - exact)).toBeLessThan(0.01);
       }
+  });
+
+  it.each([16, 64, 512])('give the same similarities through WebAssembly as through JavaScript (%i numbers)', (dim) => {
+    const next = random(dim);
+    const vectors = Array.from({ length: 30 }, () => Array.from({ length: dim }, () => gaussian(next)));
+    const matrix = FaceMatrix.from(vectors, dim);
+    const columns = Array.from({ length: 30 }, (_, i) => 29 - i);
+    const simd = SimdColumns.create(matrix.codes, dim, columns);
+    expect(simd).not.toBeNull();
+    for (let row = 0; row < 30; row++) {
+      const sums = simd!.multiply(matrix.codes, row);
+      const viaSimd = columns.map((column, c) => sums[c]! * matrix.scales[row]! * matrix.scales[column]!);
+      expect(viaSimd).toEqual(columns.map((column) => matrix.dot(row, column)));
+    }
   });
 });
