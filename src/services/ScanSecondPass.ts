@@ -79,6 +79,15 @@ export function vouchingFromEach<T>(strongest: readonly (readonly T[])[], atMost
 }
 
 /**
+ * What tells which candidates the vouching faces vouch for: the component's "vouchedFor", or (in the face
+ * benchmark, which runs this class on a labelled photo set) the same rule called in process.
+ */
+export type VouchedFor = (
+  candidates: readonly (readonly Float32Array[])[],
+  vouching: readonly Float32Array[],
+) => Promise<number[]>;
+
+/**
  * One scan's second pass (matches that vouch for others): while the scan
  * runs, it keeps the face data of the strongest matches of each face of the
  * person and of the faces just under the threshold, by the standings the
@@ -93,17 +102,20 @@ export class ScanSecondPass {
     CANDIDATES_AT_MOST,
   );
 
-  private constructor(
+  constructor(
     private readonly vouchingAtMost: number,
     references: number,
+    private readonly vouchedFor: VouchedFor,
   ) {
     this.vouching = Array.from({ length: Math.max(1, references) }, () => new StrongestFirst(vouchingAtMost));
   }
 
   /** The second pass of a scan for a person with `references` faces; null when the component has none. */
   static forScan(references = 1): ScanSecondPass | null {
-    const vouchingAtMost = MLManager.instance.vouchingAtMost;
-    return vouchingAtMost > 0 ? new ScanSecondPass(vouchingAtMost, references) : null;
+    const ml = MLManager.instance;
+    return ml.vouchingAtMost > 0
+      ? new ScanSecondPass(ml.vouchingAtMost, references, (candidates, vouching) => ml.vouchedFor(candidates, vouching))
+      : null;
   }
 
   /** Takes what the item at `position` of the scan left. */
@@ -124,7 +136,7 @@ export class ScanSecondPass {
     const candidates = this.candidates.values.sort((a, b) => a.position - b.position);
     if (vouching.length === 0 || candidates.length === 0) return [];
     try {
-      const joined = await MLManager.instance.vouchedFor(
+      const joined = await this.vouchedFor(
         candidates.map((c) => c.faces),
         vouching,
       );
