@@ -7,6 +7,8 @@
  * nothing large is spread into a call, and a search remembers only its
  * chosen faces' similarities to the library.
  */
+import type { LookAlikeRule } from '../src/core/lookAlike';
+import type { StrangerFold } from './faces-group-search';
 import { searchLibrary } from './faces-search';
 import type { SecondPassRule } from '../src/face-engine/models/secondPass';
 import { matchThresholdFor, type MatchRule } from '../src/face-engine/models/thresholdRule';
@@ -143,8 +145,11 @@ export interface SearchFigures {
   /** Photos that the second pass added: of the person, of someone else. */
   joinedRight: number;
   joinedWrong: number;
-  /** Wrong photos in the results, both passes. */
+  /** Wrong photos in the results, both passes; photos of the person found, both passes. */
   wrong: number;
+  found: number;
+  /** Searches made (a person may have none, or several). */
+  searches: number;
   /** Labels of the persons searched for in group photos, and how many of those photos were found. */
   groupLabelled: number;
   groupFoundFirstPass: number;
@@ -154,6 +159,13 @@ export interface SearchFigures {
 export interface SearchOptions {
   /** Reference photos per search (1 unless told). */
   photos?: 1 | 2;
+  /** The look-alike rule, with the other faces of the reference photos as the known strangers; none unless told. */
+  lookAlike?: LookAlikeRule | null;
+  /**
+   * The searches themselves, instead of each person's identity photos: the chosen faces, the photos they are
+   * on (left out of the library) and the known strangers.
+   */
+  searches?: (person: string) => { chosen: Face[]; photos: PhotoResult[]; strangers: Face[] }[];
 }
 
 /**
@@ -176,63 +188,79 @@ export async function searchFigures(
     joinedRight: 0,
     joinedWrong: 0,
     wrong: 0,
+    found: 0,
     groupLabelled: 0,
     groupFoundFirstPass: 0,
     groupFound: 0,
   };
-  for (const person of persons) {
-    const references = referencesOf(results, person, options.photos ?? 1);
-    const referencePhotos = new Set(references.map((r) => r.photo));
-    const candidates = results.filter((r) => !referencePhotos.has(r));
-    const positives = candidates.filter((r) => r.photo.persons.includes(person)).length;
-    out.groupLabelled += candidates.filter((r) => r.photo.kind === 'group' && r.photo.persons.includes(person)).length;
-    if (references.length === 0) {
-      sums.precision += 1;
-      sums.firstPrecision += 1;
-      recallOf.set(person, 0);
-      continue;
-    }
-    const chosen = references.map((r) => r.face);
-    const { first, second } = await searchLibrary(
-      chosen,
-      candidates.map((r) => r.faces),
-      rule,
-      secondPass,
-      rememberedSimilarity,
-    );
-    const isRight = (i: number): boolean => candidates[i]!.photo.persons.includes(person);
-    const isGroup = (i: number): boolean => candidates[i]!.photo.kind === 'group';
-    const firstRight = first.filter(isRight).length;
-    const secondRight = second.filter(isRight).length;
-    // Each photo without faces in the results counts its faces that passed (one, when it joined through the second pass).
-    for (const i of [...first, ...second]) {
-      const r = candidates[i]!;
-      if (r.photo.kind !== 'noface') continue;
-      const passed = r.faces.filter((f) =>
-        chosen.some((c) => rememberedSimilarity(f, c) >= matchThresholdFor(rule, f.score, c.score)),
+  const searchesOf =
+    options.searches ??
+    ((person: string) => {
+      const references = referencesOf(results, person, options.photos ?? 1);
+      const chosen = references.map((r) => r.face);
+      const photos = references.map((r) => r.photo);
+      return [{ chosen, photos, strangers: photos.flatMap((r) => r.faces.filter((f) => !chosen.includes(f))) }];
+    });
+  let searches = 0;
+  for (const person of persons)
+    for (const search of searchesOf(person)) {
+      searches++;
+      const referencePhotos = new Set(search.photos);
+      const candidates = results.filter((r) => !referencePhotos.has(r));
+      const positives = candidates.filter((r) => r.photo.persons.includes(person)).length;
+      out.groupLabelled += candidates.filter(
+        (r) => r.photo.kind === 'group' && r.photo.persons.includes(person),
+      ).length;
+      if (search.chosen.length === 0) {
+        sums.precision += 1;
+        sums.firstPrecision += 1;
+        recallOf.set(person, 0);
+        continue;
+      }
+      const chosen = search.chosen;
+      const { first, second } = await searchLibrary(
+        chosen,
+        candidates.map((r) => r.faces),
+        rule,
+        secondPass,
+        rememberedSimilarity,
+        options.lookAlike ? { faces: search.strangers, rule: options.lookAlike } : null,
       );
-      out.noFaceMatches += Math.max(1, passed.length);
+      const isRight = (i: number): boolean => candidates[i]!.photo.persons.includes(person);
+      const isGroup = (i: number): boolean => candidates[i]!.photo.kind === 'group';
+      const firstRight = first.filter(isRight).length;
+      const secondRight = second.filter(isRight).length;
+      // Each photo without faces in the results counts its faces that passed (one, when it joined through the second pass).
+      for (const i of [...first, ...second]) {
+        const r = candidates[i]!;
+        if (r.photo.kind !== 'noface') continue;
+        const passed = r.faces.filter((f) =>
+          chosen.some((c) => rememberedSimilarity(f, c) >= matchThresholdFor(rule, f.score, c.score)),
+        );
+        out.noFaceMatches += Math.max(1, passed.length);
+      }
+      out.joinedRight += secondRight;
+      out.joinedWrong += second.length - secondRight;
+      out.wrong += first.length + second.length - firstRight - secondRight;
+      out.found += firstRight + secondRight;
+      out.groupFoundFirstPass += first.filter((i) => isGroup(i) && isRight(i)).length;
+      out.groupFound += [...first, ...second].filter((i) => isGroup(i) && isRight(i)).length;
+      const ratio = (tp: number, all: number, none: number): number => (all === 0 ? none : tp / all);
+      sums.firstPrecision += ratio(firstRight, first.length, 1);
+      sums.firstRecall += ratio(firstRight, positives, 1);
+      sums.precision += ratio(firstRight + secondRight, first.length + second.length, 1);
+      const recall = ratio(firstRight + secondRight, positives, 1);
+      sums.recall += recall;
+      recallOf.set(person, recall);
     }
-    out.joinedRight += secondRight;
-    out.joinedWrong += second.length - secondRight;
-    out.wrong += first.length + second.length - firstRight - secondRight;
-    out.groupFoundFirstPass += first.filter((i) => isGroup(i) && isRight(i)).length;
-    out.groupFound += [...first, ...second].filter((i) => isGroup(i) && isRight(i)).length;
-    const ratio = (tp: number, all: number, none: number): number => (all === 0 ? none : tp / all);
-    sums.firstPrecision += ratio(firstRight, first.length, 1);
-    sums.firstRecall += ratio(firstRight, positives, 1);
-    sums.precision += ratio(firstRight + secondRight, first.length + second.length, 1);
-    const recall = ratio(firstRight + secondRight, positives, 1);
-    sums.recall += recall;
-    recallOf.set(person, recall);
-  }
-  const n = Math.max(1, persons.length);
+  const n = Math.max(1, searches);
   return {
     precision: sums.precision / n,
     recall: sums.recall / n,
     firstPassPrecision: sums.firstPrecision / n,
     firstPassRecall: sums.firstRecall / n,
     recallOf,
+    searches,
     ...out,
   };
 }
@@ -272,6 +300,8 @@ export interface FoldFigures {
   groupFound: number;
   /** The same search with two photos of each held-out person (when asked for). */
   twoPhotos?: SearchFigures;
+  /** The look-alike rule's choice and its held-out group-photo searches (when asked for). */
+  strangers?: StrangerFold;
 }
 
 export interface FoldChoices {
@@ -291,6 +321,15 @@ export interface FoldChoices {
   ) => Promise<SecondPassRule | null>;
   /** Also search with two photos of each held-out person. */
   twoPhotos?: boolean;
+  /** The look-alike rule chosen on the tuning persons and judged on the held-out (`faces-group-search.ts`). */
+  strangers?: (
+    tuningResults: PhotoResult[],
+    tuningPersons: string[],
+    results: PhotoResult[],
+    heldOut: string[],
+    rule: MatchRule,
+    secondPass: SecondPassRule | null,
+  ) => Promise<StrangerFold>;
 }
 
 /**
@@ -319,6 +358,8 @@ export async function foldFigures(results: PhotoResult[], k: number, choices: Fo
         tuning.scores,
       )) ?? null;
     const search = await searchFigures(results, heldOut, rule, secondPass);
+    const tuningResults = results.filter((r) => !r.photo.persons.some(held));
+    const strangers = await choices.strangers?.(tuningResults, tuningPersons, results, heldOut, rule, secondPass);
     const [highestDifferent, highestUnsureDifferent] = highestHeldOut(table, rule, held);
     out.push({
       heldOut,
@@ -339,6 +380,7 @@ export async function foldFigures(results: PhotoResult[], k: number, choices: Fo
       groupLabelled: search.groupLabelled,
       groupFoundFirstPass: search.groupFoundFirstPass,
       groupFound: search.groupFound,
+      ...(strangers ? { strangers } : {}),
       ...(choices.twoPhotos
         ? { twoPhotos: await searchFigures(results, heldOut, rule, secondPass, { photos: 2 }) }
         : {}),

@@ -9,6 +9,7 @@
  */
 import { joinedThroughVouching, standingOf, type SecondPassRule } from '../src/face-engine/models/secondPass';
 import { matchThresholdFor, type MatchRule } from '../src/face-engine/models/thresholdRule';
+import { refusedAsStranger, type LookAlikeRule } from '../src/core/lookAlike';
 import { Similarity } from '../src/model/Similarity';
 import { ScanSecondPass, secondPassNoteOf, type ComparedFace } from '../src/services/ScanSecondPass';
 
@@ -24,6 +25,12 @@ export function dot(a: ArrayLike<number>, b: ArrayLike<number>): number {
   return sum;
 }
 
+/** Faces known to be strangers (those beside the chosen faces on their pictures), and the rule that keeps them apart. */
+export interface Strangers<F> {
+  faces: readonly F[];
+  rule: LookAlikeRule;
+}
+
 /** The engine's "isSimilar" of a library face against one chosen face. */
 function verdictOf<F extends SearchFace>(
   face: F,
@@ -34,11 +41,7 @@ function verdictOf<F extends SearchFace>(
 ): Similarity {
   const value = similarity(face, chosen);
   const threshold = matchThresholdFor(rule, face.score, chosen.score);
-  return new Similarity(
-    value >= threshold,
-    value,
-    secondPass ? standingOf(value, threshold, secondPass) : undefined,
-  );
+  return new Similarity(value >= threshold, value, secondPass ? standingOf(value, threshold, secondPass) : undefined);
 }
 
 /** As the scan orders an unmatched face's comparisons: a candidate before one that is not, then the higher similarity. */
@@ -61,7 +64,18 @@ export async function searchLibrary<F extends SearchFace>(
   rule: MatchRule,
   secondPass: SecondPassRule | null,
   similarity: (face: F, chosen: F) => number = (a, b) => dot(a.descriptor, b.descriptor),
+  strangers: Strangers<F> | null = null,
 ): Promise<{ first: number[]; second: number[] }> {
+  // As the scan applies the look-alike rule: a match or a candidate nearer a known stranger stands for nothing.
+  const known = strangers?.faces.map((f) => f.descriptor) ?? [];
+  const persons = chosen.map((f) => f.descriptor);
+  const judged = (face: F, verdict: Similarity): Similarity =>
+    strangers &&
+    known.length > 0 &&
+    (verdict.isSimilar || verdict.standing === 'candidate') &&
+    refusedAsStranger(face.descriptor, persons, known, strangers.rule, face.descriptor.length)
+      ? new Similarity(false, verdict.similarity, secondPass ? 'none' : undefined)
+      : verdict;
   const pass = secondPass
     ? new ScanSecondPass(secondPass.vouchingAtMost, chosen.length, async (candidates, vouching) =>
         joinedThroughVouching(candidates, vouching, dot, secondPass.joinThreshold),
@@ -76,7 +90,7 @@ export async function searchLibrary<F extends SearchFace>(
     for (const face of faces) {
       let nearest: ComparedFace | null = null;
       for (let reference = 0; reference < chosen.length && !matched; reference++) {
-        const verdict = verdictOf(face, chosen[reference]!, rule, secondPass, similarity);
+        const verdict = judged(face, verdictOf(face, chosen[reference]!, rule, secondPass, similarity));
         const comparison = { faceData: face.descriptor, similarity: verdict, reference };
         if (verdict.isSimilar) {
           compared.push(comparison);

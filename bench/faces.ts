@@ -24,7 +24,8 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { chooseSecondPass } from './calibration/secondPass';
 import { chooseMatchRule, chooseThreshold } from './calibration/thresholdRule';
-import { figures, foldFigures, searchFigures } from './faces-analysis';
+import { figures, foldFigures, searchFigures, type SearchFigures } from './faces-analysis';
+import { strangerFold } from './faces-group-search';
 import { runInBrowser } from './faces-browser';
 import {
   cosine,
@@ -76,6 +77,9 @@ const { values } = parseArgs({
     'unsure-below': { type: 'string' },
     // "off": the folds judge the first pass alone.
     'second-pass': { type: 'string' },
+    // "shipped": the folds judge the engine's match rule instead of choosing one on their tuning persons (the
+    // second pass and the look-alike rule are still chosen there).
+    'fold-rule': { type: 'string' },
     // How many of a search's strongest matches vouch; the engine's unless told.
     'vouching-at-most': { type: 'string' },
     // With --tune: the O-Net minimum the figures keep faces by; the engine's unless told.
@@ -324,7 +328,8 @@ let groupFaces: { found: number; visible: number } | undefined;
   const uncounted = kept.filter(
     (r) => r.photo.kind === 'group' && counts[r.photo.name.slice('groups/'.length)] === undefined,
   );
-  if (uncounted.length) log(`group photos without a count of visible faces: ${uncounted.map((r) => r.photo.name).join(", ")}`);
+  if (uncounted.length)
+    log(`group photos without a count of visible faces: ${uncounted.map((r) => r.photo.name).join(', ')}`);
   if (rows.length) {
     log(`group photos, faces found / visible: ${rows.map((x) => `${x.name} ${x.found}/${x.visible}`).join(', ')}`);
     groupFaces = {
@@ -372,6 +377,13 @@ type FoldRow = {
   noFaceMatches: number;
   recallByKind: Record<string, { persons: number; recall: number }>;
   twoPhotos?: { precision: number; recall: number; recallByKind: Record<string, { persons: number; recall: number }> };
+  strangers?: {
+    margin: number | null;
+    tuningWrong: [number, number];
+    searches: number;
+    without: { precision: number; recall: number; wrong: number; found: number };
+    with: { precision: number; recall: number; wrong: number; found: number };
+  };
 };
 const withSecondPass = values['second-pass'] !== 'off';
 const vouchingAtMost = values['vouching-at-most'] === undefined ? VOUCHING_AT_MOST : Number(values['vouching-at-most']);
@@ -380,7 +392,8 @@ const foldRows = async (data: PhotoResult[], k: number, below: number, secondPas
   (
     await foldFigures(data, k, {
       unsureBelow: below,
-      rule: (scores, unsureScores) => chooseMatchRule(scores, unsureScores, below).rule,
+      rule: (scores, unsureScores) =>
+        values['fold-rule'] === 'shipped' ? matchRule : chooseMatchRule(scores, unsureScores, below).rule,
       ...(secondPass
         ? {
             secondPass: (r: PhotoResult[], persons: string[], rule: MatchRule, scores: Float64Array) =>
@@ -388,6 +401,7 @@ const foldRows = async (data: PhotoResult[], k: number, below: number, secondPas
           }
         : {}),
       twoPhotos: secondPass === withSecondPass,
+      ...(secondPass === withSecondPass ? { strangers: strangerFold } : {}),
     })
   ).map((x) => ({
     heldOut: x.heldOut.length,
@@ -408,6 +422,17 @@ const foldRows = async (data: PhotoResult[], k: number, below: number, secondPas
     groupFound: x.groupFound,
     noFaceMatches: x.noFaceMatches,
     recallByKind: roundKinds(recallByKind(x.recallOf)),
+    ...(x.strangers
+      ? {
+          strangers: {
+            margin: x.strangers.choice.rule?.strangerMargin ?? null,
+            tuningWrong: [x.strangers.choice.wrongWithout, x.strangers.choice.wrongWith] as [number, number],
+            searches: x.strangers.without.searches,
+            without: briefly(x.strangers.without),
+            with: briefly(x.strangers.with),
+          },
+        }
+      : {}),
     ...(x.twoPhotos
       ? {
           twoPhotos: {
@@ -418,6 +443,12 @@ const foldRows = async (data: PhotoResult[], k: number, below: number, secondPas
         }
       : {}),
   }));
+const briefly = (x: SearchFigures) => ({
+  precision: round(x.precision),
+  recall: round(x.recall),
+  wrong: x.wrong,
+  found: x.found,
+});
 const roundKinds = (
   kinds: Record<string, { persons: number; recall: number }>,
 ): Record<string, { persons: number; recall: number }> =>
@@ -461,10 +492,15 @@ if (values.folds !== undefined) {
     const two = x.twoPhotos
       ? `  two photos ${x.twoPhotos.precision.toFixed(4)} / ${x.twoPhotos.recall.toFixed(4)}`
       : '';
+    const st = x.strangers
+      ? `  from group photos (${x.strangers.searches}): look-alike margin ${x.strangers.margin ?? 'none'} (tuning wrong ${x.strangers.tuningWrong.join(' → ')}), ` +
+        `${x.strangers.without.precision.toFixed(4)} / ${x.strangers.without.recall.toFixed(4)} → ${x.strangers.with.precision.toFixed(4)} / ${x.strangers.with.recall.toFixed(4)}, ` +
+        `wrong ${x.strangers.without.wrong} → ${x.strangers.with.wrong}, found ${x.strangers.without.found} → ${x.strangers.with.found}`
+      : '';
     log(
       `  ${x.heldOut}  ${x.threshold.toFixed(3)} / ${x.unsureThreshold.toFixed(3)}  ${x.firstPassPrecision.toFixed(4)} → ${x.precision.toFixed(4)}  ` +
         `${x.firstPassRecall.toFixed(4)} → ${x.recall.toFixed(4)}  margin ${x.margin.toFixed(3)} (unsure ${x.highestUnsureDifferent.toFixed(3)})  ` +
-        `${sp}  groups ${x.groupFoundFirstPass} → ${x.groupFound} / ${x.groupLabelled}  ${x.noFaceMatches}  ${kinds}${two}`,
+        `${sp}  groups ${x.groupFoundFirstPass} → ${x.groupFound} / ${x.groupLabelled}  ${x.noFaceMatches}  ${kinds}${two}${st}`,
     );
   }
   log(

@@ -1,5 +1,3 @@
-import type { BlazeFaceBox } from './BlazeFace';
-
 /**
  * A second look at a picture that a face fills. BlazeFace was trained on
  * faces with context around them: a crop where the face reaches the edges
@@ -16,14 +14,14 @@ export function framedSquare(width: number, height: number, border: number): { x
 }
 
 /**
- * Whether the picture wants the second look: no face was found, or a face's
- * box (BlazeFace's, enlarged) is at least `tightShare` of the picture's
- * shorter side, so the face fills it.
+ * Whether the picture wants the second look: no face was found (`sizes`:
+ * the side of each face's square region, after O-Net), or a face's region is
+ * at least `tightShare` of the picture's shorter side, so the face fills it.
  */
-export function wantsFramedLook(found: readonly BlazeFaceBox[], width: number, height: number, tightShare: number): boolean {
-  if (found.length === 0) return true;
+export function wantsFramedLook(sizes: readonly number[], width: number, height: number, tightShare: number): boolean {
+  if (sizes.length === 0) return true;
   const shorter = Math.min(width, height);
-  return found.some((f) => Math.max(f.box[2], f.box[3]) >= tightShare * shorter);
+  return sizes.some((size) => size >= tightShare * shorter);
 }
 
 /**
