@@ -17,7 +17,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import type { PhotoResult } from './faces-analysis';
+import type { PhotoResult } from './faces-data';
 import { judge } from './people-analysis';
 import { facesOf } from './people-data';
 import { gridRules, tuneByFolds } from './people-tune';
