@@ -15,6 +15,9 @@ import { matchThresholdFor, type MatchRule } from '../src/face-engine/models/thr
 import { cosine, mainFace, type Face, type PhotoResult } from './faces-data';
 import { differentScores, highestHeldOut, pairTable, verification } from './faces-pairs';
 
+// The photo and face types and helpers live in faces-data.ts; other benchmarks have read them from here.
+export { mainFace, percentile, withMinScore, type Face, type Photo, type PhotoResult } from './faces-data';
+
 /**
  * Similarities of library faces to a chosen face, remembered per chosen face
  * (the fold searches compare the same faces again and again): one row of
