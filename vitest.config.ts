@@ -26,7 +26,7 @@ export default mergeConfig(
           test: {
             name: 'node',
             environment: 'node',
-            include: ['src/**/*.node.test.ts', 'lint/**/*.test.ts', 'scripts/**/*.test.ts'],
+            include: ['src/**/*.node.test.ts', 'lint/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
             testTimeout: 120_000,
             hookTimeout: 120_000,
           },

@@ -7,7 +7,7 @@ export interface BrowserRunOptions {
   root: string;
   dist: string;
   build: boolean;
-  files: { path: string; bytes: Uint8Array }[];
+  files: { path: string }[];
   threads: number | undefined;
   /** Each photo handed over whole through "getFaceDataOfFile" (as a file), instead of by its path. */
   libraryItems?: boolean;
@@ -103,7 +103,7 @@ export async function runInBrowser(options: BrowserRunOptions): Promise<BrowserR
       const name = `/bench${file.path.slice(file.path.lastIndexOf('/'))}`;
       await page.evaluate(
         ([n, b]) => window.faceEngineTest!.writeFile(n!, b!),
-        [name, Buffer.from(file.bytes).toString('base64')],
+        [name, readFileSync(file.path).toString('base64')],
       );
     }
     log(`${options.files.length} photos in the private file system`);

@@ -3,6 +3,7 @@
 //                          [--no-build] [--every K] [--passes N] [--mirror true|false] [--tile-below X]
 //                          [--align-fill V|edge] [--unsure-below P] [--second-pass off] [--vouching-at-most N]
 //                          [--dump FILE] [--replay FILE] [--min-face-probability P] [--side N] [--library-items]
+//                          [--framed-border B] [--tight-share S] [--fold-rule shipped]
 // DIR holds identities/<person>/*, groups/ and hard/ with labels.json, nofaces/ (default: ../shared/fixtures/faces).
 // Every photo is first fitted to 1024 px (as the library scan's thumbnails; --side N: to N px, 4000 for camera-size
 // photos), then analysed by the engine in its worker (a Node.js worker thread, or with --browser the Web Worker of a
@@ -12,36 +13,35 @@
 // other K − 1 folds' different-person pairs (with an unsure class at --unsure-below, 0 for one threshold) and the
 // second pass's margins on their searches, and judges both on the held-out persons' searches: per fold the figures
 // of the first pass and of both, the margin of the threshold over the highest held-out different-person score, and
-// what the second pass added. With --tune also the folds by O-Net minimum and unsure class.
+// what the second pass added, the recall per kind of person (bench/faces-kinds.ts) and the search with two photos of
+// each person (the second the one least like the first). With --tune also the folds by O-Net minimum and unsure class.
 // --replay FILE takes the faces from a --dump file instead of running the engine.
 // Prints progress and sweeps on stderr and, as its last line on stdout, one JSON object with the figures.
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import sharp from 'sharp';
-import {
-  chooseSecondPass,
-  cosine,
-  differentPersonPairs,
-  figures,
-  foldFigures,
-  mainFace,
-  percentile,
-  searchFigures,
-  withMinScore,
-  type Face,
-  type Photo,
-  type PhotoResult,
-} from './faces-analysis';
+import { chooseSecondPass } from './calibration/secondPass';
+import { chooseMatchRule, chooseThreshold } from './calibration/thresholdRule';
+import { figures, foldFigures, searchFigures, type SearchFigures } from './faces-analysis';
+import { strangerFold } from './faces-group-search';
 import { runInBrowser } from './faces-browser';
 import {
-  chooseMatchRule,
-  chooseThreshold,
-  type MatchRule,
-  type ScoredPair,
-} from '../src/face-engine/models/thresholdRule';
+  cosine,
+  highestOf,
+  lowestOf,
+  mainFace,
+  percentile,
+  unitDescriptor,
+  withMinScore,
+  type Face,
+  type PhotoResult,
+} from './faces-data';
+import { datasetPhotos, fitPhoto } from './faces-dataset';
+import { recallByKind } from './faces-kinds';
+import { differentScores, pairTable } from './faces-pairs';
+import type { MatchRule } from '../src/face-engine/models/thresholdRule';
 import type { SecondPassRule } from '../src/face-engine/models/secondPass';
 import { installNodeFaceEngine } from '../src/face-engine/node/installNodeFaceEngine';
 import {
@@ -77,6 +77,9 @@ const { values } = parseArgs({
     'unsure-below': { type: 'string' },
     // "off": the folds judge the first pass alone.
     'second-pass': { type: 'string' },
+    // "shipped": the folds judge the engine's match rule instead of choosing one on their tuning persons (the
+    // second pass and the look-alike rule are still chosen there).
+    'fold-rule': { type: 'string' },
     // How many of a search's strongest matches vouch; the engine's unless told.
     'vouching-at-most': { type: 'string' },
     // With --tune: the O-Net minimum the figures keep faces by; the engine's unless told.
@@ -87,6 +90,10 @@ const { values } = parseArgs({
     side: { type: 'string', default: '1024' },
     // Each photo handed over whole through "getFaceDataOfFile", as the library scan does, instead of by its path.
     'library-items': { type: 'boolean', default: false },
+    // The second look at pictures a face fills: the border (share of the longer side; 0: none), and the share of
+    // the shorter side a face's box must reach for it.
+    'framed-border': { type: 'string' },
+    'tight-share': { type: 'string' },
   },
 });
 const dataset = resolve(values.dataset ?? join(root, '../shared/fixtures/faces'));
@@ -98,60 +105,15 @@ if (!existsSync(join(dataset, 'identities'))) {
 const threads = values.threads === undefined ? undefined : Number(values.threads);
 const log = (...parts: unknown[]): void => console.error(...parts);
 
-const IMAGE = /\.(jpe?g|png|webp|gif|bmp)$/i;
-function images(dir: string): string[] {
-  if (!existsSync(dir)) return [];
-  return readdirSync(dir)
-    .filter((n) => IMAGE.test(n) && statSync(join(dir, n)).isFile())
-    .sort((a, b) => a.localeCompare(b, 'en', { numeric: true }));
-}
-function labels(dir: string): Record<string, unknown> {
-  const file = join(dir, 'labels.json');
-  return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>) : {};
-}
-
-const photos: (Photo & { source: string })[] = [];
-for (const person of readdirSync(join(dataset, 'identities')).sort()) {
-  const dir = join(dataset, 'identities', person);
-  if (!statSync(dir).isDirectory()) continue;
-  for (const n of images(dir))
-    photos.push({
-      source: join(dir, n),
-      name: `identities/${person}/${n}`,
-      kind: 'identity',
-      persons: [person],
-      identity: person,
-    });
-}
-const groupLabels = labels(join(dataset, 'groups'));
-for (const n of images(join(dataset, 'groups'))) {
-  const persons = Array.isArray(groupLabels[n]) ? (groupLabels[n] as string[]) : [];
-  photos.push({ source: join(dataset, 'groups', n), name: `groups/${n}`, kind: 'group', persons, identity: null });
-}
-const hardLabels = labels(join(dataset, 'hard'));
-for (const n of images(join(dataset, 'hard'))) {
-  const label = (hardLabels[n] ?? {}) as { identity?: string };
-  photos.push({
-    source: join(dataset, 'hard', n),
-    name: `hard/${n}`,
-    kind: 'hard',
-    persons: label.identity ? [label.identity] : [],
-    identity: null,
-  });
-}
-for (const n of images(join(dataset, 'nofaces'))) {
-  photos.push({
-    source: join(dataset, 'nofaces', n),
-    name: `nofaces/${n}`,
-    kind: 'noface',
-    persons: [],
-    identity: null,
-  });
-}
+const photos = datasetPhotos(dataset);
 
 {
   const every = Math.max(1, Number(values.every));
-  if (every > 1) photos.splice(0, photos.length, ...photos.filter((_, i) => i % every === 0));
+  if (every > 1) {
+    const kept = photos.filter((_, i) => i % every === 0);
+    photos.length = 0;
+    for (const p of kept) photos.push(p);
+  }
 }
 
 // Fitted to --side px on the longer side; EXIF orientation is kept for the engine to apply.
@@ -159,24 +121,18 @@ const side = Number(values.side);
 const libraryItems = values['library-items'];
 const work = mkdtempSync(join(tmpdir(), 'mirelund-face-bench-'));
 process.on('exit', () => rmSync(work, { recursive: true, force: true }));
-const files: { path: string; bytes: Uint8Array }[] = [];
-const replayed = values.replay ? (JSON.parse(readFileSync(values.replay, 'utf8')) as PhotoResult[]) : null;
-if (replayed) photos.splice(0, photos.length, ...replayed.map((r) => ({ ...r.photo, source: '' })));
+const files: { path: string }[] = [];
+/** A photo's faces as a dump file holds them: the descriptors as plain lists. */
+type DumpedResult = Omit<PhotoResult, 'faces'> & { faces: (Omit<Face, 'descriptor'> & { descriptor: number[] })[] };
+const replayed = values.replay ? (JSON.parse(readFileSync(values.replay, 'utf8')) as DumpedResult[]) : null;
+if (replayed) {
+  photos.length = 0;
+  for (const r of replayed) photos.push({ ...r.photo, source: '' });
+}
 for (let i = 0; i < (replayed ? 0 : photos.length); i++) {
-  const meta = await sharp(photos[i]!.source).metadata();
-  const swap = (meta.orientation ?? 1) >= 5;
-  const long = Math.max(meta.width ?? 1, meta.height ?? 1);
-  const scale = side / long;
-  const width = Math.max(1, Math.round((swap ? meta.height! : meta.width!) * scale));
-  const height = Math.max(1, Math.round((swap ? meta.width! : meta.height!) * scale));
-  const bytes = await sharp(photos[i]!.source)
-    .resize(swap ? height : width, swap ? width : height, { fit: 'fill' })
-    .keepMetadata()
-    .jpeg({ quality: 95 })
-    .toBuffer();
-  const path = join(work, `${String(i).padStart(4, '0')}.jpg`);
-  writeFileSync(path, bytes);
-  files.push({ path, bytes: new Uint8Array(bytes) });
+  const path = join(work, `${String(i).padStart(5, '0')}.jpg`);
+  await fitPhoto(photos[i]!.source, path, side);
+  files.push({ path });
 }
 if (!replayed) log(`${photos.length} photos fitted to ${side} px in ${work}`);
 
@@ -187,6 +143,8 @@ if (values['tile-below'] !== undefined) overrides.tileBelow = Number(values['til
 if (values['align-fill'] !== undefined)
   overrides.alignFill = values['align-fill'] === 'edge' ? null : Number(values['align-fill']);
 if (values['second-pass'] === 'off') overrides.secondPass = false;
+if (values['framed-border'] !== undefined) overrides.framedBorder = Number(values['framed-border']);
+if (values['tight-share'] !== undefined) overrides.tightShare = Number(values['tight-share']);
 let environment: string;
 let model: string;
 let loadMs: number;
@@ -237,7 +195,7 @@ if (replayed) {
     const t = performance.now();
     try {
       const faces = libraryItems
-        ? await engine.client.call('getFaceDataOfFile', { file: file.bytes.slice() })
+        ? await engine.client.call('getFaceDataOfFile', { file: new Uint8Array(readFileSync(file.path)) })
         : await engine.client.call('getFaceData', { filePath: file.path, saveFacesToLocation: null });
       raw.push({ faces, ms: performance.now() - t, error: null });
     } catch (error) {
@@ -256,10 +214,19 @@ const results: PhotoResult[] = raw.map((r, i) => ({
   error: r.error,
   faces: (r.faces as { faceData: number[]; box: [number, number, number]; score: number; size: [number, number] }[])
     // The face data is the descriptor, then the face's score.
-    .map((f): Face => ({ descriptor: f.faceData.slice(0, -1), box: f.box, score: f.score, image: f.size })),
+    .map((f): Face => ({
+      descriptor: unitDescriptor(f.faceData.slice(0, -1)),
+      box: f.box,
+      score: f.score,
+      image: f.size,
+    })),
 }));
 for (const r of results) if (r.error) log(`error on ${r.photo.name}: ${r.error}`);
-if (values.dump) writeFileSync(values.dump, JSON.stringify(results));
+if (values.dump)
+  writeFileSync(
+    values.dump,
+    JSON.stringify(results, (_, v: unknown) => (v instanceof Float32Array ? Array.from(v) : v)),
+  );
 
 const round = (x: number, d = 4): number => Math.round(x * 10 ** d) / 10 ** d;
 // The engine's own rule.
@@ -268,10 +235,12 @@ const threshold = matchRule.threshold;
 const minFaceProbability =
   values['min-face-probability'] === undefined ? MIN_FACE_PROBABILITY : Number(values['min-face-probability']);
 const kept = values.tune ? withMinScore(results, minFaceProbability) : results;
-const f = figures(kept, matchRule);
+const f = await figures(kept, matchRule);
 // The whole set's searches as the scan runs them: the first pass, then the engine's second pass.
 const personsOfSet = [...new Set(kept.flatMap((r) => (r.photo.kind === 'identity' ? [r.photo.identity!] : [])))].sort();
-const twoPasses = searchFigures(kept, personsOfSet, matchRule, values['second-pass'] === 'off' ? null : SECOND_PASS);
+const shippedSecondPass = values['second-pass'] === 'off' ? null : SECOND_PASS;
+const twoPasses = await searchFigures(kept, personsOfSet, matchRule, shippedSecondPass);
+const twoPhotos = await searchFigures(kept, personsOfSet, matchRule, shippedSecondPass, { photos: 2 });
 
 const misses = kept.filter((r) => r.photo.kind === 'identity' && r.faces.length === 0).map((r) => r.photo.name);
 if (misses.length) log(`identity photos without a face: ${misses.join(', ')}`);
@@ -282,25 +251,33 @@ if (noface.length) log(`faces in nofaces/: ${noface.join(', ')}`);
 const hard = kept.filter((r) => r.photo.kind === 'hard').map((r) => `${r.photo.name.slice(5)}:${r.faces.length}`);
 log(`faces in hard/: ${hard.join(' ')}`);
 log(
-  `highest different-person similarity ${Math.max(...f.differentScores).toFixed(3)}, lowest same-person ${Math.min(...f.sameScores).toFixed(3)}; ${f.sameScores.length} same / ${f.differentScores.length} different pairs`,
+  `highest different-person similarity ${highestOf(f.differentScores).toFixed(3)}, lowest same-person ${lowestOf(f.sameScores).toFixed(3)}; ${f.sameScores.length} same / ${f.differentScores.length} different pairs`,
 );
 log(`faces of nofaces/ that match a person: ${f.noFaceMatches}`);
 log(
   `search at the engine's thresholds, first pass → with the second pass: precision ${twoPasses.firstPassPrecision.toFixed(4)} → ${twoPasses.precision.toFixed(4)}, ` +
     `recall ${twoPasses.firstPassRecall.toFixed(4)} → ${twoPasses.recall.toFixed(4)} (+${twoPasses.joinedRight} photos of the person, +${twoPasses.joinedWrong} of others), ` +
-    `group persons ${twoPasses.groupFoundFirstPass} → ${twoPasses.groupFound} of ${twoPasses.groupLabelled}`,
+    `group persons ${twoPasses.groupFoundFirstPass} → ${twoPasses.groupFound} of ${twoPasses.groupLabelled}; ` +
+    `with two photos of each person: precision ${twoPhotos.precision.toFixed(4)}, recall ${twoPhotos.recall.toFixed(4)}`,
 );
 {
   // The identity photos that resemble their own person least: where alignment or detection went wrong.
-  const ids = kept.filter((r) => r.photo.kind === 'identity' && r.faces.length > 0);
-  const main = (r: PhotoResult): Face => mainFace(r.faces)!;
-  const worst = ids
-    .map((r) => {
-      const others = ids.filter((o) => o !== r && o.photo.identity === r.photo.identity);
-      const mean =
-        others.reduce((n, o) => n + cosine(main(r).descriptor, main(o).descriptor), 0) / Math.max(1, others.length);
-      return { name: r.photo.name, mean, faces: r.faces.length };
-    })
+  const byPerson = new Map<string, { r: PhotoResult; face: Face }[]>();
+  for (const r of kept) {
+    const face = r.photo.kind === 'identity' ? mainFace(r.faces) : null;
+    if (!face) continue;
+    const list = byPerson.get(r.photo.identity!) ?? [];
+    list.push({ r, face });
+    byPerson.set(r.photo.identity!, list);
+  }
+  const worst = [...byPerson.values()]
+    .flatMap((list) =>
+      list.map(({ r, face }) => {
+        const others = list.filter((o) => o.r !== r);
+        const mean = others.reduce((n, o) => n + cosine(face, o.face), 0) / Math.max(1, others.length);
+        return { name: r.photo.name, mean, faces: r.faces.length };
+      }),
+    )
     .sort((a, b) => a.mean - b.mean)
     .slice(0, 12);
   log(
@@ -315,7 +292,7 @@ if (values.tune) {
   for (const t of [0, 0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.8, 0.9, 0.95, 0.98, 0.99]) {
     const k = withMinScore(results, t);
     const g = k.filter((r) => r.photo.kind === 'group').reduce((n, r) => n + r.faces.length, 0);
-    const ff = figures(k, matchRule);
+    const ff = await figures(k, matchRule);
     log(
       `  ${t.toFixed(2)}: misses ${ff.detectionMisses}, false faces ${ff.falseFaces}, group faces ${g}, groupRecall ${ff.groupRecall.toFixed(3)}`,
     );
@@ -325,9 +302,13 @@ log(
   `match threshold sweep (similarity ≥ t, ≥ t + ${(matchRule.unsureThreshold - threshold).toFixed(3)} with an unsure face → search precision / recall, group recall, nofaces matches):`,
 );
 for (let t = threshold - 0.1; t <= threshold + 0.1001; t += 0.0125) {
-  const ff = figures(kept, { ...matchRule, threshold: t, unsureThreshold: t + matchRule.unsureThreshold - threshold });
+  const ff = await searchFigures(kept, personsOfSet, {
+    ...matchRule,
+    threshold: t,
+    unsureThreshold: t + matchRule.unsureThreshold - threshold,
+  });
   log(
-    `  ${t.toFixed(3)}: ${ff.searchPrecision.toFixed(4)} / ${ff.searchRecall.toFixed(4)}, group ${ff.groupRecall.toFixed(3)}, nofaces ${ff.noFaceMatches}`,
+    `  ${t.toFixed(3)}: ${ff.precision.toFixed(4)} / ${ff.recall.toFixed(4)}, group ${(ff.groupLabelled ? ff.groupFound / ff.groupLabelled : 1).toFixed(3)}, nofaces ${ff.noFaceMatches}`,
   );
 }
 
@@ -344,6 +325,11 @@ let groupFaces: { found: number; visible: number } | undefined;
       found: r.faces.length,
       visible: counts[r.photo.name.slice('groups/'.length)]!,
     }));
+  const uncounted = kept.filter(
+    (r) => r.photo.kind === 'group' && counts[r.photo.name.slice('groups/'.length)] === undefined,
+  );
+  if (uncounted.length)
+    log(`group photos without a count of visible faces: ${uncounted.map((r) => r.photo.name).join(', ')}`);
   if (rows.length) {
     log(`group photos, faces found / visible: ${rows.map((x) => `${x.name} ${x.found}/${x.visible}`).join(', ')}`);
     groupFaces = {
@@ -353,28 +339,24 @@ let groupFaces: { found: number; visible: number } | undefined;
   }
 }
 
-// The rule on every different-person pair of the dataset: what the shipped threshold should be.
-const rule = chooseThreshold(f.differentScores);
+// The rule on every different-person pair of the dataset: what the shipped thresholds should be.
+const table = pairTable(kept);
+const unsureBelow = values['unsure-below'] === undefined ? matchRule.unsureBelow : Number(values['unsure-below']);
+const allPairs = differentScores(table, matchRule.unsureBelow);
+const rule = chooseThreshold(allPairs.scores);
 log(
-  `threshold rule on all ${f.differentScores.length} different-person pairs: ${rule.threshold.toFixed(4)} ` +
+  `threshold rule on all ${allPairs.scores.length} different-person pairs: ${rule.threshold.toFixed(4)} ` +
     `(tail of ${rule.tailCount} from ${rule.tailStart.toFixed(4)}, exponential scale ${rule.tailScale.toFixed(4)}; highest ${rule.highest.toFixed(4)})`,
 );
-// The same on every different-person pair of the dataset: what the shipped unsure threshold should be.
-const unsureChoice = (() => {
-  const choice = chooseMatchRule(differentPersonPairs(kept), matchRule.unsureBelow);
-  if (matchRule.unsureBelow > 0) {
-    const mains = kept.flatMap((r) => {
-      const face = r.photo.kind === 'identity' ? mainFace(r.faces) : null;
-      return face ? [face] : [];
-    });
-    log(
-      `unsure faces (score below ${matchRule.unsureBelow}): ${mains.filter((m) => m.score < matchRule.unsureBelow).length} of ${mains.length} main faces, ` +
-        `${choice.unsurePairs} different-person pairs; rule on them ${choice.unsure?.threshold.toFixed(4) ?? '-'} ` +
-        `(highest ${choice.unsure?.highest.toFixed(4) ?? '-'}); engine ${matchRule.threshold} / ${matchRule.unsureThreshold}`,
-    );
-  }
-  return choice;
-})();
+const unsureChoice = chooseMatchRule(allPairs.scores, allPairs.unsureScores, matchRule.unsureBelow);
+if (matchRule.unsureBelow > 0) {
+  const mains = table.faces;
+  log(
+    `unsure faces (score below ${matchRule.unsureBelow}): ${mains.filter((m) => m.score < matchRule.unsureBelow).length} of ${mains.length} main faces, ` +
+      `${unsureChoice.unsurePairs} different-person pairs; rule on them ${unsureChoice.unsure?.threshold.toFixed(4) ?? '-'} ` +
+      `(highest ${unsureChoice.unsure?.highest.toFixed(4) ?? '-'}); engine ${matchRule.threshold} / ${matchRule.unsureThreshold}`,
+  );
+}
 type FoldRow = {
   heldOut: number;
   threshold: number;
@@ -393,18 +375,35 @@ type FoldRow = {
   groupFoundFirstPass: number;
   groupFound: number;
   noFaceMatches: number;
+  recallByKind: Record<string, { persons: number; recall: number }>;
+  twoPhotos?: { precision: number; recall: number; recallByKind: Record<string, { persons: number; recall: number }> };
+  strangers?: {
+    margin: number | null;
+    tuningWrong: [number, number];
+    searches: number;
+    without: { precision: number; recall: number; wrong: number; found: number };
+    with: { precision: number; recall: number; wrong: number; found: number };
+  };
 };
-/** Folds with the unsure class at `unsureBelow` (0: one threshold) and the second pass chosen on the tuning folds, or none. */
-const foldRows = (data: PhotoResult[], k: number, unsureBelow: number, withSecondPass: boolean): FoldRow[] =>
-  foldFigures(data, k, {
-    rule: (pairs) => chooseMatchRule(pairs, unsureBelow).rule,
-    ...(withSecondPass
-      ? {
-          secondPass: (r: PhotoResult[], persons: string[], rule: MatchRule, pairs: ScoredPair[]) =>
-            chooseSecondPass(r, persons, rule, pairs, vouchingAtMost),
-        }
-      : {}),
-  }).map((x) => ({
+const withSecondPass = values['second-pass'] !== 'off';
+const vouchingAtMost = values['vouching-at-most'] === undefined ? VOUCHING_AT_MOST : Number(values['vouching-at-most']);
+/** Folds with the unsure class at `below` (0: one threshold) and the second pass chosen on the tuning folds, or none. */
+const foldRows = async (data: PhotoResult[], k: number, below: number, secondPass: boolean): Promise<FoldRow[]> =>
+  (
+    await foldFigures(data, k, {
+      unsureBelow: below,
+      rule: (scores, unsureScores) =>
+        values['fold-rule'] === 'shipped' ? matchRule : chooseMatchRule(scores, unsureScores, below).rule,
+      ...(secondPass
+        ? {
+            secondPass: (r: PhotoResult[], persons: string[], rule: MatchRule, scores: Float64Array) =>
+              chooseSecondPass(r, persons, rule, scores, vouchingAtMost),
+          }
+        : {}),
+      twoPhotos: secondPass === withSecondPass,
+      ...(secondPass === withSecondPass ? { strangers: strangerFold } : {}),
+    })
+  ).map((x) => ({
     heldOut: x.heldOut.length,
     threshold: round(x.threshold),
     unsureThreshold: round(x.unsureThreshold),
@@ -422,11 +421,39 @@ const foldRows = (data: PhotoResult[], k: number, unsureBelow: number, withSecon
     groupFoundFirstPass: x.groupFoundFirstPass,
     groupFound: x.groupFound,
     noFaceMatches: x.noFaceMatches,
+    recallByKind: roundKinds(recallByKind(x.recallOf)),
+    ...(x.strangers
+      ? {
+          strangers: {
+            margin: x.strangers.choice.rule?.strangerMargin ?? null,
+            tuningWrong: [x.strangers.choice.wrongWithout, x.strangers.choice.wrongWith] as [number, number],
+            searches: x.strangers.without.searches,
+            without: briefly(x.strangers.without),
+            with: briefly(x.strangers.with),
+          },
+        }
+      : {}),
+    ...(x.twoPhotos
+      ? {
+          twoPhotos: {
+            precision: round(x.twoPhotos.precision),
+            recall: round(x.twoPhotos.recall),
+            recallByKind: roundKinds(recallByKind(x.twoPhotos.recallOf)),
+          },
+        }
+      : {}),
   }));
+const briefly = (x: SearchFigures) => ({
+  precision: round(x.precision),
+  recall: round(x.recall),
+  wrong: x.wrong,
+  found: x.found,
+});
+const roundKinds = (
+  kinds: Record<string, { persons: number; recall: number }>,
+): Record<string, { persons: number; recall: number }> =>
+  Object.fromEntries(Object.entries(kinds).map(([k, v]) => [k, { persons: v.persons, recall: round(v.recall) }]));
 const mean = (list: number[]): number => list.reduce((a, b) => a + b, 0) / Math.max(1, list.length);
-const unsureBelow = values['unsure-below'] === undefined ? matchRule.unsureBelow : Number(values['unsure-below']);
-const withSecondPass = values['second-pass'] !== 'off';
-const vouchingAtMost = values['vouching-at-most'] === undefined ? VOUCHING_AT_MOST : Number(values['vouching-at-most']);
 let folds: FoldRow[] | undefined;
 if (values.folds !== undefined) {
   const k = Number(values.folds);
@@ -441,7 +468,7 @@ if (values.folds !== undefined) {
       const falseFaces = data.filter((r) => r.photo.kind === 'noface').reduce((n, r) => n + r.faces.length, 0);
       // The unsure class as it was measured (O-Net below 0.99, unless told), against one threshold.
       for (const below of [...new Set([values['unsure-below'] === undefined ? 0.99 : unsureBelow, 0])]) {
-        const rows = foldRows(data, k, below, false);
+        const rows = await foldRows(data, k, below, false);
         const wrong = rows.map((x) => (x.precision < 1 ? 'wrong' : '-'));
         log(
           `  ${minScore.toFixed(2)} unsure below ${below}: nofaces ${falseFaces}; ${rows.map((x, f) => `${x.recall.toFixed(4)} ${wrong[f]}`).join(', ')}; mean ${mean(rows.map((x) => x.recall)).toFixed(4)}; nofaces matches ${rows.reduce((n, x) => n + x.noFaceMatches, 0)}`,
@@ -449,31 +476,41 @@ if (values.folds !== undefined) {
       }
     }
   }
-  folds = foldRows(kept, k, unsureBelow, withSecondPass);
+  folds = await foldRows(kept, k, unsureBelow, withSecondPass);
   log(
     `${k} folds (held-out persons; thresholds sure / unsure; precision and recall, first pass → both; margin of the threshold over the highest ` +
       `held-out different-person score, sure faces (unsure: highest score); second pass: vouching and candidate margins / join threshold, photos added right / wrong; ` +
-      `group persons found, first pass → both, of labelled; nofaces matches):`,
+      `group persons found, first pass → both, of labelled; nofaces matches; recall by kind; with two photos of each person, precision / recall):`,
   );
   for (const x of folds) {
     const sp = x.secondPass
       ? `${x.secondPass.vouchingMargin} / ${x.secondPass.candidateMargin} / ${x.secondPass.joinThreshold.toFixed(3)} +${x.joinedRight} / ${x.joinedWrong}`
       : 'none';
+    const kinds = Object.entries(x.recallByKind)
+      .map(([kind, v]) => `${kind} ${v.recall.toFixed(3)} (${v.persons})`)
+      .join(', ');
+    const two = x.twoPhotos
+      ? `  two photos ${x.twoPhotos.precision.toFixed(4)} / ${x.twoPhotos.recall.toFixed(4)}`
+      : '';
+    const st = x.strangers
+      ? `  from group photos (${x.strangers.searches}): look-alike margin ${x.strangers.margin ?? 'none'} (tuning wrong ${x.strangers.tuningWrong.join(' → ')}), ` +
+        `${x.strangers.without.precision.toFixed(4)} / ${x.strangers.without.recall.toFixed(4)} → ${x.strangers.with.precision.toFixed(4)} / ${x.strangers.with.recall.toFixed(4)}, ` +
+        `wrong ${x.strangers.without.wrong} → ${x.strangers.with.wrong}, found ${x.strangers.without.found} → ${x.strangers.with.found}`
+      : '';
     log(
       `  ${x.heldOut}  ${x.threshold.toFixed(3)} / ${x.unsureThreshold.toFixed(3)}  ${x.firstPassPrecision.toFixed(4)} → ${x.precision.toFixed(4)}  ` +
         `${x.firstPassRecall.toFixed(4)} → ${x.recall.toFixed(4)}  margin ${x.margin.toFixed(3)} (unsure ${x.highestUnsureDifferent.toFixed(3)})  ` +
-        `${sp}  groups ${x.groupFoundFirstPass} → ${x.groupFound} / ${x.groupLabelled}  ${x.noFaceMatches}`,
+        `${sp}  groups ${x.groupFoundFirstPass} → ${x.groupFound} / ${x.groupLabelled}  ${x.noFaceMatches}  ${kinds}${two}${st}`,
     );
   }
   log(
     `  mean recall ${mean(folds.map((x) => x.firstPassRecall)).toFixed(4)} → ${mean(folds.map((x) => x.recall)).toFixed(4)}, ` +
-      `lowest precision ${Math.min(...folds.map((x) => x.precision)).toFixed(4)}, group persons ${folds.reduce((n, x) => n + x.groupFound, 0)} of ${folds.reduce((n, x) => n + x.groupLabelled, 0)}`,
+      `lowest precision ${lowestOf(folds.map((x) => x.precision)).toFixed(4)}, group persons ${folds.reduce((n, x) => n + x.groupFound, 0)} of ${folds.reduce((n, x) => n + x.groupLabelled, 0)}`,
   );
   if (withSecondPass) {
-    const pairs = differentPersonPairs(kept);
-    const rule = chooseMatchRule(pairs, unsureBelow).rule;
-    const persons = [...new Set(kept.flatMap((r) => (r.photo.kind === 'identity' ? [r.photo.identity!] : [])))].sort();
-    const chosen = chooseSecondPass(kept, persons, rule, pairs, vouchingAtMost);
+    const pairs = differentScores(table, unsureBelow);
+    const rule = chooseMatchRule(pairs.scores, pairs.unsureScores, unsureBelow).rule;
+    const chosen = await chooseSecondPass(kept, personsOfSet, rule, pairs.scores, vouchingAtMost);
     log(
       `second pass chosen on every person (threshold ${rule.threshold.toFixed(4)}): ${chosen ? `vouching margin ${chosen.vouchingMargin}, candidate margin ${chosen.candidateMargin}, ${chosen.vouchingAtMost} vouching at most, join threshold ${chosen.joinThreshold.toFixed(4)}` : 'none'}`,
     );
@@ -486,7 +523,11 @@ const times = results.map((r) => r.ms);
   for (const r of raw) {
     const first = (r.faces as { timings?: Record<string, number> }[])[0];
     if (!first?.timings) continue;
-    for (const [k, v] of Object.entries(first.timings)) stages.set(k, [...(stages.get(k) ?? []), v]);
+    for (const [k, v] of Object.entries(first.timings)) {
+      const list = stages.get(k) ?? [];
+      list.push(v);
+      stages.set(k, list);
+    }
   }
   log(
     `median ms per stage (photos with faces): ${[...stages].map(([k, v]) => `${k} ${percentile(v, 50).toFixed(1)}`).join(', ')}`,
@@ -514,6 +555,8 @@ console.log(
     twoPassPrecision: round(twoPasses.precision),
     twoPassRecall: round(twoPasses.recall),
     twoPassGroupPersons: twoPasses.groupFound,
+    twoPhotoPrecision: round(twoPhotos.precision),
+    twoPhotoRecall: round(twoPhotos.recall),
     groupRecall: round(f.groupRecall),
     ...(groupFaces ? { groupFacesFound: groupFaces.found, groupFacesVisible: groupFaces.visible } : {}),
     ruleThreshold: round(rule.threshold),

@@ -3,7 +3,7 @@
  * benchmark's dump (`bench:faces --dump`): the same photos, fitted and
  * analysed the same way.
  */
-import { mainFace, type Face, type PhotoResult } from './faces-analysis';
+import { mainFace, type Face, type PhotoResult } from './faces-data';
 import type { FaceFacts } from '../src/face-engine/grouping/groupFaces';
 import type { JudgedFace } from './people-analysis';
 
@@ -23,7 +23,7 @@ export function facesOf(results: readonly PhotoResult[]): DatasetFaces {
     const main: Face | null = r.photo.kind === 'identity' ? mainFace(r.faces) : null;
     r.faces.forEach((face, i) => {
       facts.push({ key: `${r.photo.name}#${i}`, photo: r.photo.name, score: face.score, side: face.box[2] });
-      descriptors.push(face.descriptor);
+      descriptors.push(Array.from(face.descriptor));
       const isMain = face === main;
       judged.push({
         label: isMain ? r.photo.identity : null,

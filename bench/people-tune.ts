@@ -11,13 +11,18 @@ import { neighbourLists, type NeighbourLists } from '../src/face-engine/grouping
 import { foldOf, type DatasetFaces } from './people-data';
 import { judge, type PeopleFigures } from './people-analysis';
 
+/**
+ * The grid. Vouching starts at the second pass's join threshold (0.58): below it the threshold rule's tail fit
+ * predicts tens to hundreds of different-person pairs above it among 15,000 faces, which a dataset of a thousand
+ * faces cannot show, and a face that joins through one of them puts a stranger into a person.
+ */
 export const GRID = {
   minScore: [0.9, 0.95, 0.98, 0.99],
-  minSide: [0, 40, 80],
+  minSide: [40, 80, 120],
   coreSimilarity: [0.45, 0.5, 0.55, 0.6],
   support: [1, 2],
-  mergeSimilarity: [0.4, 0.45, 0.5, 0.55],
-  joinSimilarity: [0.5, 0.55, 0.58, 0.62],
+  mergeSimilarity: [0.35, 0.4, 0.45, 0.5],
+  joinSimilarity: [0.58, 0.62],
   vouchers: [1, 2],
   joinMargin: [0.05, 0.1],
 };

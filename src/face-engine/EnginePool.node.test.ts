@@ -21,7 +21,7 @@ afterAll(() => {
 
 it('loads the model in both workers and names the model and the pool size', async () => {
   const reply = (await engine.client.call('loadModel', null)) as Record<string, unknown>;
-  expect(reply).toMatchObject({ modelId: 'arcface-fr_feature-onet3-v5', workers: 2, descriptorLength: 512 });
+  expect(reply).toMatchObject({ modelId: 'arcface-fr_feature-onet3-v6', workers: 2, descriptorLength: 512 });
 });
 
 it('answers calls side by side with the same faces as one after another', async () => {

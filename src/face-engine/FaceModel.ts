@@ -27,7 +27,7 @@ export interface FaceModel {
   readonly name: string;
   /**
    * Identifies the networks and every setting that shapes a descriptor
-   * ("arcface-fr_feature-onet3-v5"): stored descriptors of another id are not
+   * ("arcface-fr_feature-onet3-v6"): stored descriptors of another id are not
    * comparable. Bump the version whenever a change alters descriptors.
    */
   readonly id: string;

@@ -91,3 +91,5 @@ export type EngineWorkerOptions = {
 
 /** The first message to a browser engine worker: its options. Requests follow. */
 export type EngineWorkerStart = { kind: 'engine-options'; options: EngineWorkerOptions };
+
+export type { FacesToGroup, WireNeighbours, WireRefusal } from './grouping/groupingMethods';

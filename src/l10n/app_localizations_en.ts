@@ -106,7 +106,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly face_index_switch = 'Remember faces found, for faster searches';
   readonly face_index_delete = 'Delete saved data';
   readonly face_index_delete_confirmation =
-    'Delete the saved data? The face index, the pictures you picked and the portraits of the faces, those of the persons searched before too, are deleted from this device. The next search will examine every photo again.';
+    'Delete the saved data? The face index with the persons found in it (their names, the ones you hid or merged), the pictures you picked and the portraits of the faces, those of the persons searched before too, are deleted from this device. The next search will examine every photo again.';
   readonly settings_not_kept = 'Settings cannot be saved in this browser: they are forgotten when the app closes';
   readonly photo_no_longer_in_library = 'This photo is no longer in the library';
   readonly photo_changed_since_search = 'This photo changed since the search';
@@ -144,9 +144,9 @@ Only a face that you choose to upload with "Search on the Internet", after you c
 - The pictures you picked (the latest few) and portraits of the faces found in them, in the app's private storage; the portraits of the persons you searched for (the last 20) stay, so that you can search for them again.
 - Thumbnails of the library photos that a search found, and where the search stands, in the app's private storage, so that a search survives a reload; they are deleted when you leave the search.
 - Your settings: that you agreed to these texts, that a search was started, that you were asked for a rating.
-- Only if you turn it on: a face index, which keeps face descriptions (lists of numbers) of your library's photos so that later searches are faster. It never keeps pictures.
+- Only if you turn it on: a face index, which keeps face descriptions (lists of numbers) of your library's photos so that later searches are faster. It never keeps pictures. From it the app finds the persons in your library (People); it keeps their groups of faces, the names you give them, the persons you hide or merge and the photos you say are not them, beside the index.
 # How to delete it
-Deleting the app's data deletes all of it: in a browser, the site's stored data; on a phone, the app's storage in the device settings, or uninstalling the app. "Delete saved data" on the About app screen deletes the face index, the pictures you picked and the portraits, those of the persons searched before too.
+Deleting the app's data deletes all of it: in a browser, the site's stored data; on a phone, the app's storage in the device settings, or uninstalling the app. "Delete saved data" on the About app screen deletes the face index with the persons found in it, the pictures you picked and the portraits, those of the persons searched before too.
 # Advertising and settings
 When this version of the app shows advertisements, the ad network receives what it needs to show them, such as the device's advertising identifier where you allow tracking; it never receives your pictures or faces. Switches that the maker sets for all installations are read from a remote configuration service.`;
 

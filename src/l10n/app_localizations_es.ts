@@ -112,7 +112,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly face_index_switch = 'Recordar las caras encontradas para buscar más rápido';
   readonly face_index_delete = 'Eliminar los datos guardados';
   readonly face_index_delete_confirmation =
-    '¿Eliminar los datos guardados? Se borran de este dispositivo el índice de rostros, las imágenes que elegiste y los retratos de los rostros, también los de las personas buscadas antes. La próxima búsqueda volverá a examinar todas las fotos.';
+    '¿Eliminar los datos guardados? Se borran de este dispositivo el índice de rostros con las personas encontradas en él (sus nombres, las que ocultaste o uniste), las imágenes que elegiste y los retratos de los rostros, también los de las personas buscadas antes. La próxima búsqueda volverá a examinar todas las fotos.';
   readonly settings_not_kept = 'No se pueden guardar los ajustes en este navegador: se olvidan al cerrar la aplicación';
   readonly photo_no_longer_in_library = 'Esta foto ya no está en la biblioteca';
   readonly photo_changed_since_search = 'Esta foto cambió desde la búsqueda';
@@ -151,9 +151,9 @@ Solo un rostro que decides subir con "Buscar en Internet", después de confirmar
 - Las imágenes que elegiste (las últimas) y los retratos de los rostros encontrados en ellas, en el almacenamiento privado de la aplicación; los retratos de las personas que buscaste (las 20 últimas) se guardan para que puedas volver a buscarlas.
 - Miniaturas de las fotos de la biblioteca que encontró una búsqueda, y el punto en que va la búsqueda, en el almacenamiento privado de la aplicación, para que la búsqueda sobreviva a una recarga; se borran al salir de la búsqueda.
 - Tus ajustes: que aceptaste estos textos, que se inició una búsqueda, que se te pidió una valoración.
-- Solo si lo activas: un índice de rostros, que guarda descripciones de rostros (listas de números) de las fotos de tu biblioteca para que las búsquedas siguientes sean más rápidas. Nunca guarda imágenes.
+- Solo si lo activas: un índice de rostros, que guarda descripciones de rostros (listas de números) de las fotos de tu biblioteca para que las búsquedas siguientes sean más rápidas. Nunca guarda imágenes. A partir de él la app encuentra a las personas de tu biblioteca (Personas); guarda junto al índice sus grupos de rostros, los nombres que les des, las personas que ocultes o unas y las fotos en las que digas que no son ellas.
 # Cómo borrarlo
-Al borrar los datos de la aplicación se borra todo: en un navegador, los datos guardados del sitio; en un teléfono, el almacenamiento de la aplicación en la configuración del dispositivo, o desinstalando la aplicación. «Eliminar los datos guardados», en la pantalla «Acerca de la aplicación», borra el índice de rostros, las imágenes que elegiste y los retratos, también los de las personas buscadas antes.
+Al borrar los datos de la aplicación se borra todo: en un navegador, los datos guardados del sitio; en un teléfono, el almacenamiento de la aplicación en la configuración del dispositivo, o desinstalando la aplicación. «Eliminar los datos guardados», en la pantalla «Acerca de la aplicación», borra el índice de rostros con las personas encontradas en él, las imágenes que elegiste y los retratos, también los de las personas buscadas antes.
 # Publicidad y ajustes
 Cuando esta versión de la aplicación muestra anuncios, la red publicitaria recibe lo que necesita para mostrarlos, como el identificador de publicidad del dispositivo si permites el seguimiento; nunca recibe tus imágenes ni tus rostros. Los interruptores que el fabricante fija para todas las instalaciones se leen de un servicio de configuración remota.`;
 

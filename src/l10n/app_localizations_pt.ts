@@ -111,7 +111,7 @@ export class AppLocalizationsPt implements AppLocalizations {
   readonly face_index_switch = 'Lembrar os rostos encontrados para pesquisas mais rápidas';
   readonly face_index_delete = 'Excluir os dados salvos';
   readonly face_index_delete_confirmation =
-    'Excluir os dados salvos? O índice de rostos, as imagens que você escolheu e os retratos dos rostos, também os das pessoas pesquisadas antes, são excluídos deste dispositivo. A próxima pesquisa examinará todas as fotos novamente.';
+    'Excluir os dados salvos? O índice de rostos com as pessoas encontradas nele (os nomes delas, as que você ocultou ou juntou), as imagens que você escolheu e os retratos dos rostos, também os das pessoas pesquisadas antes, são excluídos deste dispositivo. A próxima pesquisa examinará todas as fotos novamente.';
   readonly settings_not_kept =
     'Não é possível salvar as configurações neste navegador: elas são esquecidas quando o aplicativo é fechado';
   readonly photo_no_longer_in_library = 'Esta foto não está mais na biblioteca';
@@ -150,9 +150,9 @@ Somente um rosto que você decide enviar com "Pesquisar na internet", depois de 
 - As imagens que você escolheu (as mais recentes) e os retratos dos rostos encontrados nelas, no armazenamento privado do aplicativo; os retratos das pessoas que você pesquisou (as 20 últimas) ficam guardados para que você possa pesquisá-las de novo.
 - Miniaturas das fotos da biblioteca que uma pesquisa encontrou, e o ponto em que a pesquisa está, no armazenamento privado do aplicativo, para que a pesquisa sobreviva a um recarregamento; elas são excluídas quando você sai da pesquisa.
 - Suas configurações: que você aceitou estes textos, que uma pesquisa foi iniciada, que você foi convidado a avaliar o aplicativo.
-- Somente se você ativar: um índice de rostos, que guarda descrições de rostos (listas de números) das fotos da sua biblioteca para que as próximas pesquisas sejam mais rápidas. Ele nunca guarda imagens.
+- Somente se você ativar: um índice de rostos, que guarda descrições de rostos (listas de números) das fotos da sua biblioteca para que as próximas pesquisas sejam mais rápidas. Ele nunca guarda imagens. A partir dele o app encontra as pessoas da sua biblioteca (Pessoas); guarda ao lado do índice os grupos de rostos delas, os nomes que você der, as pessoas que você ocultar ou juntar e as fotos em que você disser que não são elas.
 # Como excluir
-Excluir os dados do aplicativo exclui tudo: no navegador, os dados armazenados do site; no celular, o armazenamento do aplicativo nas configurações do dispositivo, ou desinstalando o aplicativo. "Excluir os dados salvos", na tela "Sobre o aplicativo", exclui o índice de rostos, as imagens que você escolheu e os retratos, também os das pessoas pesquisadas antes.
+Excluir os dados do aplicativo exclui tudo: no navegador, os dados armazenados do site; no celular, o armazenamento do aplicativo nas configurações do dispositivo, ou desinstalando o aplicativo. "Excluir os dados salvos", na tela "Sobre o aplicativo", exclui o índice de rostos com as pessoas encontradas nele, as imagens que você escolheu e os retratos, também os das pessoas pesquisadas antes.
 # Publicidade e configurações
 Quando esta versão do aplicativo mostra anúncios, a rede de anúncios recebe o que precisa para exibi-los, como o identificador de publicidade do dispositivo, se você permitir o rastreamento; ela nunca recebe suas imagens nem seus rostos. As opções que o fabricante define para todas as instalações são lidas de um serviço de configuração remota.`;
 

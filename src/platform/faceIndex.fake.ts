@@ -60,6 +60,16 @@ export class FakeFaceIndex {
     this.check();
     return this.values.size;
   }
+
+  async readPage(after: string | null, limit: number): Promise<{ values: unknown[]; next: string | null }> {
+    this.check();
+    const ids = [...this.values.keys()].sort().filter((id) => after === null || id > after);
+    const page = ids.slice(0, limit);
+    return {
+      values: page.map((id) => structuredClone(this.values.get(id))),
+      next: page.length === limit ? page[page.length - 1]! : null,
+    };
+  }
 }
 
 FakeFaceIndex.prototype satisfies FaceIndex;

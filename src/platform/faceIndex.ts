@@ -21,6 +21,11 @@ export interface FaceIndex {
   clear(): Promise<void>;
   /** How many entries there are. */
   count(): Promise<number>;
+  /**
+   * Up to `limit` stored values of items after `after` (null: from the first), in the order of their
+   * identifiers, and the identifier to read on from (null: there are no more; otherwise the next page may be empty): the whole index, a page at a time.
+   */
+  readPage(after: string | null, limit: number): Promise<{ values: unknown[]; next: string | null }>;
 }
 
 export interface StoredFace {

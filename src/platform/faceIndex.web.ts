@@ -89,6 +89,14 @@ export class WebFaceIndex {
   async count(): Promise<number> {
     return (await this.open()).count(ENTRIES);
   }
+
+  async readPage(after: string | null, limit: number): Promise<{ values: unknown[]; next: string | null }> {
+    const db = await this.open();
+    const range = after === null ? undefined : IDBKeyRange.lowerBound(after, true);
+    const [values, keys] = await Promise.all([db.getAll(ENTRIES, range, limit), db.getAllKeys(ENTRIES, range, limit)]);
+    const last = keys.length === limit ? keys[keys.length - 1] : undefined;
+    return { values, next: typeof last === 'string' ? last : null };
+  }
 }
 
 WebFaceIndex.prototype satisfies FaceIndex;

@@ -22,6 +22,7 @@ import { FakeTracking } from './tracking.fake';
 import { FakeReview } from './review.fake';
 import { FakeStorageSpace } from './storageSpace.fake';
 import { FakeFaceIndex } from './faceIndex.fake';
+import { FakePeopleStore } from './peopleStore.fake';
 import { FakeOfflineApp } from './offlineApp.fake';
 import { FakeDisplayImage } from './displayImage.fake';
 import { FakeNetwork } from './network.fake';
@@ -53,6 +54,7 @@ export function installFakePlatform(): void {
   provide('review', new FakeReview());
   provide('storageSpace', new FakeStorageSpace());
   provide('faceIndex', new FakeFaceIndex());
+  provide('peopleStore', new FakePeopleStore());
   provide('offlineApp', new FakeOfflineApp());
   provide('network', new FakeNetwork());
   provide('tabs', new FakeTabs());

@@ -25,6 +25,7 @@ import { webTracking } from './tracking.web';
 import { webReview } from './review.web';
 import { WebStorageSpace } from './storageSpace.web';
 import { WebFaceIndex } from './faceIndex.web';
+import { WebPeopleStore } from './peopleStore.web';
 import { browserOfflineAppHost, WebOfflineApp } from './offlineApp.web';
 import { WebDisplayImage } from './displayImage.web';
 import { WebTabs } from './tabs.web';
@@ -48,6 +49,7 @@ export function installWebPlatform(): void {
   register('deviceInfo', () => webDeviceInfo);
   register('storageSpace', () => new WebStorageSpace());
   register('faceIndex', () => new WebFaceIndex());
+  register('peopleStore', () => new WebPeopleStore());
   provide('viewTransition', webViewTransition);
   provide('imagePicker', webImagePicker);
   register('camera', () => new WebCamera(browserCameraHost()));

@@ -193,7 +193,7 @@ describe('the saved faces on the about screen', () => {
     await user.click(screen.getByRole('button', { name: 'Delete saved data' }));
     let dialog = await screen.findByRole('dialog');
     expect(dialog).toHaveTextContent(
-      'Delete the saved data? The face index, the pictures you picked and the portraits of the faces, those of the persons searched before too, are deleted from this device. The next search will examine every photo again.',
+      'Delete the saved data? The face index with the persons found in it (their names, the ones you hid or merged), the pictures you picked and the portraits of the faces, those of the persons searched before too, are deleted from this device. The next search will examine every photo again.',
     );
     await user.click(within(dialog).getByRole('button', { name: 'No' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

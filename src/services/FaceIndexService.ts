@@ -1,5 +1,6 @@
 import { AppError } from '../core/AppError';
 import '../platform/faceIndex';
+import '../platform/peopleStore';
 import { platform } from '../platform/registry';
 import { StorageManager } from '../model/StorageManager';
 
@@ -23,6 +24,8 @@ export class FaceIndexService {
   static async deleteSavedFaces(): Promise<void> {
     try {
       await platform('faceIndex').clear();
+      // The persons are made of the saved faces: they go with them.
+      await platform('peopleStore').clear();
     } catch (error) {
       throw new AppError('saved_faces_unavailable', 'The saved faces could not be deleted', { cause: error });
     }

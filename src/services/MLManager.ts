@@ -5,7 +5,13 @@ import { AppError } from '../core/AppError';
 import { compareFaces, parseComparisonRule, vouchedFor, type ComparisonRule } from '../core/faceComparison';
 import { MethodChannel } from '../core/MethodChannel';
 import { ValueNotifier } from '../core/ValueNotifier';
-import { ML_CHANNEL_NAME, type EngineApi, type EngineArgument, type FaceDataList } from '../face-engine/protocol';
+import {
+  ML_CHANNEL_NAME,
+  type EngineApi,
+  type EngineArgument,
+  type EngineReply,
+  type FaceDataList,
+} from '../face-engine/protocol';
 
 export { ML_CHANNEL_NAME } from '../face-engine/protocol';
 
@@ -152,6 +158,21 @@ export class MLManager {
       );
     }
     return reply as number[];
+  }
+
+  /** Neighbour lists of the good faces from `from` to `to` (their positions among the good faces): a piece of a full build. */
+  faceNeighbours(argument: EngineArgument<'faceNeighbours'>): Promise<EngineReply<'faceNeighbours'>> {
+    return this._channel.invokeMethod('faceNeighbours', argument) as Promise<EngineReply<'faceNeighbours'>>;
+  }
+
+  /** Groups faces into persons from nothing, with the neighbour lists of every piece. */
+  groupFaces(argument: EngineArgument<'groupFaces'>): Promise<EngineReply<'groupFaces'>> {
+    return this._channel.invokeMethod('groupFaces', argument) as Promise<EngineReply<'groupFaces'>>;
+  }
+
+  /** Adds new faces to standing groups. */
+  addToGroups(argument: EngineArgument<'addToGroups'>): Promise<EngineReply<'addToGroups'>> {
+    return this._channel.invokeMethod('addToGroups', argument) as Promise<EngineReply<'addToGroups'>>;
   }
 }
 

@@ -6,6 +6,7 @@ import { platform } from '../platform/registry';
 import { debugLog } from '../core/debugLog';
 import { ValueNotifier } from '../core/ValueNotifier';
 import { FaceIndexService } from './FaceIndexService';
+import { PeopleService } from './people/PeopleService';
 import { PERSONS_IMAGES_DIRECTORY_NAME } from './PersonsService';
 import { RecentPersonsService } from './RecentPersonsService';
 import { deleteAllSavedSearches, searchesOpenInTabs } from './SavedSearch';
@@ -30,6 +31,7 @@ export interface SavedDataStore {
  */
 const STORES: readonly SavedDataStore[] = [
   { name: 'face index', delete: () => FaceIndexService.deleteSavedFaces() },
+  { name: 'persons found in the face index', delete: () => PeopleService.instance.forgetAll() },
   { name: 'copies of picked pictures', delete: () => platform('imagePicker').deletePickedCopies() },
   { name: 'persons searched before', delete: () => RecentPersonsService.instance.forgetAll() },
   {
@@ -96,7 +98,7 @@ async function deleteHere(inAnotherTab: boolean, beforeDeleting: () => Promise<v
 
 /**
  * Deletes what the app keeps of the user's pictures and faces: the face
- * index, the copies of the pictures picked, the portraits (those of the
+ * index and the persons found in it, the copies of the pictures picked, the portraits (those of the
  * persons searched before with them, and the list of those persons), the
  * saved searches with their thumbnails, and whatever else has added itself.
  * A running scan is stopped and every writer ended first, in this tab and

@@ -81,6 +81,15 @@ export function vouchingFromEach<T>(strongest: readonly (readonly T[])[], atMost
   return chosen;
 }
 
+/**
+ * What tells which candidates the vouching faces vouch for: the component's "vouchedFor", or (in the face
+ * benchmark, which runs this class on a labelled photo set) the same rule called in process.
+ */
+export type VouchedFor = (
+  candidates: readonly (readonly Float32Array[])[],
+  vouching: readonly Float32Array[],
+) => Promise<number[]>;
+
 /** The second pass's faces as they outlive an interrupted scan: plain data, for the saved search. */
 export interface SecondPassState {
   readonly vouching: readonly {
@@ -121,9 +130,10 @@ export class ScanSecondPass {
   /** Items that have left something (some may have been pushed out by the bounds since). */
   private readonly noted = new Set<string>();
 
-  private constructor(
+  constructor(
     private readonly vouchingAtMost: number,
     private readonly references: number,
+    private readonly vouchedFor: VouchedFor,
   ) {
     this.vouching = this.emptyVouching();
   }
@@ -137,9 +147,11 @@ export class ScanSecondPass {
    * from `state` when given; null when the component has none.
    */
   static forScan(references = 1, state?: SecondPassState | null): ScanSecondPass | null {
-    const vouchingAtMost = MLManager.instance.vouchingAtMost;
-    if (vouchingAtMost <= 0) return null;
-    const pass = new ScanSecondPass(vouchingAtMost, references);
+    const ml = MLManager.instance;
+    if (ml.vouchingAtMost <= 0) return null;
+    const pass = new ScanSecondPass(ml.vouchingAtMost, references, (candidates, vouching) =>
+      ml.vouchedFor(candidates, vouching),
+    );
     for (const v of state?.vouching ?? []) {
       pass.vouching[v.reference]?.offer({ item: v.item, faceData: v.faceData }, v.similarity);
       pass.noted.add(v.item.id);
@@ -205,7 +217,7 @@ export class ScanSecondPass {
       .sort((a, b) => a.rank - b.rank);
     if (vouching.length === 0 || candidates.length === 0) return [];
     try {
-      const joined = await MLManager.instance.vouchedFor(
+      const joined = await this.vouchedFor(
         candidates.map((c) => c.faces),
         vouching,
       );

@@ -4,6 +4,7 @@ import { carryOver } from './carryOver';
 import { FaceMatrix } from './FaceMatrix';
 import { buildGroups, NEW_FACE, NO_GROUP, type FaceFacts } from './groupFaces';
 import { GROUPING_RULE } from './groupingRule';
+import { SimdColumns } from './simdDots';
 
 const DIM = 64;
 
@@ -305,9 +306,8 @@ describe('carrying groups over a rebuild', () => {
   it.each([
     {
       name: 'same faces, numbered otherwise',
-      keys: ['a', 'b', 'c', 'd', 'e', 'f'],
       now: [1, 1, 1, 0, 0, 0],
-      before: { a: 7, b: 7, c: 7, d: 3, e: 3, f: 3 },
+      before: [7, 7, 7, 3, 3, 3],
       expected: [
         [0, 3],
         [1, 7],
@@ -315,20 +315,24 @@ describe('carrying groups over a rebuild', () => {
     },
     {
       name: 'a group split in two: the larger part keeps the old one',
-      keys: ['a', 'b', 'c', 'd', 'e'],
       now: [0, 0, 1, 1, 1],
-      before: { a: 5, b: 5, c: 5, d: 5, e: 5 },
+      before: [5, 5, 5, 5, 5],
       expected: [[1, 5]],
     },
     {
       name: 'new faces and faces that were in no group count for nothing',
-      keys: ['a', 'b', 'c', 'x', 'y'],
       now: [0, 0, 0, 1, 1],
-      before: { a: 2, b: -1, c: 2 },
+      before: [2, -1, 2, -1, -1],
       expected: [[0, 2]],
     },
-  ])('$name', ({ keys, now, before, expected }) => {
-    const carried = carryOver(keys, Int32Array.from(now), new Map(Object.entries(before)));
+    {
+      name: 'two old groups now one: the one with more faces there goes on',
+      now: [0, 0, 0, 0, 0],
+      before: [4, 9, 9, 4, 9],
+      expected: [[0, 9]],
+    },
+  ])('$name', ({ now, before, expected }) => {
+    const carried = carryOver(Int32Array.from(now), Int32Array.from(before));
     expect([...carried].sort((x, y) => x[0] - y[0])).toEqual(expected);
   });
 });
@@ -345,5 +349,19 @@ describe('face rows as 8-bit integers', () => {
           (Math.hypot(...vectors[a]!) * Math.hypot(...vectors[b]!));
         expect(Math.abs(matrix.dot(a, b) - exact)).toBeLessThan(0.01);
       }
+  });
+
+  it.each([16, 64, 512])('give the same similarities through WebAssembly as through JavaScript (%i numbers)', (dim) => {
+    const next = random(dim);
+    const vectors = Array.from({ length: 30 }, () => Array.from({ length: dim }, () => gaussian(next)));
+    const matrix = FaceMatrix.from(vectors, dim);
+    const columns = Array.from({ length: 30 }, (_, i) => 29 - i);
+    const simd = SimdColumns.create(matrix.codes, dim, columns);
+    expect(simd).not.toBeNull();
+    for (let row = 0; row < 30; row++) {
+      const sums = simd!.multiply(matrix.codes, row);
+      const viaSimd = columns.map((column, c) => sums[c]! * matrix.scales[row]! * matrix.scales[column]!);
+      expect(viaSimd).toEqual(columns.map((column) => matrix.dot(row, column)));
+    }
   });
 });

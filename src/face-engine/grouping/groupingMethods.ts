@@ -1,5 +1,6 @@
 import { AppError } from '../../core/AppError';
 import { addToGroups } from './addToGroups';
+import { carryOver } from './carryOver';
 import { FaceMatrix } from './FaceMatrix';
 import { buildGroups, goodRows, photoNumbers, type FaceFacts, type Refusal } from './groupFaces';
 import { GROUPING_RULE } from './groupingRule';
@@ -36,10 +37,14 @@ export type GroupingApi = {
     argument: { faces: FacesToGroup; from: number; to: number };
     reply: WireNeighbours & { goodFaces: number };
   };
-  /** Groups from nothing; `neighbours`: every piece of "faceNeighbours", in order (computed here when absent). */
+  /**
+   * Groups from nothing; `neighbours`: every piece of "faceNeighbours", in order (computed here when absent).
+   * With `before` (each face's group before a rebuild, −1 for none), `continues` gives for each new group the
+   * old one it continues, or −1.
+   */
   groupFaces: {
-    argument: { faces: FacesToGroup; neighbours: WireNeighbours[] | null };
-    reply: { groupOf: Int32Array; groups: number };
+    argument: { faces: FacesToGroup; neighbours: WireNeighbours[] | null; before?: Int32Array };
+    reply: { groupOf: Int32Array; groups: number; continues: Int32Array };
   };
   /** Adds the faces whose `previous` is −2 to the groups that `previous` gives. */
   addToGroups: {
@@ -135,7 +140,13 @@ export const groupingMethods: { [M in keyof GroupingApi]: (argument: unknown) =>
     const neighbours = pieces ? joinLists(pieces.map(listsOf)) : undefined;
     if (neighbours && neighbours.offsets.length - 1 !== goodRows(facts, GROUPING_RULE).length)
       throw new GroupingArgumentError('"neighbours" do not cover the good faces');
-    return buildGroups(matrix, facts, GROUPING_RULE, neighbours);
+    const before = argument['before'];
+    if (before !== undefined && (!(before instanceof Int32Array) || before.length !== facts.length))
+      throw new GroupingArgumentError('"before" takes a group (or −1) for every face');
+    const { groupOf, groups } = buildGroups(matrix, facts, GROUPING_RULE, neighbours);
+    const continues = new Int32Array(groups).fill(-1);
+    if (before) for (const [now, old] of carryOver(groupOf, before)) continues[now] = old;
+    return { groupOf, groups, continues };
   },
   addToGroups(argument) {
     if (!isMap(argument)) throw new GroupingArgumentError('"addToGroups" takes faces, previous and refusals');

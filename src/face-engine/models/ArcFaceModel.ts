@@ -1,5 +1,6 @@
 import { l2Normalize, type DetectedFace, type FaceModel, type ModelEnvironment } from '../FaceModel';
 import { alignFace, type AlignFill } from '../pipeline/align';
+import { boxInside, framedSquare, wantsFramedLook } from '../pipeline/framedLook';
 import { ArcFaceEmbedder } from '../pipeline/ArcFaceEmbedder';
 import { BlazeFace, OrtBlazeFaceNet, type BlazeFaceBox } from '../pipeline/BlazeFace';
 import { ImagePyramid, type PixelSize, type Point, type RgbImage } from '../pipeline/image';
@@ -27,6 +28,12 @@ export interface ArcFaceModelOptions {
   tileBelow: number;
   /** What the aligned crop holds outside the picture. */
   alignFill: AlignFill;
+  /**
+   * The second look at a picture a face fills (`framedLook.ts`): the border around the picture, as a share of its
+   * longer side (0: no second look), and the share of the shorter side a face's box must reach for it.
+   */
+  framedBorder: number;
+  tightShare: number;
 }
 
 /**
@@ -66,9 +73,11 @@ export class ArcFaceModel implements FaceModel {
     // outside the picture instead of repeating the edge pixels, which moves the descriptors of faces near the edge:
     // the entries saved before are analysed again. v5: a large JPEG of the library is analysed at the size its
     // reduced decode gives (1,000 px of a 4,000-px photo) instead of being scaled to 1,024 px, which moves its
-    // faces' descriptors a little.
+    // faces' descriptors a little. v6: a second look inside a border at pictures a face fills, which finds faces
+    // there and moves the landmarks (and so the descriptors) of some; boxes kept inside the picture.
     const fill = options.alignFill === null ? '-edge' : options.alignFill === 0 ? '' : `-fill${options.alignFill}`;
-    this.id = `arcface-fr_feature-onet${options.onetPasses}${options.mirror ? '-mirror' : ''}${fill}-v5`;
+    const framed = options.framedBorder > 0 ? '' : '-unframed';
+    this.id = `arcface-fr_feature-onet${options.onetPasses}${options.mirror ? '-mirror' : ''}${fill}${framed}-v6`;
   }
 
   get runtime(): string | undefined {
@@ -140,10 +149,29 @@ export class ArcFaceModel implements FaceModel {
       }
     }
     lap('detector');
-    if (found.length === 0) return [];
-    const located: OnetResult[] = (await onet.refine(pyramid, found.map(regionOf), this.options.onetPasses)).filter(
-      (r) => r.probability >= this.options.minFaceProbability,
-    );
+    const refine = async (boxes: BlazeFaceBox[]): Promise<OnetResult[]> =>
+      boxes.length === 0
+        ? []
+        : (await onet.refine(pyramid, boxes.map(regionOf), this.options.onetPasses)).filter(
+            (r) => r.probability >= this.options.minFaceProbability,
+          );
+    let located = await refine(found);
+    lap('landmarks');
+    const { framedBorder, tightShare } = this.options;
+    if (
+      framedBorder > 0 &&
+      wantsFramedLook(
+        located.map((r) => r.size),
+        image.width,
+        image.height,
+        tightShare,
+      )
+    ) {
+      // The second look's faces join the first's; of two that find the same face, the likelier is kept below.
+      const framed = await detector.detect(pyramid, framedSquare(image.width, image.height, framedBorder));
+      lap('detector');
+      located = [...located, ...(await refine(framed))];
+    }
     lap('landmarks');
     const faces: DetectedFace[] = [];
     for (const face of suppressOverlaps(located)) {
@@ -156,7 +184,7 @@ export class ArcFaceModel implements FaceModel {
         descriptor = l2Normalize(descriptor);
       }
       lap('descriptor');
-      faces.push({ box: squareBox(face), score: face.probability, descriptor });
+      faces.push({ box: boxInside(squareBox(face), image.width, image.height), score: face.probability, descriptor });
     }
     return faces;
   }

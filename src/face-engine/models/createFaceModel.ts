@@ -119,6 +119,17 @@ export const TILE_BELOW = 0;
  * and 21 of 28, with the same faces found.
  */
 export const ALIGN_FILL: AlignFill = 0;
+/**
+ * The second look inside a border (`framedLook.ts`) at pictures where no face
+ * was found, or a face's region reaches TIGHT_SHARE of the shorter side. A
+ * border of the picture's longer side all round (the picture is the middle
+ * third of what BlazeFace sees) is the one that found every face of the
+ * fixtures' identity photos (tight 112-px crops among them) and added no face
+ * to the photos without faces; half that border added three false faces
+ * there, a quarter found one face fewer. docs/figures.md has the runs.
+ */
+export const FRAMED_BORDER = 1;
+export const TIGHT_SHARE = 0.8;
 
 /** Benchmark-only changes of the chosen values (to measure below the chosen detection threshold). */
 export interface ModelOverrides {
@@ -129,6 +140,8 @@ export interface ModelOverrides {
   alignFill?: AlignFill;
   /** false: no second pass. */
   secondPass?: boolean;
+  framedBorder?: number;
+  tightShare?: number;
 }
 
 /** The engine's match rule: one threshold for every face. */
@@ -148,5 +161,7 @@ export function createFaceModel(env: ModelEnvironment, overrides: ModelOverrides
     mirror: overrides.mirror ?? USE_MIRROR,
     tileBelow: overrides.tileBelow ?? TILE_BELOW,
     alignFill: overrides.alignFill === undefined ? ALIGN_FILL : overrides.alignFill,
+    framedBorder: overrides.framedBorder ?? FRAMED_BORDER,
+    tightShare: overrides.tightShare ?? TIGHT_SHARE,
   });
 }
