@@ -30,6 +30,8 @@ export const errorCodes = {
   storage_full: 'The storage quota or the disk is full.',
   storage_unwritable: 'The working files of a scan cannot be written or emptied.',
   saved_faces_unavailable: 'The saved faces cannot be read or changed.',
+  face_not_searchable:
+    'A face of the person searched for does not fit the face model (damaged on the device, or kept from another model).',
   screen_not_loaded: 'The code of a screen could not be fetched.',
   scan_stopped: 'A stop came while a photo was examined; never leaves the scan.',
 

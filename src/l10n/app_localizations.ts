@@ -151,6 +151,8 @@ export interface AppLocalizations {
   readonly error_screen_failed: string;
   /** The saved faces could not be read, deleted or switched off. */
   readonly error_saved_faces_unavailable: string;
+  /** A saved face of the person no longer fits the face model: the search cannot start. */
+  readonly error_face_not_searchable: string;
 
   // The scan's closing summary, the resumed search, the persons searched before, the selection, the hints.
   /** Over the tile of the photo under examination. */

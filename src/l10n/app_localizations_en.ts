@@ -176,6 +176,7 @@ When this version of the app shows advertisements, the ad network receives what 
   readonly error_load_more_failed = 'More photos could not be loaded';
   readonly error_screen_failed = 'This screen stopped working.';
   readonly error_saved_faces_unavailable = 'The saved face data could not be changed';
+  readonly error_face_not_searchable = 'This face can no longer be searched for: pick its picture again';
   readonly processing_checking = 'Checking…';
   search_summary(found: number, examined: number, unreadable: number): string {
     return `${this.photos_found(found)} · ${examined} examined · ${unreadable} could not be read`;

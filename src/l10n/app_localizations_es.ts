@@ -184,6 +184,7 @@ Cuando esta versión de la aplicación muestra anuncios, la red publicitaria rec
   readonly error_load_more_failed = 'No se pudieron cargar más fotos';
   readonly error_screen_failed = 'Esta pantalla dejó de funcionar.';
   readonly error_saved_faces_unavailable = 'No se pudieron cambiar los datos faciales guardados';
+  readonly error_face_not_searchable = 'Ya no se puede buscar este rostro: elige su foto de nuevo';
   readonly processing_checking = 'Comprobando…';
   search_summary(found: number, examined: number, unreadable: number): string {
     const examinedText = pluralCategory('es', examined) === 'one' ? `${examined} revisada` : `${examined} revisadas`;

@@ -184,6 +184,7 @@ Quando esta versão do aplicativo mostra anúncios, a rede de anúncios recebe o
   readonly error_load_more_failed = 'Não foi possível carregar mais fotos';
   readonly error_screen_failed = 'Esta tela parou de funcionar.';
   readonly error_saved_faces_unavailable = 'Não foi possível alterar os dados faciais guardados';
+  readonly error_face_not_searchable = 'Não é mais possível pesquisar este rosto: escolha a foto dele de novo';
   readonly processing_checking = 'Verificando…';
   search_summary(found: number, examined: number, unreadable: number): string {
     // As in the count of photos found: zero takes the plural.

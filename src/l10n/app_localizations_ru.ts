@@ -186,6 +186,7 @@ Mirelund находит в вашей библиотеке фотографии 
   readonly error_load_more_failed = 'Не удалось загрузить больше фото';
   readonly error_screen_failed = 'Этот экран перестал работать.';
   readonly error_saved_faces_unavailable = 'Не удалось изменить сохранённые данные лиц';
+  readonly error_face_not_searchable = 'Это лицо больше нельзя искать: выберите его фото заново';
   readonly processing_checking = 'Проверка…';
   search_summary(found: number, examined: number, unreadable: number): string {
     return `${this.photos_found(found)} · ${ruPhotos(examined, 'проверена', 'проверены', 'проверено')} · ${ruPhotos(unreadable, 'не прочитана', 'не прочитаны', 'не прочитано')}`;

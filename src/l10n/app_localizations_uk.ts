@@ -186,6 +186,7 @@ Mirelund знаходить у вашій бібліотеці фотограф�
   readonly error_load_more_failed = 'Не вдалося завантажити більше фото';
   readonly error_screen_failed = 'Цей екран перестав працювати.';
   readonly error_saved_faces_unavailable = 'Не вдалося змінити збережені дані облич';
+  readonly error_face_not_searchable = 'Це обличчя більше не можна шукати: виберіть його фото знову';
   readonly processing_checking = 'Перевірка…';
   search_summary(found: number, examined: number, unreadable: number): string {
     return `${this.photos_found(found)} · ${ukPhotos(examined, 'перевірено')} · ${ukPhotos(unreadable, 'не прочитано')}`;

@@ -7,7 +7,12 @@ import { AppError, type ErrorCode } from '../core/AppError';
  */
 export type DevicePhotosSearchErrorCode = Extract<
   ErrorCode,
-  'no_thumbnail' | 'storage_full' | 'storage_unwritable' | 'engine_unavailable' | 'library_unavailable'
+  | 'no_thumbnail'
+  | 'storage_full'
+  | 'storage_unwritable'
+  | 'engine_unavailable'
+  | 'library_unavailable'
+  | 'face_not_searchable'
 >;
 
 export class DevicePhotosSearchError extends AppError {

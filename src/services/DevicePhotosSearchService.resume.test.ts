@@ -188,3 +188,15 @@ describe('a stopped search continued without a library change', () => {
     expect(ids(service).sort()).toEqual(['c1', 'm1', 'm2', 'm3']);
   });
 });
+
+describe('a search whose face no longer fits the face model', () => {
+  it('does not start, and says why', async () => {
+    world.component.loadReply = { descriptorLength: 3 };
+    await MLManager.instance.loadModel();
+    world.library.setItems(libraryBefore());
+    const service = new DevicePhotosSearchService(person, { searchId: ID });
+    await expect(service.startSearch()).rejects.toMatchObject({ code: 'face_not_searchable' });
+    expect(service.searchStateNotifier.value).toBe('stopped');
+    expect(world.component.detections).toEqual([]);
+  });
+});

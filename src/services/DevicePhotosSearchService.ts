@@ -26,6 +26,7 @@ import { FailureStreak, describe, storageFailure } from './scanFailures';
 import { ScanFaceIndex } from './ScanFaceIndex';
 import { ScanSecondPass, type SecondPassState } from './ScanSecondPass';
 import { ExaminedItems } from './ExaminedItems';
+import { isSavedFace } from './storedValues';
 import { ReorderBuffer } from './ReorderBuffer';
 import { ProcessingImageFeed } from './ProcessingImageFeed';
 import { ScanLeft, examineItem, type ItemOutcome } from './scanItem';
@@ -439,6 +440,7 @@ export class DevicePhotosSearchService {
         });
       }
       if (!this._isRunning(scan)) return this._leave(scan);
+      this._checkFacesFitModel();
       await this._checkFreeSpace();
       if (!this._isRunning(scan)) return this._leave(scan);
       WakelockManager.enable();
@@ -618,6 +620,18 @@ export class DevicePhotosSearchService {
       await platform('fileSystem')
         .delete(photo.file)
         .catch(survived(`The thumbnail of "${photo.id}", no longer in the library, stays for now:`));
+  }
+
+  /**
+   * Refuses to start for a face the loaded model cannot compare (a saved one damaged on the device, or
+   * kept from a model of another shape): the engine would refuse every comparison and the scan end as if
+   * the engine had stopped answering.
+   */
+  private _checkFacesFitModel(): void {
+    const length = MLManager.instance.descriptorLength;
+    if (length === null) return;
+    if (!this.person.faces.every((face) => isSavedFace(face.faceData, length)))
+      throw new DevicePhotosSearchError('face_not_searchable', `A face of the person does not fit ${length} numbers`);
   }
 
   /** Refuses to start when the platform tells that there is no room for the scan's files. */

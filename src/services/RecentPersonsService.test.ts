@@ -118,6 +118,39 @@ describe('the persons searched before', () => {
     expect(read.map((r) => r.person.first.imagePath)).toEqual(['/persons_images/searched-a.jpg']);
   });
 
+  // Each field with each kind of bad value: the entry is left out (the home screen lists the others), and the
+  // debug log says why.
+  it.each<[string, Record<string, unknown>]>([
+    ['a date beyond what a date holds', { searchedAt: 8.64e15 + 1 }],
+    ['a negative date', { searchedAt: -5 }],
+    ['a date that is text', { searchedAt: '2026-12-21' }],
+    ['a date with a fraction', { searchedAt: 5.5 }],
+    ['no date', { searchedAt: undefined }],
+    ['a count that is text', { found: '2' }],
+    ['a count with a fraction', { found: 1.5 }],
+    ['face data of zeros', { faceData: [0, 0] }],
+    ['empty face data', { faceData: [] }],
+    ['face data with a text in it', { faceData: [1, '2'] }],
+    ['face data too long to be a face', { faceData: Array.from({ length: 5000 }, () => 1) }],
+    ['a portrait path with a NUL', { imagePath: '/persons_images/searched-a\u0000.jpg' }],
+    ['a portrait path with an empty segment', { imagePath: '/persons_images//searched-a.jpg' }],
+    ['no faces at all', { imagePath: undefined, faceData: undefined }],
+  ])('leaves out an entry with %s, and keeps the others', (_case, change) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const good = { imagePath: '/persons_images/searched-g.jpg', faceData: [0.6, 0.8], searchedAt: 5, found: 2 };
+    const bad = { ...good, imagePath: '/persons_images/searched-b.jpg', faceData: [0.8, 0.6], ...change };
+    const read = decodeRecentPersons({ version: 1, persons: [bad, good] });
+    expect(read.map((r) => r.person.first.imagePath)).toEqual(['/persons_images/searched-g.jpg']);
+    expect(debug.mock.calls.some((call) => String(call[1]).includes('left out'))).toBe(true);
+    debug.mockRestore();
+  });
+
+  it('lists one person once: a later entry of the same face is left out', () => {
+    const entry = { imagePath: '/persons_images/searched-a.jpg', faceData: [1], searchedAt: 5, found: 2 };
+    const read = decodeRecentPersons({ version: 1, persons: [entry, { ...entry, found: 9 }] });
+    expect(read.map((r) => r.found)).toEqual([2]);
+  });
+
   it('reads an entry written with one face in it as a search for that face', () => {
     const [read] = decodeRecentPersons({
       version: 1,

@@ -7,6 +7,7 @@ import { debugLog } from '../core/debugLog';
 import { ValueNotifier } from '../core/ValueNotifier';
 import { PERSONS_IMAGES_DIRECTORY_NAME } from './PersonsService';
 import { decodeSearchedPerson, encodeSearchedPerson } from './searchedPersonRecord';
+import { isSafeRelativePath, isSavedFace, isStoredDate } from './storedValues';
 
 /** Name of the file under the documents directory that lists the persons searched before. */
 export const RECENT_PERSONS_FILE_NAME = 'recent_persons.json';
@@ -46,7 +47,8 @@ export function encodeRecentPersons(list: readonly RecentPerson[]): unknown {
 }
 
 /**
- * The list read back; entries that are not whole are left out, another version reads as empty. An entry
+ * The list read back, each entry checked before use; one that fails is left out with a debug-log line,
+ * another version reads as empty. An entry
  * written before a search held several faces has its one face in the entry itself, and reads as that face.
  */
 export function decodeRecentPersons(value: unknown): RecentPerson[] {
@@ -54,12 +56,37 @@ export function decodeRecentPersons(value: unknown): RecentPerson[] {
   const record = value as Record<string, unknown>;
   if (record.version !== RECORD_VERSION || !Array.isArray(record.persons)) return [];
   const list: RecentPerson[] = [];
-  for (const entry of record.persons as unknown[]) {
-    if (typeof entry !== 'object' || entry === null) continue;
+  const leaveOut = (index: number, why: string) =>
+    debugLog(`A person searched before is left out (entry ${index}): ${why}`);
+  for (const [index, entry] of (record.persons as unknown[]).entries()) {
+    if (typeof entry !== 'object' || entry === null) {
+      leaveOut(index, 'not an entry');
+      continue;
+    }
     const { searchedAt, found } = entry as Record<string, unknown>;
-    const person = decodeSearchedPerson(entry, (path) => isPortraitCopy(path) && !path.includes('..'));
-    if (person === null) continue;
-    if (!Number.isFinite(searchedAt) || !Number.isSafeInteger(found) || (found as number) < 0) continue;
+    const person = decodeSearchedPerson(entry, (path) => isPortraitCopy(path) && isSafeRelativePath(path));
+    if (person === null) {
+      leaveOut(index, 'its faces or their portraits');
+      continue;
+    }
+    // Checked as the face index checks its faces: a face that is no face fails the search made from it.
+    if (!person.faces.every((face) => isSavedFace(face.faceData, null))) {
+      leaveOut(index, 'its face data');
+      continue;
+    }
+    // A date beyond what a date holds makes the date's formatter throw, and the home screen with it.
+    if (!isStoredDate(searchedAt)) {
+      leaveOut(index, 'its date');
+      continue;
+    }
+    if (!Number.isSafeInteger(found) || (found as number) < 0) {
+      leaveOut(index, 'its count of photos found');
+      continue;
+    }
+    if (list.some((earlier) => earlier.person.sameAs(person))) {
+      leaveOut(index, 'the same person as an earlier entry');
+      continue;
+    }
     list.push({
       person,
       searchedAt: searchedAt as number,

@@ -39,6 +39,7 @@ const codeTexts = {
   storage_full: (_error, l10n) => l10n.search_stopped_storage_full,
   storage_unwritable: (_error, l10n) => l10n.search_stopped_storage_unwritable,
   saved_faces_unavailable: (_error, l10n) => l10n.error_saved_faces_unavailable,
+  face_not_searchable: (_error, l10n) => l10n.error_face_not_searchable,
   // Fetching the code of a screen fails for want of a connection far more often than for anything else.
   screen_not_loaded: (_error, l10n) => l10n.no_internet_error,
   scan_stopped: unexpected,
