@@ -2,6 +2,7 @@ import { StorageManager } from '../model/StorageManager';
 import '../platform/imagePicker';
 import '../platform/fileSystem';
 import '../platform/tabs';
+import type { Tabs } from '../platform/tabs';
 import { platform } from '../platform/registry';
 import { debugLog } from '../core/debugLog';
 import { ValueNotifier } from '../core/ValueNotifier';
@@ -44,7 +45,13 @@ const STORES: readonly SavedDataStore[] = [
   { name: 'saved searches and their thumbnails', delete: () => deleteAllSavedSearches() },
 ];
 
-const live = new Set<SavedDataStore>();
+/** The stores of what lives in each tab (in the browser each tab runs apart; in tests they share one run). */
+const liveByTab = new WeakMap<Tabs, Set<SavedDataStore>>();
+function liveIn(tabs: Tabs): Set<SavedDataStore> {
+  let live = liveByTab.get(tabs);
+  if (!live) liveByTab.set(tabs, (live = new Set()));
+  return live;
+}
 
 /**
  * Adds a store for as long as it lives (an open search: its scan and its
@@ -52,8 +59,9 @@ const live = new Set<SavedDataStore>();
  * takes it out again.
  */
 export function addSavedDataStore(store: SavedDataStore): () => void {
+  const live = liveIn(platform('tabs'));
   live.add(store);
-  return () => live.delete(store);
+  return () => void live.delete(store);
 }
 
 /** Where a deletion of the saved data came from. */
@@ -72,8 +80,8 @@ const DELETING_MESSAGE = 'saved-data-deleting';
 const OTHER_TABS_WAIT_MS = 5000;
 
 /** Ends every writer, then deletes every store; the first failure is raised once all have been tried. */
-async function deleteHere(inAnotherTab: boolean, beforeDeleting: () => Promise<void>): Promise<void> {
-  const stores = [...live, ...STORES];
+async function deleteHere(tabs: Tabs, inAnotherTab: boolean, beforeDeleting: () => Promise<void>): Promise<void> {
+  const stores = [...liveIn(tabs), ...STORES];
   for (const store of stores) {
     try {
       await store.quiesce?.();
@@ -108,7 +116,7 @@ async function deleteHere(inAnotherTab: boolean, beforeDeleting: () => Promise<v
 export async function deleteSavedData(): Promise<void> {
   const tabs = platform('tabs');
   tabs.post(DELETING_MESSAGE);
-  await deleteHere(false, async () => {
+  await deleteHere(tabs, false, async () => {
     // Each tab lets go of its search once its scan and its saver have ended.
     const open = await searchesOpenInTabs().catch((error: unknown) => {
       debugLog('The searches open in other tabs are not known:', error);
@@ -134,9 +142,10 @@ export async function deleteSavedData(): Promise<void> {
  * stops listening.
  */
 export function followDeletionsInOtherTabs(): () => void {
-  return platform('tabs').onMessage((message) => {
+  const tabs = platform('tabs');
+  return tabs.onMessage((message) => {
     if (message !== DELETING_MESSAGE) return;
-    void deleteHere(true, async () => undefined).catch((error: unknown) =>
+    void deleteHere(tabs, true, async () => undefined).catch((error: unknown) =>
       debugLog('The saved data of this tab could not be deleted with the other tab:', error),
     );
   });

@@ -3,7 +3,7 @@ import { FoundDevicePhoto } from '../model/FoundDevicePhoto';
 import { platform } from '../platform/registry';
 import type {} from '../platform/fileSystem';
 import '../platform/tabs';
-import type { HeldLock } from '../platform/tabs';
+import type { HeldLock, Tabs } from '../platform/tabs';
 import { debugLog, survived } from '../core/debugLog';
 import {
   decodeSavedSearch,
@@ -29,9 +29,8 @@ const documents = () => StorageManager.instance.documentsDirectoryPath;
 const lockName = (id: string) => `mirelund-search:${id}`;
 
 /** The locks this tab holds on searches it has open: no other tab opens or continues them meanwhile. */
-const heldByTabs = new WeakMap<object, Map<string, HeldLock>>();
-function heldHere(): Map<string, HeldLock> {
-  const tabs = platform('tabs');
+const heldByTabs = new WeakMap<Tabs, Map<string, HeldLock>>();
+function heldIn(tabs: Tabs): Map<string, HeldLock> {
   let held = heldByTabs.get(tabs);
   if (!held) heldByTabs.set(tabs, (held = new Map()));
   return held;
@@ -41,10 +40,10 @@ function heldHere(): Map<string, HeldLock> {
  * Holds the search `id` for this tab: true when it now does (or did
  * already), false when another tab has it open.
  */
-export async function holdSearch(id: string): Promise<boolean> {
-  const held = heldHere();
+export async function holdSearch(id: string, tabs: Tabs = platform('tabs')): Promise<boolean> {
+  const held = heldIn(tabs);
   if (held.has(id)) return true;
-  const lock = await platform('tabs').tryHold(lockName(id));
+  const lock = await tabs.tryHold(lockName(id));
   if (lock === null) return false;
   // Two holds that raced: the first one's lock stands.
   if (held.has(id)) lock.release();
@@ -53,8 +52,8 @@ export async function holdSearch(id: string): Promise<boolean> {
 }
 
 /** Lets another tab open the search `id` (it was left, or its data deleted). */
-export function releaseSearch(id: string): void {
-  const held = heldHere();
+export function releaseSearch(id: string, tabs: Tabs = platform('tabs')): void {
+  const held = heldIn(tabs);
   held.get(id)?.release();
   held.delete(id);
 }

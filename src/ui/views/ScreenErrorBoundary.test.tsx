@@ -6,6 +6,8 @@ import { platform } from '../../platform/registry';
 import { renderWithApp } from '../../test/renderWithApp';
 import { AlertManager } from '../alerts/AlertManager';
 import { NavigationManager } from '../navigation/NavigationManager';
+import { addSavedDataStore } from '../../services/SavedDataService';
+import { StorageManager } from '../../model/StorageManager';
 
 /** A screen that fails while it draws as long as `failing.now` is set. */
 const failing = { now: true };
@@ -66,6 +68,24 @@ describe('a screen that fails to draw', () => {
     expect(screen.getByRole('heading', { name: 'Home' })).toBeVisible();
     act(() => AlertManager.instance.showError(new Error('x'), context));
     expect(await screen.findByRole('dialog')).toBeVisible();
+  });
+
+  it('offers "Delete saved data" beside the retry: asked first, it deletes and draws the screen again', async () => {
+    // A screen that fails on what the device keeps: it draws once that is deleted.
+    const remove = addSavedDataStore({
+      name: 'what the screen fails on',
+      delete: async () => void (failing.now = false),
+    });
+    await renderWithApp(<Fragile name="Home" />, { setUp: () => StorageManager.instance.configure() });
+    const alert = await screen.findByRole('alert');
+    await userEvent.click(within(alert).getByRole('button', { name: 'Delete saved data' }));
+    const question = await screen.findByRole('dialog');
+    expect(question).toHaveTextContent('Delete the saved data?');
+    expect(failing.now).toBe(true);
+    await userEvent.click(within(question).getByRole('button', { name: 'Delete saved data' }));
+    expect(await screen.findByRole('heading', { name: 'Home' })).toBeVisible();
+    expect(screen.queryByRole('alert')).toBeNull();
+    remove();
   });
 
   it('costs the home screen only itself: a page above it still opens', async () => {
