@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
+import { launchBrowser, screenshot } from './browser';
 import { answer, searchUntilCompleted, tiles } from './roadSteps';
 import {
   appStorage,
@@ -63,10 +63,21 @@ async function writeFile(page: Page, path: string, text: string): Promise<void> 
 
 async function deleteSavedDataFrom(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'More' }).first().click();
-  await page.getByRole('button', { name: 'Delete saved data' }).click();
-  await answer(page, 'Yes');
-  await page.getByRole('dialog').filter({ hasText: 'Saved data deleted' }).waitFor({ timeout: 60_000 });
-  await answer(page, 'Close');
+  await page.getByRole('heading', { name: 'About app' }).waitFor();
+  // Over a running scan the page never holds still for two frames (its progress and tiles change below):
+  // the button is pressed where it stands.
+  await page.getByRole('button', { name: 'Delete saved data' }).click({ force: true });
+  const question = page.getByRole('dialog').filter({ hasText: 'Delete the saved data?' });
+  await question.getByRole('button', { name: 'Yes' }).click();
+  const done = page.getByRole('dialog').filter({ hasText: 'Saved data deleted' });
+  await done.waitFor({ timeout: 60_000 }).catch(async (error: unknown) => {
+    await screenshot(page, 'delete-saved-data-failed');
+    throw error;
+  });
+  await done.getByRole('button', { name: 'Close' }).click();
+  await done.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await page.getByRole('heading', { name: 'About app' }).waitFor({ state: 'detached' });
 }
 
 describe('records damaged on the device', () => {
@@ -149,11 +160,14 @@ describe('"Delete saved data"', () => {
   it('during a scan stops it and ends every writer; nothing is left but what a fresh start makes', async () => {
     const context = await newSearchContext(browser);
     const page = await openTab(context);
-    await fillLibrary(page, LIBRARY, await labelledLibrary());
+    // Enough photos that the scan still runs once the about screen is open.
+    await fillLibrary(page, LIBRARY, await labelledLibrary(150));
     await openSearchFor(page, await facePhoto(MAN[0]!));
     await startSearch(page, true);
     await expect.poll(() => tiles(page).count(), { timeout: 120_000 }).toBeGreaterThan(0);
     await deleteSavedDataFrom(page);
+    // The scan was still running when the data went.
+    expect(await page.getByRole('dialog').filter({ hasText: 'Search for device photos completed' }).count()).toBe(0);
     // The search went with its data: the home screen.
     await pickerSquare(page);
     expect(kept(await appStorage(page))).toEqual(freshStart);
