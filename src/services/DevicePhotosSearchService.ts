@@ -687,6 +687,7 @@ export class DevicePhotosSearchService {
   ): Promise<ItemOutcome> {
     return examineItem(items[position]!, position, index, tile, {
       references: this.person.descriptors,
+      strangers: this.person.strangers,
       thumbnailSize: this.thumbnailSize,
       isRunning: () => this._isRunning(scan),
       thumbnail: (item) => this._requestThumbnail(item),

@@ -1,4 +1,6 @@
 import { AppError } from '../core/AppError';
+import { LOOK_ALIKE_RULE, refusedAsStranger } from '../core/lookAlike';
+import { Similarity } from '../model/Similarity';
 import { platform } from '../platform/registry';
 import '../platform/photoLibrary';
 import type { PhotoAsset } from '../platform/photoLibrary';
@@ -29,6 +31,8 @@ export class ScanLeft extends AppError {
 export interface ItemExaminationScan {
   /** The descriptors of the person's faces searched for, in order: a face of the item matching any one is a match. */
   readonly references: readonly number[][];
+  /** The face data of faces known to be other people (beside the person's on their pictures); none: nothing refused. */
+  readonly strangers?: readonly (readonly number[])[];
   /** The side of the picture that goes to the engine. */
   readonly thumbnailSize: number;
   /** The scan still runs: once it does not, the examination leaves at its next step. */
@@ -93,6 +97,7 @@ export async function examineItem(
       compared = await anySimilar(
         known.map((face) => face.descriptor),
         scan.references,
+        scan.strangers ?? [],
         leaveIfStopped,
       ).catch((error: unknown) => {
         // Saved faces the comparison refuses are damaged ones, not a failing engine: the item is analysed again.
@@ -120,6 +125,7 @@ export async function examineItem(
       compared = await anySimilar(
         faces.map((face) => face.faceData),
         scan.references,
+        scan.strangers ?? [],
         leaveIfStopped,
       );
     }
@@ -161,13 +167,19 @@ export async function examineItem(
 async function anySimilar(
   descriptors: readonly FaceDataList[],
   references: readonly number[][],
+  strangers: readonly (readonly number[])[],
   leaveIfStopped: () => void,
 ): Promise<{ matched: boolean; note?: SecondPassNote }> {
   const compared: ComparedFace[] = [];
   for (const faceData of descriptors) {
     let nearest: ComparedFace | null = null;
     for (let reference = 0; reference < references.length; reference++) {
-      const similarity = await MLManager.instance.isSimilar(faceData, references[reference]!);
+      const similarity = keptApart(
+        await MLManager.instance.isSimilar(faceData, references[reference]!),
+        faceData,
+        references,
+        strangers,
+      );
       leaveIfStopped();
       const face = { faceData, similarity, reference };
       if (similarity.isSimilar) {
@@ -179,6 +191,24 @@ async function anySimilar(
     if (nearest !== null) compared.push(nearest);
   }
   return { matched: false, note: secondPassNoteOf(compared) };
+}
+
+/**
+ * The verdict, or none when the face, a match or a candidate, is a known
+ * stranger's (`src/core/lookAlike.ts`): it neither matches nor vouches nor
+ * joins through the second pass.
+ */
+function keptApart(
+  similarity: Similarity,
+  faceData: FaceDataList,
+  references: readonly number[][],
+  strangers: readonly (readonly number[])[],
+): Similarity {
+  if (strangers.length === 0 || !(similarity.isSimilar || similarity.standing === 'candidate')) return similarity;
+  const length = MLManager.instance.descriptorLength ?? Number.MAX_SAFE_INTEGER;
+  return refusedAsStranger(faceData, references, strangers, LOOK_ALIKE_RULE, length)
+    ? new Similarity(false, similarity.similarity, similarity.standing === undefined ? undefined : 'none')
+    : similarity;
 }
 
 /** A candidate comparison stands before one that is not, then the higher similarity. */
