@@ -142,7 +142,8 @@ export function decodeSavedSearch(
   // A record of a search with one face, written before a search held several, reads as that face's.
   const person = decodeSearchedPerson(record.person, isSafeRelativePath);
   if (person === null) return refuse('the person or a portrait path');
-  if (!person.faces.every((face) => isSavedFace(face.faceData, descriptorLength, longest)))
+  const isFace = (faceData: unknown) => isSavedFace(faceData, descriptorLength, longest);
+  if (!person.faces.every((face) => isFace(face.faceData) && face.strangers.every(isFace)))
     return refuse("the person's face data");
   if (typeof record.finished !== 'boolean' || !Array.isArray(record.found)) return refuse('the matches');
   const { photoIndex, examined, unreadable, total } = record;

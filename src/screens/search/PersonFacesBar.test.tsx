@@ -133,6 +133,8 @@ describe('"Add a photo of this person"', () => {
     expect(screen.queryByRole('heading', { name: 'Choose the face of this person' })).toBeNull();
 
     expect(await searchedFaces()).toEqual([FIRST, THIRD]);
+    // The other face of that photo is a known stranger of the search, kept with the person searched before.
+    expect(RecentPersonsService.instance.recentPersonsNotifier.value![0]!.person.strangers).toEqual([OTHER]);
     // Its portrait is named apart from the home screen's, whose next detection would overwrite "group-1.png".
     const portraits = await (platform('fileSystem') as FakeFileSystem).list('/documents/persons_images');
     expect(portraits.filter((name) => /^group-more-.+-1\.png$/.test(name))).toHaveLength(1);
