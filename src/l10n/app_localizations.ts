@@ -204,6 +204,28 @@ export interface AppLocalizations {
   readonly hint_search: string;
   /** The internet search's service did not answer in time or cannot be reached, while the device is online. */
   readonly error_service_not_answering: string;
+  /** The People screen: the persons found in the face index. */
+  readonly people_title: string;
+  readonly people_index_off: string;
+  readonly people_turn_index_on: string;
+  readonly people_empty: string;
+  /** While the faces are grouped: how far it is. */
+  people_grouping(done: number, total: number): string;
+  /** A person's number of photos, e.g. "12 photos". */
+  people_photos(count: number): string;
+  readonly people_unnamed: string;
+  readonly people_other_faces: string;
+  readonly people_hidden: string;
+  readonly people_merge: string;
+  readonly people_merge_hint: string;
+  readonly people_same_person: string;
+  readonly person_name: string;
+  readonly person_rename: string;
+  readonly person_hide: string;
+  readonly person_show: string;
+  readonly person_search: string;
+  readonly person_not_this: string;
+  readonly person_save: string;
 }
 
 /** The keys whose values are fixed texts (every key but those with parameters). */
@@ -223,6 +245,8 @@ export type AppLocalizationsTextKey = Exclude<
   | 'photos_gone_meanwhile'
   | 'person_photos_at_most'
   | 'person_photo'
+  | 'people_grouping'
+  | 'people_photos'
 >;
 
 export type SupportedLanguage = 'en' | 'es' | 'pt' | 'ru' | 'uk';

@@ -223,4 +223,29 @@ When this version of the app shows advertisements, the ad network receives what 
   readonly hint_import = 'Pick a picture that shows the face you are looking for';
   readonly hint_search = 'Press the play button below to look for this face in your photos';
   readonly error_service_not_answering = 'The search service does not answer. Try again later.';
+  readonly people_title = 'People';
+  readonly people_index_off =
+    'People are found from the face index, which is off. Turn it on: the next search remembers the faces it finds, and the people of your library appear here.';
+  readonly people_turn_index_on = 'Turn the face index on';
+  readonly people_empty =
+    'No people yet: search your library with the face index on, and the people it finds appear here.';
+  people_grouping(done: number, total: number): string {
+    return `Finding people: ${done} of ${total}`;
+  }
+  people_photos(count: number): string {
+    return pluralCategory('en', count) === 'one' ? `${count} photo` : `${count} photos`;
+  }
+  readonly people_unnamed = 'Add a name';
+  readonly people_other_faces = 'Other faces';
+  readonly people_hidden = 'Hidden people';
+  readonly people_merge = 'Merge';
+  readonly people_merge_hint = 'Choose two people who are one person';
+  readonly people_same_person = 'Same person?';
+  readonly person_name = 'Name';
+  readonly person_rename = 'Name this person';
+  readonly person_hide = 'Hide this person';
+  readonly person_show = 'Show this person again';
+  readonly person_search = 'Search for this person';
+  readonly person_not_this = 'Not this person';
+  readonly person_save = 'Save';
 }

@@ -238,4 +238,29 @@ Cuando esta versión de la aplicación muestra anuncios, la red publicitaria rec
   readonly hint_import = 'Elige una imagen en la que se vea el rostro que buscas';
   readonly hint_search = 'Pulsa el botón de reproducir de abajo para buscar este rostro en tus fotos';
   readonly error_service_not_answering = 'El servicio de búsqueda no responde. Inténtalo de nuevo más tarde.';
+  readonly people_title = 'Personas';
+  readonly people_index_off =
+    'Las personas se encuentran a partir del índice de rostros, que está desactivado. Actívalo: la próxima búsqueda recordará los rostros que encuentre y aquí aparecerán las personas de tu biblioteca.';
+  readonly people_turn_index_on = 'Activar el índice de rostros';
+  readonly people_empty =
+    'Aún no hay personas: busca en tu biblioteca con el índice de rostros activado y aquí aparecerán las personas que encuentre.';
+  people_grouping(done: number, total: number): string {
+    return `Buscando personas: ${done} de ${total}`;
+  }
+  people_photos(count: number): string {
+    return pluralCategory('es', count) === 'one' ? `${count} foto` : `${count} fotos`;
+  }
+  readonly people_unnamed = 'Añade un nombre';
+  readonly people_other_faces = 'Otros rostros';
+  readonly people_hidden = 'Personas ocultas';
+  readonly people_merge = 'Unir';
+  readonly people_merge_hint = 'Elige dos personas que son la misma';
+  readonly people_same_person = '¿Es la misma persona?';
+  readonly person_name = 'Nombre';
+  readonly person_rename = 'Ponle un nombre';
+  readonly person_hide = 'Ocultar a esta persona';
+  readonly person_show = 'Volver a mostrar a esta persona';
+  readonly person_search = 'Buscar a esta persona';
+  readonly person_not_this = 'No es esta persona';
+  readonly person_save = 'Guardar';
 }

@@ -236,4 +236,30 @@ Quando esta versão do aplicativo mostra anúncios, a rede de anúncios recebe o
   readonly hint_import = 'Escolha uma imagem que mostre o rosto que você procura';
   readonly hint_search = 'Toque no botão de reproduzir abaixo para procurar este rosto nas suas fotos';
   readonly error_service_not_answering = 'O serviço de pesquisa não responde. Tente novamente mais tarde.';
+  readonly people_title = 'Pessoas';
+  readonly people_index_off =
+    'As pessoas são encontradas a partir do índice de rostos, que está desativado. Ative-o: a próxima pesquisa guardará os rostos que encontrar e as pessoas da sua biblioteca aparecerão aqui.';
+  readonly people_turn_index_on = 'Ativar o índice de rostos';
+  readonly people_empty =
+    'Ainda não há pessoas: pesquise na sua biblioteca com o índice de rostos ativado e as pessoas encontradas aparecerão aqui.';
+  people_grouping(done: number, total: number): string {
+    return `Encontrando pessoas: ${done} de ${total}`;
+  }
+  people_photos(count: number): string {
+    // Zero takes the plural in speech ("0 fotos"), though the plural rules file it with one.
+    return count === 1 ? `${count} foto` : `${count} fotos`;
+  }
+  readonly people_unnamed = 'Adicione um nome';
+  readonly people_other_faces = 'Outros rostos';
+  readonly people_hidden = 'Pessoas ocultas';
+  readonly people_merge = 'Juntar';
+  readonly people_merge_hint = 'Escolha duas pessoas que são a mesma';
+  readonly people_same_person = 'É a mesma pessoa?';
+  readonly person_name = 'Nome';
+  readonly person_rename = 'Dar um nome';
+  readonly person_hide = 'Ocultar esta pessoa';
+  readonly person_show = 'Mostrar esta pessoa de novo';
+  readonly person_search = 'Pesquisar esta pessoa';
+  readonly person_not_this = 'Não é esta pessoa';
+  readonly person_save = 'Salvar';
 }

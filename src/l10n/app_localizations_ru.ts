@@ -232,6 +232,32 @@ Mirelund находит в вашей библиотеке фотографии 
   readonly hint_import = 'Выберите изображение, на котором видно лицо, которое вы ищете';
   readonly hint_search = 'Нажмите кнопку запуска внизу, чтобы искать это лицо в ваших фотографиях';
   readonly error_service_not_answering = 'Служба поиска не отвечает. Попробуйте позже.';
+  readonly people_title = 'Люди';
+  readonly people_index_off =
+    'Людей приложение находит по индексу лиц, а он выключен. Включите его: следующий поиск запомнит найденные лица, и здесь появятся люди вашей библиотеки.';
+  readonly people_turn_index_on = 'Включить индекс лиц';
+  readonly people_empty =
+    'Людей пока нет: выполните поиск по библиотеке с включённым индексом лиц, и найденные люди появятся здесь.';
+  people_grouping(done: number, total: number): string {
+    return `Поиск людей: ${done} из ${total}`;
+  }
+  people_photos(count: number): string {
+    // "Фото" does not change with the number.
+    return `${count} фото`;
+  }
+  readonly people_unnamed = 'Добавить имя';
+  readonly people_other_faces = 'Другие лица';
+  readonly people_hidden = 'Скрытые люди';
+  readonly people_merge = 'Объединить';
+  readonly people_merge_hint = 'Выберите двух людей, которые на самом деле один человек';
+  readonly people_same_person = 'Это один человек?';
+  readonly person_name = 'Имя';
+  readonly person_rename = 'Дать имя';
+  readonly person_hide = 'Скрыть этого человека';
+  readonly person_show = 'Снова показывать этого человека';
+  readonly person_search = 'Искать этого человека';
+  readonly person_not_this = 'Это не этот человек';
+  readonly person_save = 'Сохранить';
 }
 
 /** "проверена 1 фотография", "проверены 2 фотографии", "проверено 5 фотографий": the participle and the noun agree with the count. */

@@ -231,6 +231,32 @@ Mirelund знаходить у вашій бібліотеці фотограф�
   readonly hint_import = 'Виберіть зображення, на якому видно обличчя, яке ви шукаєте';
   readonly hint_search = 'Натисніть кнопку запуску внизу, щоб шукати це обличчя у ваших фотографіях';
   readonly error_service_not_answering = 'Служба пошуку не відповідає. Спробуйте пізніше.';
+  readonly people_title = 'Люди';
+  readonly people_index_off =
+    'Людей застосунок знаходить за індексом облич, а його вимкнено. Увімкніть його: наступний пошук запам’ятає знайдені обличчя, і тут з’являться люди вашої бібліотеки.';
+  readonly people_turn_index_on = 'Увімкнути індекс облич';
+  readonly people_empty =
+    'Людей поки немає: виконайте пошук у бібліотеці з увімкненим індексом облич, і знайдені люди з’являться тут.';
+  people_grouping(done: number, total: number): string {
+    return `Пошук людей: ${done} з ${total}`;
+  }
+  people_photos(count: number): string {
+    // "Фото" does not change with the number.
+    return `${count} фото`;
+  }
+  readonly people_unnamed = 'Додати ім’я';
+  readonly people_other_faces = 'Інші обличчя';
+  readonly people_hidden = 'Приховані люди';
+  readonly people_merge = 'Об’єднати';
+  readonly people_merge_hint = 'Виберіть двох людей, які насправді одна людина';
+  readonly people_same_person = 'Це одна людина?';
+  readonly person_name = 'Ім’я';
+  readonly person_rename = 'Дати ім’я';
+  readonly person_hide = 'Приховати цю людину';
+  readonly person_show = 'Знову показувати цю людину';
+  readonly person_search = 'Шукати цю людину';
+  readonly person_not_this = 'Це не ця людина';
+  readonly person_save = 'Зберегти';
 }
 
 /** "перевірено 1 фотографію", "перевірено 2 фотографії", "перевірено 5 фотографій": the noun follows the count. */

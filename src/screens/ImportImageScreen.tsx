@@ -9,6 +9,7 @@ import { ErrorMessageWidget } from './import/ErrorMessageWidget';
 import { ImagePickerSquare } from './import/ImagePickerSquare';
 import { MarkFaceButton } from './import/MarkFaceButton';
 import { MoreButton } from './import/MoreButton';
+import { PeopleButton } from './import/PeopleButton';
 import { PersonsWidget } from './import/PersonsWidget';
 import { RecentPersonsList } from './import/RecentPersonsList';
 import { useFaceDetection } from './import/useFaceDetection';
@@ -126,7 +127,8 @@ export function ImportImageScreen() {
       <Typography component="h1" sx={VISUALLY_HIDDEN}>
         Mirelund
       </Typography>
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', p: 1 }}>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 1, p: 1 }}>
+        <PeopleButton />
         <MoreButton onPressed={() => NavigationManager.instance.showAboutApp(context)} />
       </Box>
       <Box

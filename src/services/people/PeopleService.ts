@@ -241,6 +241,14 @@ export class PeopleService {
     });
   }
 
+  /** The keys of the faces of a person (with those merged into it), for a search of them. */
+  faceKeysOf(id: number): string[] {
+    const record = this.record;
+    if (!record) return [];
+    const members = new Set([id, ...record.persons.filter((p) => p.mergedInto === id).map((p) => p.id)]);
+    return record.faceKeys.filter((_, i) => members.has(record.groupOf[i]!));
+  }
+
   /** Forgets every person (the user deleted the saved data, or turned the face index off). */
   async forgetAll(): Promise<void> {
     this.record = null;
