@@ -31,6 +31,8 @@ export interface PeopleRecord {
   readonly faceKeys: readonly string[];
   /** The group of each of `faceKeys`, by person id; −1: under "Other faces". */
   readonly groupOf: Int32Array;
+  /** The side of each of `faceKeys` in its analysed picture (0: unknown): the largest face is a person's cover. */
+  readonly faceSides: Float32Array;
   readonly persons: readonly StoredPerson[];
   /** Faces the user said are not this person: they never join it again. */
   readonly refusals: readonly { readonly face: string; readonly person: number }[];
@@ -45,7 +47,10 @@ const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInt
 /** A stored value as a record; null when it is not one (written by another version, or damaged). */
 export function parsePeopleRecord(value: unknown): PeopleRecord | null {
   if (typeof value !== 'object' || value === null) return null;
-  const { modelId, faceKeys, groupOf, persons, refusals, suggestions, updatedAt } = value as Record<string, unknown>;
+  const { modelId, faceKeys, groupOf, faceSides, persons, refusals, suggestions, updatedAt } = value as Record<
+    string,
+    unknown
+  >;
   // A typed array read back may come from another realm (a worker's, a test environment's): read it by its numbers.
   if (
     typeof modelId !== 'string' ||
@@ -55,6 +60,9 @@ export function parsePeopleRecord(value: unknown): PeopleRecord | null {
     return null;
   const groups = Int32Array.from(groupOf as ArrayLike<number>);
   if (groups.length !== faceKeys.length || !faceKeys.every((k) => typeof k === 'string')) return null;
+  if (!(Array.isArray(faceSides) || ArrayBuffer.isView(faceSides))) return null;
+  const sides = Float32Array.from(faceSides as ArrayLike<number>);
+  if (sides.length !== faceKeys.length) return null;
   if (!Array.isArray(persons) || !Array.isArray(refusals) || !Array.isArray(suggestions)) return null;
   if (typeof updatedAt !== 'number') return null;
   const parsedPersons: StoredPerson[] = [];
@@ -76,6 +84,7 @@ export function parsePeopleRecord(value: unknown): PeopleRecord | null {
     modelId,
     faceKeys: faceKeys as string[],
     groupOf: groups,
+    faceSides: sides,
     persons: parsedPersons,
     refusals: parsedRefusals.map((r) => ({ face: r['face'] as string, person: r['person'] as number })),
     suggestions: parsedSuggestions.map((s) => ({ a: s['a'] as number, b: s['b'] as number })),

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakeFaceIndex } from '../../platform/faceIndex.fake';
 import { installFakePlatform } from '../../platform/fakes';
 import type { FakePeopleStore } from '../../platform/peopleStore.fake';
 import { platform } from '../../platform/registry';
@@ -109,6 +110,26 @@ describe('the persons of the library', () => {
     await rebuilt.refresh();
     expect(rebuilt.peopleNotifier.value!.persons[0]).toMatchObject({ name: 'Ana' });
     expect([...store.values.keys()]).toEqual([PEOPLE_MODEL]);
+  });
+
+  it('shows the persons kept before at once, while the face index is read again', async () => {
+    await indexPhotos(LIBRARY);
+    await new PeopleService().refresh();
+    // A fresh start whose reading of the index is held.
+    const index = platform('faceIndex') as unknown as FakeFaceIndex;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const readPage = index.readPage.bind(index);
+    index.readPage = async (after, limit) => {
+      await held;
+      return readPage(after, limit);
+    };
+    const service = new PeopleService();
+    const refreshed = service.refresh();
+    await vi.waitFor(() => expect(service.peopleNotifier.value).not.toBeNull());
+    expect(itemsOf(service)).toHaveLength(2);
+    release();
+    await refreshed;
   });
 
   it('is forgotten with the saved data', async () => {

@@ -1,4 +1,5 @@
 import { AppError } from '../../core/AppError';
+import { survived } from '../../core/debugLog';
 import { ValueNotifier } from '../../core/ValueNotifier';
 import type { WireNeighbours } from '../../face-engine/protocol';
 import '../../platform/peopleStore';
@@ -41,7 +42,6 @@ export class PeopleService {
   readonly peopleNotifier = new ValueNotifier<PeopleView | null>(null);
 
   private record: PeopleRecord | null = null;
-  private faces: IndexFaces | null = null;
   private running: Promise<void> | null = null;
 
   constructor() {}
@@ -63,6 +63,17 @@ export class PeopleService {
     if (modelId === null || length === null)
       throw new AppError('model_load_failed', 'The face model is not loaded: the faces cannot be grouped');
     const store = platform('peopleStore');
+    // What was grouped before shows at once; the faces scanned since are added behind it.
+    if (this.record === null) {
+      const kept = parsePeopleRecord(
+        // A store that cannot be read shows nothing early; the reading below says why.
+        await store.read(modelId).catch(survived('The persons kept could not be read:')),
+      );
+      if (kept) {
+        this.record = kept;
+        this.peopleNotifier.value = peopleView(kept);
+      }
+    }
     let total = 0;
     try {
       total = await platform('faceIndex').count();
@@ -76,7 +87,6 @@ export class PeopleService {
     ]).catch((error: unknown) => {
       throw new AppError('saved_faces_unavailable', 'The saved faces cannot be read', { cause: error });
     });
-    this.faces = indexFaces;
     const before = parsePeopleRecord(stored);
     const record = before
       ? await this.added(before, indexFaces)
@@ -136,6 +146,7 @@ export class PeopleService {
       modelId,
       faceKeys: faces.keys,
       groupOf: byPerson,
+      faceSides: sidesOf(faces.sides),
       persons: kept,
       refusals,
       suggestions: [],
@@ -177,6 +188,7 @@ export class PeopleService {
       ...record,
       faceKeys: faces.keys,
       groupOf: Int32Array.from(result.groupOf, (g) => (g >= 0 ? ids[g]! : NO_GROUP)),
+      faceSides: sidesOf(faces.sides),
       persons,
       suggestions,
       updatedAt: Date.now(),
@@ -190,7 +202,7 @@ export class PeopleService {
       throw new AppError('saved_faces_unavailable', 'The persons could not be saved', { cause: error });
     }
     this.record = record;
-    this.peopleNotifier.value = this.faces ? peopleView(record, this.faces.places) : null;
+    this.peopleNotifier.value = peopleView(record);
   }
 
   private async change(edit: (record: PeopleRecord) => PeopleRecord): Promise<void> {
@@ -252,7 +264,6 @@ export class PeopleService {
   /** Forgets every person (the user deleted the saved data, or turned the face index off). */
   async forgetAll(): Promise<void> {
     this.record = null;
-    this.faces = null;
     this.peopleNotifier.value = null;
     try {
       await platform('peopleStore').clear();
@@ -260,4 +271,9 @@ export class PeopleService {
       throw new AppError('saved_faces_unavailable', 'The persons could not be deleted', { cause: error });
     }
   }
+}
+
+/** Sides as the record keeps them: 0 for unknown. */
+function sidesOf(sides: Float32Array): Float32Array {
+  return Float32Array.from(sides, (side) => (Number.isNaN(side) ? 0 : side));
 }
