@@ -11,8 +11,11 @@ import { AppNavigator } from '../ui/navigation/AppNavigator';
 import { NavigatorHost } from '../ui/navigation/NavigatorHost';
 import { AppProviders } from '../ui/views/AppProviders';
 
-/** The widest the phone layout grows; wider windows show it as a centred column. */
+/** The widest the phone layout grows; a window wider than this and narrower than a desktop's shows it as a centred column. */
 export const APP_COLUMN_MAX_WIDTH = 480;
+
+/** From this width on (the theme's `md`) the screens are laid out for a desktop window and use all of it. */
+export const DESKTOP_MIN_WIDTH = 900;
 
 /** The application's one navigator. */
 export const appNavigator = new AppNavigator();
@@ -62,11 +65,12 @@ export function MyApp({ navigator = appNavigator }: { navigator?: AppNavigator }
           height: '100dvh',
           width: '100%',
           maxWidth: APP_COLUMN_MAX_WIDTH,
+          [`@media (min-width: ${DESKTOP_MIN_WIDTH}px)`]: { maxWidth: 'none' },
           mx: 'auto',
           overflow: 'hidden',
           bgcolor: 'background.default',
           transition: `background-color ${THEME_CHANGE_MS}ms ease-in-out`,
-          [`@media (min-width: ${APP_COLUMN_MAX_WIDTH + 1}px)`]: {
+          [`@media (min-width: ${APP_COLUMN_MAX_WIDTH + 1}px) and (max-width: ${DESKTOP_MIN_WIDTH - 1}px)`]: {
             borderLeft: 1,
             borderRight: 1,
             borderColor: 'divider',

@@ -77,6 +77,14 @@ export interface AppLocalizations {
   readonly retry: string;
   /** Beside the spinner while the face engine loads, before the picker can be used. */
   readonly preparing_face_recognition: string;
+  /** The first screen's one line on what the app does. */
+  readonly app_tagline: string;
+  /** The first screen's second step (the first is `hint_import`). */
+  readonly home_step_choose: string;
+  /** The first screen's third step. */
+  readonly home_step_search: string;
+  /** Opens the picker again once a picture is shown. */
+  readonly another_picture: string;
   /** How far a scan has come, e.g. "12 of 340 photos". */
   scan_progress(examined: number, total: number): string;
   /** The estimated rest of a scan, e.g. "about 2 min left". */

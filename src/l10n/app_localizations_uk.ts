@@ -64,6 +64,10 @@ export class AppLocalizationsUk implements AppLocalizations {
   readonly no_face_in_marked_box = 'У позначеній області обличчя не знайдено';
   readonly retry = 'Спробувати ще раз';
   readonly preparing_face_recognition = 'Підготовка розпізнавання облич…';
+  readonly app_tagline = 'Знаходить усі фотографії однієї людини у вашій галереї просто на пристрої';
+  readonly home_step_choose = 'Торкніться обличчя, яке шукаєте';
+  readonly home_step_search = 'Запустіть пошук: фотографії з цим обличчям з’являються, щойно їх знайдено';
+  readonly another_picture = 'Інше зображення';
 
   face_in_picture(index: number): string {
     return `Обличчя ${index} на зображенні`;

@@ -39,6 +39,12 @@ import { SelectionBar } from './search/SelectionBar';
 import { useInternetSearch } from './search/useInternetSearch';
 import { survived } from '../core/debugLog';
 
+/**
+ * The width of a result tile on a phone (two columns of a 390-px screen): a wider window shows as many columns of
+ * it as fit.
+ */
+export const RESULT_TILE_WIDTH = 180;
+
 /** What the search screen asks of its search component. */
 export interface DevicePhotosSearchWidgetHandle {
   /** True exactly when no scan is running and no results are on screen. */
@@ -357,6 +363,7 @@ export function DevicePhotosSearchWidget({
           topView={topView}
           gridInsets={edgeInsetsAll(8)}
           columnCount={2}
+          minTileWidth={RESULT_TILE_WIDTH}
           itemAspectRatio={0.75}
           onScroll={() => {
             if (service.foundPhotosNotifier.value.length > 0) offerRating(contextRef.current);
