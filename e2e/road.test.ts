@@ -328,7 +328,7 @@ describe('the road of one search', () => {
     // The person searched is listed on the home screen, with how many photos the search found; a tap there
     // opens the person's search again, with the portrait kept apart from the next pick's.
     const searchedBefore = page.getByRole('region', { name: 'Searched before' });
-    const listed = searchedBefore.getByRole('button', { name: /^Face, .* · 4 photos found$/ });
+    const listed = searchedBefore.getByRole('button', { name: /^Face 1, .* · 4 photos found$/ });
     await listed.waitFor();
     await screenshot(page, 'import-screen-searched-before-light');
     await listed.click();

@@ -77,6 +77,8 @@ export interface AppLocalizations {
   readonly retry: string;
   /** Beside the spinner while the face engine loads, before the picker can be used. */
   readonly preparing_face_recognition: string;
+  /** The viewer's switch that outlines the searched face on the photo. */
+  readonly mark_matched_face: string;
   /** The first screen's one line on what the app does. */
   readonly app_tagline: string;
   /** The first screen's second step (the first is `hint_import`). */

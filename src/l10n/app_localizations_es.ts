@@ -67,6 +67,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly no_face_in_marked_box = 'No se encontró ningún rostro en la zona marcada';
   readonly retry = 'Reintentar';
   readonly preparing_face_recognition = 'Preparando el reconocimiento facial…';
+  readonly mark_matched_face = 'Marcar el rostro';
   readonly app_tagline = 'Encuentra todas las fotos de una persona en tu galería, en este dispositivo';
   readonly home_step_choose = 'Toca el rostro que buscas';
   readonly home_step_search = 'Inicia la búsqueda: las fotos con ese rostro aparecen a medida que se encuentran';

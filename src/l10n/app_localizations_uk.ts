@@ -64,6 +64,7 @@ export class AppLocalizationsUk implements AppLocalizations {
   readonly no_face_in_marked_box = 'У позначеній області обличчя не знайдено';
   readonly retry = 'Спробувати ще раз';
   readonly preparing_face_recognition = 'Підготовка розпізнавання облич…';
+  readonly mark_matched_face = 'Позначити обличчя';
   readonly app_tagline = 'Знаходить усі фотографії однієї людини у вашій галереї просто на пристрої';
   readonly home_step_choose = 'Торкніться обличчя, яке шукаєте';
   readonly home_step_search = 'Запустіть пошук: фотографії з цим обличчям з’являються, щойно їх знайдено';

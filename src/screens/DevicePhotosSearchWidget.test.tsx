@@ -543,6 +543,20 @@ describe('the results area', () => {
     expect(StorageManager.instance.didAskToRateApp).toBe(true);
   });
 
+  it('the viewer opened from a tile by keyboard gives the focus back to that tile when it closes', async () => {
+    await open({ items: (w) => [item(w, 'a', MATCH), item(w, 'b', MATCH), item(w, 'c', MATCH)] });
+    await userEvent.click(play());
+    await answer('Close');
+    const tile = screen.getByRole('button', { name: 'Found photo: b.jpg' });
+    tile.focus();
+    await userEvent.keyboard('{Enter}');
+    const close = await screen.findByRole('button', { name: 'Close' });
+    await waitFor(() => expect(close).toHaveFocus());
+    await userEvent.keyboard('{Enter}');
+    await waitFor(() => expect(screen.queryByTestId('image-view-screen')).toBeNull());
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Found photo: b.jpg' })).toHaveFocus());
+  });
+
   it('a long press opens the photo menu at the touch and offers the rating prompt', async () => {
     await open({ items: (w) => [item(w, 'a', MATCH)] });
     await userEvent.click(play());

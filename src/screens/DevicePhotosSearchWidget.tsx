@@ -94,6 +94,7 @@ export function DevicePhotosSearchWidget({
   const permission = useValueNotifier(service.permissionStateNotifier);
   const foundPhotos = useValueNotifier(service.foundPhotosNotifier);
   const tapPosition = useRef<MenuPosition | undefined>(undefined);
+  const grid = useRef<HTMLDivElement>(null);
   // The photos chosen for sharing or deleting together; null while none are being chosen.
   const [selection, setSelection] = useState<ReadonlySet<string> | null>(null);
   // Photos are chosen among results that stand still: a scan that starts ends the choosing.
@@ -317,12 +318,9 @@ export function DevicePhotosSearchWidget({
           tapPosition.current = position;
         }}
         onTap={() => {
-          void NavigationManager.instance.showImageView(
-            context,
-            service.foundPhotosNotifier.value,
-            service,
-            index - leadingTiles,
-          );
+          void NavigationManager.instance
+            .showImageView(context, service.foundPhotosNotifier.value, service, index - leadingTiles)
+            .then(() => focusTile(grid.current, photo.id));
           offerRating(context);
         }}
         onLongPress={() => {
@@ -355,7 +353,7 @@ export function DevicePhotosSearchWidget({
           }
         />
       )}
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <Box ref={grid} sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <ListUI<FoundDevicePhoto | undefined>
           data={data}
           type={ListUIType.gridView}
@@ -392,6 +390,16 @@ export function DevicePhotosSearchWidget({
       />
     </Box>
   );
+}
+
+/**
+ * Puts the keyboard's focus back on the tile of `photoId` once the viewer it opened has closed; a photo deleted
+ * meanwhile leaves it on the first tile, so the focus never falls back to the top of the page.
+ */
+export function focusTile(grid: HTMLElement | null, photoId: string): void {
+  if (!grid) return;
+  const tiles = [...grid.querySelectorAll<HTMLElement>('[data-photo-id]')];
+  (tiles.find((tile) => tile.dataset.photoId === photoId) ?? tiles[0])?.focus();
 }
 
 /**

@@ -16,6 +16,7 @@ import { type CodecValue, PlatformException, setMethodCallHandler } from '../cor
 import { ML_CHANNEL_NAME, MLManager } from '../services/MLManager';
 import { StorageManager } from '../model/StorageManager';
 import { ImportImageScreen } from './ImportImageScreen';
+import { deleteSavedData } from '../services/SavedDataService';
 
 const GLAZIO = 'https://store.example/glazio';
 const savedGlazio = buildSettings.glazioStoreUrl;
@@ -623,19 +624,44 @@ describe('the persons searched before', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'I agree' }));
     const section = await screen.findByRole('region', { name: 'Searched before' });
     const day = new Intl.DateTimeFormat('en', { dateStyle: 'medium' }).format(searchedAt);
-    const faces = within(section).getAllByRole('button', { name: /^Face, / });
+    const at = (time: number) =>
+      new Intl.DateTimeFormat('en', { dateStyle: 'medium', timeStyle: 'short' }).format(time);
+    // Seen: the day and the count; heard: which of them, and the time of the search as well.
+    expect(
+      within(section)
+        .getAllByText(new RegExp(`^${day} · `))
+        .map((c) => c.textContent),
+    ).toEqual([`${day} · 3 photos found`, `${day} · 1 photo found`]);
+    const faces = within(section).getAllByRole('button', { name: /^Face \d, / });
     expect(faces.map((b) => b.getAttribute('aria-label'))).toEqual([
-      `Face, ${day} · 3 photos found`,
-      `Face, ${day} · 1 photo found`,
+      `Face 1, ${at(searchedAt)} · 3 photos found`,
+      `Face 2, ${at(searchedAt - 1000)} · 1 photo found`,
     ]);
 
-    await userEvent.click(within(section).getByRole('button', { name: `Remove: Face, ${day} · 1 photo found` }));
-    await waitFor(() => expect(within(section).getAllByRole('button', { name: /^Face, / })).toHaveLength(1));
+    await userEvent.click(
+      within(section).getByRole('button', { name: `Remove: Face 2, ${at(searchedAt - 1000)} · 1 photo found` }),
+    );
+    await waitFor(() => expect(within(section).getAllByRole('button', { name: /^Face \d, / })).toHaveLength(1));
     expect(await platform('fileSystem').exists('/documents/persons_images/searched-a.png')).toBe(false);
 
-    await userEvent.click(within(section).getByRole('button', { name: `Face, ${day} · 3 photos found` }));
+    await userEvent.click(within(section).getByRole('button', { name: `Face 1, ${at(searchedAt)} · 3 photos found` }));
     expect(await screen.findByRole('button', { name: 'Start search' })).toBeVisible();
     expect(app.navigator.routes.value).toHaveLength(1);
+  });
+});
+
+describe('after "Delete saved data"', () => {
+  it('the square is empty again: the picture and its portraits are gone from the device', async () => {
+    const user = userEvent.setup();
+    await renderScreen();
+    component.faces.set('pair', 2);
+    await willPick('pair');
+    await pickFromGallery(user);
+    await screen.findAllByRole('button', { name: /^Face \d$/ });
+    await act(() => deleteSavedData());
+    await waitFor(() => expect(screen.queryAllByRole('button', { name: /^Face \d$/ })).toEqual([]));
+    expect(screen.queryByRole('img', { name: 'Picked picture' })).toBeNull();
+    expect(screen.getByTestId('home-intro')).toBeVisible();
   });
 });
 
