@@ -1,5 +1,5 @@
 // The library scan as a user sees it: the built app in headless Chromium, its real search screen drawn
-// (processing tile, grid, progress), from the tap on ▶ until "Search for device photos completed".
+// (processing tile, grid, progress), from the tap on ▶ until "Search completed".
 //   node bench/scan-app.mjs --library DIR --face IMAGE --dist DIR [--dist DIR2 …] [--rounds 2]
 // Each --dist is a build of the app (`npx vite build --outDir DIR`); with several, they take turns in every
 // round (ABAB…, which goes first alternating), each in a fresh browser profile. The folder is handed to the
@@ -84,7 +84,7 @@ async function search(browser, url) {
     const progress = page.getByTestId('scan-progress');
     let firstCountedAt = null;
     let lastCountedAt = null;
-    const finished = page.getByRole('dialog').filter({ hasText: 'Search for device photos completed' });
+    const finished = page.getByRole('dialog').filter({ hasText: 'Search completed' });
     for (let polls = 0; polls < 36_000 && !(await finished.isVisible()); polls++) {
       const text = (await progress.textContent({ timeout: 100 }).catch(() => null)) ?? '';
       const [, examined, total] = /(\d+) of (\d+) photos/.exec(text) ?? [];

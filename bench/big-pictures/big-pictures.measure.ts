@@ -152,7 +152,7 @@ it('opens each big file in the viewer, as a found photo whose file was replaced'
   await keepNoFaces(page);
   await page
     .getByRole('dialog')
-    .filter({ hasText: 'Search for device photos completed' })
+    .filter({ hasText: 'Search completed' })
     .waitFor({ timeout: 120_000 });
   await answer(page, 'Close');
   await tiles(page).first().waitFor();

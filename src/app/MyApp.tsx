@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import { createAppTheme, THEME_CHANGE_MS } from './appTheme';
 // The home screen: the one import to change when the home changes.
 import { ImportImageScreen as HomeScreen } from '../screens/ImportImageScreen';
-import { chooseLanguage, lookupAppLocalizations } from '../l10n/app_localizations';
+import { chooseCatalogueLocale, chooseLanguage, lookupAppLocalizations } from '../l10n/app_localizations';
 import { MyAppState } from '../services/MyAppState';
 import { platform } from '../platform/registry';
 import { rootContext, useAppContext, type AppContext } from '../ui/AppContext';
@@ -37,7 +37,9 @@ function useSystemDarkMode(): boolean {
 
 function useChosenLanguage() {
   const subscribe = useCallback((onChange: () => void) => platform('locales').onChange(onChange), []);
-  return useSyncExternalStore(subscribe, () => chooseLanguage(platform('locales').preferred()));
+  const language = useSyncExternalStore(subscribe, () => chooseLanguage(platform('locales').preferred()));
+  const catalogue = useSyncExternalStore(subscribe, () => chooseCatalogueLocale(platform('locales').preferred()));
+  return { language, catalogue };
 }
 
 /**
@@ -47,9 +49,9 @@ function useChosenLanguage() {
 export function MyApp({ navigator = appNavigator }: { navigator?: AppNavigator }) {
   useState(() => MyAppState.create());
   const dark = useSystemDarkMode();
-  const language = useChosenLanguage();
+  const { language, catalogue } = useChosenLanguage();
   const theme = useMemo(() => createAppTheme(dark, language), [dark, language]);
-  const l10n = useMemo(() => lookupAppLocalizations(language), [language]);
+  const l10n = useMemo(() => lookupAppLocalizations(catalogue), [catalogue]);
   const context = useMemo<AppContext>(() => ({ navigator, theme, l10n }), [navigator, theme, l10n]);
   useEffect(() => {
     // Screen readers and hyphenation follow the document's language.

@@ -1,6 +1,7 @@
 import { AppLocalizationsEn } from './app_localizations_en';
 import { AppLocalizationsEs } from './app_localizations_es';
 import { AppLocalizationsPt } from './app_localizations_pt';
+import { europeanPortuguese } from './app_localizations_pt_PT';
 import { AppLocalizationsRu } from './app_localizations_ru';
 import { AppLocalizationsUk } from './app_localizations_uk';
 
@@ -67,6 +68,8 @@ export interface AppLocalizations {
   readonly pick_image: string;
   /** The accessible name of a face's box on the picked picture, e.g. "Face 2 in the picture". */
   face_in_picture(index: number): string;
+  /** A person searched before, by its place in the list, for screen readers: "Person 2". */
+  recent_person(index: number): string;
   /** The button that lets the user draw a box around a face the detection missed, and its hint. */
   readonly mark_face: string;
   readonly mark_face_hint: string;
@@ -245,6 +248,7 @@ export type AppLocalizationsTextKey = Exclude<
   | 'scan_progress'
   | 'viewer_position'
   | 'face_in_picture'
+  | 'recent_person'
   | 'time_left'
   | 'photos_found'
   | 'error_service_status'
@@ -276,9 +280,25 @@ function isSupportedLanguage(code: string): code is SupportedLanguage {
   return (delegateLanguages as readonly string[]).includes(code);
 }
 
+/** Portuguese of Portugal ("pt-PT", "pt_PT"): its words differ from the Brazilian ones in places. */
+function isEuropeanPortuguese(locale: string): boolean {
+  const parts = locale.split(/[-_]/);
+  return languageCodeOf(locale) === 'pt' && parts.slice(1).some((part) => part.toUpperCase() === 'PT');
+}
+
+/**
+ * The locale whose catalogue the app shows: the language that `chooseLanguage` chooses, with the region where a
+ * catalogue of its own exists for it (Portuguese of Portugal), taken from the preferred locale that chose it.
+ */
+export function chooseCatalogueLocale(preferredLocales: readonly string[]): string {
+  const language = chooseLanguage(preferredLocales);
+  const chosen = preferredLocales.find((locale) => languageCodeOf(locale) === language);
+  return language === 'pt' && chosen !== undefined && isEuropeanPortuguese(chosen) ? 'pt-PT' : language;
+}
+
 /**
  * Returns the catalogue for the locale's language; region and script are not
- * looked at. Any other language is a failure (the language choice never asks
+ * looked at, but for Portuguese of Portugal, whose catalogue has its own words over the Portuguese one. Any other language is a failure (the language choice never asks
  * for one).
  */
 export function lookupAppLocalizations(locale: string): AppLocalizations {
@@ -288,7 +308,7 @@ export function lookupAppLocalizations(locale: string): AppLocalizations {
     case 'es':
       return new AppLocalizationsEs();
     case 'pt':
-      return new AppLocalizationsPt();
+      return isEuropeanPortuguese(locale) ? europeanPortuguese() : new AppLocalizationsPt();
     case 'ru':
       return new AppLocalizationsRu();
     case 'uk':

@@ -632,19 +632,21 @@ describe('the persons searched before', () => {
         .getAllByText(new RegExp(`^${day} · `))
         .map((c) => c.textContent),
     ).toEqual([`${day} · 3 photos found`, `${day} · 1 photo found`]);
-    const faces = within(section).getAllByRole('button', { name: /^Face \d, / });
+    const faces = within(section).getAllByRole('button', { name: /^Person \d, / });
     expect(faces.map((b) => b.getAttribute('aria-label'))).toEqual([
-      `Face 1, ${at(searchedAt)} · 3 photos found`,
-      `Face 2, ${at(searchedAt - 1000)} · 1 photo found`,
+      `Person 1, ${at(searchedAt)} · 3 photos found`,
+      `Person 2, ${at(searchedAt - 1000)} · 1 photo found`,
     ]);
 
     await userEvent.click(
-      within(section).getByRole('button', { name: `Remove: Face 2, ${at(searchedAt - 1000)} · 1 photo found` }),
+      within(section).getByRole('button', { name: `Remove: Person 2, ${at(searchedAt - 1000)} · 1 photo found` }),
     );
-    await waitFor(() => expect(within(section).getAllByRole('button', { name: /^Face \d, / })).toHaveLength(1));
+    await waitFor(() => expect(within(section).getAllByRole('button', { name: /^Person \d, / })).toHaveLength(1));
     expect(await platform('fileSystem').exists('/documents/persons_images/searched-a.png')).toBe(false);
 
-    await userEvent.click(within(section).getByRole('button', { name: `Face 1, ${at(searchedAt)} · 3 photos found` }));
+    await userEvent.click(
+      within(section).getByRole('button', { name: `Person 1, ${at(searchedAt)} · 3 photos found` }),
+    );
     expect(await screen.findByRole('button', { name: 'Start search' })).toBeVisible();
     expect(app.navigator.routes.value).toHaveLength(1);
   });

@@ -38,7 +38,7 @@ export function RecentPersonsList() {
             <RecentPersonItem
               entry={entry}
               caption={`${date.format(entry.searchedAt)} · ${l10n.photos_found(entry.found)}`}
-              label={`${l10n.face_portrait} ${index + 1}, ${dateAndTime.format(entry.searchedAt)} · ${l10n.photos_found(entry.found)}`}
+              label={`${l10n.recent_person(index + 1)}, ${dateAndTime.format(entry.searchedAt)} · ${l10n.photos_found(entry.found)}`}
               onOpen={() => NavigationManager.instance.showSearchUsers(context, entry.person)}
               onRemove={() => void service.remove(entry.person)}
             />
