@@ -392,14 +392,24 @@ export function DevicePhotosSearchWidget({
   );
 }
 
+/** Frames to wait, at most, for the grid to take the focus again. */
+const FOCUS_FRAMES = 60;
+
 /**
  * Puts the keyboard's focus back on the tile of `photoId` once the viewer it opened has closed; a photo deleted
- * meanwhile leaves it on the first tile, so the focus never falls back to the top of the page.
+ * meanwhile leaves it on the first tile, so the focus never falls back to the top of the page. The grid stays out
+ * of reach (inert) until the navigator has drawn the viewer's page as leaving, so it is tried again each frame
+ * until the focus holds.
  */
-export function focusTile(grid: HTMLElement | null, photoId: string): void {
-  if (!grid) return;
+export function focusTile(grid: HTMLElement | null, photoId: string, frames = FOCUS_FRAMES): void {
+  if (!grid || !grid.isConnected) return;
   const tiles = [...grid.querySelectorAll<HTMLElement>('[data-photo-id]')];
-  (tiles.find((tile) => tile.dataset.photoId === photoId) ?? tiles[0])?.focus();
+  const tile = tiles.find((t) => t.dataset.photoId === photoId) ?? tiles[0];
+  if (!tile) return;
+  tile.focus();
+  if (document.activeElement !== tile && frames > 0) {
+    requestAnimationFrame(() => focusTile(grid, photoId, frames - 1));
+  }
 }
 
 /**
