@@ -6,6 +6,7 @@ import { platform } from '../platform/registry';
 import { debugLog } from '../core/debugLog';
 import { ValueNotifier } from '../core/ValueNotifier';
 import { FaceIndexService } from './FaceIndexService';
+import { KeptThumbnails } from './KeptThumbnails';
 import { PeopleService } from './people/PeopleService';
 import { PERSONS_IMAGES_DIRECTORY_NAME } from './PersonsService';
 import { RecentPersonsService } from './RecentPersonsService';
@@ -42,6 +43,7 @@ const STORES: readonly SavedDataStore[] = [
       ),
   },
   { name: 'saved searches and their thumbnails', delete: () => deleteAllSavedSearches() },
+  { name: 'kept thumbnails of matches', delete: () => KeptThumbnails.instance.deleteAll() },
 ];
 
 const live = new Set<SavedDataStore>();

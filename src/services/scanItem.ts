@@ -12,10 +12,11 @@ import type { ProcessingImageFeed } from './ProcessingImageFeed';
 import type { ScanFaceIndex } from './ScanFaceIndex';
 import { secondPassNoteOf, type ComparedFace, type SecondPassNote } from './ScanSecondPass';
 import type { ScanStep } from './scanFailures';
+import type { MatchPicture } from './matchPicture';
 
 /** How the examination of one item in flight ended. */
 export type ItemOutcome =
-  | { kind: 'matched'; thumbnail: Promise<Uint8Array>; fromIndex: boolean; note?: SecondPassNote }
+  | { kind: 'matched'; thumbnail: Promise<MatchPicture>; fromIndex: boolean; note?: SecondPassNote }
   | { kind: 'unmatched'; fromIndex: boolean; note?: SecondPassNote }
   | { kind: 'failed'; step: ScanStep; error: unknown }
   | { kind: 'left' };
@@ -37,17 +38,10 @@ export interface ItemExaminationScan {
   readonly thumbnailSize: number;
   /** The scan still runs: once it does not, the examination leaves at its next step. */
   readonly isRunning: () => boolean;
-  /** The item's thumbnail, for a match. */
-  readonly thumbnail: (item: PhotoAsset) => Promise<Uint8Array | null>;
+  /** The item's picture for a match: its kept thumbnail, or one made. */
+  readonly thumbnail: (item: PhotoAsset) => Promise<MatchPicture>;
   /** Takes where the item's time went; without it no time is measured. */
   readonly report?: (timing: DevicePhotosSearchItemTiming) => void;
-}
-
-/** A match's thumbnail; an item the library gives none of is a failure. */
-async function matchThumbnail(item: PhotoAsset, scan: ItemExaminationScan): Promise<Uint8Array> {
-  const thumbnail = await scan.thumbnail(item);
-  if (thumbnail === null) throw new DevicePhotosSearchError('no_thumbnail', 'The library gives no picture of the item');
-  return thumbnail;
 }
 
 /**
@@ -135,9 +129,9 @@ export async function examineItem(
       report(false, false);
       return { kind: 'unmatched', fromIndex, note };
     }
-    // Only a match needs its picture kept: the found list shows it. The thumbnail is made while
+    // Only a match needs its picture: the found list shows it. The thumbnail is found or made while
     // the next items take this one's place, and awaited when the match is taken.
-    const thumbnail = matchThumbnail(item, scan).then(
+    const thumbnail = scan.thumbnail(item).then(
       (bytes) => {
         t4 = clock();
         report(true, false);
