@@ -17,6 +17,7 @@ import { ML_CHANNEL_NAME, MLManager } from '../services/MLManager';
 import { StorageManager } from '../model/StorageManager';
 import { ImportImageScreen } from './ImportImageScreen';
 import { deleteSavedData } from '../services/SavedDataService';
+import { loadReply } from '../test/engineReplies';
 
 const GLAZIO = 'https://store.example/glazio';
 const savedGlazio = buildSettings.glazioStoreUrl;
@@ -35,7 +36,7 @@ class FaceComponent {
   constructor() {
     setMethodCallHandler(ML_CHANNEL_NAME, async (method, argument) => {
       this.calls.push({ method, argument });
-      if (method === 'loadModel') return null;
+      if (method === 'loadModel') return loadReply();
       if (method !== 'getFaceData') throw new PlatformException('unknown', method);
       const args = argument as Record<string, CodecValue>;
       await this.holdDetection;

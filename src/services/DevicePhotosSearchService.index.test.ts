@@ -23,8 +23,8 @@ const MATCH = [PERSON_DESCRIPTOR[0]!];
 const OTHER = [3];
 
 async function loadModel(modelId: string | null, descriptorLength?: number): Promise<void> {
-  world.component.loadReply =
-    modelId === null ? { workers: 2 } : { modelId, workers: 2, ...(descriptorLength ? { descriptorLength } : {}) };
+  // Without a model's name the reply is malformed: the load fails, and nothing is known of the model.
+  world.component.loadReply = { modelId: modelId ?? '', workers: 2, ...(descriptorLength ? { descriptorLength } : {}) };
   await MLManager.instance.loadModel();
 }
 
@@ -130,7 +130,7 @@ describe('a scan with the face index on', () => {
     expect([...index.values.values()].map((v) => parseFaceIndexEntry(v)?.modelId)).toEqual(Array(5).fill('model-b'));
   });
 
-  it('leaves the index alone when the engine does not name its model', async () => {
+  it('leaves the index alone when the model is not known', async () => {
     world.library.setItems(LIBRARY());
     await loadModel(null);
     expect(await scan()).toEqual(['p2', 'p4']);
