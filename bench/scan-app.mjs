@@ -86,6 +86,7 @@ async function search(browser, url) {
     let lastCountedAt = null;
     const finished = page.getByRole('dialog').filter({ hasText: 'Search completed' });
     for (let polls = 0; polls < 36_000 && !(await finished.isVisible()); polls++) {
+      // The progress line may be between two renders: this poll reads nothing, the next one reads it.
       const text = (await progress.textContent({ timeout: 100 }).catch(() => null)) ?? '';
       const [, examined, total] = /(\d+) of (\d+) photos/.exec(text) ?? [];
       if (examined !== undefined && Number(examined) > 0) firstCountedAt ??= performance.now();
@@ -103,6 +104,7 @@ async function search(browser, url) {
       toLastCounted: lastCountedAt === null ? null : round((lastCountedAt - started) / 1000, 2),
     };
     await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+    // A search that found nothing shows no count: the figure then says so.
     const found = await page
       .getByTestId('found-count')
       .textContent({ timeout: 10_000 })

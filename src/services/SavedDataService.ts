@@ -1,3 +1,4 @@
+import { AppError } from '../core/AppError';
 import { StorageManager } from '../model/StorageManager';
 import '../platform/imagePicker';
 import '../platform/fileSystem';
@@ -95,7 +96,10 @@ async function deleteHere(inAnotherTab: boolean, beforeDeleting: () => Promise<v
     }
   }
   savedDataDeletedNotifier.value = { count: savedDataDeletedNotifier.value.count + 1, inAnotherTab };
-  if (failures.length > 0) throw failures[0] instanceof Error ? failures[0] : new Error(String(failures[0]));
+  if (failures.length > 0)
+    throw failures[0] instanceof AppError
+      ? failures[0]
+      : new AppError('saved_data_not_deleted', 'Some of the saved data could not be deleted', { cause: failures[0] });
 }
 
 /**
