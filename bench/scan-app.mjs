@@ -118,7 +118,7 @@ async function search(browser, url) {
 const servers = [];
 let browser;
 try {
-  for (const dist of dists) servers.push(await startPreview(root, dist, ['--bypass-lock']));
+  for (const dist of dists) servers.push(await startPreview(root, dist));
   browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -156,5 +156,5 @@ try {
   );
 } finally {
   await browser?.close();
-  for (const s of servers) s.stop();
+  for (const s of servers) await s.stop();
 }

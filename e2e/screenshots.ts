@@ -207,7 +207,7 @@ async function road(
   }
 }
 
-const server = await startPreview(root, values.dist, ['--bypass-lock']);
+const server = await startPreview(root, values.dist);
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   headless: true,
@@ -220,6 +220,6 @@ try {
   }
 } finally {
   await browser.close();
-  server.stop();
+  await server.stop();
 }
 console.log(JSON.stringify(totals));
