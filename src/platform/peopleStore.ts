@@ -12,8 +12,50 @@ export interface PeopleStore {
   write(record: PeopleRecord): Promise<void>;
   /** Deletes the records of every model but this one. */
   keepOnly(modelId: string): Promise<void>;
+  /** The full build under way for a face model, as `writeBuild` left it; null when there is none. */
+  readBuild(modelId: string): Promise<unknown>;
+  /** Keeps the pieces of a full build done so far, so that a reload goes on from them. */
+  writeBuild(build: PeopleBuild): Promise<void>;
+  /** Deletes the build of every model. */
+  clearBuilds(): Promise<void>;
   /** Deletes everything. */
   clear(): Promise<void>;
+}
+
+/** A full build under way: the neighbour lists of the pieces done, for faces told by `digest`. */
+export interface PeopleBuild {
+  readonly modelId: string;
+  /** Tells the faces the pieces were computed for (their keys, in order): other faces, another build. */
+  readonly digest: string;
+  readonly pieces: number;
+  readonly step: number;
+  /** Each piece's neighbour lists, or null while it is not done. */
+  readonly lists: readonly ({ offsets: Int32Array; ids: Int32Array; similarities: Float32Array } | null)[];
+}
+
+const isTypedArray = (v: unknown): boolean => ArrayBuffer.isView(v);
+
+/** A stored build; null when it is not one. Its lists come back as the typed arrays they were. */
+export function parsePeopleBuild(value: unknown): PeopleBuild | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { modelId, digest, pieces, step, lists } = value as Record<string, unknown>;
+  if (typeof modelId !== 'string' || typeof digest !== 'string' || !isInt(pieces) || !isInt(step)) return null;
+  if (!Array.isArray(lists) || lists.length !== pieces) return null;
+  const parsed: PeopleBuild['lists'][number][] = [];
+  for (const list of lists as unknown[]) {
+    if (list === null) {
+      parsed.push(null);
+      continue;
+    }
+    const { offsets, ids, similarities } = (list ?? {}) as Record<string, unknown>;
+    if (!isTypedArray(offsets) || !isTypedArray(ids) || !isTypedArray(similarities)) return null;
+    parsed.push({
+      offsets: Int32Array.from(offsets as ArrayLike<number>),
+      ids: Int32Array.from(ids as ArrayLike<number>),
+      similarities: Float32Array.from(similarities as ArrayLike<number>),
+    });
+  }
+  return { modelId, digest, pieces, step, lists: parsed };
 }
 
 export interface StoredPerson {
