@@ -1,6 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { buildSettings } from '../../core/buildSettings';
 import { Person } from '../../model/Person';
 import { REFERENCE_FACES_AT_MOST, SearchedPerson } from '../../model/SearchedPerson';
 import type { FakeCamera } from '../../platform/camera.fake';
@@ -112,6 +113,27 @@ describe('"Add a photo of this person"', () => {
     await waitFor(() => expect(RecentPersonsService.instance.recentPersonsNotifier.value?.[0]?.found).toBe(3));
     const [recent] = RecentPersonsService.instance.recentPersonsNotifier.value!;
     expect(recent!.person.faces.map((f) => f.faceData)).toEqual([FIRST, SECOND]);
+  });
+
+  it('opens its menu below the button, with the gallery and the camera only, from the keyboard as well', async () => {
+    // A build that offers the maker's selfie app on the home screen: not here.
+    const glazio = buildSettings.glazioStoreUrl;
+    buildSettings.glazioStoreUrl = 'https://store.example/glazio';
+    onTestFinished(() => void (buildSettings.glazioStoreUrl = glazio));
+    await open(SearchedPerson.of(firstFace));
+    vi.spyOn(addButton(), 'getBoundingClientRect').mockReturnValue(
+      DOMRect.fromRect({ x: 40, y: 150, width: 200, height: 30 }),
+    );
+    addButton().focus();
+    await userEvent.keyboard('{Enter}');
+    const menu = await screen.findByRole('menu');
+    expect(
+      within(menu)
+        .getAllByRole('menuitem')
+        .map((m) => m.textContent),
+    ).toEqual(['Gallery', 'Camera']);
+    const paper = menu.closest('.MuiPaper-root') as HTMLElement;
+    expect([paper.style.left, paper.style.top]).toEqual(['40px', '180px']);
   });
 
   it('takes the photo from the camera as well', async () => {
