@@ -162,6 +162,8 @@ export interface SearchFigures {
 export interface SearchOptions {
   /** Reference photos per search (1 unless told). */
   photos?: 1 | 2;
+  /** The vouching faces a candidate of the second pass needs (1, the engine's, unless told). */
+  vouchersAtLeast?: number;
   /** The look-alike rule, with the other faces of the reference photos as the known strangers; none unless told. */
   lookAlike?: LookAlikeRule | null;
   /**
@@ -228,6 +230,7 @@ export async function searchFigures(
         secondPass,
         rememberedSimilarity,
         options.lookAlike ? { faces: search.strangers, rule: options.lookAlike } : null,
+        options.vouchersAtLeast,
       );
       const isRight = (i: number): boolean => candidates[i]!.photo.persons.includes(person);
       const isGroup = (i: number): boolean => candidates[i]!.photo.kind === 'group';
@@ -303,6 +306,8 @@ export interface FoldFigures {
   groupFound: number;
   /** The same search with two photos of each held-out person (when asked for). */
   twoPhotos?: SearchFigures;
+  /** The same search with the second pass asking for two vouching faces per candidate (when asked for). */
+  twoVouchers?: SearchFigures;
   /** The look-alike rule's choice and its held-out group-photo searches (when asked for). */
   strangers?: StrangerFold;
 }
@@ -324,6 +329,8 @@ export interface FoldChoices {
   ) => Promise<SecondPassRule | null>;
   /** Also search with two photos of each held-out person. */
   twoPhotos?: boolean;
+  /** Also search with the second pass asking for two vouching faces per candidate. */
+  twoVouchers?: boolean;
   /** The look-alike rule chosen on the tuning persons and judged on the held-out (`faces-group-search.ts`). */
   strangers?: (
     tuningResults: PhotoResult[],
@@ -384,6 +391,9 @@ export async function foldFigures(results: PhotoResult[], k: number, choices: Fo
       groupFoundFirstPass: search.groupFoundFirstPass,
       groupFound: search.groupFound,
       ...(strangers ? { strangers } : {}),
+      ...(choices.twoVouchers && secondPass
+        ? { twoVouchers: await searchFigures(results, heldOut, rule, secondPass, { vouchersAtLeast: 2 }) }
+        : {}),
       ...(choices.twoPhotos
         ? { twoPhotos: await searchFigures(results, heldOut, rule, secondPass, { photos: 2 }) }
         : {}),

@@ -146,6 +146,6 @@ export async function runInBrowser(options: BrowserRunOptions): Promise<BrowserR
     };
   } finally {
     await browser.close();
-    server.stop();
+    await server.stop();
   }
 }

@@ -53,10 +53,30 @@ function nearer(a: ComparedFace, b: ComparedFace): boolean {
 }
 
 /**
+ * A variant of the second pass measured against the engine's: a candidate
+ * joins only when at least `atLeast` vouching faces reach the join threshold
+ * with one of its faces (the engine's: one).
+ */
+function vouchedByAtLeast(
+  candidates: readonly (readonly Float32Array[])[],
+  vouching: readonly Float32Array[],
+  joinThreshold: number,
+  atLeast: number,
+): number[] {
+  const joined: number[] = [];
+  candidates.forEach((faces, position) => {
+    const vouchers = vouching.filter((v) => faces.some((f) => dot(f, v) >= joinThreshold)).length;
+    if (vouchers >= atLeast) joined.push(position);
+  });
+  return joined;
+}
+
+/**
  * The photos of `library` (each the faces of one photo) that the search for
  * `chosen` finds: by the first pass and by the second (each by position, in
  * library order). `similarity` compares a library face with a chosen one
- * (a benchmark may remember them).
+ * (a benchmark may remember them); `strangers` the known strangers and the
+ * look-alike rule; `vouchersAtLeast` the vouching faces a candidate needs.
  */
 export async function searchLibrary<F extends SearchFace>(
   chosen: readonly F[],
@@ -65,6 +85,7 @@ export async function searchLibrary<F extends SearchFace>(
   secondPass: SecondPassRule | null,
   similarity: (face: F, chosen: F) => number = (a, b) => dot(a.descriptor, b.descriptor),
   strangers: Strangers<F> | null = null,
+  vouchersAtLeast = 1,
 ): Promise<{ first: number[]; second: number[] }> {
   // As the scan applies the look-alike rule: a match or a candidate nearer a known stranger stands for nothing.
   const known = strangers?.faces.map((f) => f.descriptor) ?? [];
@@ -78,7 +99,9 @@ export async function searchLibrary<F extends SearchFace>(
       : verdict;
   const pass = secondPass
     ? new ScanSecondPass(secondPass.vouchingAtMost, chosen.length, async (candidates, vouching) =>
-        joinedThroughVouching(candidates, vouching, dot, secondPass.joinThreshold),
+        vouchersAtLeast > 1
+          ? vouchedByAtLeast(candidates, vouching, secondPass.joinThreshold, vouchersAtLeast)
+          : joinedThroughVouching(candidates, vouching, dot, secondPass.joinThreshold),
       )
     : null;
   const first: number[] = [];

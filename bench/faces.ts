@@ -241,6 +241,9 @@ const personsOfSet = [...new Set(kept.flatMap((r) => (r.photo.kind === 'identity
 const shippedSecondPass = values['second-pass'] === 'off' ? null : SECOND_PASS;
 const twoPasses = await searchFigures(kept, personsOfSet, matchRule, shippedSecondPass);
 const twoPhotos = await searchFigures(kept, personsOfSet, matchRule, shippedSecondPass, { photos: 2 });
+const twoVouchers = shippedSecondPass
+  ? await searchFigures(kept, personsOfSet, matchRule, shippedSecondPass, { vouchersAtLeast: 2 })
+  : null;
 
 const misses = kept.filter((r) => r.photo.kind === 'identity' && r.faces.length === 0).map((r) => r.photo.name);
 if (misses.length) log(`identity photos without a face: ${misses.join(', ')}`);
@@ -258,7 +261,10 @@ log(
   `search at the engine's thresholds, first pass → with the second pass: precision ${twoPasses.firstPassPrecision.toFixed(4)} → ${twoPasses.precision.toFixed(4)}, ` +
     `recall ${twoPasses.firstPassRecall.toFixed(4)} → ${twoPasses.recall.toFixed(4)} (+${twoPasses.joinedRight} photos of the person, +${twoPasses.joinedWrong} of others), ` +
     `group persons ${twoPasses.groupFoundFirstPass} → ${twoPasses.groupFound} of ${twoPasses.groupLabelled}; ` +
-    `with two photos of each person: precision ${twoPhotos.precision.toFixed(4)}, recall ${twoPhotos.recall.toFixed(4)}`,
+    `with two photos of each person: precision ${twoPhotos.precision.toFixed(4)}, recall ${twoPhotos.recall.toFixed(4)}` +
+    (twoVouchers
+      ? `; a candidate vouched for by two matches at least: precision ${twoVouchers.precision.toFixed(4)}, recall ${twoVouchers.recall.toFixed(4)} (+${twoVouchers.joinedRight} / +${twoVouchers.joinedWrong})`
+      : ''),
 );
 {
   // The identity photos that resemble their own person least: where alignment or detection went wrong.
@@ -377,6 +383,7 @@ type FoldRow = {
   noFaceMatches: number;
   recallByKind: Record<string, { persons: number; recall: number }>;
   twoPhotos?: { precision: number; recall: number; recallByKind: Record<string, { persons: number; recall: number }> };
+  twoVouchers?: { precision: number; recall: number; wrong: number; found: number };
   strangers?: {
     margin: number | null;
     tuningWrong: [number, number];
@@ -401,6 +408,7 @@ const foldRows = async (data: PhotoResult[], k: number, below: number, secondPas
           }
         : {}),
       twoPhotos: secondPass === withSecondPass,
+      twoVouchers: secondPass === withSecondPass,
       ...(secondPass === withSecondPass ? { strangers: strangerFold } : {}),
     })
   ).map((x) => ({
@@ -422,6 +430,7 @@ const foldRows = async (data: PhotoResult[], k: number, below: number, secondPas
     groupFound: x.groupFound,
     noFaceMatches: x.noFaceMatches,
     recallByKind: roundKinds(recallByKind(x.recallOf)),
+    ...(x.twoVouchers ? { twoVouchers: briefly(x.twoVouchers) } : {}),
     ...(x.strangers
       ? {
           strangers: {
@@ -497,10 +506,13 @@ if (values.folds !== undefined) {
         `${x.strangers.without.precision.toFixed(4)} / ${x.strangers.without.recall.toFixed(4)} → ${x.strangers.with.precision.toFixed(4)} / ${x.strangers.with.recall.toFixed(4)}, ` +
         `wrong ${x.strangers.without.wrong} → ${x.strangers.with.wrong}, found ${x.strangers.without.found} → ${x.strangers.with.found}`
       : '';
+    const tv = x.twoVouchers
+      ? `  two vouchers ${x.twoVouchers.precision.toFixed(4)} / ${x.twoVouchers.recall.toFixed(4)} (wrong ${x.twoVouchers.wrong})`
+      : '';
     log(
       `  ${x.heldOut}  ${x.threshold.toFixed(3)} / ${x.unsureThreshold.toFixed(3)}  ${x.firstPassPrecision.toFixed(4)} → ${x.precision.toFixed(4)}  ` +
         `${x.firstPassRecall.toFixed(4)} → ${x.recall.toFixed(4)}  margin ${x.margin.toFixed(3)} (unsure ${x.highestUnsureDifferent.toFixed(3)})  ` +
-        `${sp}  groups ${x.groupFoundFirstPass} → ${x.groupFound} / ${x.groupLabelled}  ${x.noFaceMatches}  ${kinds}${two}${st}`,
+        `${sp}  groups ${x.groupFoundFirstPass} → ${x.groupFound} / ${x.groupLabelled}  ${x.noFaceMatches}  ${kinds}${two}${tv}${st}`,
     );
   }
   log(

@@ -1,5 +1,5 @@
 // The library scan as a user sees it: the built app in headless Chromium, its real search screen drawn
-// (processing tile, grid, progress), from the tap on ▶ until "Search for device photos completed".
+// (processing tile, grid, progress), from the tap on ▶ until "Search completed".
 //   node bench/scan-app.mjs --library DIR --face IMAGE --dist DIR [--dist DIR2 …] [--rounds 2]
 // Each --dist is a build of the app (`npx vite build --outDir DIR`); with several, they take turns in every
 // round (ABAB…, which goes first alternating), each in a fresh browser profile. The folder is handed to the
@@ -84,8 +84,9 @@ async function search(browser, url) {
     const progress = page.getByTestId('scan-progress');
     let firstCountedAt = null;
     let lastCountedAt = null;
-    const finished = page.getByRole('dialog').filter({ hasText: 'Search for device photos completed' });
+    const finished = page.getByRole('dialog').filter({ hasText: 'Search completed' });
     for (let polls = 0; polls < 36_000 && !(await finished.isVisible()); polls++) {
+      // The progress line may be between two renders: this poll reads nothing, the next one reads it.
       const text = (await progress.textContent({ timeout: 100 }).catch(() => null)) ?? '';
       const [, examined, total] = /(\d+) of (\d+) photos/.exec(text) ?? [];
       if (examined !== undefined && Number(examined) > 0) firstCountedAt ??= performance.now();
@@ -103,6 +104,7 @@ async function search(browser, url) {
       toLastCounted: lastCountedAt === null ? null : round((lastCountedAt - started) / 1000, 2),
     };
     await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+    // A search that found nothing shows no count: the figure then says so.
     const found = await page
       .getByTestId('found-count')
       .textContent({ timeout: 10_000 })
@@ -116,7 +118,7 @@ async function search(browser, url) {
 const servers = [];
 let browser;
 try {
-  for (const dist of dists) servers.push(await startPreview(root, dist, ['--bypass-lock']));
+  for (const dist of dists) servers.push(await startPreview(root, dist));
   browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -154,5 +156,5 @@ try {
   );
 } finally {
   await browser?.close();
-  for (const s of servers) s.stop();
+  for (const s of servers) await s.stop();
 }

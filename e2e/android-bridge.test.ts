@@ -2,7 +2,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort } from '../scripts/localBrowser.mjs';
 import { compileJvmShell, type JvmShell } from '../scripts/androidTools.mjs';
-import { AndroidShell, type AndroidShellHost } from '../src/platform/androidShell';
+import { AndroidShell, SHELL_SECRET_HEADER, type AndroidShellHost } from '../src/platform/androidShell';
+import { contractFaults, shellContract } from '../src/test/shellContract';
 import { AndroidPhotoLibrary } from '../src/platform/photoLibrary.android';
 import { AndroidSystemBars } from '../src/platform/systemBars.android';
 import { AndroidKeepAwake } from '../src/platform/keepAwake.android';
@@ -135,5 +136,17 @@ describe("the Android facilities against the shell's bridge", () => {
     expect((await fetch(`${base}/_shell/original?id=20`)).status).toBe(403);
     expect((await recorded()).calls.length).toBe(before);
     expect(await new AndroidPhotoLibrary(shell()).assetCount('all')).toBeGreaterThan(0);
+  });
+});
+
+// The same table runs against the fake device of the unit tests (src/test/fakeShellDevice.test.ts).
+describe('the bridge keeps the contract the fake device keeps', () => {
+  it.each(shellContract)('$what', async (c) => {
+    const query = new URLSearchParams(c.query).toString();
+    const response = await fetch(`${base}/_shell/${c.route}${query ? `?${query}` : ''}`, {
+      method: c.method,
+      headers: c.withoutSecret ? {} : { [SHELL_SECRET_HEADER]: secret },
+    });
+    expect(await contractFaults(c, response)).toEqual([]);
   });
 });

@@ -18,10 +18,10 @@ export default async function setup(project: TestProject): Promise<() => Promise
   if (!existsSync(`${dist}/index.html`)) {
     throw new Error(`${dist} has no build: run "npm run build" before the browser tests`);
   }
-  // Started from vite's own binary so we own the PID; its lock would refuse to run beside a developer's preview.
-  const server = await startPreview(root, dist, ['--bypass-lock']);
+  // Served as `npm start` serves a build, in this process.
+  const server = await startPreview(root, dist);
   project.provide('baseURL', server.url);
   return async () => {
-    server.stop();
+    await server.stop();
   };
 }

@@ -94,7 +94,7 @@ describe('a search with two photos of the person', () => {
     await answer(page, 'Yes');
     const listed = page
       .getByRole('region', { name: 'Searched before' })
-      .getByRole('button', { name: /^Face, .* · 4 photos found$/ });
+      .getByRole('button', { name: /^Person 1, .* · 4 photos found$/ });
     await listed.waitFor();
     await listed.click();
     await page.getByRole('img', { name: 'Photo 2 of this person' }).waitFor();

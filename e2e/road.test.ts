@@ -294,7 +294,7 @@ describe('the road of one search', () => {
     await page.getByRole('menuitem', { name: 'Delete' }).click();
     const question = page.getByRole('dialog').filter({ hasText: 'Are you sure you want to delete this photo?' });
     await question.waitFor();
-    await answer(page, 'Yes');
+    await answer(page, 'Delete');
     await expect.poll(() => libraryNames(page)).toEqual(before.filter((name) => name !== shownTitle));
     await expect.poll(() => page.locator('[data-testid=image-view-pager] [role=group]').count()).toBe(3);
     await expect.poll(() => tiles(page).count()).toBe(3);
@@ -328,7 +328,7 @@ describe('the road of one search', () => {
     // The person searched is listed on the home screen, with how many photos the search found; a tap there
     // opens the person's search again, with the portrait kept apart from the next pick's.
     const searchedBefore = page.getByRole('region', { name: 'Searched before' });
-    const listed = searchedBefore.getByRole('button', { name: /^Face, .* · 4 photos found$/ });
+    const listed = searchedBefore.getByRole('button', { name: /^Person 1, .* · 4 photos found$/ });
     await listed.waitFor();
     await screenshot(page, 'import-screen-searched-before-light');
     await listed.click();
@@ -543,7 +543,7 @@ describe('a delete of a photo whose file changed since the search', () => {
     await page.getByRole('button', { name: 'More' }).click();
     await page.getByRole('menuitem', { name: 'Delete' }).click();
     const question = page.getByRole('dialog').filter({ hasText: 'Are you sure you want to delete this photo?' });
-    await question.getByRole('button', { name: 'Yes' }).click();
+    await question.getByRole('button', { name: 'Delete' }).click();
     const error = page.getByRole('dialog').filter({ hasText: 'This photo changed since the search' });
     await error.waitFor({ timeout: 60_000 });
     expect(await libraryNames(page)).toEqual(before);
@@ -710,7 +710,7 @@ describe('the screens in the dark theme', () => {
     expect(await question.textContent()).toContain(
       'Delete 2 photos? They will be removed from your device or folder for good.',
     );
-    await answer(page, 'Yes');
+    await answer(page, 'Delete');
     await expect.poll(() => libraryNames(page)).toEqual(before.filter((name) => !chosen.includes(name)));
     await expect
       .poll(() => tiles(page).evaluateAll((all) => all.map((t) => t.getAttribute('aria-label'))))

@@ -18,8 +18,7 @@ export async function answer(page: Page, choice: string): Promise<void> {
 }
 
 /** The dialog that tells a search ran to its end. */
-export const searchCompleted = (page: Page) =>
-  page.getByRole('dialog').filter({ hasText: 'Search for device photos completed' });
+export const searchCompleted = (page: Page) => page.getByRole('dialog').filter({ hasText: 'Search completed' });
 
 /** Waits for the search under way to run to its end, and closes the dialog that tells so. */
 export async function searchUntilCompleted(page: Page, timeout = 60_000): Promise<void> {

@@ -201,9 +201,10 @@ describe('the library scan with the saved faces', () => {
     expect(second.result.itemsFromIndex).toBe(6);
     const analysed = second.timings.filter((t) => !t.fromIndex);
     expect(analysed.map((t) => t.id)).toEqual(['corrupt.jpg']);
-    // The matches' tiles still have their pictures, made only for them.
+    // The matches' tiles show the thumbnails kept by the first search, made only for them.
     const documents = await page.evaluate(() => window.scanHarness.documentsDirectoryPath());
-    expect(second.result.found.map((p) => p.file)).toEqual([0, 1, 2].map((i) => `${documents}/device_photos/${i}`));
+    expect(second.result.found.map((p) => p.file)).toEqual(first.result.found.map((p) => p.file));
+    for (const photo of second.result.found) expect(photo.file.startsWith(`${documents}/match_thumbnails/`)).toBe(true);
     for (const photo of second.result.found) {
       expect((await page.evaluate((path) => window.scanHarness.cachedImage(path), photo.file)).bytes).toBeGreaterThan(
         1000,

@@ -255,14 +255,14 @@ describe('viewer gestures', () => {
     await openViewer(2, 1);
     await page.getByRole('button', { name: 'More' }).click();
     await page.getByRole('menuitem', { name: 'Delete' }).click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
     await expect.poll(async () => (await transform()).label).toBe('1 / 1');
     expect(await page.evaluate(() => window.viewerHarness.foundIds())).toEqual(['item1']);
     expect(await page.evaluate(() => window.viewerHarness.libraryIds())).toEqual(['item1']);
 
     await page.getByRole('button', { name: 'More' }).click();
     await page.getByRole('menuitem', { name: 'Delete' }).click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
     await expect.poll(() => page.evaluate(() => window.viewerHarness.closed)).toBe(1);
     await expect.poll(() => page.getByTestId('image-view-screen').count()).toBe(0);
     expect(await page.evaluate(() => window.viewerHarness.statusBarHidden())).toBe(false);

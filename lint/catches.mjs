@@ -1,15 +1,19 @@
 // Catch-alls that drop a failure, as an oxlint plug-in (ESLint's rule interface). A `catch {}` that names no
-// error, and a `.catch(() => undefined)` (or an empty handler), must carry a comment beside them that says why
+// error, and a `.catch(() => undefined)` or `.then(ok, () => null)` (or an empty or `false` handler), must carry a comment beside them that says why
 // the failure may pass: that it is the answer (a text that does not parse is no address), or that it is
 // survived on purpose (and then it is written to the debug log). A failure dropped without a word is the one a
 // user meets as a screen that does nothing.
 
-/** `() => undefined`, `() => {}`, `() => void 0`: a handler that drops what it is given. */
+/**
+ * `() => undefined`, `() => {}`, `() => void 0`, `() => null`, `() => false`: a handler that drops what it is
+ * given, or answers a stand-in value for it.
+ */
 function dropsIt(handler) {
   if (!handler || (handler.type !== 'ArrowFunctionExpression' && handler.type !== 'FunctionExpression')) return false;
   const body = handler.body;
   if (body.type === 'BlockStatement') return body.body.length === 0;
   if (body.type === 'Identifier') return body.name === 'undefined';
+  if (body.type === 'Literal') return body.value === null || body.value === false;
   return body.type === 'UnaryExpression' && body.operator === 'void' && body.argument.type === 'Literal';
 }
 
@@ -48,7 +52,14 @@ const reasoned = {
       CallExpression(node) {
         const callee = node.callee;
         if (callee.type !== 'MemberExpression' || callee.property.type !== 'Identifier') return;
-        if (callee.property.name !== 'catch' || !dropsIt(node.arguments[0])) return;
+        // `.catch(drop)` and `.then(ok, drop)` alike.
+        const handler =
+          callee.property.name === 'catch'
+            ? node.arguments[0]
+            : callee.property.name === 'then'
+              ? node.arguments[1]
+              : null;
+        if (!dropsIt(handler)) return;
         if (hasCommentAround(statementOf(node), node)) return;
         context.report({
           node,

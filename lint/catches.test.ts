@@ -21,6 +21,12 @@ describe('catch-alls say why', () => {
     ['a handler that gives undefined', 'await p.catch(() => undefined);', [1]],
     ['an empty handler', 'await p.catch(() => {});', [1]],
     ['a handler that gives void 0', 'await p.catch(() => void 0);', [1]],
+    ['a handler that gives null', 'await p.catch(() => null);', [1]],
+    ['a handler that gives false', 'await p.catch(() => false);', [1]],
+    ['a failure handler of then that drops it', 'await p.then(() => 1, () => undefined);', [1]],
+    ['a then without a failure handler', 'await p.then(() => 1);', []],
+    ['a failure handler of then that keeps it', 'await p.then(() => 1, (error: unknown) => console.debug(error));', []],
+    ['a handler that gives null with its reason', '// a missing file is no text\nawait p.catch(() => null);', []],
     ['a handler with its reason above', '// nothing is held: no failure to hear\nawait p.catch(() => undefined);', []],
     [
       'a chain with its reason before the catch',

@@ -1,6 +1,6 @@
 // What the browser tests, the benchmarks and the measuring scripts share: where Chromium is, a free local port, and
-// a preview server of a build.
-import { execFileSync, spawn } from 'node:child_process';
+// the build served as `npm start` serves it.
+import { execFileSync } from 'node:child_process';
 import { createServer } from 'node:net';
 
 /** Chromium from the system: the CHROMIUM_PATH setting, else PATH, else Debian's location. */
@@ -30,47 +30,11 @@ export function freePort() {
 }
 
 /**
- * Serves the build in `dist` with Vite's preview server on 127.0.0.1:`port`, started from vite's own binary so the
- * caller owns the PID (and can stop it); `extraArgs` go after the usual ones.
+ * The build in `dist` served as `npm start` serves it (serve.mjs), on a free port: its address ("http://…", no
+ * trailing slash) and `stop()`, once it listens.
  */
-export function spawnPreview(root, dist, port, extraArgs = []) {
-  return spawn(
-    process.execPath,
-    [
-      `${root}/node_modules/vite/bin/vite.js`,
-      'preview',
-      '--host',
-      '127.0.0.1',
-      '--port',
-      String(port),
-      '--strictPort',
-      '--outDir',
-      dist,
-      ...extraArgs,
-    ],
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
-  );
-}
-
-/**
- * `spawnPreview` on a free port, resolved once the build answers there (within 30 s): its address ("http://…",
- * no trailing slash) and `stop()`. Fails, stopping the server, if it exits or does not answer in time.
- */
-export async function startPreview(root, dist, extraArgs = []) {
-  const port = await freePort();
-  const child = spawnPreview(root, dist, port, extraArgs);
-  const url = `http://127.0.0.1:${port}`;
-  const stop = () => child.kill('SIGTERM');
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`vite preview of ${dist} exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(url)).ok) return { url, stop };
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  stop();
-  throw new Error(`vite preview of ${dist} did not answer at ${url}`);
+export async function startPreview(root, dist) {
+  const { serveBuild } = await import('./serve.mjs');
+  const { server, url } = await serveBuild({ outDir: dist, port: await freePort(), strictPort: true, from: root });
+  return { url: url.replace(/\/$/, ''), stop: () => server.close() };
 }

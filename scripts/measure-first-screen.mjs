@@ -124,5 +124,5 @@ try {
   );
 } finally {
   await browser?.close();
-  server.stop();
+  await server.stop();
 }

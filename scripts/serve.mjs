@@ -1,6 +1,7 @@
-// Serves a build on 127.0.0.1 with the preview server of vite.config.ts (and so its headers), from the port PORT names
-// (4173 when unset) or, when that one is taken, the next free one, and says the address once the server listens.
-//   node scripts/serve.mjs [--dist DIR]
+// The one way a build is served: on 127.0.0.1 with the preview server of vite.config.ts (and so its headers), in
+// this process. `npm start` and `node scripts/serve.mjs [--dist DIR]` use the port PORT names (4173 when unset) or,
+// when that one is taken, the next free one, and say the address once the server listens; the browser tests, the
+// benchmarks and the measuring scripts take a free port through `startPreview` (localBrowser.mjs).
 import { fileURLToPath } from 'node:url';
 import { preview } from 'vite';
 
@@ -17,13 +18,13 @@ export function portFrom(value) {
 }
 
 /** Starts the preview server on `port` or the next free port after it; resolves once it listens, with its address. */
-export async function serveBuild({ outDir = 'dist', port = DEFAULT_PORT } = {}) {
+export async function serveBuild({ outDir = 'dist', port = DEFAULT_PORT, strictPort = false, from = root } = {}) {
   const server = await preview({
-    root,
+    root: from,
     // Vite's own banner would print the address a second time; its warnings and errors still show.
     logLevel: 'warn',
     build: { outDir },
-    preview: { host: '127.0.0.1', port, strictPort: false, open: false },
+    preview: { host: '127.0.0.1', port, strictPort, open: false },
   });
   const url = server.resolvedUrls?.local[0];
   if (!url) {

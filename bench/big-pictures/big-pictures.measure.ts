@@ -150,10 +150,7 @@ it('opens each big file in the viewer, as a found photo whose file was replaced'
   await play.waitFor({ timeout: 60_000 });
   await play.click();
   await keepNoFaces(page);
-  await page
-    .getByRole('dialog')
-    .filter({ hasText: 'Search for device photos completed' })
-    .waitFor({ timeout: 120_000 });
+  await page.getByRole('dialog').filter({ hasText: 'Search completed' }).waitFor({ timeout: 120_000 });
   await answer(page, 'Close');
   await tiles(page).first().waitFor();
   for (const name of FILES) {

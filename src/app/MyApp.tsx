@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import { createAppTheme, THEME_CHANGE_MS } from './appTheme';
 // The home screen: the one import to change when the home changes.
 import { ImportImageScreen as HomeScreen } from '../screens/ImportImageScreen';
-import { chooseLanguage, lookupAppLocalizations } from '../l10n/app_localizations';
+import { chooseCatalogueLocale, chooseLanguage, lookupAppLocalizations } from '../l10n/app_localizations';
 import { MyAppState } from '../services/MyAppState';
 import { platform } from '../platform/registry';
 import { rootContext, useAppContext, type AppContext } from '../ui/AppContext';
@@ -11,8 +11,11 @@ import { AppNavigator } from '../ui/navigation/AppNavigator';
 import { NavigatorHost } from '../ui/navigation/NavigatorHost';
 import { AppProviders } from '../ui/views/AppProviders';
 
-/** The widest the phone layout grows; wider windows show it as a centred column. */
+/** The widest the phone layout grows; a window wider than this and narrower than a desktop's shows it as a centred column. */
 export const APP_COLUMN_MAX_WIDTH = 480;
+
+/** From this width on (the theme's `md`) the screens are laid out for a desktop window and use all of it. */
+export const DESKTOP_MIN_WIDTH = 900;
 
 /** The application's one navigator. */
 export const appNavigator = new AppNavigator();
@@ -34,7 +37,9 @@ function useSystemDarkMode(): boolean {
 
 function useChosenLanguage() {
   const subscribe = useCallback((onChange: () => void) => platform('locales').onChange(onChange), []);
-  return useSyncExternalStore(subscribe, () => chooseLanguage(platform('locales').preferred()));
+  const language = useSyncExternalStore(subscribe, () => chooseLanguage(platform('locales').preferred()));
+  const catalogue = useSyncExternalStore(subscribe, () => chooseCatalogueLocale(platform('locales').preferred()));
+  return { language, catalogue };
 }
 
 /**
@@ -44,9 +49,9 @@ function useChosenLanguage() {
 export function MyApp({ navigator = appNavigator }: { navigator?: AppNavigator }) {
   useState(() => MyAppState.create());
   const dark = useSystemDarkMode();
-  const language = useChosenLanguage();
+  const { language, catalogue } = useChosenLanguage();
   const theme = useMemo(() => createAppTheme(dark, language), [dark, language]);
-  const l10n = useMemo(() => lookupAppLocalizations(language), [language]);
+  const l10n = useMemo(() => lookupAppLocalizations(catalogue), [catalogue]);
   const context = useMemo<AppContext>(() => ({ navigator, theme, l10n }), [navigator, theme, l10n]);
   useEffect(() => {
     // Screen readers and hyphenation follow the document's language.
@@ -62,11 +67,12 @@ export function MyApp({ navigator = appNavigator }: { navigator?: AppNavigator }
           height: '100dvh',
           width: '100%',
           maxWidth: APP_COLUMN_MAX_WIDTH,
+          [`@media (min-width: ${DESKTOP_MIN_WIDTH}px)`]: { maxWidth: 'none' },
           mx: 'auto',
           overflow: 'hidden',
           bgcolor: 'background.default',
           transition: `background-color ${THEME_CHANGE_MS}ms ease-in-out`,
-          [`@media (min-width: ${APP_COLUMN_MAX_WIDTH + 1}px)`]: {
+          [`@media (min-width: ${APP_COLUMN_MAX_WIDTH + 1}px) and (max-width: ${DESKTOP_MIN_WIDTH - 1}px)`]: {
             borderLeft: 1,
             borderRight: 1,
             borderColor: 'divider',

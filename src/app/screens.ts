@@ -10,6 +10,7 @@ export const screens: Screens = {
   searchUsers: () => import('../screens/SearchUsersScreen'),
   imageView: () => import('../screens/ImageViewScreen'),
   aboutApp: () => import('../screens/AboutAppScreen'),
+  people: () => import('../screens/people/PeopleScreen'),
   camera: () => import('../screens/CameraScreen'),
   legalDocument: () => import('../screens/LegalDocumentScreen'),
   showFoundPhotoPopupMenu,

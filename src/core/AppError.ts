@@ -19,6 +19,7 @@ export const errorCodes = {
   no_response: 'The request could not be sent at all.',
   request_timed_out: 'The service did not answer in time.',
   upload_failed: 'The upload to the reverse-image service failed for any reason but a missing connection.',
+  response_not_json: 'The service answered with success and a body that is not the JSON it agreed to send.',
 
   // Files of the app's own storage.
   file_not_found: 'A file is missing (`path`).',
@@ -32,6 +33,7 @@ export const errorCodes = {
   saved_faces_unavailable: 'The saved faces cannot be read or changed.',
   face_not_searchable:
     'A face of the person searched for does not fit the face model (damaged on the device, or kept from another model).',
+  saved_data_not_deleted: 'Some of the saved data could not be deleted (the first failure is the cause).',
   screen_not_loaded: 'The code of a screen could not be fetched.',
   scan_stopped: 'A stop came while a photo was examined; never leaves the scan.',
 
@@ -73,6 +75,7 @@ export const errorCodes = {
   worker_stopped: 'The worker was ended.',
   not_sendable: 'The argument cannot be sent to a worker.',
   internal_error: 'A worker failed without a code of its own.',
+  no_worker: 'No background worker can run on this page.',
 
   // The Android shell.
   share_failed: 'The shell did not take the file to share.',

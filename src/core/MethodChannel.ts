@@ -13,6 +13,7 @@
  */
 
 import { AppError, errorCodeOf } from './AppError';
+import { checked, isMethodOf, type ArgumentOf, type CallSchemas, type ReplyOf } from './callSchemas';
 
 export type CodecValue =
   | null
@@ -90,7 +91,6 @@ function checkCodecValue(value: unknown, where: string): asserts value is CodecV
   switch (typeof value) {
     case 'boolean':
     case 'string':
-      return;
     case 'number':
       return;
     case 'object':
@@ -115,49 +115,63 @@ function checkCodecValue(value: unknown, where: string): asserts value is CodecV
     default:
       break;
   }
-  throw new TypeError(`Value at ${where} cannot be sent on a method channel: ${Object.prototype.toString.call(value)}`);
+  throw new AppError(
+    'invalid_argument',
+    `Value at ${where} cannot be sent on a method channel: ${Object.prototype.toString.call(value)}`,
+  );
 }
 
-/**
- * The methods of a channel, each with its argument and its reply: a map such as the face engine's `EngineApi`.
- * Arguments are codec values; replies are what the other side promises, and arrive through the same codec.
- */
-export type ChannelApi<Api> = { [M in keyof Api]: { argument: CodecValue; reply: unknown } };
-
-/** A channel that no map describes: any method, any codec value either way. */
-export type UntypedApi = Record<string, { argument: CodecValue; reply: CodecValue }>;
-
 /** A method's argument, which may be left out where it may be null. */
-type ArgumentOf<A> = null extends A ? [argument?: A] : [argument: A];
+type ArgumentList<A> = null extends A ? [argument?: A] : [argument: A];
 
-export class MethodChannel<Api extends ChannelApi<Api> = UntypedApi> {
-  constructor(readonly name: string) {}
+/**
+ * The caller's end of a channel whose methods `schemas` declares (the face engine's `engineSchemas`): an argument
+ * is checked before it is sent (a wrong one fails with "invalid_argument" and never reaches the other side), and
+ * a reply before it is handed back (a wrong one fails with "face_data_malformed": the face component is the only
+ * native side there is).
+ */
+export class MethodChannel<S extends CallSchemas<S>> {
+  constructor(
+    readonly name: string,
+    private readonly schemas: S,
+  ) {}
 
   /**
    * Calls `method` on the native side with one argument and resolves with its
-   * reply (null when it answers nothing). Rejects with a `PlatformException`
-   * for an error reply and with a `MissingPluginException` when no handler is
-   * installed for this channel.
+   * reply. Rejects with a `PlatformException` for an error reply and with a
+   * `MissingPluginException` when no handler is installed for this channel.
    */
-  async invokeMethod<M extends keyof Api & string>(
+  invokeMethod<M extends keyof S & string>(
     method: M,
-    ...[argument = null]: ArgumentOf<Api[M]['argument']>
-  ): Promise<Api[M]['reply'] | null> {
-    checkCodecValue(argument, 'argument');
+    ...[argument = null]: ArgumentList<ArgumentOf<S, M>>
+  ): Promise<ReplyOf<S, M>> {
+    return this.send(method, argument);
+  }
+
+  /**
+   * The same for a caller that holds the method's name as text (the browser tests' hook): a name the table does
+   * not hold fails with "unknown_method".
+   */
+  async invokeByName(method: string, argument: unknown): Promise<unknown> {
+    if (!isMethodOf(this.schemas, method)) throw new AppError('unknown_method', `Unknown method "${method}"`);
+    return this.send(method, argument);
+  }
+
+  private async send<M extends keyof S & string>(method: M, argument: unknown): Promise<ReplyOf<S, M>> {
+    const schema = this.schemas[method];
+    const sent = checked(schema.argument, argument, 'invalid_argument', `The argument of "${method}"`);
+    checkCodecValue(sent, 'argument');
     const handler = handlers.get(this.name);
     if (handler === undefined) {
       throw new MissingPluginException(`No implementation found for method ${method} on channel ${this.name}`);
     }
     let reply: unknown;
     try {
-      reply = await handler(method, argument);
+      reply = await handler(method, sent);
     } catch (error) {
       if (error instanceof PlatformException || error instanceof MissingPluginException) throw error;
       throw new PlatformException('error', error instanceof Error ? error.message : String(error), null);
     }
-    if (reply === undefined) reply = null;
-    checkCodecValue(reply, 'reply');
-    // The codec's check is all the channel knows of a reply; its shape is the caller's to check.
-    return reply as Api[M]['reply'] | null;
+    return checked(schema.reply, reply ?? null, 'face_data_malformed', `The reply to "${method}"`);
   }
 }

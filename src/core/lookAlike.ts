@@ -15,6 +15,17 @@ export interface LookAlikeRule {
   strangerMargin: number;
 }
 
+/**
+ * The margin the scan applies. Chosen by `npm run bench:faces -- --folds 5`
+ * on searches that start from a face on a group photo (its other faces the
+ * known strangers), the margin per fold picked on the tuning persons' such
+ * searches at the engine's match threshold: where the tuning searches had a
+ * stranger to remove, 0.1 removed it and lost no photo of the person; in the
+ * other folds nothing was there to remove, and no margin cost a photo.
+ * docs/figures.md has the figures.
+ */
+export const LOOK_ALIKE_RULE: LookAlikeRule = { strangerMargin: 0.1 };
+
 /** Cosine of the first `length` numbers of two descriptors (0 when either is all zeros there). */
 export function cosine(a: ArrayLike<number>, b: ArrayLike<number>, length = Math.min(a.length, b.length)): number {
   let dot = 0;

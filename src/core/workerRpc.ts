@@ -23,17 +23,10 @@ export interface RpcErrorData {
 export type RpcReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: RpcErrorData };
 
 /**
- * The methods a worker answers, each with its argument and its reply (the face engine's `EngineApi`); a worker
- * without such a map takes any method and any value.
+ * What answers one request: the worker's own handler. A request is whatever arrived, so the handler checks its
+ * method and argument (the face engine against its schemas) and answers an unknown one with a failure.
  */
-export type RpcApi<Api> = { [M in keyof Api]: { argument: unknown; reply: unknown } };
-export type UntypedRpcApi = Record<string, { argument: unknown; reply: unknown }>;
-
-/** What answers one request of `Api`: the worker's own handler. */
-export type RpcHandler<Api extends RpcApi<Api>> = <M extends keyof Api & string>(
-  method: M,
-  argument: Api[M]['argument'],
-) => Promise<Api[M]['reply']>;
+export type RpcHandler = (method: string, argument: unknown) => Promise<unknown>;
 
 /** Codes of failures of the connection itself, not of the work asked for. */
 export type RpcFailureCode = 'worker_crashed' | 'worker_stalled' | 'worker_stopped' | 'not_sendable';
@@ -85,8 +78,11 @@ interface Pending {
   reject(error: unknown): void;
 }
 
-/** The owner's end of one worker. The worker is started by the first call, and again after a failure. */
-export class RpcClient<Api extends RpcApi<Api> = UntypedRpcApi> {
+/**
+ * The owner's end of one worker. The worker is started by the first call, and again after a failure. A reply is
+ * handed on as it came: its shape is the caller's to check (the face engine's pool checks it against the schemas).
+ */
+export class RpcClient {
   private port: RpcPort | null = null;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
@@ -111,11 +107,7 @@ export class RpcClient<Api extends RpcApi<Api> = UntypedRpcApi> {
     return this.pending.size;
   }
 
-  call<M extends keyof Api & string>(
-    method: M,
-    argument: Api[M]['argument'],
-    transfer: Transferable[] = [],
-  ): Promise<Api[M]['reply']> {
+  call(method: string, argument: unknown, transfer: Transferable[] = []): Promise<unknown> {
     let port: RpcPort;
     try {
       port = this.ensureStarted();
@@ -193,15 +185,12 @@ export class RpcClient<Api extends RpcApi<Api> = UntypedRpcApi> {
  * A failed worker costs its own calls and is started again by the next call
  * routed to it.
  */
-export class RpcPool<Api extends RpcApi<Api> = UntypedRpcApi> {
-  readonly clients: readonly RpcClient<Api>[];
+export class RpcPool {
+  readonly clients: readonly RpcClient[];
 
   constructor(size: number, start: (events: RpcPortEvents, index: number) => RpcPort, options: RpcOptions = {}) {
     if (!Number.isInteger(size) || size < 1) throw new RangeError(`A pool needs at least one worker, not ${size}`);
-    this.clients = Array.from(
-      { length: size },
-      (_, index) => new RpcClient<Api>((events) => start(events, index), options),
-    );
+    this.clients = Array.from({ length: size }, (_, index) => new RpcClient((events) => start(events, index), options));
   }
 
   get size(): number {
@@ -213,18 +202,14 @@ export class RpcPool<Api extends RpcApi<Api> = UntypedRpcApi> {
     return this.clients.reduce((sum, client) => sum + client.load, 0);
   }
 
-  call<M extends keyof Api & string>(
-    method: M,
-    argument: Api[M]['argument'],
-    transfer: Transferable[] = [],
-  ): Promise<Api[M]['reply']> {
+  call(method: string, argument: unknown, transfer: Transferable[] = []): Promise<unknown> {
     let chosen = this.clients[0]!;
     for (const client of this.clients) if (client.load < chosen.load) chosen = client;
     return chosen.call(method, argument, transfer);
   }
 
   /** The same call on every worker; the replies in worker order, or the first failure. */
-  broadcast<M extends keyof Api & string>(method: M, argument: Api[M]['argument']): Promise<Api[M]['reply'][]> {
+  broadcast(method: string, argument: unknown): Promise<unknown[]> {
     return Promise.all(this.clients.map((client) => client.call(method, argument)));
   }
 
@@ -239,21 +224,20 @@ export class RpcPool<Api extends RpcApi<Api> = UntypedRpcApi> {
  * An error never stops the loop. Requests that arrive before `handle` is known
  * (while the worker still loads its code) wait for it.
  */
-export function serveRpc<Api extends RpcApi<Api> = UntypedRpcApi>(
+export function serveRpc(
   post: (reply: RpcReply, transfer: Transferable[]) => void,
   toErrorData: (error: unknown) => RpcErrorData = defaultErrorData,
 ): {
   receive(request: RpcRequest): void;
-  ready(handle: RpcHandler<Api>, transferOf?: (value: unknown) => Transferable[]): void;
+  ready(handle: RpcHandler, transferOf?: (value: unknown) => Transferable[]): void;
 } {
   const waiting: RpcRequest[] = [];
-  let handle: RpcHandler<Api> | null = null;
+  let handle: RpcHandler | null = null;
   let transferOf: (value: unknown) => Transferable[] = () => [];
   const run = (request: RpcRequest) => {
     let result: Promise<unknown>;
     try {
-      // A request is whatever arrived: the handler checks its method and argument, and answers an unknown one.
-      result = handle!(request.method as keyof Api & string, request.argument as Api[keyof Api & string]['argument']);
+      result = handle!(request.method, request.argument);
     } catch (error) {
       result = Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }

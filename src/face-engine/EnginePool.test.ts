@@ -20,12 +20,19 @@ function fakePool(size: number, options: { stallMs?: number } = {}) {
     },
     options,
   );
-  const answer = (worker: (typeof started)[number], request: EngineRequest, value: unknown = request.method) =>
+  // By default a worker finds one face, named after the photo asked for.
+  const answer = (worker: (typeof started)[number], request: EngineRequest, value: unknown = faces(pathOf(request))) =>
     worker.events.message({ id: request.id, ok: true, value });
   return { pool, started, answer };
 }
 
 const photo = (n: number) => ({ filePath: `/p/${n}.jpg`, saveFacesToLocation: null });
+const pathOf = (request: EngineRequest): string =>
+  typeof request.argument === 'object' && request.argument !== null && 'filePath' in request.argument
+    ? String(request.argument.filePath)
+    : request.method;
+/** A "getFaceData" reply of one face whose portrait is named `name`: tells which call a reply answers. */
+const faces = (name: string) => [{ faceData: [1], faceImageName: name }];
 
 describe('EnginePool', () => {
   afterEach(() => vi.useRealTimers());
@@ -35,10 +42,16 @@ describe('EnginePool', () => {
     expect(started).toHaveLength(0);
   });
 
-  const info = { modelId: 'arcface-fr_feature-onet3-v3', name: 'model', descriptorLength: 512, runtime: null };
+  const info = {
+    modelId: 'arcface-fr_feature-onet3-v3',
+    name: 'model',
+    descriptorLength: 512,
+    runtime: null,
+    vouchingAtMost: 0,
+  };
   const loadFailure = { code: 'model_load_failed', message: 'no weights', details: null };
   const paths = (worker: { requests: EngineRequest[] }) =>
-    worker.requests.filter((r) => r.method !== 'loadModel').map((r) => (r.argument as { filePath: string }).filePath);
+    worker.requests.filter((r) => r.method !== 'loadModel').map(pathOf);
 
   it('replies to "loadModel" once one worker is ready, the others loading behind it; calls go to ready workers only', async () => {
     const { pool, started, answer } = fakePool(3);
@@ -56,9 +69,8 @@ describe('EnginePool', () => {
     await Promise.resolve();
     const third = pool.call('getFaceData', photo(3));
     expect(started.map(paths)).toEqual([[], ['/p/1.jpg', '/p/2.jpg'], ['/p/3.jpg']]);
-    for (const w of [started[1]!, started[2]!])
-      for (const r of w.requests.slice(1)) answer(w, r, (r.argument as { filePath: string }).filePath);
-    await expect(Promise.all([...first, third])).resolves.toEqual(['/p/1.jpg', '/p/2.jpg', '/p/3.jpg']);
+    for (const w of [started[1]!, started[2]!]) for (const r of w.requests.slice(1)) answer(w, r);
+    await expect(Promise.all([...first, third])).resolves.toEqual(['/p/1.jpg', '/p/2.jpg', '/p/3.jpg'].map(faces));
     // A second "loadModel" answers at once from a ready worker and asks no worker again.
     await expect(pool.call('loadModel', null)).resolves.toEqual({ ...info, workers: 3 });
     expect(started.map((w) => w.requests.filter((r) => r.method === 'loadModel').length)).toEqual([1, 1, 1]);
@@ -73,8 +85,8 @@ describe('EnginePool', () => {
     answer(started[1]!, started[1]!.requests[0]!, info);
     await load;
     await vi.waitFor(() => expect(started.map(paths)).toEqual([[], ['/p/1.jpg']]));
-    answer(started[1]!, started[1]!.requests[1]!, 'faces');
-    await expect(call).resolves.toBe('faces');
+    answer(started[1]!, started[1]!.requests[1]!, faces('faces'));
+    await expect(call).resolves.toEqual(faces('faces'));
   });
 
   // Which workers fail to load, in the order the replies come: the load succeeds while one worker is ready.
@@ -93,8 +105,18 @@ describe('EnginePool', () => {
     const calls = [1, 2].map((n) => pool.call('getFaceData', photo(n)));
     // Only the worker that loaded takes calls.
     expect(started.map(paths)).toEqual([['/p/1.jpg', '/p/2.jpg'], []]);
-    for (const r of started[0]!.requests.slice(1)) answer(started[0]!, r, 'ok');
-    await expect(Promise.all(calls)).resolves.toEqual(['ok', 'ok']);
+    for (const r of started[0]!.requests.slice(1)) answer(started[0]!, r, faces('ok'));
+    await expect(Promise.all(calls)).resolves.toEqual([faces('ok'), faces('ok')]);
+  });
+
+  it('takes a worker whose load reply breaks the schema for one that failed to load', async () => {
+    const { pool, started, answer } = fakePool(2);
+    const load = pool.call('loadModel', null);
+    answer(started[0]!, started[0]!.requests[0]!, { ...info, descriptorLength: '512' });
+    answer(started[1]!, started[1]!.requests[0]!, info);
+    await expect(load).resolves.toEqual({ ...info, workers: 2 });
+    void pool.call('getFaceData', photo(1));
+    expect(started.map(paths)).toEqual([[], ['/p/1.jpg']]);
   });
 
   it('fails the load when no worker can load the model, and asks them again at the next load', async () => {
@@ -123,8 +145,8 @@ describe('EnginePool', () => {
     expect(started[2]!.requests.map((r) => r.method)).toEqual(['loadModel']);
     const calls = [2, 3].map((n) => pool.call('getFaceData', photo(n)));
     expect(paths(started[1]!)).toEqual(['/p/2.jpg', '/p/3.jpg']);
-    for (const r of started[1]!.requests.slice(1)) answer(started[1]!, r, 'ok');
-    await expect(Promise.all(calls)).resolves.toEqual(['ok', 'ok']);
+    for (const r of started[1]!.requests.slice(1)) answer(started[1]!, r, faces('ok'));
+    await expect(Promise.all(calls)).resolves.toEqual([faces('ok'), faces('ok')]);
     answer(started[2]!, started[2]!.requests[0]!, info);
     await Promise.resolve();
     void pool.call('getFaceData', photo(4));
@@ -135,29 +157,21 @@ describe('EnginePool', () => {
     const { pool, started, answer } = fakePool(3);
     const calls = [1, 2, 3, 4, 5].map((n) => pool.call('getFaceData', photo(n)));
     // Two calls each to workers 0 and 1, one to worker 2, in turn.
-    expect(started.map((w) => w.requests.map((r) => (r.argument as { filePath: string }).filePath))).toEqual([
+    expect(started.map((w) => w.requests.map(pathOf))).toEqual([
       ['/p/1.jpg', '/p/4.jpg'],
       ['/p/2.jpg', '/p/5.jpg'],
       ['/p/3.jpg'],
     ]);
     // Worker 1 finishes both: it is now the least busy, and keeps getting calls while it stays so (ties go to the first).
-    for (const request of started[1]!.requests)
-      answer(started[1]!, request, (request.argument as { filePath: string }).filePath);
+    for (const request of started[1]!.requests) answer(started[1]!, request);
     const more = [6, 7, 8].map((n) => pool.call('getFaceData', photo(n)));
-    expect(started[1]!.requests.slice(2).map((r) => (r.argument as { filePath: string }).filePath)).toEqual([
-      '/p/6.jpg',
-      '/p/7.jpg',
-    ]);
-    expect(started[2]!.requests.map((r) => (r.argument as { filePath: string }).filePath)).toEqual([
-      '/p/3.jpg',
-      '/p/8.jpg',
-    ]);
-    for (const worker of [started[0]!, started[2]!])
-      for (const request of worker.requests)
-        answer(worker, request, (request.argument as { filePath: string }).filePath);
-    for (const request of started[1]!.requests.slice(2))
-      answer(started[1]!, request, (request.argument as { filePath: string }).filePath);
-    await expect(Promise.all([...calls, ...more])).resolves.toEqual([1, 2, 3, 4, 5, 6, 7, 8].map((n) => `/p/${n}.jpg`));
+    expect(started[1]!.requests.slice(2).map(pathOf)).toEqual(['/p/6.jpg', '/p/7.jpg']);
+    expect(started[2]!.requests.map(pathOf)).toEqual(['/p/3.jpg', '/p/8.jpg']);
+    for (const worker of [started[0]!, started[2]!]) for (const request of worker.requests) answer(worker, request);
+    for (const request of started[1]!.requests.slice(2)) answer(started[1]!, request);
+    await expect(Promise.all([...calls, ...more])).resolves.toEqual(
+      [1, 2, 3, 4, 5, 6, 7, 8].map((n) => faces(`/p/${n}.jpg`)),
+    );
   });
 
   it('a crashed worker costs only its own calls and is replaced by the next call routed to it', async () => {
@@ -177,10 +191,10 @@ describe('EnginePool', () => {
     expect(started[2]!.index).toBe(0);
     // A late message of the dead worker changes nothing.
     answer(started[0]!, { id: started[2]!.requests[0]!.id, method: 'stale', argument: null });
-    answer(started[2]!, started[2]!.requests[0]!, 'fresh');
-    answer(started[1]!, started[1]!.requests[0]!, 'two');
-    await expect(d).resolves.toBe('fresh');
-    await expect(b).resolves.toBe('two');
+    answer(started[2]!, started[2]!.requests[0]!, faces('fresh'));
+    answer(started[1]!, started[1]!.requests[0]!, faces('two'));
+    await expect(d).resolves.toEqual(faces('fresh'));
+    await expect(b).resolves.toEqual(faces('two'));
   });
 
   it('gives up on a worker that answers nothing for minutes and replaces it, the other workers untouched', async () => {
@@ -189,8 +203,8 @@ describe('EnginePool', () => {
     const stuck = pool.call('getFaceData', photo(1)).catch((e: unknown) => e);
     const busy = pool.call('getFaceData', photo(2));
     await vi.advanceTimersByTimeAsync(150_000);
-    answer(started[1]!, started[1]!.requests[0]!, 'done');
-    await expect(busy).resolves.toBe('done');
+    answer(started[1]!, started[1]!.requests[0]!, faces('done'));
+    await expect(busy).resolves.toEqual(faces('done'));
     await vi.advanceTimersByTimeAsync(29_000);
     expect(started[0]!.terminated).toBe(false);
     await vi.advanceTimersByTimeAsync(2_000);
@@ -205,13 +219,13 @@ describe('EnginePool', () => {
   it('keeps waiting while a busy worker keeps answering', async () => {
     vi.useFakeTimers();
     const { pool, started, answer } = fakePool(1);
-    // Through the channel's door, which takes any method: the fake workers echo its name.
-    const calls = ['a', 'b', 'c'].map((method) => Promise.resolve(pool.handler(method, null)));
+    // Through the channel's door, as the app calls.
+    const calls = [1, 2, 3].map((n) => Promise.resolve(pool.handler('getFaceData', photo(n))));
     for (const request of started[0]!.requests) {
       await vi.advanceTimersByTimeAsync(150_000);
       answer(started[0]!, request);
     }
-    await expect(Promise.all(calls)).resolves.toEqual(['a', 'b', 'c']);
+    await expect(Promise.all(calls)).resolves.toEqual([1, 2, 3].map((n) => faces(`/p/${n}.jpg`)));
     expect(started).toHaveLength(1);
   });
 

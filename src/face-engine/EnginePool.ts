@@ -1,6 +1,8 @@
-import { PlatformException, type CodecValue, type MethodCallHandler } from '../core/MethodChannel';
+import { AppError } from '../core/AppError';
+import { checked, checkedCall, isMethodOf } from '../core/callSchemas';
+import { PlatformException, type MethodCallHandler } from '../core/MethodChannel';
 import { RpcPool, type RpcPort, type RpcPortEvents } from '../core/workerRpc';
-import type { EngineApi, EngineArgument, EngineMethod, EngineReply } from './protocol';
+import { engineSchemas, type EngineArgument, type EngineMethod, type EngineReply } from './protocol';
 
 /** A started engine worker, whichever kind: the browser's Web Worker or a Node.js worker thread. */
 export type EngineWorker = RpcPort;
@@ -10,9 +12,8 @@ export type EngineWorkerEvents = RpcPortEvents;
  * The buffers a call moves to its worker instead of copying: the bytes of a
  * file handed to "getFaceDataOfFile" (the caller's copy is emptied).
  */
-function transferOf(method: EngineMethod, argument: unknown): Transferable[] {
-  if (method !== 'getFaceDataOfFile' || typeof argument !== 'object' || argument === null) return [];
-  const file = (argument as Partial<EngineArgument<'getFaceDataOfFile'>>).file;
+function transferOf<M extends EngineMethod>(method: M, argument: EngineArgument<M>): Transferable[] {
+  const file = typeof argument === 'object' && argument !== null && 'file' in argument ? argument.file : null;
   return file instanceof Uint8Array && file.buffer instanceof ArrayBuffer ? [file.buffer] : [];
 }
 
@@ -43,7 +44,7 @@ const LOST_CODES = new Set(['engine_crashed', 'engine_timeout']);
  * busy worker, which loads the model itself.
  */
 export class EnginePool {
-  private readonly pool: RpcPool<EngineApi>;
+  private readonly pool: RpcPool;
   private readonly readiness: Readiness[];
   /** Set by the first "loadModel": from then on calls wait for a ready worker. */
   private wanted = false;
@@ -58,17 +59,28 @@ export class EnginePool {
     start: (events: EngineWorkerEvents, index: number) => EngineWorker,
     options: { stallMs?: number } = {},
   ) {
-    this.pool = new RpcPool<EngineApi>(size, start, {
+    this.pool = new RpcPool(size, start, {
       stallMs: options.stallMs,
       error: (code, message, details) => new PlatformException(FAILURE_CODES[code] ?? code, message, details),
     });
     this.readiness = this.pool.clients.map(() => 'idle');
   }
 
-  /** The channel handler that this pool serves. */
-  readonly handler: MethodCallHandler = (method, argument) =>
-    // The wire carries any name and value: the engine checks both, and answers an unknown method with a failure.
-    this.call(method as EngineMethod, argument as EngineArgument<EngineMethod>) as Promise<CodecValue>;
+  /**
+   * The channel handler that this pool serves. The wire carries any name and value: an unknown method or a wrong
+   * argument is refused here, before any worker starts.
+   */
+  readonly handler: MethodCallHandler = async (method, argument) => {
+    if (!isMethodOf(engineSchemas, method)) throw new PlatformException('unknown_method', `Unknown method "${method}"`);
+    try {
+      return await this.call(method, checkedCall(engineSchemas, method, argument));
+    } catch (error) {
+      // The channel's callers see the other side's failures as `PlatformException`s, these as well.
+      if (error instanceof AppError && !(error instanceof PlatformException))
+        throw new PlatformException(error.code, error.message, null);
+      throw error;
+    }
+  };
 
   get size(): number {
     return this.pool.size;
@@ -83,15 +95,20 @@ export class EnginePool {
     return this.readiness.filter((r) => r === 'ready').length;
   }
 
-  call<M extends EngineMethod>(method: M, argument: EngineArgument<M>): Promise<EngineReply<M>> {
-    if (method === 'loadModel') return this.loadModel() as Promise<EngineReply<M>>;
+  /** A call of the engine; its reply is checked against the method's schema (a worker may be another build). */
+  async call<M extends EngineMethod>(method: M, argument: EngineArgument<M>): Promise<EngineReply<M>> {
+    const reply = await (method === 'loadModel' ? this.loadModel() : this.whenReady(method, argument));
+    return checked(engineSchemas[method].reply, reply, 'face_data_malformed', `The reply to "${method}"`);
+  }
+
+  private whenReady<M extends EngineMethod>(method: M, argument: EngineArgument<M>): Promise<unknown> {
     // Sent at once when a worker can take it; only while every worker still loads does the call wait.
     if (this.wanted && !this.readiness.includes('ready')) {
       // When every load failed, a worker's engine tries again itself or says why it cannot; a stopped pool says so.
       return this.someReady().then(
         () => this.send(method, argument),
         (error: unknown) => {
-          if ((error as { code?: unknown } | null)?.code === 'engine_stopped') throw error;
+          if (codeOf(error) === 'engine_stopped') throw error;
           return this.send(method, argument);
         },
       );
@@ -119,7 +136,7 @@ export class EnginePool {
     return { ...this.info!, workers: this.pool.size };
   }
 
-  private send<M extends EngineMethod>(method: M, argument: EngineArgument<M>): Promise<EngineReply<M>> {
+  private send<M extends EngineMethod>(method: M, argument: EngineArgument<M>): Promise<unknown> {
     const index = this.chooseWorker();
     return this.pool.clients[index]!.call(method, argument, transferOf(method, argument)).catch((error: unknown) => {
       this.noteFailure(index, error);
@@ -132,8 +149,13 @@ export class EnginePool {
     this.pool.clients[index]!.call('loadModel', null).then(
       (reply) => {
         if (this.readiness[index] !== 'loading') return;
-        this.readiness[index] = 'ready';
-        this.info ??= { ...reply };
+        try {
+          this.info ??= checked(engineSchemas.loadModel.reply, reply, 'face_data_malformed', "A worker's load reply");
+          this.readiness[index] = 'ready';
+        } catch (error) {
+          this.readiness[index] = 'failed';
+          this.lastLoadError = error;
+        }
         this.settle();
       },
       (error: unknown) => {
@@ -147,8 +169,8 @@ export class EnginePool {
 
   /** A call's failure that replaced its worker: the new one loads the model behind the others. */
   private noteFailure(index: number, error: unknown): void {
-    const code = (error as { code?: unknown } | null)?.code;
-    if (!this.wanted || typeof code !== 'string' || !LOST_CODES.has(code)) return;
+    const code = codeOf(error);
+    if (!this.wanted || code === null || !LOST_CODES.has(code)) return;
     if (this.readiness[index] === 'ready') this.loadOn(index);
   }
 
@@ -181,4 +203,8 @@ export class EnginePool {
     for (const i of candidates) if (this.pool.clients[i]!.load < this.pool.clients[chosen]!.load) chosen = i;
     return chosen;
   }
+}
+
+function codeOf(error: unknown): string | null {
+  return error instanceof AppError ? error.code : null;
 }

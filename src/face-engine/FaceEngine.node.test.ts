@@ -5,7 +5,8 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MLManager } from '../services/MLManager';
-import { PlatformException, type CodecValue } from '../core/MethodChannel';
+import { AppError } from '../core/AppError';
+import type { CodecValue } from '../core/MethodChannel';
 import { pixelBombPng } from '../test/badPictures';
 import { MAX_FILE_BYTES } from './FaceEngine';
 import { installNodeFaceEngine, type NodeFaceEngine } from './node/installNodeFaceEngine';
@@ -55,13 +56,14 @@ async function onePerson(row: number, column: number, name: string): Promise<str
   );
 }
 
-async function platformError(work: Promise<unknown>): Promise<PlatformException> {
+/** The failure of a call: the engine's error reply, or the caller's refusal of an argument before it is sent. */
+async function platformError(work: Promise<unknown>): Promise<AppError> {
   const error = await work.then(
     () => null,
     (e: unknown) => e,
   );
-  expect(error).toBeInstanceOf(PlatformException);
-  return error as PlatformException;
+  expect(error).toBeInstanceOf(AppError);
+  return error as AppError;
 }
 
 beforeAll(async () => {

@@ -3,8 +3,9 @@ import { AppError } from '../core/AppError';
 import { compareFaces, parseComparisonRule, vouchedFor, type SecondPassRule } from '../core/faceComparison';
 import { pixelBombPng } from '../test/badPictures';
 import type { EngineHost } from './EngineHost';
-import type { EngineArgument, EngineMethod } from './protocol';
-import { EngineFailure, FaceEngine, LIBRARY_PICTURE_SIDE, MAX_FILE_BYTES, portraitSquare } from './FaceEngine';
+import * as v from 'valibot';
+import { engineSchemas } from './protocol';
+import { FaceEngine, LIBRARY_PICTURE_SIDE, MAX_FILE_BYTES, portraitSquare } from './FaceEngine';
 import type { DetectedFace, FaceModel } from './FaceModel';
 import type { MatchRule } from './models/thresholdRule';
 
@@ -66,11 +67,11 @@ type Comparer = (data1: unknown, data2: unknown) => Promise<Verdict>;
 const byEngine =
   (engine: FaceEngine): Comparer =>
   (data1, data2) =>
-    engine.handle('isSimilar', { data1, data2 } as EngineArgument<'isSimilar'>);
+    engine.handle('isSimilar', { data1, data2 }).then((reply) => v.parse(engineSchemas.isSimilar.reply, reply));
 
 /** The page's comparison, by the rule the engine hands over with "loadModel". */
 async function byPage(engine: FaceEngine): Promise<Comparer> {
-  const reply = await engine.handle('loadModel', null);
+  const reply = await engine.answer('loadModel', null);
   const rule = parseComparisonRule(reply.comparison, reply.descriptorLength);
   expect(rule).not.toBeNull();
   return async (data1, data2) => compareFaces(rule!, data1, data2);
@@ -86,7 +87,7 @@ describe('the methods', () => {
   it.each(['getFaces', '', 'constructor', 'toString', '__proto__', 'hasOwnProperty'])(
     'answers %j with an unknown method failure',
     async (method) => {
-      await expect(engineFinding().handle(method as EngineMethod, null as never)).rejects.toMatchObject({
+      await expect(engineFinding().handle(method, null)).rejects.toMatchObject({
         code: 'unknown_method',
       });
     },
@@ -100,13 +101,13 @@ describe('getFaceData', () => {
       { descriptor: at(BORDERLINE), score: 0.95 },
       { descriptor: REFERENCE, score: 0.995 },
     ]);
-    const faces = await engine.handle('getFaceData', { filePath: '/photo.png', saveFacesToLocation: null });
+    const faces = await engine.answer('getFaceData', { filePath: '/photo.png', saveFacesToLocation: null });
     expect(faces.map((f) => f.faceData.length)).toEqual([5, 5, 5]);
     expect(faces.map((f) => f.faceData[4])).toEqual([0.999, 0.95, 0.995]);
     expect(faces[0]!.faceData.slice(0, 4)).toEqual(Array.from(Float32Array.from(at(BORDERLINE))));
     const [sure, unsure, reference] = faces.map((f) => f.faceData);
     const verdict = async (a: number[] | undefined): Promise<unknown> =>
-      (await engine.handle('isSimilar', { data1: a!, data2: reference! })).isSimilar;
+      (await engine.answer('isSimilar', { data1: a!, data2: reference! })).isSimilar;
     expect(await verdict(sure)).toBe(true);
     expect(await verdict(unsure)).toBe(false);
   });
@@ -130,7 +131,7 @@ describe('getFaceDataOfFile', () => {
     const calls: HostCalls = { decoded: [] };
     const engine = engineFinding([{ descriptor: REFERENCE, score: 0.999 }], calls);
     const png = new Blob([Uint8Array.from(pixelBombPng(64))]);
-    const faces = (await engine.handle('getFaceDataOfFile', { file: png })) as { faceImageName: unknown }[];
+    const faces = await engine.answer('getFaceDataOfFile', { file: png });
     expect(faces).toHaveLength(1);
     expect(faces[0]!.faceImageName).toBeNull();
     expect(calls.decoded).toEqual([{ maxSide: LIBRARY_PICTURE_SIDE, tightReduction: true }]);
@@ -145,13 +146,12 @@ describe('getFaceDataOfFile', () => {
     const calls: HostCalls = { decoded: [] };
     const error = await engineFinding([], calls)
       // As another build's caller could send it.
-      .handle('getFaceDataOfFile', argument as EngineArgument<'getFaceDataOfFile'>)
+      .handle('getFaceDataOfFile', argument)
       .then(
         () => null,
         (e: unknown) => e,
       );
-    expect(error).toBeInstanceOf(EngineFailure);
-    expect((error as EngineFailure).code).toBe(code);
+    expect(error).toMatchObject({ code });
     expect(calls.decoded).toEqual([]);
   });
 });
@@ -259,18 +259,18 @@ describe('the page’s comparison against the engine’s', () => {
   );
 
   it('agrees on which candidates the vouching faces vouch for, at the join threshold', async () => {
-    const reply = await engine.handle('loadModel', null);
+    const reply = await engine.answer('loadModel', null);
     const rule = parseComparisonRule(reply.comparison, reply.descriptorLength)!;
     const candidates = around(PASS.joinThreshold).map((cosine) => [sure(at(cosine)), unsure(at(0.1))]);
     const vouching = [sure(REFERENCE)];
-    const joined = await engine.handle('vouchedFor', { candidates, vouching });
+    const joined = await engine.answer('vouchedFor', { candidates, vouching });
     expect(vouchedFor(rule, candidates, vouching)).toEqual(joined);
     expect(joined.length).toBeGreaterThan(0);
     expect(joined.length).toBeLessThan(candidates.length);
   });
 
   it('hands over no second pass when the model has none', async () => {
-    const reply = await engineFinding().handle('loadModel', null);
+    const reply = await engineFinding().answer('loadModel', null);
     expect(parseComparisonRule(reply.comparison, reply.descriptorLength)?.secondPass).toBeNull();
   });
 });
@@ -304,14 +304,12 @@ describe('getFaceData on a marked region', () => {
     return { engine: new FaceEngine(host), seen, written };
   }
 
-  type Reply = { faceImageName: string | null; region: number[] }[];
-
   it('tells where each face of the whole picture stands, as fractions of the picture', async () => {
     const { engine } = engineSeeing(() => [
       { x: 300, y: 100, size: 40 },
       { x: 40, y: 20, size: 20 },
     ]);
-    const faces = (await engine.handle('getFaceData', { filePath: '/p.png', saveFacesToLocation: '/dir' })) as Reply;
+    const faces = await engine.answer('getFaceData', { filePath: '/p.png', saveFacesToLocation: '/dir' });
     expect(faces.map((f) => f.faceImageName)).toEqual(['0.jpg', '1.jpg']);
     expect(faces.map((f) => f.region)).toEqual([
       [0.1, 0.1, 0.05, 0.1],
@@ -325,19 +323,19 @@ describe('getFaceData on a marked region', () => {
       { x: image.width / 2 - 10, y: image.height / 2 - 10, size: 20 },
     ]);
     // 40 × 40 px at (200, 100): with a quarter of context each side that is 60 × 60 px, enlarged to 512.
-    const region = [0.5, 0.5, 0.1, 0.2];
-    const faces = (await engine.handle('getFaceData', {
+    const region: [number, number, number, number] = [0.5, 0.5, 0.1, 0.2];
+    const faces = await engine.answer('getFaceData', {
       filePath: '/p.png',
       saveFacesToLocation: '/dir',
       region,
       faceImagePrefix: 'marked-1-',
-    })) as Reply;
+    });
     expect(seen).toEqual([{ width: 512, height: 512 }]);
     expect(faces).toHaveLength(1);
     expect(faces[0]!.faceImageName).toBe('marked-1-0.jpg');
     expect(written).toEqual(['/dir/marked-1-0.jpg']);
     // Back in the picture: centred on the region's centre (220, 120), 20 / (512 / 60) px wide.
-    const [left, top, width, height] = faces[0]!.region;
+    const [left, top, width, height] = faces[0]!.region!;
     const side = (20 * 60) / 512;
     expect(left! * 400).toBeCloseTo(220 - side / 2, 6);
     expect(top! * 200).toBeCloseTo(120 - side / 2, 6);
@@ -348,33 +346,12 @@ describe('getFaceData on a marked region', () => {
   it('leaves out a face of the context around the region, and answers an empty list when none is inside', async () => {
     // Only a face in the top-left corner of what it is shown: the context, not the region.
     const { engine } = engineSeeing(() => [{ x: 0, y: 0, size: 20 }]);
-    const faces = await engine.handle('getFaceData', {
+    const faces = await engine.answer('getFaceData', {
       filePath: '/p.png',
       saveFacesToLocation: null,
       region: [0.5, 0.5, 0.1, 0.2],
     });
     expect(faces).toEqual([]);
-  });
-
-  it.each([
-    ['not four numbers', [0.1, 0.1, 0.2]],
-    ['empty', [0.1, 0.1, 0, 0.2]],
-    ['outside the picture', [0.9, 0.1, 0.2, 0.2]],
-    ['negative', [-0.1, 0.1, 0.2, 0.2]],
-    ['not numbers', ['a', 0, 1, 1]],
-  ])('refuses a region that is %s', async (_case, region) => {
-    const { engine } = engineSeeing(() => []);
-    await expect(
-      // As another build's caller could send it.
-      engine.handle('getFaceData', { filePath: '/p.png', saveFacesToLocation: null, region: region as number[] }),
-    ).rejects.toMatchObject({ code: 'invalid_argument' });
-  });
-
-  it.each(['../up', 'a/b', 'x'.repeat(33), 'dot.'])('refuses the portrait name prefix %j', async (faceImagePrefix) => {
-    const { engine } = engineSeeing(() => []);
-    await expect(
-      engine.handle('getFaceData', { filePath: '/p.png', saveFacesToLocation: '/dir', faceImagePrefix }),
-    ).rejects.toMatchObject({ code: 'invalid_argument' });
   });
 });
 

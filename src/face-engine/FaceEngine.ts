@@ -11,7 +11,16 @@ import {
   vouchedFor,
   type ComparisonRule,
 } from '../core/faceComparison';
-import type { EngineArgument, EngineMethod, EngineReply, FaceEntry } from './protocol';
+import { checkedCall, isMethodOf } from '../core/callSchemas';
+import {
+  engineSchemas,
+  type CheckedEngineArgument,
+  type EngineArgument,
+  type EngineMethod,
+  type EngineReply,
+  type FaceEntry,
+  type Region,
+} from './protocol';
 import { warpAffine, toBytes, type PixelSize, type RgbImage } from './pipeline/image';
 
 /** An error reply: reaches the application as a `PlatformException` with this code and message. */
@@ -81,16 +90,27 @@ export class FaceEngine {
   ) {}
 
   /**
-   * Answers one call of `EngineApi`. Each argument came over the wire and is checked here, whatever its type says:
-   * the caller may be another build.
+   * Answers one call as it came over the wire: a name the table does not hold is "unknown_method", an argument
+   * that breaks its schema "invalid_argument" (the caller may be another build).
    */
-  handle<M extends EngineMethod>(method: M, argument: EngineArgument<M>): Promise<EngineReply<M>> {
-    if (!Object.hasOwn(this.methods, method))
+  handle(method: string, argument: unknown): Promise<unknown> {
+    if (!isMethodOf(engineSchemas, method))
       return Promise.reject(new EngineFailure('unknown_method', `Unknown method "${method}"`));
-    return this.methods[method](argument);
+    return this.dispatch(method, argument);
   }
 
-  private readonly methods: { [M in EngineMethod]: (argument: EngineArgument<M>) => Promise<EngineReply<M>> } = {
+  /** The same for a caller in this thread (the tests): typed, and checked all the same. */
+  answer<M extends EngineMethod>(method: M, argument: EngineArgument<M>): Promise<EngineReply<M>> {
+    return this.dispatch(method, argument);
+  }
+
+  private async dispatch<M extends EngineMethod>(method: M, argument: unknown): Promise<EngineReply<M>> {
+    return this.methods[method](checkedCall(engineSchemas, method, argument));
+  }
+
+  private readonly methods: {
+    [M in EngineMethod]: (argument: CheckedEngineArgument<M>) => Promise<EngineReply<M>>;
+  } = {
     loadModel: async () => {
       const model = await this.loadedModel();
       // The pool adds "workers" to the first worker's reply.
@@ -105,14 +125,9 @@ export class FaceEngine {
         comparison: comparisonRuleWire(comparisonRuleOf(model)),
       };
     },
-    getFaceData: async (argument) => {
-      const { filePath, directory, region, namePrefix } = faceDataArgument(argument);
-      return this.serialised(() => this.getFaceData(filePath, directory, region, namePrefix));
-    },
-    getFaceDataOfFile: async (argument) => {
-      const file = fileArgument(argument);
-      return this.serialised(() => this.getFaceDataOfFile(file));
-    },
+    getFaceData: ({ filePath, saveFacesToLocation, region, faceImagePrefix }) =>
+      this.serialised(() => this.getFaceData(filePath, saveFacesToLocation, region ?? null, faceImagePrefix ?? '')),
+    getFaceDataOfFile: ({ file }) => this.serialised(() => this.getFaceDataOfFile(file)),
     isSimilar: (argument) => this.isSimilar(argument),
     vouchedFor: (argument) => this.vouchedFor(argument),
     // The grouping needs no model: it works on descriptors the engine gave before.
@@ -297,11 +312,9 @@ export class FaceEngine {
     return image;
   }
 
-  private async isSimilar(argument: unknown): Promise<EngineReply<'isSimilar'>> {
-    if (!isMap(argument))
-      throw new EngineFailure('invalid_argument', '"isSimilar" takes a map with "data1" and "data2"');
+  private async isSimilar({ data1, data2 }: CheckedEngineArgument<'isSimilar'>): Promise<EngineReply<'isSimilar'>> {
     const model = await this.loadedModel();
-    return refusalsAsFailures(() => compareFaces(comparisonRuleOf(model), argument['data1'], argument['data2']));
+    return refusalsAsFailures(() => compareFaces(comparisonRuleOf(model), data1, data2));
   }
 
   /**
@@ -309,17 +322,10 @@ export class FaceEngine {
    * its faces that stood as candidates), the positions of those that a face
    * of "vouching" (the search's strongest matches) vouches for, in order.
    */
-  private async vouchedFor(argument: unknown): Promise<number[]> {
-    const usage =
-      '"vouchedFor" takes a map with "candidates" (a list of lists of face data) and "vouching" (a list of face data)';
-    if (!isMap(argument)) throw new EngineFailure('invalid_argument', usage);
+  private async vouchedFor({ candidates, vouching }: CheckedEngineArgument<'vouchedFor'>): Promise<number[]> {
     const model = await this.loadedModel();
     if (!model.secondPass) throw new EngineFailure('unsupported', 'The face model has no second pass');
-    const candidates = argument['candidates'];
-    const vouching = argument['vouching'];
-    if (!Array.isArray(candidates) || !candidates.every((c) => Array.isArray(c)) || !Array.isArray(vouching))
-      throw new EngineFailure('invalid_argument', usage);
-    return refusalsAsFailures(() => vouchedFor(comparisonRuleOf(model), candidates as unknown[][], vouching));
+    return refusalsAsFailures(() => vouchedFor(comparisonRuleOf(model), candidates, vouching));
   }
 }
 
@@ -342,9 +348,6 @@ function refusalsAsFailures<T>(compare: () => T): T {
     throw error;
   }
 }
-
-/** Left, top, width and height as fractions (0–1) of the upright picture. */
-export type Region = readonly [number, number, number, number];
 
 /** The marked region with its surroundings, cut from the picture and enlarged to at least `REGION_MIN_SIDE`. */
 function regionView(picture: RgbImage, region: Region): { image: RgbImage; x0: number; y0: number; scale: number } {
@@ -373,70 +376,6 @@ function centreInside(box: DetectedFace['box'], region: Region, picture: RgbImag
   const cy = (box.y + box.size / 2) / picture.height;
   return cx >= region[0] && cx <= region[0] + region[2] && cy >= region[1] && cy <= region[1] + region[3];
 }
-
-function regionArgument(value: unknown): Region | null {
-  if (value === undefined || value === null) return null;
-  const ok =
-    Array.isArray(value) &&
-    value.length === 4 &&
-    value.every((v) => typeof v === 'number' && Number.isFinite(v)) &&
-    value[0] >= 0 &&
-    value[1] >= 0 &&
-    value[2] > 0 &&
-    value[3] > 0 &&
-    value[0] + value[2] <= 1 + 1e-9 &&
-    value[1] + value[3] <= 1 + 1e-9;
-  if (!ok)
-    throw new EngineFailure(
-      'invalid_argument',
-      '"region" must be [left, top, width, height] as fractions of the picture, inside it and not empty',
-    );
-  return value as unknown as Region;
-}
-
-function faceDataArgument(argument: unknown): {
-  filePath: string;
-  directory: string | null;
-  region: Region | null;
-  namePrefix: string;
-} {
-  if (!isMap(argument))
-    throw new EngineFailure('invalid_argument', '"getFaceData" takes a map with "filePath" and "saveFacesToLocation"');
-  const filePath = argument['filePath'];
-  const directory = argument['saveFacesToLocation'] ?? null;
-  if (typeof filePath !== 'string' || !filePath.startsWith('/')) {
-    throw new EngineFailure('invalid_argument', '"filePath" must be an absolute path');
-  }
-  if (directory !== null && (typeof directory !== 'string' || !directory.startsWith('/'))) {
-    throw new EngineFailure('invalid_argument', '"saveFacesToLocation" must be an absolute path or null');
-  }
-  // A NUL or another control character ends or bends a path differently in each file system: no picture is named so.
-  for (const [name, path] of [
-    ['filePath', filePath],
-    ['saveFacesToLocation', directory],
-  ] as const) {
-    if (path !== null && CONTROL_CHARACTER.test(path)) {
-      throw new EngineFailure('invalid_argument', `"${name}" must not hold control characters`);
-    }
-  }
-  const region = regionArgument(argument['region']);
-  const namePrefix = argument['faceImagePrefix'] ?? '';
-  // The prefix becomes part of a file name in the portrait directory: letters, digits, "-" and "_" only.
-  if (typeof namePrefix !== 'string' || !/^[A-Za-z0-9_-]{0,32}$/.test(namePrefix)) {
-    throw new EngineFailure('invalid_argument', '"faceImagePrefix" must be up to 32 letters, digits, "-" or "_"');
-  }
-  return { filePath, directory, region, namePrefix };
-}
-
-/** The "file" of a "getFaceDataOfFile" call: the item's file (a `Blob`) or its bytes. */
-function fileArgument(argument: unknown): Blob | Uint8Array {
-  const file = isMap(argument) ? argument['file'] : undefined;
-  if (file instanceof Uint8Array || isBlob(file)) return file;
-  throw new EngineFailure('invalid_argument', '"getFaceDataOfFile" takes a map with "file": a file or its bytes');
-}
-
-// oxlint-disable-next-line no-control-regex -- finding control characters is what it is for
-const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
 
 /**
  * What "getFaceData" replies per face: the descriptor, then how sure the
@@ -485,27 +424,6 @@ function joinPath(directory: string, name: string): string {
   return directory.endsWith('/') ? directory + name : `${directory}/${name}`;
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return (
-    typeof value === 'object' && value !== null && !Array.isArray(value) && !ArrayBuffer.isView(value) && !isBlob(value)
-  );
-}
-
-/**
- * A `Blob` or `File`, told by its shape: the browser worker's global `Blob`
- * is a subclass of its own (see `BrowserEngineHost`), so `instanceof` misses
- * the blobs that arrive in messages.
- */
-function isBlob(value: unknown): value is Blob {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as Blob).arrayBuffer === 'function' &&
-    typeof (value as Blob).size === 'number' &&
-    typeof (value as Blob).slice === 'function'
-  );
-}
-
 export function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -513,5 +431,7 @@ export function messageOf(error: unknown): string {
 /** The error reply for any failure of a call. */
 export function toEngineError(error: unknown): { code: ErrorCode; message: string; details: unknown } {
   if (error instanceof EngineFailure) return { code: error.code, message: error.message, details: error.details };
+  // The schemas' refusals and the other typed failures keep their code.
+  if (error instanceof AppError) return { code: error.code, message: error.message, details: null };
   return { code: 'internal_error', message: `The face engine failed: ${messageOf(error)}`, details: null };
 }

@@ -87,7 +87,7 @@ describe('the catalogue', () => {
     ['uk', 'image_picker_camera', 'Камера'],
     ['es', 'useGlazioConfirmation', '¿Quieres probar nuestra aplicación glazio para tomar la selfie perfecta?'],
     // Mended where a reader of the language found them plainly wrong: accents, articles, genders, one word.
-    ['es', 'no_internet_error', 'Por favor, revise su conexión a Internet'],
+    ['es', 'no_internet_error', 'Por favor, revisa tu conexión a Internet'],
     ['es', 'app_version', 'Versión de la aplicación'],
     ['es', 'yes', 'Sí'],
     ['es', 'rate_app_confirmation', '¿Quieres calificarla?'],
@@ -98,7 +98,7 @@ describe('the catalogue', () => {
     ['uk', 'app_version', 'Версія застосунку'],
     ['uk', 'legal_info_part_1', 'Користуючись застосунком, ви погоджуєтеся з нашими'],
     ['uk', 'error_upload_file_failed', 'Не вдалося надіслати файл'],
-    ['ru', 'device_search_finished', 'Поиск фотографий устройства завершён'],
+    ['ru', 'device_search_finished', 'Поиск завершён'],
     ['ru', 'cant_get_image', 'Не удаётся получить изображение'],
     ['es', 'device_photos_search_on_the_internet', 'Buscar en Internet'],
     ['pt', 'device_photos_search_on_the_internet', 'Pesquisar na internet'],

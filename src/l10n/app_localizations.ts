@@ -1,6 +1,7 @@
 import { AppLocalizationsEn } from './app_localizations_en';
 import { AppLocalizationsEs } from './app_localizations_es';
 import { AppLocalizationsPt } from './app_localizations_pt';
+import { europeanPortuguese } from './app_localizations_pt_PT';
 import { AppLocalizationsRu } from './app_localizations_ru';
 import { AppLocalizationsUk } from './app_localizations_uk';
 
@@ -67,6 +68,8 @@ export interface AppLocalizations {
   readonly pick_image: string;
   /** The accessible name of a face's box on the picked picture, e.g. "Face 2 in the picture". */
   face_in_picture(index: number): string;
+  /** A person searched before, by its place in the list, for screen readers: "Person 2". */
+  recent_person(index: number): string;
   /** The button that lets the user draw a box around a face the detection missed, and its hint. */
   readonly mark_face: string;
   readonly mark_face_hint: string;
@@ -77,6 +80,16 @@ export interface AppLocalizations {
   readonly retry: string;
   /** Beside the spinner while the face engine loads, before the picker can be used. */
   readonly preparing_face_recognition: string;
+  /** The viewer's switch that outlines the searched face on the photo. */
+  readonly mark_matched_face: string;
+  /** The first screen's one line on what the app does. */
+  readonly app_tagline: string;
+  /** The first screen's second step (the first is `hint_import`). */
+  readonly home_step_choose: string;
+  /** The first screen's third step. */
+  readonly home_step_search: string;
+  /** Opens the picker again once a picture is shown. */
+  readonly another_picture: string;
   /** How far a scan has come, e.g. "12 of 340 photos". */
   scan_progress(examined: number, total: number): string;
   /** The estimated rest of a scan, e.g. "about 2 min left". */
@@ -206,6 +219,28 @@ export interface AppLocalizations {
   readonly hint_search: string;
   /** The internet search's service did not answer in time or cannot be reached, while the device is online. */
   readonly error_service_not_answering: string;
+  /** The People screen: the persons found in the face index. */
+  readonly people_title: string;
+  readonly people_index_off: string;
+  readonly people_turn_index_on: string;
+  readonly people_empty: string;
+  /** While the faces are grouped: how far it is. */
+  people_grouping(done: number, total: number): string;
+  /** A person's number of photos, e.g. "12 photos". */
+  people_photos(count: number): string;
+  readonly people_unnamed: string;
+  readonly people_other_faces: string;
+  readonly people_hidden: string;
+  readonly people_merge: string;
+  readonly people_merge_hint: string;
+  readonly people_same_person: string;
+  readonly person_name: string;
+  readonly person_rename: string;
+  readonly person_hide: string;
+  readonly person_show: string;
+  readonly person_search: string;
+  readonly person_not_this: string;
+  readonly person_save: string;
 }
 
 /** The keys whose values are fixed texts (every key but those with parameters). */
@@ -215,6 +250,7 @@ export type AppLocalizationsTextKey = Exclude<
   | 'scan_progress'
   | 'viewer_position'
   | 'face_in_picture'
+  | 'recent_person'
   | 'time_left'
   | 'photos_found'
   | 'error_service_status'
@@ -225,6 +261,8 @@ export type AppLocalizationsTextKey = Exclude<
   | 'photos_gone_meanwhile'
   | 'person_photos_at_most'
   | 'person_photo'
+  | 'people_grouping'
+  | 'people_photos'
 >;
 
 export type SupportedLanguage = 'en' | 'es' | 'pt' | 'ru' | 'uk';
@@ -244,9 +282,25 @@ function isSupportedLanguage(code: string): code is SupportedLanguage {
   return (delegateLanguages as readonly string[]).includes(code);
 }
 
+/** Portuguese of Portugal ("pt-PT", "pt_PT"): its words differ from the Brazilian ones in places. */
+function isEuropeanPortuguese(locale: string): boolean {
+  const parts = locale.split(/[-_]/);
+  return languageCodeOf(locale) === 'pt' && parts.slice(1).some((part) => part.toUpperCase() === 'PT');
+}
+
+/**
+ * The locale whose catalogue the app shows: the language that `chooseLanguage` chooses, with the region where a
+ * catalogue of its own exists for it (Portuguese of Portugal), taken from the preferred locale that chose it.
+ */
+export function chooseCatalogueLocale(preferredLocales: readonly string[]): string {
+  const language = chooseLanguage(preferredLocales);
+  const chosen = preferredLocales.find((locale) => languageCodeOf(locale) === language);
+  return language === 'pt' && chosen !== undefined && isEuropeanPortuguese(chosen) ? 'pt-PT' : language;
+}
+
 /**
  * Returns the catalogue for the locale's language; region and script are not
- * looked at. Any other language is a failure (the language choice never asks
+ * looked at, but for Portuguese of Portugal, whose catalogue has its own words over the Portuguese one. Any other language is a failure (the language choice never asks
  * for one).
  */
 export function lookupAppLocalizations(locale: string): AppLocalizations {
@@ -256,7 +310,7 @@ export function lookupAppLocalizations(locale: string): AppLocalizations {
     case 'es':
       return new AppLocalizationsEs();
     case 'pt':
-      return new AppLocalizationsPt();
+      return isEuropeanPortuguese(locale) ? europeanPortuguese() : new AppLocalizationsPt();
     case 'ru':
       return new AppLocalizationsRu();
     case 'uk':

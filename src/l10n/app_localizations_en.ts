@@ -17,7 +17,7 @@ export class AppLocalizationsEn implements AppLocalizations {
     'Access to photos is limited. If you want to use more photos for search you can change photos selection.';
   readonly open_device_settings = 'Open device settings';
   readonly change_selection = 'Change selection';
-  readonly device_search_finished = 'Search for device photos completed';
+  readonly device_search_finished = 'Search completed';
   readonly delete_search_results_confirmation = 'You will lose your current search progress. Are you sure?';
   readonly device_photos_search_on_the_internet = 'Search on the Internet';
   readonly cant_get_image = "Can't get image";
@@ -64,6 +64,15 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly no_face_in_marked_box = 'No face found in the marked area';
   readonly retry = 'Try again';
   readonly preparing_face_recognition = 'Preparing face recognition…';
+  readonly mark_matched_face = 'Mark the face';
+  readonly app_tagline = 'Finds every photo of one person in your photo library, on this device';
+  readonly home_step_choose = 'Tap the face you are looking for';
+  readonly home_step_search = 'Start the search: the photos with that face appear as they are found';
+  readonly another_picture = 'Another picture';
+
+  recent_person(index: number): string {
+    return `Person ${index}`;
+  }
 
   face_in_picture(index: number): string {
     return `Face ${index} in the picture`;
@@ -127,7 +136,7 @@ Mirelund finds the photos of one person's face in your photo library. You pick a
 # On your device
 Pictures and faces are analysed on your device. The app does not send your photos, the faces in them or their descriptions anywhere.
 # Search on the Internet
-Only when you choose "Search on the Internet" and confirm it, the chosen face (its small portrait, not the whole picture) is uploaded to the Tracemoor reverse-image search, and its result page opens in your browser. The terms of that web site apply there.
+Only when you choose "Search on the Internet" and confirm it, the chosen face (its small portrait, not the whole picture) is uploaded to the Tracemoor reverse-image search, and its result page opens in your browser. The terms of that web site apply there. This search is offered only in versions of the app that are set up for it; where it is not offered, nothing leaves your device.
 # How you may use it
 Use the app only with photos you are allowed to look at, and respect the privacy of the people in them. Do not use it to follow, harass or identify anyone against their will.
 # No guarantee
@@ -139,7 +148,7 @@ Your pictures and faces stay on your device. Mirelund has no user accounts and d
 # What is analysed, and where
 The picture you pick and the photos of your library are analysed on your device, to find the faces in them and to compare them. Nothing of this is sent over the network.
 # What leaves your device
-Only a face that you choose to upload with "Search on the Internet", after you confirm it: that portrait is sent to the Tracemoor reverse-image search, which answers with the address of its result page. Nothing else is sent: no other picture, no face descriptions, no list of your photos.
+Only a face that you choose to upload with "Search on the Internet", after you confirm it: that portrait is sent to the Tracemoor reverse-image search, which answers with the address of its result page. Nothing else is sent: no other picture, no face descriptions, no list of your photos. This search is offered only in versions of the app that are set up for it; where it is not offered, nothing leaves your device.
 # What is kept on your device
 - The pictures you picked (the latest few) and portraits of the faces found in them, in the app's private storage; the portraits of the persons you searched for (the last 20) stay, so that you can search for them again.
 - Thumbnails of the library photos that a search found, and where the search stands, in the app's private storage, so that a search survives a reload; they are deleted when you leave the search.
@@ -224,4 +233,29 @@ When this version of the app shows advertisements, the ad network receives what 
   readonly hint_import = 'Pick a picture that shows the face you are looking for';
   readonly hint_search = 'Press the play button below to look for this face in your photos';
   readonly error_service_not_answering = 'The search service does not answer. Try again later.';
+  readonly people_title = 'People';
+  readonly people_index_off =
+    'People are found from the face index, which is off. Turn it on: the next search remembers the faces it finds, and the people of your library appear here.';
+  readonly people_turn_index_on = 'Turn the face index on';
+  readonly people_empty =
+    'No people yet: search your library with the face index on, and the people it finds appear here.';
+  people_grouping(done: number, total: number): string {
+    return `Finding people: ${done} of ${total}`;
+  }
+  people_photos(count: number): string {
+    return pluralCategory('en', count) === 'one' ? `${count} photo` : `${count} photos`;
+  }
+  readonly people_unnamed = 'Add a name';
+  readonly people_other_faces = 'Other faces';
+  readonly people_hidden = 'Hidden people';
+  readonly people_merge = 'Merge';
+  readonly people_merge_hint = 'Choose two people who are one person';
+  readonly people_same_person = 'Same person?';
+  readonly person_name = 'Name';
+  readonly person_rename = 'Name this person';
+  readonly person_hide = 'Hide this person';
+  readonly person_show = 'Show this person again';
+  readonly person_search = 'Search for this person';
+  readonly person_not_this = 'Not this person';
+  readonly person_save = 'Save';
 }

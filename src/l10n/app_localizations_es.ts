@@ -5,20 +5,21 @@ import { pluralCategory, roundTimeLeft } from './plural';
 export class AppLocalizationsEs implements AppLocalizations {
   readonly localeName = 'es';
 
-  readonly validation_no_faces_detected = 'No se detectan rostros, pruebe con otra imagen que contenga rostros';
+  readonly validation_no_faces_detected = 'No se detectan rostros, prueba con otra imagen que contenga rostros';
   readonly validation_face_data_issue =
-    'No se pudieron obtener los datos del rostro. Intente con una imagen de buena calidad en la que el rostro se vea entero.';
+    'No se pudieron obtener los datos del rostro. Intenta con una imagen de buena calidad en la que el rostro se vea entero.';
   readonly image_picker_gallery = 'Galería';
   readonly image_picker_camera = 'Cámara';
   readonly useGlazioConfirmation = '¿Quieres probar nuestra aplicación glazio para tomar la selfie perfecta?';
   readonly device_photos_search_access_denied =
-    'La aplicación no tiene acceso a las fotos, permítalo en la configuración del dispositivo';
+    'La aplicación no tiene acceso a las fotos: permítelo en la configuración del dispositivo';
   readonly device_photos_search_access_limited =
-    'El acceso a las fotos es limitado. Si desea utilizar más fotos para la búsqueda, puede cambiar la selección de fotos.';
+    'El acceso a las fotos es limitado. Si quieres usar más fotos para la búsqueda, puedes cambiar la selección de fotos.';
   readonly open_device_settings = 'Abrir la configuración del dispositivo';
   readonly change_selection = 'Cambiar selección';
-  readonly device_search_finished = 'La búsqueda de fotos del dispositivo está completa';
-  readonly delete_search_results_confirmation = 'Perderá su progreso de búsqueda actual. ¿Está seguro?';
+  readonly device_search_finished = 'Búsqueda completada';
+  readonly delete_search_results_confirmation =
+    'Perderás el progreso de la búsqueda actual. ¿Seguro que quieres hacerlo?';
   readonly device_photos_search_on_the_internet = 'Buscar en Internet';
   readonly cant_get_image = 'No se puede obtener la imagen';
   // "Compartir" is the verb of the share action ("Cuota" would read as a fee).
@@ -30,15 +31,15 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly search_photo_on_internet_confirmation =
     '¿Te gustaría probar a buscar por foto en el sitio web de Tracemoor?';
   readonly error_upload_file_failed = 'No se pudo subir el archivo';
-  readonly no_internet_error = 'Por favor, revise su conexión a Internet';
+  readonly no_internet_error = 'Por favor, revisa tu conexión a Internet';
   readonly list_ui_no_data_message = 'Sin datos';
-  readonly legal_info_part_1 = 'Al utilizar la aplicación, acepta nuestros';
+  readonly legal_info_part_1 = 'Al utilizar la aplicación, aceptas nuestros';
   readonly legal_info_part_2 = 'Términos y condiciones';
   readonly legal_info_part_3 = 'y nuestra';
   readonly legal_info_part_4 = 'Política de privacidad';
   readonly i_agree = 'Estoy de acuerdo';
   readonly aboutApp = 'Acerca de la aplicación';
-  readonly followUs = 'Síganos';
+  readonly followUs = 'Síguenos';
   readonly ourApps = 'Nuestras aplicaciones';
   readonly app_version = 'Versión de la aplicación';
   readonly like_app_confirmation = '¿Te gusta la aplicación?';
@@ -62,11 +63,20 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly picked_image = 'Imagen elegida';
   readonly pick_image = 'Elegir una imagen';
   readonly mark_face = 'Marcar un rostro';
-  readonly mark_face_hint = 'Dibuje un recuadro alrededor del rostro';
+  readonly mark_face_hint = 'Dibuja un recuadro alrededor del rostro';
   readonly mark_face_cancel = 'Cancelar';
   readonly no_face_in_marked_box = 'No se encontró ningún rostro en la zona marcada';
   readonly retry = 'Reintentar';
   readonly preparing_face_recognition = 'Preparando el reconocimiento facial…';
+  readonly mark_matched_face = 'Marcar el rostro';
+  readonly app_tagline = 'Encuentra todas las fotos de una persona en tu galería, en este dispositivo';
+  readonly home_step_choose = 'Toca el rostro que buscas';
+  readonly home_step_search = 'Inicia la búsqueda: las fotos con ese rostro aparecen a medida que se encuentran';
+  readonly another_picture = 'Otra imagen';
+
+  recent_person(index: number): string {
+    return `Persona ${index}`;
+  }
 
   face_in_picture(index: number): string {
     return `Rostro ${index} en la imagen`;
@@ -104,12 +114,12 @@ export class AppLocalizationsEs implements AppLocalizations {
     'El reconocimiento facial ha dejado de responder: reinicia la aplicación e inténtalo de nuevo';
   readonly search_stopped_library_unavailable =
     'Ya no se puede leer la biblioteca de fotos: vuelve a permitir el acceso a tus fotos e inténtalo de nuevo';
-  readonly face_index_question_title = '¿Recordar las caras para buscar más rápido?';
+  readonly face_index_question_title = '¿Recordar los rostros para buscar más rápido?';
   readonly face_index_question_message =
-    'Las próximas búsquedas tardarán segundos si se recuerdan las caras encontradas en tus fotos: solo se guardan datos de las caras, nunca tus imágenes, y nunca salen de este dispositivo.';
+    'Las próximas búsquedas tardarán segundos si se recuerdan los rostros encontrados en tus fotos: solo se guardan datos de los rostros, nunca tus imágenes, y nunca salen de este dispositivo.';
   readonly face_index_remember = 'Recordar';
   readonly face_index_not_now = 'No, gracias';
-  readonly face_index_switch = 'Recordar las caras encontradas para buscar más rápido';
+  readonly face_index_switch = 'Recordar los rostros encontrados para buscar más rápido';
   readonly face_index_delete = 'Eliminar los datos guardados';
   readonly face_index_delete_confirmation =
     '¿Eliminar los datos guardados? Se borran de este dispositivo el índice de rostros con las personas encontradas en él (sus nombres, las que ocultaste o uniste), las imágenes que elegiste y los retratos de los rostros, también los de las personas buscadas antes. La próxima búsqueda volverá a examinar todas las fotos.';
@@ -134,7 +144,7 @@ Mirelund encuentra las fotos del rostro de una persona en tu biblioteca de fotos
 # En tu dispositivo
 Las imágenes y los rostros se analizan en tu dispositivo. La aplicación no envía a ningún sitio tus fotos, los rostros que aparecen en ellas ni sus descripciones.
 # Buscar en Internet
-Solo cuando eliges "Buscar en Internet" y lo confirmas, el rostro elegido (su pequeño retrato, no la imagen entera) se sube a la búsqueda inversa de imágenes de Tracemoor, y su página de resultados se abre en tu navegador. Allí rigen los términos de ese sitio web.
+Solo cuando eliges "Buscar en Internet" y lo confirmas, el rostro elegido (su pequeño retrato, no la imagen entera) se sube a la búsqueda inversa de imágenes de Tracemoor, y su página de resultados se abre en tu navegador. Allí rigen los términos de ese sitio web. Esta búsqueda solo se ofrece en las versiones de la aplicación preparadas para ella; donde no se ofrece, nada sale de tu dispositivo.
 # Cómo puedes usarla
 Usa la aplicación solo con fotos que tengas derecho a ver y respeta la privacidad de las personas que aparecen en ellas. No la uses para seguir, acosar o identificar a nadie contra su voluntad.
 # Sin garantía
@@ -146,7 +156,7 @@ Tus imágenes y rostros se quedan en tu dispositivo. Mirelund no tiene cuentas d
 # Qué se analiza y dónde
 La imagen que eliges y las fotos de tu biblioteca se analizan en tu dispositivo, para encontrar sus rostros y compararlos. Nada de esto se envía por la red.
 # Qué sale de tu dispositivo
-Solo un rostro que decides subir con "Buscar en Internet", después de confirmarlo: ese retrato se envía a la búsqueda inversa de imágenes de Tracemoor, que responde con la dirección de su página de resultados. No se envía nada más: ninguna otra imagen, ninguna descripción de rostros, ninguna lista de tus fotos.
+Solo un rostro que decides subir con "Buscar en Internet", después de confirmarlo: ese retrato se envía a la búsqueda inversa de imágenes de Tracemoor, que responde con la dirección de su página de resultados. No se envía nada más: ninguna otra imagen, ninguna descripción de rostros, ninguna lista de tus fotos. Esta búsqueda solo se ofrece en las versiones de la aplicación preparadas para ella; donde no se ofrece, nada sale de tu dispositivo.
 # Qué se guarda en tu dispositivo
 - Las imágenes que elegiste (las últimas) y los retratos de los rostros encontrados en ellas, en el almacenamiento privado de la aplicación; los retratos de las personas que buscaste (las 20 últimas) se guardan para que puedas volver a buscarlas.
 - Miniaturas de las fotos de la biblioteca que encontró una búsqueda, y el punto en que va la búsqueda, en el almacenamiento privado de la aplicación, para que la búsqueda sobreviva a una recarga; se borran al salir de la búsqueda.
@@ -203,7 +213,7 @@ Cuando esta versión de la aplicación muestra anuncios, la red publicitaria rec
     'Esta búsqueda no puede seguir desde donde se detuvo, así que empieza de nuevo desde la primera foto. Las fotos encontradas se conservan.';
   readonly search_open_in_another_tab = 'Esta búsqueda está abierta en otra pestaña';
   readonly saved_data_deleted_elsewhere = 'Los datos guardados se eliminaron en otra pestaña';
-  readonly delete_finished_results_confirmation = 'Perderá estos resultados. ¿Está seguro?';
+  readonly delete_finished_results_confirmation = 'Perderás estos resultados. ¿Seguro que quieres hacerlo?';
   readonly recent_persons_title = 'Personas buscadas antes';
   readonly recent_person_remove = 'Quitar';
   readonly add_person_photo = 'Añadir una foto de esta persona';
@@ -239,4 +249,29 @@ Cuando esta versión de la aplicación muestra anuncios, la red publicitaria rec
   readonly hint_import = 'Elige una imagen en la que se vea el rostro que buscas';
   readonly hint_search = 'Pulsa el botón de reproducir de abajo para buscar este rostro en tus fotos';
   readonly error_service_not_answering = 'El servicio de búsqueda no responde. Inténtalo de nuevo más tarde.';
+  readonly people_title = 'Personas';
+  readonly people_index_off =
+    'Las personas se encuentran a partir del índice de rostros, que está desactivado. Actívalo: la próxima búsqueda recordará los rostros que encuentre y aquí aparecerán las personas de tu biblioteca.';
+  readonly people_turn_index_on = 'Activar el índice de rostros';
+  readonly people_empty =
+    'Aún no hay personas: busca en tu biblioteca con el índice de rostros activado y aquí aparecerán las personas que encuentre.';
+  people_grouping(done: number, total: number): string {
+    return `Buscando personas: ${done} de ${total}`;
+  }
+  people_photos(count: number): string {
+    return pluralCategory('es', count) === 'one' ? `${count} foto` : `${count} fotos`;
+  }
+  readonly people_unnamed = 'Añade un nombre';
+  readonly people_other_faces = 'Otros rostros';
+  readonly people_hidden = 'Personas ocultas';
+  readonly people_merge = 'Unir';
+  readonly people_merge_hint = 'Elige dos personas que son la misma';
+  readonly people_same_person = '¿Es la misma persona?';
+  readonly person_name = 'Nombre';
+  readonly person_rename = 'Ponle un nombre';
+  readonly person_hide = 'Ocultar a esta persona';
+  readonly person_show = 'Volver a mostrar a esta persona';
+  readonly person_search = 'Buscar a esta persona';
+  readonly person_not_this = 'No es esta persona';
+  readonly person_save = 'Guardar';
 }

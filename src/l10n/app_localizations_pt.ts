@@ -17,7 +17,7 @@ export class AppLocalizationsPt implements AppLocalizations {
     'O acesso às fotos é limitado. Se você quiser usar mais fotos para pesquisa, você pode alterar a seleção de fotos.';
   readonly open_device_settings = 'Abrir as configurações do dispositivo';
   readonly change_selection = 'Alterar seleção';
-  readonly device_search_finished = 'A pesquisa de fotos do dispositivo foi concluída';
+  readonly device_search_finished = 'Pesquisa concluída';
   readonly delete_search_results_confirmation = 'Você perderá seu progresso de pesquisa atual. Tem certeza?';
   readonly device_photos_search_on_the_internet = 'Pesquisar na internet';
   readonly cant_get_image = 'Não é possível obter a imagem';
@@ -65,6 +65,15 @@ export class AppLocalizationsPt implements AppLocalizations {
   readonly no_face_in_marked_box = 'Nenhum rosto encontrado na área marcada';
   readonly retry = 'Tentar novamente';
   readonly preparing_face_recognition = 'Preparando o reconhecimento facial…';
+  readonly mark_matched_face = 'Marcar o rosto';
+  readonly app_tagline = 'Encontra todas as fotos de uma pessoa na sua galeria, neste dispositivo';
+  readonly home_step_choose = 'Toque no rosto que você procura';
+  readonly home_step_search = 'Inicie a pesquisa: as fotos com esse rosto aparecem à medida que são encontradas';
+  readonly another_picture = 'Outra imagem';
+
+  recent_person(index: number): string {
+    return `Pessoa ${index}`;
+  }
 
   face_in_picture(index: number): string {
     return `Rosto ${index} na imagem`;
@@ -133,7 +142,7 @@ O Mirelund encontra as fotos do rosto de uma pessoa na sua biblioteca de fotos. 
 # No seu dispositivo
 As imagens e os rostos são analisados no seu dispositivo. O aplicativo não envia para lugar nenhum as suas fotos, os rostos nelas nem as descrições deles.
 # Pesquisar na Internet
-Somente quando você escolhe "Pesquisar na internet" e confirma, o rosto escolhido (o seu pequeno retrato, não a imagem inteira) é enviado à pesquisa reversa de imagens do Tracemoor, e a página de resultados abre no seu navegador. Lá valem os termos desse site.
+Somente quando você escolhe "Pesquisar na internet" e confirma, o rosto escolhido (o seu pequeno retrato, não a imagem inteira) é enviado à pesquisa reversa de imagens do Tracemoor, e a página de resultados abre no seu navegador. Lá valem os termos desse site. Essa pesquisa só é oferecida nas versões do aplicativo preparadas para ela; onde não é oferecida, nada sai do seu dispositivo.
 # Como você pode usá-lo
 Use o aplicativo apenas com fotos que você tem o direito de ver e respeite a privacidade das pessoas que aparecem nelas. Não o use para seguir, assediar ou identificar alguém contra a vontade dessa pessoa.
 # Sem garantia
@@ -145,7 +154,7 @@ Suas imagens e rostos ficam no seu dispositivo. O Mirelund não tem contas de us
 # O que é analisado, e onde
 A imagem que você escolhe e as fotos da sua biblioteca são analisadas no seu dispositivo, para encontrar os rostos nelas e compará-los. Nada disso é enviado pela rede.
 # O que sai do seu dispositivo
-Somente um rosto que você decide enviar com "Pesquisar na internet", depois de confirmar: esse retrato é enviado à pesquisa reversa de imagens do Tracemoor, que responde com o endereço da sua página de resultados. Nada mais é enviado: nenhuma outra imagem, nenhuma descrição de rostos, nenhuma lista das suas fotos.
+Somente um rosto que você decide enviar com "Pesquisar na internet", depois de confirmar: esse retrato é enviado à pesquisa reversa de imagens do Tracemoor, que responde com o endereço da sua página de resultados. Nada mais é enviado: nenhuma outra imagem, nenhuma descrição de rostos, nenhuma lista das suas fotos. Essa pesquisa só é oferecida nas versões do aplicativo preparadas para ela; onde não é oferecida, nada sai do seu dispositivo.
 # O que fica guardado no seu dispositivo
 - As imagens que você escolheu (as mais recentes) e os retratos dos rostos encontrados nelas, no armazenamento privado do aplicativo; os retratos das pessoas que você pesquisou (as 20 últimas) ficam guardados para que você possa pesquisá-las de novo.
 - Miniaturas das fotos da biblioteca que uma pesquisa encontrou, e o ponto em que a pesquisa está, no armazenamento privado do aplicativo, para que a pesquisa sobreviva a um recarregamento; elas são excluídas quando você sai da pesquisa.
@@ -237,4 +246,30 @@ Quando esta versão do aplicativo mostra anúncios, a rede de anúncios recebe o
   readonly hint_import = 'Escolha uma imagem que mostre o rosto que você procura';
   readonly hint_search = 'Toque no botão de reproduzir abaixo para procurar este rosto nas suas fotos';
   readonly error_service_not_answering = 'O serviço de pesquisa não responde. Tente novamente mais tarde.';
+  readonly people_title = 'Pessoas';
+  readonly people_index_off =
+    'As pessoas são encontradas a partir do índice de rostos, que está desativado. Ative-o: a próxima pesquisa guardará os rostos que encontrar e as pessoas da sua biblioteca aparecerão aqui.';
+  readonly people_turn_index_on = 'Ativar o índice de rostos';
+  readonly people_empty =
+    'Ainda não há pessoas: pesquise na sua biblioteca com o índice de rostos ativado e as pessoas encontradas aparecerão aqui.';
+  people_grouping(done: number, total: number): string {
+    return `Encontrando pessoas: ${done} de ${total}`;
+  }
+  people_photos(count: number): string {
+    // Zero takes the plural in speech ("0 fotos"), though the plural rules file it with one.
+    return count === 1 ? `${count} foto` : `${count} fotos`;
+  }
+  readonly people_unnamed = 'Adicione um nome';
+  readonly people_other_faces = 'Outros rostos';
+  readonly people_hidden = 'Pessoas ocultas';
+  readonly people_merge = 'Juntar';
+  readonly people_merge_hint = 'Escolha duas pessoas que são a mesma';
+  readonly people_same_person = 'É a mesma pessoa?';
+  readonly person_name = 'Nome';
+  readonly person_rename = 'Dar um nome';
+  readonly person_hide = 'Ocultar esta pessoa';
+  readonly person_show = 'Mostrar esta pessoa de novo';
+  readonly person_search = 'Pesquisar esta pessoa';
+  readonly person_not_this = 'Não é esta pessoa';
+  readonly person_save = 'Salvar';
 }

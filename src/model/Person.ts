@@ -9,6 +9,12 @@ export class Person {
     readonly faceData: number[],
     /** Where the face stands in the picked picture (left, top, width, height as fractions), when known. */
     readonly region?: readonly [number, number, number, number],
+    /**
+     * The face data of the other faces found on the same picture: people known not to be this one, whom a
+     * search keeps apart from the person (`src/core/lookAlike.ts`). Kept with the saved search and the persons
+     * searched before (the first of a crowd's only, `STORED_STRANGERS_AT_MOST`).
+     */
+    readonly strangers: readonly (readonly number[])[] = [],
   ) {}
 
   /** The portrait file; worked out at each use from the documents directory. */

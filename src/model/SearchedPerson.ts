@@ -46,6 +46,14 @@ export class SearchedPerson {
     return this.faces.map((face) => face.faceData);
   }
 
+  /** The faces beside the person's faces on their pictures, but for any that is one of the person's own faces. */
+  get strangers(): (readonly number[])[] {
+    const own = this.faces.map((face) => face.faceData);
+    const same = (a: readonly number[], b: readonly number[]): boolean =>
+      a.length === b.length && a.every((value, i) => value === b[i]);
+    return this.faces.flatMap((face) => face.strangers.filter((stranger) => !own.some((o) => same(o, stranger))));
+  }
+
   get isFull(): boolean {
     return this.faces.length >= REFERENCE_FACES_AT_MOST;
   }

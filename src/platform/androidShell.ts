@@ -11,7 +11,9 @@
  * answers nothing without it, so no link, picture address or other document
  * of the origin reaches the device.
  */
+import * as v from 'valibot';
 import { AppError, errorCodeOf } from '../core/AppError';
+import { checked } from '../core/callSchemas';
 
 /** The script interface the shell adds to the page (`window.MirelundShell`). */
 export interface AndroidShellHost {
@@ -37,12 +39,39 @@ export type ShellEvent =
   | { type: 'brightness'; dark: boolean }
   | ({ type: 'insets' } & ShellInsets);
 
+const count = v.pipe(v.number(), v.integer(), v.minValue(0));
+const photoAsset = v.object({
+  id: v.string(),
+  title: v.optional(v.string()),
+  type: v.picklist(['image', 'video', 'other']),
+  size: v.optional(count),
+  modifiedAt: v.optional(count),
+});
+const permission = v.object({ state: v.string() });
+
+/**
+ * The bridge's routes that answer JSON, each with the reply it sends: the one table the clients are typed by and
+ * a reply is checked against (a body of another shape, or no JSON at all, is "invalid_reply"). The routes that
+ * answer bytes or nothing are `request`'s.
+ */
+export const shellJsonRoutes = {
+  info: v.object({ versionName: v.string(), buildNumber: v.string(), sdk: count }),
+  'permission/request': permission,
+  permission,
+  'permission/limited-picker': permission,
+  albums: v.object({ albums: v.array(v.object({ id: v.string(), name: v.string(), isAll: v.boolean() })) }),
+  count: v.object({ count }),
+  items: v.object({ items: v.array(photoAsset) }),
+  delete: v.object({
+    deleted: v.array(v.string()),
+    changed: v.optional(v.array(v.object({ id: v.string(), size: v.optional(count), modifiedAt: v.optional(count) }))),
+  }),
+} as const;
+export type ShellJsonRoute = keyof typeof shellJsonRoutes;
+export type ShellReply<R extends ShellJsonRoute> = v.InferOutput<(typeof shellJsonRoutes)[R]>;
+
 /** What the shell answered about itself. */
-export interface ShellInfo {
-  versionName: string;
-  buildNumber: string;
-  sdk: number;
-}
+export type ShellInfo = ShellReply<'info'>;
 
 /** A failed bridge request: the shell's code (`asset_not_found`, `invalid_argument`, …) and the HTTP status. */
 export class AndroidShellError extends AppError {
@@ -100,13 +129,21 @@ export class AndroidShell {
     throw new AndroidShellError(code, response.status);
   }
 
-  async json<T>(method: 'GET' | 'POST', route: string, params?: ShellParams): Promise<T> {
-    return (await (await this.request(method, route, params)).json()) as T;
+  /** A JSON route's reply, checked against its schema. */
+  async json<R extends ShellJsonRoute>(method: 'GET' | 'POST', route: R, params?: ShellParams): Promise<ShellReply<R>> {
+    const response = await this.request(method, route, params);
+    let body: unknown;
+    try {
+      body = await response.json();
+    } catch (error) {
+      throw new AppError('invalid_reply', `Android shell: the reply to ${route} is not JSON`, { cause: error });
+    }
+    return checked(shellJsonRoutes[route], body, 'invalid_reply', `Android shell: the reply to ${route}`);
   }
 
   /** The app's version and the SDK level, asked once. */
   info(): Promise<ShellInfo> {
-    this._info ??= this.json<ShellInfo>('GET', 'info').catch((error: unknown) => {
+    this._info ??= this.json('GET', 'info').catch((error: unknown) => {
       this._info = undefined;
       throw error;
     });

@@ -12,8 +12,50 @@ export interface PeopleStore {
   write(record: PeopleRecord): Promise<void>;
   /** Deletes the records of every model but this one. */
   keepOnly(modelId: string): Promise<void>;
+  /** The full build under way for a face model, as `writeBuild` left it; null when there is none. */
+  readBuild(modelId: string): Promise<unknown>;
+  /** Keeps the pieces of a full build done so far, so that a reload goes on from them. */
+  writeBuild(build: PeopleBuild): Promise<void>;
+  /** Deletes the build of every model. */
+  clearBuilds(): Promise<void>;
   /** Deletes everything. */
   clear(): Promise<void>;
+}
+
+/** A full build under way: the neighbour lists of the pieces done, for faces told by `digest`. */
+export interface PeopleBuild {
+  readonly modelId: string;
+  /** Tells the faces the pieces were computed for (their keys, in order): other faces, another build. */
+  readonly digest: string;
+  readonly pieces: number;
+  readonly step: number;
+  /** Each piece's neighbour lists, or null while it is not done. */
+  readonly lists: readonly ({ offsets: Int32Array; ids: Int32Array; similarities: Float32Array } | null)[];
+}
+
+const isTypedArray = (v: unknown): boolean => ArrayBuffer.isView(v);
+
+/** A stored build; null when it is not one. Its lists come back as the typed arrays they were. */
+export function parsePeopleBuild(value: unknown): PeopleBuild | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { modelId, digest, pieces, step, lists } = value as Record<string, unknown>;
+  if (typeof modelId !== 'string' || typeof digest !== 'string' || !isInt(pieces) || !isInt(step)) return null;
+  if (!Array.isArray(lists) || lists.length !== pieces) return null;
+  const parsed: PeopleBuild['lists'][number][] = [];
+  for (const list of lists as unknown[]) {
+    if (list === null) {
+      parsed.push(null);
+      continue;
+    }
+    const { offsets, ids, similarities } = (list ?? {}) as Record<string, unknown>;
+    if (!isTypedArray(offsets) || !isTypedArray(ids) || !isTypedArray(similarities)) return null;
+    parsed.push({
+      offsets: Int32Array.from(offsets as ArrayLike<number>),
+      ids: Int32Array.from(ids as ArrayLike<number>),
+      similarities: Float32Array.from(similarities as ArrayLike<number>),
+    });
+  }
+  return { modelId, digest, pieces, step, lists: parsed };
 }
 
 export interface StoredPerson {
@@ -31,6 +73,8 @@ export interface PeopleRecord {
   readonly faceKeys: readonly string[];
   /** The group of each of `faceKeys`, by person id; −1: under "Other faces". */
   readonly groupOf: Int32Array;
+  /** The side of each of `faceKeys` in its analysed picture (0: unknown): the largest face is a person's cover. */
+  readonly faceSides: Float32Array;
   readonly persons: readonly StoredPerson[];
   /** Faces the user said are not this person: they never join it again. */
   readonly refusals: readonly { readonly face: string; readonly person: number }[];
@@ -45,7 +89,10 @@ const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInt
 /** A stored value as a record; null when it is not one (written by another version, or damaged). */
 export function parsePeopleRecord(value: unknown): PeopleRecord | null {
   if (typeof value !== 'object' || value === null) return null;
-  const { modelId, faceKeys, groupOf, persons, refusals, suggestions, updatedAt } = value as Record<string, unknown>;
+  const { modelId, faceKeys, groupOf, faceSides, persons, refusals, suggestions, updatedAt } = value as Record<
+    string,
+    unknown
+  >;
   // A typed array read back may come from another realm (a worker's, a test environment's): read it by its numbers.
   if (
     typeof modelId !== 'string' ||
@@ -55,6 +102,9 @@ export function parsePeopleRecord(value: unknown): PeopleRecord | null {
     return null;
   const groups = Int32Array.from(groupOf as ArrayLike<number>);
   if (groups.length !== faceKeys.length || !faceKeys.every((k) => typeof k === 'string')) return null;
+  if (!(Array.isArray(faceSides) || ArrayBuffer.isView(faceSides))) return null;
+  const sides = Float32Array.from(faceSides as ArrayLike<number>);
+  if (sides.length !== faceKeys.length) return null;
   if (!Array.isArray(persons) || !Array.isArray(refusals) || !Array.isArray(suggestions)) return null;
   if (typeof updatedAt !== 'number') return null;
   const parsedPersons: StoredPerson[] = [];
@@ -76,6 +126,7 @@ export function parsePeopleRecord(value: unknown): PeopleRecord | null {
     modelId,
     faceKeys: faceKeys as string[],
     groupOf: groups,
+    faceSides: sides,
     persons: parsedPersons,
     refusals: parsedRefusals.map((r) => ({ face: r['face'] as string, person: r['person'] as number })),
     suggestions: parsedSuggestions.map((s) => ({ a: s['a'] as number, b: s['b'] as number })),

@@ -1,17 +1,20 @@
 import { openDB, type IDBPDatabase } from 'idb';
-import type { PeopleRecord, PeopleStore } from './peopleStore';
+import type { PeopleBuild, PeopleRecord, PeopleStore } from './peopleStore';
 
 const DATABASE_NAME = 'people';
 const RECORDS = 'records';
+const BUILDS = 'builds';
 
 /** The persons in IndexedDB, beside the face index: one record per face model, keyed by the model's id. */
 export class WebPeopleStore {
   private database: Promise<IDBPDatabase> | null = null;
 
   private open(): Promise<IDBPDatabase> {
-    return (this.database ??= openDB(DATABASE_NAME, 1, {
+    return (this.database ??= openDB(DATABASE_NAME, 2, {
       upgrade(db) {
-        db.createObjectStore(RECORDS, { keyPath: 'modelId' });
+        // Version 2 added the builds under way.
+        if (!db.objectStoreNames.contains(RECORDS)) db.createObjectStore(RECORDS, { keyPath: 'modelId' });
+        if (!db.objectStoreNames.contains(BUILDS)) db.createObjectStore(BUILDS, { keyPath: 'modelId' });
       },
       // Another tab wants a newer version: this one lets go and opens again on its next use.
       blocking: () => this.close(),
@@ -50,8 +53,21 @@ export class WebPeopleStore {
     await Promise.all([...keys.filter((k) => k !== modelId).map((k) => transaction.store.delete(k)), transaction.done]);
   }
 
+  async readBuild(modelId: string): Promise<unknown> {
+    return (await (await this.open()).get(BUILDS, modelId)) ?? null;
+  }
+
+  async writeBuild(build: PeopleBuild): Promise<void> {
+    await (await this.open()).put(BUILDS, build);
+  }
+
+  async clearBuilds(): Promise<void> {
+    await (await this.open()).clear(BUILDS);
+  }
+
   async clear(): Promise<void> {
-    await (await this.open()).clear(RECORDS);
+    const db = await this.open();
+    await Promise.all([db.clear(RECORDS), db.clear(BUILDS)]);
   }
 }
 

@@ -40,20 +40,20 @@ export class AndroidPhotoLibrary {
   constructor(private readonly shell: AndroidShell) {}
 
   async requestPermission(): Promise<PhotoPermissionState> {
-    return stateOf(await this.shell.json<{ state: string }>('POST', 'permission/request'));
+    return stateOf(await this.shell.json('POST', 'permission/request'));
   }
 
   async albums(): Promise<PhotoAlbum[]> {
-    return (await this.shell.json<{ albums: PhotoAlbum[] }>('GET', 'albums')).albums;
+    return (await this.shell.json('GET', 'albums')).albums;
   }
 
   async assetCount(albumId: string): Promise<number> {
-    return (await this.shell.json<{ count: number }>('GET', 'count', { album: albumId })).count;
+    return (await this.shell.json('GET', 'count', { album: albumId })).count;
   }
 
   async assets(albumId: string, start: number, end: number): Promise<PhotoAsset[]> {
     if (end <= start) return [];
-    return (await this.shell.json<{ items: PhotoAsset[] }>('GET', 'items', { album: albumId, start, end })).items;
+    return (await this.shell.json('GET', 'items', { album: albumId, start, end })).items;
   }
 
   async thumbnail(id: string, width: number, height: number, quality: number): Promise<Uint8Array | null> {
@@ -98,7 +98,7 @@ export class AndroidPhotoLibrary {
     const told = seen.filter((item) => ids.includes(item.id));
     if (told.length > 0)
       query['seen'] = told.map((item) => `${item.id}:${known(item.size)}:${known(item.modifiedAt)}`).join(',');
-    const answer = await this.shell.json<{ deleted: string[]; changed?: PhotoIdentity[] }>('POST', 'delete', query);
+    const answer = await this.shell.json('POST', 'delete', query);
     if (answer.changed && answer.changed.length > 0) throw new PhotosChangedError(answer.changed, answer.deleted);
     return answer.deleted;
   }

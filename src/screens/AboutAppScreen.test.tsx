@@ -179,7 +179,7 @@ describe('the saved faces on the about screen', () => {
     await waitFor(() => expect(index.values.size).toBe(0));
   });
 
-  it('"Delete saved data" asks first: "No" keeps everything; "Yes" deletes the index, picked pictures and portraits, then says so', async () => {
+  it('"Delete saved data" asks first: "Cancel" keeps everything; "Delete" deletes the index, picked pictures and portraits, then says so', async () => {
     const { user, index } = await withSavedFaces(true);
     const files = platform('fileSystem') as FakeFileSystem;
     const picker = platform('imagePicker') as FakeImagePicker;
@@ -195,7 +195,7 @@ describe('the saved faces on the about screen', () => {
     expect(dialog).toHaveTextContent(
       'Delete the saved data? The face index with the persons found in it (their names, the ones you hid or merged), the pictures you picked and the portraits of the faces, those of the persons searched before too, are deleted from this device. The next search will examine every photo again.',
     );
-    await user.click(within(dialog).getByRole('button', { name: 'No' }));
+    await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(index.values.size).toBe(2);
     expect(picker.copiesDeleted).toBe(0);
@@ -203,7 +203,7 @@ describe('the saved faces on the about screen', () => {
 
     await user.click(screen.getByRole('button', { name: 'Delete saved data' }));
     dialog = await screen.findByRole('dialog');
-    await user.click(within(dialog).getByRole('button', { name: 'Yes' }));
+    await user.click(within(dialog).getByRole('button', { name: 'Delete' }));
     await waitFor(() => expect(screen.getByRole('dialog')).toHaveTextContent('Saved data deleted'));
     expect(index.values.size).toBe(0);
     expect(picker.copiesDeleted).toBe(1);
@@ -218,7 +218,7 @@ describe('the saved faces on the about screen', () => {
     const { user, index } = await withSavedFaces(true);
     index.failure = new Error('The database is gone');
     await user.click(screen.getByRole('button', { name: 'Delete saved data' }));
-    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Yes' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }));
     expect(await screen.findByRole('dialog')).toHaveTextContent('The saved face data could not be changed');
     expect(screen.queryByText('Saved data deleted')).toBeNull();
   });

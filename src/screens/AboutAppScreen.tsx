@@ -74,7 +74,7 @@ export function AboutAppScreen() {
     };
     AlertManager.instance.showWithButtonsConfig(
       context,
-      [{ title: l10n.yes, action: () => void deleteAll() }, { title: l10n.no }],
+      [{ title: l10n.cancel }, { title: l10n.found_photo_popup_menu_delete, action: () => void deleteAll() }],
       { title: l10n.face_index_delete_confirmation },
     );
   };

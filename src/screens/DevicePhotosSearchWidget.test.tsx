@@ -133,14 +133,14 @@ describe('the question on keeping the faces found', () => {
     expect(library.pictureRequests).toEqual([]);
     await userEvent.click(within(question).getByRole('button', { name: choice }));
     expect(StorageManager.instance.remembersFaces).toBe(stored);
-    await waitFor(() => expect(screen.getByRole('dialog')).toHaveTextContent('Search for device photos completed'));
+    await waitFor(() => expect(screen.getByRole('dialog')).toHaveTextContent('Search completed'));
     await answer('Close');
     expect(photoTiles()).toHaveLength(1);
 
     // "New search" starts the second search at once; it asks nothing more: the next dialog is the end of the scan.
     await userEvent.click(screen.getByRole('button', { name: 'New search' }));
     await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Yes' }));
-    await waitFor(() => expect(screen.getByRole('dialog')).toHaveTextContent('Search for device photos completed'));
+    await waitFor(() => expect(screen.getByRole('dialog')).toHaveTextContent('Search completed'));
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
   });
 
@@ -303,7 +303,7 @@ describe('starting a search', () => {
     await open({ items: (w) => [item(w, 'a', OTHER), item(w, 'b', OTHER)] });
     await userEvent.click(play());
     const dialog = await screen.findByRole('dialog');
-    expect(dialog).toHaveTextContent('Search for device photos completed');
+    expect(dialog).toHaveTextContent('Search completed');
     expect(
       within(dialog)
         .getAllByRole('button')
@@ -543,6 +543,20 @@ describe('the results area', () => {
     expect(StorageManager.instance.didAskToRateApp).toBe(true);
   });
 
+  it('the viewer opened from a tile by keyboard gives the focus back to that tile when it closes', async () => {
+    await open({ items: (w) => [item(w, 'a', MATCH), item(w, 'b', MATCH), item(w, 'c', MATCH)] });
+    await userEvent.click(play());
+    await answer('Close');
+    const tile = screen.getByRole('button', { name: 'Found photo: b.jpg' });
+    tile.focus();
+    await userEvent.keyboard('{Enter}');
+    const close = await screen.findByRole('button', { name: 'Close' });
+    await waitFor(() => expect(close).toHaveFocus());
+    await userEvent.keyboard('{Enter}');
+    await waitFor(() => expect(screen.queryByTestId('image-view-screen')).toBeNull());
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Found photo: b.jpg' })).toHaveFocus());
+  });
+
   it('a long press opens the photo menu at the touch and offers the rating prompt', async () => {
     await open({ items: (w) => [item(w, 'a', MATCH)] });
     await userEvent.click(play());
@@ -708,7 +722,7 @@ describe('a search taken up after a reload', () => {
     expect(screen.getByTestId('found-count')).toHaveTextContent('Stopped · 1 photo found · 2 of 4 examined');
     expect(screen.queryByRole('button', { name: 'Start search' })).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Continue search' }));
-    expect(await screen.findByRole('dialog')).toHaveTextContent('Search for device photos completed');
+    expect(await screen.findByRole('dialog')).toHaveTextContent('Search completed');
     await answer('Close');
     expect(library.thumbnailRequests.map((r) => r.id)).toEqual(['c', 'd']);
     expect(photoTiles().map((t) => t.getAttribute('aria-label'))).toEqual(['Found photo: a.jpg', 'Found photo: c.jpg']);
@@ -748,7 +762,7 @@ describe('choosing several photos', () => {
     await userEvent.click(within(screen.getByRole('toolbar')).getByRole('button', { name: 'Delete' }));
     const question = await screen.findByRole('dialog');
     expect(question).toHaveTextContent('Delete 2 photos? They will be removed from your device or folder for good.');
-    await answer('Yes');
+    await answer('Delete');
     await waitFor(() => expect(photoTiles()).toHaveLength(1));
     expect(library.deleteRequests).toEqual([['a', 'c']]);
     expect(photoTiles()[0]).toHaveAccessibleName('Found photo: b.jpg');

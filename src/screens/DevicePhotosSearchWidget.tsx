@@ -39,6 +39,12 @@ import { SelectionBar } from './search/SelectionBar';
 import { useInternetSearch } from './search/useInternetSearch';
 import { survived } from '../core/debugLog';
 
+/**
+ * The width of a result tile on a phone (two columns of a 390-px screen): a wider window shows as many columns of
+ * it as fit.
+ */
+export const RESULT_TILE_WIDTH = 180;
+
 /** What the search screen asks of its search component. */
 export interface DevicePhotosSearchWidgetHandle {
   /** True exactly when no scan is running and no results are on screen. */
@@ -88,6 +94,7 @@ export function DevicePhotosSearchWidget({
   const permission = useValueNotifier(service.permissionStateNotifier);
   const foundPhotos = useValueNotifier(service.foundPhotosNotifier);
   const tapPosition = useRef<MenuPosition | undefined>(undefined);
+  const grid = useRef<HTMLDivElement>(null);
   // The photos chosen for sharing or deleting together; null while none are being chosen.
   const [selection, setSelection] = useState<ReadonlySet<string> | null>(null);
   // Photos are chosen among results that stand still: a scan that starts ends the choosing.
@@ -311,12 +318,9 @@ export function DevicePhotosSearchWidget({
           tapPosition.current = position;
         }}
         onTap={() => {
-          void NavigationManager.instance.showImageView(
-            context,
-            service.foundPhotosNotifier.value,
-            service,
-            index - leadingTiles,
-          );
+          void NavigationManager.instance
+            .showImageView(context, service.foundPhotosNotifier.value, service, index - leadingTiles)
+            .then(() => focusTile(grid.current, photo.id));
           offerRating(context);
         }}
         onLongPress={() => {
@@ -349,7 +353,7 @@ export function DevicePhotosSearchWidget({
           }
         />
       )}
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <Box ref={grid} sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <ListUI<FoundDevicePhoto | undefined>
           data={data}
           type={ListUIType.gridView}
@@ -357,6 +361,7 @@ export function DevicePhotosSearchWidget({
           topView={topView}
           gridInsets={edgeInsetsAll(8)}
           columnCount={2}
+          minTileWidth={RESULT_TILE_WIDTH}
           itemAspectRatio={0.75}
           onScroll={() => {
             if (service.foundPhotosNotifier.value.length > 0) offerRating(contextRef.current);
@@ -385,6 +390,26 @@ export function DevicePhotosSearchWidget({
       />
     </Box>
   );
+}
+
+/** Frames to wait, at most, for the grid to take the focus again. */
+const FOCUS_FRAMES = 60;
+
+/**
+ * Puts the keyboard's focus back on the tile of `photoId` once the viewer it opened has closed; a photo deleted
+ * meanwhile leaves it on the first tile, so the focus never falls back to the top of the page. The grid stays out
+ * of reach (inert) until the navigator has drawn the viewer's page as leaving, so it is tried again each frame
+ * until the focus holds.
+ */
+export function focusTile(grid: HTMLElement | null, photoId: string, frames = FOCUS_FRAMES): void {
+  if (!grid || !grid.isConnected) return;
+  const tiles = [...grid.querySelectorAll<HTMLElement>('[data-photo-id]')];
+  const tile = tiles.find((t) => t.dataset.photoId === photoId) ?? tiles[0];
+  if (!tile) return;
+  tile.focus();
+  if (document.activeElement !== tile && frames > 0) {
+    requestAnimationFrame(() => focusTile(grid, photoId, frames - 1));
+  }
 }
 
 /**

@@ -1,6 +1,5 @@
-import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useRef, useState, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import type { Person } from '../model/Person';
 
 /** Left, top, width, height as fractions of the picture's sides. */
@@ -45,49 +44,162 @@ export function markedRegion(
   return [x0 / shown.width, y0 / shown.height, (x1 - x0) / shown.width, (y1 - y0) / shown.height];
 }
 
+/** Of two boxes, the area they share over the area either covers (0 apart, 1 the same box). */
+export function overlapRatio(a: PictureRegion, b: PictureRegion): number {
+  const width = Math.min(a[0] + a[2], b[0] + b[2]) - Math.max(a[0], b[0]);
+  const height = Math.min(a[1] + a[3], b[1] + b[3]) - Math.max(a[1], b[1]);
+  if (width <= 0 || height <= 0) return 0;
+  const shared = width * height;
+  return shared / (a[2] * a[3] + b[2] * b[3] - shared);
+}
+
+/** Boxes that share this much of their area are taken for one face, found twice. */
+export const SAME_FACE_OVERLAP = 0.4;
+
+/** Whether two boxes of one picture frame the same face. */
+export function sameFaceRegion(a: PictureRegion, b: PictureRegion): boolean {
+  return overlapRatio(a, b) >= SAME_FACE_OVERLAP;
+}
+
+/** A face's box and the area a tap chooses it in, in logical pixels from the shown picture's top-left corner. */
+export interface FaceBox {
+  /** Position of the face in the list it was laid out from. */
+  index: number;
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  /** The box's centre: where a tap surely means this face. */
+  centreX: number;
+  centreY: number;
+  /** The box grown around its centre to a finger's size, inside the picture. */
+  hit: { left: number; top: number; width: number; height: number };
+}
+
+/** A face smaller than this (each side, logical pixels) still takes a finger: its tap area grows around its centre. */
+export const MIN_HIT_SIDE = 32;
+
 /**
- * One box per face that the detection placed, over the shown picture; a tap chooses that face. The boxes are for
- * the eye and the finger: the portraits below offer the same choice to keyboards and screen readers, so the boxes
- * stay out of their way (no second button of each face to step through).
+ * The boxes of faces at `regions` (fractions of the picture, as the detection placed them) on a picture shown
+ * `shown` large: each cut at the picture's edges (a face the picture cuts has its box end there), with its tap area
+ * grown around the box's centre. Faces without a region, or wholly outside the picture, get none.
+ */
+export function faceBoxLayout(
+  regions: readonly (PictureRegion | undefined)[],
+  shown: { width: number; height: number },
+): FaceBox[] {
+  const boxes: FaceBox[] = [];
+  regions.forEach((region, index) => {
+    if (!region || !region.every(Number.isFinite)) return;
+    const left = Math.max(0, region[0] * shown.width);
+    const top = Math.max(0, region[1] * shown.height);
+    const right = Math.min(shown.width, (region[0] + region[2]) * shown.width);
+    const bottom = Math.min(shown.height, (region[1] + region[3]) * shown.height);
+    if (right <= left || bottom <= top) return;
+    const centreX = (left + right) / 2;
+    const centreY = (top + bottom) / 2;
+    const grow = (from: number, to: number, limit: number) => {
+      const side = Math.min(limit, Math.max(to - from, MIN_HIT_SIDE));
+      // Around the centre, pushed back inside the picture where the centre is near an edge.
+      const start = Math.min(limit - side, Math.max(0, (from + to) / 2 - side / 2));
+      return [start, side] as const;
+    };
+    const [hitLeft, hitWidth] = grow(left, right, shown.width);
+    const [hitTop, hitHeight] = grow(top, bottom, shown.height);
+    boxes.push({
+      index,
+      left,
+      top,
+      width: right - left,
+      height: bottom - top,
+      centreX,
+      centreY,
+      hit: { left: hitLeft, top: hitTop, width: hitWidth, height: hitHeight },
+    });
+  });
+  return boxes;
+}
+
+function contains(area: { left: number; top: number; width: number; height: number }, x: number, y: number) {
+  return x >= area.left && x <= area.left + area.width && y >= area.top && y <= area.top + area.height;
+}
+
+/**
+ * The face a tap at (`x`, `y`) chooses, or undefined: a tap on a face's box chooses that face (of boxes that
+ * overlap, the one whose centre is nearest); a tap only in grown tap areas chooses the nearest of their faces, so a
+ * small face's larger tap area never takes a tap from its neighbour's box.
+ */
+export function faceAt(boxes: readonly FaceBox[], x: number, y: number): FaceBox | undefined {
+  const nearest = (among: readonly FaceBox[]) => {
+    let best: FaceBox | undefined;
+    let bestDistance = Infinity;
+    for (const box of among) {
+      const distance = Math.hypot(box.centreX - x, box.centreY - y);
+      if (distance < bestDistance) {
+        best = box;
+        bestDistance = distance;
+      }
+    }
+    return best;
+  };
+  return nearest(boxes.filter((box) => contains(box, x, y))) ?? nearest(boxes.filter((box) => contains(box.hit, x, y)));
+}
+
+/**
+ * One box per face that the detection placed, over the shown picture; a tap chooses the face under it, and a tap
+ * beside every face (`onMiss`) is the square's own, the picker. The boxes are for the eye and the finger: the
+ * portraits below offer the same choice to keyboards and screen readers, so the boxes stay out of their way (no
+ * second button of each face to step through).
  */
 export function FaceBoxes({
   persons,
   rect,
-  label,
   onChoose,
+  onMiss,
 }: {
   persons: readonly Person[];
   rect: ShownRect;
-  label: (index: number) => string;
   onChoose: (person: Person) => void;
+  onMiss: (position: { x: number; y: number }) => void;
 }): ReactNode {
+  const boxes = faceBoxLayout(
+    persons.map((person) => person.region),
+    rect,
+  );
+  const choose = (event: MouseEvent<HTMLElement>) => {
+    const bounds = event.currentTarget.getBoundingClientRect();
+    const box = faceAt(boxes, event.clientX - bounds.left, event.clientY - bounds.top);
+    const person = box ? persons[box.index] : undefined;
+    if (person) onChoose(person);
+    else onMiss({ x: event.clientX, y: event.clientY });
+  };
   return (
-    <Box data-testid="face-boxes" aria-hidden sx={{ position: 'absolute', ...px(rect), pointerEvents: 'none' }}>
-      {persons.map((person, index) =>
-        person.region ? (
-          <ButtonBase
-            key={`${person.imagePath}#${index}`}
-            aria-label={label(index + 1)}
-            tabIndex={-1}
-            onClick={() => onChoose(person)}
-            sx={{
-              position: 'absolute',
-              left: `${person.region[0] * 100}%`,
-              top: `${person.region[1] * 100}%`,
-              width: `${person.region[2] * 100}%`,
-              height: `${person.region[3] * 100}%`,
-              // The smallest face still takes a finger.
-              minWidth: 24,
-              minHeight: 24,
-              border: 2,
-              borderColor: '#fff',
-              borderRadius: 1,
-              boxShadow: '0 0 0 1px rgba(0, 0, 0, 0.6)',
-              pointerEvents: 'auto',
-            }}
-          />
-        ) : null,
-      )}
+    <Box
+      data-testid="face-boxes"
+      aria-hidden
+      onClick={choose}
+      sx={{ position: 'absolute', ...px(rect), cursor: boxes.length > 0 ? 'pointer' : undefined }}
+    >
+      {boxes.map((box) => (
+        <Box
+          key={box.index}
+          data-testid="face-box"
+          data-face-index={box.index}
+          sx={{
+            position: 'absolute',
+            left: box.left,
+            top: box.top,
+            width: box.width,
+            height: box.height,
+            boxSizing: 'border-box',
+            border: 2,
+            borderColor: '#fff',
+            borderRadius: 1,
+            boxShadow: '0 0 0 1px rgba(0, 0, 0, 0.6)',
+            pointerEvents: 'none',
+          }}
+        />
+      ))}
     </Box>
   );
 }

@@ -396,14 +396,14 @@ describe('ImageViewScreen', () => {
       expect(setup.bars.statusBarVisible).toBe(false);
     });
 
-    it('after the app\'s own question, "No" leaves the pages as they were', async () => {
+    it('after the app\'s own question, "Cancel" leaves the pages as they were', async () => {
       const setup = await setUp(['a', 'b'], { sdkLevel: 29 });
       await openViewer(setup, 1);
       await deleteFromMoreButton();
       const question = await screen.findByRole('dialog', {
         name: 'Are you sure you want to delete this photo? It will be removed from your device or folder for good.',
       });
-      await userEvent.click(within(question).getByRole('button', { name: 'No' }));
+      await userEvent.click(within(question).getByRole('button', { name: 'Cancel' }));
       await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
       await expectPhotoInView('b', '2 / 2');
       expect(setup.library.deleteRequests).toEqual([]);

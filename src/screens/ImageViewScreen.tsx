@@ -1,6 +1,6 @@
-import { Box, CircularProgress, Typography } from '@mui/material';
+import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
 import { createPortal } from 'react-dom';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { FoundDevicePhoto } from '../model/FoundDevicePhoto';
 import type { DevicePhotosSearchService } from '../services/DevicePhotosSearchService';
 import { useAppContext, type AppContext } from '../ui/AppContext';
@@ -17,13 +17,18 @@ import { DisplayImageError, type FittedImage } from '../platform/displayImage';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { devicePixelBox } from '../ui/views/useFileImage';
 import { photoTakenDate } from './photoTakenDate';
-import { ChevronLeftIcon, ChevronRightIcon, MoreVertIcon } from '../ui/views/icons';
+import { ChevronLeftIcon, ChevronRightIcon, CropFreeIcon, MoreVertIcon } from '../ui/views/icons';
+import type { SearchedPerson } from '../model/SearchedPerson';
+import { useMatchedFace, type FaceRegion } from './matchedFace';
 
 /** What the viewer needs of the search engine: the files of the photos, and what its photo menu needs. */
 export type ImageViewService = Pick<
   DevicePhotosSearchService,
   'getFile' | 'deletePhoto' | 'isDeletionConfirmedBySystem'
->;
+> & {
+  /** The person searched for, whose face the viewer marks on each photo. */
+  readonly person?: Pick<SearchedPerson, 'descriptors'>;
+};
 
 export interface ImageViewScreenProps {
   /** The found photos as they stood when the viewer opened; later finds do not join. */
@@ -137,6 +142,33 @@ function PhotoCaption({ name, file, language }: { name: string; file: Blob; lang
   );
 }
 
+/** The outline of the matched face, over the photo in its place. */
+function FaceOutline({ region }: { region: FaceRegion }): ReactNode {
+  const clip = (v: number) => Math.min(1, Math.max(0, v));
+  const left = clip(region[0]);
+  const top = clip(region[1]);
+  const width = clip(region[0] + region[2]) - left;
+  const height = clip(region[1] + region[3]) - top;
+  return (
+    <Box
+      data-testid="matched-face"
+      aria-hidden
+      sx={{
+        position: 'absolute',
+        left: `${left * 100}%`,
+        top: `${top * 100}%`,
+        width: `${width * 100}%`,
+        height: `${height * 100}%`,
+        boxSizing: 'border-box',
+        border: '2px solid #fff',
+        borderRadius: 1,
+        boxShadow: '0 0 0 1px rgba(0, 0, 0, 0.6)',
+        pointerEvents: 'none',
+      }}
+    />
+  );
+}
+
 /**
  * One page: asks for the photo's full-size file when it is made and shows it decoded at the screen's size; a
  * closer look, once a zoom has settled, decodes more of it, within a pixel budget.
@@ -145,15 +177,21 @@ function FoundImagePage({
   photo,
   service,
   active,
+  marksFace,
   context,
 }: {
   photo: FoundDevicePhoto;
   service: ImageViewService;
   active: boolean;
+  /** The person's face is outlined on the photo. */
+  marksFace: boolean;
   context: AppContext;
 }): ReactNode {
   const l10n = Localization.of(context);
   const [state, setState] = useState<FileState>({ kind: 'loading' });
+  // Made once: a new list at each render would start the engine's look again.
+  const descriptors = useMemo(() => service.person?.descriptors, [service]);
+  const face = useMatchedFace(state.kind === 'shown' ? state.file : undefined, descriptors, marksFace && active);
   const [zoom, setZoom] = useState(1);
   const [detail, setDetail] = useState<{ key: string; image: FittedImage } | null>(null);
 
@@ -261,6 +299,7 @@ function FoundImagePage({
             alt={photo.title || l10n.found_photo}
             active={active}
             onScaleSettled={setZoom}
+            overlay={marksFace && face ? <FaceOutline region={face} /> : undefined}
           />
           <PhotoCaption name={photo.title || photo.id} file={state.file} language={l10n.localeName} />
         </>
@@ -284,6 +323,13 @@ export function ImageViewScreen({ photos: initialPhotos, service, startIndex }: 
 
   const pagerRef = useRef<HTMLDivElement>(null);
   const moreButtonRef = useRef<HTMLDivElement>(null);
+  const closeButtonRef = useRef<HTMLDivElement>(null);
+  // The person's face is outlined on every page until the user turns it off.
+  const [marksFace, setMarksFace] = useState(true);
+  // A keyboard or a screen reader starts on the viewer, not on the page it covers.
+  useEffect(() => {
+    closeButtonRef.current?.querySelector('button')?.focus();
+  }, []);
   const [activePage, setActivePage] = useState(() => clampIndex(startIndex, initialPhotos.length));
   const activePageRef = useRef(activePage);
   // The callbacks of scroll, resize and delete read the latest render's photos and page.
@@ -459,7 +505,15 @@ export function ImageViewScreen({ photos: initialPhotos, service, startIndex }: 
                 scrollSnapStop: 'always',
               }}
             >
-              {near && <FoundImagePage photo={photo} service={service} active={active} context={context} />}
+              {near && (
+                <FoundImagePage
+                  photo={photo}
+                  service={service}
+                  active={active}
+                  marksFace={marksFace}
+                  context={context}
+                />
+              )}
             </Box>
           );
         })}
@@ -478,14 +532,16 @@ export function ImageViewScreen({ photos: initialPhotos, service, startIndex }: 
           '& > *': { pointerEvents: 'auto' },
         }}
       >
-        <CircleButton
-          icon={ChevronLeftIcon}
-          size={40}
-          backgroundColor="#000"
-          iconColor="#fff"
-          ariaLabel={l10n.close}
-          onPressed={close}
-        />
+        <Box ref={closeButtonRef} sx={{ display: 'inline-flex' }}>
+          <CircleButton
+            icon={ChevronLeftIcon}
+            size={40}
+            backgroundColor="#000"
+            iconColor="#fff"
+            ariaLabel={l10n.close}
+            onPressed={close}
+          />
+        </Box>
         <Typography
           data-testid="viewer-position"
           aria-live="polite"
@@ -493,15 +549,33 @@ export function ImageViewScreen({ photos: initialPhotos, service, startIndex }: 
         >
           {l10n.viewer_position(activePage + 1, photos.length)}
         </Typography>
-        <Box ref={moreButtonRef} sx={{ display: 'inline-flex' }}>
-          <CircleButton
-            icon={MoreVertIcon}
-            size={32}
-            backgroundColor="#000"
-            iconColor="#fff"
-            ariaLabel={l10n.more}
-            onPressed={_moreButtonTapped}
-          />
+        <Box sx={{ display: 'inline-flex', alignItems: 'center' }}>
+          {service.person && (
+            <IconButton
+              aria-label={l10n.mark_matched_face}
+              aria-pressed={marksFace}
+              onClick={() => setMarksFace((on) => !on)}
+              sx={{
+                width: 48,
+                height: 48,
+                color: '#fff',
+                bgcolor: marksFace ? 'rgba(255, 255, 255, 0.24)' : '#000',
+                '&:hover': { bgcolor: marksFace ? 'rgba(255, 255, 255, 0.32)' : 'rgba(255, 255, 255, 0.12)' },
+              }}
+            >
+              <CropFreeIcon sx={{ fontSize: 26 }} />
+            </IconButton>
+          )}
+          <Box ref={moreButtonRef} sx={{ display: 'inline-flex' }}>
+            <CircleButton
+              icon={MoreVertIcon}
+              size={32}
+              backgroundColor="#000"
+              iconColor="#fff"
+              ariaLabel={l10n.more}
+              onPressed={_moreButtonTapped}
+            />
+          </Box>
         </Box>
       </Box>
       {activePage > 0 && (

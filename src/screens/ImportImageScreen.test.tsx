@@ -16,6 +16,8 @@ import { type CodecValue, PlatformException, setMethodCallHandler } from '../cor
 import { ML_CHANNEL_NAME, MLManager } from '../services/MLManager';
 import { StorageManager } from '../model/StorageManager';
 import { ImportImageScreen } from './ImportImageScreen';
+import { deleteSavedData } from '../services/SavedDataService';
+import { loadReply } from '../test/engineReplies';
 
 const GLAZIO = 'https://store.example/glazio';
 const savedGlazio = buildSettings.glazioStoreUrl;
@@ -34,7 +36,7 @@ class FaceComponent {
   constructor() {
     setMethodCallHandler(ML_CHANNEL_NAME, async (method, argument) => {
       this.calls.push({ method, argument });
-      if (method === 'loadModel') return null;
+      if (method === 'loadModel') return loadReply();
       if (method !== 'getFaceData') throw new PlatformException('unknown', method);
       const args = argument as Record<string, CodecValue>;
       await this.holdDetection;
@@ -109,16 +111,34 @@ describe('the import image screen', () => {
     expect(component.calls.filter((c) => c.method === 'loadModel')).toHaveLength(1);
   });
 
-  it('shows only a progress indicator and what it waits for while the model loads, and the error text in red when it failed', async () => {
+  it('offers the square while the model loads: a picked picture shows, says what it waits for, and gets its faces once the engine is ready', async () => {
+    const user = userEvent.setup();
     await renderScreen();
     act(() => {
       MLManager.isModelLoadingValueNotifier.value = true;
     });
-    expect(screen.getByRole('progressbar')).toBeVisible();
+    component.faces.set('early', 2);
+    let release = () => undefined as void;
+    component.holdDetection = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await willPick('early');
+    await pickFromGallery(user);
+    expect(await screen.findByRole('img', { name: 'Picked picture' })).toBeVisible();
     expect(screen.getByRole('status')).toHaveTextContent('Preparing face recognition…');
-    expect(screen.queryByRole('button', { name: 'Pick a picture' })).toBeNull();
+    // "Mark a face" works meanwhile too: its box is looked at once the whole picture's faces are in.
+    expect(screen.getByRole('button', { name: 'Mark a face' })).toBeEnabled();
     act(() => {
       MLManager.isModelLoadingValueNotifier.value = false;
+      release();
+    });
+    expect(await screen.findAllByRole('button', { name: /^Face \d$/ })).toHaveLength(2);
+    expect(screen.queryByText('Preparing face recognition…')).toBeNull();
+  });
+
+  it('shows the error text in red, instead of the square, when the model failed to load', async () => {
+    await renderScreen();
+    act(() => {
       MLManager.modelLoadingErrorValueNotifier.value = new PlatformException(
         'model_load_failed',
         'The face model could not be loaded: no WebAssembly',
@@ -285,7 +305,7 @@ describe('the import image screen', () => {
       fireEvent.load(image);
     }
 
-    it('boxes every face on the picture where it was found, and a tap on a box opens the search for it', async () => {
+    it('boxes every face on the picture where it was found; a tap on a box opens its search, a tap beside every face the picker', async () => {
       const user = userEvent.setup();
       await renderScreen();
       component.faces.set('pair', 2);
@@ -294,25 +314,45 @@ describe('the import image screen', () => {
       await screen.findAllByRole('button', { name: /^Face \d$/ });
       // 400 × 300 in the square's 198 × 198 inside its border: 198 × 148.5, 24.75 from its top.
       await loadPicked(400, 300);
-      // Out of the way of screen readers (the portraits are their way), there for the eye and the finger.
-      const boxes = await screen.findAllByRole('button', { name: /in the picture$/, hidden: true });
+      const boxes = await screen.findAllByTestId('face-box');
+      // For the eye and the finger: screen readers and keyboards have the portraits.
       expect(screen.queryAllByRole('button', { name: /in the picture$/ })).toEqual([]);
-      expect(boxes.map((b) => b.getAttribute('aria-label'))).toEqual([
-        'Face 1 in the picture',
-        'Face 2 in the picture',
-      ]);
-      expect(getComputedStyle(boxes[1]!)).toMatchObject({ left: '40%', width: '20%', top: '40%' });
-      const layer = getComputedStyle(boxes[0]!.parentElement!);
-      expect(layer).toMatchObject({
+      expect(parseFloat(getComputedStyle(boxes[1]!).left)).toBeCloseTo(0.4 * 198, 6);
+      expect(parseFloat(getComputedStyle(boxes[1]!).width)).toBeCloseTo(0.2 * 198, 6);
+      const layer = screen.getByTestId('face-boxes');
+      expect(getComputedStyle(layer)).toMatchObject({
         width: '198px',
         height: '148.5px',
         left: '1px',
         top: `${1 + (198 - 148.5) / 2}px`,
       });
-      await user.click(boxes[1]!);
+      // jsdom lays nothing out: the layer stands where its style puts it.
+      layer.getBoundingClientRect = () => new DOMRect(1, 1 + (198 - 148.5) / 2, 198, 148.5);
+      // A corner: the picker menu, as on the empty square.
+      fireEvent.click(layer, { clientX: 4, clientY: 30 });
+      expect(await screen.findByRole('menuitem', { name: 'Gallery' })).toBeVisible();
+      await user.keyboard('{Escape}');
+      await waitFor(() => expect(screen.queryByRole('menuitem', { name: 'Gallery' })).toBeNull());
+      // The second face's centre: (0.5 × 198, 0.5 × 148.5) on the picture.
+      fireEvent.click(layer, { clientX: 1 + 0.5 * 198, clientY: 1 + (198 - 148.5) / 2 + 0.5 * 148.5 });
       expect(await screen.findByRole('button', { name: 'Start search' })).toBeVisible();
       const header = document.querySelector('header [data-shared-element]');
       expect(header).toHaveAttribute('data-shared-element', '/persons_images/pair-1.png');
+    });
+
+    it('"Another picture" opens the picker over a picture whose faces fill the square', async () => {
+      const user = userEvent.setup();
+      await renderScreen();
+      component.faces.set('crowd', 3);
+      await willPick('crowd');
+      await pickFromGallery(user);
+      await screen.findAllByRole('button', { name: /^Face \d$/ });
+      component.faces.set('next', 0);
+      await willPick('next');
+      await user.click(screen.getByRole('button', { name: 'Another picture' }));
+      await user.click(await screen.findByRole('menuitem', { name: 'Gallery' }));
+      expect(await screen.findByText('No faces detected, try another image that contains faces')).toBeVisible();
+      expect(screen.queryAllByRole('button', { name: /^Face \d$/ })).toEqual([]);
     });
 
     it.each([
@@ -353,6 +393,32 @@ describe('the import image screen', () => {
         expect(screen.getAllByRole('button', { name: /^Face \d$/ })).toHaveLength(2);
         expect(screen.queryByRole('button', { name: 'Start search' })).toBeNull();
       }
+    });
+
+    it('a box drawn over a face found already adds it no second time, and opens its search', async () => {
+      const user = userEvent.setup();
+      await renderScreen();
+      component.faces.set('group', 2);
+      component.marked.set('group', 1);
+      await willPick('group');
+      await pickFromGallery(user);
+      await screen.findAllByRole('button', { name: /^Face \d$/ });
+      await loadPicked(200, 200);
+      await user.click(screen.getByRole('button', { name: 'Mark a face' }));
+      const layer = screen.getByRole('application', { name: 'Draw a box around the face' });
+      // Around the first face, which the detection placed at (0.1, 0.4), 0.2 wide and high.
+      const at = (f: number) => f * 198;
+      fireEvent.pointerDown(layer, { clientX: at(0.1), clientY: at(0.4), pointerId: 1 });
+      fireEvent.pointerUp(layer, { clientX: at(0.3), clientY: at(0.6), pointerId: 1 });
+      await waitFor(() => expect(component.calls.filter((c) => c.method === 'getFaceData')).toHaveLength(2));
+      expect(await screen.findByRole('button', { name: 'Start search' })).toBeVisible();
+      expect(document.querySelector('header [data-shared-element]')).toHaveAttribute(
+        'data-shared-element',
+        '/persons_images/group-0.png',
+      );
+      await user.click(screen.getByRole('button', { name: 'Back' }));
+      await waitFor(() => expect(screen.queryByRole('button', { name: 'Start search' })).toBeNull());
+      expect(screen.getAllByRole('button', { name: /^Face \d$/ })).toHaveLength(2);
     });
 
     it('drawing can be cancelled, and nothing is looked for', async () => {
@@ -559,36 +625,71 @@ describe('the persons searched before', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'I agree' }));
     const section = await screen.findByRole('region', { name: 'Searched before' });
     const day = new Intl.DateTimeFormat('en', { dateStyle: 'medium' }).format(searchedAt);
-    const faces = within(section).getAllByRole('button', { name: /^Face, / });
+    const at = (time: number) =>
+      new Intl.DateTimeFormat('en', { dateStyle: 'medium', timeStyle: 'short' }).format(time);
+    // Seen: the day and the count; heard: which of them, and the time of the search as well.
+    expect(
+      within(section)
+        .getAllByText(new RegExp(`^${day} · `))
+        .map((c) => c.textContent),
+    ).toEqual([`${day} · 3 photos found`, `${day} · 1 photo found`]);
+    const faces = within(section).getAllByRole('button', { name: /^Person \d, / });
     expect(faces.map((b) => b.getAttribute('aria-label'))).toEqual([
-      `Face, ${day} · 3 photos found`,
-      `Face, ${day} · 1 photo found`,
+      `Person 1, ${at(searchedAt)} · 3 photos found`,
+      `Person 2, ${at(searchedAt - 1000)} · 1 photo found`,
     ]);
 
-    await userEvent.click(within(section).getByRole('button', { name: `Remove: Face, ${day} · 1 photo found` }));
-    await waitFor(() => expect(within(section).getAllByRole('button', { name: /^Face, / })).toHaveLength(1));
+    await userEvent.click(
+      within(section).getByRole('button', { name: `Remove: Person 2, ${at(searchedAt - 1000)} · 1 photo found` }),
+    );
+    await waitFor(() => expect(within(section).getAllByRole('button', { name: /^Person \d, / })).toHaveLength(1));
     expect(await platform('fileSystem').exists('/documents/persons_images/searched-a.png')).toBe(false);
 
-    await userEvent.click(within(section).getByRole('button', { name: `Face, ${day} · 3 photos found` }));
+    await userEvent.click(
+      within(section).getByRole('button', { name: `Person 1, ${at(searchedAt)} · 3 photos found` }),
+    );
     expect(await screen.findByRole('button', { name: 'Start search' })).toBeVisible();
     expect(app.navigator.routes.value).toHaveLength(1);
   });
 });
 
-describe('the first-use hint', () => {
-  it('says what the empty square is for until a picture has been picked, on this run and the next', async () => {
+describe('after "Delete saved data"', () => {
+  it('the square is empty again: the picture and its portraits are gone from the device', async () => {
     const user = userEvent.setup();
-    const { unmount } = await renderScreen();
-    expect(screen.getByTestId('first-use-hint')).toHaveTextContent(
+    await renderScreen();
+    component.faces.set('pair', 2);
+    await willPick('pair');
+    await pickFromGallery(user);
+    await screen.findAllByRole('button', { name: /^Face \d$/ });
+    await act(() => deleteSavedData());
+    await waitFor(() => expect(screen.queryAllByRole('button', { name: /^Face \d$/ })).toEqual([]));
+    expect(screen.queryByRole('img', { name: 'Picked picture' })).toBeNull();
+    expect(screen.getByTestId('home-intro')).toBeVisible();
+  });
+});
+
+describe('the first screen', () => {
+  it('says what the app is and its three steps until a picture is on the square', async () => {
+    const user = userEvent.setup();
+    await renderScreen();
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Mirelund');
+    const intro = screen.getByTestId('home-intro');
+    expect(intro).toHaveTextContent('Finds every photo of one person in your photo library, on this device');
+    expect(
+      within(intro)
+        .getAllByRole('listitem')
+        .map((item) => item.textContent),
+    ).toEqual([
       'Pick a picture that shows the face you are looking for',
-    );
+      'Tap the face you are looking for',
+      'Start the search: the photos with that face appear as they are found',
+    ]);
     component.faces.set('nobody', 0);
     await willPick('nobody');
     await pickFromGallery(user);
     await screen.findByText('No faces detected, try another image that contains faces');
-    expect(screen.queryByTestId('first-use-hint')).toBeNull();
+    expect(screen.queryByTestId('home-intro')).toBeNull();
     expect(StorageManager.instance.didPickPicture).toBe(true);
-    unmount();
   });
 });
 

@@ -108,6 +108,8 @@ export interface ZoomableImageProps {
   onScaleChange?: (scale: number) => void;
   /** The scale once a gesture or animation has come to rest. */
   onScaleSettled?: (scale: number) => void;
+  /** Drawn over the photo, in its place: it zooms and pans with it. */
+  overlay?: ReactNode;
 }
 
 /**
@@ -127,6 +129,7 @@ export function ZoomableImage({
   active,
   onScaleChange,
   onScaleSettled,
+  overlay,
 }: ZoomableImageProps): ReactNode {
   const ref = useRef<ReactZoomPanPinchRef>(null);
   const boxRef = useRef<HTMLDivElement>(null);
@@ -301,6 +304,7 @@ export function ZoomableImage({
               }}
             />
           )}
+          {overlay}
         </TransformComponent>
       </TransformWrapper>
     </div>

@@ -163,7 +163,7 @@ describe('found photo menu', () => {
   });
 
   describe('Delete below SDK level 30', () => {
-    it('asks first; "No" keeps the photo, the found list and the caller\'s pages', async () => {
+    it('asks first; "Cancel" keeps the photo, the found list and the caller\'s pages', async () => {
       const setup = await setUp(29);
       const onDeleted = vi.fn();
       const found = setup.service.foundPhotosNotifier.value;
@@ -178,22 +178,22 @@ describe('found photo menu', () => {
         within(dialog)
           .getAllByRole('button')
           .map((b) => b.textContent),
-      ).toEqual(['Yes', 'No']);
-      await userEvent.click(within(dialog).getByRole('button', { name: 'No' }));
+      ).toEqual(['Cancel', 'Delete']);
+      await userEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
       await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
       expect(setup.library.deleteRequests).toEqual([]);
       expect(setup.service.foundPhotosNotifier.value).toBe(found);
       expect(onDeleted).not.toHaveBeenCalled();
     });
 
-    it('"Yes" deletes the photo from the library and the found list, then calls onDeleted once', async () => {
+    it('"Delete" deletes the photo from the library and the found list, then calls onDeleted once', async () => {
       const setup = await setUp(29);
       const onDeleted = vi.fn();
       const done = openMenu(setup, photoA, onDeleted);
       await choose('Delete');
       await done;
       const dialog = await screen.findByRole('dialog');
-      await userEvent.click(within(dialog).getByRole('button', { name: 'Yes' }));
+      await userEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
       await waitFor(() => expect(onDeleted).toHaveBeenCalledTimes(1));
       expect(onDeleted).toHaveBeenCalledWith(photoA);
       expect(setup.library.deleteRequests).toEqual([['a']]);
@@ -209,7 +209,7 @@ describe('found photo menu', () => {
       const done = openMenu(setup, photoA, onDeleted);
       await choose('Delete');
       await done;
-      await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Yes' }));
+      await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }));
       await waitFor(() => expect(onDeleted).toHaveBeenCalledWith(photoA));
       expect(onDeleted).toHaveBeenCalledTimes(1);
       const error = await screen.findByRole('dialog');
@@ -230,7 +230,7 @@ describe('found photo menu', () => {
       const done = openMenu(setup, seen, onDeleted);
       await choose('Delete');
       await done;
-      await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Yes' }));
+      await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }));
       const error = await screen.findByRole('dialog');
       await waitFor(() => expect(error).toHaveTextContent('This photo changed since the search'));
       expect(onDeleted).not.toHaveBeenCalled();
@@ -248,7 +248,7 @@ describe('found photo menu', () => {
       const done = openMenu(setup, photoA, onDeleted);
       await choose('Delete');
       await done;
-      await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Yes' }));
+      await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }));
       const error = await screen.findByRole('dialog');
       await waitFor(() => expect(error).toHaveTextContent('This browser gave the app a read-only copy of your photos'));
       expect(onDeleted).not.toHaveBeenCalled();
@@ -292,7 +292,7 @@ describe('found photo menu', () => {
     await done;
     const dialog = await screen.findByRole('dialog');
     expect(dialog).toHaveTextContent('Something went wrong. Please try again.');
-    expect(within(dialog).queryByRole('button', { name: 'Yes' })).toBeNull();
+    expect(within(dialog).queryByRole('button', { name: 'Delete' })).toBeNull();
     expect(setup.library.deleteRequests).toEqual([]);
   });
 

@@ -107,7 +107,8 @@ async function _delete(
   const l10n = Localization.of(context);
   AlertManager.instance.showWithButtonsConfig(
     context,
-    [{ title: l10n.yes, action: deletionStep }, { title: l10n.no }],
+    // The button names the act: "Delete", not a "Yes" to be read against the question.
+    [{ title: l10n.cancel }, { title: l10n.found_photo_popup_menu_delete, action: deletionStep }],
     { title: l10n.delete_photo_confirmation },
   );
 }

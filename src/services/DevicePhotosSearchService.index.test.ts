@@ -6,6 +6,7 @@ import { parseFaceIndexEntry } from '../platform/faceIndex';
 import type { FakePhotoItem } from '../platform/photoLibrary.fake';
 import { FakePreferences } from '../platform/preferences.fake';
 import { platform, provide } from '../platform/registry';
+import { KeptThumbnails } from './KeptThumbnails';
 import { MLManager } from './MLManager';
 import { PlatformException } from '../core/MethodChannel';
 import { StorageManager } from '../model/StorageManager';
@@ -22,8 +23,8 @@ const MATCH = [PERSON_DESCRIPTOR[0]!];
 const OTHER = [3];
 
 async function loadModel(modelId: string | null, descriptorLength?: number): Promise<void> {
-  world.component.loadReply =
-    modelId === null ? { workers: 2 } : { modelId, workers: 2, ...(descriptorLength ? { descriptorLength } : {}) };
+  // Without a model's name the reply is malformed: the load fails, and nothing is known of the model.
+  world.component.loadReply = { modelId: modelId ?? '', workers: 2, ...(descriptorLength ? { descriptorLength } : {}) };
   await MLManager.instance.loadModel();
 }
 
@@ -88,14 +89,17 @@ describe('a scan with the face index on', () => {
     const comparisonsBefore = world.component.comparisons.length;
     expect(await scan()).toEqual(['p2', 'p4']);
     expect(world.component.detections).toEqual([]);
-    expect(world.library.thumbnailRequests.map((r) => r.id).sort()).toEqual(['p2', 'p4']);
+    // The matches' thumbnails kept by the first scan are shown again: none is made or written.
+    expect(world.library.thumbnailRequests).toEqual([]);
     expect(service.itemsFromIndex).toBe(5);
     expect(timings.every((t) => t.fromIndex)).toBe(true);
     // The same comparisons as the first time: p1 one face, p2 two, p4 one, p5 one.
     expect(world.component.comparisons.length - comparisonsBefore).toBe(5);
-    const dir = service.devicePhotosDirectoryPath;
-    expect(service.foundPhotosNotifier.value.map((p) => p.file)).toEqual([`${dir}/0`, `${dir}/1`]);
-    expect(await world.files.list(dir)).toEqual(['0', '1']);
+    const kept = LIBRARY()
+      .filter((i) => i.id === 'p2' || i.id === 'p4')
+      .map((i) => KeptThumbnails.instance.pathOf(i));
+    expect(service.foundPhotosNotifier.value.map((p) => p.file)).toEqual(kept);
+    expect(await world.files.exists(service.devicePhotosDirectoryPath)).toBe(false);
   });
 
   it.each([
@@ -126,7 +130,7 @@ describe('a scan with the face index on', () => {
     expect([...index.values.values()].map((v) => parseFaceIndexEntry(v)?.modelId)).toEqual(Array(5).fill('model-b'));
   });
 
-  it('leaves the index alone when the engine does not name its model', async () => {
+  it('leaves the index alone when the model is not known', async () => {
     world.library.setItems(LIBRARY());
     await loadModel(null);
     expect(await scan()).toEqual(['p2', 'p4']);
@@ -240,7 +244,8 @@ describe('a scan with the face index on', () => {
     world.library.setItems(LIBRARY());
     await scan();
     world.library.setItems(LIBRARY().filter((i) => i.id !== 'p3' && i.id !== 'p5'));
-    // The first match asks for its thumbnail; the scan is stopped while it waits.
+    // The first match asks for its thumbnail (none is kept any more); the scan is stopped while it waits.
+    await KeptThumbnails.instance.deleteAll();
     const releases: (() => void)[] = [];
     let asked!: () => void;
     const waiting = new Promise<void>((r) => (asked = r));

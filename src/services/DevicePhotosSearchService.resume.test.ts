@@ -15,6 +15,7 @@ import {
   type ScanWorld,
 } from '../test/scanTestKit';
 import { DevicePhotosSearchService } from './DevicePhotosSearchService';
+import { KeptThumbnails } from './KeptThumbnails';
 import { MLManager } from './MLManager';
 import { keepSearchSaved, loadSavedSearch, releaseSearch } from './SavedSearch';
 
@@ -128,9 +129,10 @@ describe.each([false, true])('a stopped search continued after a reload (face in
       expect(alone.searchStateNotifier.value).toBe('finished');
       const expected = ids(alone);
       expect(expected.length).toBeGreaterThan(0);
-      // The scan below analyses its photos afresh (the stops wait for their analysis); the face index, when
-      // on, still serves and is kept by both scans.
+      // The scan below analyses its photos afresh (the stops wait for their analysis, and for a thumbnail made);
+      // the face index, when on, still serves and is kept by both scans.
       await platform('faceIndex').clear();
+      await KeptThumbnails.instance.deleteAll();
 
       // The search stopped part-way on the library as it was, and saved.
       world.library.setItems(before);
@@ -156,9 +158,17 @@ describe.each([false, true])('a stopped search continued after a reload (face in
       expect(new Set(ids(continued)).size).toBe(ids(continued).length);
       // The counts are of the photos there now.
       expect(continued.progressNotifier.value).toMatchObject({ examined: after.length, total: after.length });
-      // The tiles are exactly the thumbnails of the matches on show: none of a photo gone.
-      const files = continued.foundPhotosNotifier.value.map((p) => p.file.slice(p.file.lastIndexOf('/') + 1));
-      expect((await world.files.list(continued.devicePhotosDirectoryPath)).sort()).toEqual([...files].sort());
+      // The search's own files are exactly the thumbnails of its matches on show that are not kept ones (with
+      // the face index on): none of a photo gone.
+      const own = continued.foundPhotosNotifier.value
+        .filter((p) => !KeptThumbnails.instance.holds(p.file))
+        .map((p) => p.file.slice(p.file.lastIndexOf('/') + 1));
+      const dir = continued.devicePhotosDirectoryPath;
+      expect(((await world.files.exists(dir)) ? await world.files.list(dir) : []).sort()).toEqual([...own].sort());
+      // The kept ones are those of the photos there now, as they are now.
+      const keptNow = continued.foundPhotosNotifier.value.filter((p) => KeptThumbnails.instance.holds(p.file));
+      if (withIndex) expect(keptNow.length).toBe(ids(continued).length);
+      for (const p of keptNow) expect(p.file).toBe(KeptThumbnails.instance.pathOf(after.find((i) => i.id === p.id)!));
       // Each tile shows its own photo.
       for (const p of continued.foundPhotosNotifier.value)
         expect(new TextDecoder().decode(await world.files.readFile(p.file))).toBe(`thumbnail:${p.id}`);

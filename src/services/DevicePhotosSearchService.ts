@@ -30,6 +30,8 @@ import { isSavedFace } from './storedValues';
 import { ReorderBuffer } from './ReorderBuffer';
 import { ProcessingImageFeed } from './ProcessingImageFeed';
 import { ScanLeft, examineItem, type ItemOutcome } from './scanItem';
+import { matchPicture, type MatchPicture } from './matchPicture';
+import { KeptThumbnails } from './KeptThumbnails';
 import { deleteFoundPhotos, type FoundPhotosDeletion } from './foundPhotosDeletion';
 
 /** How far the current scan has come: items examined of all items listed. */
@@ -287,6 +289,14 @@ export class DevicePhotosSearchService {
   async deleteDevicePhotosDirectory(): Promise<void> {
     while (this._pendingWrites.size > 0) await Promise.allSettled([...this._pendingWrites]);
     await platform('fileSystem').delete(this.devicePhotosDirectoryPath);
+  }
+
+  /**
+   * Match thumbnails are kept across searches only for a user who chose to have the faces remembered: pictures
+   * stay on the device then, and "Delete saved data" removes them with the faces.
+   */
+  private get _keepsThumbnails(): boolean {
+    return StorageManager.instance.remembersFaces === true;
   }
 
   /** The scan `scan` is still the running one. */
@@ -597,6 +607,10 @@ export class DevicePhotosSearchService {
     if (!this._isRunning(scan)) return leave();
     await faceIndex?.complete(listing);
     if (!this._isRunning(scan)) return leave();
+    // The kept thumbnails of photos gone from the library, or changed since, are of no use to any search.
+    const gone = await KeptThumbnails.instance.keepOnly(listing);
+    if (gone > 0) debugLog(`Deleted the kept thumbnails of ${gone} photos no longer in the library as they were`);
+    if (!this._isRunning(scan)) return leave();
     this.searchStateNotifier.value = DevicePhotosSearchState.finished;
     WakelockManager.disable();
   }
@@ -701,9 +715,10 @@ export class DevicePhotosSearchService {
   ): Promise<ItemOutcome> {
     return examineItem(items[position]!, position, index, tile, {
       references: this.person.descriptors,
+      strangers: this.person.strangers,
       thumbnailSize: this.thumbnailSize,
       isRunning: () => this._isRunning(scan),
-      thumbnail: (item) => this._requestThumbnail(item),
+      thumbnail: (item) => matchPicture(item, (asset) => this._requestThumbnail(asset), this._keepsThumbnails),
       report: this.options.onItemExamined ? (timing) => this._reportTiming(scan, timing) : undefined,
     });
   }
@@ -724,21 +739,17 @@ export class DevicePhotosSearchService {
     for (const seen of joined) {
       if (!this._isRunning(scan)) return;
       const item = listing[rankOf(seen)!]!;
-      let thumbnail: Uint8Array | null;
+      let picture: MatchPicture;
       try {
-        thumbnail = await this._requestThumbnail(item);
+        picture = await matchPicture(item, (asset) => this._requestThumbnail(asset), this._keepsThumbnails);
       } catch (error) {
         debugLog(`Skipped photo "${item.id}" of the second pass:`, error);
         continue;
       }
       if (!this._isRunning(scan)) return;
-      if (thumbnail === null) {
-        debugLog(`Skipped photo "${item.id}" of the second pass: the library gives no picture of it`);
-        continue;
-      }
       const outcome = await this._take(
         item,
-        { kind: 'matched', thumbnail: Promise.resolve(thumbnail), fromIndex: false },
+        { kind: 'matched', thumbnail: Promise.resolve(picture), fromIndex: false },
         scan,
       );
       if (outcome.kind === 'failed') debugLog(`Skipped photo "${item.id}" of the second pass:`, outcome.error);
@@ -760,25 +771,31 @@ export class DevicePhotosSearchService {
     // faces still count for the second pass.
     if (this.foundPhotosNotifier.value.some((photo) => photo.id === item.id))
       return { kind: 'unmatched', fromIndex: outcome.fromIndex, note: outcome.note };
-    let thumbnail: Uint8Array;
+    let picture: MatchPicture;
     try {
-      thumbnail = await outcome.thumbnail;
+      picture = await outcome.thumbnail;
     } catch (error) {
       return { kind: 'failed', step: 'thumbnail', error };
     }
-    const file = `${this.devicePhotosDirectoryPath}/${this.photoIndex}`;
-    try {
-      await this._write(scan, file, thumbnail);
-    } catch (error) {
-      return error instanceof ScanLeft ? { kind: 'left' } : { kind: 'failed', step: 'write', error };
+    if ('unwritten' in picture) return { kind: 'failed', step: 'write', error: picture.unwritten };
+    // A kept thumbnail is shown where it lies; only a picture without a place there is written as the next file.
+    const file = 'kept' in picture ? picture.kept : `${this.devicePhotosDirectoryPath}/${this.photoIndex}`;
+    if ('bytes' in picture) {
+      try {
+        await this._write(scan, file, picture.bytes);
+      } catch (error) {
+        return error instanceof ScanLeft ? { kind: 'left' } : { kind: 'failed', step: 'write', error };
+      }
     }
+    if (!this._isRunning(scan)) return { kind: 'left' };
     this.foundPhotosNotifier.value = [
       ...this.foundPhotosNotifier.value,
       new FoundDevicePhoto(item.id, file, item.title, item.size, item.modifiedAt),
     ];
     this.photoIndex += 1;
-    // The file name is reused from scan to scan: no tile may show an image cached from an earlier one.
-    await StorageManager.instance.evictImageFromCache(file);
+    // The search's file names are reused from scan to scan: no tile may show an image cached from an earlier one.
+    // A kept thumbnail's name is its item as it is: it always holds the same picture.
+    if ('bytes' in picture) await StorageManager.instance.evictImageFromCache(file);
     return outcome;
   }
 

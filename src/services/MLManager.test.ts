@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FaceData } from '../model/FaceData';
 import { Similarity } from '../model/Similarity';
 import { ModelConfigurationService } from './ModelConfigurationService';
-import * as log from '../core/debugLog';
 import { MLManager, ML_CHANNEL_NAME } from './MLManager';
 import {
   MissingPluginException,
@@ -10,6 +9,7 @@ import {
   setMethodCallHandler,
   type CodecValue,
 } from '../core/MethodChannel';
+import { loadReply } from '../test/engineReplies';
 import { WAIT_LIMIT_MS } from '../test/waitLimit';
 
 type Call = { method: string; argument: CodecValue };
@@ -40,43 +40,38 @@ describe('MLManager', () => {
   });
 
   describe('loadModel', () => {
-    it.each([
-      [{ modelId: 'arcface-r100@3', workers: 6, descriptorLength: 512 }, 6, 'arcface-r100@3', 512],
-      [{ modelId: 'arcface-r100@3', workers: 6 }, 6, 'arcface-r100@3', null],
-      [null, 1, null, null],
-      [{}, 1, null, null],
-      [{ modelId: '', workers: 0, descriptorLength: 0 }, 1, null, null],
-      [{ modelId: 5, workers: 2.5, descriptorLength: 12.5 }, 1, null, null],
-      [{ modelId: 'm', workers: '4', descriptorLength: '512' }, 1, 'm', null],
-      [[1, 2], 1, null, null],
-    ])(
-      'takes from the reply %j %i workers, the model %s and descriptors of %s numbers',
-      async (reply, workers, modelId, descriptorLength) => {
-        fakeEngine(() => ({ modelId: 'earlier', workers: 9, descriptorLength: 128 }));
-        await MLManager.instance.loadModel();
-        fakeEngine(() => reply);
-        await MLManager.instance.loadModel();
-        expect(MLManager.instance.engineWorkers).toBe(workers);
-        expect(MLManager.instance.modelId).toBe(modelId);
-        expect(MLManager.instance.descriptorLength).toBe(descriptorLength);
-      },
-    );
-
-    it.each([
-      [{ vouchingAtMost: 20 }, 20],
-      [{ vouchingAtMost: 0 }, 0],
-      [{ vouchingAtMost: 2.5 }, 0],
-      [{ vouchingAtMost: '20' }, 0],
-      [null, 0],
-    ])('takes from the reply %j a second pass with %i vouching faces', async (reply, vouchingAtMost) => {
-      fakeEngine(() => ({ vouchingAtMost: 9 }));
+    it('takes the workers, the model, the second pass and the descriptor length from the reply', async () => {
+      fakeEngine(() => loadReply({ modelId: 'arcface-r100@3', workers: 6, descriptorLength: 512, vouchingAtMost: 20 }));
       await MLManager.instance.loadModel();
-      fakeEngine(() => reply);
+      expect(MLManager.instance.engineWorkers).toBe(6);
+      expect(MLManager.instance.modelId).toBe('arcface-r100@3');
+      expect(MLManager.instance.descriptorLength).toBe(512);
+      expect(MLManager.instance.vouchingAtMost).toBe(20);
+      fakeEngine(() => loadReply());
       await MLManager.instance.loadModel();
-      expect(MLManager.instance.vouchingAtMost).toBe(vouchingAtMost);
+      // A reply without "workers" comes from one engine alone.
+      expect(MLManager.instance.engineWorkers).toBe(1);
+      expect(MLManager.instance.vouchingAtMost).toBe(0);
     });
 
-    const RULE = { metric: 'cosine', threshold: 0.5, unsureThreshold: 0.6, unsureBelow: 0.9, secondPass: null };
+    // Which replies are refused is the protocol's table; here, what a refused one does.
+    it('takes a malformed reply as a failed load, and forgets the earlier one', async () => {
+      fakeEngine(() => loadReply({ modelId: 'm', workers: 4, descriptorLength: 512 }));
+      await MLManager.instance.loadModel();
+      fakeEngine(() => ({ modelId: 'm', workers: '4' }));
+      await MLManager.instance.loadModel();
+      expect(MLManager.instance.modelId).toBeNull();
+      expect(MLManager.instance.engineWorkers).toBe(1);
+      expect(MLManager.modelLoadingErrorValueNotifier.value).toMatchObject({ code: 'model_load_failed' });
+    });
+
+    const RULE = {
+      metric: 'cosine' as const,
+      threshold: 0.5,
+      unsureThreshold: 0.6,
+      unsureBelow: 0.9,
+      secondPass: null,
+    };
     const PASS = { vouchingMargin: 0.2, candidateMargin: 0.15, vouchingAtMost: 2, joinThreshold: 0.7 };
     it.each([
       ['the rule', true, { ...RULE }],
@@ -88,7 +83,8 @@ describe('MLManager', () => {
       ['a second pass of no vouching faces', false, { ...RULE, secondPass: { ...PASS, vouchingAtMost: 0 } }],
       ['no rule', false, undefined],
     ])('with %s in the reply, compares on the page: %s', async (_label, onPage, comparison) => {
-      fakeEngine(() => ({ modelId: 'm', descriptorLength: 2, comparison }));
+      // A rule this build cannot apply makes the reply malformed: the load fails, and every comparison is a call.
+      fakeEngine(() => loadReply({ modelId: 'm', descriptorLength: 2, comparison: comparison as never }));
       await MLManager.instance.loadModel();
       const calls = fakeEngine(() => ({ isSimilar: false, similarity: 0 }));
       const verdict = await MLManager.instance.isSimilar([1, 0, 0.99], [0.6, 0.8, 0.99]);
@@ -101,7 +97,7 @@ describe('MLManager', () => {
     });
 
     it('compares on the page by the unsure threshold for an unsure face, and refuses face data of the wrong length', async () => {
-      fakeEngine(() => ({ modelId: 'm', descriptorLength: 2, comparison: RULE }));
+      fakeEngine(() => loadReply({ modelId: 'm', descriptorLength: 2, comparison: RULE }));
       await MLManager.instance.loadModel();
       expect((await MLManager.instance.isSimilar([1, 0, 0.5], [0.55, Math.sqrt(1 - 0.55 ** 2)])).isSimilar).toBe(false);
       expect((await MLManager.instance.isSimilar([1, 0], [0.55, Math.sqrt(1 - 0.55 ** 2)])).isSimilar).toBe(true);
@@ -111,7 +107,7 @@ describe('MLManager', () => {
     });
 
     it('forgets the workers and the model of an earlier load when a load fails', async () => {
-      fakeEngine(() => ({ modelId: 'm', workers: 4, descriptorLength: 512 }));
+      fakeEngine(() => loadReply({ modelId: 'm', workers: 4, descriptorLength: 512 }));
       await MLManager.instance.loadModel();
       fakeEngine(() => {
         throw new PlatformException('load', 'no model');
@@ -131,7 +127,7 @@ describe('MLManager', () => {
 
     it('sets the flag while the load runs and clears it at the end', async () => {
       let finish!: () => void;
-      const calls = fakeEngine(() => new Promise<null>((r) => (finish = () => r(null))));
+      const calls = fakeEngine(() => new Promise((r) => (finish = () => r(loadReply()))));
       const load = MLManager.instance.loadModel();
       expect(MLManager.isModelLoadingValueNotifier.value).toBe(true);
       await vi.waitFor(() => expect(calls).toHaveLength(1), { timeout: WAIT_LIMIT_MS });
@@ -147,7 +143,7 @@ describe('MLManager', () => {
       let fail = true;
       fakeEngine(() => {
         if (fail) throw failure;
-        return ['model'];
+        return loadReply();
       });
       await MLManager.instance.loadModel();
       expect(MLManager.modelLoadingErrorValueNotifier.value).toBe(failure);
@@ -183,18 +179,6 @@ describe('MLManager', () => {
       expect(faces[1]!.faceImageName).toBeUndefined();
     });
 
-    it.each([
-      ['nothing', null],
-      ['a map', { faceData: [1] }],
-      ['an element that is not a map', [[1, 2]]],
-      ['an element without "faceData"', [{ faceImageName: '0.jpg' }]],
-      ['a "faceData" that is not a list', [{ faceData: 'abc' }]],
-      ['a "faceImageName" that is not text', [{ faceData: [1], faceImageName: 3 }]],
-    ])('fails with a type error for a reply of %s', async (_label, reply) => {
-      fakeEngine(() => reply);
-      await expect(MLManager.instance.getFaceData('/p.jpg')).rejects.toMatchObject({ code: 'face_data_malformed' });
-    });
-
     it('passes an error reply unchanged', async () => {
       const failure = new PlatformException('file_not_found', 'No such file: /p.jpg');
       fakeEngine(() => {
@@ -214,7 +198,7 @@ describe('MLManager', () => {
       expect((calls[0]!.argument as { file: unknown }).file).toBe(file);
     });
 
-    it('fails with a type error for a malformed reply, naming the request', async () => {
+    it('fails with a code for a malformed reply, naming the request', async () => {
       fakeEngine(() => [{ faceImageName: '0.jpg' }]);
       await expect(MLManager.instance.getFaceDataOfFile(new Uint8Array([1, 2]))).rejects.toMatchObject({
         code: 'face_data_malformed',
@@ -231,39 +215,10 @@ describe('MLManager', () => {
       expect(result).toEqual(new Similarity(true, 0.71));
     });
 
-    it('logs the reply once when it has no score', async () => {
-      const spy = vi.spyOn(log, 'debugLog').mockImplementation(() => {});
-      fakeEngine(() => ({ isSimilar: true }));
-      const result = await MLManager.instance.isSimilar([1], [1]);
-      expect(result.isSimilar).toBe(true);
-      expect(result.similarity).toBeUndefined();
-      expect(spy).toHaveBeenCalledTimes(1);
-      expect(spy.mock.calls[0]).toContainEqual({ isSimilar: true });
-    });
-
-    it('does not log a reply with a score', async () => {
-      const spy = vi.spyOn(log, 'debugLog').mockImplementation(() => {});
-      fakeEngine(() => ({ isSimilar: false, similarity: 0.1 }));
-      await MLManager.instance.isSimilar([1], [1]);
-      expect(spy).not.toHaveBeenCalled();
-    });
-
-    it.each([
-      ['nothing', null],
-      ['a list', [true]],
-      ['a map without "isSimilar"', { similarity: 0.5 }],
-      ['a non-boolean "isSimilar"', { isSimilar: 'yes', similarity: 0.5 }],
-      ['a non-number "similarity"', { isSimilar: true, similarity: 'high' }],
-    ])('fails with a type error for a reply of %s', async (_label, reply) => {
-      fakeEngine(() => reply);
-      await expect(MLManager.instance.isSimilar([1], [1])).rejects.toMatchObject({ code: 'face_data_malformed' });
-    });
-
     it.each([
       ['vouching', 'vouching'],
       ['candidate', 'candidate'],
-      ['something newer', undefined],
-      [3, undefined],
+      [undefined, undefined],
     ])('reads the standing %j as %s', async (standing, read) => {
       fakeEngine(() => ({ isSimilar: false, similarity: 0.4, standing }));
       expect((await MLManager.instance.isSimilar([1], [1])).standing).toBe(read);
@@ -279,13 +234,8 @@ describe('MLManager', () => {
       expect(calls).toEqual([{ method: 'vouchedFor', argument: { candidates: [[a], [a, b], [b]], vouching: [b] } }]);
     });
 
-    it.each([
-      ['nothing', null],
-      ['a map', { joined: [0] }],
-      ['a position beyond the candidates', [1]],
-      ['a position that is not a whole number', [0.5]],
-    ])('fails with a type error for a reply of %s', async (_label, reply) => {
-      fakeEngine(() => reply);
+    it('fails with a code for a position beyond the candidates', async () => {
+      fakeEngine(() => [1]);
       await expect(MLManager.instance.vouchedFor([[Float32Array.of(1)]], [])).rejects.toMatchObject({
         code: 'face_data_malformed',
       });

@@ -1,23 +1,24 @@
 import { FaceData } from '../model/FaceData';
 import { Similarity } from '../model/Similarity';
-import { debugLog } from '../core/debugLog';
 import { AppError } from '../core/AppError';
-import { compareFaces, parseComparisonRule, vouchedFor, type ComparisonRule } from '../core/faceComparison';
+import { compareFaces, vouchedFor, type ComparisonRule, type ComparisonRuleWire } from '../core/faceComparison';
 import { MethodChannel } from '../core/MethodChannel';
 import { ValueNotifier } from '../core/ValueNotifier';
 import {
+  engineSchemas,
   ML_CHANNEL_NAME,
-  type EngineApi,
   type EngineArgument,
   type EngineReply,
   type FaceDataList,
+  type FaceEntry,
 } from '../face-engine/protocol';
 
 export { ML_CHANNEL_NAME } from '../face-engine/protocol';
 
 /**
- * The application's side of the face-analysis channel. Stateless: calls may
- * overlap. The two model-loading values live for the whole process.
+ * The application's side of the face-analysis channel. Calls may overlap; what the last "loadModel" reported
+ * (workers, model, second pass, descriptor length, comparison rule) is kept for the process, as are the two
+ * model-loading values. Arguments and replies are checked by the channel against the engine's schemas.
  */
 export class MLManager {
   static readonly isModelLoadingValueNotifier = new ValueNotifier<boolean>(false);
@@ -29,7 +30,7 @@ export class MLManager {
     return (MLManager._instance ??= new MLManager());
   }
 
-  private readonly _channel = new MethodChannel<EngineApi>(ML_CHANNEL_NAME);
+  private readonly _channel = new MethodChannel(ML_CHANNEL_NAME, engineSchemas);
 
   /** Engine workers that answer side by side, as the last load reported; 1 until then. */
   engineWorkers = 1;
@@ -57,12 +58,13 @@ export class MLManager {
     MLManager.isModelLoadingValueNotifier.value = true;
     try {
       const reply = await this._channel.invokeMethod('loadModel');
-      const { workers, modelId, vouchingAtMost, descriptorLength, comparison } = parseLoadReply(reply);
-      this.engineWorkers = workers;
-      this.modelId = modelId;
-      this.vouchingAtMost = vouchingAtMost;
-      this.descriptorLength = descriptorLength;
-      this.comparison = comparison;
+      // A reply without "workers" comes from one engine alone.
+      this.engineWorkers = reply.workers ?? 1;
+      this.modelId = reply.modelId;
+      this.vouchingAtMost = reply.vouchingAtMost;
+      this.descriptorLength = reply.descriptorLength ?? null;
+      this.comparison =
+        reply.comparison && reply.descriptorLength ? comparisonRuleOf(reply.comparison, reply.descriptorLength) : null;
     } catch (error) {
       // Nothing is known of an engine that did not load.
       this.engineWorkers = 1;
@@ -102,7 +104,7 @@ export class MLManager {
     };
     if (options.region) argument.region = [...options.region];
     if (options.faceImagePrefix) argument.faceImagePrefix = options.faceImagePrefix;
-    return parseFaces(await this._channel.invokeMethod('getFaceData', argument), 'getFaceData');
+    return (await this._channel.invokeMethod('getFaceData', argument)).map(toFaceData);
   }
 
   /**
@@ -111,7 +113,7 @@ export class MLManager {
    * The engine decodes it once, fitted to 1024 px, and writes no portraits.
    */
   async getFaceDataOfFile(file: Blob | Uint8Array): Promise<FaceData[]> {
-    return parseFaces(await this._channel.invokeMethod('getFaceDataOfFile', { file }), 'getFaceDataOfFile');
+    return (await this._channel.invokeMethod('getFaceDataOfFile', { file })).map(toFaceData);
   }
 
   /**
@@ -124,13 +126,8 @@ export class MLManager {
       const verdict = compareFaces(this.comparison, data1, data2);
       return new Similarity(verdict.isSimilar, verdict.similarity, verdict.standing);
     }
-    const reply: unknown = await this._channel.invokeMethod('isSimilar', { data1, data2 });
-    if (!isMap(reply)) {
-      throw new AppError('face_data_malformed', `"isSimilar" must reply with a map, got ${describeValue(reply)}`);
-    }
-    const similarity = Similarity.fromJSON(reply);
-    if (similarity.similarity === undefined) debugLog('isSimilar replied without "similarity":', reply);
-    return similarity;
+    const { isSimilar, similarity, standing } = await this._channel.invokeMethod('isSimilar', { data1, data2 });
+    return new Similarity(isSimilar, similarity, standing);
   }
 
   /**
@@ -144,110 +141,41 @@ export class MLManager {
     vouching: readonly Float32Array[],
   ): Promise<number[]> {
     if (this.comparison) return vouchedFor(this.comparison, candidates, vouching);
-    const reply = await this._channel.invokeMethod('vouchedFor', {
+    const positions = await this._channel.invokeMethod('vouchedFor', {
       candidates: candidates.map((faces) => [...faces]),
       vouching: [...vouching],
     });
-    if (
-      !Array.isArray(reply) ||
-      !reply.every((p) => typeof p === 'number' && Number.isInteger(p) && p >= 0 && p < candidates.length)
-    ) {
+    if (positions.some((p) => p >= candidates.length))
       throw new AppError(
         'face_data_malformed',
-        `"vouchedFor" must reply with a list of candidate positions, got ${describeValue(reply)}`,
+        `"vouchedFor" replied a position beyond the ${candidates.length} candidates`,
       );
-    }
-    return reply as number[];
+    return positions;
   }
 
   /** Neighbour lists of the good faces from `from` to `to` (their positions among the good faces): a piece of a full build. */
   faceNeighbours(argument: EngineArgument<'faceNeighbours'>): Promise<EngineReply<'faceNeighbours'>> {
-    return this._channel.invokeMethod('faceNeighbours', argument) as Promise<EngineReply<'faceNeighbours'>>;
+    return this._channel.invokeMethod('faceNeighbours', argument);
   }
 
   /** Groups faces into persons from nothing, with the neighbour lists of every piece. */
   groupFaces(argument: EngineArgument<'groupFaces'>): Promise<EngineReply<'groupFaces'>> {
-    return this._channel.invokeMethod('groupFaces', argument) as Promise<EngineReply<'groupFaces'>>;
+    return this._channel.invokeMethod('groupFaces', argument);
   }
 
   /** Adds new faces to standing groups. */
   addToGroups(argument: EngineArgument<'addToGroups'>): Promise<EngineReply<'addToGroups'>> {
-    return this._channel.invokeMethod('addToGroups', argument) as Promise<EngineReply<'addToGroups'>>;
+    return this._channel.invokeMethod('addToGroups', argument);
   }
 }
 
-/** The faces of a "getFaceData" or "getFaceDataOfFile" reply, in reply order; a malformed reply fails whole. */
-function parseFaces(reply: unknown, method: string): FaceData[] {
-  if (!Array.isArray(reply)) {
-    throw new AppError('face_data_malformed', `"${method}" must reply with a list, got ${describeValue(reply)}`);
-  }
-  return reply.map((element: unknown, index) => {
-    if (!isMap(element)) {
-      throw new AppError(
-        'face_data_malformed',
-        `Face ${index} of the "${method}" reply is not a map: ${describeValue(element)}`,
-      );
-    }
-    const faceData = element['faceData'];
-    if (!Array.isArray(faceData) || !faceData.every((v) => typeof v === 'number')) {
-      throw new AppError(
-        'face_data_malformed',
-        `Face ${index} of the "${method}" reply has no "faceData" list of numbers`,
-      );
-    }
-    const name = element['faceImageName'];
-    if (name !== undefined && name !== null && typeof name !== 'string') {
-      throw new AppError(
-        'face_data_malformed',
-        `Face ${index} of the "${method}" reply has a "faceImageName" that is not text`,
-      );
-    }
-    // The box is only kept alongside the descriptor; a reply without a usable one is still a face.
-    const box = element['box'];
-    const usableBox =
-      Array.isArray(box) && box.length > 0 && box.every((v) => typeof v === 'number') ? (box as number[]) : undefined;
-    const region = element['region'];
-    const usableRegion =
-      Array.isArray(region) && region.length === 4 && region.every((v) => typeof v === 'number' && Number.isFinite(v))
-        ? (region as [number, number, number, number])
-        : undefined;
-    return new FaceData(faceData as number[], name ?? undefined, usableBox, usableRegion);
-  });
+function comparisonRuleOf(
+  { metric, threshold, unsureThreshold, unsureBelow, secondPass }: ComparisonRuleWire,
+  descriptorLength: number,
+): ComparisonRule {
+  return { metric, descriptorLength, match: { threshold, unsureThreshold, unsureBelow }, secondPass };
 }
 
-/**
- * The component replies to "loadModel" with `{ modelId, workers,
- * vouchingAtMost, descriptorLength, comparison }`; an older one replies with nothing.
- * Anything unusable counts as one worker, an unknown model, no second pass,
- * an unknown length and comparisons by call.
- */
-function parseLoadReply(reply: unknown): {
-  workers: number;
-  modelId: string | null;
-  vouchingAtMost: number;
-  descriptorLength: number | null;
-  comparison: ComparisonRule | null;
-} {
-  if (!isMap(reply)) return { workers: 1, modelId: null, vouchingAtMost: 0, descriptorLength: null, comparison: null };
-  const workers = reply['workers'];
-  const modelId = reply['modelId'];
-  const vouching = reply['vouchingAtMost'];
-  const length = reply['descriptorLength'];
-  return {
-    workers: typeof workers === 'number' && Number.isInteger(workers) && workers >= 1 ? workers : 1,
-    modelId: typeof modelId === 'string' && modelId !== '' ? modelId : null,
-    vouchingAtMost: typeof vouching === 'number' && Number.isInteger(vouching) && vouching > 0 ? vouching : 0,
-    descriptorLength: typeof length === 'number' && Number.isInteger(length) && length >= 1 ? length : null,
-    comparison: parseComparisonRule(reply['comparison'], length),
-  };
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !ArrayBuffer.isView(value);
-}
-
-function describeValue(value: unknown): string {
-  if (value === null || value === undefined) return 'nothing';
-  if (Array.isArray(value)) return 'a list';
-  return typeof value;
+function toFaceData({ faceData, faceImageName, box, region }: FaceEntry): FaceData {
+  return new FaceData(faceData, faceImageName ?? undefined, box, region);
 }

@@ -48,6 +48,30 @@ describe('PersonsService.detectPersons', () => {
     expect(world.cache.evictions).toEqual([`${dir}/face_0.jpg`, `${dir}/face_1.jpg`]);
   });
 
+  it('gives each face the picture’s other faces as the strangers its search keeps apart', async () => {
+    replyWith(() => [
+      { faceData: [1, 2], faceImageName: 'face_0.jpg' },
+      { faceData: [3, 4], faceImageName: 'face_1.jpg' },
+      { faceData: [5, 6], faceImageName: 'face_2.jpg' },
+    ]);
+    const persons = await new PersonsService().detectPersons('/documents/picked_images/p.jpg');
+
+    expect(persons.map((p) => p.strangers)).toEqual([
+      [
+        [3, 4],
+        [5, 6],
+      ],
+      [
+        [1, 2],
+        [5, 6],
+      ],
+      [
+        [1, 2],
+        [3, 4],
+      ],
+    ]);
+  });
+
   it('gives an empty list for a picture without faces and still leaves the directory', async () => {
     replyWith(() => []);
     expect(await new PersonsService().detectPersons('/documents/x.jpg')).toEqual([]);

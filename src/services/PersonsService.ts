@@ -108,12 +108,14 @@ export class PersonsService {
         throw error;
       });
     // All names are checked before any cache entry is touched: a malformed reply leaves the cache alone.
+    // Each face's strangers are the picture's other faces: people known not to be that one.
     const persons = faces.map(
-      (face) =>
+      (face, i) =>
         new Person(
           `/${PERSONS_IMAGES_DIRECTORY_NAME}/${checkPortraitName(face.faceImageName ?? '')}`,
           face.faceData,
           face.region,
+          faces.filter((_, j) => j !== i).map((other) => other.faceData),
         ),
     );
     // Portrait names repeat from one detection to the next: the screens must read the new files.

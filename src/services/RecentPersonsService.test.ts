@@ -11,6 +11,7 @@ import {
   RecentPersonsService,
   type RecentPerson,
 } from './RecentPersonsService';
+import { STORED_STRANGERS_AT_MOST } from './searchedPersonRecord';
 
 let files: FakeFileSystem;
 
@@ -240,5 +241,24 @@ describe('the persons searched before', () => {
     // The search began with the first face: a face added to it is not the person's own.
     expect(recent.searchFor(await detectedFace(1, [2])).faces).toEqual([new Person('/persons_images/1.jpg', [2])]);
     expect(recent.searchFor(await detectedFace(2, [3])).faces).toEqual([new Person('/persons_images/2.jpg', [3])]);
+  });
+
+  it('keeps the known strangers of each face with its copy across a restart, the first of a crowd only', async () => {
+    const recent = RecentPersonsService.instance;
+    const crowd = Array.from({ length: STORED_STRANGERS_AT_MOST + 4 }, (_, i) => [100 + i]);
+    const first = new Person('/persons_images/0.jpg', [1], undefined, [[5], [6]]);
+    const added = new Person('/persons_images/more-1.jpg', [2], undefined, crowd);
+    for (const face of [first, added]) await files.writeFile(face.imageFile, new Uint8Array(face.faceData));
+    const kept = await recent.remember(new SearchedPerson([first, added]));
+    expect(kept.strangers).toEqual([[5], [6], ...crowd]);
+
+    const [read] = await afterRestart();
+    expect(read!.person.faces.map((f) => f.strangers)).toEqual([[[5], [6]], crowd.slice(0, STORED_STRANGERS_AT_MOST)]);
+    // An entry written before strangers were kept has none.
+    const [old] = decodeRecentPersons({
+      version: 1,
+      persons: [{ imagePath: '/persons_images/searched-a.jpg', faceData: [1], searchedAt: 5, found: 2 }],
+    });
+    expect(old!.person.strangers).toEqual([]);
   });
 });

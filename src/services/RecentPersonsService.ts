@@ -218,7 +218,7 @@ export class RecentPersonsService {
     const dot = person.imagePath.lastIndexOf('.');
     const extension = dot > person.imagePath.lastIndexOf('/') ? person.imagePath.slice(dot) : '';
     const name = `${PORTRAIT_PREFIX}${Date.now().toString(36)}-${(this._copies++).toString(36)}${extension}`;
-    const copy = new Person(`/${PERSONS_IMAGES_DIRECTORY_NAME}/${name}`, person.faceData);
+    const copy = new Person(`/${PERSONS_IMAGES_DIRECTORY_NAME}/${name}`, person.faceData, undefined, person.strangers);
     const files = platform('fileSystem');
     await files.writeFile(copy.imageFile, await files.readFile(person.imageFile));
     return copy;

@@ -60,6 +60,7 @@ async function filesLeft(): Promise<string[]> {
     if (!(await world.files.exists(path))) return;
     for (const name of await world.files.list(path)) {
       const child = `${path}/${name}`;
+      // A file lists no entries: listing it fails.
       if ((await world.files.list(child).catch(() => null)) === null) all.push(child);
       else await walk(child);
     }
@@ -98,7 +99,9 @@ describe('"Delete saved data"', () => {
     const removeStore = await openSearch(service);
     await service.startSearch();
     await settle();
-    expect((await filesLeft()).some((f) => f.includes(`/device_photos/${ID}/`))).toBe(true);
+    // Its record and its match thumbnails (kept for later searches, the faces being remembered).
+    expect((await filesLeft()).some((f) => f.includes(`/searches/${ID}.json`))).toBe(true);
+    expect((await filesLeft()).filter((f) => !f.includes('/searches/')).length).toBeGreaterThanOrEqual(4);
     await deleteSavedData();
     expect(await filesLeft()).toEqual([]);
     removeStore();

@@ -1,3 +1,4 @@
+import { AppError } from '../core/AppError';
 import { StorageManager } from '../model/StorageManager';
 import '../platform/imagePicker';
 import '../platform/fileSystem';
@@ -7,6 +8,7 @@ import { platform } from '../platform/registry';
 import { debugLog } from '../core/debugLog';
 import { ValueNotifier } from '../core/ValueNotifier';
 import { FaceIndexService } from './FaceIndexService';
+import { KeptThumbnails } from './KeptThumbnails';
 import { PeopleService } from './people/PeopleService';
 import { PERSONS_IMAGES_DIRECTORY_NAME } from './PersonsService';
 import { RecentPersonsService } from './RecentPersonsService';
@@ -43,6 +45,7 @@ const STORES: readonly SavedDataStore[] = [
       ),
   },
   { name: 'saved searches and their thumbnails', delete: () => deleteAllSavedSearches() },
+  { name: 'kept thumbnails of matches', delete: () => KeptThumbnails.instance.deleteAll() },
 ];
 
 /** The stores of what lives in each tab (in the browser each tab runs apart; in tests they share one run). */
@@ -101,7 +104,10 @@ async function deleteHere(tabs: Tabs, inAnotherTab: boolean, beforeDeleting: () 
     }
   }
   savedDataDeletedNotifier.value = { count: savedDataDeletedNotifier.value.count + 1, inAnotherTab };
-  if (failures.length > 0) throw failures[0] instanceof Error ? failures[0] : new Error(String(failures[0]));
+  if (failures.length > 0)
+    throw failures[0] instanceof AppError
+      ? failures[0]
+      : new AppError('saved_data_not_deleted', 'Some of the saved data could not be deleted', { cause: failures[0] });
 }
 
 /**

@@ -16,6 +16,7 @@ import {
   type SavedSearch,
 } from './SavedSearchRecord';
 import { FACE_DATA_LONGEST } from './storedValues';
+import { KeptThumbnails } from './KeptThumbnails';
 import { MLManager } from './MLManager';
 
 export { savedSearchOf, keepSearchSaved, SAVE_EVERY_ITEMS, SAVE_INTERVAL_MS } from './SearchSaver';
@@ -222,7 +223,7 @@ export async function searchToTakeUp(): Promise<SearchToTakeUp> {
  * Deletes the files of one search and nothing else: its record, its second
  * pass, its thumbnail folder, and the files of its matches kept elsewhere
  * (a search of an earlier version kept them loose in the thumbnail
- * directory). `id` null is the record of an earlier version.
+ * directory); the kept thumbnails that every search shares stay. `id` null is the record of an earlier version.
  */
 export async function forgetSavedSearch(id: string | null, found: readonly FoundDevicePhoto[]): Promise<void> {
   const files = platform('fileSystem');
@@ -232,7 +233,10 @@ export async function forgetSavedSearch(id: string | null, found: readonly Found
       ? [base + LEGACY_RECORD_PATH]
       : [searchPaths(id).record, searchPaths(id).secondPass, searchPaths(id).thumbnails].map((p) => base + p);
   const folder = id === null ? null : base + searchPaths(id).thumbnails;
-  const loose = found.map((photo) => photo.file).filter((file) => folder === null || !file.startsWith(`${folder}/`));
+  // The kept thumbnails are every search's: they stay.
+  const loose = found
+    .map((photo) => photo.file)
+    .filter((file) => (folder === null || !file.startsWith(`${folder}/`)) && !KeptThumbnails.instance.holds(file));
   for (const path of [...paths, ...loose]) await files.delete(path);
   if (id !== null && platform('tabs').ownValue(TAB_SEARCH_KEY) === id)
     platform('tabs').setOwnValue(TAB_SEARCH_KEY, null);

@@ -24,7 +24,11 @@ function search(): SavedSearch {
   return {
     id: ID,
     person: new SearchedPerson([
-      new Person('/persons_images/searched-1.jpg', FACE),
+      // The other faces of its picture, known strangers, come back with it.
+      new Person('/persons_images/searched-1.jpg', FACE, undefined, [
+        [0.8, 0.6, 0],
+        [0, 0.8, 0.6],
+      ]),
       new Person('/persons_images/searched-2.jpg', [0, 0.6, 0.8]),
     ]),
     savedAt: Date.UTC(2026, 11, 21),
@@ -108,6 +112,14 @@ describe('the saved search read back', () => {
           { imagePath: '/persons_images/b.jpg', faceData: [0, 0, 0] },
         ],
       }),
+    ],
+    [
+      'a known stranger of zeros',
+      withPerson({ faces: [{ imagePath: '/persons_images/a.jpg', faceData: FACE, strangers: [FACE, [0, 0, 0]] }] }),
+    ],
+    [
+      'known strangers that are no list',
+      withPerson({ faces: [{ imagePath: '/persons_images/a.jpg', faceData: FACE, strangers: FACE }] }),
     ],
     ['finished that is text', (r) => ({ ...r, finished: 'no' })],
     ['matches that are no list', (r) => ({ ...r, found: {} })],

@@ -2,6 +2,7 @@ import { FoundDevicePhoto } from '../model/FoundDevicePhoto';
 import type { SearchedPerson } from '../model/SearchedPerson';
 import { debugLog } from '../core/debugLog';
 import { ExaminedItems } from './ExaminedItems';
+import { fileNameOf, KEPT_THUMBNAILS_DIRECTORY_NAME } from './KeptThumbnails';
 import { decodeSecondPassState, encodeSecondPassState, type SecondPassState } from './ScanSecondPass';
 import { decodeSearchedPerson, encodeSearchedPerson } from './searchedPersonRecord';
 import { isSavedFace, isStoredDate, isSafeRelativePath } from './storedValues';
@@ -142,7 +143,8 @@ export function decodeSavedSearch(
   // A record of a search with one face, written before a search held several, reads as that face's.
   const person = decodeSearchedPerson(record.person, isSafeRelativePath);
   if (person === null) return refuse('the person or a portrait path');
-  if (!person.faces.every((face) => isSavedFace(face.faceData, descriptorLength, longest)))
+  const isFace = (faceData: unknown) => isSavedFace(faceData, descriptorLength, longest);
+  if (!person.faces.every((face) => isFace(face.faceData) && face.strangers.every(isFace)))
     return refuse("the person's face data");
   if (typeof record.finished !== 'boolean' || !Array.isArray(record.found)) return refuse('the matches');
   const { photoIndex, examined, unreadable, total } = record;
@@ -209,6 +211,9 @@ function decodeMatch(
   // Without them a delete could not tell the photo found from another one put under its name since.
   if (!isCount(size) || typeof modifiedAt !== 'number' || !Number.isFinite(modifiedAt))
     return `"${id}" has no size and time of change`;
+  // The kept thumbnail of the photo as it was found, which every search shares: that very name only.
+  if (file === `/${KEPT_THUMBNAILS_DIRECTORY_NAME}/${fileNameOf(id, size, modifiedAt)}`)
+    return { id, file, title, size, modifiedAt };
   if (typeof file !== 'string' || !file.startsWith(ownFolder)) return `the file of "${id}" is not the search's`;
   const name = file.slice(ownFolder.length);
   // Only the search's own files "0", "1", … below the next one: a later match would overwrite any other.

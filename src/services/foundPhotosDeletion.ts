@@ -5,6 +5,7 @@ import type { ValueNotifier } from '../core/ValueNotifier';
 import { platform } from '../platform/registry';
 import '../platform/fileSystem';
 import '../platform/photoLibrary';
+import { KeptThumbnails } from './KeptThumbnails';
 import { PhotosChangedError, PhotosNotInLibraryError, type PhotoIdentity } from '../platform/photoLibrary';
 
 /** What a deletion of matches did: deleted, no longer in the library, or left because their file changed. */
@@ -74,17 +75,23 @@ async function refreshTile(
 ): Promise<void> {
   const now = changed.find((item) => item.id === photo.id);
   let thumbnail: Uint8Array | null = null;
+  // A kept thumbnail is of the photo as it was: the photo as it is now gets one of its own (unless the library
+  // tells no change of it); a search's own file is written again.
+  let file = photo.file;
   try {
     thumbnail = await thumbnailOf(photo.id);
-    if (thumbnail) await platform('fileSystem').writeFile(photo.file, thumbnail);
+    if (thumbnail) {
+      const keeps = now !== undefined && KeptThumbnails.instance.holds(photo.file);
+      const kept = keeps ? await KeptThumbnails.instance.keep(now, thumbnail) : null;
+      if (kept === null) await platform('fileSystem').writeFile(photo.file, thumbnail);
+      file = kept ?? photo.file;
+    }
   } catch (error) {
     debugLog(`The changed photo "${photo.id}" cannot be shown again:`, error);
     thumbnail = null;
   }
   await StorageManager.instance.evictImageFromCache(photo.file);
   found.value = thumbnail
-    ? found.value.map((p) =>
-        p === photo ? new FoundDevicePhoto(p.id, p.file, p.title, now?.size, now?.modifiedAt) : p,
-      )
+    ? found.value.map((p) => (p === photo ? new FoundDevicePhoto(p.id, file, p.title, now?.size, now?.modifiedAt) : p))
     : found.value.filter((p) => p !== photo);
 }

@@ -1,4 +1,6 @@
 import { AppError } from '../core/AppError';
+import { LOOK_ALIKE_RULE, refusedAsStranger } from '../core/lookAlike';
+import { Similarity } from '../model/Similarity';
 import { platform } from '../platform/registry';
 import '../platform/photoLibrary';
 import type { PhotoAsset } from '../platform/photoLibrary';
@@ -10,10 +12,11 @@ import type { ProcessingImageFeed } from './ProcessingImageFeed';
 import type { ScanFaceIndex } from './ScanFaceIndex';
 import { secondPassNoteOf, type ComparedFace, type SecondPassNote } from './ScanSecondPass';
 import type { ScanStep } from './scanFailures';
+import type { MatchPicture } from './matchPicture';
 
 /** How the examination of one item in flight ended. */
 export type ItemOutcome =
-  | { kind: 'matched'; thumbnail: Promise<Uint8Array>; fromIndex: boolean; note?: SecondPassNote }
+  | { kind: 'matched'; thumbnail: Promise<MatchPicture>; fromIndex: boolean; note?: SecondPassNote }
   | { kind: 'unmatched'; fromIndex: boolean; note?: SecondPassNote }
   | { kind: 'failed'; step: ScanStep; error: unknown }
   | { kind: 'left' };
@@ -29,21 +32,16 @@ export class ScanLeft extends AppError {
 export interface ItemExaminationScan {
   /** The descriptors of the person's faces searched for, in order: a face of the item matching any one is a match. */
   readonly references: readonly number[][];
+  /** The face data of faces known to be other people (beside the person's on their pictures); none: nothing refused. */
+  readonly strangers?: readonly (readonly number[])[];
   /** The side of the picture that goes to the engine. */
   readonly thumbnailSize: number;
   /** The scan still runs: once it does not, the examination leaves at its next step. */
   readonly isRunning: () => boolean;
-  /** The item's thumbnail, for a match. */
-  readonly thumbnail: (item: PhotoAsset) => Promise<Uint8Array | null>;
+  /** The item's picture for a match: its kept thumbnail, or one made. */
+  readonly thumbnail: (item: PhotoAsset) => Promise<MatchPicture>;
   /** Takes where the item's time went; without it no time is measured. */
   readonly report?: (timing: DevicePhotosSearchItemTiming) => void;
-}
-
-/** A match's thumbnail; an item the library gives none of is a failure. */
-async function matchThumbnail(item: PhotoAsset, scan: ItemExaminationScan): Promise<Uint8Array> {
-  const thumbnail = await scan.thumbnail(item);
-  if (thumbnail === null) throw new DevicePhotosSearchError('no_thumbnail', 'The library gives no picture of the item');
-  return thumbnail;
 }
 
 /**
@@ -93,6 +91,7 @@ export async function examineItem(
       compared = await anySimilar(
         known.map((face) => face.descriptor),
         scan.references,
+        scan.strangers ?? [],
         leaveIfStopped,
       ).catch((error: unknown) => {
         // Saved faces the comparison refuses are damaged ones, not a failing engine: the item is analysed again.
@@ -120,6 +119,7 @@ export async function examineItem(
       compared = await anySimilar(
         faces.map((face) => face.faceData),
         scan.references,
+        scan.strangers ?? [],
         leaveIfStopped,
       );
     }
@@ -129,9 +129,9 @@ export async function examineItem(
       report(false, false);
       return { kind: 'unmatched', fromIndex, note };
     }
-    // Only a match needs its picture kept: the found list shows it. The thumbnail is made while
+    // Only a match needs its picture: the found list shows it. The thumbnail is found or made while
     // the next items take this one's place, and awaited when the match is taken.
-    const thumbnail = matchThumbnail(item, scan).then(
+    const thumbnail = scan.thumbnail(item).then(
       (bytes) => {
         t4 = clock();
         report(true, false);
@@ -161,13 +161,19 @@ export async function examineItem(
 async function anySimilar(
   descriptors: readonly FaceDataList[],
   references: readonly number[][],
+  strangers: readonly (readonly number[])[],
   leaveIfStopped: () => void,
 ): Promise<{ matched: boolean; note?: SecondPassNote }> {
   const compared: ComparedFace[] = [];
   for (const faceData of descriptors) {
     let nearest: ComparedFace | null = null;
     for (let reference = 0; reference < references.length; reference++) {
-      const similarity = await MLManager.instance.isSimilar(faceData, references[reference]!);
+      const similarity = keptApart(
+        await MLManager.instance.isSimilar(faceData, references[reference]!),
+        faceData,
+        references,
+        strangers,
+      );
       leaveIfStopped();
       const face = { faceData, similarity, reference };
       if (similarity.isSimilar) {
@@ -179,6 +185,24 @@ async function anySimilar(
     if (nearest !== null) compared.push(nearest);
   }
   return { matched: false, note: secondPassNoteOf(compared) };
+}
+
+/**
+ * The verdict, or none when the face, a match or a candidate, is a known
+ * stranger's (`src/core/lookAlike.ts`): it neither matches nor vouches nor
+ * joins through the second pass.
+ */
+function keptApart(
+  similarity: Similarity,
+  faceData: FaceDataList,
+  references: readonly number[][],
+  strangers: readonly (readonly number[])[],
+): Similarity {
+  if (strangers.length === 0 || !(similarity.isSimilar || similarity.standing === 'candidate')) return similarity;
+  const length = MLManager.instance.descriptorLength ?? Number.MAX_SAFE_INTEGER;
+  return refusedAsStranger(faceData, references, strangers, LOOK_ALIKE_RULE, length)
+    ? new Similarity(false, similarity.similarity, similarity.standing === undefined ? undefined : 'none')
+    : similarity;
 }
 
 /** A candidate comparison stands before one that is not, then the higher similarity. */

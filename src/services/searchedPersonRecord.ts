@@ -1,23 +1,50 @@
 import { Person } from '../model/Person';
 import { REFERENCE_FACES_AT_MOST, SearchedPerson } from '../model/SearchedPerson';
 
-/** How a searched person is written into a stored record: its faces, in order. */
-export function encodeSearchedPerson(person: SearchedPerson): { faces: { imagePath: string; faceData: number[] }[] } {
-  return { faces: person.faces.map((face) => ({ imagePath: face.imagePath, faceData: face.faceData })) };
+/**
+ * The known strangers of a face kept in a record, at most: a band's or a family's photo fits (a descriptor is
+ * some 10 KB of text), a crowd's is cut to the first faces of its picture.
+ */
+export const STORED_STRANGERS_AT_MOST = 16;
+
+interface FaceRecord {
+  imagePath: string;
+  faceData: number[];
+  /** The other faces of its picture (`Person.strangers`); left out when there are none. */
+  strangers?: number[][];
 }
+
+/** How a searched person is written into a stored record: its faces, in order, each with its known strangers. */
+export function encodeSearchedPerson(person: SearchedPerson): { faces: FaceRecord[] } {
+  return {
+    faces: person.faces.map((face) => ({
+      imagePath: face.imagePath,
+      faceData: face.faceData,
+      ...(face.strangers.length > 0
+        ? { strangers: face.strangers.slice(0, STORED_STRANGERS_AT_MOST).map((stranger) => [...stranger]) }
+        : {}),
+    })),
+  };
+}
+
+const isDescriptor = (value: unknown): value is number[] =>
+  Array.isArray(value) && value.length > 0 && value.every((n) => typeof n === 'number' && Number.isFinite(n));
 
 function decodeFace(value: unknown, isPath: (path: string) => boolean): Person | null {
   if (typeof value !== 'object' || value === null) return null;
-  const { imagePath, faceData } = value as Record<string, unknown>;
+  const { imagePath, faceData, strangers } = value as Record<string, unknown>;
   if (typeof imagePath !== 'string' || !isPath(imagePath)) return null;
-  if (!Array.isArray(faceData) || faceData.length === 0) return null;
-  if (!faceData.every((n) => typeof n === 'number' && Number.isFinite(n))) return null;
-  return new Person(imagePath, faceData as number[]);
+  if (!isDescriptor(faceData)) return null;
+  // A record written before strangers were kept has none.
+  if (strangers === undefined) return new Person(imagePath, faceData);
+  if (!Array.isArray(strangers) || strangers.length > STORED_STRANGERS_AT_MOST) return null;
+  if (!strangers.every(isDescriptor)) return null;
+  return new Person(imagePath, faceData, undefined, strangers);
 }
 
 /**
  * A searched person read back from a record: `{faces: [{imagePath,
- * faceData}, …]}`, or a record written before a search held several faces,
+ * faceData, strangers?}, …]}`, or a record written before a search held several faces,
  * whose one face stands in the record itself (`{imagePath, faceData}`).
  * Null when any face is not whole or its portrait path fails `isPath`, or
  * when there are no faces or more than a search holds.

@@ -273,7 +273,15 @@ export class FakeShellDevice {
         return json({});
       case 'open-url':
         if (post()) return post()!;
-        this.openedUrls.push(this.arg(q, 'url', /^(https?:\/\/.+|market:\/\/details\?.*|mailto:.*)$/i));
+        // As the shell: https pages at a plain host, the store and mail; nothing in the clear, no control character.
+        // oxlint-disable-next-line no-control-regex -- refusing control characters is what it is for
+        this.openedUrls.push(
+          this.arg(
+            q,
+            'url',
+            /^(https:\/\/[^/?#\\@\s]+([/?#][^\u0000-\u001f\u007f]*)?|market:\/\/details\?.*|mailto:.*)$/i,
+          ),
+        );
         return json({});
       default:
         return json({ error: 'unknown_route' }, 404);

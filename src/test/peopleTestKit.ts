@@ -3,6 +3,7 @@ import { groupingMethods } from '../face-engine/grouping/groupingMethods';
 import { ML_CHANNEL_NAME } from '../face-engine/protocol';
 import type { FaceIndexEntry } from '../platform/faceIndex';
 import type { FakeFaceIndex } from '../platform/faceIndex.fake';
+import { fakeThumbnail, type FakePhotoLibrary } from '../platform/photoLibrary.fake';
 import { platform } from '../platform/registry';
 import { MLManager } from '../services/MLManager';
 
@@ -49,4 +50,10 @@ export async function indexPhotos(photos: Record<string, [number, number][]>): P
   }));
   await index.useModel(PEOPLE_MODEL);
   await index.write(entries);
+  // The photos themselves, for the tiles.
+  const library = platform('photoLibrary') as unknown as FakePhotoLibrary;
+  library.setItems([
+    ...library.items.filter((item) => !(item.id in photos)),
+    ...Object.keys(photos).map((id) => ({ id, type: 'image' as const, thumbnail: fakeThumbnail(id) })),
+  ]);
 }

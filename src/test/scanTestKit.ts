@@ -8,6 +8,7 @@ import type { FakeDeviceInfo } from '../platform/deviceInfo.fake';
 import type { FakeStorageSpace } from '../platform/storageSpace.fake';
 import { platform } from '../platform/registry';
 import { type CodecValue, PlatformException, setMethodCallHandler } from '../core/MethodChannel';
+import { loadReply } from './engineReplies';
 import { ML_CHANNEL_NAME, MLManager } from '../services/MLManager';
 import { StorageManager } from '../model/StorageManager';
 import { RecentPersonsService } from '../services/RecentPersonsService';
@@ -39,8 +40,8 @@ export class FakeFaceComponent {
   /** Detections under way now, and the most that ever were at once. */
   detecting = 0;
   mostDetecting = 0;
-  /** The reply to "loadModel". */
-  loadReply: CodecValue = null;
+  /** What the reply to "loadModel" says besides an engine's usual reply (`loadReply`); `modelId: ''` breaks it. */
+  loadReply: Record<string, CodecValue> | null = null;
   /** The component's second pass: replies with standings and answers "vouchedFor"; set before the load. */
   secondPass = false;
   readonly vouchings: { candidates: number[][][]; vouching: number[][] }[] = [];
@@ -75,9 +76,11 @@ export class FakeFaceComponent {
   private async handle(method: string, argument: CodecValue): Promise<CodecValue> {
     const args = argument as Record<string, CodecValue>;
     if (method === 'loadModel')
-      return this.secondPass
-        ? { ...(this.loadReply as Record<string, CodecValue> | null), vouchingAtMost: 2 }
-        : this.loadReply;
+      return {
+        ...loadReply(),
+        ...this.loadReply,
+        ...(this.secondPass ? { vouchingAtMost: 2 } : {}),
+      };
     if (method === 'getFaceData' || method === 'getFaceDataOfFile') {
       const filePath = method === 'getFaceData' ? (args['filePath'] as string) : null;
       const file = args['file'];

@@ -1,12 +1,12 @@
 /// <reference lib="webworker" />
 import { RpcError, serveRpc, type RpcRequest } from '../../core/workerRpc';
-import type { EngineApi, EngineWorkerOptions, EngineWorkerStart } from '../protocol';
+import type { EngineWorkerOptions, EngineWorkerStart } from '../protocol';
 
 // The handler is registered before anything is loaded or awaited: a message
 // that arrived while a top-level await ran would be lost and its caller would
 // wait for ever. Requests received during start-up wait in the server.
 const scope = self as unknown as DedicatedWorkerGlobalScope;
-const server = serveRpc<EngineApi>((reply) => scope.postMessage(reply));
+const server = serveRpc((reply) => scope.postMessage(reply));
 /** The worker's options come as its first message, before any request (see `installFaceEngine`). */
 let started: (options: EngineWorkerOptions) => void;
 const options = new Promise<EngineWorkerOptions>((resolve) => (started = resolve));

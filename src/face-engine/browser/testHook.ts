@@ -1,6 +1,6 @@
 import { opfsParent } from '../../platform/opfsPath';
 import { MethodChannel, type CodecValue } from '../../core/MethodChannel';
-import { ML_CHANNEL_NAME } from '../../services/MLManager';
+import { engineSchemas, ML_CHANNEL_NAME } from '../protocol';
 import { installFaceEngine, type FaceEngineOptions } from '../installFaceEngine';
 import type { EnginePool } from '../EnginePool';
 
@@ -15,7 +15,7 @@ export interface FaceEngineTestHook {
   start(options: FaceEngineOptions): void;
   call(
     method: string,
-    argument: unknown,
+    argument: CodecValue,
   ): Promise<{ ok: true; value: unknown; ms: number } | { ok: false; error: string; ms: number }>;
   writeFile(path: string, base64: string): Promise<void>;
   readFile(path: string): Promise<string | null>;
@@ -30,10 +30,10 @@ declare global {
 
 export function exposeTestHook(): void {
   if (window.faceEngineTest) return;
-  const channel = new MethodChannel(ML_CHANNEL_NAME);
+  const channel = new MethodChannel(ML_CHANNEL_NAME, engineSchemas);
   let client: EnginePool | null = null;
   window.faceEngineTest = {
-    invoke: (method, argument) => channel.invokeMethod(method, argument as never),
+    invoke: (method, argument) => channel.invokeByName(method, argument),
     start: (options) => {
       client = installFaceEngine(options);
     },
@@ -41,7 +41,7 @@ export function exposeTestHook(): void {
       const t = performance.now();
       try {
         // The page's tests name any method: the engine checks it as a call from the wire.
-        const value = await client!.handler(method, argument as CodecValue);
+        const value = await client!.handler(method, argument);
         return { ok: true, value, ms: performance.now() - t };
       } catch (error) {
         return { ok: false, error: String(error), ms: performance.now() - t };

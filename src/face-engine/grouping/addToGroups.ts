@@ -38,7 +38,7 @@ export interface Addition extends Grouping {
  * 2. The new good faces that joined none, with the good faces outside every
  *    group that are neighbours of them, may start groups as a full build
  *    starts them; the new groups are numbered after the old ones.
- * 3. Faces outside every group may then join a group that grew or is new.
+ * 3. Faces outside every group may then join a new group.
  * 4. A group that grew or is new and whose average similarity to another
  *    reaches the merge threshold is offered as "Same person?".
  *
@@ -75,15 +75,10 @@ export function addToGroups(
     state = groupState(matrix, photoOf, groupOf, order, groups + made.size, refusals);
     for (const g of made.values()) changed.add(g);
   }
+  // Faces outside every group may join a new group; not one that only grew, since the faces that just joined it
+  // would vouch for them, and a face that joined vouches for no other.
   const loose = [...order].filter((row) => groupOf[row] === NO_GROUP);
-  for (const g of attach(
-    state,
-    matrix,
-    loose,
-    [...changed].sort((a, b) => a - b),
-    rule,
-  ))
-    changed.add(g);
+  if (made.size > 0) attach(state, matrix, loose, [...made.values()], rule);
 
   const suggestions: Suggestion[] = [];
   const { clusters, roots } = state;

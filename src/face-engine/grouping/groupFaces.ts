@@ -1,5 +1,6 @@
 import { Clusters } from './Clusters';
-import type { FaceMatrix } from './FaceMatrix';
+import { FaceMatrix } from './FaceMatrix';
+import { columnsOf } from './simdDots';
 import type { GroupingRule } from './groupingRule';
 import { neighbourLists, type NeighbourLists } from './neighbours';
 
@@ -209,13 +210,22 @@ export function attach(
   for (const g of groups) members.set(g, []);
   for (let row = 0; row < groupOf.length; row++) members.get(groupOf[row]!)?.push(row);
   const best = new Map<string, { row: number; group: number; mean: number }>();
+  const averages = groupAverages(clusters, roots, groups, matrix.dim);
+  const columns = columnsOf(
+    averages.rows.codes,
+    matrix.dim,
+    groups.map((_, i) => i),
+  );
   for (const row of candidates) {
     let first = -1;
     let firstMean = -Infinity;
     let secondMean = -Infinity;
-    for (const g of groups) {
+    const sums = columns.multiply(matrix.codes, row);
+    const rowScale = matrix.scales[row]!;
+    for (let i = 0; i < groups.length; i++) {
+      const g = groups[i]!;
       if (refusals.has(`${row}:${g}`)) continue;
-      const mean = clusters.faceSimilarity(row, roots[g]!);
+      const mean = sums[i]! * rowScale * averages.rows.scales[i]! * averages.lengths[i]!;
       if (mean > firstMean) {
         secondMean = firstMean;
         firstMean = mean;
@@ -241,4 +251,31 @@ export function attach(
     grown.add(group);
   }
   return grown;
+}
+
+/**
+ * Each group's average face as an 8-bit row (its direction) and its length:
+ * a face's average similarity with a group is its product with the group's
+ * average, and one SIMD pass gives it for every group at once. The rounding
+ * moves an average by well under 0.01, against the margin of `joinMargin`
+ * that a face's best group must lead by; whether it joins is then decided on
+ * its exact similarities to the group's own faces.
+ */
+function groupAverages(
+  clusters: Clusters,
+  roots: readonly number[],
+  groups: readonly number[],
+  dim: number,
+): { rows: FaceMatrix; lengths: Float64Array } {
+  const rows = FaceMatrix.empty(groups.length, dim);
+  const lengths = new Float64Array(groups.length);
+  groups.forEach((g, i) => {
+    const root = roots[g]!;
+    const sum = clusters.sumOf(root);
+    let norm = 0;
+    for (let k = 0; k < dim; k++) norm += sum[k]! * sum[k]!;
+    rows.set(i, sum);
+    lengths[i] = Math.sqrt(norm) / clusters.sizeOf(root);
+  });
+  return { rows, lengths };
 }

@@ -4,7 +4,7 @@ import { carryOver } from './carryOver';
 import { FaceMatrix } from './FaceMatrix';
 import { buildGroups, NEW_FACE, NO_GROUP, type FaceFacts } from './groupFaces';
 import { GROUPING_RULE } from './groupingRule';
-import { SimdColumns } from './simdDots';
+import { JsColumns, SimdColumns } from './simdDots';
 
 const DIM = 64;
 
@@ -276,9 +276,9 @@ describe('adding faces to standing groups', () => {
         made.person.push('p');
       });
     add('a', at(0), 5);
-    add('b', at(1.1), 5);
+    add('b', at(1.4), 5);
     const old = made.facts.length;
-    add('c', at(0.55), 6);
+    add('c', at(0.7), 6);
     const matrix = FaceMatrix.from(made.descriptors, DIM);
     const before = buildGroups(
       FaceMatrix.from(made.descriptors.slice(0, old), DIM),
@@ -358,8 +358,10 @@ describe('face rows as 8-bit integers', () => {
     const columns = Array.from({ length: 30 }, (_, i) => 29 - i);
     const simd = SimdColumns.create(matrix.codes, dim, columns);
     expect(simd).not.toBeNull();
+    const js = new JsColumns(matrix.codes, dim, columns);
     for (let row = 0; row < 30; row++) {
       const sums = simd!.multiply(matrix.codes, row);
+      expect([...sums]).toEqual([...js.multiply(matrix.codes, row)]);
       const viaSimd = columns.map((column, c) => sums[c]! * matrix.scales[row]! * matrix.scales[column]!);
       expect(viaSimd).toEqual(columns.map((column) => matrix.dot(row, column)));
     }

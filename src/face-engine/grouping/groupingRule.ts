@@ -27,23 +27,34 @@ export interface GroupingRule {
 
 /**
  * Chosen by `npm run bench:people -- --folds 5` on the labelled fixture
- * photos: on each fold's tuning persons (every other face a distractor), the
- * loosest rule of the grid with no group holding two people, judged on the
- * held-out persons (docs/figures.md has the figures).
+ * photos (863 faces, 82 persons): every rule of the grid in bench/people-tune.ts
+ * groups all the faces; on each fold's tuning persons (every other face a
+ * distractor) the rule with no pair of two people in a group and the highest
+ * BCubed recall is judged on the held-out persons. All five folds chose
+ * minScore 0.99, minSide 80, coreSimilarity 0.45, support 1,
+ * mergeSimilarity 0.35, joinSimilarity 0.58 and one voucher; four chose a
+ * join margin of 0.05, one 0.1. Judged on the held-out persons: precision
+ * 1.000 and no group with two faces of one photo on every fold, BCubed recall
+ * 0.84–0.92 (docs/figures.md has the figures).
  *
- * The vouching threshold is the second pass's (0.58): a face that joins a
- * group is compared with several of its faces, as a second-pass candidate is
- * with several vouching matches, and must be vouched for by more than one.
+ * The vouching threshold starts at the second pass's (0.58), not lower: a face
+ * that joins a group is compared with its faces as a second-pass candidate is
+ * with the vouching matches, and below that threshold the threshold rule's
+ * tail fit predicts tens to hundreds of different-person pairs among 15,000
+ * faces, which a thousand faces cannot show. Two or more vouchers the folds
+ * did not need: the join margin over the second-best group and the average
+ * similarity keep the look-alikes of the fixtures (siblings, one pop group)
+ * apart.
  */
 export const GROUPING_RULE: GroupingRule = {
-  minScore: 0.95,
-  minSide: 40,
-  coreSimilarity: 0.5,
+  minScore: 0.99,
+  minSide: 80,
+  coreSimilarity: 0.45,
   support: 1,
-  mergeSimilarity: 0.45,
+  mergeSimilarity: 0.35,
   minGroup: 3,
   joinSimilarity: 0.58,
-  vouchers: 2,
-  joinMargin: 0.1,
+  vouchers: 1,
+  joinMargin: 0.05,
   neighbours: 24,
 };

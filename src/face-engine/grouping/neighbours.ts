@@ -1,5 +1,5 @@
 import type { FaceMatrix } from './FaceMatrix';
-import { SimdColumns } from './simdDots';
+import { columnsOf } from './simdDots';
 
 /**
  * Each face's closest faces of another photo at or above a floor, closest
@@ -30,19 +30,19 @@ export function neighbourLists(
   const ids: number[] = [];
   const sims: number[] = [];
   const found: { id: number; s: number; c: number }[] = [];
-  const simd = rows.length > 1 ? SimdColumns.create(matrix.codes, matrix.dim, columns) : null;
+  const block = columnsOf(matrix.codes, matrix.dim, columns);
   const scales = matrix.scales;
   for (let r = 0; r < rows.length; r++) {
     const row = rows[r]!;
     const photo = photoOf[row]!;
     found.length = 0;
-    const sums = simd?.multiply(matrix.codes, row);
+    const sums = block.multiply(matrix.codes, row);
     const rowScale = scales[row]!;
     for (let c = 0; c < columns.length; c++) {
       const column = columns[c]!;
       if (column === row || photoOf[column] === photo) continue;
-      // The same integer sum either way, times the same two scales: the same similarity to the last bit.
-      const s = sums ? sums[c]! * rowScale * scales[column]! : matrix.dot(row, column);
+      // The integer sum times the two scales, as `matrix.dot` gives it.
+      const s = sums[c]! * rowScale * scales[column]!;
       if (s >= floor) found.push({ id: column, s, c });
     }
     found.sort((a, b) => b.s - a.s || a.c - b.c);

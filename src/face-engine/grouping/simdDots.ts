@@ -38,12 +38,53 @@ function module(): WebAssembly.Module | null {
 
 const PAGE = 65_536;
 
+/** Rows to be multiplied with one row at a time: the 32-bit integer sums of the products, one per column. */
+export interface Columns {
+  multiply(codes: Int8Array, row: number): Int32Array;
+}
+
+/** The columns in WebAssembly where it has SIMD and the rows fit it; else in JavaScript. Both give the same sums. */
+export function columnsOf(codes: Int8Array, dim: number, columns: ArrayLike<number>): Columns {
+  return SimdColumns.create(codes, dim, columns) ?? new JsColumns(codes, dim, columns);
+}
+
+/** The same sums by a JavaScript loop. */
+export class JsColumns implements Columns {
+  readonly sums: Int32Array;
+  private readonly rows: Int8Array;
+
+  constructor(
+    codes: Int8Array,
+    private readonly dim: number,
+    columns: ArrayLike<number>,
+  ) {
+    this.sums = new Int32Array(columns.length);
+    this.rows = new Int8Array(columns.length * dim);
+    for (let c = 0; c < columns.length; c++) {
+      const from = columns[c]! * dim;
+      this.rows.set(codes.subarray(from, from + dim), c * dim);
+    }
+  }
+
+  multiply(codes: Int8Array, row: number): Int32Array {
+    const dim = this.dim;
+    const at = row * dim;
+    for (let c = 0; c < this.sums.length; c++) {
+      const oc = c * dim;
+      let s = 0;
+      for (let i = 0; i < dim; i++) s += codes[at + i]! * this.rows[oc + i]!;
+      this.sums[c] = s;
+    }
+    return this.sums;
+  }
+}
+
 /**
  * Rows laid out one after another in the module's memory, to be multiplied
  * with one row at a time. Null when WebAssembly SIMD is not there, or the rows
  * are not a multiple of 16 long.
  */
-export class SimdColumns {
+export class SimdColumns implements Columns {
   private readonly exports: DotsExports;
   private readonly rowAt: number;
   private readonly outAt: number;

@@ -1,13 +1,12 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { RpcError, serveRpc, type RpcRequest } from '../../core/workerRpc';
 import type { NodeEngineOptions } from './NodeEngineHost';
-import type { EngineApi } from '../protocol';
 
 // The listener is attached before anything heavy loads, so no request waits on
 // an import and none is lost; requests that arrive during start-up wait in the server.
 const port = parentPort;
 if (port === null) throw new Error('nodeWorker runs as a worker thread');
-const server = serveRpc<EngineApi>((reply) => port.postMessage(reply));
+const server = serveRpc((reply) => port.postMessage(reply));
 port.on('message', (request: RpcRequest) => server.receive(request));
 
 Promise.all([import('./NodeEngineHost'), import('../workerMain')]).then(

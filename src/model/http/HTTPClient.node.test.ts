@@ -288,9 +288,9 @@ describe('HTTPClient.performJSONResponse', () => {
     });
   });
 
-  it("fails with the decoder's error for a success answer that is not JSON", async () => {
+  it("fails with a code, the decoder's words as its message, for a success answer that is not JSON", async () => {
     const error = await failure(HTTPClient.performJSONResponse(get('not-json')));
-    expect(error).toBeInstanceOf(SyntaxError);
+    expect(error).toMatchObject({ code: 'response_not_json' });
   });
 
   it('fails as perform fails', async () => {

@@ -150,7 +150,7 @@ export class HTTPClient {
       await decodeJSONOnWorker(response.body);
       isJSON = true;
     } catch (error) {
-      if (!(error instanceof SyntaxError)) throw error;
+      if (!(error instanceof AppError && error.code === 'response_not_json')) throw error;
       isJSON = false;
     }
     if (isJSON) throw new HTTPStatusCodeException(response.statusCode);

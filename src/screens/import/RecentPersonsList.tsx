@@ -22,6 +22,8 @@ export function RecentPersonsList() {
   }, [service]);
   if (!recent || recent.length === 0) return null;
   const date = new Intl.DateTimeFormat(l10n.localeName, { dateStyle: 'medium' });
+  // For the ear, each person apart: its place in the list and the time of the search as well as the day.
+  const dateAndTime = new Intl.DateTimeFormat(l10n.localeName, { dateStyle: 'medium', timeStyle: 'short' });
   return (
     <Box component="section" aria-labelledby="recent-persons-title" sx={{ width: '100%', mt: 2 }}>
       <Typography id="recent-persons-title" variant="subtitle2" component="h2" align="center" sx={{ mb: 1 }}>
@@ -31,11 +33,12 @@ export function RecentPersonsList() {
         component="ul"
         sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1.5, listStyle: 'none', m: 0, p: 0 }}
       >
-        {recent.map((entry) => (
+        {recent.map((entry, index) => (
           <li key={entry.person.first.imagePath}>
             <RecentPersonItem
               entry={entry}
               caption={`${date.format(entry.searchedAt)} · ${l10n.photos_found(entry.found)}`}
+              label={`${l10n.recent_person(index + 1)}, ${dateAndTime.format(entry.searchedAt)} · ${l10n.photos_found(entry.found)}`}
               onOpen={() => NavigationManager.instance.showSearchUsers(context, entry.person)}
               onRemove={() => void service.remove(entry.person)}
             />
@@ -49,17 +52,19 @@ export function RecentPersonsList() {
 function RecentPersonItem({
   entry,
   caption,
+  label,
   onOpen,
   onRemove,
 }: {
   entry: RecentPerson;
   caption: string;
+  /** What a screen reader says of the person: the caption, told apart from every other person's. */
+  label: string;
   onOpen: () => void;
   onRemove: () => void;
 }) {
   const l10n = Localization.of(useAppContext());
   const url = useFileImage(entry.person.first.imageFile);
-  const label = `${l10n.face_portrait}, ${caption}`;
   return (
     <Box sx={{ position: 'relative', width: 88, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <ButtonBase

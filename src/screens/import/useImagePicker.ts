@@ -8,6 +8,13 @@ import { Localization } from '../../ui/Localization';
 import { NavigationManager, type MenuPosition } from '../../ui/navigation/NavigationManager';
 import { StorageManager } from '../../model/StorageManager';
 
+/** The picker menu of the home screen, opened by the square and by "Another picture". */
+export interface ImagePicker {
+  /** Notes where a touch went down, for the menu to open there. */
+  recordTouch: (event: PointerEvent) => void;
+  showImagePicker: (position?: MenuPosition) => Promise<void>;
+}
+
 /** What the picker menu offers. */
 type PickerChoice = ImageSource | 'glazio';
 
@@ -16,7 +23,7 @@ type PickerChoice = ImageSource | 'glazio';
  * offers the gallery, the camera where there is one, and the maker's selfie
  * app once; a picked picture's path goes to `onImagePicked`.
  */
-export function useImagePicker(onImagePicked: (file: string) => void, { offerGlazio = true } = {}) {
+export function useImagePicker(onImagePicked: (file: string) => void, { offerGlazio = true } = {}): ImagePicker {
   const context = useAppContext();
   const l10n = Localization.of(context);
   const tapPosition = useRef<MenuPosition | undefined>(undefined);
@@ -34,7 +41,9 @@ export function useImagePicker(onImagePicked: (file: string) => void, { offerGla
     }
   };
 
-  const showImagePicker = async () => {
+  /** Opens the menu; at `position` when given, else where the square was last touched. */
+  const showImagePicker = async (position?: MenuPosition) => {
+    if (position) tapPosition.current = position;
     const storage = StorageManager.instance;
     const camera = await platform('camera').kind();
     const items: { caption: string; value: PickerChoice }[] = [

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { Fragment, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { DevicePhotosSearchState } from '../../model/DevicePhotosSearchState';
@@ -7,6 +7,25 @@ import { useAppContext } from '../../ui/AppContext';
 import { Localization } from '../../ui/Localization';
 import { useValueNotifier } from '../../core/useValueNotifier';
 import { VISUALLY_HIDDEN } from '../../ui/views/visuallyHidden';
+
+/** The separator between the parts of the summary. */
+const PART_SEPARATOR = ' · ';
+
+/**
+ * The summary's parts, each kept on one line: a narrow screen breaks the line between "9 photos found" and
+ * "340 examined", never inside one of them.
+ */
+export function CountParts({ text }: { text: string }) {
+  const parts = text.split(PART_SEPARATOR);
+  return parts.map((part, index) => (
+    <Fragment key={index}>
+      {index > 0 && PART_SEPARATOR}
+      <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
+        {part}
+      </Box>
+    </Fragment>
+  ));
+}
 
 /**
  * "9 photos found" while a scan runs; "Stopped · 9 photos found · 120 of 340
@@ -76,9 +95,9 @@ export function FoundCount({ service }: { service: DevicePhotosSearchService }) 
           data-testid="found-count"
           // The announcement below says it for screen readers once the scan has ended.
           aria-hidden={ended || undefined}
-          sx={{ m: 0, pt: 1, pb: 1, fontWeight: 500 }}
+          sx={{ m: 0, pt: 1, pb: 1, px: 2, fontWeight: 500 }}
         >
-          {shown}
+          <CountParts text={shown} />
         </Typography>
       )}
       {/* Present from the start, so that filling it at the end is announced. */}

@@ -89,6 +89,7 @@ export function FoundPhotoTile({
     <Box
       role="button"
       tabIndex={0}
+      data-photo-id={photo.id}
       aria-label={label}
       aria-haspopup={selected === undefined ? 'menu' : undefined}
       aria-pressed={selected}

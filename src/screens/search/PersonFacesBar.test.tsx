@@ -1,6 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { buildSettings } from '../../core/buildSettings';
 import { Person } from '../../model/Person';
 import { REFERENCE_FACES_AT_MOST, SearchedPerson } from '../../model/SearchedPerson';
 import type { FakeCamera } from '../../platform/camera.fake';
@@ -114,6 +115,27 @@ describe('"Add a photo of this person"', () => {
     expect(recent!.person.faces.map((f) => f.faceData)).toEqual([FIRST, SECOND]);
   });
 
+  it('opens its menu below the button, with the gallery and the camera only, from the keyboard as well', async () => {
+    // A build that offers the maker's selfie app on the home screen: not here.
+    const glazio = buildSettings.glazioStoreUrl;
+    buildSettings.glazioStoreUrl = 'https://store.example/glazio';
+    onTestFinished(() => void (buildSettings.glazioStoreUrl = glazio));
+    await open(SearchedPerson.of(firstFace));
+    vi.spyOn(addButton(), 'getBoundingClientRect').mockReturnValue(
+      DOMRect.fromRect({ x: 40, y: 150, width: 200, height: 30 }),
+    );
+    addButton().focus();
+    await userEvent.keyboard('{Enter}');
+    const menu = await screen.findByRole('menu');
+    expect(
+      within(menu)
+        .getAllByRole('menuitem')
+        .map((m) => m.textContent),
+    ).toEqual(['Gallery', 'Camera']);
+    const paper = menu.closest('.MuiPaper-root') as HTMLElement;
+    expect([paper.style.left, paper.style.top]).toEqual(['40px', '180px']);
+  });
+
   it('takes the photo from the camera as well', async () => {
     await open(SearchedPerson.of(firstFace));
     (platform('camera') as FakeCamera).currentKind = 'system';
@@ -133,6 +155,8 @@ describe('"Add a photo of this person"', () => {
     expect(screen.queryByRole('heading', { name: 'Choose the face of this person' })).toBeNull();
 
     expect(await searchedFaces()).toEqual([FIRST, THIRD]);
+    // The other face of that photo is a known stranger of the search, kept with the person searched before.
+    expect(RecentPersonsService.instance.recentPersonsNotifier.value![0]!.person.strangers).toEqual([OTHER]);
     // Its portrait is named apart from the home screen's, whose next detection would overwrite "group-1.png".
     const portraits = await (platform('fileSystem') as FakeFileSystem).list('/documents/persons_images');
     expect(portraits.filter((name) => /^group-more-.+-1\.png$/.test(name))).toHaveLength(1);

@@ -116,8 +116,11 @@ export function PersonFacesBar({ service }: { service: DevicePhotosSearchService
             size="small"
             startIcon={<AddRoundedIcon />}
             disabled={person.isFull}
-            onPointerDown={picker.recordTouch}
-            onClick={() => withNothingOnShow(() => void picker.showImagePicker())}
+            onClick={(event) => {
+              // The menu opens below the button, as "Another picture"'s does, however the button was pressed.
+              const bounds = event.currentTarget.getBoundingClientRect();
+              withNothingOnShow(() => void picker.showImagePicker({ x: bounds.left, y: bounds.bottom }));
+            }}
             sx={{ textTransform: 'none' }}
           >
             {l10n.add_person_photo}

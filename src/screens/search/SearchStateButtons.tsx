@@ -142,7 +142,9 @@ export function SearchStateButtons({
           inert={isInactive}
           aria-disabled={isInactive || undefined}
           sx={{
-            mx: 1,
+            // A desktop window's strip keeps a phone's proportions, in the middle.
+            mx: { xs: 1, md: 'auto' },
+            maxWidth: { md: 560 },
             height: 56,
             borderRadius: '24px',
             bgcolor: 'primary.main',

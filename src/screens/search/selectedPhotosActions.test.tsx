@@ -82,7 +82,7 @@ describe('deleting the selected photos', () => {
     expect(dialogs).toHaveLength(1);
     expect(dialogs[0]).toHaveTextContent('Delete 3 photos? They will be removed from your device or folder for good.');
     expect(library.deleteRequests).toEqual([]);
-    await userEvent.click(within(dialogs[0]!).getByRole('button', { name: 'Yes' }));
+    await userEvent.click(within(dialogs[0]!).getByRole('button', { name: 'Delete' }));
     await waitFor(() => expect(done).toBe(1));
     expect(library.deleteRequests).toEqual([['a', 'b', 'd']]);
     expect(libraryIds(library)).toEqual(['c']);
@@ -90,11 +90,11 @@ describe('deleting the selected photos', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
-  it('"No" deletes nothing', async () => {
+  it('"Cancel" deletes nothing', async () => {
     const { context, library, service } = await setUp(29);
     let done = 0;
     await act(() => deleteSelectedPhotos(context, chosen('a', 'b'), service, () => done++));
-    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'No' }));
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Cancel' }));
     expect(library.deleteRequests).toEqual([]);
     expect(foundIds(service)).toEqual(ids);
     expect(done).toBe(0);
@@ -104,7 +104,7 @@ describe('deleting the selected photos', () => {
     const { context, library, service } = await setUp(29);
     library.setItems(library.items.filter((i) => i.id !== 'c'));
     await act(() => deleteSelectedPhotos(context, chosen('b', 'c', 'd'), service, () => undefined));
-    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Yes' }));
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }));
     expect(await screen.findByRole('dialog')).toHaveTextContent(
       '1 photo was no longer in the library; the others were done',
     );

@@ -91,7 +91,7 @@ export async function deleteSelectedPhotos(
   const l10n = Localization.of(context);
   AlertManager.instance.showWithButtonsConfig(
     context,
-    [{ title: l10n.yes, action: () => void deletion() }, { title: l10n.no }],
+    [{ title: l10n.cancel }, { title: l10n.found_photo_popup_menu_delete, action: () => void deletion() }],
     { title: l10n.delete_photos_confirmation(photos.length) },
   );
 }

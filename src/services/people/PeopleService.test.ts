@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakeFaceIndex } from '../../platform/faceIndex.fake';
 import { installFakePlatform } from '../../platform/fakes';
 import type { FakePeopleStore } from '../../platform/peopleStore.fake';
 import { platform } from '../../platform/registry';
@@ -6,6 +7,10 @@ import { indexPhotos, installGroupingEngine, PEOPLE_MODEL } from '../../test/peo
 import { StorageManager } from '../../model/StorageManager';
 import { deleteSavedData } from '../SavedDataService';
 import { PeopleService } from './PeopleService';
+import { setMethodCallHandler, type CodecValue } from '../../core/MethodChannel';
+import { groupingMethods } from '../../face-engine/grouping/groupingMethods';
+import { ML_CHANNEL_NAME } from '../../face-engine/protocol';
+import { MLManager } from '../MLManager';
 
 /** Person 0 in five photos, person 1 in four, one photo with both, one stranger seen once. */
 const LIBRARY: Record<string, [number, number][]> = {
@@ -109,6 +114,50 @@ describe('the persons of the library', () => {
     await rebuilt.refresh();
     expect(rebuilt.peopleNotifier.value!.persons[0]).toMatchObject({ name: 'Ana' });
     expect([...store.values.keys()]).toEqual([PEOPLE_MODEL]);
+  });
+
+  it('shows the persons kept before at once, while the face index is read again', async () => {
+    await indexPhotos(LIBRARY);
+    await new PeopleService().refresh();
+    // A fresh start whose reading of the index is held.
+    const index = platform('faceIndex') as unknown as FakeFaceIndex;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const readPage = index.readPage.bind(index);
+    index.readPage = async (after, limit) => {
+      await held;
+      return readPage(after, limit);
+    };
+    const service = new PeopleService();
+    const refreshed = service.refresh();
+    await vi.waitFor(() => expect(service.peopleNotifier.value).not.toBeNull());
+    expect(itemsOf(service)).toHaveLength(2);
+    release();
+    await refreshed;
+  });
+
+  it('goes on with a full build that a reload stopped, from the pieces it had done', async () => {
+    await indexPhotos(LIBRARY);
+    // The first build stops at its third piece, as a closed tab does.
+    let pieces = 0;
+    const stopping = setMethodCallHandler(ML_CHANNEL_NAME, async (method, argument) => {
+      if (method === 'faceNeighbours' && (argument as { to: number }).to > 0 && ++pieces >= 3)
+        throw new Error('closed');
+      return (groupingMethods as unknown as Record<string, (a: unknown) => CodecValue>)[method]!(argument);
+    });
+    await expect(new PeopleService().refresh()).rejects.toThrow();
+    stopping();
+    const store = platform('peopleStore') as unknown as FakePeopleStore;
+    expect(store.builds.size).toBe(1);
+    engine = installGroupingEngine();
+    const service = new PeopleService();
+    await service.refresh();
+    // Of 4 pieces a worker (8), the 2 kept are not asked again; the first call only counts the good faces.
+    const asked = engine.calls.filter((m) => m === 'faceNeighbours').length - 1;
+    expect(4 * MLManager.instance.engineWorkers).toBe(8);
+    expect(asked).toBe(6);
+    expect(itemsOf(service)).toHaveLength(2);
+    expect(store.builds.size).toBe(0);
   });
 
   it('is forgotten with the saved data', async () => {

@@ -1,8 +1,9 @@
 import { AppError } from '../../core/AppError';
+import { survived } from '../../core/debugLog';
 import { ValueNotifier } from '../../core/ValueNotifier';
 import type { WireNeighbours } from '../../face-engine/protocol';
 import '../../platform/peopleStore';
-import { parsePeopleRecord, type PeopleRecord, type StoredPerson } from '../../platform/peopleStore';
+import { parsePeopleBuild, parsePeopleRecord, type PeopleRecord, type StoredPerson } from '../../platform/peopleStore';
 import { platform } from '../../platform/registry';
 import { MLManager } from '../MLManager';
 import { readIndexFaces, type IndexFaces } from './indexFaces';
@@ -41,7 +42,6 @@ export class PeopleService {
   readonly peopleNotifier = new ValueNotifier<PeopleView | null>(null);
 
   private record: PeopleRecord | null = null;
-  private faces: IndexFaces | null = null;
   private running: Promise<void> | null = null;
 
   constructor() {}
@@ -63,6 +63,17 @@ export class PeopleService {
     if (modelId === null || length === null)
       throw new AppError('model_load_failed', 'The face model is not loaded: the faces cannot be grouped');
     const store = platform('peopleStore');
+    // What was grouped before shows at once; the faces scanned since are added behind it.
+    if (this.record === null) {
+      const kept = parsePeopleRecord(
+        // A store that cannot be read shows nothing early; the reading below says why.
+        await store.read(modelId).catch(survived('The persons kept could not be read:')),
+      );
+      if (kept) {
+        this.record = kept;
+        this.peopleNotifier.value = peopleView(kept);
+      }
+    }
     let total = 0;
     try {
       total = await platform('faceIndex').count();
@@ -76,13 +87,15 @@ export class PeopleService {
     ]).catch((error: unknown) => {
       throw new AppError('saved_faces_unavailable', 'The saved faces cannot be read', { cause: error });
     });
-    this.faces = indexFaces;
     const before = parsePeopleRecord(stored);
     const record = before
       ? await this.added(before, indexFaces)
       : await this.built(modelId, indexFaces, parsePeopleRecord(await store.readOther(modelId)));
     await this.save(record);
-    if (!before) await store.keepOnly(modelId);
+    if (!before) {
+      await store.keepOnly(modelId);
+      await store.clearBuilds();
+    }
   }
 
   /** Every face grouped anew; the old record's persons (another model's, or none) carried over by their faces. */
@@ -93,19 +106,36 @@ export class PeopleService {
     const good = first.goodFaces;
     const pieces = Math.max(1, Math.min(good, ml.engineWorkers * PIECES_PER_WORKER));
     const step = Math.ceil(good / pieces);
-    let done = 0;
-    this.progressNotifier.value = { phase: 'grouping', done, total: pieces + 1 };
-    const lists: WireNeighbours[] = await Promise.all(
-      Array.from({ length: pieces }, async (_, p) => {
-        const piece = await ml.faceNeighbours({
+    // The pieces a build interrupted by a reload had done, when they were for these very faces.
+    const store = platform('peopleStore');
+    const digest = digestOf(faces.keys);
+    const earlier = parsePeopleBuild(
+      await store.readBuild(modelId).catch(survived('The build under way could not be read:')),
+    );
+    const done: (WireNeighbours | null)[] =
+      earlier && earlier.digest === digest && earlier.pieces === pieces && earlier.step === step
+        ? [...earlier.lists]
+        : Array.from({ length: pieces }, () => null);
+    let finished = done.filter((list) => list !== null).length;
+    this.progressNotifier.value = { phase: 'grouping', done: finished, total: pieces + 1 };
+    let saving = Promise.resolve();
+    const computed = Promise.all(
+      done.map(async (list, p) => {
+        if (list) return;
+        done[p] = await ml.faceNeighbours({
           faces,
           from: Math.min(good, p * step),
           to: Math.min(good, (p + 1) * step),
         });
-        this.progressNotifier.value = { phase: 'grouping', done: ++done, total: pieces + 1 };
-        return piece;
+        this.progressNotifier.value = { phase: 'grouping', done: ++finished, total: pieces + 1 };
+        const build = { modelId, digest, pieces, step, lists: [...done] };
+        // One write at a time, each with every piece done by then; a failed one only costs a reload its head start.
+        saving = saving.then(() => store.writeBuild(build)).catch(survived('A piece of the build could not be kept:'));
       }),
     );
+    // Whatever happens to the other pieces, those done are kept before this build ends.
+    await computed.finally(() => saving);
+    const lists = done as WireNeighbours[];
     const oldOf = new Map((old?.faceKeys ?? []).map((key, i) => [key, old!.groupOf[i]!]));
     const before = Int32Array.from(faces.keys, (key) => oldOf.get(key) ?? NO_GROUP);
     const { groupOf, continues } = await ml.groupFaces({ faces, neighbours: lists, before });
@@ -136,6 +166,7 @@ export class PeopleService {
       modelId,
       faceKeys: faces.keys,
       groupOf: byPerson,
+      faceSides: sidesOf(faces.sides),
       persons: kept,
       refusals,
       suggestions: [],
@@ -177,6 +208,7 @@ export class PeopleService {
       ...record,
       faceKeys: faces.keys,
       groupOf: Int32Array.from(result.groupOf, (g) => (g >= 0 ? ids[g]! : NO_GROUP)),
+      faceSides: sidesOf(faces.sides),
       persons,
       suggestions,
       updatedAt: Date.now(),
@@ -190,7 +222,7 @@ export class PeopleService {
       throw new AppError('saved_faces_unavailable', 'The persons could not be saved', { cause: error });
     }
     this.record = record;
-    this.peopleNotifier.value = this.faces ? peopleView(record, this.faces.places) : null;
+    this.peopleNotifier.value = peopleView(record);
   }
 
   private async change(edit: (record: PeopleRecord) => PeopleRecord): Promise<void> {
@@ -241,10 +273,17 @@ export class PeopleService {
     });
   }
 
+  /** The keys of the faces of a person (with those merged into it), for a search of them. */
+  faceKeysOf(id: number): string[] {
+    const record = this.record;
+    if (!record) return [];
+    const members = new Set([id, ...record.persons.filter((p) => p.mergedInto === id).map((p) => p.id)]);
+    return record.faceKeys.filter((_, i) => members.has(record.groupOf[i]!));
+  }
+
   /** Forgets every person (the user deleted the saved data, or turned the face index off). */
   async forgetAll(): Promise<void> {
     this.record = null;
-    this.faces = null;
     this.peopleNotifier.value = null;
     try {
       await platform('peopleStore').clear();
@@ -252,4 +291,19 @@ export class PeopleService {
       throw new AppError('saved_faces_unavailable', 'The persons could not be deleted', { cause: error });
     }
   }
+}
+
+/** Sides as the record keeps them: 0 for unknown. */
+function sidesOf(sides: Float32Array): Float32Array {
+  return Float32Array.from(sides, (side) => (Number.isNaN(side) ? 0 : side));
+}
+
+/** A digest of the faces' keys in order (FNV-1a over their characters): the same faces, the same digest. */
+function digestOf(keys: readonly string[]): string {
+  let hash = 0x811c9dc5;
+  for (const key of keys) {
+    for (let i = 0; i < key.length; i++) hash = Math.imul(hash ^ key.charCodeAt(i), 0x01000193);
+    hash = Math.imul(hash ^ 0x0a, 0x01000193);
+  }
+  return `${keys.length}:${(hash >>> 0).toString(16)}`;
 }

@@ -1,5 +1,4 @@
 import type { PeopleRecord } from '../../platform/peopleStore';
-import type { FacePlace } from './indexFaces';
 
 /** One person as the People page shows it. */
 export interface PersonSummary {
@@ -8,8 +7,8 @@ export interface PersonSummary {
   hidden: boolean;
   /** The library items the person is in, one each. */
   itemIds: string[];
-  /** The clearest face: the largest of them, for the portrait. */
-  cover: FacePlace;
+  /** The photo of the clearest face (the largest of them), for the portrait. */
+  cover: { itemId: string; side: number };
 }
 
 export interface PeopleView {
@@ -23,8 +22,7 @@ export interface PeopleView {
 }
 
 /** The persons of a record, with a person merged into another counted as that one. */
-export function peopleView(record: PeopleRecord, places: readonly FacePlace[]): PeopleView {
-  const placeOf = new Map(record.faceKeys.map((key, i) => [key, places[i]]));
+export function peopleView(record: PeopleRecord): PeopleView {
   const target = (id: number): number => {
     let at = id;
     for (let step = 0; step < record.persons.length; step++) {
@@ -35,11 +33,11 @@ export function peopleView(record: PeopleRecord, places: readonly FacePlace[]): 
     return at;
   };
   const items = new Map<number, Set<string>>();
-  const covers = new Map<number, FacePlace>();
+  const covers = new Map<number, { itemId: string; side: number }>();
   const others = new Set<string>();
   record.groupOf.forEach((g, i) => {
-    const place = placeOf.get(record.faceKeys[i]!);
-    if (!place) return;
+    const key = record.faceKeys[i]!;
+    const place = { itemId: key.slice(0, key.lastIndexOf('#')), side: record.faceSides[i]! };
     if (g < 0) {
       others.add(place.itemId);
       return;
@@ -49,7 +47,7 @@ export function peopleView(record: PeopleRecord, places: readonly FacePlace[]): 
     if (!set) items.set(id, (set = new Set()));
     set.add(place.itemId);
     const cover = covers.get(id);
-    if (!cover || (place.box?.[2] ?? 0) > (cover.box?.[2] ?? 0)) covers.set(id, place);
+    if (!cover || place.side > cover.side) covers.set(id, place);
   });
   const summaries: PersonSummary[] = record.persons
     .filter((p) => p.mergedInto === null && items.has(p.id))

@@ -28,6 +28,8 @@ const codeTexts = {
   // A timed-out request is a connection that does not work, as far as the user can tell.
   request_timed_out: (_error, l10n) => l10n.no_internet_error,
   upload_failed: (_error, l10n) => l10n.error_upload_file_failed,
+  // A service that breaks its own format: nothing the user can do but try later.
+  response_not_json: unexpected,
 
   file_not_found: (_error, l10n) => l10n.cant_get_file,
   invalid_path: (_error, l10n) => l10n.error_invalid_path,
@@ -40,6 +42,7 @@ const codeTexts = {
   storage_unwritable: (_error, l10n) => l10n.search_stopped_storage_unwritable,
   saved_faces_unavailable: (_error, l10n) => l10n.error_saved_faces_unavailable,
   face_not_searchable: (_error, l10n) => l10n.error_face_not_searchable,
+  saved_data_not_deleted: (_error, l10n) => l10n.error_saved_faces_unavailable,
   // Fetching the code of a screen fails for want of a connection far more often than for anything else.
   screen_not_loaded: (_error, l10n) => l10n.no_internet_error,
   scan_stopped: unexpected,
@@ -77,6 +80,7 @@ const codeTexts = {
   worker_stopped: unexpected,
   not_sendable: unexpected,
   internal_error: faceData,
+  no_worker: unexpected,
 
   share_failed: (_error, l10n) => l10n.error_share_failed,
   invalid_reply: unexpected,

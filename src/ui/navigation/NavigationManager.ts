@@ -146,6 +146,14 @@ export class NavigationManager {
       .catch((error: unknown) => screenNotOpened(error, context));
   }
 
+  /** Opens the persons found in the face index. */
+  showPeople(context: AppContext): void {
+    void NavigationManager._screens
+      .people()
+      .then(({ showPeople }) => showPeople(context))
+      .catch((error: unknown) => screenNotOpened(error, context));
+  }
+
   /** Opens the terms or the privacy policy that the app ships, over everything on screen. */
   showLegalDocument(context: AppContext, document: LegalDocument): void {
     void NavigationManager._screens

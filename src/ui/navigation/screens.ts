@@ -27,6 +27,7 @@ export interface Screens {
     ) => Promise<void>;
   }>;
   readonly aboutApp: () => Promise<{ showAboutApp: (context: AppContext) => void }>;
+  readonly people: () => Promise<{ showPeople: (context: AppContext) => void }>;
   readonly camera: () => Promise<{ showCamera: (context: AppContext) => Promise<PickedImage | undefined> }>;
   readonly legalDocument: () => Promise<{ showLegalDocument: (context: AppContext, document: LegalDocument) => void }>;
   readonly showFoundPhotoPopupMenu: (

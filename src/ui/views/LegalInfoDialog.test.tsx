@@ -145,7 +145,7 @@ describe('the legal notice', () => {
     await renderWithApp(<LegalInfoWidget />, { language: 'es' });
     expect(screen.getByRole('link', { name: 'Términos y condiciones' })).toBeVisible();
     expect(screen.getByText(/Al utilizar la aplicación/)).toHaveTextContent(
-      'Al utilizar la aplicación, acepta nuestros Términos y condiciones y nuestra Política de privacidad',
+      'Al utilizar la aplicación, aceptas nuestros Términos y condiciones y nuestra Política de privacidad',
     );
   });
 });

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NoInternetException } from '../../model/http/HTTPExceptions';
 import { renderWithApp } from '../../test/renderWithApp';
 import type { AppContext } from '../AppContext';
-import { easeOut, edgeInsetsAll, ListUI, ListUIType, type ListUIProps } from './ListUI';
+import { easeOut, edgeInsetsAll, gridColumns, ListUI, ListUIType, type ListUIProps } from './ListUI';
 import { isNearEnd } from './useLoadNextPage';
 
 // jsdom lays nothing out: the scroll view gets a phone-sized box, everything else none.
@@ -314,5 +314,17 @@ describe('ease-out curve', () => {
       expect(y).toBeGreaterThan(t);
       previous = y;
     }
+  });
+});
+
+describe('the columns of the grid', () => {
+  it.each([
+    ['a phone (390 px less the insets): the two asked for', 374, 2, 180, 2],
+    ['a narrow phone: never fewer than asked for', 344, 2, 180, 2],
+    ['a desktop window: as many as fit at the tile width', 1264, 2, 180, 7],
+    ['without a tile width: the number asked for', 1264, 2, undefined, 2],
+    ['before the list has a width', 0, 2, 180, 2],
+  ] as const)('%s', (_case, width, count, tile, expected) => {
+    expect(gridColumns(width, count, tile)).toBe(expected);
   });
 });

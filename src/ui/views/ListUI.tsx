@@ -36,6 +36,11 @@ export interface ListUIProps<T> {
   /** The bottom inset is a blank strip below everything else, not padding of the grid. */
   gridInsets?: EdgeInsets;
   columnCount?: number;
+  /**
+   * With it, a wider list shows more columns than `columnCount`: as many as fit at this tile width (logical
+   * pixels), so a desktop window shows its tiles at a phone's size instead of a few huge ones.
+   */
+  minTileWidth?: number;
   /** Width divided by height of every tile. */
   itemAspectRatio?: number;
   /** Run synchronously on every scroll notification; never thinned out. */
@@ -96,6 +101,13 @@ function animateScrollTop(element: HTMLElement, to: number, durationMs: number):
   });
 }
 
+/** The columns of a grid `gridWidth` wide: at least `columnCount`, more where more fit at `minTileWidth`. */
+export function gridColumns(gridWidth: number, columnCount: number, minTileWidth?: number): number {
+  const fixed = Math.max(1, Math.floor(columnCount));
+  if (minTileWidth === undefined || !(minTileWidth > 0) || !(gridWidth > 0)) return fixed;
+  return Math.max(fixed, Math.floor(gridWidth / minTileWidth));
+}
+
 /** Width and height of an element, followed through resizes. */
 function useElementSize(ref: RefObject<HTMLElement | null>): { width: number; height: number } {
   const [size, setSize] = useState({ width: 0, height: 0 });
@@ -131,6 +143,7 @@ export function ListUI<T>(props: ListUIProps<T>): ReactNode {
     topView,
     gridInsets = edgeInsetsAll(0),
     columnCount = 1,
+    minTileWidth,
     itemAspectRatio = 1,
     showsEmptyState = false,
     isLoading = false,
@@ -152,8 +165,8 @@ export function ListUI<T>(props: ListUIProps<T>): ReactNode {
   const { isLoadingNextPage, nextPageError, loadNextPage, loadNextPageNearEnd } = useLoadNextPage(propsRef);
   const [, setFirstFrameDone] = useState(false);
 
-  const columns = Math.max(1, Math.floor(columnCount));
   const gridWidth = Math.max(0, viewport.width - gridInsets.left - gridInsets.right);
+  const columns = gridColumns(gridWidth, columnCount, minTileWidth);
   const tileWidth = gridWidth / columns;
   const rowHeight = itemAspectRatio > 0 ? tileWidth / itemAspectRatio : tileWidth;
   const rowCount = Math.ceil(data.length / columns);

@@ -72,11 +72,16 @@ describe('a screen that fails to draw', () => {
 
   it('offers "Delete saved data" beside the retry: asked first, it deletes and draws the screen again', async () => {
     // A screen that fails on what the device keeps: it draws once that is deleted.
-    const remove = addSavedDataStore({
-      name: 'what the screen fails on',
-      delete: async () => void (failing.now = false),
+    let remove = () => {};
+    await renderWithApp(<Fragile name="Home" />, {
+      setUp: async () => {
+        await StorageManager.instance.configure();
+        remove = addSavedDataStore({
+          name: 'what the screen fails on',
+          delete: async () => void (failing.now = false),
+        });
+      },
     });
-    await renderWithApp(<Fragile name="Home" />, { setUp: () => StorageManager.instance.configure() });
     const alert = await screen.findByRole('alert');
     await userEvent.click(within(alert).getByRole('button', { name: 'Delete saved data' }));
     const question = await screen.findByRole('dialog');
