@@ -1,9 +1,10 @@
+import * as v from 'valibot';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setMethodCallHandler } from '../../core/MethodChannel';
 import { groupingMethods } from '../../face-engine/grouping/groupingMethods';
-import { ML_CHANNEL_NAME } from '../../face-engine/protocol';
+import { engineSchemas, ML_CHANNEL_NAME } from '../../face-engine/protocol';
 import { StorageManager } from '../../model/StorageManager';
 import type { FakePreferences } from '../../platform/preferences.fake';
 import { platform } from '../../platform/registry';
@@ -89,9 +90,9 @@ describe('the People screen', () => {
         setMethodCallHandler(ML_CHANNEL_NAME, async (method, argument) => {
           if (method === 'groupFaces') {
             await held;
-            return groupingMethods.groupFaces(argument);
+            return groupingMethods.groupFaces(v.parse(engineSchemas.groupFaces.argument, argument));
           }
-          return groupingMethods.faceNeighbours(argument);
+          return groupingMethods.faceNeighbours(v.parse(engineSchemas.faceNeighbours.argument, argument));
         });
       },
     });
