@@ -162,6 +162,13 @@ describe("a person's page", () => {
     expect(within(screen.getByRole('list', { name: 'Ana' })).getAllByRole('listitem')).toHaveLength(6);
   });
 
+  it("opens the person's photos in the viewer at the photo tapped", async () => {
+    await openFirstPerson();
+    await userEvent.click(screen.getAllByRole('button', { name: /5 photos/ })[0]!);
+    await userEvent.click(await screen.findByRole('button', { name: 'Photo 2 of this person' }));
+    expect(await screen.findByText('2 of 5')).toBeInTheDocument();
+  });
+
   it('hides the person, who is then under the hidden people', async () => {
     const first = await openFirstPerson();
     await userEvent.click(screen.getAllByRole('button', { name: /5 photos/ })[0]!);
