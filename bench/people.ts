@@ -1,12 +1,14 @@
 // The grouping of faces into persons, on a labelled dataset:
 //   npm run bench:people -- [--dataset DIR] [--folds K] [--replay FILE] [--sizes 1000,15000,100000] [--workers N]
+//                           [--browser] [--dist DIR]
 // DIR has the layout of bench:faces (default ../shared/fixtures/faces). Its photos are analysed by bench:faces
 // (`--dump`), or taken from a dump of it with --replay FILE.
 // Quality, from real faces only: the shipped rule on every face of the dataset, and with --folds K the rule
 // chosen on each fold's tuning persons (all other faces present as distractors) judged on its held-out persons.
 // Stability: the groups of the faces in another order, and of 90 % of the photos with the other 10 % added.
 // Cost, at each of --sizes faces: a full build (neighbour lists in pieces over N engine workers, Node.js worker
-// threads, then the grouping in one) and 200 faces added, with the time and the room of the descriptors.
+// threads, then the grouping in one; with --browser the Web Workers of an e2e build in DIST, built when missing, in
+// headless Chromium) and 200 faces added, with the time and the room of the descriptors.
 // The faces beyond the dataset's are copies of its persons under a random signed permutation of the
 // descriptor's numbers: an orthogonal map, so each copy's faces are as alike as the real ones and unlike any
 // other copy's, and the neighbour lists, groups and joins cost what a library of that many persons costs.
@@ -22,6 +24,7 @@ import { judge } from './people-analysis';
 import { facesOf } from './people-data';
 import { gridRules, tuneByFolds } from './people-tune';
 import { measureScale } from './people-scale';
+import { measureScaleInBrowser } from './people-browser';
 import { FaceMatrix } from '../src/face-engine/grouping/FaceMatrix';
 import { addToGroups } from '../src/face-engine/grouping/addToGroups';
 import { buildGroups, NEW_FACE, NO_GROUP, type FaceFacts } from '../src/face-engine/grouping/groupFaces';
@@ -35,6 +38,9 @@ const { values } = parseArgs({
     replay: { type: 'string' },
     sizes: { type: 'string', default: '1000,15000,100000' },
     workers: { type: 'string', default: '4' },
+    // The cost figures in headless Chromium, through the engine's Web Workers of an e2e build in DIST.
+    browser: { type: 'boolean', default: false },
+    dist: { type: 'string', default: '/tmp/mirelund-people-bench-dist' },
   },
 });
 const log = (...parts: unknown[]): void => console.error(...parts);
@@ -156,13 +162,17 @@ const sizes = values.sizes
   .split(',')
   .map(Number)
   .filter((n) => n > 0);
-const scale = [];
-for (const size of sizes) {
-  scale.push(await measureScale(data, size, Number(values.workers), log));
-}
+const scale: unknown[] = [];
+let environment = `node ${process.version}, ${values.workers} engine worker threads`;
+if (values.browser) {
+  const run = await measureScaleInBrowser(root, resolve(values.dist), data, sizes, Number(values.workers), log);
+  environment = run.environment;
+  scale.push(...run.scale);
+} else for (const size of sizes) scale.push(await measureScale(data, size, Number(values.workers), log));
 
 console.log(
   JSON.stringify({
+    environment,
     faces: data.facts.length,
     persons: data.persons.length,
     rule: GROUPING_RULE,

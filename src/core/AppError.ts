@@ -120,3 +120,10 @@ export class AppError extends Error {
     this.name = 'AppError';
   }
 }
+
+/** A failure's words for a log or another error's message: its message, after its kind unless a plain `Error`. */
+export function messageOf(error: unknown): string {
+  if (error instanceof Error)
+    return error.name && error.name !== 'Error' ? `${error.name}: ${error.message}` : error.message;
+  return String(error);
+}

@@ -6,7 +6,7 @@
  * call. No browser or Node.js API is named here: each side passes its `post`.
  */
 
-import { AppError, errorCodeOf } from './AppError';
+import { AppError, errorCodeOf, messageOf } from './AppError';
 
 export interface RpcRequest {
   id: number;
@@ -278,10 +278,4 @@ function defaultErrorData(error: unknown): RpcErrorData {
   const named = error as { code?: unknown; name?: unknown };
   const code = typeof named?.code === 'string' ? named.code : 'internal_error';
   return { code, message: messageOf(error), details: null };
-}
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error)
-    return error.name && error.name !== 'Error' ? `${error.name}: ${error.message}` : error.message;
-  return String(error);
 }

@@ -1,4 +1,4 @@
-import { AppError, type ErrorCode } from '../core/AppError';
+import { AppError, messageOf, type ErrorCode } from '../core/AppError';
 import { groupingMethods } from './grouping/groupingMethods';
 import type { EngineHost } from './EngineHost';
 import { HostFileError } from './EngineHost';
@@ -422,10 +422,6 @@ export function portraitSquare(
 
 function joinPath(directory: string, name: string): string {
   return directory.endsWith('/') ? directory + name : `${directory}/${name}`;
-}
-
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The error reply for any failure of a call. */

@@ -19,9 +19,10 @@ export interface PoolShape {
 /**
  * Of a desktop's cores, the share the engine's workers leave to the rest of a
  * scan: the page's main thread, the renderer's decoding threads and the
- * browser's process, which together take a fifth of a scan's CPU. Measured by
- * `bench:scan --sweep` on 15 cores (docs/figures.md): the photos per second
- * rise with one-thread workers up to about the cores left over, and no further.
+ * browser's process, which together take 16–26 % of a scan's CPU
+ * (`bench:scan --sweep`, docs/figures.md). A one-thread worker's CPU per
+ * photo hardly grows with the workers beside it (less than a tenth from 6 to
+ * 15), so the workers are worth as many as the cores left over.
  */
 const RESERVED_SHARE = 0.2;
 /**

@@ -2,7 +2,7 @@
  * Thumbnails of library items: the picture (or a video's first frame) fitted
  * inside width × height, never enlarged, encoded as JPEG.
  */
-import { AppError, errorCodeOf } from '../core/AppError';
+import { AppError, errorCodeOf, messageOf } from '../core/AppError';
 import { ImageFileError, readImageHeader, type ImageHeader } from '../core/imageHeader';
 import { debugLog } from '../core/debugLog';
 
@@ -272,10 +272,6 @@ async function reducedJpegThumbnail(
   } finally {
     bitmap.close();
   }
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 /** How long a video may take to show its first frame before the item counts as unreadable. */

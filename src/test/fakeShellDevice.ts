@@ -32,6 +32,10 @@ export interface StagedFile {
   pieces: Uint8Array[];
 }
 
+/** Links the shell hands to other apps (`Bridge.isExternalUrl`). */
+// oxlint-disable-next-line no-control-regex -- refusing control characters is what it is for
+const EXTERNAL_URL = /^(https:\/\/[^/?#\\@\s]+([/?#][^\u0000-\u001f\u007f]*)?|market:\/\/details\?.*|mailto:.*)$/i;
+
 const STATES: PhotoPermissionState[] = ['notDetermined', 'restricted', 'denied', 'authorized', 'limited'];
 
 function json(body: unknown, status = 200): Response {
@@ -274,14 +278,7 @@ export class FakeShellDevice {
       case 'open-url':
         if (post()) return post()!;
         // As the shell: https pages at a plain host, the store and mail; nothing in the clear, no control character.
-        // oxlint-disable-next-line no-control-regex -- refusing control characters is what it is for
-        this.openedUrls.push(
-          this.arg(
-            q,
-            'url',
-            /^(https:\/\/[^/?#\\@\s]+([/?#][^\u0000-\u001f\u007f]*)?|market:\/\/details\?.*|mailto:.*)$/i,
-          ),
-        );
+        this.openedUrls.push(this.arg(q, 'url', EXTERNAL_URL));
         return json({});
       default:
         return json({ error: 'unknown_route' }, 404);

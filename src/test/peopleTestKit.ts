@@ -1,6 +1,7 @@
+import * as v from 'valibot';
 import { setMethodCallHandler } from '../core/MethodChannel';
 import { groupingMethods } from '../face-engine/grouping/groupingMethods';
-import { ML_CHANNEL_NAME } from '../face-engine/protocol';
+import { engineSchemas, ML_CHANNEL_NAME } from '../face-engine/protocol';
 import type { FaceIndexEntry } from '../platform/faceIndex';
 import type { FakeFaceIndex } from '../platform/faceIndex.fake';
 import { fakeThumbnail, type FakePhotoLibrary } from '../platform/photoLibrary.fake';
@@ -21,9 +22,12 @@ export function installGroupingEngine(): { calls: string[]; release: () => void 
   MLManager.instance.engineWorkers = 2;
   const release = setMethodCallHandler(ML_CHANNEL_NAME, async (method, argument) => {
     calls.push(method);
-    if (method === 'faceNeighbours') return groupingMethods.faceNeighbours(argument);
-    if (method === 'groupFaces') return groupingMethods.groupFaces(argument);
-    if (method === 'addToGroups') return groupingMethods.addToGroups(argument);
+    if (method === 'faceNeighbours')
+      return groupingMethods.faceNeighbours(v.parse(engineSchemas.faceNeighbours.argument, argument));
+    if (method === 'groupFaces')
+      return groupingMethods.groupFaces(v.parse(engineSchemas.groupFaces.argument, argument));
+    if (method === 'addToGroups')
+      return groupingMethods.addToGroups(v.parse(engineSchemas.addToGroups.argument, argument));
     throw new Error(`No fake for "${method}"`);
   });
   return { calls, release };

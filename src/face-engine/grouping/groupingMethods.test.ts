@@ -60,11 +60,10 @@ describe('the grouping over the channel', () => {
     expect([...added.groupOf]).toEqual([0, 0, 0, 0, 0, 1, 1, 1, 1, NO_GROUP, 2, 2, 2, 2, 2]);
   });
 
+  // Faces of the wrong shape (no map, codes as a list) are the protocol's schema's to refuse: see protocol.test.ts.
   it.each([
-    ['no map', null],
     ['keys that do not match the rows', { ...faces(), keys: ['a'] }],
     ['two faces under one key', { ...faces(), keys: faces().keys.map(() => 'same') }],
-    ['descriptors as a list of numbers', { ...faces(), codes: [1, 2, 3] }],
     ['rows that do not fit their length', { ...faces(), dim: 7 }],
   ])('refuses faces given as %s', (_, value) => {
     expect(() => groupingMethods.groupFaces({ faces: value, neighbours: null })).toThrow(

@@ -4,7 +4,7 @@ import { carryOver } from './carryOver';
 import { FaceMatrix } from './FaceMatrix';
 import { buildGroups, goodRows, photoNumbers, type FaceFacts, type Refusal } from './groupFaces';
 import { GROUPING_RULE } from './groupingRule';
-import { joinLists, neighbourLists, type NeighbourLists } from './neighbours';
+import { joinLists, neighbourLists } from './neighbours';
 
 /**
  * The faces to group as they cross the channel: the descriptors as rows of
@@ -60,100 +60,65 @@ class GroupingArgumentError extends AppError {
   }
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function parsed(value: unknown): { matrix: FaceMatrix; facts: FaceFacts[] } {
-  const usage = '"faces" takes dim, codes, scales, keys, photos, scores and sides, one of each per face';
-  if (!isMap(value)) throw new GroupingArgumentError(usage);
-  const { dim, codes, scales, keys, photos, scores, sides } = value;
-  if (
-    typeof dim !== 'number' ||
-    !(codes instanceof Uint8Array) ||
-    !(scales instanceof Float32Array) ||
-    !(scores instanceof Float32Array) ||
-    !(sides instanceof Float32Array) ||
-    !Array.isArray(keys) ||
-    !Array.isArray(photos)
-  )
-    throw new GroupingArgumentError(usage);
+/**
+ * The faces as the grouping reads them. Their shape is the protocol's schema's to check; what it cannot say (one
+ * of each per face, keys apart, a descriptor of `dim` codes per face) is checked here.
+ */
+function parsed({ dim, codes, scales, keys, photos, scores, sides }: FacesToGroup): {
+  matrix: FaceMatrix;
+  facts: FaceFacts[];
+} {
   const count = scales.length;
   if (keys.length !== count || photos.length !== count || scores.length !== count || sides.length !== count)
-    throw new GroupingArgumentError(usage);
-  if (!keys.every((k) => typeof k === 'string') || !photos.every((p) => typeof p === 'string'))
-    throw new GroupingArgumentError(usage);
+    throw new GroupingArgumentError('"faces" takes one key, photo, score, side and scale per face');
   if (new Set(keys).size !== count) throw new GroupingArgumentError('Two faces have one key');
-  if (!Number.isInteger(dim) || dim < 1 || codes.length !== dim * count) throw new GroupingArgumentError(usage);
+  if (codes.length !== dim * count) throw new GroupingArgumentError('"faces" takes "dim" codes per face');
   const matrix = FaceMatrix.of({ dim, codes: new Int8Array(codes.buffer, codes.byteOffset, codes.length), scales });
-  const facts = keys.map((key: string, i) => ({
+  const facts = keys.map((key, i) => ({
     key,
-    photo: photos[i] as string,
+    photo: photos[i]!,
     score: Number.isNaN(scores[i]) ? null : scores[i]!,
     side: Number.isNaN(sides[i]) ? null : sides[i]!,
   }));
   return { matrix, facts };
 }
 
-function refusalsOf(value: unknown, count: number): Refusal[] {
-  if (value === null || value === undefined) return [];
-  if (!Array.isArray(value)) throw new GroupingArgumentError('"refusals" takes a list of { face, group }');
-  return value.map((r: unknown) => {
-    if (!isMap(r) || !Number.isInteger(r['face']) || !Number.isInteger(r['group']))
-      throw new GroupingArgumentError('"refusals" takes a list of { face, group }');
-    const face = r['face'] as number;
-    const group = r['group'] as number;
-    if (face < 0 || face >= count || group < 0)
-      throw new GroupingArgumentError('A refusal names a face or a group that is not there');
+function refusalsOf(refusals: readonly WireRefusal[], count: number): Refusal[] {
+  return refusals.map(({ face, group }) => {
+    if (face >= count) throw new GroupingArgumentError('A refusal names a face that is not there');
     return { face, group };
   });
 }
 
-function listsOf(value: unknown): NeighbourLists {
-  const { offsets, ids, similarities } = isMap(value) ? value : {};
-  if (!(offsets instanceof Int32Array) || !(ids instanceof Int32Array) || !(similarities instanceof Float32Array))
-    throw new GroupingArgumentError('"neighbours" takes the replies of "faceNeighbours"');
-  return { offsets, ids, similarities };
-}
-
-/** The grouping's channel methods, checked as the engine checks every argument. */
-export const groupingMethods: { [M in keyof GroupingApi]: (argument: unknown) => GroupingApi[M]['reply'] } = {
-  faceNeighbours(argument) {
-    if (!isMap(argument)) throw new GroupingArgumentError('"faceNeighbours" takes faces, from and to');
-    const { matrix, facts } = parsed(argument['faces']);
+/** The grouping's channel methods, on arguments the protocol's schemas have checked. */
+export const groupingMethods: {
+  [M in keyof GroupingApi]: (argument: GroupingApi[M]['argument']) => GroupingApi[M]['reply'];
+} = {
+  faceNeighbours({ faces, from, to }) {
+    const { matrix, facts } = parsed(faces);
     const good = goodRows(facts, GROUPING_RULE);
-    const from = argument['from'];
-    const to = argument['to'];
-    if (!Number.isInteger(from) || !Number.isInteger(to) || (from as number) < 0 || (to as number) < (from as number))
-      throw new GroupingArgumentError('"from" and "to" are positions among the good faces');
-    const rows = good.subarray(Math.min(from as number, good.length), Math.min(to as number, good.length));
+    if (to < from) throw new GroupingArgumentError('"from" and "to" are positions among the good faces');
+    const rows = good.subarray(Math.min(from, good.length), Math.min(to, good.length));
     const rule = GROUPING_RULE;
     const lists = neighbourLists(matrix, photoNumbers(facts), rows, good, rule.coreSimilarity, rule.neighbours);
     return { ...lists, goodFaces: good.length };
   },
-  groupFaces(argument) {
-    if (!isMap(argument)) throw new GroupingArgumentError('"groupFaces" takes faces and neighbours');
-    const { matrix, facts } = parsed(argument['faces']);
-    const pieces = argument['neighbours'];
-    if (pieces !== null && pieces !== undefined && !Array.isArray(pieces))
-      throw new GroupingArgumentError('"neighbours" takes the replies of "faceNeighbours"');
-    const neighbours = pieces ? joinLists(pieces.map(listsOf)) : undefined;
+  groupFaces({ faces, neighbours: pieces, before }) {
+    const { matrix, facts } = parsed(faces);
+    const neighbours = pieces ? joinLists(pieces) : undefined;
     if (neighbours && neighbours.offsets.length - 1 !== goodRows(facts, GROUPING_RULE).length)
       throw new GroupingArgumentError('"neighbours" do not cover the good faces');
-    const before = argument['before'];
-    if (before !== undefined && (!(before instanceof Int32Array) || before.length !== facts.length))
+    if (before !== undefined && before.length !== facts.length)
       throw new GroupingArgumentError('"before" takes a group (or −1) for every face');
     const { groupOf, groups } = buildGroups(matrix, facts, GROUPING_RULE, neighbours);
     const continues = new Int32Array(groups).fill(-1);
     if (before) for (const [now, old] of carryOver(groupOf, before)) continues[now] = old;
     return { groupOf, groups, continues };
   },
-  addToGroups(argument) {
-    if (!isMap(argument)) throw new GroupingArgumentError('"addToGroups" takes faces, previous and refusals');
-    const { matrix, facts } = parsed(argument['faces']);
-    const previous = argument['previous'];
-    if (!(previous instanceof Int32Array) || previous.length !== facts.length || previous.some((g) => g < -2))
+  addToGroups({ faces, previous, refusals }) {
+    const { matrix, facts } = parsed(faces);
+    if (previous.length !== facts.length || previous.some((g) => g < -2))
       throw new GroupingArgumentError('"previous" takes a group (or −1, or −2 for a new face) for every face');
-    return addToGroups(matrix, facts, GROUPING_RULE, previous, refusalsOf(argument['refusals'], facts.length));
+    return addToGroups(matrix, facts, GROUPING_RULE, previous, refusalsOf(refusals, facts.length));
   },
 };

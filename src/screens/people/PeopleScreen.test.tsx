@@ -1,9 +1,10 @@
+import * as v from 'valibot';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setMethodCallHandler } from '../../core/MethodChannel';
 import { groupingMethods } from '../../face-engine/grouping/groupingMethods';
-import { ML_CHANNEL_NAME } from '../../face-engine/protocol';
+import { engineSchemas, ML_CHANNEL_NAME } from '../../face-engine/protocol';
 import { StorageManager } from '../../model/StorageManager';
 import type { FakePreferences } from '../../platform/preferences.fake';
 import { platform } from '../../platform/registry';
@@ -89,9 +90,9 @@ describe('the People screen', () => {
         setMethodCallHandler(ML_CHANNEL_NAME, async (method, argument) => {
           if (method === 'groupFaces') {
             await held;
-            return groupingMethods.groupFaces(argument);
+            return groupingMethods.groupFaces(v.parse(engineSchemas.groupFaces.argument, argument));
           }
-          return groupingMethods.faceNeighbours(argument);
+          return groupingMethods.faceNeighbours(v.parse(engineSchemas.faceNeighbours.argument, argument));
         });
       },
     });
@@ -159,6 +160,13 @@ describe("a person's page", () => {
     await PeopleService.instance.refresh();
     expect(screen.getByRole('heading', { name: 'Ana' })).toBeInTheDocument();
     expect(within(screen.getByRole('list', { name: 'Ana' })).getAllByRole('listitem')).toHaveLength(6);
+  });
+
+  it("opens the person's photos in the viewer at the photo tapped", async () => {
+    await openFirstPerson();
+    await userEvent.click(screen.getAllByRole('button', { name: /5 photos/ })[0]!);
+    await userEvent.click(await screen.findByRole('button', { name: 'Photo 2 of this person' }));
+    expect(await screen.findByText('2 of 5')).toBeInTheDocument();
   });
 
   it('hides the person, who is then under the hidden people', async () => {

@@ -11,6 +11,9 @@ import Typography from '@mui/material/Typography';
 import { useValueNotifier } from '../../core/useValueNotifier';
 import { PeopleService } from '../../services/people/PeopleService';
 import { searchedPersonOf } from '../../services/people/personSearch';
+import { personPhotos } from '../../services/people/personPhotos';
+import { FoundDevicePhoto } from '../../model/FoundDevicePhoto';
+import { showImageView } from '../ImageViewScreen';
 import { AlertManager } from '../../ui/alerts/AlertManager';
 import { useAppContext, type AppContext } from '../../ui/AppContext';
 import { Localization } from '../../ui/Localization';
@@ -34,7 +37,12 @@ export function PersonScreen({ id }: { id: number | null }) {
   const failed = (error: unknown) => AlertManager.instance.showError(error, context);
 
   const tapped = (itemId: string) => {
-    if (selected === null) return;
+    if (selected === null) {
+      // The person's photos in the viewer, as a search's matches: open, share, delete.
+      const photos = itemIds.map((id) => new FoundDevicePhoto(id, ''));
+      void showImageView(context, photos, personPhotos, itemIds.indexOf(itemId)).catch(failed);
+      return;
+    }
     setSelected(selected.includes(itemId) ? selected.filter((s) => s !== itemId) : [...selected, itemId]);
   };
   const notThisPerson = () => {
