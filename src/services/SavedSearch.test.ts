@@ -14,6 +14,7 @@ import {
   loadSavedSearch,
   releaseSearch,
   SAVE_EVERY_ITEMS,
+  SAVED_SEARCHES_AT_MOST,
   searchToTakeUp,
   TAB_SEARCH_KEY,
   type SavedSearch,
@@ -245,6 +246,19 @@ describe('the search a tab takes up at its start', () => {
     provide('tabs', b);
     expect(await searchToTakeUp()).toMatchObject({ kind: 'search', saved: { id: 'sopenedin1' } });
     releaseSearch('sopenedin1');
+  });
+
+  it('keeps the latest few searches that no tab took up, and deletes the older ones with their folders', async () => {
+    for (let i = 0; i < SAVED_SEARCHES_AT_MOST + 2; i++) {
+      await savedSearch(`sleft0000${i}`, 1000 + i);
+      await world.files.writeFile(`${world.documents}/device_photos/sleft0000${i}/0`, fakeThumbnail('x'));
+    }
+    const found = await searchToTakeUp();
+    expect(found).toMatchObject({ kind: 'search', saved: { id: `sleft0000${SAVED_SEARCHES_AT_MOST + 1}` } });
+    expect(await world.files.list(`${world.documents}/device_photos`)).toHaveLength(SAVED_SEARCHES_AT_MOST);
+    expect(await world.files.exists(`${world.documents}/device_photos/sleft00000`)).toBe(false);
+    expect(await world.files.exists(`${world.documents}/device_photos/sleft00001`)).toBe(false);
+    releaseSearch(`sleft0000${SAVED_SEARCHES_AT_MOST + 1}`);
   });
 
   it('takes up the record of the earlier version as a search of its own, which replaces it once saved', async () => {

@@ -146,6 +146,9 @@ async function moveIntoOwnFolder(saved: SavedSearch): Promise<SavedSearch> {
   return { ...saved, found };
 }
 
+/** Saved searches that no tab has open are kept up to this many, the latest. */
+export const SAVED_SEARCHES_AT_MOST = 8;
+
 /** The names of the searches saved on this device (the record of an earlier version aside). */
 export async function savedSearchIds(): Promise<string[]> {
   const files = platform('fileSystem');
@@ -212,6 +215,13 @@ export async function searchToTakeUp(): Promise<SearchToTakeUp> {
   const legacy = await loadSavedSearch(null, descriptorLength);
   if (legacy) candidates.push(legacy);
   candidates.sort((a, b) => b.savedAt - a.savedAt);
+  // Tabs closed mid-search each leave theirs; beyond the latest few, the oldest go (with their thumbnails).
+  for (const old of candidates.splice(SAVED_SEARCHES_AT_MOST)) {
+    debugLog(`An old saved search (${new Date(old.savedAt).toISOString()}) that no tab took up is deleted`);
+    await forgetSavedSearch(old.fromEarlierVersion ? null : old.id, old.found).catch(
+      survived('The old saved search could not be deleted:'),
+    );
+  }
   for (const saved of candidates) {
     if (await holdSearch(saved.id)) return { kind: 'search', saved };
     openElsewhere = true;
