@@ -1,4 +1,5 @@
 import { DevicePhotosSearchState } from '../model/DevicePhotosSearchState';
+import type { SavedSearch } from './SavedSearchRecord';
 import { FoundDevicePhoto } from '../model/FoundDevicePhoto';
 import type { SearchedPerson } from '../model/SearchedPerson';
 import { platform } from '../platform/registry';
@@ -9,8 +10,6 @@ import '../platform/storageSpace';
 import {
   identityOf,
   isSameFile,
-  PhotosChangedError,
-  PhotosNotInLibraryError,
   type PhotoAsset,
   type PhotoIdentity,
   type PhotoPermissionState,
@@ -133,18 +132,10 @@ export interface DevicePhotosSearchResumePoint {
 }
 
 /** A search of an earlier run, handed back to a new engine. */
-export interface DevicePhotosSearchRestored {
-  readonly finished: boolean;
-  readonly found: readonly FoundDevicePhoto[];
-  readonly photoIndex: number;
-  readonly examined: number;
-  readonly unreadable: number;
-  readonly total: number;
-  /** The items examined; null when the record cannot tell (the scan then starts again, keeping its matches). */
-  readonly examinedItems: ExaminedItems | null;
-  /** What the second pass had gathered. */
-  readonly secondPass: SecondPassState | null;
-}
+export type DevicePhotosSearchRestored = Pick<
+  SavedSearch,
+  'finished' | 'found' | 'photoIndex' | 'examined' | 'unreadable' | 'total' | 'examinedItems' | 'secondPass'
+>;
 
 /** What a stopped scan leaves for the scan that continues it. */
 interface ResumeState {
@@ -814,20 +805,6 @@ export class DevicePhotosSearchService {
    */
   async getFile(photo: FoundDevicePhoto): Promise<File | null> {
     return platform('photoLibrary').originFile(photo.id);
-  }
-
-  /**
-   * Deletes a match from the library and, when the library reports it deleted,
-   * from the found list. Only the file the scan examined is deleted: one that
-   * changed since is left in place, its tile shows it as it is now, and the
-   * `PhotosChangedError` is raised for the screen to explain.
-   */
-  async deletePhoto(id: string): Promise<boolean> {
-    const { deleted, gone, changed } = await this.deletePhotos([id]);
-    // The screen says why the tile went, or why it stayed.
-    if (gone.length > 0) throw new PhotosNotInLibraryError(gone, deleted);
-    if (changed.length > 0) throw new PhotosChangedError(changed, deleted);
-    return deleted.length > 0;
   }
 
   /**
