@@ -16,6 +16,7 @@ import { shareOutcomeNotice } from './search/shareOutcomeNotice';
 export const _FoundPhotoPopupMenuItem = {
   share: 'share',
   delete: 'delete',
+  notThisPerson: 'notThisPerson',
 } as const;
 export type _FoundPhotoPopupMenuItem = (typeof _FoundPhotoPopupMenuItem)[keyof typeof _FoundPhotoPopupMenuItem];
 
@@ -23,13 +24,20 @@ export type _FoundPhotoPopupMenuItem = (typeof _FoundPhotoPopupMenuItem)[keyof t
 export type FoundPhotoActionsService = Pick<
   DevicePhotosSearchService,
   'getFile' | 'deletePhotos' | 'isDeletionConfirmedBySystem'
->;
+> & {
+  /** A person of the People screen's photos: "Not this person" takes the photo out of them. */
+  readonly notThisPerson?: (photo: FoundDevicePhoto) => Promise<void>;
+};
 
 const MENU_ENTRY_HEIGHT = 48;
 
-function menuItems(context: AppContext): PopupMenuItem<_FoundPhotoPopupMenuItem>[] {
+function menuItems(context: AppContext, ofPerson: boolean): PopupMenuItem<_FoundPhotoPopupMenuItem>[] {
   const l10n = Localization.of(context);
+  const person: PopupMenuItem<_FoundPhotoPopupMenuItem>[] = ofPerson
+    ? [{ caption: l10n.person_not_this, value: _FoundPhotoPopupMenuItem.notThisPerson, height: MENU_ENTRY_HEIGHT }]
+    : [];
   return [
+    ...person,
     { caption: l10n.found_photo_popup_menu_share, value: _FoundPhotoPopupMenuItem.share, height: MENU_ENTRY_HEIGHT },
     {
       caption: l10n.found_photo_popup_menu_delete,
@@ -55,8 +63,22 @@ export async function showFoundPhotoPopupMenu(
   service: FoundPhotoActionsService,
   onDeleted?: (photo: FoundDevicePhoto) => void,
 ): Promise<void> {
-  const choice = await NavigationManager.instance.showPopupMenu(context, position, menuItems(context));
+  const choice = await NavigationManager.instance.showPopupMenu(
+    context,
+    position,
+    menuItems(context, service.notThisPerson !== undefined),
+  );
   switch (choice) {
+    case _FoundPhotoPopupMenuItem.notThisPerson:
+      try {
+        await service.notThisPerson!(photo);
+      } catch (error) {
+        AlertManager.instance.showError(error, context);
+        return;
+      }
+      // The photo is no longer one of the person's: it leaves the viewer as a deleted one does.
+      onDeleted?.(photo);
+      return;
     case _FoundPhotoPopupMenuItem.share:
       await _share(context, photo, service);
       return;

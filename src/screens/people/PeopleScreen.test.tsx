@@ -169,6 +169,20 @@ describe("a person's page", () => {
     expect(await screen.findByText('2 of 5')).toBeInTheDocument();
   });
 
+  it('takes a photo out from the viewer\'s menu with "Not this person"', async () => {
+    const first = await openFirstPerson();
+    await userEvent.click(screen.getAllByRole('button', { name: /5 photos/ })[0]!);
+    await userEvent.click(await screen.findByRole('button', { name: 'Photo 2 of this person' }));
+    await screen.findByText('2 of 5');
+    await userEvent.click(screen.getByRole('button', { name: 'More' }));
+    await userEvent.click(await screen.findByRole('menuitem', { name: 'Not this person' }));
+    await waitFor(() =>
+      expect(PeopleService.instance.peopleNotifier.value!.persons.find((p) => p.id === first.id)!.itemIds).toHaveLength(
+        4,
+      ),
+    );
+  });
+
   it('hides the person, who is then under the hidden people', async () => {
     const first = await openFirstPerson();
     await userEvent.click(screen.getAllByRole('button', { name: /5 photos/ })[0]!);
