@@ -289,7 +289,23 @@ function FoundImagePage({
         </Box>
       );
     case 'none':
-      return null;
+      // The library no longer has the photo (deleted or moved since the search): the page says so, never black.
+      return (
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            px: 2,
+          }}
+        >
+          <Typography role="status" sx={{ color: '#fff', textAlign: 'center' }}>
+            {l10n.photo_no_longer_in_library}
+          </Typography>
+        </Box>
+      );
     case 'shown':
       return (
         <>
