@@ -41,15 +41,13 @@ async function openViewer(ids: string[]) {
     return null;
   });
   (platform('photoLibrary') as unknown as FakePhotoLibrary).setItems(
-    ids
-      .filter((id) => !gone.includes(id))
-      .map((id) => ({
-        id,
-        title: `${id}.jpg`,
-        type: 'image' as const,
-        thumbnail: fakeThumbnail(id),
-        file: new File([new TextEncoder().encode(`full:${id}`)], `${id}.jpg`, { type: 'image/jpeg' }),
-      })),
+    ids.map((id) => ({
+      id,
+      title: `${id}.jpg`,
+      type: 'image' as const,
+      thumbnail: fakeThumbnail(id),
+      file: new File([new TextEncoder().encode(`full:${id}`)], `${id}.jpg`, { type: 'image/jpeg' }),
+    })),
   );
   const service = new DevicePhotosSearchService(SearchedPerson.of(new Person('/persons_images/0', [1])));
   service.foundPhotosNotifier.value = ids.map(
