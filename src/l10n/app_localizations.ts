@@ -80,6 +80,12 @@ export interface AppLocalizations {
   readonly retry: string;
   /** Beside the spinner while the face engine loads, before the picker can be used. */
   readonly preparing_face_recognition: string;
+  /** The accessible name of the results' order button, before the order's name. */
+  readonly sort_photos: string;
+  /** The results in the library's order, as found. */
+  readonly sort_library_order: string;
+  /** The results by the date taken, newest first. */
+  readonly sort_date_taken: string;
   /** The viewer's switch that outlines the searched face on the photo. */
   readonly mark_matched_face: string;
   /** The first screen's one line on what the app does. */

@@ -64,6 +64,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly no_face_in_marked_box = 'No face found in the marked area';
   readonly retry = 'Try again';
   readonly preparing_face_recognition = 'Preparing face recognition…';
+  readonly sort_photos = 'Order';
+  readonly sort_library_order = 'Library order';
+  readonly sort_date_taken = 'Newest first';
   readonly mark_matched_face = 'Mark the face';
   readonly app_tagline = 'Finds every photo of one person in your photo library, on this device';
   readonly home_step_choose = 'Tap the face you are looking for';

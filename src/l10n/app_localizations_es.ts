@@ -68,6 +68,9 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly no_face_in_marked_box = 'No se encontró ningún rostro en la zona marcada';
   readonly retry = 'Reintentar';
   readonly preparing_face_recognition = 'Preparando el reconocimiento facial…';
+  readonly sort_photos = 'Orden';
+  readonly sort_library_order = 'Orden de la galería';
+  readonly sort_date_taken = 'Más recientes primero';
   readonly mark_matched_face = 'Marcar el rostro';
   readonly app_tagline = 'Encuentra todas las fotos de una persona en tu galería, en este dispositivo';
   readonly home_step_choose = 'Toca el rostro que buscas';

@@ -65,6 +65,9 @@ export class AppLocalizationsPt implements AppLocalizations {
   readonly no_face_in_marked_box = 'Nenhum rosto encontrado na área marcada';
   readonly retry = 'Tentar novamente';
   readonly preparing_face_recognition = 'Preparando o reconhecimento facial…';
+  readonly sort_photos = 'Ordem';
+  readonly sort_library_order = 'Ordem da galeria';
+  readonly sort_date_taken = 'Mais recentes primeiro';
   readonly mark_matched_face = 'Marcar o rosto';
   readonly app_tagline = 'Encontra todas as fotos de uma pessoa na sua galeria, neste dispositivo';
   readonly home_step_choose = 'Toque no rosto que você procura';

@@ -64,6 +64,9 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly no_face_in_marked_box = 'В отмеченной области лицо не найдено';
   readonly retry = 'Повторить';
   readonly preparing_face_recognition = 'Подготовка распознавания лиц…';
+  readonly sort_photos = 'Порядок';
+  readonly sort_library_order = 'Как в галерее';
+  readonly sort_date_taken = 'Сначала новые';
   readonly mark_matched_face = 'Отметить лицо';
   readonly app_tagline = 'Находит все фотографии одного человека в вашей галерее прямо на устройстве';
   readonly home_step_choose = 'Нажмите на лицо, которое ищете';

@@ -64,6 +64,9 @@ export class AppLocalizationsUk implements AppLocalizations {
   readonly no_face_in_marked_box = 'У позначеній області обличчя не знайдено';
   readonly retry = 'Спробувати ще раз';
   readonly preparing_face_recognition = 'Підготовка розпізнавання облич…';
+  readonly sort_photos = 'Порядок';
+  readonly sort_library_order = 'Як у галереї';
+  readonly sort_date_taken = 'Спочатку нові';
   readonly mark_matched_face = 'Позначити обличчя';
   readonly app_tagline = 'Знаходить усі фотографії однієї людини у вашій галереї просто на пристрої';
   readonly home_step_choose = 'Торкніться обличчя, яке шукаєте';
