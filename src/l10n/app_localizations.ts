@@ -70,6 +70,8 @@ export interface AppLocalizations {
   face_in_picture(index: number): string;
   /** A person searched before, by its place in the list, for screen readers: "Person 2". */
   recent_person(index: number): string;
+  /** What a deletion of several photos did, each kind by its count: deleted, gone from the library, changed and kept. */
+  photos_deletion_outcome(deleted: number, gone: number, changed: number): string;
   /** The button that lets the user draw a box around a face the detection missed, and its hint. */
   readonly mark_face: string;
   readonly mark_face_hint: string;
@@ -255,6 +257,7 @@ export type AppLocalizationsTextKey = Exclude<
   | 'viewer_position'
   | 'face_in_picture'
   | 'recent_person'
+  | 'photos_deletion_outcome'
   | 'time_left'
   | 'photos_found'
   | 'error_service_status'

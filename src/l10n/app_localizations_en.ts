@@ -73,6 +73,22 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly home_step_search = 'Start the search: the photos with that face appear as they are found';
   readonly another_picture = 'Another picture';
 
+  photos_deletion_outcome(deleted: number, gone: number, changed: number): string {
+    const one = (n: number) => pluralCategory('en', n) === 'one';
+    const parts = [one(deleted) ? `${deleted} photo deleted` : `${deleted} photos deleted`];
+    if (gone > 0)
+      parts.push(
+        one(gone) ? `${gone} photo was no longer in the library` : `${gone} photos were no longer in the library`,
+      );
+    if (changed > 0)
+      parts.push(
+        one(changed)
+          ? `${changed} photo changed since the search and was kept`
+          : `${changed} photos changed since the search and were kept`,
+      );
+    return `${parts.join('. ')}.`;
+  }
+
   recent_person(index: number): string {
     return `Person ${index}`;
   }

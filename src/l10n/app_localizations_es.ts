@@ -77,6 +77,22 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly home_step_search = 'Inicia la búsqueda: las fotos con ese rostro aparecen a medida que se encuentran';
   readonly another_picture = 'Otra imagen';
 
+  photos_deletion_outcome(deleted: number, gone: number, changed: number): string {
+    const one = (n: number) => pluralCategory('es', n) === 'one';
+    const parts = [one(deleted) ? `${deleted} foto eliminada` : `${deleted} fotos eliminadas`];
+    if (gone > 0)
+      parts.push(
+        one(gone) ? `${gone} foto ya no estaba en la biblioteca` : `${gone} fotos ya no estaban en la biblioteca`,
+      );
+    if (changed > 0)
+      parts.push(
+        one(changed)
+          ? `${changed} foto cambió desde la búsqueda y se conservó`
+          : `${changed} fotos cambiaron desde la búsqueda y se conservaron`,
+      );
+    return `${parts.join('. ')}.`;
+  }
+
   recent_person(index: number): string {
     return `Persona ${index}`;
   }

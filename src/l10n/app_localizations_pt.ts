@@ -74,6 +74,22 @@ export class AppLocalizationsPt implements AppLocalizations {
   readonly home_step_search = 'Inicie a pesquisa: as fotos com esse rosto aparecem à medida que são encontradas';
   readonly another_picture = 'Outra imagem';
 
+  photos_deletion_outcome(deleted: number, gone: number, changed: number): string {
+    const one = (n: number) => n === 1;
+    const parts = [one(deleted) ? `${deleted} foto excluída` : `${deleted} fotos excluídas`];
+    if (gone > 0)
+      parts.push(
+        one(gone) ? `${gone} foto não estava mais na biblioteca` : `${gone} fotos não estavam mais na biblioteca`,
+      );
+    if (changed > 0)
+      parts.push(
+        one(changed)
+          ? `${changed} foto mudou desde a pesquisa e foi mantida`
+          : `${changed} fotos mudaram desde a pesquisa e foram mantidas`,
+      );
+    return `${parts.join('. ')}.`;
+  }
+
   recent_person(index: number): string {
     return `Pessoa ${index}`;
   }

@@ -59,6 +59,19 @@ const EUROPEAN_WORDS = {
   share_saved_copy:
     'Este navegador não consegue partilhar ficheiros aqui, por isso foi guardada uma cópia nas suas transferências',
 
+  photos_deletion_outcome(deleted: number, gone: number, changed: number): string {
+    const one = (n: number) => n === 1;
+    const parts = [one(deleted) ? `${deleted} foto eliminada` : `${deleted} fotos eliminadas`];
+    if (gone > 0)
+      parts.push(one(gone) ? `${gone} foto já não estava na biblioteca` : `${gone} fotos já não estavam na biblioteca`);
+    if (changed > 0)
+      parts.push(
+        one(changed)
+          ? `${changed} foto mudou desde a pesquisa e foi mantida`
+          : `${changed} fotos mudaram desde a pesquisa e foram mantidas`,
+      );
+    return `${parts.join('. ')}.`;
+  },
   delete_photos_confirmation(count: number): string {
     return count === 1
       ? `Eliminar ${count} foto? Será removida do seu dispositivo ou pasta para sempre.`

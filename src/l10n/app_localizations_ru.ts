@@ -73,6 +73,23 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly home_step_search = 'Запустите поиск: фотографии с этим лицом появляются по мере того, как находятся';
   readonly another_picture = 'Другое изображение';
 
+  photos_deletion_outcome(deleted: number, gone: number, changed: number): string {
+    const parts = [ruPhotos(deleted, 'Удалена', 'Удалены', 'Удалено')];
+    if (gone > 0)
+      parts.push(
+        `${gone} ${pluralCategory('ru', gone) === 'one' ? 'фотографии' : 'фотографий'} уже не было в библиотеке`,
+      );
+    if (changed > 0) {
+      const category = pluralCategory('ru', changed);
+      parts.push(
+        category === 'one'
+          ? `${changed} фотография изменилась после поиска и оставлена`
+          : `${changed} ${category === 'few' ? 'фотографии' : 'фотографий'} изменились после поиска и оставлены`,
+      );
+    }
+    return `${parts.join('. ')}.`;
+  }
+
   recent_person(index: number): string {
     return `Человек ${index}`;
   }

@@ -73,6 +73,23 @@ export class AppLocalizationsUk implements AppLocalizations {
   readonly home_step_search = 'Запустіть пошук: фотографії з цим обличчям з’являються, щойно їх знайдено';
   readonly another_picture = 'Інше зображення';
 
+  photos_deletion_outcome(deleted: number, gone: number, changed: number): string {
+    const parts = [ukPhotos(deleted, 'Видалено')];
+    if (gone > 0)
+      parts.push(
+        `${gone} ${pluralCategory('uk', gone) === 'one' ? 'фотографії' : 'фотографій'} вже не було в бібліотеці`,
+      );
+    if (changed > 0) {
+      const category = pluralCategory('uk', changed);
+      parts.push(
+        category === 'one'
+          ? `${changed} фотографія змінилася після пошуку і залишилася`
+          : `${changed} ${category === 'few' ? 'фотографії' : 'фотографій'} змінилися після пошуку і залишилися`,
+      );
+    }
+    return `${parts.join('. ')}.`;
+  }
+
   recent_person(index: number): string {
     return `Людина ${index}`;
   }

@@ -130,7 +130,7 @@ export class FakePhotoLibrary {
       );
     }
     const missing = ids.filter((id) => !deleted.includes(id) && !changed.some((item) => item.id === id));
-    if (missing.length > 0) throw new PhotosNotInLibraryError(missing, deleted);
+    if (missing.length > 0) throw new PhotosNotInLibraryError(missing, deleted, changed);
     if (changed.length > 0) throw new PhotosChangedError(changed, deleted);
     return deleted;
   }

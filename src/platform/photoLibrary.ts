@@ -101,6 +101,8 @@ export class PhotosNotInLibraryError extends AppError {
     readonly missingIds: readonly string[],
     /** The identifiers of the same request that were deleted. */
     readonly deletedIds: readonly string[] = [],
+    /** Items of the same request whose file changed since it was seen, as they are now: left in place. */
+    readonly changed: readonly PhotoIdentity[] = [],
   ) {
     super('photo_not_in_library', `No longer in the library: ${missingIds.join(', ')}`);
     this.name = 'PhotosNotInLibraryError';

@@ -372,7 +372,7 @@ export class WebPhotoLibrary {
       const listing = this.listing;
       this.listing = listing.then((items) => items.filter((item) => !gone.has(item.id)));
     }
-    if (missing.length > 0) throw new PhotosNotInLibraryError(missing, deleted);
+    if (missing.length > 0) throw new PhotosNotInLibraryError(missing, deleted, changed);
     if (changed.length > 0) {
       // The listing still holds what the scan saw of them.
       this.listing = null;

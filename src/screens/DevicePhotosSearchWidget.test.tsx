@@ -772,7 +772,7 @@ describe('choosing several photos', () => {
 
   it('sorts the results by the date taken, newest first, and back to the library order', async () => {
     const taken = (date: string) =>
-      new File([jpegWithExif({ exif: { 0x9003: date } }, true)], 'photo.jpg', { type: 'image/jpeg' });
+      new File([new Uint8Array(jpegWithExif({ exif: { 0x9003: date } }, true))], 'photo.jpg', { type: 'image/jpeg' });
     await open({
       items: (w) => [
         item(w, 'a', MATCH, { file: taken('2021:06:01 10:00:00') }),

@@ -36,11 +36,15 @@ export async function confirmThenDelete(
     try {
       outcome = await service.deletePhotos(photos.map((photo) => photo.id));
       const { deleted, gone, changed } = outcome;
-      if (gone.length > 0)
-        AlertManager.instance.showError(
-          photos.length === 1 ? new PhotosNotInLibraryError(gone, deleted) : l10n.photos_gone_meanwhile(gone.length),
-          context,
-        );
+      if (photos.length > 1) {
+        // Each kind by its count: what was deleted, what had left the library, what changed and was kept (its
+        // tile shows it as it is now).
+        if (gone.length > 0 || changed.length > 0)
+          AlertManager.instance.showError(
+            l10n.photos_deletion_outcome(deleted.length, gone.length, changed.length),
+            context,
+          );
+      } else if (gone.length > 0) AlertManager.instance.showError(new PhotosNotInLibraryError(gone, deleted), context);
       else if (changed.length > 0) AlertManager.instance.showError(new PhotosChangedError(changed, deleted), context);
     } catch (error) {
       AlertManager.instance.showError(error, context);
