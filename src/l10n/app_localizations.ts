@@ -82,6 +82,10 @@ export interface AppLocalizations {
   readonly retry: string;
   /** Beside the spinner while the face engine loads, before the picker can be used. */
   readonly preparing_face_recognition: string;
+  /** A new version of the app has installed and takes over at a reload. */
+  readonly new_version_ready: string;
+  /** Reloads the app into its new version. */
+  readonly reload: string;
   /** The accessible name of the results' order button, before the order's name. */
   readonly sort_photos: string;
   /** The results in the library's order, as found. */

@@ -64,6 +64,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly no_face_in_marked_box = 'No face found in the marked area';
   readonly retry = 'Try again';
   readonly preparing_face_recognition = 'Preparing face recognition…';
+  readonly new_version_ready = 'New version of the app';
+  readonly reload = 'Reload';
   readonly sort_photos = 'Order';
   readonly sort_library_order = 'Library order';
   readonly sort_date_taken = 'Newest first';

@@ -68,6 +68,8 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly no_face_in_marked_box = 'No se encontró ningún rostro en la zona marcada';
   readonly retry = 'Reintentar';
   readonly preparing_face_recognition = 'Preparando el reconocimiento facial…';
+  readonly new_version_ready = 'Nueva versión de la aplicación';
+  readonly reload = 'Recargar';
   readonly sort_photos = 'Orden';
   readonly sort_library_order = 'Orden de la galería';
   readonly sort_date_taken = 'Más recientes primero';

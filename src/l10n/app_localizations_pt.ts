@@ -65,6 +65,8 @@ export class AppLocalizationsPt implements AppLocalizations {
   readonly no_face_in_marked_box = 'Nenhum rosto encontrado na área marcada';
   readonly retry = 'Tentar novamente';
   readonly preparing_face_recognition = 'Preparando o reconhecimento facial…';
+  readonly new_version_ready = 'Nova versão do aplicativo';
+  readonly reload = 'Recarregar';
   readonly sort_photos = 'Ordem';
   readonly sort_library_order = 'Ordem da galeria';
   readonly sort_date_taken = 'Mais recentes primeiro';

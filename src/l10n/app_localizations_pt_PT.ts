@@ -8,6 +8,7 @@ import { AppLocalizationsPt } from './app_localizations_pt';
  */
 const EUROPEAN_WORDS = {
   image_picker_camera: 'Câmara',
+  new_version_ready: 'Nova versão da aplicação',
   useGlazioConfirmation: 'Quer experimentar a nossa aplicação glazio para tirar a selfie perfeita?',
   device_photos_search_access_denied:
     'A aplicação não tem acesso às fotos. Permita o acesso nas definições do dispositivo',

@@ -64,6 +64,8 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly no_face_in_marked_box = 'В отмеченной области лицо не найдено';
   readonly retry = 'Повторить';
   readonly preparing_face_recognition = 'Подготовка распознавания лиц…';
+  readonly new_version_ready = 'Новая версия приложения';
+  readonly reload = 'Обновить';
   readonly sort_photos = 'Порядок';
   readonly sort_library_order = 'Как в галерее';
   readonly sort_date_taken = 'Сначала новые';

@@ -64,6 +64,8 @@ export class AppLocalizationsUk implements AppLocalizations {
   readonly no_face_in_marked_box = 'У позначеній області обличчя не знайдено';
   readonly retry = 'Спробувати ще раз';
   readonly preparing_face_recognition = 'Підготовка розпізнавання облич…';
+  readonly new_version_ready = 'Нова версія застосунку';
+  readonly reload = 'Оновити';
   readonly sort_photos = 'Порядок';
   readonly sort_library_order = 'Як у галереї';
   readonly sort_date_taken = 'Спочатку нові';
