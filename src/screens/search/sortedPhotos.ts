@@ -56,6 +56,7 @@ export function useSortedPhotos(
     if (queue.length === 0) return;
     for (const photo of queue) asked.current.add(photo.id);
     const readOne = async (photo: FoundDevicePhoto) => {
+      // A file the library cannot give now sorts by the library's own date, or last: the order is no error.
       const file = await getFile(photo).catch(() => null);
       const date = file ? await photoTakenDate(file) : null;
       return date?.getTime() ?? photo.modifiedAt ?? null;
