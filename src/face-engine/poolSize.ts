@@ -61,3 +61,23 @@ export function choosePool(device: DeviceFacts): PoolShape {
   const threads = workers === 1 && device.isolated === true ? Math.min(LONE_WORKER_THREADS, cores) : 1;
   return { workers, threads };
 }
+
+/** What a browser's `navigator` says of the device, by the names above; `isolated`: the page's `crossOriginIsolated`. */
+export function deviceFactsOf(
+  nav: Pick<Navigator, 'hardwareConcurrency' | 'userAgent' | 'maxTouchPoints'> & {
+    deviceMemory?: number;
+    userAgentData?: { mobile?: boolean };
+  },
+  isolated: boolean,
+): DeviceFacts {
+  return {
+    cores: nav.hardwareConcurrency,
+    memoryGB: nav.deviceMemory,
+    // An Android WebView names its system; iPadOS calls itself a Mac, but one with a touch screen.
+    phone:
+      nav.userAgentData?.mobile === true ||
+      /Android|iPhone|iPad|iPod/i.test(nav.userAgent) ||
+      (/Macintosh/.test(nav.userAgent) && nav.maxTouchPoints > 1),
+    isolated,
+  };
+}
