@@ -4,10 +4,10 @@ import { choosePool, deviceFactsOf, type DeviceFacts } from './poolSize';
 describe('choosePool', () => {
   it.each<[string, DeviceFacts, number, number]>([
     // what, the device, workers, threads per worker
-    ['this build machine: 15 cores, memory capped at 8', { cores: 15, memoryGB: 8, isolated: true }, 12, 1],
-    ['15 cores, memory not told', { cores: 15 }, 12, 1],
-    ['a 16-core desktop', { cores: 16, memoryGB: 8 }, 12, 1],
-    ['a 64-core workstation stops where memory says so', { cores: 64, memoryGB: 8 }, 12, 1],
+    ['this build machine: 15 cores, memory capped at 8', { cores: 15, memoryGB: 8, isolated: true }, 11, 1],
+    ['15 cores, memory not told', { cores: 15 }, 11, 1],
+    ['a 16-core desktop', { cores: 16, memoryGB: 8 }, 11, 1],
+    ['a 64-core workstation stops where memory says so', { cores: 64, memoryGB: 8 }, 11, 1],
     ['an 8-core laptop', { cores: 8, memoryGB: 8, isolated: true }, 6, 1],
     ['an 8-core laptop of 2 GB', { cores: 8, memoryGB: 2 }, 4, 1],
     ['an 8-core laptop of 1 GB', { cores: 8, memoryGB: 1 }, 2, 1],
@@ -92,7 +92,7 @@ describe('deviceFactsOf', () => {
         userAgentData: { mobile: false },
       },
       true,
-      12,
+      11,
       1,
     ],
     [
