@@ -12,8 +12,8 @@ let started: (options: EngineWorkerOptions) => void;
 const options = new Promise<EngineWorkerOptions>((resolve) => (started = resolve));
 scope.onmessage = (event: MessageEvent<RpcRequest | EngineWorkerStart>) => {
   const message = event.data;
-  if ('kind' in message && message.kind === 'engine-options') started(message.options);
-  else server.receive(message as RpcRequest);
+  if ('kind' in message) started(message.options);
+  else server.receive(message);
 };
 
 /**
