@@ -82,6 +82,16 @@ export interface AppLocalizations {
   readonly retry: string;
   /** Beside the spinner while the face engine loads, before the picker can be used. */
   readonly preparing_face_recognition: string;
+  /** The about screen's heading over what the app keeps on the device. */
+  readonly about_kept_title: string;
+  /** What the app keeps on the device, and how to delete it. */
+  readonly about_kept_text: string;
+  /** The about screen's section of licences. */
+  readonly licences_title: string;
+  /** The models the app ships, in the licences. */
+  readonly licences_models: string;
+  /** The libraries the app is built with, in the licences. */
+  readonly licences_libraries: string;
   /** A new version of the app has installed and takes over at a reload. */
   readonly new_version_ready: string;
   /** Reloads the app into its new version. */

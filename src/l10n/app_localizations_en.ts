@@ -64,6 +64,12 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly no_face_in_marked_box = 'No face found in the marked area';
   readonly retry = 'Try again';
   readonly preparing_face_recognition = 'Preparing face recognition…';
+  readonly about_kept_title = 'Kept on this device';
+  readonly about_kept_text =
+    'The pictures you picked and the portraits of their faces, the persons searched before, a search under way with small copies of the photos it found, and only if you turn it on, the face index. None of it leaves the device. "Delete saved data" below deletes all of it; so does deleting this site\'s data in the browser, or uninstalling the app.';
+  readonly licences_title = 'Licences';
+  readonly licences_models = 'Face models';
+  readonly licences_libraries = 'Libraries';
   readonly new_version_ready = 'New version of the app';
   readonly reload = 'Reload';
   readonly sort_photos = 'Order';

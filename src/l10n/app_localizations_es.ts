@@ -68,6 +68,12 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly no_face_in_marked_box = 'No se encontró ningún rostro en la zona marcada';
   readonly retry = 'Reintentar';
   readonly preparing_face_recognition = 'Preparando el reconocimiento facial…';
+  readonly about_kept_title = 'Guardado en este dispositivo';
+  readonly about_kept_text =
+    'Las imágenes que elegiste y los retratos de sus rostros, las personas buscadas antes, una búsqueda en curso con copias pequeñas de las fotos que encontró y, solo si lo activas, el índice de rostros. Nada de ello sale del dispositivo. "Eliminar los datos guardados", más abajo, lo elimina todo; también lo hace borrar los datos de este sitio en el navegador o desinstalar la aplicación.';
+  readonly licences_title = 'Licencias';
+  readonly licences_models = 'Modelos de rostros';
+  readonly licences_libraries = 'Bibliotecas';
   readonly new_version_ready = 'Nueva versión de la aplicación';
   readonly reload = 'Recargar';
   readonly sort_photos = 'Orden';

@@ -65,6 +65,12 @@ export class AppLocalizationsPt implements AppLocalizations {
   readonly no_face_in_marked_box = 'Nenhum rosto encontrado na área marcada';
   readonly retry = 'Tentar novamente';
   readonly preparing_face_recognition = 'Preparando o reconhecimento facial…';
+  readonly about_kept_title = 'Guardado neste dispositivo';
+  readonly about_kept_text =
+    'As imagens que você escolheu e os retratos dos seus rostos, as pessoas pesquisadas antes, uma pesquisa em andamento com cópias pequenas das fotos que encontrou e, só se você ativar, o índice de rostos. Nada disso sai do dispositivo. "Excluir os dados salvos", abaixo, exclui tudo; o mesmo acontece ao apagar os dados deste site no navegador ou ao desinstalar o aplicativo.';
+  readonly licences_title = 'Licenças';
+  readonly licences_models = 'Modelos de rostos';
+  readonly licences_libraries = 'Bibliotecas';
   readonly new_version_ready = 'Nova versão do aplicativo';
   readonly reload = 'Recarregar';
   readonly sort_photos = 'Ordem';

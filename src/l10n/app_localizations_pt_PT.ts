@@ -8,6 +8,8 @@ import { AppLocalizationsPt } from './app_localizations_pt';
  */
 const EUROPEAN_WORDS = {
   image_picker_camera: 'Câmara',
+  about_kept_text:
+    'As imagens que escolheu e os retratos dos seus rostos, as pessoas pesquisadas antes, uma pesquisa em curso com cópias pequenas das fotos que encontrou e, só se o ativar, o índice de rostos. Nada disso sai do dispositivo. "Eliminar os dados guardados", abaixo, elimina tudo; o mesmo acontece ao apagar os dados deste site no navegador ou ao desinstalar a aplicação.',
   new_version_ready: 'Nova versão da aplicação',
   useGlazioConfirmation: 'Quer experimentar a nossa aplicação glazio para tirar a selfie perfeita?',
   device_photos_search_access_denied:

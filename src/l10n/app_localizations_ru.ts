@@ -64,6 +64,12 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly no_face_in_marked_box = 'В отмеченной области лицо не найдено';
   readonly retry = 'Повторить';
   readonly preparing_face_recognition = 'Подготовка распознавания лиц…';
+  readonly about_kept_title = 'Хранится на этом устройстве';
+  readonly about_kept_text =
+    'Выбранные изображения и портреты лиц на них, люди, которых вы искали раньше, идущий поиск с маленькими копиями найденных фотографий и, только если вы его включите, индекс лиц. Ничто из этого не покидает устройство. «Удалить сохранённые данные» ниже удаляет всё это; так же действует удаление данных этого сайта в браузере или удаление приложения.';
+  readonly licences_title = 'Лицензии';
+  readonly licences_models = 'Модели лиц';
+  readonly licences_libraries = 'Библиотеки';
   readonly new_version_ready = 'Новая версия приложения';
   readonly reload = 'Обновить';
   readonly sort_photos = 'Порядок';

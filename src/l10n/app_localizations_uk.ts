@@ -64,6 +64,12 @@ export class AppLocalizationsUk implements AppLocalizations {
   readonly no_face_in_marked_box = 'У позначеній області обличчя не знайдено';
   readonly retry = 'Спробувати ще раз';
   readonly preparing_face_recognition = 'Підготовка розпізнавання облич…';
+  readonly about_kept_title = 'Зберігається на цьому пристрої';
+  readonly about_kept_text =
+    'Вибрані зображення й портрети облич на них, люди, яких ви шукали раніше, поточний пошук із маленькими копіями знайдених фотографій і, лише якщо ви його ввімкнете, індекс облич. Ніщо з цього не залишає пристрій. «Видалити збережені дані» нижче видаляє все це; так само діє видалення даних цього сайту в браузері або видалення застосунку.';
+  readonly licences_title = 'Ліцензії';
+  readonly licences_models = 'Моделі облич';
+  readonly licences_libraries = 'Бібліотеки';
   readonly new_version_ready = 'Нова версія застосунку';
   readonly reload = 'Оновити';
   readonly sort_photos = 'Порядок';
