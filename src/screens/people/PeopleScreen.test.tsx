@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setMethodCallHandler } from '../../core/MethodChannel';
@@ -77,6 +77,16 @@ describe('the People screen', () => {
       'Add a name3 photos',
       'Other faces1 photo',
     ]);
+  });
+
+  it('draws the persons of a large library a screenful at a time, more as the list is scrolled', async () => {
+    const photos: Record<string, [number, number][]> = {};
+    for (let person = 0; person < 70; person++) for (let n = 0; n < 3; n++) photos[`p${person}-${n}`] = [[person, n]];
+    await renderPeople({ photos });
+    const list = await screen.findByRole('list', { name: 'People' });
+    expect(within(list).getAllByRole('listitem')).toHaveLength(60);
+    fireEvent.scroll(list.parentElement!);
+    await waitFor(() => expect(within(list).getAllByRole('listitem')).toHaveLength(70));
   });
 
   it('shows how far the grouping is while it runs', async () => {
