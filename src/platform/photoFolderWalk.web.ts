@@ -72,9 +72,24 @@ export function uniqueIds(names: string[]): string[] {
   });
 }
 
+/**
+ * How many files' facts (size, time of change) are asked for at once. Each `getFile` is a round trip to the
+ * browser's process of about 0.8 ms; one after another they took 8 s for a folder of 10,000 photos.
+ */
+export const FILE_FACTS_AT_ONCE = 16;
+
+/** A file found by the walk, its facts not yet read. */
+interface FoundFile {
+  id: string;
+  name: string;
+  type: PhotoAssetType;
+  handle: FileSystemFileHandle;
+  dir: FileSystemDirectoryHandle;
+}
+
 /** Items of a folder and its sub-folders; hidden entries (".thumbnails", ".trashed-…") are left out. */
 export async function walkFolder(root: FileSystemDirectoryHandle): Promise<LibraryItem[]> {
-  const items: LibraryItem[] = [];
+  const found: FoundFile[] = [];
   const visit = async (dir: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
     const children: [string, FileSystemHandle][] = [];
     for await (const entry of dir.entries()) children.push(entry);
@@ -86,31 +101,51 @@ export async function walkFolder(root: FileSystemDirectoryHandle): Promise<Libra
         continue;
       }
       const type = assetTypeOf(name);
-      if (type === 'other') continue;
-      const fileHandle = handle as FileSystemFileHandle;
-      let lastModified: number;
-      let size: number;
-      try {
-        ({ lastModified, size } = await fileHandle.getFile());
-      } catch (error) {
-        // Removed or unreadable while we walked: one file must not cost the listing of the others.
-        debugLog(`Left "${id}" out of the listing:`, error);
-        continue;
-      }
-      items.push({
-        id,
-        name,
-        type,
-        lastModified,
-        size,
-        file: () => fileHandle.getFile(),
-        remove: () => dir.removeEntry(name),
-        current: async () => (await dir.getFileHandle(name)).getFile(),
-      });
+      if (type !== 'other') found.push({ id, name, type, handle: handle as FileSystemFileHandle, dir });
     }
   };
   await visit(root, '');
-  return sortNewestFirst(items);
+  const items: (LibraryItem | null)[] = await mapBounded(found, FILE_FACTS_AT_ONCE, async (file) => {
+    const { id, name, type, handle, dir } = file;
+    let lastModified: number;
+    let size: number;
+    try {
+      ({ lastModified, size } = await handle.getFile());
+    } catch (error) {
+      // Removed or unreadable while we walked: one file must not cost the listing of the others.
+      debugLog(`Left "${id}" out of the listing:`, error);
+      return null;
+    }
+    return {
+      id,
+      name,
+      type,
+      lastModified,
+      size,
+      file: () => handle.getFile(),
+      remove: () => dir.removeEntry(name),
+      current: async () => (await dir.getFileHandle(name)).getFile(),
+    };
+  });
+  return sortNewestFirst(items.filter((item): item is LibraryItem => item !== null));
+}
+
+/** `work` over every value, at most `atOnce` at a time; the results in the values' order. */
+export async function mapBounded<T, R>(
+  values: readonly T[],
+  atOnce: number,
+  work: (value: T) => Promise<R>,
+): Promise<R[]> {
+  const results = new Array<R>(values.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < values.length) {
+      const i = next++;
+      results[i] = await work(values[i]!);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(atOnce, values.length) }, worker));
+  return results;
 }
 
 /** Items of files picked through an input; the folder input gives them their relative paths. */
