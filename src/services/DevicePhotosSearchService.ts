@@ -35,9 +35,12 @@ import { deleteFoundPhotos, type FoundPhotosDeletion } from './foundPhotosDeleti
 /** How far the current scan has come: items examined of all items listed. */
 export interface DevicePhotosSearchProgress {
   readonly examined: number;
+  /** Items listed: all of them, unless `listing`. */
   readonly total: number;
   /** Milliseconds from the end of the listing to the latest update, for an estimate of the time left. */
   readonly elapsedMs: number;
+  /** The library is still being listed: `total` is what has been listed so far, and grows. */
+  readonly listing?: boolean;
 }
 
 /** Where the time of one examined item went, in milliseconds (for measurements). */
