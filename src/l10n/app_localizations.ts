@@ -112,6 +112,8 @@ export interface AppLocalizations {
   readonly home_step_search: string;
   /** Opens the picker again once a picture is shown. */
   readonly another_picture: string;
+  /** A scan under way while the library is still being listed: its total is not known yet. */
+  readonly scan_listing: string;
   /** How far a scan has come, e.g. "12 of 340 photos". */
   scan_progress(examined: number, total: number): string;
   /** The estimated rest of a scan, e.g. "about 2 min left". */

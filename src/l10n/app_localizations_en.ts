@@ -80,6 +80,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly home_step_choose = 'Tap the face you are looking for';
   readonly home_step_search = 'Start the search: the photos with that face appear as they are found';
   readonly another_picture = 'Another picture';
+  readonly scan_listing = 'Listing the photos…';
 
   photos_deletion_outcome(deleted: number, gone: number, changed: number): string {
     const one = (n: number) => pluralCategory('en', n) === 'one';

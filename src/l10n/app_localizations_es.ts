@@ -84,6 +84,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly home_step_choose = 'Toca el rostro que buscas';
   readonly home_step_search = 'Inicia la búsqueda: las fotos con ese rostro aparecen a medida que se encuentran';
   readonly another_picture = 'Otra imagen';
+  readonly scan_listing = 'Listando las fotos…';
 
   photos_deletion_outcome(deleted: number, gone: number, changed: number): string {
     const one = (n: number) => pluralCategory('es', n) === 'one';

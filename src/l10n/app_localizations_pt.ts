@@ -81,6 +81,7 @@ export class AppLocalizationsPt implements AppLocalizations {
   readonly home_step_choose = 'Toque no rosto que você procura';
   readonly home_step_search = 'Inicie a pesquisa: as fotos com esse rosto aparecem à medida que são encontradas';
   readonly another_picture = 'Outra imagem';
+  readonly scan_listing = 'Listando as fotos…';
 
   photos_deletion_outcome(deleted: number, gone: number, changed: number): string {
     const one = (n: number) => n === 1;

@@ -11,6 +11,7 @@ const EUROPEAN_WORDS = {
   about_kept_text:
     'As imagens que escolheu e os retratos dos seus rostos, as pessoas pesquisadas antes, uma pesquisa em curso com cópias pequenas das fotos que encontrou e, só se o ativar, o índice de rostos. Nada disso sai do dispositivo. "Eliminar os dados guardados", abaixo, elimina tudo; o mesmo acontece ao apagar os dados deste site no navegador ou ao desinstalar a aplicação.',
   new_version_ready: 'Nova versão da aplicação',
+  scan_listing: 'A listar as fotos…',
   useGlazioConfirmation: 'Quer experimentar a nossa aplicação glazio para tirar a selfie perfeita?',
   device_photos_search_access_denied:
     'A aplicação não tem acesso às fotos. Permita o acesso nas definições do dispositivo',

@@ -80,6 +80,7 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly home_step_choose = 'Нажмите на лицо, которое ищете';
   readonly home_step_search = 'Запустите поиск: фотографии с этим лицом появляются по мере того, как находятся';
   readonly another_picture = 'Другое изображение';
+  readonly scan_listing = 'Составляется список фотографий…';
 
   photos_deletion_outcome(deleted: number, gone: number, changed: number): string {
     const parts = [ruPhotos(deleted, 'Удалена', 'Удалены', 'Удалено')];

@@ -80,6 +80,7 @@ export class AppLocalizationsUk implements AppLocalizations {
   readonly home_step_choose = 'Торкніться обличчя, яке шукаєте';
   readonly home_step_search = 'Запустіть пошук: фотографії з цим обличчям з’являються, щойно їх знайдено';
   readonly another_picture = 'Інше зображення';
+  readonly scan_listing = 'Складається список фотографій…';
 
   photos_deletion_outcome(deleted: number, gone: number, changed: number): string {
     const parts = [ukPhotos(deleted, 'Видалено')];

@@ -87,8 +87,25 @@ interface FoundFile {
   dir: FileSystemDirectoryHandle;
 }
 
-/** Items of a folder and its sub-folders; hidden entries (".thumbnails", ".trashed-…") are left out. */
-export async function walkFolder(root: FileSystemDirectoryHandle): Promise<LibraryItem[]> {
+/** Items are handed on in batches of this many as a listing is streamed. */
+const STREAM_BATCH = 256;
+
+/**
+ * Items of a folder and its sub-folders; hidden entries (".thumbnails", ".trashed-…") are left out. With
+ * `onItems`, the items are handed on in batches as their facts are read, in no particular order.
+ */
+export async function walkFolder(
+  root: FileSystemDirectoryHandle,
+  onItems?: (items: LibraryItem[]) => void,
+): Promise<LibraryItem[]> {
+  let batch: LibraryItem[] = [];
+  const handOn = (item: LibraryItem | null, last = false) => {
+    if (item) batch.push(item);
+    if (onItems && batch.length > 0 && (last || batch.length >= STREAM_BATCH)) {
+      onItems(batch);
+      batch = [];
+    }
+  };
   const found: FoundFile[] = [];
   const visit = async (dir: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
     const children: [string, FileSystemHandle][] = [];
@@ -116,7 +133,7 @@ export async function walkFolder(root: FileSystemDirectoryHandle): Promise<Libra
       debugLog(`Left "${id}" out of the listing:`, error);
       return null;
     }
-    return {
+    const item: LibraryItem = {
       id,
       name,
       type,
@@ -126,7 +143,10 @@ export async function walkFolder(root: FileSystemDirectoryHandle): Promise<Libra
       remove: () => dir.removeEntry(name),
       current: async () => (await dir.getFileHandle(name)).getFile(),
     };
+    handOn(item);
+    return item;
   });
+  handOn(null, true);
   return sortNewestFirst(items.filter((item): item is LibraryItem => item !== null));
 }
 
@@ -136,7 +156,7 @@ export async function mapBounded<T, R>(
   atOnce: number,
   work: (value: T) => Promise<R>,
 ): Promise<R[]> {
-  const results = new Array<R>(values.length);
+  const results: R[] = Array.from({ length: values.length });
   let next = 0;
   const worker = async () => {
     while (next < values.length) {
@@ -148,8 +168,35 @@ export async function mapBounded<T, R>(
   return results;
 }
 
-/** Items of files picked through an input; the folder input gives them their relative paths. */
-export function itemsOfFiles(files: File[], fromFolder: boolean): LibraryItem[] {
+/**
+ * Items of files picked through an input, handed on in batches as they are made, with a pause for the page
+ * between two: the first look at a picked file's size and time of change is a round trip to the browser's
+ * process (0.8 ms), seconds for a big folder before anything could start.
+ */
+export async function streamItemsOfFiles(
+  files: File[],
+  fromFolder: boolean,
+  onItems: (items: LibraryItem[]) => void,
+): Promise<LibraryItem[]> {
+  const all: LibraryItem[] = [];
+  const media = mediaOfFiles(files, fromFolder);
+  for (let start = 0; start < media.length; start += STREAM_BATCH) {
+    if (start > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    const batch = media.slice(start, start + STREAM_BATCH).map(itemOfMedia);
+    all.push(...batch);
+    onItems(batch);
+  }
+  return sortNewestFirst(all);
+}
+
+interface PickedMedia {
+  id: string;
+  file: File;
+  type: PhotoAssetType;
+}
+
+/** The pictures and videos among picked files, with their ids: nothing that asks the browser for file facts. */
+function mediaOfFiles(files: File[], fromFolder: boolean): PickedMedia[] {
   const media = files
     .map((file) => {
       const relative = fromFolder
@@ -159,16 +206,16 @@ export function itemsOfFiles(files: File[], fromFolder: boolean): LibraryItem[] 
     })
     .filter(({ relative, type }) => type !== 'other' && !relative.split('/').some((s) => s.startsWith('.')));
   const ids = fromFolder ? media.map((m) => m.relative) : uniqueIds(media.map((m) => m.file.name));
-  return sortNewestFirst(
-    media.map(({ file, type }, i) => ({
-      id: ids[i]!,
-      name: file.name,
-      type,
-      lastModified: file.lastModified,
-      size: file.size,
-      file: async () => file,
-    })),
-  );
+  return media.map(({ file, type }, i) => ({ id: ids[i]!, file, type }));
+}
+
+function itemOfMedia({ id, file, type }: PickedMedia): LibraryItem {
+  return { id, name: file.name, type, lastModified: file.lastModified, size: file.size, file: async () => file };
+}
+
+/** Items of files picked through an input; the folder input gives them their relative paths. */
+export function itemsOfFiles(files: File[], fromFolder: boolean): LibraryItem[] {
+  return sortNewestFirst(mediaOfFiles(files, fromFolder).map(itemOfMedia));
 }
 
 /** Items of file handles picked one by one, which keep their names; a handle that can no longer be read is left out. */

@@ -67,6 +67,13 @@ export interface PhotoLibrary {
   /** Items from `start` (inclusive) to `end` (exclusive), in the library's default order (newest first). */
   assets(albumId: string, start: number, end: number): Promise<PhotoAsset[]>;
   /**
+   * Every item of the library (the album of all items), handed to `onItems` in batches as they are listed, in
+   * no particular order, each item once; resolves with all of them in the library's default order once the
+   * listing is complete. Where the listing of a large library takes seconds, a scan starts on the first batch.
+   * Absent where the library is listed at once.
+   */
+  streamAssets?(onItems: (items: readonly PhotoAsset[]) => void): Promise<PhotoAsset[]>;
+  /**
    * JPEG fitted inside width × height, never enlarged (first frame for a video), at `quality` 0–100;
    * null for an item that is neither picture nor video. Rejects when the item is gone or does not decode.
    */

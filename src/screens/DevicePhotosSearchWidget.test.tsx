@@ -219,6 +219,23 @@ describe('the bottom panel', () => {
     expect(screen.queryByTestId('scan-progress')).toBeNull();
   });
 
+  it('says the photos are being listed until the total is known, then counts them', async () => {
+    const { component } = await open({ items: (w) => ['a', 'b', 'c', 'd', 'e'].map((id) => item(w, id, OTHER)) });
+    const library = platform('photoLibrary') as FakePhotoLibrary;
+    library.streamInBatches(2);
+    let listRest!: () => void;
+    library.listingGate = (n) => (n === 1 ? new Promise((resolve) => (listRest = resolve)) : Promise.resolve());
+    const release = component.holdDetection('a');
+    await userEvent.click(play());
+    const progress = await screen.findByTestId('scan-progress');
+    await waitFor(() => expect(progress).toHaveTextContent('Listing the photos…'));
+    expect(screen.getByRole('progressbar', { name: 'Listing the photos…' })).not.toHaveAttribute('aria-valuenow');
+    act(() => listRest());
+    await waitFor(() => expect(progress).toHaveTextContent('of 5 photos'));
+    act(() => release());
+    await answer('Close');
+  });
+
   it.each([
     [{ examined: 2, total: 10, elapsedMs: 2000 }, undefined],
     [{ examined: 3, total: 10, elapsedMs: 3000 }, 7],
