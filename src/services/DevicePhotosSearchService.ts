@@ -599,6 +599,10 @@ export class DevicePhotosSearchService {
           listing = streaming.final;
           positions = new Map(listing.map((item, position) => [item.id, position]));
           this._placeOf = (id) => positions.get(id);
+          // The items not started yet go in the library's order from here (the newest first, as a user expects).
+          const rest = items.slice(next).sort((a, b) => (positions.get(a.id) ?? 0) - (positions.get(b.id) ?? 0));
+          for (let i = 0; i < rest.length; i++) items[next + i] = rest[i]!;
+          faceIndex?.reordered(next);
           this.foundPhotosNotifier.value = [...this.foundPhotosNotifier.value].sort(
             (a, b) => (positions.get(a.id) ?? 0) - (positions.get(b.id) ?? 0),
           );

@@ -108,6 +108,14 @@ export class ScanFaceIndex {
   }
 
   /**
+   * The scan's items from `position` on were put in another order (a streamed listing's end): what was read
+   * ahead for them is read again for the items now there.
+   */
+  reordered(position: number): void {
+    for (const chunk of [...this.chunks.keys()]) if ((chunk + 1) * READ_CHUNK > position) this.chunks.delete(chunk);
+  }
+
+  /**
    * Saved faces of an item that turned out unusable (they do not parse, do not
    * fit the model, or the engine refused them): the item is analysed again,
    * and what is found then replaces them.
