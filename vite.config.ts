@@ -4,6 +4,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { securityHeaders } from './scripts/securityHeaders.ts';
+import { collectLicences } from './scripts/licences.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -63,6 +64,8 @@ export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(process.env.BUILD_NUMBER ?? '1'),
+    // The about screen's licences, as the installed packages and docs/face-model.md say at this build.
+    __LICENCES__: JSON.stringify(collectLicences(fileURLToPath(new URL('.', import.meta.url)))),
   },
   server: { headers: { ...isolationHeaders, ...securityHeaders(settingsOf('development'), { dev: true }) } },
   preview: { headers: { ...isolationHeaders, ...securityHeaders(settingsOf('production')) } },

@@ -105,6 +105,7 @@ export async function searchLibrary<F extends SearchFace>(
       )
     : null;
   const first: number[] = [];
+  const floor = secondPass?.candidateMargin ?? 0;
   library.forEach((faces, position) => {
     // As the scan compares: each face with each chosen face in turn until one is similar; a face that matches
     // none stands by its nearest comparison.
@@ -113,7 +114,11 @@ export async function searchLibrary<F extends SearchFace>(
     for (const face of faces) {
       let nearest: ComparedFace | null = null;
       for (let reference = 0; reference < chosen.length && !matched; reference++) {
-        const verdict = judged(face, verdictOf(face, chosen[reference]!, rule, secondPass, similarity));
+        // A comparison under the candidates' floor stands for nothing the scan notes: not made into a verdict
+        // (most faces of a library are such, and a dataset of 10,000 photos is searched many times over).
+        const other = chosen[reference]!;
+        if (similarity(face, other) < matchThresholdFor(rule, face.score, other.score) - floor) continue;
+        const verdict = judged(face, verdictOf(face, other, rule, secondPass, similarity));
         const comparison = { faceData: face.descriptor, similarity: verdict, reference };
         if (verdict.isSimilar) {
           compared.push(comparison);

@@ -24,14 +24,14 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { chooseSecondPass } from './calibration/secondPass';
 import { chooseMatchRule, chooseThreshold } from './calibration/thresholdRule';
-import { figures, foldFigures, searchFigures, type SearchFigures } from './faces-analysis';
+import { figures, foldFigures, searchFigures } from './faces-analysis';
+import { foldLine, foldRow, type FoldRow } from './faces-fold-rows';
 import { strangerFold } from './faces-group-search';
+import { groupFacesFound, leastTypical } from './faces-report';
 import { runInBrowser } from './faces-browser';
 import {
-  cosine,
   highestOf,
   lowestOf,
-  mainFace,
   percentile,
   unitDescriptor,
   withMinScore,
@@ -39,10 +39,8 @@ import {
   type PhotoResult,
 } from './faces-data';
 import { datasetPhotos, fitPhoto } from './faces-dataset';
-import { recallByKind } from './faces-kinds';
 import { differentScores, pairTable } from './faces-pairs';
 import type { MatchRule } from '../src/face-engine/models/thresholdRule';
-import type { SecondPassRule } from '../src/face-engine/models/secondPass';
 import { installNodeFaceEngine } from '../src/face-engine/node/installNodeFaceEngine';
 import {
   MATCH_RULE,
@@ -266,30 +264,7 @@ log(
       ? `; a candidate vouched for by two matches at least: precision ${twoVouchers.precision.toFixed(4)}, recall ${twoVouchers.recall.toFixed(4)} (+${twoVouchers.joinedRight} / +${twoVouchers.joinedWrong})`
       : ''),
 );
-{
-  // The identity photos that resemble their own person least: where alignment or detection went wrong.
-  const byPerson = new Map<string, { r: PhotoResult; face: Face }[]>();
-  for (const r of kept) {
-    const face = r.photo.kind === 'identity' ? mainFace(r.faces) : null;
-    if (!face) continue;
-    const list = byPerson.get(r.photo.identity!) ?? [];
-    list.push({ r, face });
-    byPerson.set(r.photo.identity!, list);
-  }
-  const worst = [...byPerson.values()]
-    .flatMap((list) =>
-      list.map(({ r, face }) => {
-        const others = list.filter((o) => o.r !== r);
-        const mean = others.reduce((n, o) => n + cosine(face, o.face), 0) / Math.max(1, others.length);
-        return { name: r.photo.name, mean, faces: r.faces.length };
-      }),
-    )
-    .sort((a, b) => a.mean - b.mean)
-    .slice(0, 12);
-  log(
-    `least typical identity photos: ${worst.map((w) => `${w.name} ${w.mean.toFixed(2)} (${w.faces} faces)`).join(', ')}`,
-  );
-}
+log(`least typical identity photos: ${leastTypical(kept)}`);
 
 if (values.tune) {
   log(
@@ -318,32 +293,7 @@ for (let t = threshold - 0.1; t <= threshold + 0.1001; t += 0.0125) {
   );
 }
 
-// Group photos: faces found against the faces a person can see (counted by eye, kept in group-faces.json).
-let groupFaces: { found: number; visible: number } | undefined;
-{
-  const counts = (
-    JSON.parse(readFileSync(join(root, 'bench/group-faces.json'), 'utf8')) as { visible: Record<string, number> }
-  ).visible;
-  const rows = kept
-    .filter((r) => r.photo.kind === 'group' && counts[r.photo.name.slice('groups/'.length)] !== undefined)
-    .map((r) => ({
-      name: r.photo.name.slice('groups/'.length),
-      found: r.faces.length,
-      visible: counts[r.photo.name.slice('groups/'.length)]!,
-    }));
-  const uncounted = kept.filter(
-    (r) => r.photo.kind === 'group' && counts[r.photo.name.slice('groups/'.length)] === undefined,
-  );
-  if (uncounted.length)
-    log(`group photos without a count of visible faces: ${uncounted.map((r) => r.photo.name).join(', ')}`);
-  if (rows.length) {
-    log(`group photos, faces found / visible: ${rows.map((x) => `${x.name} ${x.found}/${x.visible}`).join(', ')}`);
-    groupFaces = {
-      found: rows.reduce((n, x) => n + Math.min(x.found, x.visible), 0),
-      visible: rows.reduce((n, x) => n + x.visible, 0),
-    };
-  }
-}
+const groupFaces = groupFacesFound(kept, join(root, 'bench/group-faces.json'), log);
 
 // The rule on every different-person pair of the dataset: what the shipped thresholds should be.
 const table = pairTable(kept);
@@ -363,35 +313,6 @@ if (matchRule.unsureBelow > 0) {
       `(highest ${unsureChoice.unsure?.highest.toFixed(4) ?? '-'}); engine ${matchRule.threshold} / ${matchRule.unsureThreshold}`,
   );
 }
-type FoldRow = {
-  heldOut: number;
-  threshold: number;
-  unsureThreshold: number;
-  precision: number;
-  recall: number;
-  firstPassPrecision: number;
-  firstPassRecall: number;
-  highestDifferent: number;
-  highestUnsureDifferent: number;
-  margin: number;
-  secondPass: SecondPassRule | null;
-  joinedRight: number;
-  joinedWrong: number;
-  groupLabelled: number;
-  groupFoundFirstPass: number;
-  groupFound: number;
-  noFaceMatches: number;
-  recallByKind: Record<string, { persons: number; recall: number }>;
-  twoPhotos?: { precision: number; recall: number; recallByKind: Record<string, { persons: number; recall: number }> };
-  twoVouchers?: { precision: number; recall: number; wrong: number; found: number };
-  strangers?: {
-    margin: number | null;
-    tuningWrong: [number, number];
-    searches: number;
-    without: { precision: number; recall: number; wrong: number; found: number };
-    with: { precision: number; recall: number; wrong: number; found: number };
-  };
-};
 const withSecondPass = values['second-pass'] !== 'off';
 const vouchingAtMost = values['vouching-at-most'] === undefined ? VOUCHING_AT_MOST : Number(values['vouching-at-most']);
 /** Folds with the unsure class at `below` (0: one threshold) and the second pass chosen on the tuning folds, or none. */
@@ -411,57 +332,7 @@ const foldRows = async (data: PhotoResult[], k: number, below: number, secondPas
       twoVouchers: secondPass === withSecondPass,
       ...(secondPass === withSecondPass ? { strangers: strangerFold } : {}),
     })
-  ).map((x) => ({
-    heldOut: x.heldOut.length,
-    threshold: round(x.threshold),
-    unsureThreshold: round(x.unsureThreshold),
-    precision: round(x.searchPrecision),
-    recall: round(x.searchRecall),
-    firstPassPrecision: round(x.firstPassPrecision),
-    firstPassRecall: round(x.firstPassRecall),
-    highestDifferent: round(x.highestDifferent),
-    highestUnsureDifferent: round(x.highestUnsureDifferent),
-    margin: round(x.margin),
-    secondPass: x.secondPass,
-    joinedRight: x.joinedRight,
-    joinedWrong: x.joinedWrong,
-    groupLabelled: x.groupLabelled,
-    groupFoundFirstPass: x.groupFoundFirstPass,
-    groupFound: x.groupFound,
-    noFaceMatches: x.noFaceMatches,
-    recallByKind: roundKinds(recallByKind(x.recallOf)),
-    ...(x.twoVouchers ? { twoVouchers: briefly(x.twoVouchers) } : {}),
-    ...(x.strangers
-      ? {
-          strangers: {
-            margin: x.strangers.choice.rule?.strangerMargin ?? null,
-            tuningWrong: [x.strangers.choice.wrongWithout, x.strangers.choice.wrongWith] as [number, number],
-            searches: x.strangers.without.searches,
-            without: briefly(x.strangers.without),
-            with: briefly(x.strangers.with),
-          },
-        }
-      : {}),
-    ...(x.twoPhotos
-      ? {
-          twoPhotos: {
-            precision: round(x.twoPhotos.precision),
-            recall: round(x.twoPhotos.recall),
-            recallByKind: roundKinds(recallByKind(x.twoPhotos.recallOf)),
-          },
-        }
-      : {}),
-  }));
-const briefly = (x: SearchFigures) => ({
-  precision: round(x.precision),
-  recall: round(x.recall),
-  wrong: x.wrong,
-  found: x.found,
-});
-const roundKinds = (
-  kinds: Record<string, { persons: number; recall: number }>,
-): Record<string, { persons: number; recall: number }> =>
-  Object.fromEntries(Object.entries(kinds).map(([k, v]) => [k, { persons: v.persons, recall: round(v.recall) }]));
+  ).map(foldRow);
 const mean = (list: number[]): number => list.reduce((a, b) => a + b, 0) / Math.max(1, list.length);
 let folds: FoldRow[] | undefined;
 if (values.folds !== undefined) {
@@ -491,30 +362,7 @@ if (values.folds !== undefined) {
       `held-out different-person score, sure faces (unsure: highest score); second pass: vouching and candidate margins / join threshold, photos added right / wrong; ` +
       `group persons found, first pass → both, of labelled; nofaces matches; recall by kind; with two photos of each person, precision / recall):`,
   );
-  for (const x of folds) {
-    const sp = x.secondPass
-      ? `${x.secondPass.vouchingMargin} / ${x.secondPass.candidateMargin} / ${x.secondPass.joinThreshold.toFixed(3)} +${x.joinedRight} / ${x.joinedWrong}`
-      : 'none';
-    const kinds = Object.entries(x.recallByKind)
-      .map(([kind, v]) => `${kind} ${v.recall.toFixed(3)} (${v.persons})`)
-      .join(', ');
-    const two = x.twoPhotos
-      ? `  two photos ${x.twoPhotos.precision.toFixed(4)} / ${x.twoPhotos.recall.toFixed(4)}`
-      : '';
-    const st = x.strangers
-      ? `  from group photos (${x.strangers.searches}): look-alike margin ${x.strangers.margin ?? 'none'} (tuning wrong ${x.strangers.tuningWrong.join(' → ')}), ` +
-        `${x.strangers.without.precision.toFixed(4)} / ${x.strangers.without.recall.toFixed(4)} → ${x.strangers.with.precision.toFixed(4)} / ${x.strangers.with.recall.toFixed(4)}, ` +
-        `wrong ${x.strangers.without.wrong} → ${x.strangers.with.wrong}, found ${x.strangers.without.found} → ${x.strangers.with.found}`
-      : '';
-    const tv = x.twoVouchers
-      ? `  two vouchers ${x.twoVouchers.precision.toFixed(4)} / ${x.twoVouchers.recall.toFixed(4)} (wrong ${x.twoVouchers.wrong})`
-      : '';
-    log(
-      `  ${x.heldOut}  ${x.threshold.toFixed(3)} / ${x.unsureThreshold.toFixed(3)}  ${x.firstPassPrecision.toFixed(4)} → ${x.precision.toFixed(4)}  ` +
-        `${x.firstPassRecall.toFixed(4)} → ${x.recall.toFixed(4)}  margin ${x.margin.toFixed(3)} (unsure ${x.highestUnsureDifferent.toFixed(3)})  ` +
-        `${sp}  groups ${x.groupFoundFirstPass} → ${x.groupFound} / ${x.groupLabelled}  ${x.noFaceMatches}  ${kinds}${two}${tv}${st}`,
-    );
-  }
+  for (const x of folds) log(foldLine(x));
   log(
     `  mean recall ${mean(folds.map((x) => x.firstPassRecall)).toFixed(4)} → ${mean(folds.map((x) => x.recall)).toFixed(4)}, ` +
       `lowest precision ${lowestOf(folds.map((x) => x.precision)).toFixed(4)}, group persons ${folds.reduce((n, x) => n + x.groupFound, 0)} of ${folds.reduce((n, x) => n + x.groupLabelled, 0)}`,

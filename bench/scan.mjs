@@ -3,7 +3,9 @@
 // --rounds), a repeat scan, and a scan stopped while items are in flight. With --sweep 4,6,8 only
 // first scans run, one per pool size (in turns over --rounds), for choosing the pool's size.
 //   npm run bench:scan -- --library DIR --face IMAGE [--workers N] [--rounds 1] [--window N] [--in-flight N]
-//                         [--sweep 4,6,8,…] [--unisolated] [--no-build] [--dist DIR]
+//                         [--sweep 4,6,8,…] [--unisolated] [--no-baseline] [--no-build] [--dist DIR]
+// --no-baseline leaves out the pool of one (a big library). Each scan tells its listing (listingMs: from ▶ to the
+// library's total known) and its first match (firstMatchMs: from ▶); the repeat its parts (summed over its items).
 // It draws no screen: the scan runs in a bare page (e2e/pages/scan.html) and the processing tile's
 // pictures are made but never shown. The app as a user sees it: bench/scan-app.mjs.
 // CPU per photo is read from the system (/proc) for every thread of the browser, by kind: the engine's
@@ -43,6 +45,8 @@ const { values } = parseArgs({
     /** Pool sizes for first scans only. */
     sweep: { type: 'string' },
     unisolated: { type: 'boolean', default: false },
+    /** No pool of one: for a big library, where its scan would take most of the run. */
+    'no-baseline': { type: 'boolean', default: false },
   },
 });
 if (!values.library || !values.face) {
@@ -87,6 +91,9 @@ function rendererMemoryMB() {
   return kb / 1024;
 }
 
+function sum(values) {
+  return values.reduce((a, b) => a + b, 0);
+}
 function median(values) {
   return percentile(values, 0.5);
 }
@@ -232,6 +239,16 @@ try {
       matchIds: result.found.map((f) => f.id),
       fromIndex: timings.filter((t) => t.fromIndex === true).length,
       scanSeconds: result.scanMs / 1000,
+      listingMs: result.listingMs === null ? null : round(result.listingMs),
+      firstMatchMs: result.firstMatchMs === null ? null : round(result.firstMatchMs),
+      parts: {
+        // Summed over the items, which overlap: where the item time went, not wall time.
+        indexReadMs: round(sum(items.filter((t) => t.fromIndex).map((t) => t.pictureMs))),
+        pictureMs: round(sum(items.filter((t) => !t.fromIndex).map((t) => t.pictureMs))),
+        detectMs: round(sum(items.map((t) => t.detectMs))),
+        compareMs: round(sum(items.map((t) => t.compareMs))),
+        matchThumbnailMs: round(sum(items.filter((t) => t.matched).map((t) => t.thumbnailMs))),
+      },
       photosPerSecond: result.progress.examined / (result.scanMs / 1000),
       medianMsPerItem: median(timings.map((t) => t.totalMs)),
       pictureMs: median(items.map((t) => t.pictureMs)),
@@ -305,7 +322,7 @@ try {
     let poolSize = 1;
     for (let round = 0; round < rounds; round++) {
       // ABBA: which pool goes first alternates, so that a warming cache or a changing load favours neither.
-      const order = round % 2 === 0 ? [1, 'chosen'] : ['chosen', 1];
+      const order = values['no-baseline'] ? ['chosen'] : round % 2 === 0 ? [1, 'chosen'] : ['chosen', 1];
       for (const which of order) {
         const loaded = await startEngine(which === 1 ? 1 : values.workers ? Number(values.workers) : undefined);
         if (which === 'chosen') poolSize = loaded.workers;
@@ -343,7 +360,9 @@ try {
     const best = (runs) =>
       runs.slice().sort((a, b) => a.photosPerSecond - b.photosPerSecond)[Math.floor(runs.length / 2)];
     const chosenRun = best(first.chosen);
-    const pool1Run = best(first[1]);
+    // Without the pool of one its figures are null.
+    const pool1Run = first[1].length > 0 ? best(first[1]) : null;
+    const pool1Rate = first[1].length > 0 ? median(first[1].map((r) => r.photosPerSecond)) : null;
     const sameMatches = [...first[1], ...first.chosen].every(
       (r) => JSON.stringify(r.matchIds) === JSON.stringify(chosenRun.matchIds),
     );
@@ -353,11 +372,14 @@ try {
       rendersScreen: false,
       crossOriginIsolated: isolated,
       photosPerSecond: round(median(first.chosen.map((r) => r.photosPerSecond)), 2),
-      photosPerSecondPool1: round(median(first[1].map((r) => r.photosPerSecond)), 2),
-      ratio: round(
-        median(first.chosen.map((r) => r.photosPerSecond)) / median(first[1].map((r) => r.photosPerSecond)),
-        2,
-      ),
+      photosPerSecondPool1: pool1Rate === null ? null : round(pool1Rate, 2),
+      ratio: pool1Rate === null ? null : round(median(first.chosen.map((r) => r.photosPerSecond)) / pool1Rate, 2),
+      listingMs: chosenRun.listingMs,
+      firstMatchMs: chosenRun.firstMatchMs,
+      repeatListingMs: repeat.listingMs,
+      repeatFirstMatchMs: repeat.firstMatchMs,
+      repeatParts: repeat.parts,
+      repeatMatches: repeat.matches,
       runsPerPool: rounds,
       repeatPhotosPerSecond: round(repeat.photosPerSecond, 2),
       repeatRatio: round(repeat.photosPerSecond / median(first.chosen.map((r) => r.photosPerSecond)), 2),
@@ -366,18 +388,18 @@ try {
       detectMs: round(chosenRun.detectMs),
       compareMs: round(chosenRun.compareMs),
       matchThumbnailMs: round(chosenRun.matchThumbnailMs),
-      detectMsPool1: round(pool1Run.detectMs),
+      detectMsPool1: pool1Run && round(pool1Run.detectMs),
       cpuMsPerPhoto: chosenRun.cpuMsPerPhoto,
-      cpuMsPerPhotoPool1: pool1Run.cpuMsPerPhoto,
+      cpuMsPerPhotoPool1: pool1Run?.cpuMsPerPhoto ?? null,
       cpuMsPerPhotoRepeat: repeat.cpuMsPerPhoto,
       reorder: chosenRun.reorder,
       peakMemoryMB: round(Math.max(...first.chosen.map((r) => r.peakMemoryMB), repeat.peakMemoryMB)),
-      peakMemoryMBPool1: round(Math.max(...first[1].map((r) => r.peakMemoryMB))),
+      peakMemoryMBPool1: pool1Run && round(Math.max(...first[1].map((r) => r.peakMemoryMB))),
       memoryMB: chosenRun.memoryMB,
       faces: chosenRun.faces,
-      facesPool1: pool1Run.faces,
+      facesPool1: pool1Run?.faces ?? null,
       matches: chosenRun.matches,
-      matchesPool1: pool1Run.matches,
+      matchesPool1: pool1Run?.matches ?? null,
       sameMatches,
       failed: chosenRun.failed,
       stopMs: round(stoppedAt.stopLatencyMs ?? -1),

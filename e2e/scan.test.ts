@@ -138,7 +138,8 @@ describe('the library scan', () => {
     expect(result.found.map((p) => p.id)).toEqual(['videos/man.webm', 'man-c.jpg', '2024/man-b.jpg', 'man-a.jpg']);
     expect(result.found.map((p) => p.title)).toEqual(['man.webm', 'man-c.jpg', 'man-b.jpg', 'man-a.jpg']);
     const documents = await page.evaluate(() => window.scanHarness.documentsDirectoryPath());
-    expect(result.found.map((p) => p.file)).toEqual([0, 1, 2, 3].map((i) => `${documents}/device_photos/${i}`));
+    // The files are named in the order the matches were taken, which a streamed listing need not keep.
+    expect(result.found.map((p) => p.file).sort()).toEqual([0, 1, 2, 3].map((i) => `${documents}/device_photos/${i}`));
     const thumbnails = await page.evaluate(() => window.scanHarness.listDevicePhotos());
     expect(thumbnails.slice(0, 4)).toEqual(['0', '1', '2', '3']);
     expect(thumbnails.length).toBeLessThanOrEqual(5);

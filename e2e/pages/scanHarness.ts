@@ -11,6 +11,7 @@ import {
   DevicePhotosSearchService,
   type DevicePhotosSearchItemTiming,
 } from '../../src/services/DevicePhotosSearchService';
+import { KeptThumbnails } from '../../src/services/KeptThumbnails';
 import { FaceIndexService } from '../../src/services/FaceIndexService';
 import { PersonsService } from '../../src/services/PersonsService';
 import { ML_CHANNEL_NAME, MLManager } from '../../src/services/MLManager';
@@ -30,6 +31,9 @@ let stoppedAt: number | null = null;
 let stopLatencyMs: number | null = null;
 let scanStartedAt = 0;
 let scanEndedAt = 0;
+/** From ▶ to the end of the library's listing (its total known), and to the first match on show; null until then. */
+let listingMs: number | null = null;
+let firstMatchMs: number | null = null;
 let peakHeap = 0;
 let engine: EnginePool | null = null;
 /** Faces the engine has reported since the last `takeFaceCount`, for the benchmark's comparison of pool sizes. */
@@ -77,7 +81,9 @@ const harness = {
 
   /** The face index switched on or off, or emptied, as the user would from the about screen. */
   async faceIndex(action: 'on' | 'off' | 'clear'): Promise<void> {
-    if (action === 'clear') await FaceIndexService.deleteSavedFaces();
+    // A first scan finds nothing kept: neither faces nor the thumbnails of matches.
+    if (action === 'clear')
+      await Promise.all([FaceIndexService.deleteSavedFaces(), KeptThumbnails.instance.deleteAll()]);
     else await FaceIndexService.setOn(action === 'on');
   },
 
@@ -121,6 +127,16 @@ const harness = {
       reorderWindow,
       itemsInFlight,
     });
+    const current = service;
+    current.progressNotifier.addListener(() => {
+      const progress = current.progressNotifier.value;
+      if (scan && listingMs === null && progress.total > 0 && progress.listing !== true)
+        listingMs = performance.now() - scanStartedAt;
+    });
+    current.foundPhotosNotifier.addListener(() => {
+      if (scan && firstMatchMs === null && current.foundPhotosNotifier.value.length > 0)
+        firstMatchMs = performance.now() - scanStartedAt;
+    });
     service.isStoppingNotifier.addListener(() => {
       if (!service!.isStoppingNotifier.value && stoppedAt !== null) {
         stopLatencyMs = performance.now() - stoppedAt;
@@ -146,6 +162,8 @@ const harness = {
       reorder: s.reorderFigures,
       itemsInFlight: s.itemsInFlight,
       scanMs: (scan ? performance.now() : scanEndedAt) - scanStartedAt,
+      listingMs,
+      firstMatchMs,
       stopLatencyMs,
       heapMB: heap / 2 ** 20,
       peakHeapMB: peakHeap / 2 ** 20,
@@ -197,6 +215,8 @@ document.getElementById('start')!.addEventListener('click', () => {
   scanError = null;
   stopLatencyMs = null;
   scanStartedAt = performance.now();
+  listingMs = null;
+  firstMatchMs = null;
   scan = s
     .startSearch()
     .catch((error: unknown) => {

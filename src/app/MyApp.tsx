@@ -10,6 +10,7 @@ import { rootContext, useAppContext, type AppContext } from '../ui/AppContext';
 import { AppNavigator } from '../ui/navigation/AppNavigator';
 import { NavigatorHost } from '../ui/navigation/NavigatorHost';
 import { AppProviders } from '../ui/views/AppProviders';
+import { NewVersionNotice } from './NewVersionNotice';
 
 /** The widest the phone layout grows; a window wider than this and narrower than a desktop's shows it as a centred column. */
 export const APP_COLUMN_MAX_WIDTH = 480;
@@ -80,6 +81,7 @@ export function MyApp({ navigator = appNavigator }: { navigator?: AppNavigator }
         }}
       >
         <NavigatorHost navigator={navigator} home={<Home />} themeChangeMs={THEME_CHANGE_MS} />
+        <NewVersionNotice />
       </Box>
     </AppProviders>
   );

@@ -8,6 +8,10 @@ import { FirebaseManager } from '../services/FirebaseManager';
 import { followDeletionsInOtherTabs } from '../services/SavedDataService';
 import { StorageManager } from '../model/StorageManager';
 import { survived } from '../core/debugLog';
+import { ValueNotifier } from '../core/ValueNotifier';
+
+/** A new version of the app has installed beside the running one and waits to take over. */
+export const newVersionReadyNotifier = new ValueNotifier(false);
 
 /**
  * The awaited part of start-up, in its order: the remote services, the
@@ -37,7 +41,11 @@ export async function startUp(): Promise<void> {
  * awaited, and a failure leaves an app that runs online.
  */
 export function startOfflineApp(): void {
-  platform('offlineApp').start().catch(survived('The offline copy failed to start; the app runs online:'));
+  platform('offlineApp')
+    .start(() => {
+      newVersionReadyNotifier.value = true;
+    })
+    .catch(survived('The offline copy failed to start; the app runs online:'));
 }
 
 /** Asks for portrait orientation; not awaited, and a refusal is ignored. */

@@ -2,7 +2,7 @@ import { setMethodCallHandler } from '../core/MethodChannel';
 import type { ModelOverrides } from './models/createFaceModel';
 import { ML_CHANNEL_NAME, type EngineResponse, type EngineWorkerStart } from './protocol';
 import { EnginePool } from './EnginePool';
-import { choosePool, type DeviceFacts } from './poolSize';
+import { choosePool, deviceFactsOf } from './poolSize';
 
 export interface FaceEngineOptions {
   /** Engine workers side by side; chosen from the device's cores and memory unless told (the benchmark tells). */
@@ -27,7 +27,7 @@ export interface FaceEngineOptions {
 let installed: EnginePool | null = null;
 
 export function installFaceEngine(options: FaceEngineOptions = {}): EnginePool {
-  const chosen = choosePool(browserDeviceFacts());
+  const chosen = choosePool(deviceFactsOf(navigator, self.crossOriginIsolated));
   const size = options.workers ?? chosen.workers;
   const start: EngineWorkerStart = {
     kind: 'engine-options',
@@ -67,15 +67,4 @@ export function installFaceEngine(options: FaceEngineOptions = {}): EnginePool {
     void import('./browser/testHook').then(({ exposeTestHook }) => exposeTestHook());
   }
   return pool;
-}
-
-/** The device as this page's browser tells it: cores, memory, whether it is a phone's, cross-origin isolation. */
-function browserDeviceFacts(): DeviceFacts {
-  const nav = navigator as Navigator & { deviceMemory?: number; userAgentData?: { mobile?: boolean } };
-  return {
-    cores: nav.hardwareConcurrency,
-    memoryGB: nav.deviceMemory,
-    phone: nav.userAgentData?.mobile === true || /Android|iPhone|iPad|iPod/i.test(nav.userAgent),
-    isolated: self.crossOriginIsolated,
-  };
 }

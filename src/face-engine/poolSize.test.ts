@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { choosePool, type DeviceFacts } from './poolSize';
+import { choosePool, deviceFactsOf, type DeviceFacts } from './poolSize';
 
 describe('choosePool', () => {
   it.each<[string, DeviceFacts, number, number]>([
     // what, the device, workers, threads per worker
-    ['this build machine: 15 cores, memory capped at 8', { cores: 15, memoryGB: 8, isolated: true }, 12, 1],
-    ['15 cores, memory not told', { cores: 15 }, 12, 1],
-    ['a 16-core desktop', { cores: 16, memoryGB: 8 }, 12, 1],
-    ['a 64-core workstation stops where memory says so', { cores: 64, memoryGB: 8 }, 12, 1],
+    ['this build machine: 15 cores, memory capped at 8', { cores: 15, memoryGB: 8, isolated: true }, 11, 1],
+    ['15 cores, memory not told', { cores: 15 }, 11, 1],
+    ['a 16-core desktop', { cores: 16, memoryGB: 8 }, 11, 1],
+    ['a 64-core workstation stops where memory says so', { cores: 64, memoryGB: 8 }, 11, 1],
     ['an 8-core laptop', { cores: 8, memoryGB: 8, isolated: true }, 6, 1],
     ['an 8-core laptop of 2 GB', { cores: 8, memoryGB: 2 }, 4, 1],
     ['an 8-core laptop of 1 GB', { cores: 8, memoryGB: 1 }, 2, 1],
@@ -56,5 +56,55 @@ describe('choosePool', () => {
       expect(workers).toBeLessThanOrEqual(Math.max(1, cores - 1));
       previous = workers;
     }
+  });
+});
+
+describe('deviceFactsOf', () => {
+  const androidWebView =
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/UQ1A; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/131.0 Mobile Safari/537.36';
+  const desktopChrome =
+    'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36';
+  const macSafari =
+    'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Safari/605.1.15';
+  it.each([
+    // what, navigator, isolated, pool
+    [
+      'an Android WebView, not isolated',
+      { userAgent: androidWebView, hardwareConcurrency: 8, maxTouchPoints: 5, deviceMemory: 8 },
+      false,
+      3,
+      1,
+    ],
+    [
+      'a browser whose client hints say it is a phone',
+      { userAgent: desktopChrome, hardwareConcurrency: 8, maxTouchPoints: 0, userAgentData: { mobile: true } },
+      true,
+      3,
+      1,
+    ],
+    [
+      'desktop Chromium, isolated, 15 cores',
+      {
+        userAgent: desktopChrome,
+        hardwareConcurrency: 15,
+        maxTouchPoints: 0,
+        deviceMemory: 8,
+        userAgentData: { mobile: false },
+      },
+      true,
+      11,
+      1,
+    ],
+    [
+      'an iPad, which calls itself a Mac',
+      { userAgent: macSafari, hardwareConcurrency: 8, maxTouchPoints: 5 },
+      false,
+      3,
+      1,
+    ],
+    ['a Mac', { userAgent: macSafari, hardwareConcurrency: 8, maxTouchPoints: 0 }, false, 6, 1],
+    ['a 2-core desktop, isolated', { userAgent: desktopChrome, hardwareConcurrency: 2, maxTouchPoints: 0 }, true, 1, 2],
+  ])('%s', (_what, nav, isolated, workers, threads) => {
+    expect(choosePool(deviceFactsOf(nav, isolated))).toEqual({ workers, threads });
   });
 });

@@ -35,12 +35,13 @@ const MB_PER_WORKER = 120;
 /** Of the device's memory, what the engine may hold; the page, thumbnails and the browser need the rest. */
 const MEMORY_SHARE = 0.25;
 /**
- * At most this many workers: a scan's renderer memory stays below 2 GB at
- * its peak (measured on 1,000 fixture photos and 1,000 12-megapixel photos),
- * which the cap on `navigator.deviceMemory` (8) could not tell apart from a
- * device of 8 GB.
+ * At most this many workers: a scan's renderer memory (page and workers)
+ * stays well below 2 GB at its peak, 1,660–1,775 MB on 1,000 fixture photos
+ * and 1,000 12-megapixel photos, where 12 workers reached 1,790–2,006 MB and
+ * 13 up to 2,061. `navigator.deviceMemory` cannot say so: Chromium reports 8
+ * at most.
  */
-const MAX_WORKERS = 12;
+const MAX_WORKERS = 11;
 /** Threads of a lone worker on an isolated page: two keep most of the gain without collapsing under load. */
 const LONE_WORKER_THREADS = 2;
 
@@ -60,4 +61,24 @@ export function choosePool(device: DeviceFacts): PoolShape {
   workers = Math.max(1, Math.min(MAX_WORKERS, workers));
   const threads = workers === 1 && device.isolated === true ? Math.min(LONE_WORKER_THREADS, cores) : 1;
   return { workers, threads };
+}
+
+/** What a browser's `navigator` says of the device, by the names above; `isolated`: the page's `crossOriginIsolated`. */
+export function deviceFactsOf(
+  nav: Pick<Navigator, 'hardwareConcurrency' | 'userAgent' | 'maxTouchPoints'> & {
+    deviceMemory?: number;
+    userAgentData?: { mobile?: boolean };
+  },
+  isolated: boolean,
+): DeviceFacts {
+  return {
+    cores: nav.hardwareConcurrency,
+    memoryGB: nav.deviceMemory,
+    // An Android WebView names its system; iPadOS calls itself a Mac, but one with a touch screen.
+    phone:
+      nav.userAgentData?.mobile === true ||
+      /Android|iPhone|iPad|iPod/i.test(nav.userAgent) ||
+      (/Macintosh/.test(nav.userAgent) && nav.maxTouchPoints > 1),
+    isolated,
+  };
 }

@@ -70,6 +70,8 @@ export interface AppLocalizations {
   face_in_picture(index: number): string;
   /** A person searched before, by its place in the list, for screen readers: "Person 2". */
   recent_person(index: number): string;
+  /** What a deletion of several photos did, each kind by its count: deleted, gone from the library, changed and kept. */
+  photos_deletion_outcome(deleted: number, gone: number, changed: number): string;
   /** The button that lets the user draw a box around a face the detection missed, and its hint. */
   readonly mark_face: string;
   readonly mark_face_hint: string;
@@ -80,6 +82,26 @@ export interface AppLocalizations {
   readonly retry: string;
   /** Beside the spinner while the face engine loads, before the picker can be used. */
   readonly preparing_face_recognition: string;
+  /** The about screen's heading over what the app keeps on the device. */
+  readonly about_kept_title: string;
+  /** What the app keeps on the device, and how to delete it. */
+  readonly about_kept_text: string;
+  /** The about screen's section of licences. */
+  readonly licences_title: string;
+  /** The models the app ships, in the licences. */
+  readonly licences_models: string;
+  /** The libraries the app is built with, in the licences. */
+  readonly licences_libraries: string;
+  /** A new version of the app has installed and takes over at a reload. */
+  readonly new_version_ready: string;
+  /** Reloads the app into its new version. */
+  readonly reload: string;
+  /** The accessible name of the results' order button, before the order's name. */
+  readonly sort_photos: string;
+  /** The results in the library's order, as found. */
+  readonly sort_library_order: string;
+  /** The results by the date taken, newest first. */
+  readonly sort_date_taken: string;
   /** The viewer's switch that outlines the searched face on the photo. */
   readonly mark_matched_face: string;
   /** The first screen's one line on what the app does. */
@@ -90,6 +112,8 @@ export interface AppLocalizations {
   readonly home_step_search: string;
   /** Opens the picker again once a picture is shown. */
   readonly another_picture: string;
+  /** A scan under way while the library is still being listed: its total is not known yet. */
+  readonly scan_listing: string;
   /** How far a scan has come, e.g. "12 of 340 photos". */
   scan_progress(examined: number, total: number): string;
   /** The estimated rest of a scan, e.g. "about 2 min left". */
@@ -251,6 +275,7 @@ export type AppLocalizationsTextKey = Exclude<
   | 'viewer_position'
   | 'face_in_picture'
   | 'recent_person'
+  | 'photos_deletion_outcome'
   | 'time_left'
   | 'photos_found'
   | 'error_service_status'

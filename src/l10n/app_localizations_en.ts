@@ -64,11 +64,39 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly no_face_in_marked_box = 'No face found in the marked area';
   readonly retry = 'Try again';
   readonly preparing_face_recognition = 'Preparing face recognition…';
+  readonly about_kept_title = 'Kept on this device';
+  readonly about_kept_text =
+    'The pictures you picked and the portraits of their faces, the persons searched before, a search under way with small copies of the photos it found, and only if you turn it on, the face index. None of it leaves the device. "Delete saved data" below deletes all of it; so does deleting this site\'s data in the browser, or uninstalling the app.';
+  readonly licences_title = 'Licences';
+  readonly licences_models = 'Face models';
+  readonly licences_libraries = 'Libraries';
+  readonly new_version_ready = 'New version of the app';
+  readonly reload = 'Reload';
+  readonly sort_photos = 'Order';
+  readonly sort_library_order = 'Library order';
+  readonly sort_date_taken = 'Newest first';
   readonly mark_matched_face = 'Mark the face';
   readonly app_tagline = 'Finds every photo of one person in your photo library, on this device';
   readonly home_step_choose = 'Tap the face you are looking for';
   readonly home_step_search = 'Start the search: the photos with that face appear as they are found';
   readonly another_picture = 'Another picture';
+  readonly scan_listing = 'Listing the photos…';
+
+  photos_deletion_outcome(deleted: number, gone: number, changed: number): string {
+    const one = (n: number) => pluralCategory('en', n) === 'one';
+    const parts = [one(deleted) ? `${deleted} photo deleted` : `${deleted} photos deleted`];
+    if (gone > 0)
+      parts.push(
+        one(gone) ? `${gone} photo was no longer in the library` : `${gone} photos were no longer in the library`,
+      );
+    if (changed > 0)
+      parts.push(
+        one(changed)
+          ? `${changed} photo changed since the search and was kept`
+          : `${changed} photos changed since the search and were kept`,
+      );
+    return `${parts.join('. ')}.`;
+  }
 
   recent_person(index: number): string {
     return `Person ${index}`;

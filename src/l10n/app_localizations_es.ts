@@ -68,11 +68,39 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly no_face_in_marked_box = 'No se encontró ningún rostro en la zona marcada';
   readonly retry = 'Reintentar';
   readonly preparing_face_recognition = 'Preparando el reconocimiento facial…';
+  readonly about_kept_title = 'Guardado en este dispositivo';
+  readonly about_kept_text =
+    'Las imágenes que elegiste y los retratos de sus rostros, las personas buscadas antes, una búsqueda en curso con copias pequeñas de las fotos que encontró y, solo si lo activas, el índice de rostros. Nada de ello sale del dispositivo. "Eliminar los datos guardados", más abajo, lo elimina todo; también lo hace borrar los datos de este sitio en el navegador o desinstalar la aplicación.';
+  readonly licences_title = 'Licencias';
+  readonly licences_models = 'Modelos de rostros';
+  readonly licences_libraries = 'Bibliotecas';
+  readonly new_version_ready = 'Nueva versión de la aplicación';
+  readonly reload = 'Recargar';
+  readonly sort_photos = 'Orden';
+  readonly sort_library_order = 'Orden de la galería';
+  readonly sort_date_taken = 'Más recientes primero';
   readonly mark_matched_face = 'Marcar el rostro';
   readonly app_tagline = 'Encuentra todas las fotos de una persona en tu galería, en este dispositivo';
   readonly home_step_choose = 'Toca el rostro que buscas';
   readonly home_step_search = 'Inicia la búsqueda: las fotos con ese rostro aparecen a medida que se encuentran';
   readonly another_picture = 'Otra imagen';
+  readonly scan_listing = 'Listando las fotos…';
+
+  photos_deletion_outcome(deleted: number, gone: number, changed: number): string {
+    const one = (n: number) => pluralCategory('es', n) === 'one';
+    const parts = [one(deleted) ? `${deleted} foto eliminada` : `${deleted} fotos eliminadas`];
+    if (gone > 0)
+      parts.push(
+        one(gone) ? `${gone} foto ya no estaba en la biblioteca` : `${gone} fotos ya no estaban en la biblioteca`,
+      );
+    if (changed > 0)
+      parts.push(
+        one(changed)
+          ? `${changed} foto cambió desde la búsqueda y se conservó`
+          : `${changed} fotos cambiaron desde la búsqueda y se conservaron`,
+      );
+    return `${parts.join('. ')}.`;
+  }
 
   recent_person(index: number): string {
     return `Persona ${index}`;

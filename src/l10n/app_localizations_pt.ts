@@ -65,11 +65,39 @@ export class AppLocalizationsPt implements AppLocalizations {
   readonly no_face_in_marked_box = 'Nenhum rosto encontrado na área marcada';
   readonly retry = 'Tentar novamente';
   readonly preparing_face_recognition = 'Preparando o reconhecimento facial…';
+  readonly about_kept_title = 'Guardado neste dispositivo';
+  readonly about_kept_text =
+    'As imagens que você escolheu e os retratos dos seus rostos, as pessoas pesquisadas antes, uma pesquisa em andamento com cópias pequenas das fotos que encontrou e, só se você ativar, o índice de rostos. Nada disso sai do dispositivo. "Excluir os dados salvos", abaixo, exclui tudo; o mesmo acontece ao apagar os dados deste site no navegador ou ao desinstalar o aplicativo.';
+  readonly licences_title = 'Licenças';
+  readonly licences_models = 'Modelos de rostos';
+  readonly licences_libraries = 'Bibliotecas';
+  readonly new_version_ready = 'Nova versão do aplicativo';
+  readonly reload = 'Recarregar';
+  readonly sort_photos = 'Ordem';
+  readonly sort_library_order = 'Ordem da galeria';
+  readonly sort_date_taken = 'Mais recentes primeiro';
   readonly mark_matched_face = 'Marcar o rosto';
   readonly app_tagline = 'Encontra todas as fotos de uma pessoa na sua galeria, neste dispositivo';
   readonly home_step_choose = 'Toque no rosto que você procura';
   readonly home_step_search = 'Inicie a pesquisa: as fotos com esse rosto aparecem à medida que são encontradas';
   readonly another_picture = 'Outra imagem';
+  readonly scan_listing = 'Listando as fotos…';
+
+  photos_deletion_outcome(deleted: number, gone: number, changed: number): string {
+    const one = (n: number) => n === 1;
+    const parts = [one(deleted) ? `${deleted} foto excluída` : `${deleted} fotos excluídas`];
+    if (gone > 0)
+      parts.push(
+        one(gone) ? `${gone} foto não estava mais na biblioteca` : `${gone} fotos não estavam mais na biblioteca`,
+      );
+    if (changed > 0)
+      parts.push(
+        one(changed)
+          ? `${changed} foto mudou desde a pesquisa e foi mantida`
+          : `${changed} fotos mudaram desde a pesquisa e foram mantidas`,
+      );
+    return `${parts.join('. ')}.`;
+  }
 
   recent_person(index: number): string {
     return `Pessoa ${index}`;

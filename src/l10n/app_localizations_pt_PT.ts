@@ -8,6 +8,10 @@ import { AppLocalizationsPt } from './app_localizations_pt';
  */
 const EUROPEAN_WORDS = {
   image_picker_camera: 'Câmara',
+  about_kept_text:
+    'As imagens que escolheu e os retratos dos seus rostos, as pessoas pesquisadas antes, uma pesquisa em curso com cópias pequenas das fotos que encontrou e, só se o ativar, o índice de rostos. Nada disso sai do dispositivo. "Eliminar os dados guardados", abaixo, elimina tudo; o mesmo acontece ao apagar os dados deste site no navegador ou ao desinstalar a aplicação.',
+  new_version_ready: 'Nova versão da aplicação',
+  scan_listing: 'A listar as fotos…',
   useGlazioConfirmation: 'Quer experimentar a nossa aplicação glazio para tirar a selfie perfeita?',
   device_photos_search_access_denied:
     'A aplicação não tem acesso às fotos. Permita o acesso nas definições do dispositivo',
@@ -59,6 +63,19 @@ const EUROPEAN_WORDS = {
   share_saved_copy:
     'Este navegador não consegue partilhar ficheiros aqui, por isso foi guardada uma cópia nas suas transferências',
 
+  photos_deletion_outcome(deleted: number, gone: number, changed: number): string {
+    const one = (n: number) => n === 1;
+    const parts = [one(deleted) ? `${deleted} foto eliminada` : `${deleted} fotos eliminadas`];
+    if (gone > 0)
+      parts.push(one(gone) ? `${gone} foto já não estava na biblioteca` : `${gone} fotos já não estavam na biblioteca`);
+    if (changed > 0)
+      parts.push(
+        one(changed)
+          ? `${changed} foto mudou desde a pesquisa e foi mantida`
+          : `${changed} fotos mudaram desde a pesquisa e foram mantidas`,
+      );
+    return `${parts.join('. ')}.`;
+  },
   delete_photos_confirmation(count: number): string {
     return count === 1
       ? `Eliminar ${count} foto? Será removida do seu dispositivo ou pasta para sempre.`

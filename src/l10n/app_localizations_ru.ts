@@ -64,11 +64,40 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly no_face_in_marked_box = 'В отмеченной области лицо не найдено';
   readonly retry = 'Повторить';
   readonly preparing_face_recognition = 'Подготовка распознавания лиц…';
+  readonly about_kept_title = 'Хранится на этом устройстве';
+  readonly about_kept_text =
+    'Выбранные изображения и портреты лиц на них, люди, которых вы искали раньше, идущий поиск с маленькими копиями найденных фотографий и, только если вы его включите, индекс лиц. Ничто из этого не покидает устройство. «Удалить сохранённые данные» ниже удаляет всё это; так же действует удаление данных этого сайта в браузере или удаление приложения.';
+  readonly licences_title = 'Лицензии';
+  readonly licences_models = 'Модели лиц';
+  readonly licences_libraries = 'Библиотеки';
+  readonly new_version_ready = 'Новая версия приложения';
+  readonly reload = 'Обновить';
+  readonly sort_photos = 'Порядок';
+  readonly sort_library_order = 'Как в галерее';
+  readonly sort_date_taken = 'Сначала новые';
   readonly mark_matched_face = 'Отметить лицо';
   readonly app_tagline = 'Находит все фотографии одного человека в вашей галерее прямо на устройстве';
   readonly home_step_choose = 'Нажмите на лицо, которое ищете';
   readonly home_step_search = 'Запустите поиск: фотографии с этим лицом появляются по мере того, как находятся';
   readonly another_picture = 'Другое изображение';
+  readonly scan_listing = 'Составляется список фотографий…';
+
+  photos_deletion_outcome(deleted: number, gone: number, changed: number): string {
+    const parts = [ruPhotos(deleted, 'Удалена', 'Удалены', 'Удалено')];
+    if (gone > 0)
+      parts.push(
+        `${gone} ${pluralCategory('ru', gone) === 'one' ? 'фотографии' : 'фотографий'} уже не было в библиотеке`,
+      );
+    if (changed > 0) {
+      const category = pluralCategory('ru', changed);
+      parts.push(
+        category === 'one'
+          ? `${changed} фотография изменилась после поиска и оставлена`
+          : `${changed} ${category === 'few' ? 'фотографии' : 'фотографий'} изменились после поиска и оставлены`,
+      );
+    }
+    return `${parts.join('. ')}.`;
+  }
 
   recent_person(index: number): string {
     return `Человек ${index}`;

@@ -64,11 +64,40 @@ export class AppLocalizationsUk implements AppLocalizations {
   readonly no_face_in_marked_box = 'У позначеній області обличчя не знайдено';
   readonly retry = 'Спробувати ще раз';
   readonly preparing_face_recognition = 'Підготовка розпізнавання облич…';
+  readonly about_kept_title = 'Зберігається на цьому пристрої';
+  readonly about_kept_text =
+    'Вибрані зображення й портрети облич на них, люди, яких ви шукали раніше, поточний пошук із маленькими копіями знайдених фотографій і, лише якщо ви його ввімкнете, індекс облич. Ніщо з цього не залишає пристрій. «Видалити збережені дані» нижче видаляє все це; так само діє видалення даних цього сайту в браузері або видалення застосунку.';
+  readonly licences_title = 'Ліцензії';
+  readonly licences_models = 'Моделі облич';
+  readonly licences_libraries = 'Бібліотеки';
+  readonly new_version_ready = 'Нова версія застосунку';
+  readonly reload = 'Оновити';
+  readonly sort_photos = 'Порядок';
+  readonly sort_library_order = 'Як у галереї';
+  readonly sort_date_taken = 'Спочатку нові';
   readonly mark_matched_face = 'Позначити обличчя';
   readonly app_tagline = 'Знаходить усі фотографії однієї людини у вашій галереї просто на пристрої';
   readonly home_step_choose = 'Торкніться обличчя, яке шукаєте';
   readonly home_step_search = 'Запустіть пошук: фотографії з цим обличчям з’являються, щойно їх знайдено';
   readonly another_picture = 'Інше зображення';
+  readonly scan_listing = 'Складається список фотографій…';
+
+  photos_deletion_outcome(deleted: number, gone: number, changed: number): string {
+    const parts = [ukPhotos(deleted, 'Видалено')];
+    if (gone > 0)
+      parts.push(
+        `${gone} ${pluralCategory('uk', gone) === 'one' ? 'фотографії' : 'фотографій'} вже не було в бібліотеці`,
+      );
+    if (changed > 0) {
+      const category = pluralCategory('uk', changed);
+      parts.push(
+        category === 'one'
+          ? `${changed} фотографія змінилася після пошуку і залишилася`
+          : `${changed} ${category === 'few' ? 'фотографії' : 'фотографій'} змінилися після пошуку і залишилися`,
+      );
+    }
+    return `${parts.join('. ')}.`;
+  }
 
   recent_person(index: number): string {
     return `Людина ${index}`;

@@ -101,3 +101,42 @@ describe('the legal texts', () => {
     },
   );
 });
+
+describe('what a deletion of several photos did', () => {
+  it.each([
+    ['en', 3, 1, 0, '3 photos deleted. 1 photo was no longer in the library.'],
+    ['en', 0, 0, 2, '0 photos deleted. 2 photos changed since the search and were kept.'],
+    [
+      'es',
+      1,
+      2,
+      1,
+      '1 foto eliminada. 2 fotos ya no estaban en la biblioteca. 1 foto cambió desde la búsqueda y se conservó.',
+    ],
+    [
+      'pt',
+      2,
+      1,
+      1,
+      '2 fotos excluídas. 1 foto não estava mais na biblioteca. 1 foto mudou desde a pesquisa e foi mantida.',
+    ],
+    ['pt-PT', 2, 0, 1, '2 fotos eliminadas. 1 foto mudou desde a pesquisa e foi mantida.'],
+    [
+      'ru',
+      1,
+      1,
+      1,
+      'Удалена 1 фотография. 1 фотографии уже не было в библиотеке. 1 фотография изменилась после поиска и оставлена.',
+    ],
+    [
+      'ru',
+      3,
+      5,
+      2,
+      'Удалены 3 фотографии. 5 фотографий уже не было в библиотеке. 2 фотографии изменились после поиска и оставлены.',
+    ],
+    ['uk', 5, 0, 3, 'Видалено 5 фотографій. 3 фотографії змінилися після пошуку і залишилися.'],
+  ])('%s: %i deleted, %i gone, %i changed', (locale, deleted, gone, changed, text) => {
+    expect(lookupAppLocalizations(locale).photos_deletion_outcome(deleted, gone, changed)).toBe(text);
+  });
+});

@@ -47,7 +47,10 @@ const photoAsset = v.object({
   size: v.optional(count),
   modifiedAt: v.optional(count),
 });
-const permission = v.object({ state: v.string() });
+/** The library's permission; a state this build does not know is a reply it cannot read. */
+const permission = v.object({ state: v.picklist(['notDetermined', 'restricted', 'denied', 'authorized', 'limited']) });
+/** A failure's body. */
+const failureBody = v.object({ error: v.string() });
 
 /**
  * The bridge's routes that answer JSON, each with the reply it sends: the one table the clients are typed by and
@@ -121,8 +124,8 @@ export class AndroidShell {
     if (response.ok) return response;
     let code = 'device_error';
     try {
-      const body = (await response.json()) as { error?: unknown };
-      if (typeof body.error === 'string') code = body.error;
+      const body = v.safeParse(failureBody, await response.json());
+      if (body.success) code = body.output.error;
     } catch {
       // Not the bridge's JSON: the status says enough, and the error thrown below carries it.
     }

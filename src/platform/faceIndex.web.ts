@@ -69,13 +69,12 @@ export class WebFaceIndex {
   async keepOnly(itemIds: ReadonlySet<string>): Promise<number> {
     const db = await this.open();
     const transaction = db.transaction(ENTRIES, 'readwrite');
-    const deletions: Promise<void>[] = [];
-    for (let cursor = await transaction.store.openKeyCursor(); cursor; cursor = await cursor.continue()) {
-      if (typeof cursor.key === 'string' && itemIds.has(cursor.key)) continue;
-      deletions.push(transaction.store.delete(cursor.primaryKey));
-    }
-    await Promise.all([...deletions, transaction.done]);
-    return deletions.length;
+    // The keys in one request, then a deletion by key of those to go: no cursor stepping through every entry
+    // (an await per entry, half a second at 10,000).
+    const keys = await transaction.store.getAllKeys();
+    const gone = keys.filter((key) => !(typeof key === 'string' && itemIds.has(key)));
+    await Promise.all([...gone.map((key) => transaction.store.delete(key)), transaction.done]);
+    return gone.length;
   }
 
   async clear(): Promise<void> {

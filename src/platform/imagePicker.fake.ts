@@ -25,6 +25,13 @@ export class FakeImagePicker {
   async deletePickedCopies(): Promise<void> {
     this.copiesDeleted++;
   }
+
+  /** The copies deleted one by one, in order. */
+  readonly copyDeletions: string[] = [];
+
+  async deletePickedCopy(path: string): Promise<void> {
+    this.copyDeletions.push(path);
+  }
 }
 
 FakeImagePicker.prototype satisfies ImagePicker;

@@ -11,6 +11,8 @@ export interface ImagePicker {
   pickImage(source: ImageSource): Promise<PickedImage | null>;
   /** Deletes the copies of the pictures picked before, which the app keeps in its private storage. */
   deletePickedCopies(): Promise<void>;
+  /** Deletes the copy at `path` (a picked picture refused): nothing of it stays in private storage. */
+  deletePickedCopy(path: string): Promise<void>;
 }
 
 declare module './registry' {

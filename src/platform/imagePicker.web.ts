@@ -99,4 +99,9 @@ export const webImagePicker = {
   async deletePickedCopies(): Promise<void> {
     await platform('fileSystem').delete(PICKED_IMAGES_DIRECTORY);
   },
+  async deletePickedCopy(path: string): Promise<void> {
+    // Only a copy of the picker's own: a path from elsewhere is never deleted through it.
+    if (!path.startsWith(`${PICKED_IMAGES_DIRECTORY}/`) || path.includes('..')) return;
+    await platform('fileSystem').delete(path);
+  },
 } satisfies ImagePicker;

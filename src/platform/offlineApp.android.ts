@@ -9,4 +9,7 @@ export const androidOfflineApp = {
   async start(): Promise<OfflineAppStart> {
     return 'unavailable';
   },
+  applyUpdate(): void {
+    // Nothing is ever announced: a new version comes as an update of the APK.
+  },
 } satisfies OfflineApp;

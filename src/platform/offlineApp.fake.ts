@@ -5,9 +5,18 @@ export class FakeOfflineApp {
   starts = 0;
   answer: OfflineAppStart = 'ready';
 
-  async start(): Promise<OfflineAppStart> {
+  /** The announcement of a new version that the last start was handed. */
+  onUpdateReady: (() => void) | undefined;
+  updatesApplied = 0;
+
+  async start(onUpdateReady?: () => void): Promise<OfflineAppStart> {
     this.starts += 1;
+    this.onUpdateReady = onUpdateReady;
     return this.answer;
+  }
+
+  applyUpdate(): void {
+    this.updatesApplied += 1;
   }
 }
 

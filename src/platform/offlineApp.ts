@@ -14,10 +14,17 @@ export type OfflineAppStart =
 export interface OfflineApp {
   /**
    * Installs or refreshes the offline copy. A new version found while the app
-   * runs waits for the next start (a running scan is never cut short); one that
-   * has been waiting since an earlier run is taken now, before anything is under way.
+   * runs is installed beside it and announced through `onUpdateReady` (the app
+   * takes it with `applyUpdate` once no scan runs: a running scan is never cut
+   * short); one that has been waiting since an earlier run is taken now, before
+   * anything is under way.
    */
-  start(): Promise<OfflineAppStart>;
+  start(onUpdateReady?: () => void): Promise<OfflineAppStart>;
+  /**
+   * Takes the new version that `onUpdateReady` announced: it takes over, and the page reloads once it has.
+   * Called at a moment when nothing is under way (no scan running).
+   */
+  applyUpdate(): void;
 }
 
 declare module './registry' {

@@ -85,3 +85,84 @@ describe('the offline copy of the app', () => {
     expect(h.reloads()).toBe(1);
   });
 });
+
+describe('a new version published while the app runs', () => {
+  /** A page on the current version whose registration finds a newer worker, installing, after `register`. */
+  function running() {
+    const messages: unknown[] = [];
+    let reloads = 0;
+    let controllerChange: (() => void) | undefined;
+    let updateFound: (() => void) | undefined;
+    const stateListeners: (() => void)[] = [];
+    const worker = {
+      state: 'installing' as ServiceWorkerState,
+      postMessage: (m: unknown) => messages.push(m),
+      addEventListener: (type: string, listener: () => void) => {
+        if (type === 'statechange') stateListeners.push(listener);
+      },
+      removeEventListener: () => undefined,
+    };
+    const registration = {
+      installing: null as unknown,
+      waiting: null as unknown,
+      addEventListener: (type: string, listener: () => void) => {
+        if (type === 'updatefound') updateFound = listener;
+      },
+    };
+    const container = {
+      controller: {} as ServiceWorker,
+      register: async () => registration as unknown as ServiceWorkerRegistration,
+      addEventListener: (type: string, listener: () => void) => {
+        if (type === 'controllerchange') controllerChange = listener;
+      },
+    } as unknown as NonNullable<OfflineAppHost['serviceWorker']>;
+    const app = new WebOfflineApp({
+      serviceWorker: container,
+      scriptUrl: '/sw.js',
+      scope: '/',
+      enabled: true,
+      reload: () => void (reloads += 1),
+    });
+    return {
+      app,
+      messages,
+      reloads: () => reloads,
+      found: () => {
+        registration.installing = worker;
+        updateFound?.();
+      },
+      installed: () => {
+        worker.state = 'installed';
+        registration.installing = null;
+        registration.waiting = worker;
+        for (const listener of stateListeners) listener();
+      },
+      takeOver: () => controllerChange?.(),
+    };
+  }
+
+  it('is announced once installed, and takes over only when the app asks, with one reload', async () => {
+    const r = running();
+    let announced = 0;
+    expect(await r.app.start(() => announced++)).toBe('ready');
+    r.found();
+    expect(announced).toBe(0);
+    r.installed();
+    expect(announced).toBe(1);
+    // Nothing is taken by itself: a scan may be running.
+    expect(r.messages).toEqual([]);
+    r.app.applyUpdate();
+    r.app.applyUpdate();
+    expect(r.messages).toEqual([{ type: 'SKIP_WAITING' }]);
+    expect(r.reloads()).toBe(0);
+    r.takeOver();
+    expect(r.reloads()).toBe(1);
+  });
+
+  it('asks nothing of a worker when there is no new version', async () => {
+    const r = running();
+    await r.app.start(() => undefined);
+    r.app.applyUpdate();
+    expect(r.messages).toEqual([]);
+  });
+});

@@ -30,13 +30,17 @@ const SKIP_WAITING = { type: 'SKIP_WAITING' } as const;
 /**
  * The offline copy through a service worker that precaches the built app (its
  * code, fonts, the face engine's wasm and models). The worker never takes over
- * a running page by itself: a new version waits, and only at a start is it
- * told to take over, followed by one reload.
+ * a running page by itself: a new version found while the page runs installs
+ * beside it and is announced, and takes over when the app asks (once no scan
+ * runs), followed by one reload; one still waiting at a start takes over then.
  */
 export class WebOfflineApp {
+  private registration: ServiceWorkerRegistration | null = null;
+  private applying = false;
+
   constructor(private readonly host: OfflineAppHost) {}
 
-  async start(): Promise<OfflineAppStart> {
+  async start(onUpdateReady?: () => void): Promise<OfflineAppStart> {
     const container = this.host.serviceWorker;
     if (!container || !this.host.enabled) return 'unavailable';
     let registration: ServiceWorkerRegistration;
@@ -48,12 +52,41 @@ export class WebOfflineApp {
       debugLog('The offline copy could not be set up:', error);
       return 'unavailable';
     }
+    this.registration = registration;
     const waiting = registration.waiting;
     // Without a controller this is the first visit: the first worker takes the page over by itself.
-    if (!waiting || !container.controller) return 'ready';
-    container.addEventListener('controllerchange', () => this.host.reload(), { once: true });
+    if (!container.controller) return 'ready';
+    if (waiting) {
+      this.takeOver(waiting);
+      return 'updating';
+    }
+    // A version published since this page loaded: the check that `register` started finds it, and it installs
+    // while the app runs. Once installed it waits, and the app is told.
+    const announceWhenInstalled = (worker: ServiceWorker | null) => {
+      if (!worker || !onUpdateReady) return;
+      const check = () => {
+        if (worker.state !== 'installed') return;
+        worker.removeEventListener('statechange', check);
+        onUpdateReady();
+      };
+      worker.addEventListener('statechange', check);
+      check();
+    };
+    announceWhenInstalled(registration.installing);
+    registration.addEventListener?.('updatefound', () => announceWhenInstalled(registration.installing));
+    return 'ready';
+  }
+
+  applyUpdate(): void {
+    const waiting = this.registration?.waiting;
+    if (waiting) this.takeOver(waiting);
+  }
+
+  private takeOver(waiting: ServiceWorker): void {
+    if (this.applying) return;
+    this.applying = true;
+    this.host.serviceWorker?.addEventListener('controllerchange', () => this.host.reload(), { once: true });
     waiting.postMessage(SKIP_WAITING);
-    return 'updating';
   }
 }
 

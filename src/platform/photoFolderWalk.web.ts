@@ -72,9 +72,41 @@ export function uniqueIds(names: string[]): string[] {
   });
 }
 
-/** Items of a folder and its sub-folders; hidden entries (".thumbnails", ".trashed-…") are left out. */
-export async function walkFolder(root: FileSystemDirectoryHandle): Promise<LibraryItem[]> {
-  const items: LibraryItem[] = [];
+/**
+ * How many files' facts (size, time of change) are asked for at once. Each `getFile` is a round trip to the
+ * browser's process of about 0.8 ms; one after another they took 8 s for a folder of 10,000 photos.
+ */
+export const FILE_FACTS_AT_ONCE = 16;
+
+/** A file found by the walk, its facts not yet read. */
+interface FoundFile {
+  id: string;
+  name: string;
+  type: PhotoAssetType;
+  handle: FileSystemFileHandle;
+  dir: FileSystemDirectoryHandle;
+}
+
+/** Items are handed on in batches of this many as a listing is streamed. */
+const STREAM_BATCH = 256;
+
+/**
+ * Items of a folder and its sub-folders; hidden entries (".thumbnails", ".trashed-…") are left out. With
+ * `onItems`, the items are handed on in batches as their facts are read, in no particular order.
+ */
+export async function walkFolder(
+  root: FileSystemDirectoryHandle,
+  onItems?: (items: LibraryItem[]) => void,
+): Promise<LibraryItem[]> {
+  let batch: LibraryItem[] = [];
+  const handOn = (item: LibraryItem | null, last = false) => {
+    if (item) batch.push(item);
+    if (onItems && batch.length > 0 && (last || batch.length >= STREAM_BATCH)) {
+      onItems(batch);
+      batch = [];
+    }
+  };
+  const found: FoundFile[] = [];
   const visit = async (dir: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
     const children: [string, FileSystemHandle][] = [];
     for await (const entry of dir.entries()) children.push(entry);
@@ -86,35 +118,85 @@ export async function walkFolder(root: FileSystemDirectoryHandle): Promise<Libra
         continue;
       }
       const type = assetTypeOf(name);
-      if (type === 'other') continue;
-      const fileHandle = handle as FileSystemFileHandle;
-      let lastModified: number;
-      let size: number;
-      try {
-        ({ lastModified, size } = await fileHandle.getFile());
-      } catch (error) {
-        // Removed or unreadable while we walked: one file must not cost the listing of the others.
-        debugLog(`Left "${id}" out of the listing:`, error);
-        continue;
-      }
-      items.push({
-        id,
-        name,
-        type,
-        lastModified,
-        size,
-        file: () => fileHandle.getFile(),
-        remove: () => dir.removeEntry(name),
-        current: async () => (await dir.getFileHandle(name)).getFile(),
-      });
+      if (type !== 'other') found.push({ id, name, type, handle: handle as FileSystemFileHandle, dir });
     }
   };
   await visit(root, '');
-  return sortNewestFirst(items);
+  const items: (LibraryItem | null)[] = await mapBounded(found, FILE_FACTS_AT_ONCE, async (file) => {
+    const { id, name, type, handle, dir } = file;
+    let lastModified: number;
+    let size: number;
+    try {
+      ({ lastModified, size } = await handle.getFile());
+    } catch (error) {
+      // Removed or unreadable while we walked: one file must not cost the listing of the others.
+      debugLog(`Left "${id}" out of the listing:`, error);
+      return null;
+    }
+    const item: LibraryItem = {
+      id,
+      name,
+      type,
+      lastModified,
+      size,
+      file: () => handle.getFile(),
+      remove: () => dir.removeEntry(name),
+      current: async () => (await dir.getFileHandle(name)).getFile(),
+    };
+    handOn(item);
+    return item;
+  });
+  handOn(null, true);
+  return sortNewestFirst(items.filter((item): item is LibraryItem => item !== null));
 }
 
-/** Items of files picked through an input; the folder input gives them their relative paths. */
-export function itemsOfFiles(files: File[], fromFolder: boolean): LibraryItem[] {
+/** `work` over every value, at most `atOnce` at a time; the results in the values' order. */
+export async function mapBounded<T, R>(
+  values: readonly T[],
+  atOnce: number,
+  work: (value: T) => Promise<R>,
+): Promise<R[]> {
+  const results: R[] = Array.from({ length: values.length });
+  let next = 0;
+  const worker = async () => {
+    while (next < values.length) {
+      const i = next++;
+      results[i] = await work(values[i]!);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(atOnce, values.length) }, worker));
+  return results;
+}
+
+/**
+ * Items of files picked through an input, handed on in batches as they are made, with a pause for the page
+ * between two: the first look at a picked file's size and time of change is a round trip to the browser's
+ * process (0.8 ms), seconds for a big folder before anything could start.
+ */
+export async function streamItemsOfFiles(
+  files: File[],
+  fromFolder: boolean,
+  onItems: (items: LibraryItem[]) => void,
+): Promise<LibraryItem[]> {
+  const all: LibraryItem[] = [];
+  const media = mediaOfFiles(files, fromFolder);
+  for (let start = 0; start < media.length; start += STREAM_BATCH) {
+    if (start > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    const batch = media.slice(start, start + STREAM_BATCH).map(itemOfMedia);
+    all.push(...batch);
+    onItems(batch);
+  }
+  return sortNewestFirst(all);
+}
+
+interface PickedMedia {
+  id: string;
+  file: File;
+  type: PhotoAssetType;
+}
+
+/** The pictures and videos among picked files, with their ids: nothing that asks the browser for file facts. */
+function mediaOfFiles(files: File[], fromFolder: boolean): PickedMedia[] {
   const media = files
     .map((file) => {
       const relative = fromFolder
@@ -124,16 +206,16 @@ export function itemsOfFiles(files: File[], fromFolder: boolean): LibraryItem[] 
     })
     .filter(({ relative, type }) => type !== 'other' && !relative.split('/').some((s) => s.startsWith('.')));
   const ids = fromFolder ? media.map((m) => m.relative) : uniqueIds(media.map((m) => m.file.name));
-  return sortNewestFirst(
-    media.map(({ file, type }, i) => ({
-      id: ids[i]!,
-      name: file.name,
-      type,
-      lastModified: file.lastModified,
-      size: file.size,
-      file: async () => file,
-    })),
-  );
+  return media.map(({ file, type }, i) => ({ id: ids[i]!, file, type }));
+}
+
+function itemOfMedia({ id, file, type }: PickedMedia): LibraryItem {
+  return { id, name: file.name, type, lastModified: file.lastModified, size: file.size, file: async () => file };
+}
+
+/** Items of files picked through an input; the folder input gives them their relative paths. */
+export function itemsOfFiles(files: File[], fromFolder: boolean): LibraryItem[] {
+  return sortNewestFirst(mediaOfFiles(files, fromFolder).map(itemOfMedia));
 }
 
 /** Items of file handles picked one by one, which keep their names; a handle that can no longer be read is left out. */

@@ -1,3 +1,4 @@
+import type { PhotoPermissionState } from './photoLibrary';
 // @vitest-environment node
 // The bridge is fetch, Blob and File as Node.js has them, the ones a WebView has; jsdom's stand-ins differ.
 import { describe, expect, it } from 'vitest';
@@ -123,9 +124,10 @@ describe('the photo library through the Android shell', () => {
   });
 
   it('turns an answer that is not a state into an error rather than passing it on', async () => {
-    const { shell } = fakeAndroidShell();
+    const { shell, device } = fakeAndroidShell();
     const lib = new AndroidPhotoLibrary(shell);
-    shell.json = (async () => ({ state: 'granted' })) as typeof shell.json;
+    // A state the shell never sends, as a shell of another build could.
+    device.permission = 'granted' as PhotoPermissionState;
     await expect(lib.requestPermission()).rejects.toMatchObject({ code: 'invalid_reply' });
   });
 });

@@ -9,12 +9,8 @@ import {
   type PhotoPermissionState,
 } from './photoLibrary';
 
-const STATES: PhotoPermissionState[] = ['notDetermined', 'restricted', 'denied', 'authorized', 'limited'];
-
-function stateOf(answer: { state: string }): PhotoPermissionState {
-  const state = answer.state as PhotoPermissionState;
-  if (!STATES.includes(state)) throw new AndroidShellError('invalid_reply', 200);
-  return state;
+function stateOf(answer: { state: PhotoPermissionState }): PhotoPermissionState {
+  return answer.state;
 }
 
 function decodeName(header: string | null, fallback: string): string {

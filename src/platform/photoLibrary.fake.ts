@@ -36,6 +36,12 @@ export class FakePhotoLibrary {
   readonly listingError = new Error('The photo library is not available');
   /** What deletions answer: the user accepts, declines, or the library fails. */
   deletion: 'accept' | 'decline' | Error = 'accept';
+  /** Absent, as on a library listed at once, until `streamInBatches`. */
+  streamAssets?: (onItems: (items: readonly PhotoAsset[]) => void) => Promise<PhotoAsset[]>;
+  /** When set, each batch after the first waits for it; a stop during the listing is tested with it. */
+  listingGate: ((batch: number) => Promise<void>) | null = null;
+  /** Makes the streamed listing fail after its first batch. */
+  failStreamAfterFirstBatch = false;
   /** When set, every thumbnail request waits for it before answering. */
   thumbnailGate: ((id: string) => Promise<void>) | null = null;
 
@@ -77,6 +83,26 @@ export class FakePhotoLibrary {
     return (this.albumItems.get(albumId) ?? [])
       .slice(start, end)
       .map(({ id, title, type, size, modifiedAt }) => ({ id, title, type, size, modifiedAt }));
+  }
+
+  /**
+   * A streamed listing from now on: batches of `batch` items, in the reverse of the library's order (a listing's
+   * own order is not the library's).
+   */
+  streamInBatches(batch: number): void {
+    this.streamAssets = (onItems) => this.stream(onItems, batch);
+  }
+
+  private async stream(onItems: (items: readonly PhotoAsset[]) => void, batch: number): Promise<PhotoAsset[]> {
+    const all = (await this.assets(this.albumList.find((a) => a.isAll)?.id ?? 'all', 0, Infinity)).reverse();
+    for (let start = 0, n = 0; start < all.length; start += batch, n++) {
+      if (n > 0) {
+        if (this.failStreamAfterFirstBatch) throw this.listingError;
+        await this.listingGate?.(n);
+      }
+      onItems(all.slice(start, start + batch));
+    }
+    return all.reverse();
   }
 
   private find(id: string): FakePhotoItem | undefined {
@@ -130,7 +156,7 @@ export class FakePhotoLibrary {
       );
     }
     const missing = ids.filter((id) => !deleted.includes(id) && !changed.some((item) => item.id === id));
-    if (missing.length > 0) throw new PhotosNotInLibraryError(missing, deleted);
+    if (missing.length > 0) throw new PhotosNotInLibraryError(missing, deleted, changed);
     if (changed.length > 0) throw new PhotosChangedError(changed, deleted);
     return deleted;
   }

@@ -67,6 +67,13 @@ export interface PhotoLibrary {
   /** Items from `start` (inclusive) to `end` (exclusive), in the library's default order (newest first). */
   assets(albumId: string, start: number, end: number): Promise<PhotoAsset[]>;
   /**
+   * Every item of the library (the album of all items), handed to `onItems` in batches as they are listed, in
+   * no particular order, each item once; resolves with all of them in the library's default order once the
+   * listing is complete. Where the listing of a large library takes seconds, a scan starts on the first batch.
+   * Absent where the library is listed at once.
+   */
+  streamAssets?(onItems: (items: readonly PhotoAsset[]) => void): Promise<PhotoAsset[]>;
+  /**
    * JPEG fitted inside width × height, never enlarged (first frame for a video), at `quality` 0–100;
    * null for an item that is neither picture nor video. Rejects when the item is gone or does not decode.
    */
@@ -101,6 +108,8 @@ export class PhotosNotInLibraryError extends AppError {
     readonly missingIds: readonly string[],
     /** The identifiers of the same request that were deleted. */
     readonly deletedIds: readonly string[] = [],
+    /** Items of the same request whose file changed since it was seen, as they are now: left in place. */
+    readonly changed: readonly PhotoIdentity[] = [],
   ) {
     super('photo_not_in_library', `No longer in the library: ${missingIds.join(', ')}`);
     this.name = 'PhotosNotInLibraryError';

@@ -255,6 +255,19 @@ describe('items of a granted folder', () => {
     expect((await library.assets('2024/', 0, 9)).map((a) => a.id)).toEqual(['2024/new.JPG', '2024/clip.mp4']);
   });
 
+  it('streams its listing: every item once, then all of them in the listing’s order; each one can be read at once', async () => {
+    const batches: string[][] = [];
+    const thumbnails: Promise<Uint8Array | null>[] = [];
+    const all = await library.streamAssets((items) => {
+      batches.push(items.map((i) => i.id));
+      // An item handed on can be read while the rest are listed.
+      for (const item of items) thumbnails.push(library.thumbnail(item.id, 64, 64, 90));
+    });
+    expect(all).toEqual(await library.assets('', 0, 99));
+    expect(batches.flat().sort()).toEqual(all.map((a) => a.id).sort());
+    expect((await Promise.all(thumbnails)).every((t) => t !== null)).toBe(true);
+  });
+
   it('makes thumbnails of pictures and videos with the asked size and quality', async () => {
     expect(new TextDecoder().decode((await library.thumbnail('2024/new.JPG', 1024, 1024, 100))!)).toBe('thumb:new.JPG');
     await library.thumbnail('2024/clip.mp4', 512, 256, 90);

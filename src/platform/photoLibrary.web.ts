@@ -2,7 +2,7 @@ import { AppError } from '../core/AppError';
 import { debugLog, survived } from '../core/debugLog';
 import { announceReturnToApp } from './lifecycle.web';
 import { PICKER_ID, PHOTO_PICKER_TYPES, chooseWithInput } from './photoFilePicker.web';
-import { itemsOfFiles, itemsOfHandles, walkFolder, type LibraryItem } from './photoFolderWalk.web';
+import { itemsOfFiles, itemsOfHandles, streamItemsOfFiles, walkFolder, type LibraryItem } from './photoFolderWalk.web';
 import {
   isSameFile,
   PhotosChangedError,
@@ -82,11 +82,17 @@ const PICKED_DELETION_MESSAGE = 'Photos picked one by one cannot be deleted by t
 const VIDEO_FRAME_QUALITY = 100;
 const ALL_ALBUM_ID = '';
 
+function assetOf({ id, name, type, size, lastModified }: LibraryItem): PhotoAsset {
+  return { id, title: name, type, size, modifiedAt: lastModified };
+}
+
 export class WebPhotoLibrary {
   /** A browser has no settings page for this: access is the folder the user chooses. */
   readonly accessKind = 'folder';
   private source: Source | null | undefined;
   private listing: Promise<LibraryItem[]> | null = null;
+  /** The items a streamed listing has handed on so far, by id; null when none streams. */
+  private partial: Map<string, LibraryItem> | null = null;
   /** The items of the current listing by id, so that a scan's lookups stay cheap in a large library. */
   private byId: { items: LibraryItem[]; map: Map<string, LibraryItem> } | null = null;
 
@@ -222,27 +228,57 @@ export class WebPhotoLibrary {
     }));
   }
 
-  private async listItems(): Promise<LibraryItem[]> {
+  /** The items of the library; with `onItems`, handed on as they are listed too. */
+  private async listItems(onItems?: (items: LibraryItem[]) => void): Promise<LibraryItem[]> {
     const source = await this.currentSource();
+    const whole = (items: LibraryItem[]) => {
+      if (items.length > 0) onItems?.(items);
+      return items;
+    };
     switch (source?.kind) {
       case 'folder': {
         // Within the gesture that started a scan, a kept folder may be asked for again: with
         // write access at once, so that deleting a match later asks nothing more.
         const state = await this.permissionOf(source.handle, 'readwrite');
         if (state !== 'granted') return [];
-        return walkFolder(source.handle);
+        return walkFolder(source.handle, onItems);
       }
       case 'pickedHandles': {
         const state = await this.permissionOf(source.handles[0] ?? {}, 'read');
         if (state !== 'granted') return [];
-        return itemsOfHandles(source.handles);
+        return whole(await itemsOfHandles(source.handles));
       }
       case 'readOnlyFolder':
-        return itemsOfFiles(source.files, true);
+        return onItems ? streamItemsOfFiles(source.files, true, onItems) : itemsOfFiles(source.files, true);
       case 'pickedFiles':
-        return itemsOfFiles(source.files, false);
+        return onItems ? streamItemsOfFiles(source.files, false, onItems) : itemsOfFiles(source.files, false);
       default:
         return [];
+    }
+  }
+
+  /**
+   * The library listed afresh, its items handed on as they are listed (a folder's as their facts are read, a
+   * picked folder's a few hundred at a time), the whole in the library's order at the end. The items listed so
+   * far can be asked for (their thumbnails, their files) while the rest are listed.
+   */
+  async streamAssets(onItems: (items: readonly PhotoAsset[]) => void): Promise<PhotoAsset[]> {
+    const partial = new Map<string, LibraryItem>();
+    this.partial = partial;
+    const handOn = (items: LibraryItem[]) => {
+      for (const item of items) partial.set(item.id, item);
+      onItems(items.map(assetOf));
+    };
+    const listed = this.listItems(handOn);
+    this.listing = listed;
+    try {
+      const items = await listed;
+      return items.map(assetOf);
+    } catch (error) {
+      if (this.listing === listed) this.listing = null;
+      throw error;
+    } finally {
+      if (this.partial === partial) this.partial = null;
     }
   }
 
@@ -282,12 +318,13 @@ export class WebPhotoLibrary {
   }
 
   async assets(albumId: string, start: number, end: number): Promise<PhotoAsset[]> {
-    return (await this.albumItems(albumId))
-      .slice(start, end)
-      .map(({ id, name, type, size, lastModified }) => ({ id, title: name, type, size, modifiedAt: lastModified }));
+    return (await this.albumItems(albumId)).slice(start, end).map(assetOf);
   }
 
   private async item(id: string): Promise<LibraryItem | undefined> {
+    // While a listing streams, the items it has handed on are there already.
+    const listed = this.partial?.get(id);
+    if (listed) return listed;
     const items = await this.items();
     if (this.byId?.items !== items) this.byId = { items, map: new Map(items.map((item) => [item.id, item])) };
     return this.byId.map.get(id);
@@ -372,7 +409,7 @@ export class WebPhotoLibrary {
       const listing = this.listing;
       this.listing = listing.then((items) => items.filter((item) => !gone.has(item.id)));
     }
-    if (missing.length > 0) throw new PhotosNotInLibraryError(missing, deleted);
+    if (missing.length > 0) throw new PhotosNotInLibraryError(missing, deleted, changed);
     if (changed.length > 0) {
       // The listing still holds what the scan saw of them.
       this.listing = null;

@@ -20,13 +20,38 @@ function parseStored(text: string | null): Stored | undefined {
   return undefined;
 }
 
+/** The values in memory, read by their type; what a store does with a write is its own. */
+abstract class StoredValues {
+  protected readonly _values = new Map<string, Stored>();
+
+  getBool(key: string): boolean | undefined {
+    const value = this._values.get(key);
+    return typeof value === 'boolean' ? value : undefined;
+  }
+
+  getInt(key: string): number | undefined {
+    const value = this._values.get(key);
+    return typeof value === 'number' ? value : undefined;
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    return this._set(key, value);
+  }
+
+  setInt(key: string, value: number): Promise<void> {
+    return this._set(key, Math.trunc(value));
+  }
+
+  protected abstract _set(key: string, value: Stored): Promise<void>;
+}
+
 /** Preferences in `localStorage`, one JSON value per key; all of them read into memory when opened. */
-class WebPreferencesStore implements PreferencesStore {
+class WebPreferencesStore extends StoredValues implements PreferencesStore {
   private _kept = true;
-  private readonly _values = new Map<string, Stored>();
 
   /** Throws when the storage cannot be read (blocked site data): nothing of it can be relied on then. */
   constructor(private readonly _storage: Storage) {
+    super();
     // Each way of reading is tried once even on a first run, when there is nothing to read yet: a storage that
     // refuses them would otherwise take this run's values and lose them all at the next start.
     _storage.key(0);
@@ -58,25 +83,7 @@ class WebPreferencesStore implements PreferencesStore {
     return this._kept;
   }
 
-  getBool(key: string): boolean | undefined {
-    const value = this._values.get(key);
-    return typeof value === 'boolean' ? value : undefined;
-  }
-
-  getInt(key: string): number | undefined {
-    const value = this._values.get(key);
-    return typeof value === 'number' ? value : undefined;
-  }
-
-  setBool(key: string, value: boolean): Promise<void> {
-    return this._set(key, value);
-  }
-
-  setInt(key: string, value: number): Promise<void> {
-    return this._set(key, Math.trunc(value));
-  }
-
-  private _set(key: string, value: Stored): Promise<void> {
+  protected _set(key: string, value: Stored): Promise<void> {
     this._values.set(key, value);
     return new Promise((resolve, reject) => {
       queueMicrotask(() => {
@@ -93,26 +100,11 @@ class WebPreferencesStore implements PreferencesStore {
 }
 
 /** The values of a run whose browser keeps no site data: they live as long as the page. */
-class MemoryPreferencesStore implements PreferencesStore {
+class MemoryPreferencesStore extends StoredValues implements PreferencesStore {
   readonly isKeptOnDevice = false;
-  private readonly _values = new Map<string, Stored>();
 
-  getBool(key: string): boolean | undefined {
-    const value = this._values.get(key);
-    return typeof value === 'boolean' ? value : undefined;
-  }
-
-  getInt(key: string): number | undefined {
-    const value = this._values.get(key);
-    return typeof value === 'number' ? value : undefined;
-  }
-
-  async setBool(key: string, value: boolean): Promise<void> {
+  protected async _set(key: string, value: Stored): Promise<void> {
     this._values.set(key, value);
-  }
-
-  async setInt(key: string, value: number): Promise<void> {
-    this._values.set(key, Math.trunc(value));
   }
 }
 

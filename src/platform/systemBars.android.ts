@@ -1,3 +1,4 @@
+import * as v from 'valibot';
 import type { AndroidShell, ShellInsets } from './androidShell';
 import type { SystemBars, SystemBarsStyle } from './systemBars';
 import { debugLog, survived } from '../core/debugLog';
@@ -17,20 +18,13 @@ export const SHELL_INSET_VARIABLES: Record<keyof ShellInsets, string> = {
 
 const SIDES = Object.keys(SHELL_INSET_VARIABLES) as (keyof ShellInsets)[];
 
+const side = v.pipe(v.number(), v.finite(), v.minValue(0), v.maxValue(10_000));
+const shellInsets = v.object({ top: side, right: side, bottom: side, left: side });
+
 /** The insets of an event or of the shell's answer, when each side is a sensible number of pixels. */
 function insetsOf(value: unknown): ShellInsets | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const sides = value as Record<string, unknown>;
-  for (const side of SIDES) {
-    const n = sides[side];
-    if (typeof n !== 'number' || !Number.isFinite(n) || n < 0 || n > 10_000) return null;
-  }
-  return {
-    top: sides.top as number,
-    right: sides.right as number,
-    bottom: sides.bottom as number,
-    left: sides.left as number,
-  };
+  const insets = v.safeParse(shellInsets, value);
+  return insets.success ? insets.output : null;
 }
 
 /**

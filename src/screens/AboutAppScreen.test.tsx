@@ -36,6 +36,16 @@ async function renderAbout(language?: 'en' | 'ru') {
 }
 
 describe('the about screen', () => {
+  it('says what is kept on the device and how to delete it, and lists the licences of the models and libraries', async () => {
+    await renderAbout();
+    const kept = screen.getByRole('region', { name: 'Kept on this device' });
+    expect(kept).toHaveTextContent('"Delete saved data" below deletes all of it');
+    await userEvent.click(screen.getByRole('button', { name: 'Licences' }));
+    const list = await screen.findByTestId('licences');
+    expect(list).toHaveTextContent(/onet\.onnx/);
+    expect(list).toHaveTextContent(/react \d+\.\d+\.\d+ · MIT/);
+  });
+
   it.each([
     ['en', 'Settings cannot be saved in this browser'],
     ['es', 'No se pueden guardar los ajustes'],

@@ -20,6 +20,7 @@ import { Localization } from '../ui/Localization';
 import { NavigationManager } from '../ui/navigation/NavigationManager';
 import { LegalInfoWidget } from '../ui/views/LegalInfoWidget';
 import { ArrowBackIcon } from '../ui/views/icons';
+import { KeptOnDevice, LicencesSection } from './about/AboutSections';
 
 /** The link rows of the about screen, in the order they are shown. */
 export const AboutAppItem = {
@@ -108,42 +109,47 @@ export function AboutAppScreen() {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-        <Box component="ul" sx={{ flex: 1, overflowY: 'auto', listStyle: 'none', m: 0, p: 0 }}>
-          {items.map((item) => (
-            <Box component="li" key={item} sx={{ mb: 1 }}>
-              <Card>
-                <CardActionArea onClick={() => itemTapped(item)} sx={{ px: 2, py: 1.75 }}>
-                  <Typography variant="body1">{AboutAppItemExtension.getTitle(item, context)}</Typography>
-                </CardActionArea>
-              </Card>
-            </Box>
-          ))}
-        </Box>
-        {!StorageManager.instance.preferencesAreKept && (
-          <Typography role="note" variant="body2" color="warning.main" sx={{ px: 2, py: 1 }}>
-            {l10n.settings_not_kept}
+      {/* The whole page scrolls: it holds the licences too. On a desktop window it keeps a readable width. */}
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', maxWidth: 720, mx: 'auto' }}>
+          <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+            {items.map((item) => (
+              <Box component="li" key={item} sx={{ mb: 1 }}>
+                <Card>
+                  <CardActionArea onClick={() => itemTapped(item)} sx={{ px: 2, py: 1.75 }}>
+                    <Typography variant="body1">{AboutAppItemExtension.getTitle(item, context)}</Typography>
+                  </CardActionArea>
+                </Card>
+              </Box>
+            ))}
+          </Box>
+          <KeptOnDevice />
+          {!StorageManager.instance.preferencesAreKept && (
+            <Typography role="note" variant="body2" color="warning.main" sx={{ px: 2, py: 1 }}>
+              {l10n.settings_not_kept}
+            </Typography>
+          )}
+          <Box component="section" aria-label={l10n.face_index_switch} sx={{ mb: 1 }}>
+            <Card sx={{ px: 2, py: 1 }}>
+              <FormControlLabel
+                sx={{ display: 'flex', justifyContent: 'space-between', ml: 0 }}
+                labelPlacement="start"
+                label={l10n.face_index_switch}
+                control={<Switch checked={remembersFaces} onChange={(_, on) => switchRememberingFaces(on)} />}
+              />
+              <Button variant="text" color="error" sx={{ mt: 0.5, px: 0 }} onClick={deleteSavedDataTapped}>
+                {l10n.face_index_delete}
+              </Button>
+            </Card>
+          </Box>
+          <Box sx={{ py: 1 }}>
+            <LegalInfoWidget />
+          </Box>
+          <Typography variant="body2" align="center" sx={{ py: 1 }}>
+            {`${l10n.app_version}: ${appVersion}`}
           </Typography>
-        )}
-        <Box component="section" aria-label={l10n.face_index_switch} sx={{ mb: 1 }}>
-          <Card sx={{ px: 2, py: 1 }}>
-            <FormControlLabel
-              sx={{ display: 'flex', justifyContent: 'space-between', ml: 0 }}
-              labelPlacement="start"
-              label={l10n.face_index_switch}
-              control={<Switch checked={remembersFaces} onChange={(_, on) => switchRememberingFaces(on)} />}
-            />
-            <Button variant="text" color="error" sx={{ mt: 0.5, px: 0 }} onClick={deleteSavedDataTapped}>
-              {l10n.face_index_delete}
-            </Button>
-          </Card>
+          <LicencesSection />
         </Box>
-        <Box sx={{ py: 1 }}>
-          <LegalInfoWidget />
-        </Box>
-        <Typography variant="body2" align="center" sx={{ py: 1 }}>
-          {`${l10n.app_version}: ${appVersion}`}
-        </Typography>
       </Box>
     </Box>
   );

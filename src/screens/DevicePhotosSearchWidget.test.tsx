@@ -11,6 +11,7 @@ import type { PhotoAccessKind, PhotoPermissionState } from '../platform/photoLib
 import { platform } from '../platform/registry';
 import { AdsService } from '../services/AdsService';
 import { FakeFaceComponent, item, PERSON_DESCRIPTOR, settle, type ScanWorld } from '../test/scanTestKit';
+import { jpegWithExif } from '../test/exifBytes';
 import { renderWithApp, type AppRender } from '../test/renderWithApp';
 import { NavigationManager } from '../ui/navigation/NavigationManager';
 import { StorageManager } from '../model/StorageManager';
@@ -216,6 +217,23 @@ describe('the bottom panel', () => {
     act(() => release());
     await answer('Close');
     expect(screen.queryByTestId('scan-progress')).toBeNull();
+  });
+
+  it('says the photos are being listed until the total is known, then counts them', async () => {
+    const { component } = await open({ items: (w) => ['a', 'b', 'c', 'd', 'e'].map((id) => item(w, id, OTHER)) });
+    const library = platform('photoLibrary') as FakePhotoLibrary;
+    library.streamInBatches(2);
+    let listRest!: () => void;
+    library.listingGate = (n) => (n === 1 ? new Promise((resolve) => (listRest = resolve)) : Promise.resolve());
+    const release = component.holdDetection('a');
+    await userEvent.click(play());
+    const progress = await screen.findByTestId('scan-progress');
+    await waitFor(() => expect(progress).toHaveTextContent('Listing the photos…'));
+    expect(screen.getByRole('progressbar', { name: 'Listing the photos…' })).not.toHaveAttribute('aria-valuenow');
+    act(() => listRest());
+    await waitFor(() => expect(progress).toHaveTextContent('of 5 photos'));
+    act(() => release());
+    await answer('Close');
   });
 
   it.each([
@@ -767,6 +785,36 @@ describe('choosing several photos', () => {
     expect(library.deleteRequests).toEqual([['a', 'c']]);
     expect(photoTiles()[0]).toHaveAccessibleName('Found photo: b.jpg');
     expect(screen.getByRole('button', { name: 'Select' })).toBeVisible();
+  });
+
+  it('sorts the results by the date taken, newest first, and back to the library order', async () => {
+    const taken = (date: string) =>
+      new File([new Uint8Array(jpegWithExif({ exif: { 0x9003: date } }, true))], 'photo.jpg', { type: 'image/jpeg' });
+    await open({
+      items: (w) => [
+        item(w, 'a', MATCH, { file: taken('2021:06:01 10:00:00') }),
+        item(w, 'b', MATCH, { file: taken('2024:01:15 08:30:00') }),
+        // No date in the file, nor from the library: last.
+        item(w, 'c', MATCH, { file: new File([new Uint8Array([1, 2, 3])], 'c.jpg', { lastModified: 0 }) }),
+        item(w, 'd', MATCH, { file: taken('2023:12:24 18:00:00') }),
+      ],
+    });
+    await userEvent.click(play());
+    await answer('Close');
+    const names = () => photoTiles().map((t) => t.getAttribute('aria-label')!.replace('Found photo: ', ''));
+    expect(names()).toEqual(['a.jpg', 'b.jpg', 'c.jpg', 'd.jpg']);
+    await userEvent.click(screen.getByRole('button', { name: 'Order: Library order' }));
+    await userEvent.click(await screen.findByRole('menuitem', { name: 'Newest first' }));
+    await waitFor(() => expect(names()).toEqual(['b.jpg', 'd.jpg', 'a.jpg', 'c.jpg']));
+    expect(screen.getByRole('button', { name: 'Order: Newest first' })).toBeVisible();
+    // The viewer pages through them in the order shown.
+    await userEvent.click(screen.getByRole('button', { name: 'Found photo: d.jpg' }));
+    await waitFor(() => expect(screen.getByTestId('viewer-position')).toHaveTextContent('2 of 4'));
+    await userEvent.click(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByTestId('image-view-screen')).toBeNull());
+    await userEvent.click(screen.getByRole('button', { name: 'Order: Newest first' }));
+    await userEvent.click(await screen.findByRole('menuitem', { name: 'Library order' }));
+    await waitFor(() => expect(names()).toEqual(['a.jpg', 'b.jpg', 'c.jpg', 'd.jpg']));
   });
 
   it('"Cancel" ends the choosing; a running scan offers none', async () => {

@@ -36,6 +36,7 @@ import { ProcessingImageTile } from './search/ProcessingImageTile';
 import { SearchStateButtons } from './search/SearchStateButtons';
 import { deleteSelectedPhotos, shareSelectedPhotos } from './search/selectedPhotosActions';
 import { SelectionBar } from './search/SelectionBar';
+import { useSortedPhotos, type PhotoOrder } from './search/sortedPhotos';
 import { useInternetSearch } from './search/useInternetSearch';
 import { survived } from '../core/debugLog';
 
@@ -93,6 +94,14 @@ export function DevicePhotosSearchWidget({
   const state = useValueNotifier(service.searchStateNotifier);
   const permission = useValueNotifier(service.permissionStateNotifier);
   const foundPhotos = useValueNotifier(service.foundPhotosNotifier);
+  // The order the user chose; a running scan shows its matches as they come, in the library's order.
+  const [order, setOrder] = useState<PhotoOrder>('library');
+  const getFile = useCallback((photo: FoundDevicePhoto) => service.getFile(photo), [service]);
+  const shownPhotos = useSortedPhotos(
+    foundPhotos,
+    state === DevicePhotosSearchState.running ? 'library' : order,
+    getFile,
+  );
   const tapPosition = useRef<MenuPosition | undefined>(undefined);
   const grid = useRef<HTMLDivElement>(null);
   // The photos chosen for sharing or deleting together; null while none are being chosen.
@@ -278,7 +287,7 @@ export function DevicePhotosSearchWidget({
       else next.add(photo.id);
       return next;
     });
-  const data: (FoundDevicePhoto | undefined)[] = leadingTiles ? [undefined, ...foundPhotos] : [...foundPhotos];
+  const data: (FoundDevicePhoto | undefined)[] = leadingTiles ? [undefined, ...shownPhotos] : [...shownPhotos];
 
   const topView =
     permission === 'limited' ? (
@@ -319,7 +328,7 @@ export function DevicePhotosSearchWidget({
         }}
         onTap={() => {
           void NavigationManager.instance
-            .showImageView(context, service.foundPhotosNotifier.value, service, index - leadingTiles)
+            .showImageView(context, shownPhotos, service, index - leadingTiles)
             .then(() => focusTile(grid.current, photo.id));
           offerRating(context);
         }}
@@ -342,6 +351,8 @@ export function DevicePhotosSearchWidget({
       {foundPhotos.length > 0 && state !== DevicePhotosSearchState.running && (
         <SelectionBar
           selectedCount={selection === null ? undefined : selectedPhotos.length}
+          order={order}
+          onOrderChange={setOrder}
           onSelect={() => setSelection(new Set())}
           onCancel={() => setSelection(null)}
           onShare={() => {

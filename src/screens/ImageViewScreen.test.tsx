@@ -204,12 +204,13 @@ describe('ImageViewScreen', () => {
       expect(await within(next).findByRole('img', { hidden: true, name: 'b.jpg' })).toBeInTheDocument();
     });
 
-    it('shows an empty black page for a photo the library no longer holds', async () => {
+    it('says so on the black page of a photo the library no longer holds', async () => {
       const setup = await setUp(['a', 'b']);
       setup.library.setItems(setup.library.items.filter((item) => item.id !== 'a'));
       await openViewer(setup, 0);
       await waitFor(() => expect(within(pageInView()).queryByRole('progressbar')).not.toBeInTheDocument());
-      expect(pageInView()).toBeEmptyDOMElement();
+      expect(within(pageInView()).getByRole('status')).toHaveTextContent('This photo is no longer in the library');
+      expect(within(pageInView()).queryByRole('img')).toBeNull();
       expect(screen.getByTestId('image-view-screen')).toHaveStyle({ backgroundColor: '#000' });
     });
 

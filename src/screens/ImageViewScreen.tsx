@@ -24,7 +24,7 @@ import { useMatchedFace, type FaceRegion } from './matchedFace';
 /** What the viewer needs of the search engine: the files of the photos, and what its photo menu needs. */
 export type ImageViewService = Pick<
   DevicePhotosSearchService,
-  'getFile' | 'deletePhoto' | 'isDeletionConfirmedBySystem'
+  'getFile' | 'deletePhotos' | 'isDeletionConfirmedBySystem'
 > & {
   /** The person searched for, whose face the viewer marks on each photo. */
   readonly person?: Pick<SearchedPerson, 'descriptors'>;
@@ -289,7 +289,23 @@ function FoundImagePage({
         </Box>
       );
     case 'none':
-      return null;
+      // The library no longer has the photo (deleted or moved since the search): the page says so, never black.
+      return (
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            px: 2,
+          }}
+        >
+          <Typography role="status" sx={{ color: '#fff', textAlign: 'center' }}>
+            {l10n.photo_no_longer_in_library}
+          </Typography>
+        </Box>
+      );
     case 'shown':
       return (
         <>

@@ -225,10 +225,12 @@ describe('the import image screen', () => {
     await pickFromGallery(user);
     expect(await screen.findAllByRole('button', { name: /^Face \d$/ })).toHaveLength(2);
     component.faces.set('bad', new PlatformException(code, "the component's own words"));
-    await willPick('bad');
+    const bad = await willPick('bad');
     await pickFromGallery(user);
     expect(await screen.findByRole('alert')).toHaveTextContent(message);
     expect(screen.queryByText(/Failed to get face data/)).toBeNull();
+    // The refused file's copy goes; the good one's stays.
+    expect((platform('imagePicker') as FakeImagePicker).copyDeletions).toEqual([bad]);
     expect(screen.queryByRole('img', { name: 'Picked picture' })).toBeNull();
     expect(screen.queryByRole('button', { name: /^Face \d$/ })).toBeNull();
     // The square is ready for the next pick.

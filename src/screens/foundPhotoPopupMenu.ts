@@ -2,13 +2,13 @@ import { AppError } from '../core/AppError';
 import type { FoundDevicePhoto } from '../model/FoundDevicePhoto';
 import type { DevicePhotosSearchService } from '../services/DevicePhotosSearchService';
 import { platform } from '../platform/registry';
-import { PhotosNotInLibraryError } from '../platform/photoLibrary';
 import type {} from '../platform/share';
 import type { AppContext } from '../ui/AppContext';
 import { AlertManager } from '../ui/alerts/AlertManager';
 import { Localization } from '../ui/Localization';
 import { NavigationManager } from '../ui/navigation/NavigationManager';
 import type { MenuPosition, PopupMenuItem } from '../ui/navigation/PopupMenu';
+import { confirmThenDelete } from './confirmThenDelete';
 import { toNamedFile } from './foundPhotoFile';
 import { shareOutcomeNotice } from './search/shareOutcomeNotice';
 
@@ -16,20 +16,28 @@ import { shareOutcomeNotice } from './search/shareOutcomeNotice';
 export const _FoundPhotoPopupMenuItem = {
   share: 'share',
   delete: 'delete',
+  notThisPerson: 'notThisPerson',
 } as const;
 export type _FoundPhotoPopupMenuItem = (typeof _FoundPhotoPopupMenuItem)[keyof typeof _FoundPhotoPopupMenuItem];
 
 /** What the menu needs of the search engine that found the photo. */
 export type FoundPhotoActionsService = Pick<
   DevicePhotosSearchService,
-  'getFile' | 'deletePhoto' | 'isDeletionConfirmedBySystem'
->;
+  'getFile' | 'deletePhotos' | 'isDeletionConfirmedBySystem'
+> & {
+  /** A person of the People screen's photos: "Not this person" takes the photo out of them. */
+  readonly notThisPerson?: (photo: FoundDevicePhoto) => Promise<void>;
+};
 
 const MENU_ENTRY_HEIGHT = 48;
 
-function menuItems(context: AppContext): PopupMenuItem<_FoundPhotoPopupMenuItem>[] {
+function menuItems(context: AppContext, ofPerson: boolean): PopupMenuItem<_FoundPhotoPopupMenuItem>[] {
   const l10n = Localization.of(context);
+  const person: PopupMenuItem<_FoundPhotoPopupMenuItem>[] = ofPerson
+    ? [{ caption: l10n.person_not_this, value: _FoundPhotoPopupMenuItem.notThisPerson, height: MENU_ENTRY_HEIGHT }]
+    : [];
   return [
+    ...person,
     { caption: l10n.found_photo_popup_menu_share, value: _FoundPhotoPopupMenuItem.share, height: MENU_ENTRY_HEIGHT },
     {
       caption: l10n.found_photo_popup_menu_delete,
@@ -55,8 +63,22 @@ export async function showFoundPhotoPopupMenu(
   service: FoundPhotoActionsService,
   onDeleted?: (photo: FoundDevicePhoto) => void,
 ): Promise<void> {
-  const choice = await NavigationManager.instance.showPopupMenu(context, position, menuItems(context));
+  const choice = await NavigationManager.instance.showPopupMenu(
+    context,
+    position,
+    menuItems(context, service.notThisPerson !== undefined),
+  );
   switch (choice) {
+    case _FoundPhotoPopupMenuItem.notThisPerson:
+      try {
+        await service.notThisPerson!(photo);
+      } catch (error) {
+        AlertManager.instance.showError(error, context);
+        return;
+      }
+      // The photo is no longer one of the person's: it leaves the viewer as a deleted one does.
+      onDeleted?.(photo);
+      return;
     case _FoundPhotoPopupMenuItem.share:
       await _share(context, photo, service);
       return;
@@ -85,53 +107,15 @@ async function _share(context: AppContext, photo: FoundDevicePhoto, service: Fou
     .catch((error: unknown) => AlertManager.instance.showError(error, context));
 }
 
-async function _delete(
+function _delete(
   context: AppContext,
   photo: FoundDevicePhoto,
   service: FoundPhotoActionsService,
   onDeleted: ((photo: FoundDevicePhoto) => void) | undefined,
 ): Promise<void> {
-  let confirmedBySystem: boolean;
-  try {
-    confirmedBySystem = await service.isDeletionConfirmedBySystem();
-  } catch (error) {
-    AlertManager.instance.showError(error, context);
-    return;
-  }
-  const deletionStep = () => void _deletePhoto(context, photo, service, onDeleted);
-  if (confirmedBySystem) {
-    // The system asks the user itself.
-    deletionStep();
-    return;
-  }
-  const l10n = Localization.of(context);
-  AlertManager.instance.showWithButtonsConfig(
-    context,
-    // The button names the act: "Delete", not a "Yes" to be read against the question.
-    [{ title: l10n.cancel }, { title: l10n.found_photo_popup_menu_delete, action: deletionStep }],
-    { title: l10n.delete_photo_confirmation },
-  );
-}
-
-async function _deletePhoto(
-  context: AppContext,
-  photo: FoundDevicePhoto,
-  service: FoundPhotoActionsService,
-  onDeleted: ((photo: FoundDevicePhoto) => void) | undefined,
-): Promise<void> {
-  let deleted: boolean;
-  try {
-    deleted = await service.deletePhoto(photo.id);
-  } catch (error) {
-    if (error instanceof PhotosNotInLibraryError) {
-      // Gone already (another app, the files app): the tile and the page go, with the reason.
-      AlertManager.instance.showError(error, context);
-      onDeleted?.(photo);
-      return;
-    }
-    AlertManager.instance.showError(error, context);
-    return;
-  }
+  // The tile and the page go once the photo is gone: deleted now, or gone already (another app, the files app).
   // A deletion the user declined in the system's own dialog is no failure: nothing changes.
-  if (deleted) onDeleted?.(photo);
+  return confirmThenDelete(context, [photo], service, (outcome) => {
+    if (outcome && (outcome.deleted.length > 0 || outcome.gone.length > 0)) onDeleted?.(photo);
+  });
 }

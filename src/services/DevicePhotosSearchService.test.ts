@@ -4,7 +4,6 @@ import { Person } from '../model/Person';
 import { SearchedPerson } from '../model/SearchedPerson';
 import { fakeThumbnail, type FakePhotoItem } from '../platform/photoLibrary.fake';
 import { AppError } from '../core/AppError';
-import { PhotosChangedError, PhotosNotInLibraryError } from '../platform/photoLibrary';
 import { MissingPluginException, PlatformException } from '../core/MethodChannel';
 import { MLManager } from './MLManager';
 import { WakelockManager } from './WakelockManager';
@@ -474,7 +473,7 @@ describe('stopSearch', () => {
   });
 });
 
-describe('deletePhoto', () => {
+describe('deletePhotos of one match', () => {
   beforeEach(async () => {
     world.library.setItems([item(world, 'p1', [MATCH]), item(world, 'p2', [MATCH])]);
     await service.startSearch();
@@ -482,7 +481,7 @@ describe('deletePhoto', () => {
 
   it('removes an accepted deletion from the found list with a new list, keeping its thumbnail file', async () => {
     const before = service.foundPhotosNotifier.value;
-    expect(await service.deletePhoto('p1')).toBe(true);
+    expect((await service.deletePhotos(['p1'])).deleted).toEqual(['p1']);
     expect(world.library.deleteRequests).toEqual([['p1']]);
     expect(service.foundPhotosNotifier.value).not.toBe(before);
     expect(service.foundPhotosNotifier.value.map((p) => p.id)).toEqual(['p2']);
@@ -492,16 +491,14 @@ describe('deletePhoto', () => {
   it('leaves the found list as it was when the user declines', async () => {
     world.library.deletion = 'decline';
     const before = service.foundPhotosNotifier.value;
-    expect(await service.deletePhoto('p1')).toBe(false);
+    expect(await service.deletePhotos(['p1'])).toEqual({ deleted: [], gone: [], changed: [] });
     expect(service.foundPhotosNotifier.value).toBe(before);
     expect(before.map((p) => p.id)).toEqual(['p1', 'p2']);
   });
 
-  it('drops a match that the library no longer has from the found list, and raises why', async () => {
+  it('drops a match that the library no longer has from the found list, and says it was gone', async () => {
     world.library.setItems(world.library.items.filter((i) => i.id !== 'p1'));
-    const error = await service.deletePhoto('p1').catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(PhotosNotInLibraryError);
-    expect((error as PhotosNotInLibraryError).missingIds).toEqual(['p1']);
+    expect((await service.deletePhotos(['p1'])).gone).toEqual(['p1']);
     expect(service.foundPhotosNotifier.value.map((p) => p.id)).toEqual(['p2']);
   });
 
@@ -522,8 +519,9 @@ describe('deletePhoto', () => {
       const tile = service.foundPhotosNotifier.value[0]!.file;
       world.cache.evictions.length = 0;
 
-      const error = await service.deletePhoto('p1').catch((e: unknown) => e);
-      expect(error).toBeInstanceOf(PhotosChangedError);
+      const { deleted, changed } = await service.deletePhotos(['p1']);
+      expect(deleted).toEqual([]);
+      expect(changed.map((c) => c.id)).toEqual(['p1']);
       expect(world.library.items.map((i) => i.id)).toEqual(['p1', 'p2']);
       // The tile shows the picture that is there now, and stands for it.
       expect(new TextDecoder().decode(await world.files.readFile(tile))).toBe('thumbnail:another');
@@ -533,7 +531,7 @@ describe('deletePhoto', () => {
         ['p2', 1024, 5],
       ]);
 
-      expect(await service.deletePhoto('p1')).toBe(true);
+      expect((await service.deletePhotos(['p1'])).deleted).toEqual(['p1']);
       expect(world.library.items.map((i) => i.id)).toEqual(['p2']);
     },
   );
@@ -543,7 +541,7 @@ describe('deletePhoto', () => {
     service.stopSearch();
     await service.startSearch();
     world.library.setItems([{ ...world.library.items[0]!, modifiedAt: 9, thumbnail: new Error('does not decode') }]);
-    await expect(service.deletePhoto('p1')).rejects.toBeInstanceOf(PhotosChangedError);
+    expect((await service.deletePhotos(['p1'])).changed.map((c) => c.id)).toEqual(['p1']);
     expect(service.foundPhotosNotifier.value).toEqual([]);
     expect(world.library.items.map((i) => i.id)).toEqual(['p1']);
   });
@@ -551,7 +549,7 @@ describe('deletePhoto', () => {
   it('raises the library error', async () => {
     const failure = new Error('read-only');
     world.library.deletion = failure;
-    await expect(service.deletePhoto('p1')).rejects.toBe(failure);
+    await expect(service.deletePhotos(['p1'])).rejects.toBe(failure);
     expect(service.foundPhotosNotifier.value).toHaveLength(2);
   });
 });

@@ -1,4 +1,5 @@
 import { DevicePhotosSearchState } from '../model/DevicePhotosSearchState';
+import type { SavedSearch } from './SavedSearchRecord';
 import { FoundDevicePhoto } from '../model/FoundDevicePhoto';
 import type { SearchedPerson } from '../model/SearchedPerson';
 import { platform } from '../platform/registry';
@@ -9,8 +10,6 @@ import '../platform/storageSpace';
 import {
   identityOf,
   isSameFile,
-  PhotosChangedError,
-  PhotosNotInLibraryError,
   type PhotoAsset,
   type PhotoIdentity,
   type PhotoPermissionState,
@@ -25,6 +24,7 @@ import { DevicePhotosSearchError } from './DevicePhotosSearchError';
 import { FailureStreak, describe, storageFailure } from './scanFailures';
 import { ScanFaceIndex } from './ScanFaceIndex';
 import { ScanSecondPass, type SecondPassState } from './ScanSecondPass';
+import { ScanListing } from './ScanListing';
 import { ExaminedItems } from './ExaminedItems';
 import { isSavedFace } from './storedValues';
 import { ReorderBuffer } from './ReorderBuffer';
@@ -34,12 +34,22 @@ import { matchPicture, type MatchPicture } from './matchPicture';
 import { KeptThumbnails } from './KeptThumbnails';
 import { deleteFoundPhotos, type FoundPhotosDeletion } from './foundPhotosDeletion';
 
+/** A listing that failed, as the scan's failure. */
+function listingFailure(error: unknown): DevicePhotosSearchError {
+  return new DevicePhotosSearchError('library_unavailable', `The photo library cannot be listed: ${describe(error)}`, {
+    cause: error,
+  });
+}
+
 /** How far the current scan has come: items examined of all items listed. */
 export interface DevicePhotosSearchProgress {
   readonly examined: number;
+  /** Items listed: all of them, unless `listing`. */
   readonly total: number;
   /** Milliseconds from the end of the listing to the latest update, for an estimate of the time left. */
   readonly elapsedMs: number;
+  /** The library is still being listed: `total` is what has been listed so far, and grows. */
+  readonly listing?: boolean;
 }
 
 /** Where the time of one examined item went, in milliseconds (for measurements). */
@@ -134,18 +144,10 @@ export interface DevicePhotosSearchResumePoint {
 }
 
 /** A search of an earlier run, handed back to a new engine. */
-export interface DevicePhotosSearchRestored {
-  readonly finished: boolean;
-  readonly found: readonly FoundDevicePhoto[];
-  readonly photoIndex: number;
-  readonly examined: number;
-  readonly unreadable: number;
-  readonly total: number;
-  /** The items examined; null when the record cannot tell (the scan then starts again, keeping its matches). */
-  readonly examinedItems: ExaminedItems | null;
-  /** What the second pass had gathered. */
-  readonly secondPass: SecondPassState | null;
-}
+export type DevicePhotosSearchRestored = Pick<
+  SavedSearch,
+  'finished' | 'found' | 'photoIndex' | 'examined' | 'unreadable' | 'total' | 'examinedItems' | 'secondPass'
+>;
 
 /** What a stopped scan leaves for the scan that continues it. */
 interface ResumeState {
@@ -183,6 +185,11 @@ export class DevicePhotosSearchService {
   /** How the reorder buffer of the latest scan fared. */
   reorderFigures: DevicePhotosSearchReorderFigures = { idleMs: 0, mostHeld: 0, bound: 0 };
 
+  /**
+   * The place in the library's order of an item, by which a match joins the found list; null: at its end. Set
+   * once a streamed listing ends, as its items were examined in the listing's own order.
+   */
+  private _placeOf: ((id: string) => number | undefined) | null = null;
   /** Counts scans, so that a scan left behind by a stop never takes part in a later one. */
   private _scan = 0;
   /** The scan whose stop `isStoppingNotifier` shows: only that scan clears it, once its items have left. */
@@ -297,6 +304,23 @@ export class DevicePhotosSearchService {
    */
   private get _keepsThumbnails(): boolean {
     return StorageManager.instance.remembersFaces === true;
+  }
+
+  /** Resolves with `wait`, or as soon as the scan `scan` no longer runs (a stop need not wait for the listing). */
+  private _untilStopped(scan: number, wait: Promise<void>): Promise<void> {
+    if (!this._isRunning(scan)) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const check = () => {
+        if (this._isRunning(scan)) return;
+        this.searchStateNotifier.removeListener(check);
+        resolve();
+      };
+      this.searchStateNotifier.addListener(check);
+      void wait.then(() => {
+        this.searchStateNotifier.removeListener(check);
+        resolve();
+      });
+    });
   }
 
   /** The scan `scan` is still the running one. */
@@ -423,6 +447,7 @@ export class DevicePhotosSearchService {
 
   private async _runScan(): Promise<void> {
     const scan = ++this._scan;
+    this._placeOf = null;
     const resume = this.resumeNotifier.value;
     const from = resume === null ? null : this._resumeFrom;
     this.resumeNotifier.value = null;
@@ -440,6 +465,8 @@ export class DevicePhotosSearchService {
     }
 
     let items: PhotoAsset[];
+    /** The listing, while it may still be streaming (only a new scan starts before the listing ends). */
+    let stream: ScanListing | null = null;
     let keepingAwake = false;
     try {
       // Writes of a stopped scan still on their way land before the directory is emptied, never in this scan's.
@@ -455,13 +482,19 @@ export class DevicePhotosSearchService {
       if (!this._isRunning(scan)) return this._leave(scan);
       WakelockManager.enable();
       keepingAwake = true;
-      items = await this._listItems().catch((error: unknown) => {
-        throw new DevicePhotosSearchError(
-          'library_unavailable',
-          `The photo library cannot be listed: ${describe(error)}`,
-          { cause: error },
-        );
-      });
+      const library = platform('photoLibrary');
+      if (resume === null && library.streamAssets) {
+        stream = ScanListing.streamed((onItems) => library.streamAssets!(onItems));
+        // The scan starts on the first items listed; a listing that fails before any fails the scan.
+        while (!stream.done && stream.items.length === 0 && this._isRunning(scan))
+          await this._untilStopped(scan, stream.change());
+        if (stream.failure !== null && stream.items.length === 0) throw listingFailure(stream.failure);
+        items = stream.items;
+      } else {
+        items = await this._listItems().catch((error: unknown) => {
+          throw listingFailure(error);
+        });
+      }
     } catch (error) {
       // A stop that came first has reset everything already; the failure is then of no interest.
       if (!this._isRunning(scan)) return this._leave(scan);
@@ -475,7 +508,8 @@ export class DevicePhotosSearchService {
 
     // A continued scan examines exactly the items it has not: new ones, changed ones, those after the stop,
     // wherever they now stand in the listing. A record that cannot tell starts again, keeping its matches.
-    const listing = items;
+    // A streamed listing's order is taken up once the scan is under way (`onChange` below), even when it ended already.
+    let listing: readonly PhotoAsset[] = stream ? [] : items;
     const exact = resume !== null && resume.exact && from?.examinedItems != null;
     const examined = exact ? from!.examinedItems!.keepOnly(listing) : new ExaminedItems();
     if (resume !== null) await this._dropMatchesNotIn(listing, scan);
@@ -483,17 +517,18 @@ export class DevicePhotosSearchService {
     if (!exact) this.unreadableItems = 0;
     else this.unreadableItems = Math.min(this.unreadableItems, examined.size);
     const secondPass = ScanSecondPass.forScan(this.person.faces.length, exact ? from!.secondPass : null);
-    const positions = new Map(listing.map((item, position) => [item.id, position]));
+    let positions = new Map(listing.map((item, position) => [item.id, position]));
     const rankOf = (seen: PhotoIdentity) => {
       const position = positions.get(seen.id);
       return position !== undefined && isSameFile(listing[position]!, seen) ? position : undefined;
     };
-    secondPass?.keepOnly((seen) => rankOf(seen) !== undefined);
+    // A streamed listing is a new scan's: its second pass has nothing of before to keep.
+    if (!stream) secondPass?.keepOnly((seen) => rankOf(seen) !== undefined);
     this._examined = examined;
     this._pass = secondPass;
     this._resumeFrom = null;
-    items = listing.filter((item) => !examined.has(item));
-    const already = listing.length - items.length;
+    if (!stream) items = listing.filter((item) => !examined.has(item));
+    const already = stream ? 0 : listing.length - items.length;
 
     const faceIndex = await ScanFaceIndex.open(
       MLManager.instance.modelId,
@@ -506,7 +541,11 @@ export class DevicePhotosSearchService {
 
     const first = 0;
     const started = performance.now();
-    this.progressNotifier.value = { examined: already, total: listing.length, elapsedMs: 0 };
+    const progress = (examined: number): DevicePhotosSearchProgress =>
+      stream && stream.final === null
+        ? { examined, total: items.length, elapsedMs: performance.now() - started, listing: true }
+        : { examined, total: (stream?.final ?? listing).length, elapsedMs: performance.now() - started };
+    this.progressNotifier.value = progress(already);
     const failures = new FailureStreak();
     // The library of this scan: a thumbnail of the tile made as it ends asks the library it examined.
     const library = platform('photoLibrary');
@@ -552,6 +591,31 @@ export class DevicePhotosSearchService {
     const figures = () => {
       this.reorderFigures = { idleMs, mostHeld: buffer.mostHeld, bound: buffer.bound };
     };
+    let examinedSoFar = already;
+    if (stream) {
+      const streaming = stream;
+      streaming.onChange = () => {
+        if (!this._isRunning(scan)) return;
+        if (streaming.final !== null && listing !== streaming.final) {
+          // The library's order is known: the matches so far are put into it, and later ones join at their place.
+          listing = streaming.final;
+          positions = new Map(listing.map((item, position) => [item.id, position]));
+          this._placeOf = (id) => positions.get(id);
+          // The items not started yet go in the library's order from here (the newest first, as a user expects).
+          const rest = items.slice(next).sort((a, b) => (positions.get(a.id) ?? 0) - (positions.get(b.id) ?? 0));
+          for (let i = 0; i < rest.length; i++) items[next + i] = rest[i]!;
+          faceIndex?.reordered(next);
+          this.foundPhotosNotifier.value = [...this.foundPhotosNotifier.value].sort(
+            (a, b) => (positions.get(a.id) ?? 0) - (positions.get(b.id) ?? 0),
+          );
+        }
+        this.progressNotifier.value = progress(examinedSoFar);
+        fill();
+        arrived?.();
+      };
+      // The listing may have ended already, while the scan was being prepared.
+      streaming.onChange();
+    }
     const leave = async () => {
       tile.end();
       buffer.close();
@@ -565,7 +629,12 @@ export class DevicePhotosSearchService {
       faceIndex?.abandon();
       return this._leave(scan);
     };
-    for (let index = first; index < items.length; index++) {
+    for (let index = first; ; index++) {
+      // A streamed listing may not have reached this item yet.
+      while (stream && !stream.done && index >= items.length && this._isRunning(scan))
+        await this._untilStopped(scan, stream.change());
+      if (!this._isRunning(scan)) return leave();
+      if (index >= items.length) break;
       fill();
       let outcome = buffer.takeNext();
       while (outcome === undefined && this._isRunning(scan)) {
@@ -594,13 +663,19 @@ export class DevicePhotosSearchService {
         if ('note' in outcome) secondPass?.note(identityOf(item), outcome.note);
       }
       examined.add(item);
-      this.progressNotifier.value = {
-        examined: already + index + 1,
-        total: listing.length,
-        elapsedMs: performance.now() - started,
-      };
+      examinedSoFar = already + index + 1;
+      this.progressNotifier.value = progress(examinedSoFar);
+    }
+    if (stream?.failure != null) {
+      tile.end();
+      buffer.close();
+      faceIndex?.abandon();
+      figures();
+      return this._endByFailure(scan, listingFailure(stream.failure), inFlight);
     }
     figures();
+    // The second pass's matches join after the first pass's.
+    this._placeOf = null;
     // The last item examined is shown now, not at the tile's next turn.
     tile.finish();
     if (secondPass) await this._takeSecondPass(listing, secondPass, rankOf, scan);
@@ -788,10 +863,12 @@ export class DevicePhotosSearchService {
       }
     }
     if (!this._isRunning(scan)) return { kind: 'left' };
-    this.foundPhotosNotifier.value = [
-      ...this.foundPhotosNotifier.value,
-      new FoundDevicePhoto(item.id, file, item.title, item.size, item.modifiedAt),
-    ];
+    const photo = new FoundDevicePhoto(item.id, file, item.title, item.size, item.modifiedAt);
+    const found = this.foundPhotosNotifier.value;
+    const place = this._placeOf;
+    const rank = place?.(item.id);
+    const at = place && rank !== undefined ? found.findIndex((p) => (place(p.id) ?? -1) > rank) : -1;
+    this.foundPhotosNotifier.value = at < 0 ? [...found, photo] : [...found.slice(0, at), photo, ...found.slice(at)];
     this.photoIndex += 1;
     // The search's file names are reused from scan to scan: no tile may show an image cached from an earlier one.
     // A kept thumbnail's name is its item as it is: it always holds the same picture.
@@ -828,20 +905,6 @@ export class DevicePhotosSearchService {
    */
   async getFile(photo: FoundDevicePhoto): Promise<File | null> {
     return platform('photoLibrary').originFile(photo.id);
-  }
-
-  /**
-   * Deletes a match from the library and, when the library reports it deleted,
-   * from the found list. Only the file the scan examined is deleted: one that
-   * changed since is left in place, its tile shows it as it is now, and the
-   * `PhotosChangedError` is raised for the screen to explain.
-   */
-  async deletePhoto(id: string): Promise<boolean> {
-    const { deleted, gone, changed } = await this.deletePhotos([id]);
-    // The screen says why the tile went, or why it stayed.
-    if (gone.length > 0) throw new PhotosNotInLibraryError(gone, deleted);
-    if (changed.length > 0) throw new PhotosChangedError(changed, deleted);
-    return deleted.length > 0;
   }
 
   /**

@@ -3,7 +3,6 @@ import { Person } from '../model/Person';
 import { SearchedPerson } from '../model/SearchedPerson';
 import { StorageManager } from '../model/StorageManager';
 import { fakeThumbnail, type FakePhotoItem } from '../platform/photoLibrary.fake';
-import { PhotosChangedError } from '../platform/photoLibrary';
 import { item, makeScanWorld, PERSON_DESCRIPTOR, type ScanWorld } from '../test/scanTestKit';
 import { DevicePhotosSearchService } from './DevicePhotosSearchService';
 import { fileNameOf, KeptThumbnails } from './KeptThumbnails';
@@ -90,7 +89,7 @@ describe('the kept thumbnails of matches', () => {
     await scan(service);
     const before = service.foundPhotosNotifier.value[0]!.file;
     change('a', { modifiedAt: 9, thumbnail: fakeThumbnail('another') });
-    await expect(service.deletePhoto('a')).rejects.toBeInstanceOf(PhotosChangedError);
+    expect((await service.deletePhotos(['a'])).changed.map((c) => c.id)).toEqual(['a']);
     const now = service.foundPhotosNotifier.value[0]!.file;
     expect(now).toBe(KeptThumbnails.instance.pathOf(world.library.items[0]!));
     expect(await world.files.readFile(now)).toEqual(fakeThumbnail('another'));

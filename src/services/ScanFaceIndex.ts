@@ -45,7 +45,8 @@ export function changeKeyOf(item: PhotoAsset): string | null {
  * is replaced, and the debug log says why.
  */
 export class ScanFaceIndex {
-  private readonly chunks = new Map<number, Promise<Map<string, unknown> | null>>();
+  /** Reads of chunks of the scan's items: up to which position each read, and what it gave. */
+  private readonly chunks = new Map<number, { end: number; values: Promise<Map<string, unknown> | null> }>();
   private pending: FaceIndexEntry[] = [];
   private writing: Promise<void> = Promise.resolve();
   /** Reads failed: the rest of the scan analyses every item. */
@@ -55,6 +56,7 @@ export class ScanFaceIndex {
 
   private constructor(
     private readonly modelId: string,
+    /** The scan's items; the array of a streamed listing grows while the scan runs. */
     private readonly items: readonly PhotoAsset[],
     /** Read before every write: the user may switch the index off while a scan runs. */
     private readonly isWanted: () => boolean,
@@ -106,6 +108,14 @@ export class ScanFaceIndex {
   }
 
   /**
+   * The scan's items from `position` on were put in another order (a streamed listing's end): what was read
+   * ahead for them is read again for the items now there.
+   */
+  reordered(position: number): void {
+    for (const chunk of [...this.chunks.keys()]) if ((chunk + 1) * READ_CHUNK > position) this.chunks.delete(chunk);
+  }
+
+  /**
    * Saved faces of an item that turned out unusable (they do not parse, do not
    * fit the model, or the engine refused them): the item is analysed again,
    * and what is found then replaces them.
@@ -115,10 +125,12 @@ export class ScanFaceIndex {
   }
 
   private chunk(chunk: number): Promise<Map<string, unknown> | null> {
-    let values = this.chunks.get(chunk);
-    if (!values) {
-      const ids = this.items.slice(chunk * READ_CHUNK, (chunk + 1) * READ_CHUNK).map((item) => item.id);
-      values = platform('faceIndex')
+    let read = this.chunks.get(chunk);
+    // A chunk read while a streamed listing had not reached its end is read again once it has.
+    const end = Math.min((chunk + 1) * READ_CHUNK, this.items.length);
+    if (!read || read.end < end) {
+      const ids = this.items.slice(chunk * READ_CHUNK, end).map((item) => item.id);
+      const values = platform('faceIndex')
         .read(ids)
         .catch((error: unknown) => {
           if (!this.cannotRead)
@@ -126,9 +138,10 @@ export class ScanFaceIndex {
           this.cannotRead = true;
           return null;
         });
-      this.chunks.set(chunk, values);
+      read = { end, values };
+      this.chunks.set(chunk, read);
     }
-    return values;
+    return read.values;
   }
 
   /** Keeps the faces found in an analysed item, for the next scan. */

@@ -2,6 +2,7 @@ import { SystemBarsStyle } from './SystemBarsStyle';
 import { platform } from '../platform/registry';
 import type {} from '../platform/keepAwake';
 import { survived } from '../core/debugLog';
+import { ValueNotifier } from '../core/ValueNotifier';
 
 /**
  * Keeps the screen on while at least one user needs it. Counted, so that
@@ -9,6 +10,8 @@ import { survived } from '../core/debugLog';
  */
 export class WakelockManager {
   static enableCount = 0;
+  /** True while a user keeps the screen on (a scan runs): the moment for nothing else to cut in, a reload above all. */
+  static readonly isActiveNotifier = new ValueNotifier(false);
 
   /** Returns at once; the platform switches in the background. */
   static enable(): void {
@@ -18,6 +21,7 @@ export class WakelockManager {
       SystemBarsStyle.update();
     }
     WakelockManager.enableCount += 1;
+    WakelockManager.isActiveNotifier.value = true;
   }
 
   /** Returns at once. A disable without a matching enable changes nothing. */
@@ -30,5 +34,6 @@ export class WakelockManager {
     } else if (WakelockManager.enableCount < 0) {
       WakelockManager.enableCount = 0;
     }
+    WakelockManager.isActiveNotifier.value = WakelockManager.enableCount > 0;
   }
 }

@@ -45,6 +45,7 @@ export async function deleteFoundPhotos(
     if (error instanceof PhotosNotInLibraryError) {
       deleted = [...error.deletedIds];
       gone = [...error.missingIds];
+      changed = [...error.changed];
     } else if (error instanceof PhotosChangedError) {
       deleted = [...error.deletedIds];
       changed = [...error.changed];

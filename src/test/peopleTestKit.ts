@@ -9,7 +9,7 @@ import { platform } from '../platform/registry';
 import { MLManager } from '../services/MLManager';
 
 export const PEOPLE_MODEL = 'test-model';
-export const PEOPLE_DIM = 8;
+export const PEOPLE_DIM = 128;
 
 /**
  * The engine's real grouping behind the channel (no model needed), and the
@@ -33,10 +33,10 @@ export function installGroupingEngine(): { calls: string[]; release: () => void 
   return { calls, release };
 }
 
-/** A face of person `person` (0–6): its own axis, nudged by `variant` so no two are the same; sure and large. */
+/** A face of person `person` (0–126): its own axis, nudged by `variant` so no two are the same; sure and large. */
 export function personFace(person: number, variant: number): { descriptor: number[]; box: number[] } {
   const descriptor: number[] = Array.from({ length: PEOPLE_DIM }, (_, k) => (k === person ? 1 : 0));
-  descriptor[7] = 0.05 * ((variant % 5) - 2);
+  descriptor[PEOPLE_DIM - 1] = 0.05 * ((variant % 5) - 2);
   return { descriptor: [...descriptor, 0.999], box: [10, 10, 100 + variant] };
 }
 

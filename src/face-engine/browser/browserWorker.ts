@@ -12,16 +12,14 @@ let started: (options: EngineWorkerOptions) => void;
 const options = new Promise<EngineWorkerOptions>((resolve) => (started = resolve));
 scope.onmessage = (event: MessageEvent<RpcRequest | EngineWorkerStart>) => {
   const message = event.data;
-  if ('kind' in message && message.kind === 'engine-options') started(message.options);
-  else server.receive(message as RpcRequest);
+  if ('kind' in message) started(message.options);
+  else server.receive(message);
 };
 
 /**
- * Threads in Chromium's worker, by measurement (`bench:faces --browser --threads N`, median ms per
- * 1024-px photo, measured while O-Net still ran on TensorFlow.js beside onnxruntime): on a quiet
- * machine 1/2 threads 124, 2/2 108, 4/4 107; while another browser benchmark loaded the machine,
- * 4/4 took 606 and 1/1 252. Two keeps most of the gain without the collapse under load. A pool
- * of several workers gives each one thread (see `installFaceEngine`).
+ * A lone worker's wasm threads: two keep most of what more would give without the collapse under a loaded
+ * machine (docs/figures.md, "Threads of a lone worker"). A pool of several workers gives each one thread (see
+ * `installFaceEngine`).
  */
 const DEFAULT_ORT_THREADS = Math.min(2, navigator.hardwareConcurrency || 1);
 

@@ -224,7 +224,8 @@ export function attach(
     const rowScale = matrix.scales[row]!;
     for (let i = 0; i < groups.length; i++) {
       const g = groups[i]!;
-      if (refusals.has(`${row}:${g}`)) continue;
+      // A key is made only where there are refusals: this loop runs for every face and every group.
+      if (refusals.size > 0 && refusals.has(`${row}:${g}`)) continue;
       const mean = sums[i]! * rowScale * averages.rows.scales[i]! * averages.lengths[i]!;
       if (mean > firstMean) {
         secondMean = firstMean;

@@ -3,6 +3,9 @@ import type { Person } from '../../model/Person';
 import { RecentPersonsService } from '../../services/RecentPersonsService';
 import { sameFaceRegion, type PictureRegion } from '../FacesOnPicture';
 import { StorageManager } from '../../model/StorageManager';
+import { survived } from '../../core/debugLog';
+import { platform } from '../../platform/registry';
+import type {} from '../../platform/imagePicker';
 import { PersonsService, PictureError } from '../../services/PersonsService';
 import type { AppContext } from '../../ui/AppContext';
 import { Localization } from '../../ui/Localization';
@@ -81,6 +84,10 @@ export function useFaceDetection(
         if (only) choose(only);
       } catch (error) {
         if (error instanceof PictureError) {
+          // A refused picture's copy (of any size: a 150 MB file is refused as too large) goes at once.
+          void platform('imagePicker')
+            .deletePickedCopy(file)
+            .catch(survived('A refused picture stays in private storage until a later pick:'));
           // Nothing to show of a file that is no picture: the square goes back to its placeholder.
           setState((s) => ({ ...s, pickedImage: undefined, error }));
           return;

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setMethodCallHandler } from '../../core/MethodChannel';
@@ -77,6 +77,16 @@ describe('the People screen', () => {
       'Add a name3 photos',
       'Other faces1 photo',
     ]);
+  });
+
+  it('draws the persons of a large library a screenful at a time, more as the list is scrolled', async () => {
+    const photos: Record<string, [number, number][]> = {};
+    for (let person = 0; person < 70; person++) for (let n = 0; n < 3; n++) photos[`p${person}-${n}`] = [[person, n]];
+    await renderPeople({ photos });
+    const list = await screen.findByRole('list', { name: 'People' });
+    expect(within(list).getAllByRole('listitem')).toHaveLength(60);
+    fireEvent.scroll(list.parentElement!);
+    await waitFor(() => expect(within(list).getAllByRole('listitem')).toHaveLength(70));
   });
 
   it('shows how far the grouping is while it runs', async () => {
@@ -167,6 +177,20 @@ describe("a person's page", () => {
     await userEvent.click(screen.getAllByRole('button', { name: /5 photos/ })[0]!);
     await userEvent.click(await screen.findByRole('button', { name: 'Photo 2 of this person' }));
     expect(await screen.findByText('2 of 5')).toBeInTheDocument();
+  });
+
+  it('takes a photo out from the viewer\'s menu with "Not this person"', async () => {
+    const first = await openFirstPerson();
+    await userEvent.click(screen.getAllByRole('button', { name: /5 photos/ })[0]!);
+    await userEvent.click(await screen.findByRole('button', { name: 'Photo 2 of this person' }));
+    await screen.findByText('2 of 5');
+    await userEvent.click(screen.getByRole('button', { name: 'More' }));
+    await userEvent.click(await screen.findByRole('menuitem', { name: 'Not this person' }));
+    await waitFor(() =>
+      expect(PeopleService.instance.peopleNotifier.value!.persons.find((p) => p.id === first.id)!.itemIds).toHaveLength(
+        4,
+      ),
+    );
   });
 
   it('hides the person, who is then under the hidden people', async () => {

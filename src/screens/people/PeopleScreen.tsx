@@ -22,6 +22,13 @@ import { showPerson } from './PersonScreen';
 
 /** Tiles of at least this width, as many as fit: two on a phone, more on a desktop. */
 const TILE_MIN_WIDTH = 150;
+/**
+ * Persons drawn at first, and again as many each time the list is scrolled near its end: a library of thousands
+ * of persons opens at once, and asks the photo library for the covers on show only.
+ */
+const TILES_AT_ONCE = 60;
+/** How near the end (in pixels) the next tiles are drawn. */
+const DRAW_AHEAD = 600;
 
 /** The persons of the library, most photos first, "Other faces" last. */
 export function PeopleScreen() {
@@ -33,6 +40,7 @@ export function PeopleScreen() {
   const [indexOn, setIndexOn] = useState(FaceIndexService.isOn);
   const [showHidden, setShowHidden] = useState(false);
   const [merging, setMerging] = useState<number[] | null>(null);
+  const [drawn, setDrawn] = useState(TILES_AT_ONCE);
 
   useEffect(() => {
     if (indexOn) service.refresh().catch((error: unknown) => AlertManager.instance.showError(error, context));
@@ -149,8 +157,9 @@ export function PeopleScreen() {
         )}
         {grid(
           <>
-            {view.persons.map(personTile)}
+            {view.persons.slice(0, drawn).map(personTile)}
             {merging === null &&
+              drawn >= view.persons.length &&
               view.otherItemIds.length > 0 &&
               tile('others', view.otherItemIds[0], l10n.people_other_faces, view.otherItemIds.length, () =>
                 showPerson(context, null),
@@ -213,7 +222,16 @@ export function PeopleScreen() {
           />
         </Box>
       )}
-      <Box sx={{ flex: 1, overflowY: 'auto', minHeight: 0, pt: 1 }}>{body}</Box>
+      <Box
+        sx={{ flex: 1, overflowY: 'auto', minHeight: 0, pt: 1 }}
+        onScroll={(event) => {
+          const box = event.currentTarget;
+          if (view && drawn < view.persons.length && box.scrollTop + box.clientHeight > box.scrollHeight - DRAW_AHEAD)
+            setDrawn(drawn + TILES_AT_ONCE);
+        }}
+      >
+        {body}
+      </Box>
     </Box>
   );
 }

@@ -40,7 +40,14 @@ export function PersonScreen({ id }: { id: number | null }) {
     if (selected === null) {
       // The person's photos in the viewer, as a search's matches: open, share, delete.
       const photos = itemIds.map((id) => new FoundDevicePhoto(id, ''));
-      void showImageView(context, photos, personPhotos, itemIds.indexOf(itemId)).catch(failed);
+      const service =
+        id === null
+          ? personPhotos
+          : {
+              ...personPhotos,
+              notThisPerson: (photo: FoundDevicePhoto) => PeopleService.instance.notThisPerson(id, [photo.id]),
+            };
+      void showImageView(context, photos, service, itemIds.indexOf(itemId)).catch(failed);
       return;
     }
     setSelected(selected.includes(itemId) ? selected.filter((s) => s !== itemId) : [...selected, itemId]);

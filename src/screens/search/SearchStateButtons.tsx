@@ -39,9 +39,14 @@ export function estimatedSecondsLeft(progress: DevicePhotosSearchProgress): numb
 function ScanProgress({ service }: { service: DevicePhotosSearchService }) {
   const l10n = Localization.of(useAppContext());
   const progress = useValueNotifier(service.progressNotifier);
-  const hasTotal = progress.total > 0;
-  const seconds = estimatedSecondsLeft(progress);
-  const counts = hasTotal ? l10n.scan_progress(progress.examined, progress.total) : '';
+  // While the library is still being listed there is no total to count against, nor a time left.
+  const hasTotal = progress.total > 0 && progress.listing !== true;
+  const seconds = hasTotal ? estimatedSecondsLeft(progress) : undefined;
+  const counts = hasTotal
+    ? l10n.scan_progress(progress.examined, progress.total)
+    : progress.listing === true
+      ? l10n.scan_listing
+      : '';
   const text = seconds === undefined ? counts : `${counts} · ${l10n.time_left(seconds)}`;
   return (
     <Box sx={{ px: 1, pb: 1 }}>

@@ -106,10 +106,35 @@ describe('deleting the selected photos', () => {
     await act(() => deleteSelectedPhotos(context, chosen('b', 'c', 'd'), service, () => undefined));
     await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }));
     expect(await screen.findByRole('dialog')).toHaveTextContent(
-      '1 photo was no longer in the library; the others were done',
+      '2 photos deleted. 1 photo was no longer in the library.',
     );
     expect(libraryIds(library)).toEqual(['a']);
     expect(foundIds(service)).toEqual(['a']);
+  });
+
+  it("one gone and one changed: says what became of each kind, and the changed one's tile shows it as it is now", async () => {
+    const { context, library, service } = await setUp(29);
+    // The scan saw d at 100 bytes; it has been replaced since by a 200-byte picture of its own.
+    service.foundPhotosNotifier.value = service.foundPhotosNotifier.value.map((p) =>
+      p.id === 'd' ? new FoundDevicePhoto(p.id, p.file, p.title, 100, 1) : p,
+    );
+    const replaced = fakeThumbnail('d, replaced');
+    library.setItems(
+      library.items
+        .filter((i) => i.id !== 'c')
+        .map((i) => (i.id === 'd' ? { ...i, size: 200, modifiedAt: 2, thumbnail: replaced } : i)),
+    );
+    await act(() => deleteSelectedPhotos(context, chosen('b', 'c', 'd'), service, () => undefined));
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }));
+    expect(await screen.findByRole('dialog')).toHaveTextContent(
+      '1 photo deleted. 1 photo was no longer in the library. 1 photo changed since the search and was kept.',
+    );
+    expect(libraryIds(library)).toEqual(['a', 'd']);
+    expect(foundIds(service)).toEqual(['a', 'd']);
+    const d = service.foundPhotosNotifier.value.find((p) => p.id === 'd')!;
+    // What a later delete checks is the file as it is now, and the tile shows that one.
+    expect([d.size, d.modifiedAt]).toEqual([200, 2]);
+    expect(await platform('fileSystem').readFile(d.file)).toEqual(replaced);
   });
 
   it('where the system asks itself, asks nothing of its own: one system request for all', async () => {

@@ -1,11 +1,11 @@
 import type { FoundDevicePhoto } from '../../model/FoundDevicePhoto';
 import type { DevicePhotosSearchService } from '../../services/DevicePhotosSearchService';
 import { platform } from '../../platform/registry';
-import { PhotosChangedError } from '../../platform/photoLibrary';
 import type {} from '../../platform/share';
 import type { AppContext } from '../../ui/AppContext';
 import { AlertManager } from '../../ui/alerts/AlertManager';
 import { Localization } from '../../ui/Localization';
+import { confirmThenDelete } from '../confirmThenDelete';
 import { toNamedFile } from '../foundPhotoFile';
 import { shareOutcomeNotice } from './shareOutcomeNotice';
 
@@ -59,39 +59,11 @@ export async function shareSelectedPhotos(
  * so; the others are deleted all the same. `onDone` runs once the library has
  * answered, whatever it answered; not after a "No".
  */
-export async function deleteSelectedPhotos(
+export function deleteSelectedPhotos(
   context: AppContext,
   photos: readonly FoundDevicePhoto[],
   service: SelectedPhotosService,
   onDone: () => void,
 ): Promise<void> {
-  if (photos.length === 0) return;
-  let confirmedBySystem: boolean;
-  try {
-    confirmedBySystem = await service.isDeletionConfirmedBySystem();
-  } catch (error) {
-    AlertManager.instance.showError(error, context);
-    return;
-  }
-  const deletion = async () => {
-    const l10n = Localization.of(context);
-    try {
-      const { gone, changed } = await service.deletePhotos(photos.map((photo) => photo.id));
-      if (gone.length > 0) AlertManager.instance.showError(l10n.photos_gone_meanwhile(gone.length), context);
-      else if (changed.length > 0) AlertManager.instance.showError(new PhotosChangedError(changed), context);
-    } catch (error) {
-      AlertManager.instance.showError(error, context);
-    }
-    onDone();
-  };
-  if (confirmedBySystem) {
-    await deletion();
-    return;
-  }
-  const l10n = Localization.of(context);
-  AlertManager.instance.showWithButtonsConfig(
-    context,
-    [{ title: l10n.cancel }, { title: l10n.found_photo_popup_menu_delete, action: () => void deletion() }],
-    { title: l10n.delete_photos_confirmation(photos.length) },
-  );
+  return confirmThenDelete(context, photos, service, () => onDone());
 }
