@@ -226,7 +226,8 @@ Mirelund находит в вашей библиотеке фотографии 
   readonly error_saved_faces_unavailable = 'Не удалось изменить сохранённые данные лиц';
   readonly processing_checking = 'Проверка…';
   search_summary(found: number, examined: number, unreadable: number): string {
-    return `${this.photos_found(found)} · ${ruPhotos(examined, 'проверена', 'проверены', 'проверено')} · ${ruPhotos(unreadable, 'не прочитана', 'не прочитаны', 'не прочитано')}`;
+    // The noun once, in the count of photos found: the line fits a 390-px phone.
+    return `${this.photos_found(found)} · проверено ${examined} · не прочитано ${unreadable}`;
   }
   readonly continue_search = 'Продолжить поиск';
   search_stopped(found: number, examined: number, total: number): string {
