@@ -145,8 +145,7 @@ if (values['align-fill'] !== undefined)
 if (values['second-pass'] === 'off') overrides.secondPass = false;
 if (values['framed-border'] !== undefined) overrides.framedBorder = Number(values['framed-border']);
 if (values['tight-share'] !== undefined) overrides.tightShare = Number(values['tight-share']);
-if (values['framed-min-box-score'] !== undefined)
-  overrides.framedMinBoxScore = Number(values['framed-min-box-score']);
+if (values['framed-min-box-score'] !== undefined) overrides.framedMinBoxScore = Number(values['framed-min-box-score']);
 let environment: string;
 let model: string;
 let loadMs: number;
