@@ -92,6 +92,8 @@ const { values } = parseArgs({
     // the shorter side a face's box must reach for it.
     'framed-border': { type: 'string' },
     'tight-share': { type: 'string' },
+    // BlazeFace's minimum box score in that second look.
+    'framed-min-box-score': { type: 'string' },
   },
 });
 const dataset = resolve(values.dataset ?? join(root, '../shared/fixtures/faces'));
@@ -143,6 +145,7 @@ if (values['align-fill'] !== undefined)
 if (values['second-pass'] === 'off') overrides.secondPass = false;
 if (values['framed-border'] !== undefined) overrides.framedBorder = Number(values['framed-border']);
 if (values['tight-share'] !== undefined) overrides.tightShare = Number(values['tight-share']);
+if (values['framed-min-box-score'] !== undefined) overrides.framedMinBoxScore = Number(values['framed-min-box-score']);
 let environment: string;
 let model: string;
 let loadMs: number;

@@ -4,7 +4,9 @@
 // first scans run, one per pool size (in turns over --rounds), for choosing the pool's size.
 //   npm run bench:scan -- --library DIR --face IMAGE [--workers N] [--rounds 1] [--window N] [--in-flight N]
 //                         [--sweep 4,6,8,…] [--unisolated] [--no-baseline] [--no-build] [--dist DIR]
-// --no-baseline leaves out the pool of one (a big library). Each scan tells its listing (listingMs: from ▶ to the
+// --no-baseline leaves out the pool of one (a big library). --granted takes the granted-folder route instead of
+// the folder input: the library is first copied into the page's private file system, which the folder picker
+// then hands over (its files' times of change are those of the copy). Each scan tells its listing (listingMs: from ▶ to the
 // library's total known) and its first match (firstMatchMs: from ▶); the repeat its parts (summed over its items).
 // It draws no screen: the scan runs in a bare page (e2e/pages/scan.html) and the processing tile's
 // pictures are made but never shown. The app as a user sees it: bench/scan-app.mjs.
@@ -47,6 +49,8 @@ const { values } = parseArgs({
     unisolated: { type: 'boolean', default: false },
     /** No pool of one: for a big library, where its scan would take most of the run. */
     'no-baseline': { type: 'boolean', default: false },
+    /** The granted-folder route: the library copied into the page's private file system and granted as a folder. */
+    granted: { type: 'boolean', default: false },
   },
 });
 if (!values.library || !values.face) {
@@ -139,12 +143,17 @@ try {
   });
   const context = await browser.newContext();
   // No folder picker: the library then takes the folder through the folder input, which the benchmark answers.
-  await context.addInitScript(() => {
-    delete Window.prototype.showDirectoryPicker;
+  await context.addInitScript((granted) => {
     delete Window.prototype.showOpenFilePicker;
-    delete window.showDirectoryPicker;
     delete window.showOpenFilePicker;
-  });
+    if (granted) {
+      window.showDirectoryPicker = async () =>
+        (await navigator.storage.getDirectory()).getDirectoryHandle('bench-library');
+      return;
+    }
+    delete Window.prototype.showDirectoryPicker;
+    delete window.showDirectoryPicker;
+  }, values.granted);
   const page = await context.newPage();
   const debugLines = [];
   page.on('console', (message) => {
@@ -171,9 +180,29 @@ try {
   log(`${persons.length} face(s) in ${basename(face)}; searching for face ${values.person}`);
   await page.evaluate((i) => window.scanHarness.choosePerson(i), Number(values.person));
 
-  const chooser = page.waitForEvent('filechooser');
-  await page.click('#authorize');
-  await (await chooser).setFiles(library);
+  if (values.granted) {
+    const names = readdirSync(library).filter((name) => !name.startsWith('.'));
+    log(`copying ${names.length} files into the page's private file system`);
+    for (let start = 0; start < names.length; start += 25) {
+      const batch = names
+        .slice(start, start + 25)
+        .map((name) => [name, readFileSync(`${library}/${name}`).toString('base64')]);
+      await page.evaluate(async (files) => {
+        const root = await navigator.storage.getDirectory();
+        const dir = await root.getDirectoryHandle('bench-library', { create: true });
+        for (const [name, data] of files) {
+          const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+          await writable.write(Uint8Array.from(atob(data), (c) => c.charCodeAt(0)));
+          await writable.close();
+        }
+      }, batch);
+    }
+    await page.click('#authorize');
+  } else {
+    const chooser = page.waitForEvent('filechooser');
+    await page.click('#authorize');
+    await (await chooser).setFiles(library);
+  }
   await page.waitForFunction(() => window.scanHarness.result().permission !== null);
   const permission = await page.evaluate(() => window.scanHarness.result().permission);
   if (permission !== 'authorized') throw new Error(`photo library permission: ${permission}`);
@@ -367,6 +396,7 @@ try {
       (r) => JSON.stringify(r.matchIds) === JSON.stringify(chosenRun.matchIds),
     );
     const figures = {
+      route: values.granted ? 'granted folder' : 'picked folder',
       items: chosenRun.items,
       poolSize,
       rendersScreen: false,

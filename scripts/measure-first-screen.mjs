@@ -9,7 +9,8 @@
 // --returning each run is a returning visit instead: a first visit agrees to
 // the legal terms and waits for the picture picker, then the page is opened
 // again in the same context, and the figure is the time until the picker
-// square can be used (the face engine loaded). A figure to read, not a test.
+// square can be used. A first visit gives that time too (a build that waits for the face engine before it offers
+// the square gives it only once the engine has loaded). A figure to read, not a test.
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -48,6 +49,7 @@ try {
   });
   const shown = [];
   const paints = [];
+  const pickers = [];
   for (let run = 1; run <= runs; run++) {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
@@ -56,7 +58,8 @@ try {
     });
     const page = await context.newPage();
     if (returning) {
-      // When the picture picker's square is in the page and enabled: the engine has loaded its model.
+      // When the picture picker's square is in the page and enabled (in a build that waits for the face engine,
+      // once the engine has loaded its model).
       await page.addInitScript(() => {
         const usable = () =>
           [...document.querySelectorAll('button')].some((b) => !b.disabled && b.textContent.includes('Pick a picture'));
@@ -79,7 +82,18 @@ try {
       continue;
     }
     // From the start of the document: note when the home layer first has content, then the end of the frame that
-    // draws it (a task queued from the next animation frame runs after that frame's paint).
+    // draws it (a task queued from the next animation frame runs after that frame's paint); and when the picture
+    // picker's square can first be used (in a build that waits for the face engine, only once it has loaded).
+    await page.addInitScript(() => {
+      const usable = () =>
+        [...document.querySelectorAll('button')].some((b) => !b.disabled && b.textContent.includes('Pick a picture'));
+      const picker = new MutationObserver(() => {
+        if (!usable()) return;
+        picker.disconnect();
+        window.__pickerMs = performance.now();
+      });
+      picker.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+    });
     await page.addInitScript(() => {
       const observer = new MutationObserver(() => {
         const home = document.querySelector('[data-route-layer="home"]');
@@ -107,11 +121,14 @@ try {
           setTimeout(() => resolve(found() ?? Number.NaN), 1000);
         }),
     );
+    const pickerHandle = await page.waitForFunction(() => window.__pickerMs ?? null, undefined, { timeout: 120_000 });
+    const pickerMs = await pickerHandle.jsonValue();
+    pickers.push(pickerMs);
     shown.push(ms);
     paints.push(fcp);
     // No contentful paint yet is possible: a home that shows only a busy indicator may paint nothing "contentful".
     console.log(
-      `run ${run}: first screen ${ms.toFixed(0)} ms, first contentful paint ${Number.isFinite(fcp) ? `${fcp.toFixed(0)} ms` : 'not yet'}`,
+      `run ${run}: first screen ${ms.toFixed(0)} ms, first contentful paint ${Number.isFinite(fcp) ? `${fcp.toFixed(0)} ms` : 'not yet'}, picker usable ${pickerMs.toFixed(0)} ms`,
     );
     await context.close();
   }
@@ -120,7 +137,8 @@ try {
     returning
       ? `median over ${runs} returning visits: picker usable ${median(shown).toFixed(0)} ms`
       : `median over ${runs} runs: first screen ${median(shown).toFixed(0)} ms, first contentful paint ` +
-          (Number.isFinite(fcpMedian) ? `${fcpMedian.toFixed(0)} ms` : 'not seen'),
+          (Number.isFinite(fcpMedian) ? `${fcpMedian.toFixed(0)} ms` : 'not seen') +
+          `, picker usable ${median(pickers).toFixed(0)} ms (first visit)`,
   );
 } finally {
   await browser?.close();

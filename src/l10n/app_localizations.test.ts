@@ -296,14 +296,14 @@ describe('the closing summary and the other counted texts', () => {
     ['en', [4, 13, 0], '4 photos found · 13 examined · 0 could not be read'],
     ['es', [1, 1, 1], '1 foto encontrada · 1 revisada · 1 no se pudo leer'],
     ['es', [4, 13, 2], '4 fotos encontradas · 13 revisadas · 2 no se pudieron leer'],
-    ['pt', [1, 1, 1], '1 foto encontrada · 1 verificada · 1 não pôde ser lida'],
-    ['pt', [0, 0, 0], '0 fotos encontradas · 0 verificadas · 0 não puderam ser lidas'],
-    ['ru', [1, 21, 1], 'Найдена 1 фотография · проверена 21 фотография · не прочитана 1 фотография'],
-    ['ru', [2, 3, 22], 'Найдено 2 фотографии · проверены 3 фотографии · не прочитаны 22 фотографии'],
-    ['ru', [5, 11, 0], 'Найдено 5 фотографий · проверено 11 фотографий · не прочитано 0 фотографий'],
-    ['uk', [1, 21, 1], 'Знайдено 1 фотографію · перевірено 21 фотографію · не прочитано 1 фотографію'],
-    ['uk', [2, 3, 4], 'Знайдено 2 фотографії · перевірено 3 фотографії · не прочитано 4 фотографії'],
-    ['uk', [5, 12, 0], 'Знайдено 5 фотографій · перевірено 12 фотографій · не прочитано 0 фотографій'],
+    ['pt', [1, 1, 1], '1 foto encontrada · 1 verificada · 1 ilegível'],
+    ['pt', [0, 0, 0], '0 fotos encontradas · 0 verificadas · 0 ilegíveis'],
+    ['ru', [1, 21, 1], 'Найдена 1 фотография · проверено 21 · не прочитано 1'],
+    ['ru', [2, 3, 22], 'Найдено 2 фотографии · проверено 3 · не прочитано 22'],
+    ['ru', [5, 11, 0], 'Найдено 5 фотографий · проверено 11 · не прочитано 0'],
+    ['uk', [1, 21, 1], 'Знайдено 1 фотографію · перевірено 21 · не прочитано 1'],
+    ['uk', [2, 3, 4], 'Знайдено 2 фотографії · перевірено 3 · не прочитано 4'],
+    ['uk', [5, 12, 0], 'Знайдено 5 фотографій · перевірено 12 · не прочитано 0'],
   ] as const)('%s: %j reads %j', (language, [found, examined, unreadable], text) => {
     expect(lookupAppLocalizations(language).search_summary(found, examined, unreadable)).toBe(text);
   });

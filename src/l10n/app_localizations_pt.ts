@@ -226,7 +226,8 @@ Quando esta versão do aplicativo mostra anúncios, a rede de anúncios recebe o
   search_summary(found: number, examined: number, unreadable: number): string {
     // As in the count of photos found: zero takes the plural.
     const examinedText = examined === 1 ? `${examined} verificada` : `${examined} verificadas`;
-    const unreadableText = unreadable === 1 ? `${unreadable} não pôde ser lida` : `${unreadable} não puderam ser lidas`;
+    // "ilegível" keeps the summary on one line of a 390-px phone.
+    const unreadableText = unreadable === 1 ? `${unreadable} ilegível` : `${unreadable} ilegíveis`;
     return `${this.photos_found(found)} · ${examinedText} · ${unreadableText}`;
   }
   readonly continue_search = 'Continuar a pesquisa';

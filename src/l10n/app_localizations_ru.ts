@@ -227,7 +227,8 @@ Mirelund находит в вашей библиотеке фотографии 
   readonly error_face_not_searchable = 'Это лицо больше нельзя искать: выберите его фото заново';
   readonly processing_checking = 'Проверка…';
   search_summary(found: number, examined: number, unreadable: number): string {
-    return `${this.photos_found(found)} · ${ruPhotos(examined, 'проверена', 'проверены', 'проверено')} · ${ruPhotos(unreadable, 'не прочитана', 'не прочитаны', 'не прочитано')}`;
+    // The noun once, in the count of photos found: the line fits a 390-px phone.
+    return `${this.photos_found(found)} · проверено ${examined} · не прочитано ${unreadable}`;
   }
   readonly continue_search = 'Продолжить поиск';
   search_stopped(found: number, examined: number, total: number): string {

@@ -227,7 +227,8 @@ Mirelund знаходить у вашій бібліотеці фотограф�
   readonly error_face_not_searchable = 'Це обличчя більше не можна шукати: виберіть його фото знову';
   readonly processing_checking = 'Перевірка…';
   search_summary(found: number, examined: number, unreadable: number): string {
-    return `${this.photos_found(found)} · ${ukPhotos(examined, 'перевірено')} · ${ukPhotos(unreadable, 'не прочитано')}`;
+    // The noun once, in the count of photos found: the line fits a 390-px phone.
+    return `${this.photos_found(found)} · перевірено ${examined} · не прочитано ${unreadable}`;
   }
   readonly continue_search = 'Продовжити пошук';
   search_stopped(found: number, examined: number, total: number): string {

@@ -3,8 +3,8 @@
  * scale per row: a quarter of the room of 32-bit floats (100,000 faces of 512
  * numbers in 51 MB instead of 205 MB). Each row is normalised before it is
  * rounded, so the dot product of two rows is their cosine. The rounding moves
- * a cosine by less than 0.005 (measured by the people benchmark, whose folds
- * chose the same groups either way), far below the gaps the grouping decides on.
+ * a cosine by well under 0.01 (the tests hold it to that on random vectors),
+ * far below the gaps between the thresholds the grouping decides on.
  */
 export class FaceMatrix {
   private constructor(

@@ -34,6 +34,8 @@ export interface ArcFaceModelOptions {
    */
   framedBorder: number;
   tightShare: number;
+  /** BlazeFace's minimum box score in the second look (each box it keeps is three more O-Net runs). */
+  framedMinBoxScore: number;
 }
 
 /**
@@ -168,7 +170,9 @@ export class ArcFaceModel implements FaceModel {
       )
     ) {
       // The second look's faces join the first's; of two that find the same face, the likelier is kept below.
-      const framed = await detector.detect(pyramid, framedSquare(image.width, image.height, framedBorder));
+      const framed = (await detector.detect(pyramid, framedSquare(image.width, image.height, framedBorder))).filter(
+        (box) => box.score >= this.options.framedMinBoxScore,
+      );
       lap('detector');
       located = [...located, ...(await refine(framed))];
     }

@@ -51,6 +51,15 @@ export const ALIGN_FILL: AlignFill = 0;
  */
 export const FRAMED_BORDER = 1;
 export const TIGHT_SHARE = 0.8;
+/**
+ * The second look keeps BlazeFace's boxes from 0.5 only (the first look's 0.2
+ * lets O-Net decide): on photos without faces it is the O-Net runs on the
+ * second look's weak boxes that cost, and from 0.2 to 0.6 the same faces of
+ * the fixtures were found (the two tight crops the first look misses among
+ * them), 0.75 lost one of those. On six photos without faces, interleaved,
+ * the second look added 61 % to their time from 0.2 and 34 % from 0.5.
+ */
+export const FRAMED_MIN_BOX_SCORE = 0.5;
 
 /** Benchmark-only changes of the chosen values (to measure below the chosen detection threshold). */
 export interface ModelOverrides {
@@ -63,6 +72,7 @@ export interface ModelOverrides {
   secondPass?: boolean;
   framedBorder?: number;
   tightShare?: number;
+  framedMinBoxScore?: number;
 }
 
 /** The engine's match rule: one threshold for every face. */
@@ -84,5 +94,6 @@ export function createFaceModel(env: ModelEnvironment, overrides: ModelOverrides
     alignFill: overrides.alignFill === undefined ? ALIGN_FILL : overrides.alignFill,
     framedBorder: overrides.framedBorder ?? FRAMED_BORDER,
     tightShare: overrides.tightShare ?? TIGHT_SHARE,
+    framedMinBoxScore: overrides.framedMinBoxScore ?? FRAMED_MIN_BOX_SCORE,
   });
 }

@@ -96,3 +96,32 @@ describe("BlazeFace's input", () => {
     expect(await inputFor({ ...picture, scaled: [wrong] })).toEqual(sampled);
   });
 });
+
+describe("BlazeFace's input for a framed look", () => {
+  async function framedInputFor(image: RgbImage): Promise<Float32Array> {
+    const net = new RecordingNet();
+    // The picture in the middle third of the square the network sees.
+    await new BlazeFace(net, OPTIONS).detect(image, { x: -image.width, y: -image.height, side: 3 * image.width });
+    return net.inputs[0]!;
+  }
+
+  it('is the same from the decoder’s copy as sampled from the picture, grey around it', async () => {
+    // 12 × 12 blocks: the picture is 85 px of the input, a block 1 px; the copy shrinks each block to 3 × 3.
+    const picture = blocks(768, 768, 12, 12);
+    const sampled = await framedInputFor(picture);
+    const fromCopy = await framedInputFor({ ...picture, scaled: [shrunk(blocks(192, 192, 3, 3), 1, 1)] });
+    // Block edges sample a little differently from a 4-times smaller copy; the colours in blocks and the grey agree.
+    let agree = 0;
+    for (let i = 0; i < sampled.length; i++) if (Math.abs(sampled[i]! - fromCopy[i]!) < 0.02) agree++;
+    expect(agree / sampled.length).toBeGreaterThan(0.9);
+    // Outside the picture: the normalised mid-grey, 0.
+    expect(fromCopy[(5 * 256 + 5) * 3]).toBe(0);
+  });
+
+  it('samples the picture when the decoder’s copy is too small for its part of the input', async () => {
+    const picture = blocks(768, 768, 12, 12);
+    const sampled = await framedInputFor(picture);
+    const tiny: RgbImage = { width: 40, height: 40, channels: 4, data: new Uint8Array(40 * 40 * 4).fill(255) };
+    expect(await framedInputFor({ ...picture, scaled: [tiny] })).toEqual(sampled);
+  });
+});

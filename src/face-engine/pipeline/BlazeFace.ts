@@ -149,7 +149,7 @@ export class BlazeFace {
     const sx = seen.width / this.size;
     const sy = seen.height / this.size;
     const pixels =
-      (tile ? null : this.fromScaled(pyramid.base)) ??
+      (tile ? this.framedFromScaled(pyramid.base, tile) : this.fromScaled(pyramid.base)) ??
       normalise(warpAffine(pyramid, [sx, 0, x0, 0, sy, y0], this.size, this.size, { outside: 127.5, width, height }));
     const raw = await this.net.run(pixels);
     const stride = 17;
@@ -177,6 +177,29 @@ export class BlazeFace {
       return { ...c, box: [cx - side / 2, cy - side / 2, side, side] };
     });
   }
+  /**
+   * The network's input for a square that holds the whole picture and more (a framed look), sampled from the
+   * decoder's own small copy of the picture when it made one: the picture fills only part of the input, and the
+   * copy has pixels enough for it without halving the full-size picture.
+   */
+  private framedFromScaled(base: RgbImage, square: { x: number; y: number; side: number }): Float32Array | null {
+    const { width, height } = base;
+    if (square.x > 0 || square.y > 0 || square.x + square.side < width || square.y + square.side < height) return null;
+    const copy = base.scaled?.reduce<RgbImage | null>((best, s) => (best && best.width >= s.width ? best : s), null);
+    // A copy smaller than the picture's part of the input would blur it.
+    if (!copy || copy.width < (this.size * width) / square.side) return null;
+    const fx = copy.width / width;
+    const fy = copy.height / height;
+    const sx = square.side / this.size;
+    return normalise(
+      warpAffine(copy, [sx * fx, 0, square.x * fx, 0, sx * fy, square.y * fy], this.size, this.size, {
+        outside: 127.5,
+        width: copy.width,
+        height: copy.height,
+      }),
+    );
+  }
+
   /** The network's input from the decoder's own copy of the picture at `wholeSize`, if it made one; the rest is padding. */
   private fromScaled(base: RgbImage): Float32Array | null {
     const want = this.wholeSize(base.width, base.height);
