@@ -6,7 +6,8 @@
 //                         [--sweep 4,6,8,…] [--unisolated] [--no-baseline] [--no-build] [--dist DIR]
 // --no-baseline leaves out the pool of one (a big library). --granted takes the granted-folder route instead of
 // the folder input: the library is first copied into the page's private file system, which the folder picker
-// then hands over (its files' times of change are those of the copy). Each scan tells its listing (listingMs: from ▶ to the
+// then hands over (its files' times of change are those of the copy). --first-match runs only the start of a
+// first scan (rounds of it, the medians printed): how soon a big library shows something, without its hour. Each scan tells its listing (listingMs: from ▶ to the
 // library's total known) and its first match (firstMatchMs: from ▶); the repeat its parts (summed over its items).
 // It draws no screen: the scan runs in a bare page (e2e/pages/scan.html) and the processing tile's
 // pictures are made but never shown. The app as a user sees it: bench/scan-app.mjs.
@@ -51,6 +52,8 @@ const { values } = parseArgs({
     'no-baseline': { type: 'boolean', default: false },
     /** The granted-folder route: the library copied into the page's private file system and granted as a folder. */
     granted: { type: 'boolean', default: false },
+    /** Only the start of a first scan: until its listing has ended and its first match is on show, then a stop. */
+    'first-match': { type: 'boolean', default: false },
   },
 });
 if (!values.library || !values.face) {
@@ -305,7 +308,39 @@ try {
   // The face index on, as a user who said yes: each first scan starts from an empty index (and fills it).
   await page.evaluate(() => window.scanHarness.faceIndex('on'));
 
-  if (values.sweep) {
+  if (values['first-match']) {
+    await startEngine(values.workers ? Number(values.workers) : undefined);
+    const runs = [];
+    for (let r = 0; r < rounds; r++) {
+      await page.evaluate(() => window.scanHarness.faceIndex('clear'));
+      await settle();
+      await page.click('#start');
+      await page.waitForFunction(
+        () => {
+          const result = window.scanHarness.result();
+          return !result.running || (result.listingMs !== null && result.firstMatchMs !== null);
+        },
+        null,
+        { timeout: 600_000, polling: 50 },
+      );
+      const result = await page.evaluate(() => window.scanHarness.result());
+      runs.push({ listingMs: result.listingMs, firstMatchMs: result.firstMatchMs, total: result.progress.total });
+      log(`first match after ${round(result.firstMatchMs ?? -1)} ms, listing ${round(result.listingMs ?? -1)} ms`);
+      await settle();
+    }
+    console.log(
+      JSON.stringify({
+        route: values.granted ? 'granted folder' : 'picked folder',
+        items: runs[0].total,
+        rounds,
+        listingMs: round(median(runs.map((r) => r.listingMs ?? Infinity))),
+        firstMatchMs: round(median(runs.map((r) => r.firstMatchMs ?? Infinity))),
+        runs,
+        crossOriginIsolated: isolated,
+        loadAverage: loadavg().map((n) => round(n, 1)),
+      }),
+    );
+  } else if (values.sweep) {
     const sizes = values.sweep.split(',').map(Number);
     const runs = new Map(sizes.map((size) => [size, []]));
     for (let r = 0; r < rounds; r++) {
