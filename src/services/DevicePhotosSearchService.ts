@@ -30,6 +30,7 @@ import { isSavedFace } from './storedValues';
 import { ReorderBuffer } from './ReorderBuffer';
 import { ProcessingImageFeed } from './ProcessingImageFeed';
 import { ScanLeft, examineItem, type ItemOutcome } from './scanItem';
+import { ThumbnailWrites } from './ThumbnailWrites';
 import { matchPicture, type MatchPicture } from './matchPicture';
 import { KeptThumbnails } from './KeptThumbnails';
 import { deleteFoundPhotos, type FoundPhotosDeletion } from './foundPhotosDeletion';
@@ -194,8 +195,8 @@ export class DevicePhotosSearchService {
   private _scan = 0;
   /** The scan whose stop `isStoppingNotifier` shows: only that scan clears it, once its items have left. */
   private _stoppingScan: number | null = null;
-  /** Writes to the thumbnail directory that have been asked for and not yet landed. */
-  private readonly _pendingWrites = new Set<Promise<void>>();
+  /** Writes to the thumbnail directory, remembered until they land. */
+  private readonly _writes = new ThumbnailWrites();
   /** The processing tile's pictures of the running scan. */
   private _processingImages: ProcessingImageFeed<PhotoAsset> | null = null;
   /** What the scan that continues this search goes on from (a stop, a restore); null for a new search. */
@@ -294,7 +295,7 @@ export class DevicePhotosSearchService {
    * (a stopped scan's last thumbnail, after the search screen closed).
    */
   async deleteDevicePhotosDirectory(): Promise<void> {
-    while (this._pendingWrites.size > 0) await Promise.allSettled([...this._pendingWrites]);
+    await this._writes.landed();
     await platform('fileSystem').delete(this.devicePhotosDirectoryPath);
   }
 
@@ -337,24 +338,6 @@ export class DevicePhotosSearchService {
   /** How far ahead of the oldest item not yet taken an item may start; never less than the items in flight. */
   get reorderWindow(): number {
     return Math.max(this.itemsInFlight, Math.floor(this.options.reorderWindow ?? REORDER_WINDOW));
-  }
-
-  /**
-   * Writes a file of the thumbnail directory for the scan `scan`, only while it
-   * runs. A write cannot be called back once asked for, so it is remembered
-   * until it lands: a later scan waits for it before it empties the directory,
-   * and no file of a stopped scan can land on one of the next scan.
-   */
-  private async _write(scan: number, path: string, data: Uint8Array): Promise<void> {
-    if (!this._isRunning(scan)) throw new ScanLeft();
-    const write = platform('fileSystem').writeFile(path, data);
-    this._pendingWrites.add(write);
-    try {
-      await write;
-    } finally {
-      this._pendingWrites.delete(write);
-    }
-    if (!this._isRunning(scan)) throw new ScanLeft();
   }
 
   /**
@@ -419,7 +402,7 @@ export class DevicePhotosSearchService {
   async halt(): Promise<void> {
     this.stopSearch();
     await this._scanEnded;
-    while (this._pendingWrites.size > 0) await Promise.allSettled([...this._pendingWrites]);
+    await this._writes.landed();
   }
 
   /**
@@ -857,7 +840,7 @@ export class DevicePhotosSearchService {
     const file = 'kept' in picture ? picture.kept : `${this.devicePhotosDirectoryPath}/${this.photoIndex}`;
     if ('bytes' in picture) {
       try {
-        await this._write(scan, file, picture.bytes);
+        await this._writes.write(file, picture.bytes, () => this._isRunning(scan));
       } catch (error) {
         return error instanceof ScanLeft ? { kind: 'left' } : { kind: 'failed', step: 'write', error };
       }
