@@ -5,7 +5,8 @@ import { pixelBombPng } from '../test/badPictures';
 import type { EngineHost } from './EngineHost';
 import * as v from 'valibot';
 import { engineSchemas } from './protocol';
-import { FaceEngine, LIBRARY_PICTURE_SIDE, MAX_FILE_BYTES, portraitSquare } from './FaceEngine';
+import { FaceEngine, LIBRARY_PICTURE_SIDE, MAX_FILE_BYTES } from './FaceEngine';
+import { portraitSquare } from './pipeline/portrait';
 import type { DetectedFace, FaceModel } from './FaceModel';
 import type { MatchRule } from './models/thresholdRule';
 

@@ -21,7 +21,9 @@ import {
   type FaceEntry,
   type Region,
 } from './protocol';
-import { warpAffine, toBytes, type PixelSize, type RgbImage } from './pipeline/image';
+import type { RgbImage } from './pipeline/image';
+import { centreInside, regionView, toPicture } from './pipeline/markedRegion';
+import { portrait } from './pipeline/portrait';
 
 /** An error reply: reaches the application as a `PlatformException` with this code and message. */
 export class EngineFailure extends AppError {
@@ -55,18 +57,6 @@ export const MAX_JPEG_PIXELS = 500_000_000;
  * saved by earlier scans and the thresholds stay valid.
  */
 export const LIBRARY_PICTURE_SIDE = 1024;
-/** Side of the square portrait written per face, and how much of the face's surroundings it shows. */
-export const PORTRAIT_SIZE = 300;
-/** The face with its head and some surroundings; narrower where a neighbour's face would come into it. */
-const PORTRAIT_MARGIN = 1.8;
-/** The least of a face a portrait shows, however close the neighbours. */
-const PORTRAIT_MIN_MARGIN = 1.1;
-/**
- * A region the user marked is looked at with this much of its surroundings (a fraction of each side), since a
- * box drawn by a finger is rarely drawn wide enough for the detector, and at this size at least (longer side).
- */
-const REGION_CONTEXT = 0.25;
-const REGION_MIN_SIDE = 512;
 const PORTRAIT_QUALITY = 0.9;
 
 /**
@@ -349,34 +339,6 @@ function refusalsAsFailures<T>(compare: () => T): T {
   }
 }
 
-/** The marked region with its surroundings, cut from the picture and enlarged to at least `REGION_MIN_SIDE`. */
-function regionView(picture: RgbImage, region: Region): { image: RgbImage; x0: number; y0: number; scale: number } {
-  const [left, top, width, height] = region;
-  const margin = REGION_CONTEXT * Math.max(width * picture.width, height * picture.height);
-  const x0 = Math.max(0, left * picture.width - margin);
-  const y0 = Math.max(0, top * picture.height - margin);
-  const x1 = Math.min(picture.width, (left + width) * picture.width + margin);
-  const y1 = Math.min(picture.height, (top + height) * picture.height + margin);
-  const longer = Math.max(x1 - x0, y1 - y0);
-  // Output pixels per picture pixel: enlarged up to the minimum side, never shrunk below the picture's own.
-  const zoom = Math.max(1, REGION_MIN_SIDE / longer);
-  const outWidth = Math.max(1, Math.round((x1 - x0) * zoom));
-  const outHeight = Math.max(1, Math.round((y1 - y0) * zoom));
-  const scale = 1 / zoom;
-  const pixels = warpAffine(picture, [scale, 0, x0, 0, scale, y0], outWidth, outHeight);
-  return { image: { width: outWidth, height: outHeight, channels: 3, data: toBytes(pixels) }, x0, y0, scale };
-}
-
-function toPicture(box: DetectedFace['box'], view: { x0: number; y0: number; scale: number }): DetectedFace['box'] {
-  return { x: view.x0 + box.x * view.scale, y: view.y0 + box.y * view.scale, size: box.size * view.scale };
-}
-
-function centreInside(box: DetectedFace['box'], region: Region, picture: RgbImage): boolean {
-  const cx = (box.x + box.size / 2) / picture.width;
-  const cy = (box.y + box.size / 2) / picture.height;
-  return cx >= region[0] && cx <= region[0] + region[2] && cy >= region[1] && cy <= region[1] + region[3];
-}
-
 /**
  * What "getFaceData" replies per face: the descriptor, then how sure the
  * engine is of the face (its `score`), which decides the threshold a
@@ -384,40 +346,6 @@ function centreInside(box: DetectedFace['box'], region: Region, picture: RgbImag
  */
 function toFaceData(face: DetectedFace): number[] {
   return [...face.descriptor, face.score];
-}
-
-/**
- * A square crop around the face with a margin, kept inside the picture where it fits, and narrowed so that it
- * reaches no other face of the picture (in a group photo "Face 1" shows one person, not two).
- */
-export function portrait(image: RgbImage, face: DetectedFace, others: readonly DetectedFace[] = []): RgbImage {
-  const { x0, y0, side } = portraitSquare(image, face, others);
-  const s = side / PORTRAIT_SIZE;
-  const pixels = warpAffine(image, [s, 0, x0, 0, s, y0], PORTRAIT_SIZE, PORTRAIT_SIZE);
-  return { width: PORTRAIT_SIZE, height: PORTRAIT_SIZE, channels: 3, data: toBytes(pixels) };
-}
-
-/** Where `portrait` cuts: the square's top-left corner and side, in the picture's pixels. */
-export function portraitSquare(
-  image: PixelSize,
-  face: DetectedFace,
-  others: readonly DetectedFace[] = [],
-): { x0: number; y0: number; side: number } {
-  const cx = face.box.x + face.box.size / 2;
-  const cy = face.box.y + face.box.size / 2;
-  let wanted = face.box.size * PORTRAIT_MARGIN;
-  for (const other of others) {
-    const ox = other.box.x + other.box.size / 2;
-    const oy = other.box.y + other.box.size / 2;
-    // The square around this face stops short of the other face's nearer edge.
-    const gap = Math.max(Math.abs(ox - cx), Math.abs(oy - cy)) - other.box.size / 2;
-    wanted = Math.min(wanted, 2 * gap);
-  }
-  wanted = Math.max(wanted, face.box.size * PORTRAIT_MIN_MARGIN);
-  const side = Math.max(1, Math.min(wanted, image.width, image.height));
-  const x0 = Math.min(Math.max(cx - side / 2, 0), image.width - side);
-  const y0 = Math.min(Math.max(cy - side / 2, 0), image.height - side);
-  return { x0, y0, side };
 }
 
 function joinPath(directory: string, name: string): string {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { detailBox, ZOOM_PIXEL_BUDGET } from './ImageViewScreen';
+import { detailBox, ZOOM_PIXEL_BUDGET } from './viewer/detailBox';
 
 const PHONE = { width: 780, height: 1688 };
 

@@ -27,9 +27,10 @@ import { ScanSecondPass, type SecondPassState } from './ScanSecondPass';
 import { ScanListing } from './ScanListing';
 import { ExaminedItems } from './ExaminedItems';
 import { isSavedFace } from './storedValues';
-import { ReorderBuffer } from './ReorderBuffer';
 import { ProcessingImageFeed } from './ProcessingImageFeed';
 import { ScanLeft, examineItem, type ItemOutcome } from './scanItem';
+import { ScanScheduler } from './ScanScheduler';
+import { ThumbnailWrites } from './ThumbnailWrites';
 import { matchPicture, type MatchPicture } from './matchPicture';
 import { KeptThumbnails } from './KeptThumbnails';
 import { deleteFoundPhotos, type FoundPhotosDeletion } from './foundPhotosDeletion';
@@ -194,8 +195,8 @@ export class DevicePhotosSearchService {
   private _scan = 0;
   /** The scan whose stop `isStoppingNotifier` shows: only that scan clears it, once its items have left. */
   private _stoppingScan: number | null = null;
-  /** Writes to the thumbnail directory that have been asked for and not yet landed. */
-  private readonly _pendingWrites = new Set<Promise<void>>();
+  /** Writes to the thumbnail directory, remembered until they land. */
+  private readonly _writes = new ThumbnailWrites();
   /** The processing tile's pictures of the running scan. */
   private _processingImages: ProcessingImageFeed<PhotoAsset> | null = null;
   /** What the scan that continues this search goes on from (a stop, a restore); null for a new search. */
@@ -294,7 +295,7 @@ export class DevicePhotosSearchService {
    * (a stopped scan's last thumbnail, after the search screen closed).
    */
   async deleteDevicePhotosDirectory(): Promise<void> {
-    while (this._pendingWrites.size > 0) await Promise.allSettled([...this._pendingWrites]);
+    await this._writes.landed();
     await platform('fileSystem').delete(this.devicePhotosDirectoryPath);
   }
 
@@ -337,24 +338,6 @@ export class DevicePhotosSearchService {
   /** How far ahead of the oldest item not yet taken an item may start; never less than the items in flight. */
   get reorderWindow(): number {
     return Math.max(this.itemsInFlight, Math.floor(this.options.reorderWindow ?? REORDER_WINDOW));
-  }
-
-  /**
-   * Writes a file of the thumbnail directory for the scan `scan`, only while it
-   * runs. A write cannot be called back once asked for, so it is remembered
-   * until it lands: a later scan waits for it before it empties the directory,
-   * and no file of a stopped scan can land on one of the next scan.
-   */
-  private async _write(scan: number, path: string, data: Uint8Array): Promise<void> {
-    if (!this._isRunning(scan)) throw new ScanLeft();
-    const write = platform('fileSystem').writeFile(path, data);
-    this._pendingWrites.add(write);
-    try {
-      await write;
-    } finally {
-      this._pendingWrites.delete(write);
-    }
-    if (!this._isRunning(scan)) throw new ScanLeft();
   }
 
   /**
@@ -419,7 +402,7 @@ export class DevicePhotosSearchService {
   async halt(): Promise<void> {
     this.stopSearch();
     await this._scanEnded;
-    while (this._pendingWrites.size > 0) await Promise.allSettled([...this._pendingWrites]);
+    await this._writes.landed();
   }
 
   /**
@@ -539,7 +522,6 @@ export class DevicePhotosSearchService {
     if (!this._isRunning(scan)) return this._leave(scan);
     this.itemsFromIndex = 0;
 
-    const first = 0;
     const started = performance.now();
     const progress = (examined: number): DevicePhotosSearchProgress =>
       stream && stream.final === null
@@ -559,38 +541,14 @@ export class DevicePhotosSearchService {
     );
     this._processingImages = tile;
 
-    // Items start whenever one in flight ends, in library order, as far ahead of the oldest
-    // one not yet taken as the reorder buffer allows; their outcomes are taken in order.
-    const width = this.itemsInFlight;
-    const buffer = new ReorderBuffer<ItemOutcome>(this.reorderWindow, first);
-    const inFlight = new Set<Promise<void>>();
-    let next = first;
-    let idleSince: number | null = null;
-    let idleMs = 0;
-    let arrived: (() => void) | null = null;
-    const fill = () => {
-      while (this._isRunning(scan) && next < items.length && inFlight.size < width) {
-        if (!buffer.admits(next)) {
-          idleSince ??= performance.now();
-          return;
-        }
-        const position = next++;
-        const examination = this._examine(items, position, scan, faceIndex, tile).then((outcome) => {
-          inFlight.delete(examination);
-          buffer.put(position, outcome);
-          fill();
-          arrived?.();
-        });
-        inFlight.add(examination);
-      }
-      if (idleSince !== null && (inFlight.size >= width || next >= items.length || buffer.admits(next))) {
-        idleMs += performance.now() - idleSince;
-        idleSince = null;
-      }
-    };
-    const figures = () => {
-      this.reorderFigures = { idleMs, mostHeld: buffer.mostHeld, bound: buffer.bound };
-    };
+    // Items start whenever one in flight ends, in library order; their outcomes are taken in order.
+    const scheduler = new ScanScheduler<ItemOutcome>({
+      width: this.itemsInFlight,
+      window: this.reorderWindow,
+      count: () => items.length,
+      running: () => this._isRunning(scan),
+      examine: (position) => this._examine(items, position, scan, faceIndex, tile),
+    });
     let examinedSoFar = already;
     if (stream) {
       const streaming = stream;
@@ -602,6 +560,7 @@ export class DevicePhotosSearchService {
           positions = new Map(listing.map((item, position) => [item.id, position]));
           this._placeOf = (id) => positions.get(id);
           // The items not started yet go in the library's order from here (the newest first, as a user expects).
+          const next = scheduler.started;
           const rest = items.slice(next).sort((a, b) => (positions.get(a.id) ?? 0) - (positions.get(b.id) ?? 0));
           for (let i = 0; i < rest.length; i++) items[next + i] = rest[i]!;
           faceIndex?.reordered(next);
@@ -610,53 +569,46 @@ export class DevicePhotosSearchService {
           );
         }
         this.progressNotifier.value = progress(examinedSoFar);
-        fill();
-        arrived?.();
+        scheduler.wake();
       };
       // The listing may have ended already, while the scan was being prepared.
       streaming.onChange();
     }
-    const leave = async () => {
+    /**
+     * The one teardown of a scan that ends early: the tile and the scheduler stop, and once every item in flight
+     * has left, the faces found so far are kept (after a stop: the scan that continues this one does not examine
+     * those photos again; written before the scan counts as left, so nothing of it is written after a halt) or
+     * dropped (after a failure).
+     */
+    const tearDown = async (failure: DevicePhotosSearchError | null): Promise<void> => {
       tile.end();
-      buffer.close();
-      figures();
-      // Every item in flight leaves at its next step; the stop is over once they all have.
-      while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
-      // The faces found before the stop are sound: they are kept, since the scan that continues this one
-      // does not examine those photos again. Written before the scan counts as left, so nothing of it
-      // is written after a halt.
+      const left = scheduler.close();
+      this.reorderFigures = scheduler.figures;
+      if (failure) {
+        faceIndex?.abandon();
+        return this._endByFailure(scan, failure, left);
+      }
+      await left;
       await faceIndex?.flush();
       faceIndex?.abandon();
       return this._leave(scan);
     };
-    for (let index = first; ; index++) {
+    for (let index = 0; ; index++) {
       // A streamed listing may not have reached this item yet.
       while (stream && !stream.done && index >= items.length && this._isRunning(scan))
         await this._untilStopped(scan, stream.change());
-      if (!this._isRunning(scan)) return leave();
+      if (!this._isRunning(scan)) return tearDown(null);
       if (index >= items.length) break;
-      fill();
-      let outcome = buffer.takeNext();
-      while (outcome === undefined && this._isRunning(scan)) {
-        await new Promise<void>((resolve) => (arrived = resolve));
-        arrived = null;
-        outcome = buffer.takeNext();
-      }
-      if (outcome === undefined) return leave();
+      let outcome = await scheduler.takeNext();
+      if (outcome === undefined) return tearDown(null);
       const item = items[index]!;
       outcome = await this._take(item, outcome, scan);
-      if (!this._isRunning(scan)) return leave();
+      if (!this._isRunning(scan)) return tearDown(null);
       if (outcome.kind === 'failed') {
         debugLog(`Skipped photo "${item.id}" of the scan:`, outcome.error);
         this.unreadableItems += 1;
         const failure = failures.add(outcome.step, outcome.error);
-        if (failure) {
-          tile.end();
-          buffer.close();
-          faceIndex?.abandon();
-          figures();
-          return this._endByFailure(scan, failure, inFlight);
-        }
+        if (failure) return tearDown(failure);
       } else {
         failures.clear();
         if ('fromIndex' in outcome && outcome.fromIndex) this.itemsFromIndex += 1;
@@ -666,26 +618,20 @@ export class DevicePhotosSearchService {
       examinedSoFar = already + index + 1;
       this.progressNotifier.value = progress(examinedSoFar);
     }
-    if (stream?.failure != null) {
-      tile.end();
-      buffer.close();
-      faceIndex?.abandon();
-      figures();
-      return this._endByFailure(scan, listingFailure(stream.failure), inFlight);
-    }
-    figures();
+    if (stream?.failure != null) return tearDown(listingFailure(stream.failure));
+    this.reorderFigures = scheduler.figures;
     // The second pass's matches join after the first pass's.
     this._placeOf = null;
     // The last item examined is shown now, not at the tile's next turn.
     tile.finish();
     if (secondPass) await this._takeSecondPass(listing, secondPass, rankOf, scan);
-    if (!this._isRunning(scan)) return leave();
+    if (!this._isRunning(scan)) return tearDown(null);
     await faceIndex?.complete(listing);
-    if (!this._isRunning(scan)) return leave();
+    if (!this._isRunning(scan)) return tearDown(null);
     // The kept thumbnails of photos gone from the library, or changed since, are of no use to any search.
     const gone = await KeptThumbnails.instance.keepOnly(listing);
     if (gone > 0) debugLog(`Deleted the kept thumbnails of ${gone} photos no longer in the library as they were`);
-    if (!this._isRunning(scan)) return leave();
+    if (!this._isRunning(scan)) return tearDown(null);
     this.searchStateNotifier.value = DevicePhotosSearchState.finished;
     WakelockManager.disable();
   }
@@ -744,14 +690,14 @@ export class DevicePhotosSearchService {
   private async _endByFailure(
     scan: number,
     failure: DevicePhotosSearchError,
-    inFlight: Set<Promise<void>>,
+    itemsLeft: Promise<void>,
   ): Promise<never> {
     debugLog('The scan ends:', failure);
     this.searchStateNotifier.value = DevicePhotosSearchState.stopped;
     this.processingImageNotifier.value = null;
     this.progressNotifier.value = NO_PROGRESS;
     WakelockManager.disable();
-    while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
+    await itemsLeft;
     this._leave(scan);
     throw failure;
   }
@@ -857,7 +803,7 @@ export class DevicePhotosSearchService {
     const file = 'kept' in picture ? picture.kept : `${this.devicePhotosDirectoryPath}/${this.photoIndex}`;
     if ('bytes' in picture) {
       try {
-        await this._write(scan, file, picture.bytes);
+        await this._writes.write(file, picture.bytes, () => this._isRunning(scan));
       } catch (error) {
         return error instanceof ScanLeft ? { kind: 'left' } : { kind: 'failed', step: 'write', error };
       }
