@@ -647,24 +647,52 @@ describe('a scan under way', () => {
   it('the back action asks first, and leaving stops the scan and removes its thumbnails', async () => {
     const { context, page } = await runningScan();
     await page.goBack();
-    await page
-      .getByRole('dialog')
-      .filter({ hasText: /You will lose (your current search progress|these results)\. Are you sure\?/ })
-      .waitFor();
-    await answer(page, 'No');
-    // Still the search screen, with its results (the scan may have finished meanwhile: that asks too).
+    await answerLeaving(page, 'No');
+    // Still the search screen, with its results. The scan may run to its end at any moment, so the test waits for
+    // that end before it asks again: the second question is then the one of a finished search.
     expect(await page.locator('header img').isVisible()).toBe(true);
     expect(await tiles(page).count()).toBe(1);
+    await expect
+      .poll(
+        async () => {
+          if (await searchCompleted(page).isVisible()) await answer(page, 'Close');
+          return page.getByTestId('found-count').textContent();
+        },
+        { timeout: 300_000 },
+      )
+      .toBe('1 photo found · 61 examined · 0 could not be read');
     await page.goBack();
-    await page
-      .getByRole('dialog')
-      .filter({ hasText: /You will lose (your current search progress|these results)\. Are you sure\?/ })
-      .waitFor();
-    await answer(page, 'Yes');
+    await answerLeaving(page, 'Yes');
     await page.getByRole('button', { name: 'Face 1' }).waitFor();
     await expect.poll(() => hasThumbnailDirectory(page)).toBe(false);
     await context.close();
   });
+
+  /**
+   * Answers the question asked on leaving the search screen. A scan that runs to its end while the question is open
+   * shows its closing dialog above it; that one is closed first, as a user would.
+   */
+  async function answerLeaving(page: Page, choice: 'Yes' | 'No'): Promise<void> {
+    const question = page
+      .getByRole('dialog')
+      .filter({ hasText: /You will lose (your current search progress|these results)\. Are you sure\?/ });
+    await question.waitFor();
+    await expect
+      .poll(
+        async () => {
+          const completed = searchCompleted(page);
+          if (await completed.isVisible()) await completed.getByRole('button', { name: 'Close' }).click();
+          try {
+            await question.getByRole('button', { name: choice }).click({ timeout: 2_000 });
+          } catch {
+            // Covered by the closing dialog that opened meanwhile: the next round closes it and presses again.
+          }
+          return question.count();
+        },
+        { timeout: 60_000 },
+      )
+      .toBe(0);
+  }
 });
 
 describe('the screens in the dark theme', () => {
