@@ -511,11 +511,21 @@ describe('the results area', () => {
     expect(tile).toHaveStyle({ opacity: '0.4' });
     await waitFor(() => expect(component.detections).toHaveLength(3));
     await waitFor(() => expect(tile.querySelectorAll('img')).toHaveLength(1));
+    // Every state the tile passes through is recorded as it is drawn: on a slow machine the whole half second of
+    // the fade can fall between two polls of a wait.
+    const states: string[] = [];
+    const observer = new MutationObserver(() =>
+      states.push(
+        `${tile.querySelectorAll('img').length} shown, ${tile.querySelectorAll('img[data-leaving]').length} leaving`,
+      ),
+    );
+    observer.observe(tile, { subtree: true, childList: true, attributes: true });
     act(() => releaseA!());
-    // The next item's picture comes at the tile's next turn, a quarter of a second at most.
-    await waitFor(() => expect(tile.querySelectorAll('img')).toHaveLength(2));
-    expect(tile.querySelectorAll('img[data-leaving]')).toHaveLength(1);
+    // The next item's picture comes at the tile's next turn, a quarter of a second at most, over the leaving one.
+    await waitFor(() => expect(states).toContain('2 shown, 1 leaving'));
     await waitFor(() => expect(tile.querySelectorAll('img')).toHaveLength(1));
+    observer.disconnect();
+    expect(states.at(-1)).toBe('1 shown, 0 leaving');
     act(() => {
       releaseB!();
       releaseC!();
