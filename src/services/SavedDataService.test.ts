@@ -140,4 +140,38 @@ describe('"Delete saved data"', () => {
     stopFollowing();
     removeStore();
   });
+
+  it('in one tab and in the tab that follows it never deletes in both at once', async () => {
+    const browser = new FakeTabsWorld();
+    const here = new FakeTabs(browser);
+    const other = new FakeTabs(browser);
+    let deleting = 0;
+    let most = 0;
+    const overlapping = {
+      name: 'a store both tabs delete',
+      delete: async () => {
+        most = Math.max(most, ++deleting);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        deleting--;
+      },
+    };
+    provide('tabs', other);
+    const stopFollowing = followDeletionsInOtherTabs();
+    const removeOther = addSavedDataStore(overlapping);
+    provide('tabs', here);
+    const removeHere = addSavedDataStore(overlapping);
+    const heard: boolean[] = [];
+    const listen = () => heard.push(savedDataDeletedNotifier.value.inAnotherTab);
+    savedDataDeletedNotifier.addListener(listen);
+
+    await deleteSavedData();
+    await vi.waitFor(() => expect(heard).toContain(true));
+
+    expect(most).toBe(1);
+    expect(browser.locks.size).toBe(0);
+    savedDataDeletedNotifier.removeListener(listen);
+    stopFollowing();
+    removeOther();
+    removeHere();
+  });
 });

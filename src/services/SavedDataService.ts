@@ -79,6 +79,12 @@ export const savedDataDeletedNotifier = new ValueNotifier<SavedDataDeletion>({ c
 
 const DELETING_MESSAGE = 'saved-data-deleting';
 
+/**
+ * Held while a tab deletes: the tab that deletes and every tab that follows it delete the same folders, and
+ * the file system refuses a removal of what another removal is working on.
+ */
+const DELETING_LOCK = 'mirelund-saved-data-deleting';
+
 /** Tabs that hold a search are waited for this long at most: a frozen one must not keep the deletion waiting. */
 const OTHER_TABS_WAIT_MS = 5000;
 
@@ -95,13 +101,18 @@ async function deleteHere(tabs: Tabs, inAnotherTab: boolean, beforeDeleting: () 
   }
   await beforeDeleting();
   const failures: unknown[] = [];
-  for (const store of stores) {
-    try {
-      await store.delete?.();
-    } catch (error) {
-      debugLog(`The ${store.name} could not be deleted:`, error);
-      failures.push(error);
+  const lock = await tabs.hold(DELETING_LOCK);
+  try {
+    for (const store of stores) {
+      try {
+        await store.delete?.();
+      } catch (error) {
+        debugLog(`The ${store.name} could not be deleted:`, error);
+        failures.push(error);
+      }
     }
+  } finally {
+    lock.release();
   }
   savedDataDeletedNotifier.value = { count: savedDataDeletedNotifier.value.count + 1, inAnotherTab };
   if (failures.length > 0)
