@@ -5,7 +5,7 @@ import { platform } from '../platform/registry';
 import '../platform/photoLibrary';
 import type { PhotoAsset } from '../platform/photoLibrary';
 import { DevicePhotosSearchError } from './DevicePhotosSearchError';
-import type { DevicePhotosSearchItemTiming } from './DevicePhotosSearchService';
+import type { DevicePhotosSearchItemTiming } from './DevicePhotosSearchTypes';
 import type { FaceDataList } from '../face-engine/protocol';
 import { MLManager } from './MLManager';
 import type { ProcessingImageFeed } from './ProcessingImageFeed';
