@@ -20,12 +20,12 @@ import { StorageManager } from '../model/StorageManager';
 import { ValueNotifier } from '../core/ValueNotifier';
 import { WakelockManager } from './WakelockManager';
 import { DevicePhotosSearchError } from './DevicePhotosSearchError';
-import { FailureStreak, describe, storageFailure } from './scanFailures';
+import { FailureStreak, storageFailure } from './scanFailures';
 import { ScanFaceIndex } from './ScanFaceIndex';
 import { ScanSecondPass, type SecondPassState } from './ScanSecondPass';
 import { ScanListing } from './ScanListing';
 import { ExaminedItems } from './ExaminedItems';
-import { isSavedFace } from './storedValues';
+import { checkFacesFitModel, checkFreeSpace, listLibraryItems, listingFailure } from './scanPreflight';
 import { ProcessingImageFeed } from './ProcessingImageFeed';
 import { ScanLeft, examineItem, type ItemOutcome } from './scanItem';
 import { ScanScheduler } from './ScanScheduler';
@@ -51,13 +51,6 @@ export type {
   DevicePhotosSearchResumePoint,
   DevicePhotosSearchServiceOptions,
 } from './DevicePhotosSearchTypes';
-
-/** A listing that failed, as the scan's failure. */
-function listingFailure(error: unknown): DevicePhotosSearchError {
-  return new DevicePhotosSearchError('library_unavailable', `The photo library cannot be listed: ${describe(error)}`, {
-    cause: error,
-  });
-}
 
 export { FAILURES_IN_A_ROW_THAT_END_A_SCAN } from './scanFailures';
 
@@ -90,12 +83,6 @@ const PROCESSING_IMAGE_INTERVAL_MS = 250;
  * 40 dB no difference shows at the size these are seen; 90 keeps a margin.
  */
 export const MATCH_THUMBNAIL_QUALITY = 90;
-
-/** A generous size of one thumbnail file (1024 px), for the free-space check. */
-const THUMBNAIL_BYTES_AT_MOST = 1024 * 1024;
-
-/** Room for this many match files is asked for before a scan starts. */
-const SPARE_MATCH_FILES = 16;
 
 /** What a stopped scan leaves for the scan that continues it. */
 interface ResumeState {
@@ -407,8 +394,8 @@ export class DevicePhotosSearchService {
         });
       }
       if (!this._isRunning(scan)) return this._leave(scan);
-      this._checkFacesFitModel();
-      await this._checkFreeSpace();
+      checkFacesFitModel(this.person);
+      await checkFreeSpace();
       if (!this._isRunning(scan)) return this._leave(scan);
       WakelockManager.enable();
       keepingAwake = true;
@@ -421,7 +408,7 @@ export class DevicePhotosSearchService {
         if (stream.failure !== null && stream.items.length === 0) throw listingFailure(stream.failure);
         items = stream.items;
       } else {
-        items = await this._listItems().catch((error: unknown) => {
+        items = await listLibraryItems().catch((error: unknown) => {
           throw listingFailure(error);
         });
       }
@@ -605,32 +592,6 @@ export class DevicePhotosSearchService {
   }
 
   /**
-   * Refuses to start for a face the loaded model cannot compare (a saved one damaged on the device, or
-   * kept from a model of another shape): the engine would refuse every comparison and the scan end as if
-   * the engine had stopped answering.
-   */
-  private _checkFacesFitModel(): void {
-    const length = MLManager.instance.descriptorLength;
-    if (length === null) return;
-    if (!this.person.faces.every((face) => isSavedFace(face.faceData, length)))
-      throw new DevicePhotosSearchError('face_not_searchable', `A face of the person does not fit ${length} numbers`);
-  }
-
-  /** Refuses to start when the platform tells that there is no room for the scan's files. */
-  private async _checkFreeSpace(): Promise<void> {
-    let free: number | null = null;
-    try {
-      free = await platform('storageSpace').freeBytes();
-    } catch (error) {
-      debugLog('The free space before the scan is unknown:', error);
-    }
-    const needed = SPARE_MATCH_FILES * THUMBNAIL_BYTES_AT_MOST;
-    if (free !== null && free < needed) {
-      throw new DevicePhotosSearchError('storage_full', `${free} bytes are free; a scan needs ${needed}`);
-    }
-  }
-
-  /**
    * Ends a running scan because of a failure of the scan itself: stopped, the
    * matches so far left on show, the items in flight left behind.
    */
@@ -655,17 +616,6 @@ export class DevicePhotosSearchService {
       this._stoppingScan = null;
       this.isStoppingNotifier.value = false;
     }
-  }
-
-  /** The items of the album of all items (else of the first album), in the library's default order. */
-  private async _listItems(): Promise<PhotoAsset[]> {
-    const library = platform('photoLibrary');
-    const albums = await library.albums();
-    const album = albums.find((a) => a.isAll) ?? albums[0];
-    if (!album) return [];
-    const count = await library.assetCount(album.id);
-    if (count === 0) return [];
-    return library.assets(album.id, 0, count);
   }
 
   /** The item's thumbnail: `thumbnailSize` square at most, JPEG, the first frame of a video. */
