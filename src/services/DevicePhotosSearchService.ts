@@ -14,7 +14,7 @@ import {
   type PhotoPermissionState,
 } from '../platform/photoLibrary';
 import { AppError } from '../core/AppError';
-import { debugLog, survived } from '../core/debugLog';
+import { debugLog } from '../core/debugLog';
 import { MLManager } from './MLManager';
 import { StorageManager } from '../model/StorageManager';
 import { ValueNotifier } from '../core/ValueNotifier';
@@ -27,11 +27,12 @@ import { ScanListing } from './ScanListing';
 import { ExaminedItems } from './ExaminedItems';
 import { checkFacesFitModel, checkFreeSpace, listLibraryItems, listingFailure } from './scanPreflight';
 import { ProcessingImageFeed } from './ProcessingImageFeed';
-import { ScanLeft, examineItem, type ItemOutcome } from './scanItem';
+import { examineItem, type ItemOutcome } from './scanItem';
 import { ScanScheduler } from './ScanScheduler';
 import { ThumbnailWrites } from './ThumbnailWrites';
-import { matchPicture, type MatchPicture } from './matchPicture';
+import { matchPicture } from './matchPicture';
 import { KeptThumbnails } from './KeptThumbnails';
+import { FoundMatches } from './FoundMatches';
 import { deleteFoundPhotos, type FoundPhotosDeletion } from './foundPhotosDeletion';
 import {
   NO_PROGRESS,
@@ -120,17 +121,16 @@ export class DevicePhotosSearchService {
   /** How the reorder buffer of the latest scan fared. */
   reorderFigures: DevicePhotosSearchReorderFigures = { idleMs: 0, mostHeld: 0, bound: 0 };
 
-  /**
-   * The place in the library's order of an item, by which a match joins the found list; null: at its end. Set
-   * once a streamed listing ends, as its items were examined in the listing's own order.
-   */
-  private _placeOf: ((id: string) => number | undefined) | null = null;
   /** Counts scans, so that a scan left behind by a stop never takes part in a later one. */
   private _scan = 0;
   /** The scan whose stop `isStoppingNotifier` shows: only that scan clears it, once its items have left. */
   private _stoppingScan: number | null = null;
   /** Writes to the thumbnail directory, remembered until they land. */
   private readonly _writes = new ThumbnailWrites();
+  /** How matches join the found list. */
+  private readonly _matches = new FoundMatches(this, this._writes, (item) =>
+    matchPicture(item, (asset) => this._requestThumbnail(asset), this._keepsThumbnails),
+  );
   /** The processing tile's pictures of the running scan. */
   private _processingImages: ProcessingImageFeed<PhotoAsset> | null = null;
   /** What the scan that continues this search goes on from (a stop, a restore); null for a new search. */
@@ -364,7 +364,7 @@ export class DevicePhotosSearchService {
 
   private async _runScan(): Promise<void> {
     const scan = ++this._scan;
-    this._placeOf = null;
+    this._matches.placeOf = null;
     const resume = this.resumeNotifier.value;
     const from = resume === null ? null : this._resumeFrom;
     this.resumeNotifier.value = null;
@@ -429,7 +429,7 @@ export class DevicePhotosSearchService {
     let listing: readonly PhotoAsset[] = stream ? [] : items;
     const exact = resume !== null && resume.exact && from?.examinedItems != null;
     const examined = exact ? from!.examinedItems!.keepOnly(listing) : new ExaminedItems();
-    if (resume !== null) await this._dropMatchesNotIn(listing, scan);
+    if (resume !== null) await this._matches.dropNotIn(listing, () => this._isRunning(scan));
     if (!this._isRunning(scan)) return this._leave(scan);
     if (!exact) this.unreadableItems = 0;
     else this.unreadableItems = Math.min(this.unreadableItems, examined.size);
@@ -492,7 +492,7 @@ export class DevicePhotosSearchService {
           // The library's order is known: the matches so far are put into it, and later ones join at their place.
           listing = streaming.final;
           positions = new Map(listing.map((item, position) => [item.id, position]));
-          this._placeOf = (id) => positions.get(id);
+          this._matches.placeOf = (id) => positions.get(id);
           // The items not started yet go in the library's order from here (the newest first, as a user expects).
           const next = scheduler.started;
           const rest = items.slice(next).sort((a, b) => (positions.get(a.id) ?? 0) - (positions.get(b.id) ?? 0));
@@ -536,7 +536,7 @@ export class DevicePhotosSearchService {
       let outcome = await scheduler.takeNext();
       if (outcome === undefined) return tearDown(null);
       const item = items[index]!;
-      outcome = await this._take(item, outcome, scan);
+      outcome = await this._matches.take(item, outcome, () => this._isRunning(scan));
       if (!this._isRunning(scan)) return tearDown(null);
       if (outcome.kind === 'failed') {
         debugLog(`Skipped photo "${item.id}" of the scan:`, outcome.error);
@@ -555,10 +555,10 @@ export class DevicePhotosSearchService {
     if (stream?.failure != null) return tearDown(listingFailure(stream.failure));
     this.reorderFigures = scheduler.figures;
     // The second pass's matches join after the first pass's.
-    this._placeOf = null;
+    this._matches.placeOf = null;
     // The last item examined is shown now, not at the tile's next turn.
     tile.finish();
-    if (secondPass) await this._takeSecondPass(listing, secondPass, rankOf, scan);
+    if (secondPass) await this._matches.takeSecondPass(listing, secondPass, rankOf, () => this._isRunning(scan));
     if (!this._isRunning(scan)) return tearDown(null);
     await faceIndex?.complete(listing);
     if (!this._isRunning(scan)) return tearDown(null);
@@ -568,27 +568,6 @@ export class DevicePhotosSearchService {
     if (!this._isRunning(scan)) return tearDown(null);
     this.searchStateNotifier.value = DevicePhotosSearchState.finished;
     WakelockManager.disable();
-  }
-
-  /**
-   * Takes out of the found list the matches that are no longer in the library
-   * as the file the scan examined (deleted, renamed, or changed since), and
-   * deletes their thumbnails: a continued search shows only what is there.
-   * A changed one is examined again as the new item it is.
-   */
-  private async _dropMatchesNotIn(listing: readonly PhotoAsset[], scan: number): Promise<void> {
-    const byId = new Map(listing.map((item) => [item.id, item]));
-    const found = this.foundPhotosNotifier.value;
-    const gone = found.filter((photo) => {
-      const now = byId.get(photo.id);
-      return now === undefined || !isSameFile(now, photo);
-    });
-    if (gone.length === 0 || !this._isRunning(scan)) return;
-    this.foundPhotosNotifier.value = found.filter((photo) => !gone.includes(photo));
-    for (const photo of gone)
-      await platform('fileSystem')
-        .delete(photo.file)
-        .catch(survived(`The thumbnail of "${photo.id}", no longer in the library, stays for now:`));
   }
 
   /**
@@ -641,82 +620,8 @@ export class DevicePhotosSearchService {
     });
   }
 
-  /**
-   * The second pass, once every item has been examined: the items that the
-   * scan's strongest matches vouch for join the found list after the first
-   * pass's, in library order, each with its match file like every other
-   * match. An item whose picture the library no longer gives is skipped.
-   */
-  private async _takeSecondPass(
-    listing: readonly PhotoAsset[],
-    secondPass: ScanSecondPass,
-    rankOf: (seen: PhotoIdentity) => number | undefined,
-    scan: number,
-  ): Promise<void> {
-    const joined = await secondPass.joined(rankOf);
-    for (const seen of joined) {
-      if (!this._isRunning(scan)) return;
-      const item = listing[rankOf(seen)!]!;
-      let picture: MatchPicture;
-      try {
-        picture = await matchPicture(item, (asset) => this._requestThumbnail(asset), this._keepsThumbnails);
-      } catch (error) {
-        debugLog(`Skipped photo "${item.id}" of the second pass:`, error);
-        continue;
-      }
-      if (!this._isRunning(scan)) return;
-      const outcome = await this._take(
-        item,
-        { kind: 'matched', thumbnail: Promise.resolve(picture), fromIndex: false },
-        scan,
-      );
-      if (outcome.kind === 'failed') debugLog(`Skipped photo "${item.id}" of the second pass:`, outcome.error);
-    }
-  }
-
   private _reportTiming(scan: number, timing: DevicePhotosSearchItemTiming): void {
     if (this.options.onItemExamined && this._isRunning(scan)) this.options.onItemExamined(timing);
-  }
-
-  /**
-   * Takes an examined item at its turn in library order: a match gets the next
-   * match file and joins the found list. Gives the outcome as it stands after
-   * that: a match file that cannot be written makes the item a failure.
-   */
-  private async _take(item: PhotoAsset, outcome: ItemOutcome, scan: number): Promise<ItemOutcome> {
-    if (outcome.kind !== 'matched') return outcome;
-    // A scan that starts again meets the matches it had before: they are on show already. Their
-    // faces still count for the second pass.
-    if (this.foundPhotosNotifier.value.some((photo) => photo.id === item.id))
-      return { kind: 'unmatched', fromIndex: outcome.fromIndex, note: outcome.note };
-    let picture: MatchPicture;
-    try {
-      picture = await outcome.thumbnail;
-    } catch (error) {
-      return { kind: 'failed', step: 'thumbnail', error };
-    }
-    if ('unwritten' in picture) return { kind: 'failed', step: 'write', error: picture.unwritten };
-    // A kept thumbnail is shown where it lies; only a picture without a place there is written as the next file.
-    const file = 'kept' in picture ? picture.kept : `${this.devicePhotosDirectoryPath}/${this.photoIndex}`;
-    if ('bytes' in picture) {
-      try {
-        await this._writes.write(file, picture.bytes, () => this._isRunning(scan));
-      } catch (error) {
-        return error instanceof ScanLeft ? { kind: 'left' } : { kind: 'failed', step: 'write', error };
-      }
-    }
-    if (!this._isRunning(scan)) return { kind: 'left' };
-    const photo = new FoundDevicePhoto(item.id, file, item.title, item.size, item.modifiedAt);
-    const found = this.foundPhotosNotifier.value;
-    const place = this._placeOf;
-    const rank = place?.(item.id);
-    const at = place && rank !== undefined ? found.findIndex((p) => (place(p.id) ?? -1) > rank) : -1;
-    this.foundPhotosNotifier.value = at < 0 ? [...found, photo] : [...found.slice(0, at), photo, ...found.slice(at)];
-    this.photoIndex += 1;
-    // The search's file names are reused from scan to scan: no tile may show an image cached from an earlier one.
-    // A kept thumbnail's name is its item as it is: it always holds the same picture.
-    if ('bytes' in picture) await StorageManager.instance.evictImageFromCache(file);
-    return outcome;
   }
 
   /** Stops and resets at once; a running scan ends after the item under examination. */
