@@ -29,6 +29,7 @@ import { checkFacesFitModel, checkFreeSpace, listLibraryItems, listingFailure } 
 import { ProcessingImageFeed } from './ProcessingImageFeed';
 import { examineItem, type ItemOutcome } from './scanItem';
 import { ScanScheduler } from './ScanScheduler';
+import { ScanTurns } from './ScanTurns';
 import { ThumbnailWrites } from './ThumbnailWrites';
 import { matchPicture } from './matchPicture';
 import { KeptThumbnails } from './KeptThumbnails';
@@ -121,10 +122,8 @@ export class DevicePhotosSearchService {
   /** How the reorder buffer of the latest scan fared. */
   reorderFigures: DevicePhotosSearchReorderFigures = { idleMs: 0, mostHeld: 0, bound: 0 };
 
-  /** Counts scans, so that a scan left behind by a stop never takes part in a later one. */
-  private _scan = 0;
-  /** The scan whose stop `isStoppingNotifier` shows: only that scan clears it, once its items have left. */
-  private _stoppingScan: number | null = null;
+  /** Which scan is the running one. */
+  private readonly _turns = new ScanTurns(this.searchStateNotifier, this.isStoppingNotifier);
   /** Writes to the thumbnail directory, remembered until they land. */
   private readonly _writes = new ThumbnailWrites();
   /** How matches join the found list. */
@@ -241,28 +240,6 @@ export class DevicePhotosSearchService {
     return StorageManager.instance.remembersFaces === true;
   }
 
-  /** Resolves with `wait`, or as soon as the scan `scan` no longer runs (a stop need not wait for the listing). */
-  private _untilStopped(scan: number, wait: Promise<void>): Promise<void> {
-    if (!this._isRunning(scan)) return Promise.resolve();
-    return new Promise<void>((resolve) => {
-      const check = () => {
-        if (this._isRunning(scan)) return;
-        this.searchStateNotifier.removeListener(check);
-        resolve();
-      };
-      this.searchStateNotifier.addListener(check);
-      void wait.then(() => {
-        this.searchStateNotifier.removeListener(check);
-        resolve();
-      });
-    });
-  }
-
-  /** The scan `scan` is still the running one. */
-  private _isRunning(scan: number): boolean {
-    return this._scan === scan && this.searchStateNotifier.value === DevicePhotosSearchState.running;
-  }
-
   /** How many items are examined side by side: enough to keep every engine worker fed, and bounded. */
   get itemsInFlight(): number {
     const wanted = this.options.itemsInFlight ?? MLManager.instance.engineWorkers + 2;
@@ -312,8 +289,7 @@ export class DevicePhotosSearchService {
     if (this.searchStateNotifier.value !== DevicePhotosSearchState.running) return;
     this._processingImages?.end();
     this._processingImages = null;
-    this._stoppingScan = this._scan;
-    this.isStoppingNotifier.value = true;
+    this._turns.stopLatest();
     // Before the scan had listed the library, what it continued is what it goes on from still.
     if (this._examined !== null)
       this._resumeFrom = { examinedItems: this._examined, secondPass: this._pass?.state ?? null };
@@ -363,7 +339,7 @@ export class DevicePhotosSearchService {
   }
 
   private async _runScan(): Promise<void> {
-    const scan = ++this._scan;
+    const scan = this._turns.next();
     this._matches.placeOf = null;
     const resume = this.resumeNotifier.value;
     const from = resume === null ? null : this._resumeFrom;
@@ -393,18 +369,18 @@ export class DevicePhotosSearchService {
           throw storageFailure(error, 'The thumbnail directory cannot be emptied');
         });
       }
-      if (!this._isRunning(scan)) return this._leave(scan);
+      if (!this._turns.isRunning(scan)) return this._turns.leave(scan);
       checkFacesFitModel(this.person);
       await checkFreeSpace();
-      if (!this._isRunning(scan)) return this._leave(scan);
+      if (!this._turns.isRunning(scan)) return this._turns.leave(scan);
       WakelockManager.enable();
       keepingAwake = true;
       const library = platform('photoLibrary');
       if (resume === null && library.streamAssets) {
         stream = ScanListing.streamed((onItems) => library.streamAssets!(onItems));
         // The scan starts on the first items listed; a listing that fails before any fails the scan.
-        while (!stream.done && stream.items.length === 0 && this._isRunning(scan))
-          await this._untilStopped(scan, stream.change());
+        while (!stream.done && stream.items.length === 0 && this._turns.isRunning(scan))
+          await this._turns.untilStopped(scan, stream.change());
         if (stream.failure !== null && stream.items.length === 0) throw listingFailure(stream.failure);
         items = stream.items;
       } else {
@@ -414,14 +390,14 @@ export class DevicePhotosSearchService {
       }
     } catch (error) {
       // A stop that came first has reset everything already; the failure is then of no interest.
-      if (!this._isRunning(scan)) return this._leave(scan);
+      if (!this._turns.isRunning(scan)) return this._turns.leave(scan);
       // A continued search can still be continued once the library answers again.
       if (resume !== null) this.resumeNotifier.value = resume;
       this.searchStateNotifier.value = DevicePhotosSearchState.stopped;
       if (keepingAwake) WakelockManager.disable();
       throw error;
     }
-    if (!this._isRunning(scan)) return this._leave(scan);
+    if (!this._turns.isRunning(scan)) return this._turns.leave(scan);
 
     // A continued scan examines exactly the items it has not: new ones, changed ones, those after the stop,
     // wherever they now stand in the listing. A record that cannot tell starts again, keeping its matches.
@@ -429,8 +405,8 @@ export class DevicePhotosSearchService {
     let listing: readonly PhotoAsset[] = stream ? [] : items;
     const exact = resume !== null && resume.exact && from?.examinedItems != null;
     const examined = exact ? from!.examinedItems!.keepOnly(listing) : new ExaminedItems();
-    if (resume !== null) await this._matches.dropNotIn(listing, () => this._isRunning(scan));
-    if (!this._isRunning(scan)) return this._leave(scan);
+    if (resume !== null) await this._matches.dropNotIn(listing, () => this._turns.isRunning(scan));
+    if (!this._turns.isRunning(scan)) return this._turns.leave(scan);
     if (!exact) this.unreadableItems = 0;
     else this.unreadableItems = Math.min(this.unreadableItems, examined.size);
     const secondPass = ScanSecondPass.forScan(this.person.faces.length, exact ? from!.secondPass : null);
@@ -453,7 +429,7 @@ export class DevicePhotosSearchService {
       () => StorageManager.instance.remembersFaces === true,
       MLManager.instance.descriptorLength,
     );
-    if (!this._isRunning(scan)) return this._leave(scan);
+    if (!this._turns.isRunning(scan)) return this._turns.leave(scan);
     this.itemsFromIndex = 0;
 
     const started = performance.now();
@@ -469,7 +445,7 @@ export class DevicePhotosSearchService {
       this.options.processingImageIntervalMs ?? PROCESSING_IMAGE_INTERVAL_MS,
       (item) => library.thumbnail(item.id, this.thumbnailSize, this.thumbnailSize, MATCH_THUMBNAIL_QUALITY),
       (thumbnail) => {
-        if (this._scan === scan && this.searchStateNotifier.value !== DevicePhotosSearchState.stopped)
+        if (this._turns.isLatest(scan) && this.searchStateNotifier.value !== DevicePhotosSearchState.stopped)
           this.processingImageNotifier.value = thumbnail;
       },
     );
@@ -480,14 +456,14 @@ export class DevicePhotosSearchService {
       width: this.itemsInFlight,
       window: this.reorderWindow,
       count: () => items.length,
-      running: () => this._isRunning(scan),
+      running: () => this._turns.isRunning(scan),
       examine: (position) => this._examine(items, position, scan, faceIndex, tile),
     });
     let examinedSoFar = already;
     if (stream) {
       const streaming = stream;
       streaming.onChange = () => {
-        if (!this._isRunning(scan)) return;
+        if (!this._turns.isRunning(scan)) return;
         if (streaming.final !== null && listing !== streaming.final) {
           // The library's order is known: the matches so far are put into it, and later ones join at their place.
           listing = streaming.final;
@@ -525,19 +501,19 @@ export class DevicePhotosSearchService {
       await left;
       await faceIndex?.flush();
       faceIndex?.abandon();
-      return this._leave(scan);
+      return this._turns.leave(scan);
     };
     for (let index = 0; ; index++) {
       // A streamed listing may not have reached this item yet.
-      while (stream && !stream.done && index >= items.length && this._isRunning(scan))
-        await this._untilStopped(scan, stream.change());
-      if (!this._isRunning(scan)) return tearDown(null);
+      while (stream && !stream.done && index >= items.length && this._turns.isRunning(scan))
+        await this._turns.untilStopped(scan, stream.change());
+      if (!this._turns.isRunning(scan)) return tearDown(null);
       if (index >= items.length) break;
       let outcome = await scheduler.takeNext();
       if (outcome === undefined) return tearDown(null);
       const item = items[index]!;
-      outcome = await this._matches.take(item, outcome, () => this._isRunning(scan));
-      if (!this._isRunning(scan)) return tearDown(null);
+      outcome = await this._matches.take(item, outcome, () => this._turns.isRunning(scan));
+      if (!this._turns.isRunning(scan)) return tearDown(null);
       if (outcome.kind === 'failed') {
         debugLog(`Skipped photo "${item.id}" of the scan:`, outcome.error);
         this.unreadableItems += 1;
@@ -558,14 +534,14 @@ export class DevicePhotosSearchService {
     this._matches.placeOf = null;
     // The last item examined is shown now, not at the tile's next turn.
     tile.finish();
-    if (secondPass) await this._matches.takeSecondPass(listing, secondPass, rankOf, () => this._isRunning(scan));
-    if (!this._isRunning(scan)) return tearDown(null);
+    if (secondPass) await this._matches.takeSecondPass(listing, secondPass, rankOf, () => this._turns.isRunning(scan));
+    if (!this._turns.isRunning(scan)) return tearDown(null);
     await faceIndex?.complete(listing);
-    if (!this._isRunning(scan)) return tearDown(null);
+    if (!this._turns.isRunning(scan)) return tearDown(null);
     // The kept thumbnails of photos gone from the library, or changed since, are of no use to any search.
     const gone = await KeptThumbnails.instance.keepOnly(listing);
     if (gone > 0) debugLog(`Deleted the kept thumbnails of ${gone} photos no longer in the library as they were`);
-    if (!this._isRunning(scan)) return tearDown(null);
+    if (!this._turns.isRunning(scan)) return tearDown(null);
     this.searchStateNotifier.value = DevicePhotosSearchState.finished;
     WakelockManager.disable();
   }
@@ -585,16 +561,8 @@ export class DevicePhotosSearchService {
     this.progressNotifier.value = NO_PROGRESS;
     WakelockManager.disable();
     await itemsLeft;
-    this._leave(scan);
+    this._turns.leave(scan);
     throw failure;
-  }
-
-  /** A scan that a stop overtook: the stop has reset everything already; its own stopping flag ends here. */
-  private _leave(scan: number): void {
-    if (this._stoppingScan === scan) {
-      this._stoppingScan = null;
-      this.isStoppingNotifier.value = false;
-    }
   }
 
   /** The item's thumbnail: `thumbnailSize` square at most, JPEG, the first frame of a video. */
@@ -614,14 +582,14 @@ export class DevicePhotosSearchService {
       references: this.person.descriptors,
       strangers: this.person.strangers,
       thumbnailSize: this.thumbnailSize,
-      isRunning: () => this._isRunning(scan),
+      isRunning: () => this._turns.isRunning(scan),
       thumbnail: (item) => matchPicture(item, (asset) => this._requestThumbnail(asset), this._keepsThumbnails),
       report: this.options.onItemExamined ? (timing) => this._reportTiming(scan, timing) : undefined,
     });
   }
 
   private _reportTiming(scan: number, timing: DevicePhotosSearchItemTiming): void {
-    if (this.options.onItemExamined && this._isRunning(scan)) this.options.onItemExamined(timing);
+    if (this.options.onItemExamined && this._turns.isRunning(scan)) this.options.onItemExamined(timing);
   }
 
   /** Stops and resets at once; a running scan ends after the item under examination. */
@@ -629,8 +597,7 @@ export class DevicePhotosSearchService {
     this._processingImages?.end();
     this._processingImages = null;
     if (this.searchStateNotifier.value === DevicePhotosSearchState.running) {
-      this._stoppingScan = this._scan;
-      this.isStoppingNotifier.value = true;
+      this._turns.stopLatest();
     }
     this.resumeNotifier.value = null;
     this._resumeFrom = null;
