@@ -30,6 +30,7 @@ import { ProcessingImageFeed } from './ProcessingImageFeed';
 import { examineItem, type ItemOutcome } from './scanItem';
 import { ScanScheduler } from './ScanScheduler';
 import { ScanTurns } from './ScanTurns';
+import { ScanContinuation } from './ScanContinuation';
 import { ThumbnailWrites } from './ThumbnailWrites';
 import { matchPicture } from './matchPicture';
 import { KeptThumbnails } from './KeptThumbnails';
@@ -86,12 +87,6 @@ const PROCESSING_IMAGE_INTERVAL_MS = 250;
  */
 export const MATCH_THUMBNAIL_QUALITY = 90;
 
-/** What a stopped scan leaves for the scan that continues it. */
-interface ResumeState {
-  readonly examinedItems: ExaminedItems | null;
-  readonly secondPass: SecondPassState | null;
-}
-
 /**
  * Scans the photo library for one person. Several items are examined side by
  * side (the item's picture goes to the face engine as it is, its faces are
@@ -130,16 +125,10 @@ export class DevicePhotosSearchService {
   private readonly _matches = new FoundMatches(this, this._writes, (item) =>
     matchPicture(item, (asset) => this._requestThumbnail(asset), this._keepsThumbnails),
   );
+  /** What the scan that continues this search goes on from. */
+  private readonly _continuation = new ScanContinuation();
   /** The processing tile's pictures of the running scan. */
   private _processingImages: ProcessingImageFeed<PhotoAsset> | null = null;
-  /** What the scan that continues this search goes on from (a stop, a restore); null for a new search. */
-  private _resumeFrom: ResumeState | null = null;
-  /** The items the current (or stopped) scan has examined, once it has listed the library. */
-  private _examined: ExaminedItems | null = null;
-  /** The second pass of the current (or stopped) scan. */
-  private _pass: ScanSecondPass | null = null;
-  /** Changes of the second pass's state before the current pass object: its count goes on from them. */
-  private _passChangesBefore = 0;
   /** The latest scan's end, once every write of it has landed (the face index's too). */
   private _scanEnded: Promise<void> = Promise.resolve();
 
@@ -180,17 +169,17 @@ export class DevicePhotosSearchService {
    * examines every item again).
    */
   get examinedItems(): ExaminedItems | null {
-    return this._examined ?? (this._resumeFrom ? this._resumeFrom.examinedItems : new ExaminedItems());
+    return this._continuation.examinedItems;
   }
 
   /** What the second pass of this search has gathered so far. */
   get secondPassState(): SecondPassState | null {
-    return this._pass?.state ?? this._resumeFrom?.secondPass ?? null;
+    return this._continuation.secondPassState;
   }
 
   /** Grows with every change of `secondPassState`, so that a saver writes it only when it changed. */
   get secondPassChanges(): number {
-    return this._passChangesBefore + (this._pass?.changes ?? 0);
+    return this._continuation.secondPassChanges;
   }
 
   get isPhotosPermissionAuthorized(): boolean {
@@ -263,14 +252,10 @@ export class DevicePhotosSearchService {
     this.unreadableItems = saved.unreadable;
     this.progressNotifier.value = { examined: saved.examined, total: saved.total, elapsedMs: 0 };
     this.foundPhotosNotifier.value = [...saved.found];
-    this._examined = null;
-    this._pass = null;
+    this._continuation.restored(saved);
     if (saved.finished) {
-      this._resumeFrom = null;
       this.searchStateNotifier.value = DevicePhotosSearchState.finished;
     } else {
-      this._resumeFrom = { examinedItems: saved.examinedItems, secondPass: saved.secondPass };
-      this._passChangesBefore += saved.secondPass ? 1 : 0;
       this.resumeNotifier.value = {
         examined: saved.examined,
         total: saved.total,
@@ -290,9 +275,7 @@ export class DevicePhotosSearchService {
     this._processingImages?.end();
     this._processingImages = null;
     this._turns.stopLatest();
-    // Before the scan had listed the library, what it continued is what it goes on from still.
-    if (this._examined !== null)
-      this._resumeFrom = { examinedItems: this._examined, secondPass: this._pass?.state ?? null };
+    this._continuation.paused();
     const progress = this.progressNotifier.value;
     this.resumeNotifier.value = {
       examined: progress.examined,
@@ -342,12 +325,9 @@ export class DevicePhotosSearchService {
     const scan = this._turns.next();
     this._matches.placeOf = null;
     const resume = this.resumeNotifier.value;
-    const from = resume === null ? null : this._resumeFrom;
+    const from = resume === null ? null : this._continuation.from;
     this.resumeNotifier.value = null;
-    this._examined = null;
-    if (this._pass) this._passChangesBefore += this._pass.changes + 1;
-    this._pass = null;
-    if (resume === null) this._resumeFrom = null;
+    this._continuation.begin(resume !== null);
     this.searchStateNotifier.value = DevicePhotosSearchState.running;
     if (resume === null) {
       this.photoIndex = 0;
@@ -417,9 +397,7 @@ export class DevicePhotosSearchService {
     };
     // A streamed listing is a new scan's: its second pass has nothing of before to keep.
     if (!stream) secondPass?.keepOnly((seen) => rankOf(seen) !== undefined);
-    this._examined = examined;
-    this._pass = secondPass;
-    this._resumeFrom = null;
+    this._continuation.underWay(examined, secondPass);
     if (!stream) items = listing.filter((item) => !examined.has(item));
     const already = stream ? 0 : listing.length - items.length;
 
@@ -600,10 +578,7 @@ export class DevicePhotosSearchService {
       this._turns.stopLatest();
     }
     this.resumeNotifier.value = null;
-    this._resumeFrom = null;
-    this._examined = null;
-    if (this._pass) this._passChangesBefore += this._pass.changes + 1;
-    this._pass = null;
+    this._continuation.forget();
     this.searchStateNotifier.value = DevicePhotosSearchState.stopped;
     this.processingImageNotifier.value = null;
     // Emptied in place: observers learn of it through the change of state.
