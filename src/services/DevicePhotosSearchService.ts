@@ -5,46 +5,24 @@ import { platform } from '../platform/registry';
 import '../platform/deviceInfo';
 import '../platform/fileSystem';
 import '../platform/photoLibrary';
-import '../platform/storageSpace';
-import {
-  identityOf,
-  isSameFile,
-  type PhotoAsset,
-  type PhotoIdentity,
-  type PhotoPermissionState,
-} from '../platform/photoLibrary';
+import type { PhotoAsset, PhotoPermissionState } from '../platform/photoLibrary';
 import { AppError } from '../core/AppError';
-import { debugLog } from '../core/debugLog';
-import { MLManager } from './MLManager';
 import { StorageManager } from '../model/StorageManager';
 import { ValueNotifier } from '../core/ValueNotifier';
 import { WakelockManager } from './WakelockManager';
-import { DevicePhotosSearchError } from './DevicePhotosSearchError';
-import { FailureStreak, storageFailure } from './scanFailures';
-import { ScanFaceIndex } from './ScanFaceIndex';
-import { ScanSecondPass, type SecondPassState } from './ScanSecondPass';
-import { ScanListing } from './ScanListing';
-import { ExaminedItems } from './ExaminedItems';
-import { checkFacesFitModel, checkFreeSpace, listLibraryItems, listingFailure } from './scanPreflight';
-import { ProcessingImageFeed } from './ProcessingImageFeed';
-import { examineItem, type ItemOutcome } from './scanItem';
-import { ScanScheduler } from './ScanScheduler';
+import type { SecondPassState } from './ScanSecondPass';
+import type { ExaminedItems } from './ExaminedItems';
+import type { ProcessingImageFeed } from './ProcessingImageFeed';
 import { ScanTurns } from './ScanTurns';
-import {
-  MATCH_THUMBNAIL_QUALITY,
-  PROCESSING_IMAGE_INTERVAL_MS,
-  itemsInFlightFor,
-  reorderWindowFor,
-} from './scanTuning';
+import { MATCH_THUMBNAIL_QUALITY, itemsInFlightFor, reorderWindowFor } from './scanTuning';
 import { ScanContinuation } from './ScanContinuation';
 import { ThumbnailWrites } from './ThumbnailWrites';
-import { matchPicture } from './matchPicture';
-import { KeptThumbnails } from './KeptThumbnails';
+import { matchPicture, type MatchPicture } from './matchPicture';
+import { DeviceScan } from './DeviceScan';
 import { FoundMatches } from './FoundMatches';
 import { deleteFoundPhotos, type FoundPhotosDeletion } from './foundPhotosDeletion';
 import {
   NO_PROGRESS,
-  type DevicePhotosSearchItemTiming,
   type DevicePhotosSearchProgress,
   type DevicePhotosSearchReorderFigures,
   type DevicePhotosSearchRestored,
@@ -100,9 +78,7 @@ export class DevicePhotosSearchService {
   /** Writes to the thumbnail directory, remembered until they land. */
   private readonly _writes = new ThumbnailWrites();
   /** How matches join the found list. */
-  private readonly _matches = new FoundMatches(this, this._writes, (item) =>
-    matchPicture(item, (asset) => this._requestThumbnail(asset), this._keepsThumbnails),
-  );
+  private readonly _matches = new FoundMatches(this, this._writes, (item) => this._matchPicture(item));
   /** What the scan that continues this search goes on from. */
   private readonly _continuation = new ScanContinuation();
   /** The processing tile's pictures of the running scan. */
@@ -299,252 +275,23 @@ export class DevicePhotosSearchService {
   }
 
   private async _runScan(): Promise<void> {
-    const scan = this._turns.next();
-    this._matches.placeOf = null;
-    const resume = this.resumeNotifier.value;
-    const from = resume === null ? null : this._continuation.from;
-    this.resumeNotifier.value = null;
-    this._continuation.begin(resume !== null);
-    this.searchStateNotifier.value = DevicePhotosSearchState.running;
-    if (resume === null) {
-      this.photoIndex = 0;
-      this.unreadableItems = 0;
-      this.progressNotifier.value = NO_PROGRESS;
-      // A scan that failed left its matches on show; they are not this scan's.
-      if (this.foundPhotosNotifier.value.length > 0) this.foundPhotosNotifier.value = [];
-    }
-
-    let items: PhotoAsset[];
-    /** The listing, while it may still be streaming (only a new scan starts before the listing ends). */
-    let stream: ScanListing | null = null;
-    let keepingAwake = false;
-    try {
-      // Writes of a stopped scan still on their way land before the directory is emptied, never in this scan's.
-      // A resumed scan keeps the files of its matches.
-      if (resume === null) {
-        await this.deleteDevicePhotosDirectory().catch((error: unknown) => {
-          throw storageFailure(error, 'The thumbnail directory cannot be emptied');
-        });
-      }
-      if (!this._turns.isRunning(scan)) return this._turns.leave(scan);
-      checkFacesFitModel(this.person);
-      await checkFreeSpace();
-      if (!this._turns.isRunning(scan)) return this._turns.leave(scan);
-      WakelockManager.enable();
-      keepingAwake = true;
-      const library = platform('photoLibrary');
-      if (resume === null && library.streamAssets) {
-        stream = ScanListing.streamed((onItems) => library.streamAssets!(onItems));
-        // The scan starts on the first items listed; a listing that fails before any fails the scan.
-        while (!stream.done && stream.items.length === 0 && this._turns.isRunning(scan))
-          await this._turns.untilStopped(scan, stream.change());
-        if (stream.failure !== null && stream.items.length === 0) throw listingFailure(stream.failure);
-        items = stream.items;
-      } else {
-        items = await listLibraryItems().catch((error: unknown) => {
-          throw listingFailure(error);
-        });
-      }
-    } catch (error) {
-      // A stop that came first has reset everything already; the failure is then of no interest.
-      if (!this._turns.isRunning(scan)) return this._turns.leave(scan);
-      // A continued search can still be continued once the library answers again.
-      if (resume !== null) this.resumeNotifier.value = resume;
-      this.searchStateNotifier.value = DevicePhotosSearchState.stopped;
-      if (keepingAwake) WakelockManager.disable();
-      throw error;
-    }
-    if (!this._turns.isRunning(scan)) return this._turns.leave(scan);
-
-    // A continued scan examines exactly the items it has not: new ones, changed ones, those after the stop,
-    // wherever they now stand in the listing. A record that cannot tell starts again, keeping its matches.
-    // A streamed listing's order is taken up once the scan is under way (`onChange` below), even when it ended already.
-    let listing: readonly PhotoAsset[] = stream ? [] : items;
-    const exact = resume !== null && resume.exact && from?.examinedItems != null;
-    const examined = exact ? from!.examinedItems!.keepOnly(listing) : new ExaminedItems();
-    if (resume !== null) await this._matches.dropNotIn(listing, () => this._turns.isRunning(scan));
-    if (!this._turns.isRunning(scan)) return this._turns.leave(scan);
-    if (!exact) this.unreadableItems = 0;
-    else this.unreadableItems = Math.min(this.unreadableItems, examined.size);
-    const secondPass = ScanSecondPass.forScan(this.person.faces.length, exact ? from!.secondPass : null);
-    let positions = new Map(listing.map((item, position) => [item.id, position]));
-    const rankOf = (seen: PhotoIdentity) => {
-      const position = positions.get(seen.id);
-      return position !== undefined && isSameFile(listing[position]!, seen) ? position : undefined;
-    };
-    // A streamed listing is a new scan's: its second pass has nothing of before to keep.
-    if (!stream) secondPass?.keepOnly((seen) => rankOf(seen) !== undefined);
-    this._continuation.underWay(examined, secondPass);
-    if (!stream) items = listing.filter((item) => !examined.has(item));
-    const already = stream ? 0 : listing.length - items.length;
-
-    const faceIndex = await ScanFaceIndex.open(
-      MLManager.instance.modelId,
-      items,
-      () => StorageManager.instance.remembersFaces === true,
-      MLManager.instance.descriptorLength,
-    );
-    if (!this._turns.isRunning(scan)) return this._turns.leave(scan);
-    this.itemsFromIndex = 0;
-
-    const started = performance.now();
-    const progress = (examined: number): DevicePhotosSearchProgress =>
-      stream && stream.final === null
-        ? { examined, total: items.length, elapsedMs: performance.now() - started, listing: true }
-        : { examined, total: (stream?.final ?? listing).length, elapsedMs: performance.now() - started };
-    this.progressNotifier.value = progress(already);
-    const failures = new FailureStreak();
-    // The library of this scan: a thumbnail of the tile made as it ends asks the library it examined.
-    const library = platform('photoLibrary');
-    const tile = new ProcessingImageFeed<PhotoAsset>(
-      this.options.processingImageIntervalMs ?? PROCESSING_IMAGE_INTERVAL_MS,
-      (item) => library.thumbnail(item.id, this.thumbnailSize, this.thumbnailSize, MATCH_THUMBNAIL_QUALITY),
-      (thumbnail) => {
-        if (this._turns.isLatest(scan) && this.searchStateNotifier.value !== DevicePhotosSearchState.stopped)
-          this.processingImageNotifier.value = thumbnail;
-      },
-    );
-    this._processingImages = tile;
-
-    // Items start whenever one in flight ends, in library order; their outcomes are taken in order.
-    const scheduler = new ScanScheduler<ItemOutcome>({
-      width: this.itemsInFlight,
-      window: this.reorderWindow,
-      count: () => items.length,
-      running: () => this._turns.isRunning(scan),
-      examine: (position) => this._examine(items, position, scan, faceIndex, tile),
-    });
-    let examinedSoFar = already;
-    if (stream) {
-      const streaming = stream;
-      streaming.onChange = () => {
-        if (!this._turns.isRunning(scan)) return;
-        if (streaming.final !== null && listing !== streaming.final) {
-          // The library's order is known: the matches so far are put into it, and later ones join at their place.
-          listing = streaming.final;
-          positions = new Map(listing.map((item, position) => [item.id, position]));
-          this._matches.placeOf = (id) => positions.get(id);
-          // The items not started yet go in the library's order from here (the newest first, as a user expects).
-          const next = scheduler.started;
-          const rest = items.slice(next).sort((a, b) => (positions.get(a.id) ?? 0) - (positions.get(b.id) ?? 0));
-          for (let i = 0; i < rest.length; i++) items[next + i] = rest[i]!;
-          faceIndex?.reordered(next);
-          this.foundPhotosNotifier.value = [...this.foundPhotosNotifier.value].sort(
-            (a, b) => (positions.get(a.id) ?? 0) - (positions.get(b.id) ?? 0),
-          );
-        }
-        this.progressNotifier.value = progress(examinedSoFar);
-        scheduler.wake();
-      };
-      // The listing may have ended already, while the scan was being prepared.
-      streaming.onChange();
-    }
-    /**
-     * The one teardown of a scan that ends early: the tile and the scheduler stop, and once every item in flight
-     * has left, the faces found so far are kept (after a stop: the scan that continues this one does not examine
-     * those photos again; written before the scan counts as left, so nothing of it is written after a halt) or
-     * dropped (after a failure).
-     */
-    const tearDown = async (failure: DevicePhotosSearchError | null): Promise<void> => {
-      tile.end();
-      const left = scheduler.close();
-      this.reorderFigures = scheduler.figures;
-      if (failure) {
-        faceIndex?.abandon();
-        return this._endByFailure(scan, failure, left);
-      }
-      await left;
-      await faceIndex?.flush();
-      faceIndex?.abandon();
-      return this._turns.leave(scan);
-    };
-    for (let index = 0; ; index++) {
-      // A streamed listing may not have reached this item yet.
-      while (stream && !stream.done && index >= items.length && this._turns.isRunning(scan))
-        await this._turns.untilStopped(scan, stream.change());
-      if (!this._turns.isRunning(scan)) return tearDown(null);
-      if (index >= items.length) break;
-      let outcome = await scheduler.takeNext();
-      if (outcome === undefined) return tearDown(null);
-      const item = items[index]!;
-      outcome = await this._matches.take(item, outcome, () => this._turns.isRunning(scan));
-      if (!this._turns.isRunning(scan)) return tearDown(null);
-      if (outcome.kind === 'failed') {
-        debugLog(`Skipped photo "${item.id}" of the scan:`, outcome.error);
-        this.unreadableItems += 1;
-        const failure = failures.add(outcome.step, outcome.error);
-        if (failure) return tearDown(failure);
-      } else {
-        failures.clear();
-        if ('fromIndex' in outcome && outcome.fromIndex) this.itemsFromIndex += 1;
-        if ('note' in outcome) secondPass?.note(identityOf(item), outcome.note);
-      }
-      examined.add(item);
-      examinedSoFar = already + index + 1;
-      this.progressNotifier.value = progress(examinedSoFar);
-    }
-    if (stream?.failure != null) return tearDown(listingFailure(stream.failure));
-    this.reorderFigures = scheduler.figures;
-    // The second pass's matches join after the first pass's.
-    this._matches.placeOf = null;
-    // The last item examined is shown now, not at the tile's next turn.
-    tile.finish();
-    if (secondPass) await this._matches.takeSecondPass(listing, secondPass, rankOf, () => this._turns.isRunning(scan));
-    if (!this._turns.isRunning(scan)) return tearDown(null);
-    await faceIndex?.complete(listing);
-    if (!this._turns.isRunning(scan)) return tearDown(null);
-    // The kept thumbnails of photos gone from the library, or changed since, are of no use to any search.
-    const gone = await KeptThumbnails.instance.keepOnly(listing);
-    if (gone > 0) debugLog(`Deleted the kept thumbnails of ${gone} photos no longer in the library as they were`);
-    if (!this._turns.isRunning(scan)) return tearDown(null);
-    this.searchStateNotifier.value = DevicePhotosSearchState.finished;
-    WakelockManager.disable();
+    await new DeviceScan(this, {
+      turns: this._turns,
+      continuation: this._continuation,
+      matches: this._matches,
+      options: this.options,
+      picture: this._matchPicture,
+      showTile: (tile) => (this._processingImages = tile),
+    }).run();
   }
 
-  /**
-   * Ends a running scan because of a failure of the scan itself: stopped, the
-   * matches so far left on show, the items in flight left behind.
-   */
-  private async _endByFailure(
-    scan: number,
-    failure: DevicePhotosSearchError,
-    itemsLeft: Promise<void>,
-  ): Promise<never> {
-    debugLog('The scan ends:', failure);
-    this.searchStateNotifier.value = DevicePhotosSearchState.stopped;
-    this.processingImageNotifier.value = null;
-    this.progressNotifier.value = NO_PROGRESS;
-    WakelockManager.disable();
-    await itemsLeft;
-    this._turns.leave(scan);
-    throw failure;
-  }
+  /** The picture of a match: its kept thumbnail, else one made now. */
+  private readonly _matchPicture = (item: PhotoAsset): Promise<MatchPicture> =>
+    matchPicture(item, (asset) => this._requestThumbnail(asset), this._keepsThumbnails);
 
   /** The item's thumbnail: `thumbnailSize` square at most, JPEG, the first frame of a video. */
   private _requestThumbnail(item: PhotoAsset): Promise<Uint8Array | null> {
     return platform('photoLibrary').thumbnail(item.id, this.thumbnailSize, this.thumbnailSize, MATCH_THUMBNAIL_QUALITY);
-  }
-
-  /** Examines one item in flight for the scan `scan`; the outcome carries what failed, if anything. */
-  private _examine(
-    items: readonly PhotoAsset[],
-    position: number,
-    scan: number,
-    index: ScanFaceIndex | null,
-    tile: ProcessingImageFeed<PhotoAsset>,
-  ): Promise<ItemOutcome> {
-    return examineItem(items[position]!, position, index, tile, {
-      references: this.person.descriptors,
-      strangers: this.person.strangers,
-      thumbnailSize: this.thumbnailSize,
-      isRunning: () => this._turns.isRunning(scan),
-      thumbnail: (item) => matchPicture(item, (asset) => this._requestThumbnail(asset), this._keepsThumbnails),
-      report: this.options.onItemExamined ? (timing) => this._reportTiming(scan, timing) : undefined,
-    });
-  }
-
-  private _reportTiming(scan: number, timing: DevicePhotosSearchItemTiming): void {
-    if (this.options.onItemExamined && this._turns.isRunning(scan)) this.options.onItemExamined(timing);
   }
 
   /** Stops and resets at once; a running scan ends after the item under examination. */
