@@ -67,7 +67,8 @@ describe.each([false, true])('a stopped search continued after a reload (face in
     async (_name, change, his, delta) => {
       const context = await newSearchContext(browser);
       const page = await openTab(context);
-      const library = await labelledLibrary();
+      // Strangers enough that the scan is still under way when the first match is on show, however fast the pool.
+      const library = await labelledLibrary(96);
       await fillLibrary(page, LIBRARY, library);
       await openSearchFor(page, await facePhoto(MAN[0]!));
       await startSearch(page, withIndex);
